@@ -1,0 +1,26 @@
+import { problemaApiUrl } from './config_validacao';
+
+/** `apiUrl` with its trailing "/api" or "/api/" removed (first match only). */
+export function siteBaseDe(apiUrl: string): string {
+  return apiUrl.replace(/\/api\/?$/, '');
+}
+
+function lerApiUrl(): string {
+  const valor = import.meta.env.VITE_TARVO_API_URL;
+  const problema = problemaApiUrl(valor);
+  if (problema) throw new Error(problema);
+  return valor;
+}
+
+const apiUrl = lerApiUrl();
+const siteBase = siteBaseDe(apiUrl);
+
+/** Build-time configuration. */
+export const Config = {
+  apiUrl,
+  siteBase,
+  downloadAndroid: `${siteBase}/baixar/android`,
+  tileUrl: import.meta.env.VITE_TARVO_TILE_URL ?? '',
+  /** Origin of `apiUrl`: the only place the session token may be sent. */
+  apiOrigem: new URL(apiUrl).origin,
+} as const;

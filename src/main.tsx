@@ -1,0 +1,76 @@
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { tarvoTheme, tarvoEstilos } from './theme';
+import { iniciarPlataforma } from './platform/iniciar';
+import { escolherRaiz, obterAppState, type AppState } from './services/app_state';
+import { MarcaTarvo } from './ui/marca_tarvo';
+
+export { MarcaTarvo };
+import { useNotificador } from './ui/use_notificador';
+import { Navegacao } from './ui/navegacao';
+import { BarraMensagem } from './ui/mensagem';
+import { LoginScreen } from './screens/login';
+import { TrocarSenhaScreen } from './screens/trocar_senha';
+import { ContratosScreen } from './screens/contratos';
+
+/** The shared state, redrawing the caller at every notification. */
+export function useAppState(): AppState {
+  return useNotificador(obterAppState());
+}
+
+function _Splash() {
+  return (
+    <IonPage>
+      <IonContent className="fundo-ardosia">
+        <div className="splash" role="status" aria-label="Carregando" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <MarcaTarvo tamanho={40} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The root switch; only the bottom screen of the stack changes. */
+export function _Raiz() {
+  const app = useAppState();
+  switch (escolherRaiz(app)) {
+    case 'splash':
+      return <_Splash />;
+    case 'login':
+      return <LoginScreen />;
+    case 'trocarSenha':
+      return <TrocarSenhaScreen />;
+    case 'contratos':
+      return <ContratosScreen />;
+  }
+}
+
+export function TarvoApp() {
+  useEffect(() => {
+    document.title = 'TARVO';
+  }, []);
+  return (
+    <IonApp>
+      <style>{tarvoTheme + tarvoEstilos}</style>
+      <Navegacao raiz={() => <_Raiz />} />
+      <BarraMensagem />
+    </IonApp>
+  );
+}
+
+iniciarPlataforma();
+setupIonicReact({ mode: 'md', animated: true });
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <TarvoApp />
+  </StrictMode>,
+);
+window.addEventListener('pagehide', () => obterAppState().dispose());

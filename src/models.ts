@@ -1,0 +1,164 @@
+import { DataHoraLocal } from './ui/datas';
+
+export const TIPOS_PENDENCIA = ['comentario', 'foto', 'folhaFoto', 'ordemServico', 'osStatus', 'osComentario'] as const;
+
+/** Kind of a queued item; stored and compared by its name. */
+export type TipoPendencia = (typeof TIPOS_PENDENCIA)[number];
+
+export const TipoPendencia = Object.fromEntries(TIPOS_PENDENCIA.map((t) => [t, t])) as {
+  readonly [K in TipoPendencia]: K;
+};
+
+/** One row of the queue. */
+export interface Pendencia {
+  id: number | null;
+  tipo: TipoPendencia;
+  contratoId: number;
+  rotuloContrato: string;
+  texto: string | null;
+  caminhoFoto: string | null;
+  descricao: string | null;
+  servico: string | null;
+  lat: number | null;
+  lng: number | null;
+  refId: number | null;
+  criadoEm: DataHoraLocal;
+  erro: string | null;
+}
+
+/** A new item: every optional field none, `id` and `erro` none. */
+export function novaPendencia(
+  campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> & Partial<Omit<Pendencia, 'id' | 'erro'>>,
+): Pendencia {
+  return {
+    id: null,
+    texto: null,
+    caminhoFoto: null,
+    descricao: null,
+    servico: null,
+    lat: null,
+    lng: null,
+    refId: null,
+    erro: null,
+    ...campos,
+  };
+}
+
+export type ValorLinha = string | number | null;
+export type Linha = Record<string, ValorLinha>;
+
+/** Record → row: every column but "id", in table order; none becomes NULL. */
+export function toRow(p: Pendencia): Linha {
+  return {
+    tipo: p.tipo,
+    contrato_id: p.contratoId,
+    rotulo_contrato: p.rotuloContrato,
+    texto: p.texto,
+    caminho_foto: p.caminhoFoto,
+    descricao: p.descricao,
+    servico: p.servico,
+    lat: p.lat,
+    lng: p.lng,
+    ref_id: p.refId,
+    criado_em: p.criadoEm.toIso(),
+    erro: p.erro,
+  };
+}
+
+const texto = (v: ValorLinha | undefined) => (v === null || v === undefined ? null : String(v));
+const real = (v: ValorLinha | undefined) => (v === null || v === undefined ? null : Number(v));
+const inteiro = (v: ValorLinha | undefined) => (v === null || v === undefined ? null : Math.trunc(Number(v)));
+
+/** Row → record. Fails on an unknown kind or an unreadable date. */
+export function fromRow(l: Linha): Pendencia {
+  const tipo = String(l.tipo);
+  if (!(TIPOS_PENDENCIA as readonly string[]).includes(tipo)) throw new Error(`Tipo de pendência desconhecido: ${tipo}`);
+  const criadoEm = DataHoraLocal.deIso(String(l.criado_em));
+  if (!criadoEm) throw new Error(`Data inválida na fila: ${String(l.criado_em)}`);
+  return {
+    id: inteiro(l.id),
+    tipo: tipo as TipoPendencia,
+    contratoId: Math.trunc(Number(l.contrato_id)),
+    rotuloContrato: String(l.rotulo_contrato ?? ''),
+    texto: texto(l.texto),
+    caminhoFoto: texto(l.caminho_foto),
+    descricao: texto(l.descricao),
+    servico: texto(l.servico),
+    lat: real(l.lat),
+    lng: real(l.lng),
+    refId: inteiro(l.ref_id),
+    criadoEm,
+    erro: texto(l.erro),
+  };
+}
+
+/** One contract as listed on the home screen. */
+export interface Contrato {
+  id: number;
+  numero: string;
+  objeto: string | null;
+  construtora: string | null;
+  temDiario: boolean;
+  tipo: string | null;
+  rodovias: string | null;
+  pctPrazo: number | null;
+  podeAbrirOs: boolean;
+  souParteRdo: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+function erroTipo(chave: string): never {
+  throw new TypeError(`Contrato com "${chave}" inválido.`);
+}
+
+function opcional<T>(o: Json, chave: string, ok: (v: unknown) => v is T): T | null {
+  const v = o[chave];
+  if (v === undefined || v === null) return null;
+  return ok(v) ? v : erroTipo(chave);
+}
+
+const ehTexto = (v: unknown): v is string => typeof v === 'string';
+const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const ehBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const ehLista = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** Kilometre with two decimals and a decimal comma (0 when absent). */
+function km(v: unknown): string {
+  if (v !== undefined && v !== null && !ehNumero(v)) erroTipo('rodovias');
+  return (v ?? 0).toFixed(2).replaceAll('.', ',');
+}
+
+/** The highways' label: "BR-101/SC km 12,00 ao 34,50", joined by "  ·  ". */
+export function _rodoviasLabel(lista: unknown[] | null): string | null {
+  if (!lista || lista.length === 0) return null;
+  return lista
+    .map((e) => {
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) erroTipo('rodovias');
+      const r = e as Json;
+      return `BR-${String(r.br ?? '')}/${String(r.uf ?? '')} km ${km(r.km_inicial)} ao ${km(r.km_final)}`;
+    })
+    .join('  ·  ');
+}
+
+export const Contrato = {
+  /** Builds a contract from one object of the server's list; a value of the wrong type fails. */
+  fromJson(v: unknown): Contrato {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('Contrato inválido.');
+    const o = v as Json;
+    if (!Number.isInteger(o.id)) erroTipo('id');
+    if (!ehTexto(o.numero)) erroTipo('numero');
+    return {
+      id: o.id as number,
+      numero: o.numero,
+      objeto: opcional(o, 'objeto', ehTexto),
+      construtora: opcional(o, 'construtora', ehTexto),
+      temDiario: opcional(o, 'tem_diario', ehBool) ?? false,
+      tipo: opcional(o, 'tipo', ehTexto),
+      rodovias: _rodoviasLabel(opcional(o, 'rodovias', ehLista)),
+      pctPrazo: opcional(o, 'pct_prazo', ehNumero),
+      podeAbrirOs: opcional(o, 'pode_abrir_os', ehBool) ?? false,
+      souParteRdo: opcional(o, 'sou_parte_rdo', ehBool) ?? false,
+    };
+  },
+};

@@ -1,0 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { cofreAndroid, cofreNavegador } from './cofre';
+import { redeAndroid, redeNavegador } from './rede';
+import { definirPlataforma } from './registro';
+
+/** Chooses each facility once, at start: Capacitor's on the phone, the browser's elsewhere. */
+export function iniciarPlataforma(): void {
+  const nativo = Capacitor.isNativePlatform();
+  definirPlataforma({
+    cofre: nativo ? cofreAndroid() : cofreNavegador(),
+    rede: nativo ? redeAndroid() : redeNavegador(),
+  });
+}

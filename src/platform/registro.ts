@@ -1,0 +1,86 @@
+import type { AbrirBanco } from '../services/banco_sql';
+
+/** Encrypted key-value store of the phone. */
+export interface Cofre {
+  ler(chave: string): Promise<string | null>;
+  gravar(chave: string, valor: string): Promise<void>;
+  apagar(chave: string): Promise<void>;
+  apagarTudo(): Promise<void>;
+}
+
+/** Network connection state: active connection kinds ("wifi", "cellular", … or "none"). */
+export interface Rede {
+  tipos(): Promise<string[]>;
+  /** Calls `aoMudar` with the new list at every change; returns the cancel function. */
+  assinar(aoMudar: (tipos: string[]) => void): () => void;
+}
+
+/** Files in the app's own storage. Paths are full paths as the platform names them. */
+export interface Arquivos {
+  diretorioDocumentos(): Promise<string>;
+  copiar(de: string, para: string): Promise<void>;
+  existe(caminho: string): Promise<boolean>;
+  apagar(caminho: string): Promise<void>;
+  lerBytes(caminho: string): Promise<Uint8Array>;
+  tamanho(caminho: string): Promise<number>;
+  /** An address an <img> can show the file from. */
+  urlExibicao(caminho: string): Promise<string>;
+}
+
+export interface PedidoMultipart {
+  url: string;
+  headers: Record<string, string>;
+  /** Text fields, in the order they are sent. */
+  campos: [string, string][];
+  arquivo: { campo: string; caminho: string; nomeArquivo: string; tipoConteudo: string };
+}
+
+export interface RespostaBruta {
+  status: number;
+  tipoConteudo: string;
+  texto: string;
+}
+
+/** Multipart upload with the file streamed from disk. Fails (throws) only when there is no answer. */
+export interface Transferencia {
+  enviarMultipart(pedido: PedidoMultipart): Promise<RespostaBruta>;
+}
+
+export type EstadoPermissao = 'concedida' | 'negada' | 'negadaDeVez';
+
+export interface Coordenadas {
+  lat: number;
+  lng: number;
+}
+
+/** The phone's position and the location permission. */
+export interface Posicao {
+  permissao(): Promise<EstadoPermissao>;
+  /** Asks the user once; returns the resulting permission. */
+  pedirPermissao(): Promise<EstadoPermissao>;
+  /** Best accuracy, no time limit. */
+  atual(): Promise<Coordenadas>;
+}
+
+/** Camera and gallery; both give paths of the picked files, null / [] when cancelled. */
+export interface Camera {
+  tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
+  escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
+}
+
+export interface Plataforma {
+  cofre: Cofre;
+  rede: Rede;
+  arquivos: Arquivos;
+  transferencia: Transferencia;
+  abrirBanco: AbrirBanco;
+  posicao: Posicao;
+  camera: Camera;
+}
+
+/** The facilities in use; chosen once at start, swapped by tests. */
+export const plataforma = {} as Plataforma;
+
+export function definirPlataforma(facilidades: Partial<Plataforma>): void {
+  Object.assign(plataforma, facilidades);
+}

@@ -1,0 +1,147 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { ErroRequisicao } from '../services/api';
+import { obterAppState, type AppState } from '../services/app_state';
+import { Cores } from '../theme';
+import { dialogos } from '../ui/dialogos';
+import { EstadoTela, useEstadoTela } from '../ui/estado_tela';
+import { MarcaTarvo } from '../ui/marca_tarvo';
+import { mostrarMensagem } from '../ui/mensagem';
+
+/** The failure's words on the login screen. */
+export function _mensagem(falha: ErroRequisicao): string {
+  const corpo = falha.corpo;
+  if (falha.temResposta && typeof corpo === 'object' && corpo !== null && !Array.isArray(corpo)) {
+    const erros = (corpo as Record<string, unknown>).errors;
+    if (typeof erros === 'object' && erros !== null && !Array.isArray(erros)) {
+      const primeiro = Object.values(erros)[0];
+      if (Array.isArray(primeiro) && primeiro.length > 0) return String(primeiro[0]);
+    }
+  }
+  if (falha.tipo === 'erroConexao') return 'Sem conexão. Verifique a internet.';
+  return 'Não foi possível entrar.';
+}
+
+export class _LoginScreenState extends EstadoTela {
+  emailCampo = '';
+  senhaCampo = '';
+  ocupado = false;
+  mostrarSenha = false;
+  erro: string | null = null;
+
+  constructor(private readonly app: AppState = obterAppState()) {
+    super();
+  }
+
+  async _entrar(): Promise<void> {
+    if (this.ocupado) return;
+    this.setState(() => {
+      this.ocupado = true;
+      this.erro = null;
+    });
+    try {
+      await this.app.login(this.emailCampo.trim(), this.senhaCampo);
+    } catch (e) {
+      this.erro = e instanceof ErroRequisicao ? _mensagem(e) : 'Não foi possível entrar. Tente de novo.';
+    }
+    if (this.montado) this.setState(() => (this.ocupado = false));
+  }
+
+  async _esqueciSenha(): Promise<void> {
+    const email = await dialogos.pedirTexto({
+      titulo: 'Esqueci minha senha',
+      texto: 'Informe seu e-mail. Enviaremos um link para redefinir a senha.',
+      rotulo: 'E-mail',
+      tipo: 'email',
+      valorInicial: this.emailCampo.trim(),
+      botoes: [
+        { texto: 'Cancelar', valor: false },
+        { texto: 'Enviar', valor: true },
+      ],
+    });
+    const limpo = email?.trim() ?? '';
+    if (!limpo) return;
+    try {
+      mostrarMensagem(await this.app.api.esqueciSenha(limpo));
+    } catch {
+      mostrarMensagem('Não foi possível enviar agora.');
+    }
+  }
+}
+
+export function LoginScreen() {
+  const s = useEstadoTela(() => new _LoginScreenState());
+  return (
+    <IonPage>
+      <IonContent className="fundo-ardosia">
+        <div className="login-coluna">
+          <div style={{ textAlign: 'center' }}>
+            <MarcaTarvo tamanho={44} />
+          </div>
+          <div className="texto-cinza" style={{ textAlign: 'center', marginTop: 4, marginBottom: 24 }}>
+            Velmira
+          </div>
+          <form
+            className="login-cartao"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void s._entrar();
+            }}
+          >
+            <IonInput
+              className="campo-cheio"
+              label="E-mail"
+              labelPlacement="floating"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              autocapitalize="off"
+              spellcheck={false}
+              value={s.emailCampo}
+              onIonInput={(e) => (s.emailCampo = String(e.detail.value ?? ''))}
+            />
+            <div style={{ position: 'relative' }}>
+              <IonInput
+                className="campo-cheio"
+                label="Senha"
+                labelPlacement="floating"
+                type={s.mostrarSenha ? 'text' : 'password'}
+                autocomplete="current-password"
+                value={s.senhaCampo}
+                enterkeyhint="go"
+                onIonInput={(e) => (s.senhaCampo = String(e.detail.value ?? ''))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void s._entrar();
+                  }
+                }}
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
+                  title={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
+                  onClick={() => s.setState(() => (s.mostrarSenha = !s.mostrarSenha))}
+                >
+                  <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
+                </IonButton>
+              </IonInput>
+            </div>
+            {s.erro ? (
+              <div className="texto-erro" role="alert">
+                {s.erro}
+              </div>
+            ) : null}
+            <IonButton className="botao-cheio" type="submit" disabled={s.ocupado}>
+              {s.ocupado ? <IonSpinner name="circular" style={{ color: Cores.branco, width: 22, height: 22 }} aria-label="Entrando" /> : 'Entrar'}
+            </IonButton>
+            <IonButton fill="clear" expand="block" onClick={() => void s._esqueciSenha()} style={{ color: Cores.ardosia }}>
+              Esqueci minha senha
+            </IonButton>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

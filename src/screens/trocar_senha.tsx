@@ -1,0 +1,112 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { ErroRequisicao } from '../services/api';
+import { obterAppState, type AppState } from '../services/app_state';
+import { Cores } from '../theme';
+import { EstadoTela, useEstadoTela } from '../ui/estado_tela';
+
+export class _TrocarSenhaScreenState extends EstadoTela {
+  novaCampo = '';
+  repetirCampo = '';
+  ocupado = false;
+  mostrarSenha = false;
+  erro: string | null = null;
+
+  constructor(private readonly app: AppState = obterAppState()) {
+    super();
+  }
+
+  async _salvar(): Promise<void> {
+    if (this.ocupado) return;
+    const senha = this.novaCampo;
+    if (senha.length < 6) return this.setState(() => (this.erro = 'A senha precisa de pelo menos 6 caracteres.'));
+    if (senha !== this.repetirCampo) return this.setState(() => (this.erro = 'As senhas não conferem.'));
+    this.setState(() => {
+      this.ocupado = true;
+      this.erro = null;
+    });
+    try {
+      await this.app.trocarSenha(senha);
+    } catch (e) {
+      if (e instanceof ErroRequisicao) this.erro = 'Não foi possível trocar a senha agora.';
+    } finally {
+      if (this.montado) this.setState(() => (this.ocupado = false));
+    }
+  }
+
+  override dispose(): void {
+    this.novaCampo = '';
+    this.repetirCampo = '';
+    super.dispose();
+  }
+}
+
+function OlhoSenha({ s }: { s: _TrocarSenhaScreenState }) {
+  const dica = s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha';
+  return (
+    <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={() => s.setState(() => (s.mostrarSenha = !s.mostrarSenha))}>
+      <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
+    </IonButton>
+  );
+}
+
+export function TrocarSenhaScreen() {
+  const s = useEstadoTela(() => new _TrocarSenhaScreenState());
+  const app = obterAppState();
+  const tipo = s.mostrarSenha ? 'text' : 'password';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Defina a sua senha</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void app.sair()}>Sair</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonList lines="none" className="lista-formulario">
+          <p className="texto-cinza">Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.</p>
+          <IonInput
+            className="campo-cheio"
+            label="Nova senha"
+            labelPlacement="floating"
+            type={tipo}
+            autocomplete="new-password"
+            helperText="Mínimo de 6 caracteres."
+            value={s.novaCampo}
+            onIonInput={(e) => (s.novaCampo = String(e.detail.value ?? ''))}
+          >
+            <OlhoSenha s={s} />
+          </IonInput>
+          <IonInput
+            className="campo-cheio"
+            label="Repita a nova senha"
+            labelPlacement="floating"
+            type={tipo}
+            autocomplete="new-password"
+            enterkeyhint="done"
+            value={s.repetirCampo}
+            onIonInput={(e) => (s.repetirCampo = String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void s._salvar();
+              }
+            }}
+          >
+            <OlhoSenha s={s} />
+          </IonInput>
+          {s.erro ? (
+            <div className="texto-erro" role="alert">
+              {s.erro}
+            </div>
+          ) : null}
+          <IonButton className="botao-cheio" onClick={() => void s._salvar()} disabled={s.ocupado}>
+            {s.ocupado ? <IonSpinner name="circular" style={{ color: Cores.branco, width: 22, height: 22 }} aria-label="Salvando" /> : 'Definir senha e entrar'}
+          </IonButton>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

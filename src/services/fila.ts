@@ -1,0 +1,119 @@
+import { fromRow, toRow, TipoPendencia, type Pendencia } from '../models';
+import { plataforma } from '../platform/registro';
+import type { AbrirBanco, BancoSql } from './banco_sql';
+
+export const ARQUIVO_FILA = 'tarvo_fila.db';
+export const VERSAO_FILA = 2;
+
+export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tipo TEXT NOT NULL,
+  contrato_id INTEGER NOT NULL,
+  rotulo_contrato TEXT NOT NULL,
+  texto TEXT,
+  caminho_foto TEXT,
+  descricao TEXT,
+  servico TEXT,
+  lat REAL,
+  lng REAL,
+  ref_id INTEGER,
+  criado_em TEXT NOT NULL,
+  erro TEXT
+)`;
+
+
+/** The persistent queue of unsent work, one SQLite table. */
+export class Fila {
+  private _aberto: Promise<BancoSql> | null = null;
+
+  /** `abrir` defaults to the platform's SQLite. */
+  constructor(private readonly abrir: AbrirBanco = (nome) => plataforma.abrirBanco(nome)) {}
+
+  /** The open database; overlapping first uses share one opening. A failed opening is retried next time. */
+  _banco(): Promise<BancoSql> {
+    if (!this._aberto) {
+      this._aberto = this._abrir().catch((e: unknown) => {
+        this._aberto = null;
+        throw e;
+      });
+    }
+    return this._aberto;
+  }
+
+  /** Opens the file at schema version 2, creating or upgrading it. */
+  async _abrir(): Promise<BancoSql> {
+    const banco = await this.abrir(ARQUIVO_FILA);
+    const versao = await banco.versao();
+    if (versao < VERSAO_FILA) {
+      await banco.transacao(async (t) => {
+        const existe = await t.consultar("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'pendencias'");
+        if (existe.length === 0) await t.executar(CRIAR_PENDENCIAS);
+        else await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+      });
+      await banco.definirVersao(VERSAO_FILA);
+    }
+    return banco;
+  }
+
+  private async _registros(sql: string, parametros: (string | number)[] = []): Promise<Pendencia[]> {
+    const linhas = await (await this._banco()).consultar(sql, parametros);
+    return linhas.map((l) => fromRow(l as Parameters<typeof fromRow>[0]));
+  }
+
+  pendentes(): Promise<Pendencia[]> {
+    return this._registros('SELECT * FROM pendencias ORDER BY id ASC');
+  }
+
+  async quantidade(): Promise<number> {
+    const [linha] = await (await this._banco()).consultar('SELECT COUNT(*) c FROM pendencias');
+    return linha ? Number(linha.c) : 0;
+  }
+
+  async enfileirar(item: Pendencia): Promise<void> {
+    const linha = toRow(item);
+    const colunas = Object.keys(linha);
+    await (await this._banco()).executar(
+      `INSERT INTO pendencias (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+      Object.values(linha),
+    );
+  }
+
+  async concluir(id: number): Promise<void> {
+    await (await this._banco()).executar('DELETE FROM pendencias WHERE id = ?', [id]);
+  }
+
+  async marcarErro(id: number, texto: string): Promise<void> {
+    await (await this._banco()).executar('UPDATE pendencias SET erro = ? WHERE id = ?', [texto, id]);
+  }
+
+  /** Whether the row is still queued (an item may be discarded during a run). */
+  async existe(id: number): Promise<boolean> {
+    const linhas = await (await this._banco()).consultar('SELECT 1 FROM pendencias WHERE id = ?', [id]);
+    return linhas.length > 0;
+  }
+
+  _pendentesDoTipo(tipo: TipoPendencia, contratoId: number): Promise<Pendencia[]> {
+    return this._registros('SELECT * FROM pendencias WHERE tipo = ? AND contrato_id = ? ORDER BY id ASC', [tipo, contratoId]);
+  }
+
+  ordensPendentes(contratoId: number) {
+    return this._pendentesDoTipo(TipoPendencia.ordemServico, contratoId);
+  }
+
+  fotosDiarioPendentes(contratoId: number) {
+    return this._pendentesDoTipo(TipoPendencia.folhaFoto, contratoId);
+  }
+
+  comentariosPendentes(contratoId: number) {
+    return this._pendentesDoTipo(TipoPendencia.comentario, contratoId);
+  }
+
+  acoesOsPendentes(ordemId: number): Promise<Pendencia[]> {
+    return this._registros('SELECT * FROM pendencias WHERE tipo IN (?, ?) AND ref_id = ? ORDER BY id ASC', [
+      TipoPendencia.osStatus,
+      TipoPendencia.osComentario,
+      ordemId,
+    ]);
+  }
+}
+

@@ -1,0 +1,73 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+
+export interface BotaoDialogo {
+  texto: string;
+  /** The answer this button closes the dialog with. */
+  valor: boolean;
+  destrutivo?: boolean;
+}
+
+export interface OpcoesConfirmacao {
+  titulo: string;
+  texto?: string;
+  botoes: BotaoDialogo[];
+}
+
+export interface OpcoesCampo extends OpcoesConfirmacao {
+  rotulo: string;
+  valorInicial?: string;
+  tipo?: 'text' | 'email' | 'tel' | 'number';
+}
+
+/** Dialogs shown by screens; closing a dialog other than by a button answers false. */
+export interface Dialogos {
+  confirmar(opcoes: OpcoesConfirmacao): Promise<boolean>;
+  /** The field's text when the answer is true; null otherwise. */
+  pedirTexto(opcoes: OpcoesCampo): Promise<string | null>;
+}
+
+const ionAlert: Dialogos = {
+  async confirmar({ titulo, texto, botoes }) {
+    defineCustomElement();
+    const alerta = await alertController.create({
+      header: titulo,
+      message: texto,
+      buttons: botoes.map((b) => ({
+        text: b.texto,
+        role: b.valor ? 'confirm' : 'cancel',
+        cssClass: b.destrutivo ? 'botao-destrutivo' : undefined,
+      })),
+    });
+    await alerta.present();
+    const { role } = await alerta.onDidDismiss();
+    return role === 'confirm';
+  },
+  async pedirTexto({ titulo, texto, botoes, rotulo, valorInicial, tipo }) {
+    defineCustomElement();
+    const alerta = await alertController.create({
+      header: titulo,
+      message: texto,
+      inputs: [
+        { name: 'campo', type: tipo ?? 'text', value: valorInicial ?? '', placeholder: rotulo, attributes: { 'aria-label': rotulo } },
+      ],
+      buttons: botoes.map((b) => ({ text: b.texto, role: b.valor ? 'confirm' : 'cancel' })),
+    });
+    await alerta.present();
+    const { role, data } = await alerta.onDidDismiss<{ values?: { campo?: string } }>();
+    if (role !== 'confirm') return null;
+    return data?.values?.campo ?? '';
+  },
+};
+
+let atual: Dialogos = ionAlert;
+
+export const dialogos: Dialogos = {
+  confirmar: (o) => atual.confirmar(o),
+  pedirTexto: (o) => atual.pedirTexto(o),
+};
+
+/** Swaps the dialogs (unit tests answer them without a screen). */
+export function definirDialogos(d: Dialogos | null): void {
+  atual = d ?? ionAlert;
+}

@@ -1,0 +1,91 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { pilha } from './pilha';
+
+export interface ControleTela {
+  /** Closes this screen, handing `resultado` to whoever pushed it. */
+  fechar(resultado?: unknown): void;
+}
+
+const TelaContexto = createContext<ControleTela>({ fechar: () => {} });
+
+/** The controls of the screen being drawn (closing it). */
+export function useTela(): ControleTela {
+  return useContext(TelaContexto);
+}
+
+/** Pushes `tela` above the current screens; resolves with what it closes with. */
+export function empurrar<T = unknown>(tela: ReactElement): Promise<T | undefined> {
+  return pilha.empurrar<T>((id) => (
+    <TelaContexto.Provider value={{ fechar: (r?: unknown) => pilha.fechar(id, r) }}>{tela}</TelaContexto.Provider>
+  ));
+}
+
+/** The navigation stack with `raiz` at its bottom; the Android back button closes the top screen. */
+export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    const nav = ref.current;
+    if (!nav) return;
+    pilha.ligar({
+      push: (criar) => nav.push(criar),
+      pop: () => nav.pop(),
+      removeIndex: (i) => nav.removeIndex(i),
+    });
+    const voltar = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, f: (next: () => void) => void) => void }>).detail.register(
+        10,
+        (proximo) => {
+          if (!pilha.fecharTopo()) proximo();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', voltar);
+    return () => {
+      document.removeEventListener('ionBackButton', voltar);
+      pilha.ligar(null);
+    };
+  }, []);
+  return <IonNav ref={ref} root={raiz} swipeGesture={false} />;
+}
+
+/** The bar of a pushed screen: back arrow "Voltar", title, then the screen's own actions. */
+export function BarraTela({ titulo, children }: { titulo: ReactNode; children?: ReactNode }) {
+  const tela = useTela();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Voltar" title="Voltar" onClick={() => tela.fechar()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{titulo}</IonTitle>
+        {children ? <IonButtons slot="end">{children}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** An icon button whose tooltip is both its accessible name and its title. */
+export function BotaoIcone({
+  icone,
+  dica,
+  onClick,
+  disabled,
+  children,
+}: {
+  icone: string;
+  dica: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <IonButton aria-label={dica} title={dica} onClick={onClick} disabled={disabled} className="botao-icone">
+      <IonIcon slot="icon-only" icon={icone} />
+      {children}
+    </IonButton>
+  );
+}

@@ -1,0 +1,19 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { problemaApiUrl, problemaTileUrl } from './src/config_validacao';
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (command === 'build') {
+    const problema = problemaApiUrl(env.VITE_TARVO_API_URL) ?? problemaTileUrl(env.VITE_TARVO_TILE_URL);
+    if (problema) throw new Error(problema);
+  }
+  return {
+    plugins: [react()],
+    define: {
+      __TARVO_VERSAO__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    },
+    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2000 },
+    server: { host: '127.0.0.1' },
+  };
+});
