@@ -74,3 +74,10 @@ createRoot(document.getElementById('root') as HTMLElement).render(
   </StrictMode>,
 );
 window.addEventListener('pagehide', () => obterAppState().dispose());
+
+if (import.meta.env.MODE === 'teste') {
+  // End-to-end tests reach the state and the queue's record builders from the page.
+  void Promise.all([import('./models'), import('./ui/datas')]).then(([models, datas]) => {
+    Object.assign(window, { __tarvoTeste: { app: obterAppState(), models, datas } });
+  });
+}
