@@ -1,0 +1,191 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { API } from './comum.js';
+import { SENHA_DEMO_PADRAO } from './dados.js';
+import { CorpoInvalido, ErroHttp } from './erros.js';
+import { idInquilino, Inquilinos, tomarForcado, type EntradaLog, type Inquilino, type Multipart } from './inquilinos.js';
+import { rotasContratos } from './rotas/contratos.js';
+import { rotasSessao } from './rotas/sessao.js';
+import { rotasTiles } from './rotas/tiles.js';
+import { rotasUploads } from './rotas/uploads.js';
+import { rotasTeste } from './teste.js';
+
+export interface OpcoesServidor {
+  /** Liga os controles /__teste/… */
+  teste?: boolean;
+  senhaDemo?: string;
+  /** Pasta da aplicação compilada; null para não servir arquivos. */
+  dist?: string | null;
+}
+
+export interface Contexto {
+  inquilinos: Inquilinos;
+  teste: boolean;
+}
+
+export const LIMITE_ARQUIVO = 20 * 1024 * 1024;
+const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
+const CABECALHOS_CORS = 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste';
+
+function ehApi(url: string): boolean {
+  return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
+}
+
+async function lerMultipart(
+  partes: AsyncIterableIterator<import('@fastify/multipart').Multipart>,
+  destino: Multipart,
+): Promise<void> {
+  for await (const parte of partes) {
+    if (parte.type === 'file') {
+      const bytes = await parte.toBuffer();
+      destino.arquivos.push({
+        campo: parte.fieldname,
+        nome: parte.filename,
+        tipo: parte.mimetype,
+        tamanho: bytes.length,
+        bytes,
+      });
+    } else {
+      destino.campos[parte.fieldname] = typeof parte.value === 'string' ? parte.value : String(parte.value);
+    }
+  }
+}
+
+function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
+  if (mp) {
+    return {
+      campos: { ...mp.campos },
+      arquivos: mp.arquivos.map(({ campo, nome, tipo, tamanho }) => ({ campo, nome, tipo, tamanho })),
+    };
+  }
+  if (corpo === undefined) return null;
+  if (corpo instanceof CorpoInvalido) return corpo.texto;
+  if (Buffer.isBuffer(corpo)) return corpo.toString('utf8', 0, 10_000);
+  return structuredClone(corpo);
+}
+
+export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
+  const teste = opcoes.teste ?? false;
+  const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
+  const ctx: Contexto = { inquilinos, teste };
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+
+  app.decorateRequest('inquilino', null as unknown as Inquilino);
+  app.decorateRequest('multipartDados', null);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
+    const texto = typeof corpo === 'string' ? corpo : corpo.toString('utf8');
+    if (texto.trim() === '') return feito(null, null);
+    try {
+      feito(null, JSON.parse(texto));
+    } catch {
+      feito(null, new CorpoInvalido(texto));
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, corpo, feito) => feito(null, corpo));
+  await app.register(multipart, { limits: { fileSize: LIMITE_ARQUIVO, files: 10, fields: 100 } });
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.inquilino = inquilinos.obter(idInquilino(req.headers['x-tarvo-teste']));
+    const origem = req.headers.origin;
+    if (origem && ehApi(req.url)) {
+      reply.header('Access-Control-Allow-Origin', origem);
+      reply.header('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', CABECALHOS_CORS);
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
+    const inq = req.inquilino;
+    let falhaLeitura: unknown;
+    if (req.isMultipart()) {
+      const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
+      req.multipartDados = mp;
+      try {
+        await lerMultipart(req.parts(), mp);
+      } catch (e) {
+        falhaLeitura = e;
+      }
+    }
+    const entrada: EntradaLog = {
+      metodo: req.method,
+      caminho: req.url.slice(API.length) || '/',
+      headers: Object.fromEntries(
+        Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
+      ),
+      corpo: corpoParaLog(req.body, req.multipartDados),
+      em: new Date().toISOString(),
+    };
+    inq.log.push(entrada);
+    if (falhaLeitura) throw falhaLeitura;
+
+    const f = tomarForcado(inq, req.method, entrada.caminho);
+    if (!f) return;
+    if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
+    if (f.derrubar) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (f.texto !== undefined) {
+      return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send(f.texto);
+    }
+    if (f.corpo !== undefined) {
+      return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(f.corpo));
+    }
+    if (f.status !== undefined) return reply.code(f.status).send();
+  });
+
+  app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
+    if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());
+    if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ message: 'O arquivo excede o limite de 20 MB.' });
+    }
+    const status = erro.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'Requisição grande demais.' });
+    if (status === 415) return reply.code(415).send({ message: 'Tipo de conteúdo não suportado.' });
+    if (status >= 400 && status < 500) {
+      return reply.code(422).send({ message: 'Requisição inválida.', errors: { corpo: ['Requisição inválida.'] } });
+    }
+    return reply.code(500).send({ message: 'Erro interno do servidor.' });
+  });
+
+  app.get(`${API}/__saude`, async () => ({ ok: true }));
+  rotasSessao(app);
+  rotasContratos(app);
+  rotasUploads(app);
+  rotasTiles(app);
+  if (teste) rotasTeste(app, ctx);
+  app.all(`${API}/*`, async () => {
+    throw new ErroHttp(404, 'Recurso não encontrado.');
+  });
+
+  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
+  const temApp = dist !== null && existsSync(dist);
+  if (temApp) await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler((req, reply) => {
+    const caminho = req.url.split('?')[0];
+    const paraApp =
+      (req.method === 'GET' || req.method === 'HEAD') && !ehApi(req.url) && !caminho.startsWith('/__teste') &&
+      !caminho.startsWith('/tiles/');
+    if (paraApp && temApp) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (paraApp) return reply.code(404).type('text/plain; charset=utf-8').send('Aplicação não compilada.');
+    return reply.code(404).send({ message: 'Recurso não encontrado.' });
+  });
+
+  return app;
+}

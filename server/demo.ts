@@ -1,0 +1,10 @@
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { iniciarServidor } from './iniciar.js';
+
+const porta = Number(process.env.PORT ?? 8080);
+process.env.VITE_TARVO_API_URL = `http://127.0.0.1:${porta}/api`;
+process.env.VITE_TARVO_TILE_URL = `http://127.0.0.1:${porta}/tiles/{z}/{x}/{y}.png`;
+
+await build({ root: fileURLToPath(new URL('..', import.meta.url)), mode: 'demo', logLevel: 'warn' });
+await iniciarServidor({ porta, teste: false, senhaDemo: process.env.TARVO_DEMO_SENHA || undefined });

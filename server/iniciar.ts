@@ -1,0 +1,26 @@
+import { criarServidor } from './app.js';
+import { SENHA_DEMO_PADRAO, semente } from './dados.js';
+
+export interface OpcoesInicio {
+  porta: number;
+  teste: boolean;
+  senhaDemo?: string;
+}
+
+/** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
+export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
+  const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
+  const app = await criarServidor({ teste: opcoes.teste, senhaDemo });
+  const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
+  const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];
+  for (const u of Object.values(semente(senhaDemo).usuarios)) {
+    const extra = u.deve_trocar_senha ? ', precisa trocar a senha' : '';
+    linhas.push(`  ${u.email.padEnd(22)} ${String(u.perfil_rotulo).padEnd(16)} senha: ${senhaDemo}${extra}`);
+  }
+  process.stdout.write(`${linhas.join('\n')}\n`);
+  const parar = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', parar);
+  process.once('SIGTERM', parar);
+}
