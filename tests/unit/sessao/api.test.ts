@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api, ErroRequisicao, RespostaInesperada } from '../../../src/services/api';
+import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+
+let srv: ServidorLocal;
+let api: Api;
+let expirou: number;
+
+beforeAll(async () => {
+  srv = await subirServidor();
+});
+afterAll(() => srv.parar());
+beforeEach(async () => {
+  await srv.reset();
+  api = new Api({ baseUrl: srv.apiUrl });
+  expirou = 0;
+  api.aoExpirarSessao = () => expirou++;
+});
+
+async function falha(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('a chamada deveria falhar');
+}
+
+describe('default headers and the token', () => {
+  it('sends Accept and the platform always, Authorization only while a token is set', async () => {
+    await falha(api.eu());
+    api.usarToken('tok-1');
+    await falha(api.eu());
+    api.usarToken(null);
+    await falha(api.eu());
+    const headers = (await srv.log()).map((e) => e.headers);
+    for (const h of headers) {
+      expect(h.accept).toBe('application/json');
+      expect(h['x-tarvo-plataforma']).toBe('android');
+    }
+    expect(headers.map((h) => h.authorization)).toEqual([undefined, 'Bearer tok-1', undefined]);
+    expect(api.authHeaders()).toEqual({});
+    api.usarToken('tok-2');
+    expect(api.authHeaders()).toEqual({ Authorization: 'Bearer tok-2' });
+  });
+
+  it('logs in with the fields unchanged, in order, and then reads /me with the token', async () => {
+    const r = await api.login('sala@tarvo.dev', 'tarvo123');
+    expect(typeof r.token).toBe('string');
+    api.usarToken(r.token as string);
+    const eu = await api.eu();
+    expect(eu.email).toBe('sala@tarvo.dev');
+    const [login] = await srv.log();
+    expect(login).toMatchObject({ metodo: 'POST', caminho: '/login' });
+    expect(login.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.entries(login.corpo as object)).toEqual([
+      ['email', 'sala@tarvo.dev'],
+      ['password', 'tarvo123'],
+      ['device', 'app-tarvo'],
+    ]);
+  });
+
+  it('refuses a path that would leave the server', async () => {
+    await expect(api.requisitar('GET', 'https://outro.exemplo/api/me')).rejects.toThrow();
+  });
+});
+
+describe('session expiry hook', () => {
+  it.each([
+    ['/contratos', 'GET', () => api.contratos(), 1],
+    ['/me', 'GET', () => api.eu(), 1],
+    ['/trocar-senha', 'POST', () => api.trocarSenha('abcdef'), 0],
+    ['/login', 'POST', () => api.login('sala@tarvo.dev', 'errada'), 0],
+  ])('a 401 on %s runs it %i time(s) and the caller still gets the failure', async (caminho, metodo, chamada, vezes) => {
+    await srv.forcar({ caminho, metodo, status: 401, corpo: { message: 'Não autenticado.' } });
+    let vistoPeloHook = false;
+    api.aoExpirarSessao = () => {
+      expirou++;
+      vistoPeloHook = true;
+    };
+    const e = await falha(chamada());
+    expect(e).toBeInstanceOf(ErroRequisicao);
+    expect((e as ErroRequisicao).status).toBe(401);
+    expect(expirou).toBe(vezes);
+    expect(vistoPeloHook).toBe(vezes === 1);
+  });
+
+  it('logout swallows every failure, a 401 included, without ending the session', async () => {
+    await srv.forcar({ caminho: '/logout', status: 401, corpo: { message: 'x' } });
+    await expect(api.logout()).resolves.toBeUndefined();
+    await srv.forcar({ caminho: '/logout', derrubar: true });
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(expirou).toBe(0);
+  });
+});
+
+describe('failure shape', () => {
+  it('a 500 with a message reaches the caller with its status and body', async () => {
+    await srv.forcar({ caminho: '/contratos', status: 500, corpo: { message: 'Falhou feio.' } });
+    const e = (await falha(api.contratos())) as ErroRequisicao;
+    expect(e).toMatchObject({ tipo: 'respostaRuim', status: 500, corpo: { message: 'Falhou feio.' }, caminho: '/contratos' });
+  });
+
+  it('a 500 without body and an HTML error page keep their status', async () => {
+    await srv.forcar({ caminho: '/contratos', status: 500, vezes: 1 });
+    expect(((await falha(api.contratos())) as ErroRequisicao).status).toBe(500);
+    await srv.forcar({ caminho: '/contratos', status: 502, texto: '<html>Bad gateway</html>' });
+    const e = (await falha(api.contratos())) as ErroRequisicao;
+    expect(e.status).toBe(502);
+    expect(e.corpo).toBe('<html>Bad gateway</html>');
+  });
+
+  it('a dropped connection and an unreachable host carry no answer and are connection errors', async () => {
+    await srv.forcar({ caminho: '/me', derrubar: true });
+    const e = (await falha(api.eu())) as ErroRequisicao;
+    expect(e).toMatchObject({ tipo: 'erroConexao', status: null, temResposta: false, caminho: '/me' });
+    const longe = new Api({ baseUrl: 'http://127.0.0.1:9/api' });
+    expect(await falha(longe.eu())).toMatchObject({ tipo: 'erroConexao', temResposta: false });
+  });
+
+  it('no answer within the limit is a time-out, not a connection error', async () => {
+    const lenta = new Api({ baseUrl: srv.apiUrl, limiteConexaoMs: 150 });
+    await srv.forcar({ caminho: '/me', atraso_ms: 1500, status: 200, corpo: { usuario: {} } });
+    expect(await falha(lenta.eu())).toMatchObject({ tipo: 'tempoEsgotado', temResposta: false });
+  });
+
+  it.each([
+    ['a list', { corpo: [1, 2] }],
+    ['HTML', { texto: '<html>oi</html>' }],
+    ['an object without "usuario"', { corpo: { outro: 1 } }],
+  ])('a successful answer of another shape (%s) fails, not as a request failure', async (_, resposta) => {
+    await srv.forcar({ caminho: '/me', status: 200, ...resposta });
+    const e = await falha(api.eu());
+    expect(e).toBeInstanceOf(RespostaInesperada);
+    expect(e).not.toBeInstanceOf(ErroRequisicao);
+  });
+});
+
+describe('password endpoints', () => {
+  it('forgot password returns the server text, or the fixed text when it has none', async () => {
+    await srv.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: 'Veja seu e-mail.' }, vezes: 1 });
+    expect(await api.esqueciSenha('a@b.c')).toBe('Veja seu e-mail.');
+    await srv.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: null } });
+    expect(await api.esqueciSenha('a@b.c')).toBe('Se o e-mail estiver cadastrado, enviamos um link para redefinir a senha.');
+    const corpos = (await srv.log()).map((e) => e.corpo);
+    expect(corpos).toEqual([{ email: 'a@b.c' }, { email: 'a@b.c' }]);
+  });
+
+  it('password change sends the password twice, unchanged', async () => {
+    const r = await api.login('nova@tarvo.dev', 'tarvo123');
+    api.usarToken(r.token as string);
+    await api.trocarSenha(' nova-senha ');
+    const ultima = (await srv.log()).at(-1);
+    expect(ultima?.caminho).toBe('/trocar-senha');
+    expect(Object.entries(ultima?.corpo as object)).toEqual([
+      ['senha', ' nova-senha '],
+      ['senha_confirmation', ' nova-senha '],
+    ]);
+  });
+});
