@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { arquivosAndroid, arquivosNavegador } from './arquivos';
 import { cofreAndroid, cofreNavegador } from './cofre';
 import { redeAndroid, redeNavegador } from './rede';
 import { definirPlataforma } from './registro';
@@ -9,5 +10,6 @@ export function iniciarPlataforma(): void {
   definirPlataforma({
     cofre: nativo ? cofreAndroid() : cofreNavegador(),
     rede: nativo ? redeAndroid() : redeNavegador(),
+    arquivos: nativo ? arquivosAndroid() : arquivosNavegador(),
   });
 }
