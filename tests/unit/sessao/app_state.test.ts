@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../../src/services/api';
+import { AppState, CHAVE_TOKEN, escolherRaiz } from '../../../src/services/app_state';
+import { Fila } from '../../../src/services/fila';
+import { CofreMemoria } from '../../../src/platform/cofre';
+import { RedeManual } from '../../../src/platform/rede';
+import { PilhaNavegacao } from '../../../src/ui/pilha';
+import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+
+/** A queue that only counts; the SQL store has its own tests. */
+class FilaContada extends Fila {
+  constructor(private readonly n: number) {
+    super(() => Promise.reject(new Error('sem banco')));
+  }
+  override async quantidade() {
+    return this.n;
+  }
+}
+
+class AppStateContandoSync extends AppState {
+  syncs = 0;
+  override async sincronizar() {
+    this.syncs++;
+  }
+}
+
+let srv: ServidorLocal;
+let cofre: CofreMemoria;
+let rede: RedeManual;
+
+beforeAll(async () => {
+  srv = await subirServidor();
+});
+afterAll(() => srv.parar());
+beforeEach(async () => {
+  await srv.reset();
+  cofre = new CofreMemoria();
+  rede = new RedeManual();
+});
+
+function novoEstado(opcoes: { baseUrl?: string; pendentes?: number } = {}) {
+  return new AppStateContandoSync({
+    api: new Api({ baseUrl: opcoes.baseUrl ?? srv.apiUrl }),
+    fila: new FilaContada(opcoes.pendentes ?? 0),
+    cofre,
+    rede,
+  });
+}
+
+async function tokenDe(email: string) {
+  const r = await new Api({ baseUrl: srv.apiUrl }).login(email, 'tarvo123');
+  return r.token as string;
+}
+
+describe('start-up', () => {
+  it('without a stored token ends on the login screen with the queue count loaded', async () => {
+    const app = novoEstado({ pendentes: 3 });
+    expect(escolherRaiz(app)).toBe('splash');
+    await app.iniciar();
+    expect(escolherRaiz(app)).toBe('login');
+    expect(app.pendentes).toBe(3);
+    expect(app.syncs).toBe(0);
+  });
+
+  it('restores a stored session through /me and then synchronises', async () => {
+    await cofre.gravar(CHAVE_TOKEN, await tokenDe('sala@tarvo.dev'));
+    const app = novoEstado({ pendentes: 2 });
+    await app.iniciar();
+    expect(escolherRaiz(app)).toBe('contratos');
+    expect(app.usuario?.email).toBe('sala@tarvo.dev');
+    expect(app.api.token).toBe(cofre.dados.get(CHAVE_TOKEN));
+    expect(app.pendentes).toBe(2);
+    expect(app.syncs).toBe(1);
+  });
+
+  it('a user record demanding a new password shows the password change', async () => {
+    await cofre.gravar(CHAVE_TOKEN, await tokenDe('nova@tarvo.dev'));
+    const app = novoEstado();
+    await app.iniciar();
+    expect(escolherRaiz(app)).toBe('trocarSenha');
+  });
+
+  it.each([
+    ['the server is unreachable', 'http://127.0.0.1:9/api', null],
+    ['the token is refused', undefined, { status: 401, corpo: { message: 'Não autenticado.' } }],
+    ['/me answers another shape', undefined, { status: 200, corpo: [] }],
+  ])('when %s the token is deleted and the login screen shown', async (_, baseUrl, forcado) => {
+    await cofre.gravar(CHAVE_TOKEN, await tokenDe('sala@tarvo.dev'));
+    if (forcado) await srv.forcar({ caminho: '/me', ...forcado });
+    const app = novoEstado({ baseUrl, pendentes: 1 });
+    await app.iniciar();
+    expect(escolherRaiz(app)).toBe('login');
+    expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
+    expect(app.api.token).toBeNull();
+    expect(app.pendentes).toBe(1);
+  });
+
+  it('an unreadable store is wiped whole and start-up goes on logged out', async () => {
+    cofre.dados.set(CHAVE_TOKEN, 'x');
+    cofre.dados.set('tarvo_contratos_prefs', '{}');
+    cofre.falharLeitura = true;
+    const app = novoEstado();
+    await app.iniciar();
+    expect(cofre.dados.size).toBe(0);
+    expect(escolherRaiz(app)).toBe('login');
+  });
+
+  it('a connection change to a connected kind synchronises; a change to "none" does not', async () => {
+    const app = novoEstado();
+    await app.iniciar();
+    rede.mudar(['wifi']);
+    rede.mudar(['cellular']);
+    rede.mudar(['none']);
+    expect(app.syncs).toBe(2);
+    app.dispose();
+    rede.mudar(['wifi']);
+    expect(app.syncs).toBe(2);
+  });
+});
+
+describe('log-in and log-out', () => {
+  it('logs in: token stored and set, record copied, forced change read from the top level', async () => {
+    const app = novoEstado();
+    await app.iniciar();
+    let avisos = 0;
+    app.adicionarOuvinte(() => avisos++);
+    await app.login('nova@tarvo.dev', 'tarvo123');
+    expect(app.logado).toBe(true);
+    expect(app.deveTrocarSenha).toBe(true);
+    expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
+    expect(app.usuario?.perfil_rotulo).toBeTypeOf('string');
+    expect(avisos).toBe(1);
+    expect(app.syncs).toBe(1);
+    await app.trocarSenha('senha-nova');
+    expect(escolherRaiz(app)).toBe('contratos');
+  });
+
+  it('a refused log-in changes nothing', async () => {
+    const app = novoEstado();
+    await app.iniciar();
+    await expect(app.login('sala@tarvo.dev', 'errada')).rejects.toMatchObject({ status: 401 });
+    expect(app.logado).toBe(false);
+    expect(cofre.dados.size).toBe(0);
+  });
+
+  it('log-out tells the server, forgets the session and keeps the queue count', async () => {
+    const app = novoEstado({ pendentes: 4 });
+    await app.iniciar();
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    const token = app.api.token;
+    await app.sair();
+    const logout = (await srv.log()).find((e) => e.caminho === '/logout');
+    expect(logout?.headers.authorization).toBe(`Bearer ${token}`);
+    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({ logado: false, usuario: null, token: null });
+    expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
+    expect(app.pendentes).toBe(4);
+  });
+
+  it('a 401 elsewhere ends the session under a pushed screen, which stays until closed', async () => {
+    const app = novoEstado();
+    await app.iniciar();
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    const pilha = new PilhaNavegacao();
+    const fechada = pilha.empurrar(() => null as never);
+    await srv.forcar({ caminho: '/contratos', status: 401, corpo: { message: 'Sessão expirada.' } });
+    await expect(app.api.contratos()).rejects.toMatchObject({ status: 401 });
+    expect(escolherRaiz(app)).toBe('login');
+    expect(pilha.tamanho).toBe(1);
+    expect(pilha.fecharTopo()).toBe(true);
+    await expect(fechada).resolves.toBeUndefined();
+    expect(pilha.fecharTopo()).toBe(false);
+  });
+});
+
+describe('roles', () => {
+  const colunas = ['ehConvidado', 'ehEquipeCampo', 'soAcervo', 'podeVerDiario', 'vejoListaAmplaContratos'] as const;
+  it.each([
+    ['administrador', [false, false, false, false, true]],
+    ['gestor', [false, false, false, false, true]],
+    ['sala_tecnica', [false, false, false, true, true]],
+    ['equipe_campo', [false, true, true, false, true]],
+    ['convidado_voda', [true, false, true, false, true]],
+    ['fiscal', [false, false, false, true, false]],
+    ['Gestor', [false, false, false, true, false]],
+    [undefined, [false, false, false, true, false]],
+  ])('perfil %s', (perfil, esperado) => {
+    const app = novoEstado();
+    app.usuario = perfil === undefined ? { nome: 'Sem perfil' } : { perfil };
+    expect(colunas.map((c) => app[c])).toEqual(esperado);
+    app.usuario = null;
+    if (perfil === undefined) expect(colunas.map((c) => app[c])).toEqual(esperado);
+  });
+});
