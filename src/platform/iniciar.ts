@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { arquivosAndroid, arquivosNavegador } from './arquivos';
+import { cameraAndroid, cameraNavegador } from './camera';
 import { cofreAndroid, cofreNavegador } from './cofre';
 import { redeAndroid, redeNavegador } from './rede';
+import { posicaoAndroid, posicaoNavegador } from './posicao';
 import { definirPlataforma } from './registro';
 
 /** Chooses each facility once, at start: Capacitor's on the phone, the browser's elsewhere. */
@@ -11,5 +13,7 @@ export function iniciarPlataforma(): void {
     cofre: nativo ? cofreAndroid() : cofreNavegador(),
     rede: nativo ? redeAndroid() : redeNavegador(),
     arquivos: nativo ? arquivosAndroid() : arquivosNavegador(),
+    camera: nativo ? cameraAndroid() : cameraNavegador(),
+    posicao: nativo ? posicaoAndroid() : posicaoNavegador(),
   });
 }

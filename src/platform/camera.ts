@@ -1,0 +1,93 @@
+import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { gravarArquivoNavegador } from './arquivos';
+import type { Camera } from './registro';
+
+/** A cancelled picker rejects; its message names the cancel ("User cancelled photos app", …). */
+function cancelado(e: unknown): boolean {
+  const texto = `${(e as { code?: unknown })?.code ?? ''} ${(e as { message?: unknown })?.message ?? ''}`.toLowerCase();
+  return texto.includes('cancel') || texto.includes('os-plug-camr-0006') || texto.includes('os-plug-camr-0020');
+}
+
+/**
+ * Android: @capacitor/camera. Width alone bounds the size (aspect kept, no height limit); the
+ * plugin copies the original's EXIF into the file it returns; nothing is saved to the gallery.
+ */
+export function cameraAndroid(): Camera {
+  return {
+    async tirarFoto({ larguraMaxima, qualidade }) {
+      try {
+        const foto = await CameraPlugin.getPhoto({
+          source: CameraSource.Camera,
+          direction: CameraDirection.Rear,
+          resultType: CameraResultType.Uri,
+          width: larguraMaxima,
+          quality: qualidade,
+          saveToGallery: false,
+          allowEditing: false,
+        });
+        return foto.path ?? null;
+      } catch (e) {
+        if (cancelado(e)) return null;
+        throw e;
+      }
+    },
+    async escolherDaGaleria({ larguraMaxima, qualidade }) {
+      try {
+        const r = await CameraPlugin.pickImages({ width: larguraMaxima, quality: qualidade, limit: 0 });
+        return r.photos.map((f) => f.path).filter((p): p is string => typeof p === 'string' && p !== '');
+      } catch (e) {
+        if (cancelado(e)) return [];
+        throw e;
+      }
+    },
+  };
+}
+
+/**
+ * Opens a file chooser created on the spot and resolves with the files picked ([] when the
+ * chooser is closed without a choice).
+ */
+function escolherArquivos(multiplos: boolean, captura: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const entrada = document.createElement('input');
+    entrada.type = 'file';
+    entrada.accept = 'image/*';
+    entrada.multiple = multiplos;
+    if (captura) entrada.setAttribute('capture', 'environment');
+    entrada.style.display = 'none';
+    let feito = false;
+    const terminar = (arquivos: File[]) => {
+      if (feito) return;
+      feito = true;
+      entrada.remove();
+      resolve(arquivos);
+    };
+    entrada.addEventListener('change', () => terminar(Array.from(entrada.files ?? [])));
+    entrada.addEventListener('cancel', () => terminar([]));
+    document.body.appendChild(entrada);
+    entrada.click();
+  });
+}
+
+async function guardar(arquivo: File): Promise<string> {
+  return gravarArquivoNavegador(arquivo.name, new Uint8Array(await arquivo.arrayBuffer()));
+}
+
+/**
+ * Browser: file inputs. The picked file is kept as it is (the browser cannot narrow it to the
+ * maximum width without re-encoding it, which would drop its EXIF).
+ */
+export function cameraNavegador(): Camera {
+  return {
+    async tirarFoto() {
+      const [arquivo] = await escolherArquivos(false, true);
+      return arquivo ? guardar(arquivo) : null;
+    },
+    async escolherDaGaleria() {
+      const arquivos = await escolherArquivos(true, false);
+      const caminhos: string[] = [];
+      for (const a of arquivos) caminhos.push(await guardar(a));
+      return caminhos;
+    },
+  };
+}

@@ -1,0 +1,109 @@
+// EXIF reading: the tags of a photo keyed "IFD TagName" ("GPS GPSLatitude", "EXIF DateTimeOriginal",
+// "Image DateTime"), each with its raw values and its printable text. ExifReader loads on first use.
+
+/** A ratio as stored in EXIF: [numerator, denominator]. */
+export type Razao = [number, number];
+
+export type TipoValorExif = 'bytes' | 'inteiros' | 'razoes' | 'texto' | 'outro';
+
+export interface TagExif {
+  tipo: TipoValorExif;
+  /** The tag's values: numbers for bytes and integers, [numerator, denominator] for ratios. */
+  valores: (number | Razao)[];
+  /** The printable text: an ASCII tag's own text, otherwise the reader's description. */
+  texto: string;
+}
+
+export type TagsExif = Record<string, TagExif>;
+
+// TIFF field types.
+const BYTES = new Set([1, 6, 7]);
+const INTEIROS = new Set([3, 4, 8, 9]);
+const RAZOES = new Set([5, 10]);
+const ASCII = 2;
+
+const INTEROPERABILIDADE = new Set([
+  'InteroperabilityIndex',
+  'InteroperabilityVersion',
+  'RelatedImageFileFormat',
+  'RelatedImageWidth',
+  'RelatedImageHeight',
+]);
+// Tags of IFD0 whose ids fall among those of the Exif IFD.
+const IFD0_NA_FAIXA_EXIF = new Set([0x83bb, 0x8649, 0x8769, 0x8773, 0x8825, 0x9c9b, 0x9c9c, 0x9c9d, 0x9c9e, 0x9c9f]);
+
+/** The IFD a tag of ExifReader's merged "exif" group came from, by its name and id. */
+export function ifdDaTag(nome: string, id: number | undefined): string {
+  if (nome.startsWith('GPS') && id !== undefined && id <= 0x1f) return 'GPS';
+  if (INTEROPERABILIDADE.has(nome)) return 'Interoperability';
+  if (id !== undefined && id >= 0x829a && id <= 0xa500 && !IFD0_NA_FAIXA_EXIF.has(id)) return 'EXIF';
+  return 'Image';
+}
+
+interface TagBruta {
+  id?: number;
+  value?: unknown;
+  description?: unknown;
+  tagType?: number;
+}
+
+const ehRazao = (v: unknown): v is Razao => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number');
+
+/** One of ExifReader's tags in our form. */
+export function converterTag(bruta: TagBruta): TagExif {
+  const tipoTiff = bruta.tagType ?? -1;
+  const v = bruta.value;
+  const descricao = bruta.description === undefined || bruta.description === null ? '' : String(bruta.description);
+  if (tipoTiff === ASCII) {
+    const texto = Array.isArray(v) ? v.filter((s) => typeof s === 'string').join('') : typeof v === 'string' ? v : descricao;
+    return { tipo: 'texto', valores: [], texto };
+  }
+  if (RAZOES.has(tipoTiff)) {
+    const lista = ehRazao(v) ? [v] : Array.isArray(v) ? v.filter(ehRazao) : [];
+    return { tipo: 'razoes', valores: lista.map((r) => [r[0], r[1]] as Razao), texto: descricao };
+  }
+  if (BYTES.has(tipoTiff) || INTEIROS.has(tipoTiff)) {
+    const lista = typeof v === 'number' ? [v] : Array.isArray(v) || v instanceof Uint8Array ? Array.from(v as ArrayLike<unknown>) : [];
+    return {
+      tipo: BYTES.has(tipoTiff) ? 'bytes' : 'inteiros',
+      valores: lista.filter((n): n is number => typeof n === 'number'),
+      texto: descricao,
+    };
+  }
+  return { tipo: 'outro', valores: [], texto: descricao };
+}
+
+type ExifReader = typeof import('exifreader');
+let leitor: Promise<ExifReader> | null = null;
+
+function carregarLeitor(): Promise<ExifReader> {
+  leitor ??= import('exifreader').then((m) => ((m as { default?: ExifReader }).default ?? m) as ExifReader);
+  return leitor;
+}
+
+/**
+ * The EXIF tags of an image file's bytes. A photo without EXIF gives no tags; an unsupported or
+ * broken file fails.
+ */
+export async function lerTagsExif(bytes: Uint8Array): Promise<TagsExif> {
+  const ExifReader = await carregarLeitor();
+  let grupos: Record<string, unknown>;
+  try {
+    grupos = ExifReader.load(bytes, { expanded: true }) as unknown as Record<string, unknown>;
+  } catch (e) {
+    if ((e as { name?: string }).name === 'MetadataMissingError') return {};
+    throw e;
+  }
+  const tags: TagsExif = {};
+  const exif = grupos.exif as Record<string, TagBruta> | undefined;
+  for (const [nome, bruta] of Object.entries(exif ?? {})) {
+    if (typeof bruta !== 'object' || bruta === null) continue;
+    tags[`${ifdDaTag(nome, bruta.id)} ${nome}`] = converterTag(bruta);
+  }
+  const miniatura = grupos.thumbnail as Record<string, unknown> | undefined;
+  for (const [nome, bruta] of Object.entries(miniatura ?? {})) {
+    if (nome === 'image' || nome === 'type' || typeof bruta !== 'object' || bruta === null) continue;
+    tags[`Thumbnail ${nome}`] = converterTag(bruta as TagBruta);
+  }
+  return tags;
+}
