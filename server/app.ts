@@ -134,8 +134,10 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (!f) return;
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {
+      // Bytes que não são HTTP: o navegador não reenvia o pedido (como faria com um socket mudo).
       reply.hijack();
-      req.raw.socket.destroy();
+      const socket = req.raw.socket;
+      socket.end('TARVO\r\n\r\n', () => socket.destroy());
       return reply;
     }
     if (f.texto !== undefined) {

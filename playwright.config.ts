@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente. */
+function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const endereco = srv.address();
+      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+      srv.close(() => resolve(porta));
+    });
+  });
+}
+
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium não encontrado: instale o pacote "chromium" ou defina CHROMIUM_PATH.');
+  }
+}
+
+process.env.TARVO_PORTA_E2E ??= String(await portaLivre());
+const porta = process.env.TARVO_PORTA_E2E;
+const base = `http://127.0.0.1:${porta}`;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  reporter: [['list', { printSteps: false }]],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: base,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    video: 'off',
+    launchOptions: {
+      executablePath: chromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx vite build --mode teste && npx tsx server/main.ts',
+    url: `${base}/api/__saude`,
+    env: {
+      PORT: porta,
+      TARVO_TESTE: '1',
+      VITE_TARVO_API_URL: `${base}/api`,
+      VITE_TARVO_TILE_URL: `${base}/tiles/{z}/{x}/{y}.png`,
+    },
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
