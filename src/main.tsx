@@ -39,7 +39,7 @@ function _Splash() {
 }
 
 /** The root switch; only the bottom screen of the stack changes. */
-export function _Raiz() {
+export const _Raiz = function Raiz() {
   const app = useAppState();
   switch (escolherRaiz(app)) {
     case 'splash':
@@ -51,7 +51,7 @@ export function _Raiz() {
     case 'contratos':
       return <ContratosScreen />;
   }
-}
+};
 
 export function TarvoApp() {
   useEffect(() => {

@@ -33,6 +33,18 @@ export class _LoginScreenState extends EstadoTela {
     super();
   }
 
+  digitarEmail(texto: string): void {
+    this.emailCampo = texto;
+  }
+
+  digitarSenha(texto: string): void {
+    this.senhaCampo = texto;
+  }
+
+  alternarMostrarSenha(): void {
+    this.setState(() => (this.mostrarSenha = !this.mostrarSenha));
+  }
+
   async _entrar(): Promise<void> {
     if (this.ocupado) return;
     this.setState(() => {
@@ -98,7 +110,7 @@ export function LoginScreen() {
               autocapitalize="off"
               spellcheck={false}
               value={s.emailCampo}
-              onIonInput={(e) => (s.emailCampo = String(e.detail.value ?? ''))}
+              onIonInput={(e) => s.digitarEmail(String(e.detail.value ?? ''))}
             />
             <div style={{ position: 'relative' }}>
               <IonInput
@@ -109,7 +121,7 @@ export function LoginScreen() {
                 autocomplete="current-password"
                 value={s.senhaCampo}
                 enterkeyhint="go"
-                onIonInput={(e) => (s.senhaCampo = String(e.detail.value ?? ''))}
+                onIonInput={(e) => s.digitarSenha(String(e.detail.value ?? ''))}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault();
@@ -122,7 +134,7 @@ export function LoginScreen() {
                   fill="clear"
                   aria-label={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
                   title={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-                  onClick={() => s.setState(() => (s.mostrarSenha = !s.mostrarSenha))}
+                  onClick={() => s.alternarMostrarSenha()}
                 >
                   <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
                 </IonButton>

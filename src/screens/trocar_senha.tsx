@@ -16,6 +16,18 @@ export class _TrocarSenhaScreenState extends EstadoTela {
     super();
   }
 
+  digitarNova(texto: string): void {
+    this.novaCampo = texto;
+  }
+
+  digitarRepetida(texto: string): void {
+    this.repetirCampo = texto;
+  }
+
+  alternarMostrarSenha(): void {
+    this.setState(() => (this.mostrarSenha = !this.mostrarSenha));
+  }
+
   async _salvar(): Promise<void> {
     if (this.ocupado) return;
     const senha = this.novaCampo;
@@ -44,7 +56,7 @@ export class _TrocarSenhaScreenState extends EstadoTela {
 function OlhoSenha({ s }: { s: _TrocarSenhaScreenState }) {
   const dica = s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha';
   return (
-    <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={() => s.setState(() => (s.mostrarSenha = !s.mostrarSenha))}>
+    <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={() => s.alternarMostrarSenha()}>
       <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
     </IonButton>
   );
@@ -75,7 +87,7 @@ export function TrocarSenhaScreen() {
             autocomplete="new-password"
             helperText="Mínimo de 6 caracteres."
             value={s.novaCampo}
-            onIonInput={(e) => (s.novaCampo = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s.digitarNova(String(e.detail.value ?? ''))}
           >
             <OlhoSenha s={s} />
           </IonInput>
@@ -87,7 +99,7 @@ export function TrocarSenhaScreen() {
             autocomplete="new-password"
             enterkeyhint="done"
             value={s.repetirCampo}
-            onIonInput={(e) => (s.repetirCampo = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s.digitarRepetida(String(e.detail.value ?? ''))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
