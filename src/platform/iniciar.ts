@@ -5,6 +5,8 @@ import { cofreAndroid, cofreNavegador } from './cofre';
 import { redeAndroid, redeNavegador } from './rede';
 import { posicaoAndroid, posicaoNavegador } from './posicao';
 import { definirPlataforma } from './registro';
+import { abrirBancoAndroid, abrirBancoNavegador } from './sqlite';
+import { transferenciaAndroid, transferenciaNavegador } from './transferencia';
 
 /** Chooses each facility once, at start: Capacitor's on the phone, the browser's elsewhere. */
 export function iniciarPlataforma(): void {
@@ -13,6 +15,8 @@ export function iniciarPlataforma(): void {
     cofre: nativo ? cofreAndroid() : cofreNavegador(),
     rede: nativo ? redeAndroid() : redeNavegador(),
     arquivos: nativo ? arquivosAndroid() : arquivosNavegador(),
+    transferencia: nativo ? transferenciaAndroid() : transferenciaNavegador(),
+    abrirBanco: nativo ? abrirBancoAndroid : abrirBancoNavegador,
     camera: nativo ? cameraAndroid() : cameraNavegador(),
     posicao: nativo ? posicaoAndroid() : posicaoNavegador(),
   });

@@ -41,7 +41,18 @@ export interface RespostaBruta {
   texto: string;
 }
 
-/** Multipart upload with the file streamed from disk. Fails (throws) only when there is no answer. */
+/** The local file of an upload cannot be found or read; no request was made. */
+export class ErroArquivo extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroArquivo';
+  }
+}
+
+/**
+ * Multipart upload with the file streamed from disk. An error status is an answer; throws
+ * `ErroArquivo` when the file cannot be read, any other failure when there is no answer.
+ */
 export interface Transferencia {
   enviarMultipart(pedido: PedidoMultipart): Promise<RespostaBruta>;
 }

@@ -1,7 +1,7 @@
 import { Config } from '../config';
 import { Contrato, type Pendencia } from '../models';
 import type { DataHoraLocal } from '../ui/datas';
-import { plataforma, type RespostaBruta } from '../platform/registro';
+import { ErroArquivo, plataforma, type RespostaBruta } from '../platform/registro';
 
 export type Mapa = Record<string, unknown>;
 
@@ -183,7 +183,8 @@ export class Api {
         campos,
         arquivo: { campo: arquivo.campo, caminho: arquivo.caminho, nomeArquivo, tipoConteudo: tipoConteudoDe(nomeArquivo) },
       });
-    } catch {
+    } catch (e) {
+      if (e instanceof ErroArquivo) throw e;
       throw this._falha(new ErroRequisicao('erroConexao', caminho));
     }
     return this._resposta(caminho, r);
@@ -241,8 +242,8 @@ export class Api {
     const campos: [string, string][] = [['contrato_id', String(item.contratoId)]];
     if (item.descricao !== null) campos.push(['descricao', item.descricao]);
     if (item.servico !== null) campos.push(['servico', item.servico]);
-    if (item.lat !== null) campos.push(['lat', String(item.lat)]);
-    if (item.lng !== null) campos.push(['lng', String(item.lng)]);
+    if (item.lat !== null) campos.push(['lat', textoDecimal(item.lat)]);
+    if (item.lng !== null) campos.push(['lng', textoDecimal(item.lng)]);
     campos.push(['tirada_em', item.criadoEm.toIso()]);
     await this.enviarMultipart('/acervo', campos, { campo: 'foto', caminho: exigir(item.caminhoFoto, 'caminhoFoto') });
   }
@@ -285,6 +286,17 @@ export class Api {
   async servicos(contratoId: number): Promise<string[]> {
     return (await this._chaveLista(`/contratos/${contratoId}/servicos`, 'servicos')).map((s) => String(s));
   }
+}
+
+/** A number as plain decimal text, never in exponent form (1e-7 → "0.0000001"). */
+export function textoDecimal(n: number): string {
+  const t = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(t);
+  if (!m) return t;
+  const digitos = m[2] + (m[3] ?? '');
+  const expoente = Number(m[4]);
+  if (expoente >= 0) return m[1] + digitos.padEnd(expoente + 1, '0');
+  return `${m[1]}0.${'0'.repeat(-expoente - 1)}${digitos}`;
 }
 
 /** A field the item's kind needs; its absence fails the item before any request. */
