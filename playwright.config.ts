@@ -59,11 +59,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite build --mode teste && npx tsx server/main.ts',
+    // Each run builds into its own folder, so runs side by side never share a build.
+    command: `npx vite build --mode teste --outDir .e2e/dist-${porta} && npx tsx server/main.ts`,
     url: `${base}/api/__saude`,
     env: {
       PORT: porta,
       TARVO_TESTE: '1',
+      TARVO_DIST: `.e2e/dist-${porta}`,
       VITE_TARVO_API_URL: `${base}/api`,
       VITE_TARVO_TILE_URL: `${base}/tiles/{z}/{x}/{y}.png`,
     },

@@ -5,12 +5,14 @@ export interface OpcoesInicio {
   porta: number;
   teste: boolean;
   senhaDemo?: string;
+  /** Pasta da aplicação compilada (padrão: dist/). */
+  dist?: string;
 }
 
 /** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
-  const app = await criarServidor({ teste: opcoes.teste, senhaDemo });
+  const app = await criarServidor({ teste: opcoes.teste, senhaDemo, dist: opcoes.dist });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];
   for (const u of Object.values(semente(senhaDemo).usuarios)) {
