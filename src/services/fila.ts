@@ -46,9 +46,10 @@ export class Fila {
     const versao = await banco.versao();
     if (versao < VERSAO_FILA) {
       await banco.transacao(async (t) => {
-        const existe = await t.consultar("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'pendencias'");
-        if (existe.length === 0) await t.executar(CRIAR_PENDENCIAS);
-        else await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+        const colunas = await t.consultar("SELECT name FROM pragma_table_info('pendencias')");
+        if (colunas.length === 0) await t.executar(CRIAR_PENDENCIAS);
+        // An upgrade cut short before the version was written has the column already.
+        else if (!colunas.some((c) => c.name === 'ref_id')) await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
       });
       await banco.definirVersao(VERSAO_FILA);
     }

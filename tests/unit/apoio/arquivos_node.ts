@@ -1,0 +1,53 @@
+import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { dirname } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { enviarFormulario } from '../../../src/platform/transferencia';
+import { ErroArquivo, type Arquivos, type Transferencia } from '../../../src/platform/registro';
+
+/** Files in a directory of this machine (`documentos` is the documents directory). */
+export function arquivosNode(documentos: string): Arquivos {
+  return {
+    async diretorioDocumentos() {
+      return documentos;
+    },
+    async copiar(de, para) {
+      await mkdir(dirname(para), { recursive: true });
+      await copyFile(de, para);
+    },
+    async existe(caminho) {
+      return stat(caminho).then(
+        () => true,
+        () => false,
+      );
+    },
+    async apagar(caminho) {
+      await rm(caminho);
+    },
+    async lerBytes(caminho) {
+      return new Uint8Array(await readFile(caminho));
+    },
+    async tamanho(caminho) {
+      return (await stat(caminho)).size;
+    },
+    async urlExibicao(caminho) {
+      return pathToFileURL(caminho).href;
+    },
+  };
+}
+
+/** Multipart upload with fetch, the file streamed from disk (openAsBlob) after a stat. */
+export function transferenciaNode(enviar: typeof fetch = (...a) => globalThis.fetch(...a)): Transferencia {
+  return {
+    async enviarMultipart(p) {
+      let arquivo: Blob;
+      try {
+        if (!(await stat(p.arquivo.caminho)).isFile()) throw new Error('não é um arquivo');
+        arquivo = await openAsBlob(p.arquivo.caminho);
+      } catch {
+        throw new ErroArquivo(`Arquivo não encontrado ou ilegível: ${p.arquivo.nomeArquivo}`);
+      }
+      return enviarFormulario(p, arquivo, enviar);
+    },
+  };
+}

@@ -1,0 +1,266 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
+import { ARQUIVO_FILA, Fila } from '../../../src/services/fila';
+import { BancoSqlJs } from '../../../src/platform/sqlite';
+import type { AbrirBanco } from '../../../src/services/banco_sql';
+import { DataHoraLocal } from '../../../src/ui/datas';
+import { abrirBancoNode, sqlJsNode } from '../apoio/banco_node';
+
+const quando = DataHoraLocal.deIso('2024-05-17T14:03:27.512')!;
+
+function item(campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia {
+  return novaPendencia({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: quando, ...campos });
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarvo-fila-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs raw SQL on the saved file, outside the store. */
+async function noArquivo<T>(f: (db: import('sql.js').Database) => T): Promise<T> {
+  const SQL = await sqlJsNode();
+  const { readFileSync } = await import('node:fs');
+  const db = new SQL.Database(readFileSync(join(dir, ARQUIVO_FILA)));
+  try {
+    return f(db);
+  } finally {
+    db.close();
+  }
+}
+
+const V1 = `CREATE TABLE pendencias (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, tipo TEXT NOT NULL, contrato_id INTEGER NOT NULL,
+  rotulo_contrato TEXT NOT NULL, texto TEXT, caminho_foto TEXT, descricao TEXT, servico TEXT,
+  lat REAL, lng REAL, criado_em TEXT NOT NULL, erro TEXT)`;
+
+async function gravarV1(comRefId = false): Promise<void> {
+  const SQL = await sqlJsNode();
+  const db = new SQL.Database();
+  db.run(V1);
+  if (comRefId) db.run('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+  const ins = "INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, lat, lng, criado_em, erro) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+  db.run(ins, ['comentario', 101, 'A', 'primeiro', null, null, '2024-05-17T10:00:00.000', null]);
+  db.run(ins, ['foto', 102, 'B', null, -26.5, -48.25, '2024-05-17T11:00:00.000', 'Sem conexão']);
+  db.run(ins, ['comentario', 101, 'A', 'terceiro', null, null, '2024-05-17T12:00:00.000', null]);
+  db.run(ins, ['ordemServico', 101, 'A', 'quarto', null, null, '2024-05-17T13:00:00.000', null]);
+  db.run('DELETE FROM pendencias WHERE id = 2');
+  db.run('PRAGMA user_version = 1');
+  writeFileSync(join(dir, ARQUIVO_FILA), db.export());
+  db.close();
+}
+
+describe('opening the database file', () => {
+  it('creates a fresh file with the thirteen columns in order, at version 2, empty', async () => {
+    const fila = new Fila(abrirBancoNode(dir));
+    expect(await fila.quantidade()).toBe(0);
+    const colunas = await noArquivo((db) => db.exec('PRAGMA table_info(pendencias)')[0].values);
+    expect(colunas.map(([, nome, tipo, notnull, , pk]) => [nome, tipo, notnull, pk])).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['tipo', 'TEXT', 1, 0],
+      ['contrato_id', 'INTEGER', 1, 0],
+      ['rotulo_contrato', 'TEXT', 1, 0],
+      ['texto', 'TEXT', 0, 0],
+      ['caminho_foto', 'TEXT', 0, 0],
+      ['descricao', 'TEXT', 0, 0],
+      ['servico', 'TEXT', 0, 0],
+      ['lat', 'REAL', 0, 0],
+      ['lng', 'REAL', 0, 0],
+      ['ref_id', 'INTEGER', 0, 0],
+      ['criado_em', 'TEXT', 1, 0],
+      ['erro', 'TEXT', 0, 0],
+    ]);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
+    expect(await noArquivo((db) => String(db.exec("SELECT sql FROM sqlite_master WHERE name = 'pendencias'")[0].values[0][0]))).toContain(
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+    );
+  });
+
+  it.each([
+    ['a version-1 file (no "ref_id")', false],
+    ['a version-1 file whose upgrade stopped before the version was written', true],
+  ])('upgrades %s keeping its rows, ids and order', async (_nome, comRefId) => {
+    await gravarV1(comRefId);
+    const fila = new Fila(abrirBancoNode(dir));
+    const itens = await fila.pendentes();
+    expect(itens.map((p) => [p.id, p.tipo, p.texto, p.refId, p.criadoEm.toIso()])).toEqual([
+      [1, 'comentario', 'primeiro', null, '2024-05-17T10:00:00.000'],
+      [3, 'comentario', 'terceiro', null, '2024-05-17T12:00:00.000'],
+      [4, 'ordemServico', 'quarto', null, '2024-05-17T13:00:00.000'],
+    ]);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
+    await fila.enfileirar(item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }));
+    // a second opening does not upgrade again, and ids keep rising past the deleted ones
+    const depois = await new Fila(abrirBancoNode(dir)).pendentes();
+    expect(depois.map((p) => [p.id, p.refId])).toEqual([[1, null], [3, null], [4, null], [5, 1001]]);
+  });
+
+  it('shares one opening among overlapping first uses', async () => {
+    const abrir = abrirBancoNode(dir);
+    const fila = new Fila(abrir);
+    await Promise.all([
+      fila.quantidade(),
+      fila.pendentes(),
+      fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'a' })),
+      fila.comentariosPendentes(101),
+    ]);
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'b' }));
+    expect(abrir.aberturas).toBe(1);
+    expect(await fila.quantidade()).toBe(2);
+  });
+
+  it('tries to open again after a failed opening', async () => {
+    let tentativas = 0;
+    const base = abrirBancoNode();
+    const abrir: AbrirBanco = async (nome) => {
+      if (++tentativas === 1) throw new Error('disco indisponível');
+      return base(nome);
+    };
+    const fila = new Fila(abrir);
+    await expect(fila.quantidade()).rejects.toThrow('disco indisponível');
+    expect(await fila.quantidade()).toBe(0);
+    expect(tentativas).toBe(2);
+  });
+
+  it('keeps every committed write in the file, read back by a new opening', async () => {
+    const fila = new Fila(abrirBancoNode(dir));
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'guardado' }));
+    await fila.marcarErro(1, 'Erro 500');
+    const outra = await new Fila(abrirBancoNode(dir)).pendentes();
+    expect(outra.map((p) => [p.texto, p.erro])).toEqual([['guardado', 'Erro 500']]);
+  });
+});
+
+describe('queries', () => {
+  // ids 1..10; 4 and 7 are deleted afterwards
+  const linhas: Partial<Pendencia>[] & Pick<Pendencia, 'tipo'>[] = [
+    { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c1' },
+    { tipo: TipoPendencia.ordemServico, contratoId: 101, texto: 'o1', descricao: '2024-06-01' },
+    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1001, descricao: 'em_execucao', servico: 'Em execução' },
+    { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c2 (apagado)' },
+    { tipo: TipoPendencia.folhaFoto, contratoId: 101, caminhoFoto: '/d/f1.jpg' },
+    { tipo: TipoPendencia.osComentario, contratoId: 101, refId: 1001, texto: 'oc1' },
+    { tipo: TipoPendencia.osComentario, contratoId: 101, refId: 1002, texto: 'oc2 (apagado)' },
+    { tipo: TipoPendencia.comentario, contratoId: 102, texto: 'c3' },
+    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1002, descricao: 'resolvida', texto: 'feito' },
+    { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c4' },
+    { tipo: TipoPendencia.foto, contratoId: 101, caminhoFoto: '/d/a.jpg', lat: 0, lng: -48 },
+    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1001, descricao: 'resolvida', texto: 'ok' },
+  ];
+
+  let fila: Fila;
+  beforeEach(async () => {
+    fila = new Fila(abrirBancoNode());
+    for (const l of linhas) await fila.enfileirar(item(l));
+    await fila.concluir(4);
+    await fila.concluir(7);
+  });
+
+  it.each<[string, (f: Fila) => Promise<Pendencia[]>, number[]]>([
+    ['pendentes', (f) => f.pendentes(), [1, 2, 3, 5, 6, 8, 9, 10, 11, 12]],
+    ['comentariosPendentes(101)', (f) => f.comentariosPendentes(101), [1, 10]],
+    ['comentariosPendentes(102)', (f) => f.comentariosPendentes(102), [8]],
+    ['ordensPendentes(101)', (f) => f.ordensPendentes(101), [2]],
+    ['ordensPendentes(102)', (f) => f.ordensPendentes(102), []],
+    ['fotosDiarioPendentes(101)', (f) => f.fotosDiarioPendentes(101), [5]],
+    ['_pendentesDoTipo(foto, 101)', (f) => f._pendentesDoTipo(TipoPendencia.foto, 101), [11]],
+    ['acoesOsPendentes(1001)', (f) => f.acoesOsPendentes(1001), [3, 6, 12]],
+    ['acoesOsPendentes(1002)', (f) => f.acoesOsPendentes(1002), [9]],
+    ['acoesOsPendentes(9999)', (f) => f.acoesOsPendentes(9999), []],
+  ])('%s returns exactly its rows in rising id order', async (_nome, consulta, ids) => {
+    expect((await consulta(fila)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('counts the rows', async () => {
+    expect(await fila.quantidade()).toBe(10);
+  });
+
+  it('reads back every field as written; a whole-number "lat" is a real', async () => {
+    const [foto] = await fila._pendentesDoTipo(TipoPendencia.foto, 101);
+    expect(foto).toEqual({ ...item(linhas[10]), id: 11 });
+    expect(foto.lat).toBe(0);
+    const banco = await fila._banco();
+    expect(await banco.consultar('SELECT typeof(lat) t, typeof(lng) u, typeof(ref_id) r FROM pendencias WHERE id = 11')).toEqual([
+      { t: 'real', u: 'real', r: 'null' },
+    ]);
+  });
+
+  it('marcarErro changes only "erro"; a later concluir deletes the row regardless', async () => {
+    const antes = (await fila.pendentes()).find((p) => p.id === 9)!;
+    await fila.marcarErro(9, 'Mudança de status não permitida.');
+    const depois = (await fila.pendentes()).find((p) => p.id === 9)!;
+    expect(depois).toEqual({ ...antes, erro: 'Mudança de status não permitida.' });
+    await fila.concluir(9);
+    expect(await fila.existe(9)).toBe(false);
+  });
+
+  it('an update or delete of a missing id changes nothing and is no error', async () => {
+    await fila.marcarErro(4, 'x');
+    await fila.concluir(999);
+    expect(await fila.quantidade()).toBe(10);
+  });
+});
+
+describe('"criado_em"', () => {
+  it.each([
+    ['2024-05-17T14:03:27.512', [2024, 5, 17, 14, 3, 27, 512, 0]],
+    ['2024-05-17T14:03:27.000', [2024, 5, 17, 14, 3, 27, 0, 0]],
+    ['2024-05-17T14:03:27.512034', [2024, 5, 17, 14, 3, 27, 512, 34]],
+    ['2024-01-02T03:04:05.000001', [2024, 1, 2, 3, 4, 5, 0, 1]],
+    // a local time that did not exist in São Paulo (the clocks skipped it) is kept as is
+    ['2018-11-04T00:30:00.000', [2018, 11, 4, 0, 30, 0, 0, 0]],
+  ])('is stored as %s and read back as the same local date-time', async (texto, partes) => {
+    const criadoEm = new DataHoraLocal(...(partes as [number, number, number, number, number, number, number, number]));
+    const fila = new Fila(abrirBancoNode());
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 't', criadoEm }));
+    const banco = await fila._banco();
+    expect(await banco.consultar('SELECT criado_em FROM pendencias')).toEqual([{ criado_em: texto }]);
+    const [lido] = await fila.pendentes();
+    expect(lido.criadoEm).toEqual(criadoEm);
+  });
+});
+
+describe('sql.js store', () => {
+  it('never saves an image in the middle of a transaction, and rolls back a failed one', async () => {
+    const SQL = await sqlJsNode();
+    const imagens: Uint8Array[] = [];
+    const banco = new BancoSqlJs(new SQL.Database(), async (i) => {
+      imagens.push(i);
+    });
+    await banco.executar('CREATE TABLE t (v TEXT)');
+    const transacao = banco.transacao(async (t) => {
+      await t.executar("INSERT INTO t VALUES ('a1')");
+      await new Promise((r) => setTimeout(r, 20));
+      await t.executar("INSERT INTO t VALUES ('a2')");
+    });
+    const fora = banco.executar("INSERT INTO t VALUES ('b')");
+    const falha = banco.transacao(async (t) => {
+      await t.executar("INSERT INTO t VALUES ('c1')");
+      throw new Error('desiste');
+    });
+    await Promise.all([transacao, fora, expect(falha).rejects.toThrow('desiste')]);
+    expect(await banco.consultar('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'a1' }, { v: 'a2' }, { v: 'b' }]);
+    const conteudos = imagens.map((i) => {
+      const db = new SQL.Database(i);
+      const r = db.exec('SELECT group_concat(v) FROM t')[0]?.values[0][0] ?? null;
+      db.close();
+      return r;
+    });
+    expect(conteudos).toEqual([null, 'a1,a2', 'a1,a2,b']);
+  });
+
+  it('a write resolves only after its image was saved', async () => {
+    const SQL = await sqlJsNode();
+    let salvo = false;
+    const banco = new BancoSqlJs(new SQL.Database(), async () => {
+      await new Promise((r) => setTimeout(r, 10));
+      salvo = true;
+    });
+    await banco.executar('CREATE TABLE t (v TEXT)');
+    expect(salvo).toBe(true);
+  });
+});
