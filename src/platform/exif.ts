@@ -16,12 +16,6 @@ export interface TagExif {
 
 export type TagsExif = Record<string, TagExif>;
 
-// TIFF field types.
-const BYTES = new Set([1, 6, 7]);
-const INTEIROS = new Set([3, 4, 8, 9]);
-const RAZOES = new Set([5, 10]);
-const ASCII = 2;
-
 const INTEROPERABILIDADE = new Set([
   'InteroperabilityIndex',
   'InteroperabilityVersion',
@@ -44,33 +38,31 @@ interface TagBruta {
   id?: number;
   value?: unknown;
   description?: unknown;
-  tagType?: number;
+  /** Given with the `computed` option: the ratios divided, the same value for other kinds. */
+  computed?: unknown;
 }
 
 const ehRazao = (v: unknown): v is Razao => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number');
+const ehNumero = (v: unknown): v is number => typeof v === 'number';
 
-/** One of ExifReader's tags in our form. */
+/**
+ * One of ExifReader's tags in our form. The reader does not give the field type: ASCII values
+ * come as lists of texts, and only ratios have a computed value other than the value itself.
+ */
 export function converterTag(bruta: TagBruta): TagExif {
-  const tipoTiff = bruta.tagType ?? -1;
   const v = bruta.value;
   const descricao = bruta.description === undefined || bruta.description === null ? '' : String(bruta.description);
-  if (tipoTiff === ASCII) {
-    const texto = Array.isArray(v) ? v.filter((s) => typeof s === 'string').join('') : typeof v === 'string' ? v : descricao;
-    return { tipo: 'texto', valores: [], texto };
+  if (Array.isArray(v) && v.length > 0 && v.every((s) => typeof s === 'string')) {
+    return { tipo: 'texto', valores: [], texto: v.join('') };
   }
-  if (RAZOES.has(tipoTiff)) {
-    const lista = ehRazao(v) ? [v] : Array.isArray(v) ? v.filter(ehRazao) : [];
-    return { tipo: 'razoes', valores: lista.map((r) => [r[0], r[1]] as Razao), texto: descricao };
+  if ('computed' in bruta && bruta.computed !== v) {
+    const lista = ehRazao(v) ? [v] : Array.isArray(v) && v.every(ehRazao) ? v : null;
+    if (lista) return { tipo: 'razoes', valores: lista.map((r) => [r[0], r[1]] as Razao), texto: descricao };
   }
-  if (BYTES.has(tipoTiff) || INTEIROS.has(tipoTiff)) {
-    const lista = typeof v === 'number' ? [v] : Array.isArray(v) || v instanceof Uint8Array ? Array.from(v as ArrayLike<unknown>) : [];
-    return {
-      tipo: BYTES.has(tipoTiff) ? 'bytes' : 'inteiros',
-      valores: lista.filter((n): n is number => typeof n === 'number'),
-      texto: descricao,
-    };
-  }
-  return { tipo: 'outro', valores: [], texto: descricao };
+  if (v instanceof Uint8Array) return { tipo: 'bytes', valores: Array.from(v), texto: descricao };
+  if (ehNumero(v)) return { tipo: 'inteiros', valores: [v], texto: descricao };
+  if (Array.isArray(v) && v.length > 0 && v.every(ehNumero)) return { tipo: 'inteiros', valores: [...v], texto: descricao };
+  return { tipo: 'outro', valores: [], texto: typeof v === 'string' ? v : descricao };
 }
 
 type ExifReader = typeof import('exifreader');
@@ -89,7 +81,7 @@ export async function lerTagsExif(bytes: Uint8Array): Promise<TagsExif> {
   const ExifReader = await carregarLeitor();
   let grupos: Record<string, unknown>;
   try {
-    grupos = ExifReader.load(bytes, { expanded: true }) as unknown as Record<string, unknown>;
+    grupos = ExifReader.load(bytes, { expanded: true, computed: true }) as unknown as Record<string, unknown>;
   } catch (e) {
     if ((e as { name?: string }).name === 'MetadataMissingError') return {};
     throw e;
