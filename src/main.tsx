@@ -77,7 +77,9 @@ window.addEventListener('pagehide', () => obterAppState().dispose());
 
 if (import.meta.env.MODE === 'teste') {
   // End-to-end tests reach the state and the queue's record builders from the page.
-  void Promise.all([import('./models'), import('./ui/datas')]).then(([models, datas]) => {
-    Object.assign(window, { __tarvoTeste: { app: obterAppState(), models, datas } });
-  });
+  void Promise.all([import('./models'), import('./ui/datas'), import('./platform/registro'), import('./platform/arquivos')]).then(
+    ([models, datas, { plataforma }, arquivos]) => {
+      Object.assign(window, { __tarvoTeste: { app: obterAppState(), models, datas, plataforma, arquivos } });
+    },
+  );
 }
