@@ -1,0 +1,394 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
+import { Api } from '../../../src/services/api';
+import { AppState, CHAVE_TOKEN } from '../../../src/services/app_state';
+import { Fila } from '../../../src/services/fila';
+import { CofreMemoria } from '../../../src/platform/cofre';
+import { RedeManual } from '../../../src/platform/rede';
+import { definirPlataforma } from '../../../src/platform/registro';
+import { DataHoraLocal } from '../../../src/ui/datas';
+import { abrirBancoNode } from '../apoio/banco_node';
+import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
+import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+
+// Contract 101 (admin) has a diary and may open work orders; 1001 is "aberta", 1002 "em_execucao".
+const agora = DataHoraLocal.agora();
+
+function item(campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia {
+  return novaPendencia({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora, ...campos });
+}
+const comentario = (texto: string, contratoId = 101) => item({ tipo: TipoPendencia.comentario, texto, contratoId });
+
+let srv: ServidorLocal;
+let dir: string;
+let cofre: CofreMemoria;
+let rede: RedeManual;
+let app: AppState;
+
+beforeAll(async () => {
+  srv = await subirServidor();
+});
+afterAll(() => srv.parar());
+
+beforeEach(async () => {
+  await srv.reset();
+  dir = mkdtempSync(join(tmpdir(), 'tarvo-sync-'));
+  definirPlataforma({ arquivos: arquivosNode(dir), transferencia: transferenciaNode() });
+  cofre = new CofreMemoria();
+  rede = new RedeManual();
+  app = new AppState({ api: new Api({ baseUrl: srv.apiUrl }), fila: new Fila(abrirBancoNode()), cofre, rede });
+  await entrar();
+  await srv.limparLog();
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A session as after log-in, without the log-in's own run. */
+async function entrar(email = 'admin@tarvo.dev') {
+  app.api.aoExpirarSessao = () => app._sessaoExpirou();
+  const r = await app.api.login(email, 'tarvo123');
+  await cofre.gravar(CHAVE_TOKEN, r.token as string);
+  app.api.usarToken(r.token as string);
+  app.logado = true;
+}
+
+/** Queues without starting a run. */
+async function guardar(...itens: Pendencia[]) {
+  for (const i of itens) await app.fila.enfileirar(i);
+  app.pendentes = await app.fila.quantidade();
+}
+
+async function fila() {
+  return (await app.fila.pendentes()).map((p) => ({ id: p.id, texto: p.texto, erro: p.erro }));
+}
+
+async function enviados() {
+  return (await srv.log()).map((e) => e.caminho);
+}
+
+function foto(nome: string, bytes = 'bytes-da-foto') {
+  const caminho = join(dir, nome);
+  writeFileSync(caminho, bytes);
+  return caminho;
+}
+
+async function comentariosNoServidor(contratoId = 101): Promise<string[]> {
+  const dados = await srv.dados();
+  return (dados.folhas as { contrato_id: number; comentarios: { texto: string }[] }[])
+    .filter((f) => f.contrato_id === contratoId)
+    .flatMap((f) => f.comentarios.map((c) => c.texto));
+}
+
+describe('a run over three items', () => {
+  it('a refusal in the middle keeps only that item, with the server\'s message; the run goes on', async () => {
+    await guardar(comentario('um'), comentario('dois', 102), comentario('três'));
+    await srv.forcar({ caminho: '/contratos/102/comentarios', status: 422, corpo: { message: 'Comentário recusado.' } });
+    await app.sincronizar();
+    expect(await fila()).toEqual([{ id: 2, texto: 'dois', erro: 'Comentário recusado.' }]);
+    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect(app.pendentes).toBe(1);
+    expect(app.sincronizando).toBe(false);
+    expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios', '/contratos/101/comentarios']);
+    expect(await comentariosNoServidor()).toEqual(expect.arrayContaining(['um', 'três']));
+  });
+
+  it('a dropped connection on the second stops the run; the third keeps its previous "erro"', async () => {
+    await guardar(comentario('um'), comentario('dois', 102), comentario('três'));
+    await app.fila.marcarErro(3, 'Erro 500');
+    await srv.forcar({ caminho: '/contratos/102/comentarios', derrubar: true });
+    await app.sincronizar();
+    expect(await fila()).toEqual([
+      { id: 2, texto: 'dois', erro: 'Sem conexão' },
+      { id: 3, texto: 'três', erro: 'Erro 500' },
+    ]);
+    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(app.pendentes).toBe(2);
+    expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios']);
+  });
+
+  it('when all fail, the message is none and the count unchanged', async () => {
+    await guardar(comentario('um'), comentario('dois'), comentario('três'));
+    app.mensagemSync = '5 item(ns) enviado(s).';
+    await srv.forcar({ caminho: '/contratos/*', status: 500 });
+    const avisos: string[] = [];
+    app.adicionarOuvinte(() => avisos.push(`${app.sincronizando}:${app.mensagemSync}`));
+    await app.sincronizar();
+    expect(app.mensagemSync).toBeNull();
+    expect(app.pendentes).toBe(3);
+    expect((await fila()).map((p) => p.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
+    expect(avisos).toEqual(['true:null', 'false:null']);
+  });
+});
+
+describe('the short error text stored on a failed item', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a body with a text "message"', { status: 422, corpo: { message: 'Texto muito longo.', errors: { texto: ['x'] } } }, 'Texto muito longo.'],
+    ['a body without "message"', { status: 422, corpo: { errors: { texto: ['x'] } } }, 'Erro 422'],
+    ['a "message" that is not a text', { status: 400, corpo: { message: 7 } }, 'Erro 400'],
+    ['an HTML page', { status: 502, texto: '<html>Bad gateway</html>' }, 'Erro 502'],
+    ['an empty 503', { status: 503 }, 'Erro 503'],
+    ['no answer', { derrubar: true }, 'Sem conexão'],
+  ])('%s', async (_nome, forcado, erro) => {
+    await guardar(comentario('um'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', ...forcado });
+    await app.sincronizar();
+    expect(await fila()).toEqual([{ id: 1, texto: 'um', erro }]);
+  });
+
+  it('an item lacking a field of its kind fails before any request; the run goes on', async () => {
+    await guardar(
+      item({ tipo: TipoPendencia.comentario }),
+      item({ tipo: TipoPendencia.osStatus, descricao: 'em_execucao' }),
+      item({ tipo: TipoPendencia.foto }),
+      comentario('bom'),
+    );
+    await app.sincronizar();
+    expect((await fila()).map((p) => p.erro)).toEqual(['Item da fila sem texto.', 'Item da fila sem refId.', 'Item da fila sem caminhoFoto.']);
+    expect(await enviados()).toEqual(['/contratos/101/comentarios']);
+    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+  });
+});
+
+describe('what each kind sends', () => {
+  it.each<[string, Pendencia, string, string]>([
+    ['comentario', comentario('Chuva forte'), '/contratos/101/comentarios', `{"texto":"Chuva forte","criado_em":"${agora.toIso()}"}`],
+    [
+      'ordemServico with a position',
+      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31', lat: -27.5, lng: -48.5 }),
+      '/contratos/101/ordens-servico',
+      `{"problema":"Buraco","prazo_resolucao":"2030-01-31","pontos":[{"lat":-27.5,"lng":-48.5}],"criado_em":"${agora.toIso()}"}`,
+    ],
+    [
+      'ordemServico with only "lat"',
+      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31', lat: -27.5 }),
+      '/contratos/101/ordens-servico',
+      `{"problema":"Buraco","prazo_resolucao":"2030-01-31","criado_em":"${agora.toIso()}"}`,
+    ],
+    [
+      'osStatus with an empty reason',
+      item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao', servico: 'Em execução', texto: '' }),
+      '/ordens-servico/1001/status',
+      `{"status":"em_execucao","criado_em":"${agora.toIso()}"}`,
+    ],
+    [
+      'osStatus without a reason',
+      item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }),
+      '/ordens-servico/1001/status',
+      `{"status":"em_execucao","criado_em":"${agora.toIso()}"}`,
+    ],
+    [
+      'osStatus with a reason',
+      item({ tipo: TipoPendencia.osStatus, refId: 1002, descricao: 'resolvida', texto: 'Placa recolocada' }),
+      '/ordens-servico/1002/status',
+      `{"status":"resolvida","motivo":"Placa recolocada","criado_em":"${agora.toIso()}"}`,
+    ],
+    [
+      'osComentario',
+      item({ tipo: TipoPendencia.osComentario, refId: 1001, texto: 'Equipe a caminho' }),
+      '/ordens-servico/1001/comentarios',
+      `{"texto":"Equipe a caminho","criado_em":"${agora.toIso()}"}`,
+    ],
+  ])('%s: the exact JSON body, accepted', async (_nome, pendencia, caminho, json) => {
+    await guardar(pendencia);
+    await app.sincronizar();
+    const [entrada] = await srv.log();
+    expect(entrada.metodo).toBe('POST');
+    expect(entrada.caminho).toBe(caminho);
+    expect(JSON.stringify(entrada.corpo)).toBe(json);
+    expect(entrada.headers).toMatchObject({
+      accept: 'application/json',
+      'x-tarvo-plataforma': 'android',
+      authorization: `Bearer ${app.api.token}`,
+      'content-type': 'application/json',
+    });
+    expect(await fila()).toEqual([]);
+  });
+
+  it.each<[string, Partial<Pendencia>, Record<string, string>]>([
+    [
+      'every field set',
+      { descricao: 'Fresagem', servico: 'Pavimentação', lat: -26.98912, lng: 1e-7 },
+      { contrato_id: '101', descricao: 'Fresagem', servico: 'Pavimentação', lat: '-26.98912', lng: '0.0000001', tirada_em: agora.toIso() },
+    ],
+    ['no optional field', {}, { contrato_id: '101', tirada_em: agora.toIso() }],
+    ['a whole-number position', { lat: 0, lng: -48 }, { contrato_id: '101', lat: '0', lng: '-48', tirada_em: agora.toIso() }],
+  ])('foto with %s: fields only when set, in order, numbers as decimal text', async (_nome, campos, esperado) => {
+    const caminho = foto('IMG_0001.jpg', 'jpeg!');
+    await guardar(item({ tipo: TipoPendencia.foto, caminhoFoto: caminho, ...campos }));
+    await app.sincronizar();
+    const [entrada] = await srv.log();
+    expect(entrada.caminho).toBe('/acervo');
+    const corpo = entrada.corpo as { campos: Record<string, string>; arquivos: unknown[] };
+    expect(Object.entries(corpo.campos)).toEqual(Object.entries(esperado));
+    expect(corpo.arquivos).toEqual([{ campo: 'foto', nome: 'IMG_0001.jpg', tipo: 'image/jpeg', tamanho: 5 }]);
+    expect(String(entrada.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entrada.headers.authorization).toBe(`Bearer ${app.api.token}`);
+  });
+
+  it.each([
+    ['folha.png', 'image/png'],
+    ['FOTO.JPEG', 'image/jpeg'],
+    ['captura.dat', 'application/octet-stream'],
+  ])('folhaFoto %s: "criado_em" and the file part with its name and type %s', async (nome, tipo) => {
+    await guardar(item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: foto(nome, '12345678') }));
+    await app.sincronizar();
+    const [entrada] = await srv.log();
+    expect(entrada.caminho).toBe('/contratos/101/folha-fotos');
+    expect(entrada.corpo).toEqual({ campos: { criado_em: agora.toIso() }, arquivos: [{ campo: 'foto', nome, tipo, tamanho: 8 }] });
+  });
+});
+
+describe('photo files', () => {
+  it('an accepted photo leaves neither its row nor its file; the server keeps its bytes and fields', async () => {
+    const caminho = foto('IMG_0002.jpg', 'conteúdo da foto');
+    await guardar(item({ tipo: TipoPendencia.foto, caminhoFoto: caminho, descricao: 'Km 18', lat: -26.5, lng: -48.6 }));
+    await app.sincronizar();
+    expect(existsSync(caminho)).toBe(false);
+    expect(await fila()).toEqual([]);
+    const fotos = (await srv.dados()).fotos as { contrato_id: number; descricao: string; lat: number; lng: number; arquivo: { tamanho: number } }[];
+    expect(fotos.at(-1)).toMatchObject({ contrato_id: 101, descricao: 'Km 18', lat: -26.5, lng: -48.6, arquivo: { tamanho: 17 } });
+  });
+
+  it('a refused photo keeps its file for the next run', async () => {
+    const caminho = foto('IMG_0003.jpg');
+    await guardar(item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: caminho }));
+    await srv.forcar({ caminho: '/contratos/101/folha-fotos', status: 500, vezes: 1 });
+    await app.sincronizar();
+    expect(existsSync(caminho)).toBe(true);
+    await app.sincronizar();
+    expect(existsSync(caminho)).toBe(false);
+    expect(await fila()).toEqual([]);
+  });
+
+  it('a missing file fails its item before any request, and the run goes on', async () => {
+    await guardar(item({ tipo: TipoPendencia.foto, caminhoFoto: join(dir, 'sumiu.jpg') }), comentario('depois'));
+    await app.sincronizar();
+    expect(await fila()).toEqual([{ id: 1, texto: null, erro: 'Arquivo não encontrado ou ilegível: sumiu.jpg' }]);
+    expect(await enviados()).toEqual(['/contratos/101/comentarios']);
+  });
+
+  it('an accepted photo whose file cannot be deleted is not sent again', async () => {
+    const arquivos = arquivosNode(dir);
+    definirPlataforma({ arquivos: { ...arquivos, apagar: () => Promise.reject(new Error('somente leitura')) } });
+    await guardar(item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: foto('IMG_0004.jpg') }));
+    await app.sincronizar();
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+    expect(await enviados()).toEqual(['/contratos/101/folha-fotos']);
+    expect(app.mensagemSync).toBeNull();
+  });
+
+  it('descartar deletes the file and the row', async () => {
+    const caminho = foto('IMG_0005.jpg');
+    await guardar(item({ tipo: TipoPendencia.foto, caminhoFoto: caminho }), comentario('fica'));
+    const [primeiro] = await app.fila.pendentes();
+    await app.descartar(primeiro);
+    expect(existsSync(caminho)).toBe(false);
+    expect(await fila()).toEqual([{ id: 2, texto: 'fica', erro: null }]);
+    expect(app.pendentes).toBe(1);
+  });
+});
+
+describe('when a run happens', () => {
+  it('a second call during a run returns at once; the items are sent once', async () => {
+    await guardar(comentario('um'), comentario('dois'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', atraso_ms: 150 });
+    const primeira = app.sincronizar();
+    let primeiraAcabou = false;
+    void primeira.then(() => (primeiraAcabou = true));
+    await app.sincronizar();
+    expect(primeiraAcabou).toBe(false);
+    await primeira;
+    expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/101/comentarios']);
+    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+  });
+
+  it.each<[string, () => void]>([
+    ['logged out', () => (app.logado = false)],
+    ['offline', () => (rede.atuais = ['none'])],
+    ['the connection state cannot be read', () => (rede.tipos = () => Promise.reject(new Error('sem plugin')))],
+  ])('%s: returns at once, nothing sent, nothing visible changes', async (_nome, preparar) => {
+    await guardar(comentario('um'));
+    preparar();
+    app.mensagemSync = '1 item(ns) enviado(s).';
+    let avisos = 0;
+    app.adicionarOuvinte(() => avisos++);
+    await app.sincronizar();
+    expect(avisos).toBe(0);
+    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(await enviados()).toEqual([]);
+    expect(await fila()).toEqual([{ id: 1, texto: 'um', erro: null }]);
+  });
+
+  it('a connection kind other than "none" counts as online', async () => {
+    rede.atuais = ['cellular'];
+    await guardar(comentario('um'));
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+  });
+
+  it('enfileirar stores, counts, notifies and starts a run that sends the item', async () => {
+    let avisos = 0;
+    app.adicionarOuvinte(() => avisos++);
+    await app.enfileirar(comentario('na hora'));
+    expect(avisos).toBeGreaterThanOrEqual(1);
+    await vi.waitFor(() => expect(app.mensagemSync).toBe('1 item(ns) enviado(s).'));
+    expect(app.pendentes).toBe(0);
+    expect(await comentariosNoServidor()).toContain('na hora');
+  });
+
+  it('an item queued during a run waits for the next run; one discarded during a run is not sent', async () => {
+    await guardar(comentario('um'), comentario('dois'), comentario('três'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', atraso_ms: 150, vezes: 1 });
+    const corrida = app.sincronizar();
+    await vi.waitFor(async () => expect((await srv.log()).length).toBe(1));
+    const [, dois] = await app.fila.pendentes();
+    await app.descartar(dois);
+    await app.enfileirar(comentario('quatro'));
+    await corrida;
+    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect(await fila()).toEqual([{ id: 4, texto: 'quatro', erro: null }]);
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+    expect(await comentariosNoServidor()).not.toContain('dois');
+  });
+
+  it('a 401 in the middle ends the session; the rest are tried without a token and stay queued', async () => {
+    await guardar(comentario('um'), comentario('dois', 102), comentario('três'));
+    await srv.forcar({ caminho: '/contratos/102/comentarios', status: 401, corpo: { message: 'Sessão expirada.' }, vezes: 1 });
+    await app.sincronizar();
+    expect(app.logado).toBe(false);
+    expect(app.usuario).toBeNull();
+    expect(await cofre.ler(CHAVE_TOKEN)).toBeNull();
+    const log = await srv.log();
+    expect(log.map((e) => [e.caminho, e.headers.authorization !== undefined])).toEqual([
+      ['/contratos/101/comentarios', true],
+      ['/contratos/102/comentarios', true],
+      ['/contratos/101/comentarios', false],
+    ]);
+    const restantes = await fila();
+    expect(restantes.map((p) => p.texto)).toEqual(['dois', 'três']);
+    expect(restantes[0].erro).toBe('Sessão expirada.');
+    expect(restantes[1].erro).toBe('Não autenticado.');
+    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    await app.sincronizar();
+    expect((await srv.log()).length).toBe(3);
+    await entrar();
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+  });
+
+  it('a queue that cannot record an error ends the run, reports it, and lets the next run start', async () => {
+    await guardar(comentario('um'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 500, vezes: 1 });
+    const marcar = vi.spyOn(app.fila, 'marcarErro').mockRejectedValueOnce(new Error('disco cheio'));
+    await expect(app.sincronizar()).rejects.toThrow('disco cheio');
+    expect(app.sincronizando).toBe(false);
+    expect(app.pendentes).toBe(1);
+    marcar.mockRestore();
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+  });
+});
