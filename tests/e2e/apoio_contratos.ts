@@ -1,0 +1,57 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+
+/** The home screen's list lines. */
+export function linhas(page: Page): Locator {
+  return page.locator('.linha-contrato');
+}
+
+export function linha(page: Page, numero: string): Locator {
+  return page.locator('.linha-contrato', { has: page.locator('.numero', { hasText: numero }) });
+}
+
+/** A pull on the home list (or its empty view): a finger dragged down from the top of the content. */
+export async function puxar(page: Page): Promise<void> {
+  const conteudo = page.locator('ion-content:visible').first();
+  const caixa = await conteudo.boundingBox();
+  if (!caixa) throw new Error('sem conteúdo para puxar');
+  const x = caixa.x + caixa.width / 2;
+  const y = caixa.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
+  await page.mouse.up();
+}
+
+/** The entries of the open actions sheet: [text, enabled]. */
+export async function entradasDaFolha(page: Page): Promise<[string, boolean][]> {
+  const folha = page.locator('ion-modal.folha-acoes');
+  await expect(folha).toBeVisible();
+  const botoes = folha.locator('button.entrada-acao');
+  const n = await botoes.count();
+  const r: [string, boolean][] = [];
+  for (let i = 0; i < n; i++) {
+    const b = botoes.nth(i);
+    r.push([(await b.innerText()).replace(/\s*\n\s*/g, ' | ').trim(), await b.isEnabled()]);
+  }
+  return r;
+}
+
+/** Closes the actions sheet by its backdrop and waits for it to be gone. */
+export async function fecharFolha(page: Page): Promise<void> {
+  await page.locator('ion-modal.folha-acoes ion-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
+}
+
+/** Queues an item from the page (fields as in `novaPendencia`; `criadoEm` now). */
+export async function enfileirar(page: Page, campos: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (c) => {
+    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+    await t.app.enfileirar(t.models.novaPendencia({ criadoEm: t.datas.DataHoraLocal.agora(), ...c }));
+  }, campos);
+}
+
+/** Waits until the test hooks of the page are ready. */
+export async function ganchosProntos(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__tarvoTeste !== undefined); // eslint-disable-line @typescript-eslint/no-explicit-any
+}

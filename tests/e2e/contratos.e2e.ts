@@ -1,0 +1,200 @@
+import { test, expect, entrar } from './fixtures.js';
+import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from './apoio_contratos.js';
+
+const VERDE = 'rgb(21, 128, 61)';
+const AMBAR = 'rgb(180, 83, 9)';
+const VERMELHO = 'rgb(185, 28, 28)';
+
+// perfil → [diary without "sou_parte_rdo", evolution and orders, send photos, manage button]
+const PAPEIS: Record<string, [boolean, boolean, boolean, boolean]> = {
+  administrador: [false, true, true, true],
+  gestor: [false, true, true, true],
+  sala_tecnica: [true, true, true, true],
+  equipe_campo: [false, false, true, true],
+  convidado_voda: [false, false, false, true],
+  fiscal: [true, true, true, false],
+};
+
+const USUARIOS = [
+  ['admin@tarvo.dev', 'Olá, Ricardo', 'Diretor de Operações · Suas obras'],
+  ['gestor@tarvo.dev', 'Olá, Mariana', 'Gerente de Contratos · Suas obras'],
+  ['sala@tarvo.dev', 'Olá, Juliana', 'Engenheira da Sala Técnica · Suas obras'],
+  ['campo@tarvo.dev', 'Olá, Anderson', 'Técnico de Campo · Suas obras'],
+  ['convidado@tarvo.dev', 'Olá, Fernanda', 'Analista de Infraestrutura · Suas obras'],
+  ['fiscal@tarvo.dev', 'Olá, Paulo', 'Fiscal de Contrato · Suas obras'],
+] as const;
+
+for (const [email, ola, segunda] of USUARIOS) {
+  test(`home of ${email}: greeting, one line per contract and the actions its role allows`, async ({ page, servidor }) => {
+    const dados = await servidor.dados();
+    const perfil: string = dados.usuarios[email].perfil;
+    const contratos: { numero: string; tem_diario?: boolean; sou_parte_rdo: boolean }[] = dados.contratos[email];
+    const [diario, gestao, enviar, gerenciar] = PAPEIS[perfil];
+    await entrar(page, email);
+
+    await expect(page.locator('.saudacao-ola')).toHaveText(ola);
+    await expect(page.locator('.saudacao-linha')).toHaveText(segunda);
+    await expect(page.getByRole('button', { name: 'Gerenciar obras (ocultar/reordenar)' })).toHaveCount(gerenciar ? 1 : 0);
+    const dicas = await page.locator('ion-toolbar ion-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
+    expect(dicas).toEqual([
+      ...(gerenciar ? ['Gerenciar obras (ocultar/reordenar)'] : []),
+      'Mensagens',
+      'Fila de envio',
+      'Sobre',
+      'Meu perfil',
+    ]);
+    await expect(linhas(page).locator('.numero')).toHaveText(contratos.map((c) => c.numero));
+
+    for (const c of contratos) {
+      await linha(page, c.numero).click();
+      await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText(c.numero);
+      const esperado: [string, boolean][] = [];
+      if (diario || c.sou_parte_rdo) {
+        esperado.push(c.tem_diario ? ['Diário (folhas e assinatura)', true] : ['Diário (folhas e assinatura) | Sem diário ainda', false]);
+      }
+      if (gestao) esperado.push(['Evolução do contrato', true], ['Ordens de serviço', true]);
+      esperado.push(['Ver fotos (galeria e mapa)', true]);
+      if (enviar) esperado.push(['Enviar fotos ao repositório', true]);
+      expect(await entradasDaFolha(page), c.numero).toEqual(esperado);
+      await fecharFolha(page);
+    }
+  });
+}
+
+test('lines: titles, subtitles character for character, and the elapsed-time bar', async ({ page }) => {
+  await entrar(page, 'sala@tarvo.dev');
+  const casos: [string, string, string, { cor: string; largura: number; texto: string } | null][] = [
+    ['TT-041/2024-00', 'TT-041/2024-00  CREMA', 'BR-101/SC km 12,00 ao 34,50  \u00b7  BR-116/PR km 0,00 ao 7,25', { cor: VERDE, largura: 0.746, texto: '75% do prazo' }],
+    ['TT-057/2023-01', 'TT-057/2023-01  Conservação', 'BR-470/SC km 0,00 ao 78,40', { cor: AMBAR, largura: 0.75, texto: '75% do prazo' }],
+    ['TT-112/2022-00', 'TT-112/2022-00', 'BR-280/SC km 56,20 ao 73,90', { cor: VERMELHO, largura: 1, texto: '100% do prazo' }],
+    ['TT-019/2021-02', 'TT-019/2021-02  CREMA', 'BR-277/PR km 0,00 ao 96,00', { cor: VERMELHO, largura: 1, texto: '130% do prazo' }],
+    ['TT-088/2024-00', 'TT-088/2024-00  Conservação', 'Engemix Obras Rodoviárias Ltda. · Recuperação de obras de arte especiais da BR-376/PR', null],
+    ['TT-093/2024-00', 'TT-093/2024-00', '', null],
+  ];
+  for (const [numero, titulo, subtitulo, barra] of casos) {
+    const l = linha(page, numero);
+    expect(await l.locator('.linha-contrato-titulo').textContent()).toBe(titulo);
+    expect(await l.locator('.linha-contrato-sub').textContent()).toBe(subtitulo);
+    if (!barra) {
+      await expect(l.locator('.linha-contrato-prazo')).toHaveCount(0);
+      continue;
+    }
+    await expect(l.locator('.texto-prazo')).toHaveText(barra.texto);
+    const medida = await l.locator('.trilho-prazo').evaluate((t) => {
+      const fill = t.firstElementChild as HTMLElement;
+      return {
+        cor: getComputedStyle(fill).backgroundColor,
+        trilho: getComputedStyle(t).backgroundColor,
+        altura: t.getBoundingClientRect().height,
+        fracao: fill.getBoundingClientRect().width / t.getBoundingClientRect().width,
+      };
+    });
+    expect(medida.cor, numero).toBe(barra.cor);
+    expect(medida.trilho).toBe('rgb(241, 245, 249)');
+    expect(medida.altura).toBe(6);
+    expect(medida.fracao).toBeCloseTo(barra.largura, 2);
+  }
+  // The highway subtitle holds two lines at most, cut with an ellipsis.
+  const sub = linha(page, 'TT-041/2024-00').locator('.linha-contrato-sub');
+  expect(await sub.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');
+});
+
+test('a contract without a diary shows the entry greyed with "Sem diário ainda", and tapping it does nothing', async ({ page }) => {
+  await entrar(page, 'sala@tarvo.dev');
+  await linha(page, 'TT-112/2022-00').click();
+  const entrada = page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Diário (folhas e assinatura)' });
+  await expect(entrada).toBeDisabled();
+  await expect(entrada).toContainText('Sem diário ainda');
+  await entrada.click({ force: true });
+  await expect(page.locator('ion-modal.folha-acoes')).toBeVisible();
+  expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+});
+
+test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo screen of the contract', async ({ page }) => {
+  await entrar(page, 'campo@tarvo.dev');
+  await linha(page, 'TT-041/2024-00').click();
+  await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
+  await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
+  await linha(page, 'TT-041/2024-00').click();
+  await page.getByRole('button', { name: 'Enviar fotos ao repositório' }).click();
+  await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'TT-041/2024-00' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(linha(page, 'TT-041/2024-00')).toBeVisible();
+});
+
+test('a failed load shows its view, and a pull synchronises first, then reads the list again', async ({ page, servidor }) => {
+  await servidor.forcar({ metodo: 'GET', caminho: '/contratos', status: 500, corpo: { message: 'Falha.' } });
+  await entrar(page, 'campo@tarvo.dev');
+  await expect(page.getByText('Não foi possível carregar as obras.')).toBeVisible();
+  await expect(page.getByText('Puxe para tentar de novo.')).toBeVisible();
+  await expect(page.locator('.linha-contrato')).toHaveCount(0);
+
+  // One queued comment waiting (its first try got no answer); the pull sends it before reading.
+  await ganchosProntos(page);
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', derrubar: true, vezes: 1 });
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Chuva forte no km 20' });
+  await expect(page.getByText('1 item(ns) aguardando envio')).toBeVisible();
+  await servidor.limparForcados();
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 600 });
+  await servidor.limparLog();
+
+  await puxar(page);
+  await expect(page.getByText('Enviando…')).toBeVisible();
+  await expect(linhas(page)).toHaveCount(3);
+  await expect(page.getByText('1 item(ns) enviado(s).')).toBeVisible();
+  const log = (await servidor.log()).map((e) => `${e.metodo} ${e.caminho}`);
+  expect(log).toEqual(['POST /contratos/101/comentarios', 'GET /contratos']);
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('an empty list shows its view; a pull brings the contracts in', async ({ page, servidor }) => {
+  const lista = (await servidor.dados()).contratos['gestor@tarvo.dev'];
+  await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': [] } });
+  await entrar(page, 'gestor@tarvo.dev');
+  await expect(page.getByText('Nenhuma obra atribuída a você.')).toBeVisible();
+  await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': lista } });
+  await puxar(page);
+  await expect(linhas(page)).toHaveCount(4);
+  await expect(page.getByText('Nenhuma obra atribuída a você.')).toBeHidden();
+});
+
+test('every contract hidden on this phone shows its view; showing them brings the list back without a new read', async ({ page, servidor }) => {
+  await entrar(page, 'convidado@tarvo.dev');
+  await expect(linhas(page)).toHaveCount(3);
+  await ganchosProntos(page);
+  await servidor.limparLog();
+  await page.evaluate(() => {
+    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    app.ocultos = new Set([102, 104, 105]);
+    app.notificar();
+  });
+  await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
+  await expect(page.getByText('Toque em "Gerenciar obras" para exibir.')).toBeVisible();
+  await page.evaluate(() => {
+    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    app.ocultos = new Set([104]);
+    app.ordem = [105];
+    app.notificar();
+  });
+  await expect(linhas(page).locator('.numero')).toHaveText(['TT-088/2024-00', 'TT-057/2023-01']);
+  expect(await servidor.log()).toEqual([]);
+});
+
+test('a 401 on the contract list returns to the login screen', async ({ page, servidor }) => {
+  await servidor.forcar({ metodo: 'GET', caminho: '/contratos', status: 401, corpo: { message: 'Não autenticado.' } });
+  await entrar(page, 'sala@tarvo.dev');
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+});
+
+test('"Meu perfil" offers "Sair", which ends the session; "Cancelar" keeps it', async ({ page }) => {
+  await entrar(page, 'fiscal@tarvo.dev');
+  await page.getByRole('button', { name: 'Meu perfil' }).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
+  await expect(linhas(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Meu perfil' }).click();
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+});
