@@ -1,0 +1,353 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Contrato, Pendencia } from '../../../src/models';
+import { CofreMemoria } from '../../../src/platform/cofre';
+import { RedeManual } from '../../../src/platform/rede';
+import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '../../../src/platform/registro';
+import { Api } from '../../../src/services/api';
+import { AppState } from '../../../src/services/app_state';
+import { Fila } from '../../../src/services/fila';
+import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '../../../src/screens/camera_estado';
+import { DataHoraLocal } from '../../../src/ui/datas';
+import { arquivosNode } from '../apoio/arquivos_node';
+import { abrirBancoNode } from '../apoio/banco_node';
+import { fotoExif, jpeg } from '../apoio/jpeg_exif';
+
+const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
+
+/** Answers GET /contratos/{id}/servicos with `corpo` (or fails the connection when null). */
+function apiServicos(corpo: unknown | null, status = 200) {
+  return new Api({
+    baseUrl: 'http://127.0.0.1:9/api',
+    fetch: async () => {
+      if (corpo === null) throw new TypeError('sem rede');
+      return new Response(JSON.stringify(corpo), { status, headers: { 'content-type': 'application/json' } });
+    },
+  });
+}
+
+class FilaQueFalha extends Fila {
+  inseridas = 0;
+  constructor(private readonly falharNa: number) {
+    super(abrirBancoNode());
+  }
+  override async enfileirar(p: Pendencia): Promise<void> {
+    if (++this.inseridas === this.falharNa) throw new Error('disco cheio');
+    await super.enfileirar(p);
+  }
+}
+
+let dir: string;
+let escolhidos: string[];
+let origem: string;
+
+async function arquivoEscolhido(nome: string, conteudo: Uint8Array = jpeg()) {
+  const caminho = join(origem, nome);
+  await writeFile(caminho, conteudo);
+  return caminho;
+}
+
+function montar(opcoes: { fila?: Fila; api?: Api } = {}) {
+  const fila = opcoes.fila ?? new Fila(abrirBancoNode());
+  const app = new AppState({ api: opcoes.api ?? apiServicos({ servicos: ['Terraplenagem', 'Drenagem'] }), fila, cofre: new CofreMemoria(), rede: new RedeManual() });
+  const mensagens: string[] = [];
+  let fechada = 0;
+  const s = new _CameraScreenState({ contrato, app, fechar: () => fechada++, mensagem: (t) => mensagens.push(t) });
+  s.montar();
+  return { s, fila, app, mensagens, fechada: () => fechada };
+}
+
+function posicaoFalsa(inicial: EstadoPermissao, depoisDoPedido: EstadoPermissao, falhar = false) {
+  const registro = { pedidos: 0, leituras: 0 };
+  const posicao: Posicao = {
+    async permissao() {
+      return inicial;
+    },
+    async pedirPermissao() {
+      registro.pedidos++;
+      return depoisDoPedido;
+    },
+    async atual() {
+      registro.leituras++;
+      if (falhar) throw new Error('GPS desligado');
+      return { lat: -23.55052, lng: -46.63331 };
+    },
+  };
+  return { posicao, registro };
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tarvo-docs-'));
+  origem = await mkdtemp(join(tmpdir(), 'tarvo-picker-'));
+  escolhidos = [];
+  const camera: Camera = {
+    async tirarFoto(op) {
+      expect(op).toEqual(OPCOES_FOTO);
+      return escolhidos[0] ?? null;
+    },
+    async escolherDaGaleria(op) {
+      expect(op).toEqual(OPCOES_FOTO);
+      return escolhidos;
+    },
+  };
+  definirPlataforma({ arquivos: arquivosNode(dir), camera, posicao: posicaoFalsa('concedida', 'concedida').posicao });
+});
+
+describe('_copiar', () => {
+  it.each([
+    ['IMG_1234.jpg', /^foto_\d{16}\.jpg$/],
+    ['sem_extensao', /^foto_\d{16}$/],
+    ['duas.partes.jpeg', /^foto_\d{16}\.jpeg$/],
+  ])('%s gets "foto_" + microseconds + its extension, directly in the documents directory', async (nome, padrao) => {
+    const { s } = montar();
+    const copia = await s._copiar(await arquivoEscolhido(nome));
+    expect(copia.startsWith(`${dir}/`)).toBe(true);
+    expect(copia.slice(dir.length + 1)).toMatch(padrao);
+    expect(existsSync(copia)).toBe(true);
+    const micros = Number(/foto_(\d+)/.exec(copia)![1]);
+    expect(Math.abs(micros - Date.now() * 1000)).toBeLessThan(5_000_000);
+  });
+
+  it('takes the extension from the last path segment only', async () => {
+    const copias: [string, string][] = [];
+    const falso: Arquivos = {
+      diretorioDocumentos: async () => '/docs/',
+      copiar: async (de, para) => void copias.push([de, para]),
+      existe: async () => true,
+      apagar: async () => {},
+      lerBytes: async () => new Uint8Array(),
+      tamanho: async () => 0,
+      urlExibicao: async (c) => c,
+    };
+    definirPlataforma({ arquivos: falso });
+    const { s } = montar();
+    for (const c of ['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']) await s._copiar(c);
+    expect(copias.map(([, para]) => para.replace(/\d{16}/, 'N'))).toEqual(['/docs/foto_N', '/docs/foto_N.png', '/docs/foto_N']);
+    expect(copias.map(([de]) => de)).toEqual(['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']);
+  });
+
+  it('never gives two copies the same name, even in the same microsecond', async () => {
+    const { s } = montar();
+    const a = await arquivoEscolhido('a.jpg');
+    const relogio = vi.spyOn(performance, 'now').mockReturnValue(1234.5);
+    try {
+      const nomes = await Promise.all(Array.from({ length: 20 }, () => s._copiar(a)));
+      expect(new Set(nomes).size).toBe(20);
+    } finally {
+      relogio.mockRestore();
+    }
+  });
+
+  it('leaves the picked file where it was', async () => {
+    const { s } = montar();
+    const a = await arquivoEscolhido('a.jpg');
+    await s._copiar(a);
+    expect(existsSync(a)).toBe(true);
+  });
+});
+
+describe('_daCamera and _posicao', () => {
+  it.each<[string, EstadoPermissao, EstadoPermissao, boolean, number, boolean]>([
+    ['granted: the position, no question', 'concedida', 'concedida', false, 0, true],
+    ['not yet granted, then granted', 'negada', 'concedida', false, 1, true],
+    ['not yet granted, then refused', 'negada', 'negada', false, 1, false],
+    ['not yet granted, then refused for good', 'negada', 'negadaDeVez', false, 1, false],
+    ['refused for good: no question at all', 'negadaDeVez', 'concedida', false, 0, false],
+    ['granted but no fix', 'concedida', 'concedida', true, 0, false],
+  ])('%s', async (_, inicial, depois, falhar, pedidos, comPosicao) => {
+    const { posicao, registro } = posicaoFalsa(inicial, depois, falhar);
+    definirPlataforma({ posicao });
+    const { s } = montar();
+    escolhidos = [await arquivoEscolhido('c.jpg', fotoExif({ dataHoraOriginal: '2020:01:01 10:00:00', lat: 5, lng: 6 }))];
+    const antes = DataHoraLocal.agora().toDate().getTime();
+    await s._daCamera();
+    expect(registro.pedidos).toBe(pedidos);
+    expect(s._fotos).toHaveLength(1);
+    const [f] = s._fotos;
+    expect([f.lat, f.lng]).toEqual(comPosicao ? [-23.55052, -46.63331] : [null, null]);
+    // the photo's own EXIF is not read: the time is now
+    expect(f.tiradaEm.toDate().getTime()).toBeGreaterThanOrEqual(antes - 1);
+    expect(f.arquivo.startsWith(dir)).toBe(true);
+    expect(f.descricao.texto).toBe('');
+    expect(f.servico).toBeNull();
+  });
+
+  it('a cancelled capture changes nothing', async () => {
+    const { s } = montar();
+    await s._daCamera();
+    expect(s._fotos).toEqual([]);
+  });
+});
+
+describe('_daGaleria', () => {
+  it('appends the picked photos in order, with EXIF position and date, now when the date is missing', async () => {
+    const { s } = montar();
+    escolhidos = [
+      await arquivoEscolhido('1.jpg', fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: -23.55052, lng: -46.63331 })),
+      await arquivoEscolhido('2.jpg', fotoExif({ lat: -27.5 })),
+      await arquivoEscolhido('3.png', jpeg()),
+    ];
+    const antes = Date.now();
+    await s._daGaleria();
+    expect(s._fotos.map((f) => [f.lat === null ? null : Number(f.lat.toFixed(5)), f.lng === null ? null : Number(f.lng.toFixed(5))])).toEqual([
+      [-23.55052, -46.63331],
+      [-27.5, null],
+      [null, null],
+    ]);
+    expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
+    expect(s._fotos[1].tiradaEm.toDate().getTime()).toBeGreaterThanOrEqual(antes - 1);
+    expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.png']);
+  });
+
+  it('an empty selection changes nothing; a second selection goes after the first', async () => {
+    const { s } = montar();
+    await s._daGaleria();
+    expect(s._fotos).toEqual([]);
+    escolhidos = [await arquivoEscolhido('a.jpg')];
+    await s._daGaleria();
+    escolhidos = [await arquivoEscolhido('b.jpg', fotoExif({ lat: 1, lng: 2 }))];
+    await s._daGaleria();
+    expect(s._fotos.map((f) => f.lat)).toEqual([null, 1]);
+  });
+});
+
+describe('services', () => {
+  it.each<[string, Api, string[]]>([
+    ['listed by the server, in order', apiServicos({ servicos: ['Pavimentação', 'Drenagem', 7] }), ['Pavimentação', 'Drenagem', '7']],
+    ['an empty list', apiServicos({ servicos: [] }), []],
+    ['a server error', apiServicos({ message: 'Falha' }, 500), []],
+    ['no connection', apiServicos(null), []],
+    ['an answer of the wrong shape', apiServicos({ servicos: 'x' }), []],
+  ])('%s', async (_, api, esperado) => {
+    const { s } = montar({ api });
+    await s._carregarServicos();
+    expect(s._servicos).toEqual(esperado);
+  });
+});
+
+describe('the batch', () => {
+  async function comFotos(n: number, m = montar()) {
+    for (let i = 0; i < n; i++) {
+      escolhidos = [await arquivoEscolhido(`${i}.jpg`, fotoExif({ dataHoraOriginal: `2025:03:0${i + 1} 10:00:00`, lat: -10 - i, lng: -40 - i }))];
+      await m.s._daGaleria();
+    }
+    return m;
+  }
+
+  it('applies a service and a description to every photo', async () => {
+    const { s } = await comFotos(3);
+    s._escolherServico(1, 'Drenagem');
+    s._aplicarServicoATodas('Drenagem');
+    s._editarDescricao(2, 'Limpeza de sarjeta');
+    s._aplicarDescricaoATodas(s._fotos[2].descricao.texto);
+    expect(s._fotos.map((f) => [f.servico, f.descricao.texto])).toEqual(Array(3).fill(['Drenagem', 'Limpeza de sarjeta']));
+  });
+
+  it('a description never exceeds 500 characters', async () => {
+    const { s } = await comFotos(1);
+    s._editarDescricao(0, 'x'.repeat(600));
+    expect(s._fotos[0].descricao.texto).toHaveLength(500);
+  });
+
+  it('removing a photo takes it out by position, releases its field and deletes its copy', async () => {
+    const { s } = await comFotos(3);
+    const [a, b, c] = s._fotos;
+    s._remover(1);
+    expect(s._fotos).toEqual([a, c]);
+    expect(b.descricao.liberado).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(existsSync(b.arquivo)).toBe(false);
+    expect(existsSync(a.arquivo)).toBe(true);
+  });
+
+  it('closing without sending releases every field and deletes the copies', async () => {
+    const { s } = await comFotos(2);
+    const fotos = [...s._fotos];
+    s.desmontar();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fotos.every((f) => f.descricao.liberado && !existsSync(f.arquivo))).toBe(true);
+  });
+
+  it('a photo whose intake ends after the screen closed is not kept', async () => {
+    const m = montar();
+    let liberar!: (v: string | null) => void;
+    definirPlataforma({
+      camera: { tirarFoto: () => new Promise((r) => (liberar = r)), escolherDaGaleria: async () => [] },
+    });
+    const intake = m.s._daCamera();
+    m.s.desmontar();
+    await new Promise((r) => setTimeout(r, 0));
+    liberar(await arquivoEscolhido('tarde.jpg'));
+    await intake;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(m.s._fotos).toEqual([]);
+    expect((await import('node:fs')).readdirSync(dir)).toEqual([]);
+  });
+
+  it('sends one foto item per photo, in order, with the fields of the queue', async () => {
+    const m = await comFotos(3);
+    const { s } = m;
+    s._editarDescricao(0, '   ');
+    s._editarDescricao(1, '  muro  ');
+    s._escolherServico(1, 'Drenagem');
+    s._fotos[2].lng = null;
+    const arquivos = s._fotos.map((f) => f.arquivo);
+    await s._enviar();
+    const fila = await m.fila.pendentes();
+    expect(
+      fila.map((p) => [p.tipo, p.contratoId, p.rotuloContrato, p.caminhoFoto, p.descricao, p.servico, p.lat, p.lng, p.criadoEm.toIso(), p.texto, p.refId]),
+    ).toEqual([
+      ['foto', 101, 'TT-041/2024-00', arquivos[0], null, null, -10, -40, '2025-03-01T10:00:00.000', null, null],
+      ['foto', 101, 'TT-041/2024-00', arquivos[1], 'muro', 'Drenagem', -11, -41, '2025-03-02T10:00:00.000', null, null],
+      ['foto', 101, 'TT-041/2024-00', arquivos[2], null, null, -12, null, '2025-03-03T10:00:00.000', null, null],
+    ]);
+    expect(m.mensagens).toEqual(['3 foto(s) na fila de envio.']);
+    expect(m.fechada()).toBe(1);
+    expect(m.app.pendentes).toBe(3);
+    // the queue owns the copies now: closing the screen leaves them
+    s.desmontar();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(arquivos.every((a) => existsSync(a))).toBe(true);
+  });
+
+  it('a second tap while sending does nothing', async () => {
+    const m = await comFotos(2);
+    const primeiro = m.s._enviar();
+    expect(m.s._enviando).toBe(true);
+    await m.s._enviar();
+    await primeiro;
+    expect(await m.fila.quantidade()).toBe(2);
+    expect(m.mensagens).toEqual(['2 foto(s) na fila de envio.']);
+  });
+
+  it('an empty batch sends nothing', async () => {
+    const m = montar();
+    await m.s._enviar();
+    expect(m.s._enviando).toBe(false);
+    expect(m.fechada()).toBe(0);
+  });
+
+  it('a store failure part-way: the queued photos leave the batch, the rest stay and can be sent again', async () => {
+    const fila = new FilaQueFalha(2);
+    const m = await comFotos(3, montar({ fila }));
+    const [a, b, c] = m.s._fotos;
+    await m.s._enviar();
+    expect(m.mensagens).toEqual(['Não foi possível colocar as fotos na fila.']);
+    expect(m.fechada()).toBe(0);
+    expect(m.s._enviando).toBe(false);
+    expect(m.s._fotos).toEqual([b, c]);
+    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo]);
+    await m.s._enviar();
+    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
+    expect(m.mensagens.at(-1)).toBe('2 foto(s) na fila de envio.');
+    expect(m.fechada()).toBe(1);
+  });
+
+  it('an item created alone has an empty description and no service', () => {
+    const f = new _FotoItem('/x/foto_1.jpg', 1, null, DataHoraLocal.agora());
+    expect([f.descricao.texto, f.servico, f.lat, f.lng]).toEqual(['', null, 1, null]);
+  });
+});
