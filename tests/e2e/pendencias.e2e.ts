@@ -1,0 +1,163 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, entrar } from './fixtures.js';
+import { enfileirar, ganchosProntos } from './apoio_contratos.js';
+
+const VERMELHO = 'rgb(185, 28, 28)';
+const CINZA = 'rgb(100, 116, 139)';
+const DATA = String.raw`\d\d/\d\d \d\d:\d\d`;
+
+/** Places a photo file in the documents directory and returns its path. */
+async function criarFoto(page: Page, nome: string): Promise<string> {
+  return page.evaluate(async (n) => {
+    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const rascunho = await t.arquivos.gravarArquivoNavegador(n, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    const destino = `${await t.plataforma.arquivos.diretorioDocumentos()}/fotos/${n}`;
+    await t.plataforma.arquivos.copiar(rascunho, destino);
+    return destino;
+  }, nome);
+}
+
+function arquivoExiste(page: Page, caminho: string): Promise<boolean> {
+  return page.evaluate((c) => (window as any).__tarvoTeste.plataforma.arquivos.existe(c), caminho); // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** Logs in as the field user, with the test hooks ready and the phone offline (nothing is sent yet). */
+async function entrarOffline(page: Page, context: BrowserContext, antes?: () => Promise<void>): Promise<void> {
+  await entrar(page, 'campo@tarvo.dev');
+  await ganchosProntos(page);
+  await antes?.();
+  await context.setOffline(true);
+}
+
+const sino = (page: Page) => page.locator('ion-button[title="Fila de envio"]');
+const itens = (page: Page) => page.locator('.lista-pendencias ion-item');
+
+test('failed items show the server message in red and can be discarded with their photo; "Enviar agora" sends the rest', async ({ page, context, servidor }) => {
+  await servidor.forcar({ metodo: 'POST', caminho: '/acervo', status: 422, corpo: { message: 'Foto sem data.' } });
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Folha do dia já assinada.' } });
+  let foto = '';
+  // The file store's code loads from the network: the photo is placed before going offline.
+  await entrarOffline(page, context, async () => {
+    foto = await criarFoto(page, 'km18.jpg');
+  });
+  await enfileirar(page, { tipo: 'foto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: foto });
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Equipe no km 18' });
+  await expect(sino(page).locator('.selo')).toHaveText('2');
+  await context.setOffline(false);
+  await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();
+  await expect.poll(async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login').length).toBe(2);
+
+  await sino(page).click();
+  await expect(page.locator('ion-title', { hasText: 'Fila de envio' })).toBeVisible();
+  await expect(itens(page)).toHaveCount(2);
+  const [primeiro, segundo] = [itens(page).nth(0), itens(page).nth(1)];
+  await expect(primeiro.locator('h2')).toHaveText('TT-041/2024-00');
+  await expect(primeiro.locator('p')).toHaveText(new RegExp(`^Foto\\n${DATA}\\nFalhou: Foto sem data\\.$`));
+  await expect(segundo.locator('p')).toHaveText(new RegExp(`^Equipe no km 18\\n${DATA}\\nFalhou: Folha do dia já assinada\\.$`));
+  expect(await segundo.locator('p').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
+  await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
+
+  // "Cancelar" keeps the item.
+  await primeiro.getByRole('button', { name: 'Descartar' }).click();
+  const dialogo = page.locator('ion-alert');
+  await expect(dialogo.locator('.alert-title')).toHaveText('Descartar item?');
+  await expect(dialogo.locator('.alert-message')).toHaveText('Ele não será enviado e sai da fila. Não dá para desfazer.');
+  await expect(dialogo.locator('.alert-button')).toHaveText(['Cancelar', 'Descartar']);
+  expect(await dialogo.locator('.alert-button').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialogo).toBeHidden();
+  await expect(itens(page)).toHaveCount(2);
+  expect(await arquivoExiste(page, foto)).toBe(true);
+
+  // "Descartar" removes it and its file.
+  await primeiro.getByRole('button', { name: 'Descartar' }).click();
+  await dialogo.getByRole('button', { name: 'Descartar' }).click();
+  await expect(itens(page)).toHaveCount(1);
+  await expect(itens(page).locator('p')).toContainText('Equipe no km 18');
+  expect(await arquivoExiste(page, foto)).toBe(false);
+
+  // "Enviar agora": the bar shows a spinner while the run lasts, then the list is reloaded.
+  await servidor.limparForcados();
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 800 });
+  await page.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(page.locator('ion-spinner.spinner-barra')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar agora' })).toHaveCount(0);
+  await expect(page.getByText('Tudo enviado.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
+  const comentarios = (await servidor.log()).filter((e) => e.caminho === '/contratos/101/comentarios');
+  expect(comentarios.at(-1)?.corpo).toMatchObject({ texto: 'Equipe no km 18' });
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByText('1 item(ns) enviado(s).')).toBeVisible();
+  await expect(sino(page).locator('.selo')).toHaveCount(0);
+});
+
+test('items that never failed show a clock and cannot be discarded; a run started elsewhere does not reload the list', async ({ page, context, servidor }) => {
+  await entrarOffline(page, context);
+  await enfileirar(page, { tipo: 'foto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: '/DATA/nao-existe.jpg', descricao: 'Fresagem da pista' });
+  await enfileirar(page, { tipo: 'folhaFoto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: '/DATA/nao-existe-2.jpg' });
+  await sino(page).click();
+  await expect(itens(page)).toHaveCount(2);
+  await expect(itens(page).nth(0).locator('p')).toHaveText(new RegExp(`^Fresagem da pista\\n${DATA}$`));
+  await expect(itens(page).nth(1).locator('p')).toHaveText(new RegExp(`^${DATA}$`));
+  expect(await itens(page).nth(0).locator('p').evaluate((e) => getComputedStyle(e).color)).toBe(CINZA);
+  await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
+  // A photo item and a sheet photo show their own icons.
+  const icones = await itens(page).locator('ion-icon[slot="start"]').evaluateAll((is) => is.map((i) => (i as HTMLIonIconElement).icon));
+  expect(icones[0]).not.toEqual(icones[1]);
+
+  // Back online: a run starts by itself; the items fail (their files are gone) but the list keeps its last read.
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__tarvoTeste.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro))).toBe(true); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
+  await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
+  await expect(itens(page).nth(0).locator('p')).toContainText('Falhou: ');
+  expect((await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login')).toEqual([]);
+});
+
+test('the home strip reads "Enviando…", then the waiting count, then the sent count; the bell badge follows the queue', async ({ page, context, servidor }) => {
+  await entrarOffline(page, context);
+  const strip = page.locator('.status-sync');
+  await expect(strip).toHaveCount(0);
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 700 });
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Recusado.' }, vezes: 1 });
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'um' });
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'dois' });
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'três' });
+  await expect(strip).toHaveText('3 item(ns) aguardando envio');
+  await expect(sino(page).locator('.selo')).toHaveText('3');
+
+  await context.setOffline(false);
+  await expect(strip).toHaveText('Enviando…');
+  // The first item is refused, the other two are sent.
+  await expect(strip).toHaveText('1 item(ns) aguardando envio', { timeout: 10_000 });
+  await expect(sino(page).locator('.selo')).toHaveText('1');
+
+  await servidor.limparForcados();
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 500 });
+  await page.evaluate(() => (window as any).__tarvoTeste.app.sincronizar()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await expect(strip).toHaveText('1 item(ns) enviado(s).');
+  await expect(sino(page).locator('.selo')).toHaveCount(0);
+});
+
+test('a 401 during "Enviar agora" keeps the queue screen open with the login screen beneath it', async ({ page, servidor }) => {
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Recusado.' }, vezes: 1 });
+  await entrar(page, 'campo@tarvo.dev');
+  await ganchosProntos(page);
+  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Equipe no km 18' });
+  await sino(page).click();
+  await expect(itens(page).locator('p')).toContainText('Falhou: Recusado.');
+
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 401, corpo: { message: 'Não autenticado.' } });
+  await page.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(itens(page).locator('p')).toContainText('Falhou: Não autenticado.');
+  await expect(page.locator('ion-title', { hasText: 'Fila de envio' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+});
