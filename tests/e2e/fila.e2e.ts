@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
+
+const CAMINHO = '/contratos/101/comentarios';
+
+/** Waits for the test build's state after a (re)load, start-up finished. */
+async function pronto(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+    return !!t && !t.app.carregando;
+  });
+}
+
+/** Queues comments on contract 101; `correr` starts a run after each one (as the screens do). */
+async function enfileirar(page: Page, textos: string[], correr: boolean): Promise<void> {
+  await page.evaluate(
+    async ({ textos, correr }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const t = (window as any).__tarvoTeste;
+      for (const texto of textos) {
+        const item = t.models.novaPendencia({
+          tipo: 'comentario',
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          texto,
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        });
+        if (correr) await t.app.enfileirar(item);
+        else await t.app.fila.enfileirar(item);
+      }
+    },
+    { textos, correr },
+  );
+}
+
+/** Asks for a run and waits for it (returns at once while another run is active). */
+async function sincronizar(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { sincronizar(): Promise<void> } } }).__tarvoTeste.app.sincronizar());
+}
+
+async function naFila(page: Page): Promise<{ texto: string; erro: string | null }[]> {
+  return page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const t = (window as any).__tarvoTeste;
+    return (await t.app.fila.pendentes()).map((p: { texto: string; erro: string | null }) => ({ texto: p.texto, erro: p.erro }));
+  });
+}
+
+async function comentariosNoServidor(servidor: ClienteServidor): Promise<string[]> {
+  const dados = await servidor.dados();
+  return (dados.folhas as { contrato_id: number; comentarios: { texto: string }[] }[])
+    .filter((f) => f.contrato_id === 101)
+    .flatMap((f) => f.comentarios.map((c) => c.texto));
+}
+
+async function enviosDeComentario(servidor: ClienteServidor): Promise<number> {
+  return (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === CAMINHO).length;
+}
+
+test('queued items survive a reload and a closed tab, and are sent once the server takes them', async ({ page, context, servidor }) => {
+  await entrar(page, 'admin@tarvo.dev');
+  await pronto(page);
+  await servidor.forcar({ caminho: CAMINHO, status: 500 });
+  await enfileirar(page, ['primeiro', 'segundo', 'terceiro'], false);
+  await sincronizar(page);
+  expect((await naFila(page)).map((i) => i.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
+
+  await page.reload();
+  await pronto(page);
+  expect(await naFila(page)).toEqual([
+    { texto: 'primeiro', erro: 'Erro 500' },
+    { texto: 'segundo', erro: 'Erro 500' },
+    { texto: 'terceiro', erro: 'Erro 500' },
+  ]);
+  expect(await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { pendentes: number } } }).__tarvoTeste.app.pendentes)).toBe(3);
+
+  await page.close();
+  const outra = await context.newPage();
+  await outra.goto('/');
+  await pronto(outra);
+  expect((await naFila(outra)).map((i) => i.texto)).toEqual(['primeiro', 'segundo', 'terceiro']);
+
+  await servidor.limparForcados();
+  await expect.poll(async () => {
+    await sincronizar(outra);
+    return naFila(outra);
+  }).toEqual([]);
+  expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['primeiro', 'segundo', 'terceiro']));
+});
+
+test('going offline holds the queue; coming back online starts a run that sends it', async ({ page, context, servidor }) => {
+  await entrar(page, 'admin@tarvo.dev');
+  await pronto(page);
+  await context.setOffline(true);
+  await enfileirar(page, ['sem sinal 1', 'sem sinal 2'], true);
+  await page.waitForTimeout(300);
+  expect(await enviosDeComentario(servidor)).toBe(0);
+  expect((await naFila(page)).map((i) => i.erro)).toEqual([null, null]);
+
+  await context.setOffline(false);
+  await expect.poll(() => naFila(page)).toEqual([]);
+  expect(await enviosDeComentario(servidor)).toBe(2);
+  expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
+  await expect.poll(() =>
+    page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { mensagemSync: string | null } } }).__tarvoTeste.app.mensagemSync),
+  ).toBe('2 item(ns) enviado(s).');
+});
+
+test('no item is lost when the page is reloaded or closed at random moments of a run', async ({ page, context, servidor }) => {
+  test.setTimeout(120_000);
+  const semente = Date.now();
+  let estado = semente % 2147483647;
+  const aleatorio = () => (estado = (estado * 48271) % 2147483647) / 2147483647;
+  test.info().annotations.push({ type: 'semente', description: String(semente) });
+
+  const textos = Array.from({ length: 60 }, (_, i) => `item ${String(i + 1).padStart(2, '0')}`);
+  await entrar(page, 'admin@tarvo.dev');
+  await pronto(page);
+  await servidor.forcar({ caminho: CAMINHO, atraso_ms: 40 });
+  // a few answers fail or never come, as on a bad network
+  await servidor.forcar({ caminho: CAMINHO, status: 500, vezes: 2 });
+  await enfileirar(page, textos, true);
+
+  let atual = page;
+  const interrupcoes = 8;
+  for (let i = 0; i < interrupcoes; i++) {
+    await atual.waitForTimeout(30 + Math.floor(aleatorio() * 400));
+    if (i % 3 === 2) {
+      await atual.close();
+      atual = await context.newPage();
+      await atual.goto('/');
+    } else {
+      await atual.reload();
+    }
+    await pronto(atual);
+    if (i === 4) await servidor.forcar({ caminho: CAMINHO, derrubar: true, vezes: 1 });
+  }
+
+  // Whatever is left goes in one last uninterrupted run.
+  await servidor.limparForcados();
+  const restantes = (await naFila(atual)).map((i) => i.texto);
+  const noServidor = await comentariosNoServidor(servidor);
+  for (const t of textos) expect(noServidor.includes(t) || restantes.includes(t), `${t} perdido (semente ${semente})`).toBe(true);
+
+  await expect
+    .poll(async () => {
+      await sincronizar(atual);
+      return (await naFila(atual)).length;
+    })
+    .toBe(0);
+  const final = await comentariosNoServidor(servidor);
+  expect([...new Set(final.filter((t) => t.startsWith('item ')))].sort()).toEqual(textos);
+  // a text reaches the server twice only when the page died between the server's acceptance and the deletion
+  const repetidos = final.filter((t) => t.startsWith('item ')).length - textos.length;
+  test.info().annotations.push({ type: 'repetidos', description: String(repetidos) });
+  expect(repetidos).toBeLessThanOrEqual(interrupcoes);
+});
