@@ -106,6 +106,7 @@ ion-modal.folha-acoes .ion-page { position: relative; display: block; contain: c
 .entrada-acao:disabled { cursor: default; color: ${Cores.cinza}; opacity: 0.6; }
 .entrada-acao:disabled ion-icon { color: ${Cores.cinza}; }
 ion-button.botao-icone { position: relative; }
+ion-action-sheet .action-sheet-button.botao-destrutivo { color: ${Cores.vermelho}; }
 `;
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -323,7 +324,7 @@ export function ContratosScreen() {
         isOpen={s._perfilAberto}
         onDidDismiss={() => s._abrirPerfil(false)}
         buttons={[
-          { text: 'Sair', role: 'destructive', handler: () => void app.sair() },
+          { text: 'Sair', role: 'destructive', cssClass: 'botao-destrutivo', handler: () => void app.sair() },
           { text: 'Cancelar', role: 'cancel' },
         ]}
       />
