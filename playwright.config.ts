@@ -36,6 +36,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
+  globalTeardown: './tests/e2e/global/teardown.ts',
   reporter: [['list', { printSteps: false }]],
   use: {
     ...devices['Pixel 7'],
@@ -60,11 +61,12 @@ export default defineConfig({
   },
   webServer: {
     // Each run builds into its own folder, so runs side by side never share a build.
-    command: `npx vite build --mode teste --outDir .e2e/dist-${porta} && npx tsx server/main.ts`,
+    command: `npx vite build --mode teste --logLevel error --outDir .e2e/dist-${porta} && npx tsx server/main.ts`,
     url: `${base}/api/__saude`,
     env: {
       PORT: porta,
       TARVO_TESTE: '1',
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
       TARVO_DIST: `.e2e/dist-${porta}`,
       VITE_TARVO_API_URL: `${base}/api`,
       VITE_TARVO_TILE_URL: `${base}/tiles/{z}/{x}/{y}.png`,

@@ -35,12 +35,22 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Abre "/" e entra pela tela de login; espera a tela de login sumir. */
+/**
+ * Abre "/" e entra pela tela de login; espera o login ser aceito e a tela de login sair
+ * (a tela daquele momento: uma que volte depois, por exemplo após um 401, não atrapalha).
+ */
 export async function entrar(page: Page, email: string, senha = SENHA_DEMO): Promise<void> {
   await page.goto('/');
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Senha', { exact: true }).fill(senha);
   const botao = page.getByRole('button', { name: 'Entrar', exact: true });
+  const elemento = await botao.elementHandle();
+  const resposta = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/login' && r.request().method() === 'POST',
+  );
   await botao.click();
-  await expect(botao).toBeHidden({ timeout: 15_000 });
+  const r = await resposta;
+  if (!r.ok()) throw new Error(`login de ${email} recusado: HTTP ${r.status()}`);
+  await elemento?.waitForElementState('hidden', { timeout: 15_000 });
+  await elemento?.dispose();
 }
