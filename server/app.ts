@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { API } from './comum.js';
 import { SENHA_DEMO_PADRAO } from './dados.js';
 import { CorpoInvalido, ErroHttp } from './erros.js';
-import { idInquilino, Inquilinos, tomarForcado, type EntradaLog, type Inquilino, type Multipart } from './inquilinos.js';
+import { idInquilino, INQUILINO_PADRAO, Inquilinos, tomarForcado, type EntradaLog, type Inquilino, type Multipart } from './inquilinos.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTiles } from './rotas/tiles.js';
@@ -90,7 +90,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   await app.register(multipart, { limits: { fileSize: LIMITE_ARQUIVO, files: 10, fields: 100 } });
 
   app.addHook('onRequest', async (req, reply) => {
-    req.inquilino = inquilinos.obter(idInquilino(req.headers['x-tarvo-teste']));
+    // Fora do modo de teste há um só inquilino.
+    req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
     const origem = req.headers.origin;
     if (origem && ehApi(req.url)) {
       reply.header('Access-Control-Allow-Origin', origem);
@@ -118,19 +119,23 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
         falhaLeitura = e;
       }
     }
-    const entrada: EntradaLog = {
-      metodo: req.method,
-      caminho: req.url.slice(API.length) || '/',
-      headers: Object.fromEntries(
-        Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
-      ),
-      corpo: corpoParaLog(req.body, req.multipartDados),
-      em: new Date().toISOString(),
-    };
-    inq.log.push(entrada);
+    const caminho = req.url.slice(API.length) || '/';
+    if (teste) {
+      const entrada: EntradaLog = {
+        metodo: req.method,
+        caminho,
+        headers: Object.fromEntries(
+          Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
+        ),
+        corpo: corpoParaLog(req.body, req.multipartDados),
+        em: new Date().toISOString(),
+      };
+      inq.log.push(entrada);
+    }
     if (falhaLeitura) throw falhaLeitura;
+    if (!teste) return;
 
-    const f = tomarForcado(inq, req.method, entrada.caminho);
+    const f = tomarForcado(inq, req.method, caminho);
     if (!f) return;
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {

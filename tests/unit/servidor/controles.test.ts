@@ -157,13 +157,22 @@ describe('log', () => {
 });
 
 describe('fora do modo de teste', () => {
-  it('os controles /__teste não existem', async () => {
+  it('os controles /__teste não existem e há um só inquilino', async () => {
     const app = await criarServidor({ teste: false, dist: null });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       for (const [metodo, caminho] of [['POST', '/__teste/reset'], ['GET', '/__teste/log'], ['POST', '/__teste/forcar']]) {
         expect((await fetch(base + caminho, { method: metodo })).status).toBe(404);
       }
+      // Um só inquilino: o cabeçalho de teste não separa sessões.
+      const login = await fetch(`${base}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': 'x' },
+        body: JSON.stringify({ email: 'sala@tarvo.dev', password: 'tarvo123' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const eu = await fetch(`${base}/api/me`, { headers: { Authorization: `Bearer ${token}`, 'X-Tarvo-Teste': 'y' } });
+      expect(eu.status).toBe(200);
     } finally {
       await app.close();
     }
