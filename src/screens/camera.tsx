@@ -8,7 +8,7 @@ import { Cores } from '../theme';
 import { formatarDataHora } from '../ui/datas';
 import { useEstadoTela } from '../ui/estado_tela';
 import { mostrarMensagem } from '../ui/mensagem';
-import { BarraTela, BotaoIcone, useTela } from '../ui/navegacao';
+import { BarraTela, useTela } from '../ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './camera_estado';
 
 export { _CameraScreenState, _coordenada, _dataExif, _FotoItem, ControladorTexto, extensaoDe, OPCOES_FOTO } from './camera_estado';
@@ -23,14 +23,14 @@ const estilos = `
 .meta-foto { display: flex; align-items: center; gap: 3px; min-height: 24px; font-size: 12px; }
 .meta-foto > ion-icon { font-size: 14px; color: ${Cores.cinza}; flex: none; }
 .meta-foto-texto { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.meta-foto .botao-icone { margin: -8px -8px -8px 0; --padding-start: 6px; --padding-end: 6px; height: 36px; --color: ${Cores.cinza}; color: ${Cores.cinza}; }
-.meta-foto .botao-icone ion-icon { font-size: 20px; }
+.remover-foto { margin: -6px -8px -6px 0; --padding-start: 6px; --padding-end: 6px; height: 36px; width: 36px; --border-radius: 18px; --color: ${Cores.cinza}; }
+.remover-foto ion-icon { font-size: 20px; }
 .servico-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 8px; --highlight-height: 0; --border-width: 0; min-height: 48px; margin-top: 4px; font-size: 14px; border-radius: 10px; }
 .servicos-indisponiveis { color: ${Cores.cinza}; font-size: 12px; margin-top: 6px; }
 .descricao-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 12px; --highlight-height: 0; --border-width: 0; min-height: 52px; font-size: 14px; border-radius: 10px; }
 .descricao-foto textarea { max-height: calc(3 * 1.45em); overflow-y: auto !important; line-height: 1.45; }
 .descricao-foto .textarea-wrapper-inner { max-height: calc(3 * 1.45em + 4px); }
-.botao-todas { height: 30px; margin: 0; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosia}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
+.botao-todas { height: 30px; margin: 0; --border-radius: 8px; --background-focused-opacity: 0.06; --background-hover-opacity: 0.04; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosia}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
 .botao-todas ion-icon { font-size: 15px; margin-inline-end: 4px; }
 .cartao-foto-direita { display: flex; justify-content: flex-end; margin-top: -4px; }
 .cartao-foto-servico-todas { display: flex; margin-top: 2px; margin-left: -6px; }
@@ -38,6 +38,7 @@ const estilos = `
 .painel-camera-fontes { display: flex; gap: 12px; }
 .painel-camera-fontes ion-button { flex: 1 1 0; min-width: 0; height: 48px; margin: 0; --border-radius: 10px; --border-width: 1px; --border-color: ${Cores.borda}; --color: ${Cores.ardosia}; font-weight: 600; text-transform: none; letter-spacing: 0; }
 .painel-camera-fontes ion-button ion-icon { font-size: 20px; margin-inline-end: 8px; }
+.painel-camera .botao-cheio { letter-spacing: 0; font-size: 16px; }
 .painel-camera .botao-cheio ion-icon { font-size: 20px; margin-inline-end: 8px; }
 `;
 
@@ -98,7 +99,9 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
             locationOutline,
             local ?? 'Sem localização',
             local !== null,
-            <BotaoIcone icone={close} dica="Remover foto" onClick={() => s._remover(indice)} />,
+            <IonButton fill="clear" className="remover-foto" aria-label="Remover foto" title="Remover foto" onClick={() => s._remover(indice)}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>,
           )}
           {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
           {s._servicos.length > 0 ? (
