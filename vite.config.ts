@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { problemaApiUrl, problemaTileUrl } from './src/config_validacao';
+import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
