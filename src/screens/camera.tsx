@@ -28,8 +28,9 @@ const estilos = `
 .servico-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 8px; --highlight-height: 0; --border-width: 0; min-height: 48px; margin-top: 4px; font-size: 14px; border-radius: 10px; }
 .servicos-indisponiveis { color: ${Cores.cinza}; font-size: 12px; margin-top: 6px; }
 .descricao-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 12px; --highlight-height: 0; --border-width: 0; min-height: 52px; font-size: 14px; border-radius: 10px; }
-.descricao-foto textarea { max-height: calc(3 * 1.45em); overflow-y: auto !important; line-height: 1.45; }
-.descricao-foto .textarea-wrapper-inner { max-height: calc(3 * 1.45em + 4px); }
+.descricao-foto .native-wrapper { max-height: 68px; }
+.descricao-foto .native-wrapper::after, .descricao-foto textarea { line-height: 20px !important; }
+.descricao-foto textarea { max-height: 60px; overflow-y: auto !important; }
 .botao-todas { height: 30px; margin: 0; --border-radius: 8px; --background-focused-opacity: 0.06; --background-hover-opacity: 0.04; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosia}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
 .botao-todas ion-icon { font-size: 15px; margin-inline-end: 4px; }
 .cartao-foto-direita { display: flex; justify-content: flex-end; margin-top: -4px; }
