@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { AbrirBanco, BancoSql, BancoSqlTransacao, LinhaSql, ValorSql } from '../services/banco_sql';
 
@@ -21,31 +21,66 @@ function versaoValida(v: number): number {
   return v;
 }
 
-/** A sql.js database; `persistir` receives the image after each committed write, before the call resolves. */
+/**
+ * A sql.js database; `persistir` receives the image after each committed write, before the call
+ * resolves (without it the database lives in memory only).
+ */
 export class BancoSqlJs implements BancoSql {
   private readonly _serie = new EmSerie();
   private _fechado = false;
 
   constructor(
     private readonly _db: Database,
-    private readonly _persistir: (imagem: Uint8Array) => Promise<void> = async () => {},
+    private readonly _persistir: ((imagem: Uint8Array) => Promise<void>) | null = null,
     private readonly _aoFechar: () => void = () => {},
-  ) {}
+  ) {
+    // The saved image is what lasts; the rollback journal only has to live as long as the page.
+    this._db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;');
+  }
+
+  /** Prepared statements, kept by their text (the queue runs the same few over and over). */
+  private readonly _preparadas = new Map<string, Statement>();
+
+  private _preparada(sql: string): Statement {
+    let st = this._preparadas.get(sql);
+    if (!st) {
+      st = this._db.prepare(sql);
+      if (this._preparadas.size >= 64) {
+        for (const velha of this._preparadas.values()) velha.free();
+        this._preparadas.clear();
+      }
+      this._preparadas.set(sql, st);
+    }
+    return st;
+  }
 
   private _consultarJa(sql: string, parametros: ValorSql[]): LinhaSql[] {
-    const st = this._db.prepare(sql);
+    const st = this._preparada(sql);
     try {
       st.bind(parametros);
       const linhas: LinhaSql[] = [];
       while (st.step()) linhas.push(st.getAsObject() as LinhaSql);
       return linhas;
     } finally {
-      st.free();
+      st.reset();
     }
   }
 
-  private _salvar(): Promise<void> {
-    return this._persistir(this._db.export());
+  private _executarJa(sql: string, parametros: ValorSql[]): void {
+    if (/^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|CREATE|ALTER|DROP)\b/i.test(sql)) {
+      this._db.run(sql, parametros);
+      return;
+    }
+    const st = this._preparada(sql);
+    try {
+      st.run(parametros);
+    } finally {
+      st.reset();
+    }
+  }
+
+  private async _salvar(): Promise<void> {
+    if (this._persistir) await this._persistir(this._db.export());
   }
 
   private _rodar<T>(f: () => Promise<T>): Promise<T> {
@@ -57,7 +92,7 @@ export class BancoSqlJs implements BancoSql {
 
   executar(sql: string, parametros: ValorSql[] = []): Promise<void> {
     return this._rodar(async () => {
-      this._db.run(sql, parametros);
+      this._executarJa(sql, parametros);
       await this._salvar();
     });
   }
@@ -70,9 +105,7 @@ export class BancoSqlJs implements BancoSql {
     return this._rodar(async () => {
       this._db.run('BEGIN IMMEDIATE');
       const t: BancoSqlTransacao = {
-        executar: async (sql, parametros = []) => {
-          this._db.run(sql, parametros);
-        },
+        executar: async (sql, parametros = []) => this._executarJa(sql, parametros),
         consultar: async (sql, parametros = []) => this._consultarJa(sql, parametros),
       };
       try {
@@ -102,23 +135,31 @@ export class BancoSqlJs implements BancoSql {
   fechar(): Promise<void> {
     return this._rodar(async () => {
       this._fechado = true;
+      for (const st of this._preparadas.values()) st.free();
+      this._preparadas.clear();
       this._db.close();
       this._aoFechar();
     });
   }
 }
 
-// Browser: sql.js (WASM), the image of each database kept in IndexedDB.
+// Browser: sql.js (WASM). Each database's image is kept in IndexedDB in pages of 4 KiB, with a
+// record of its length: a write saves only the pages that changed, all in one IndexedDB transaction.
 
 const IDB_NOME = 'tarvo_sqlite';
-const IDB_LOJA = 'bancos';
+const LOJA_PAGINAS = 'paginas';
+const LOJA_BANCOS = 'bancos';
+const PAGINA = 4096;
 
 let idb: Promise<IDBDatabase> | null = null;
 
 function abrirIdb(): Promise<IDBDatabase> {
   idb ??= new Promise<IDBDatabase>((resolve, reject) => {
     const pedido = indexedDB.open(IDB_NOME, 1);
-    pedido.onupgradeneeded = () => pedido.result.createObjectStore(IDB_LOJA);
+    pedido.onupgradeneeded = () => {
+      pedido.result.createObjectStore(LOJA_PAGINAS);
+      pedido.result.createObjectStore(LOJA_BANCOS);
+    };
     pedido.onsuccess = () => resolve(pedido.result);
     pedido.onerror = () => reject(pedido.error ?? new Error('IndexedDB indisponível.'));
   }).catch((e: unknown) => {
@@ -128,25 +169,71 @@ function abrirIdb(): Promise<IDBDatabase> {
   return idb;
 }
 
-async function lerImagem(nome: string): Promise<Uint8Array | null> {
-  const db = await abrirIdb();
+const faixa = (nome: string, de: number, ate: number) => IDBKeyRange.bound([nome, de], [nome, ate]);
+
+function pedido<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const pedido = db.transaction(IDB_LOJA, 'readonly').objectStore(IDB_LOJA).get(nome);
-    pedido.onsuccess = () => resolve(pedido.result instanceof Uint8Array ? pedido.result : null);
-    pedido.onerror = () => reject(pedido.error);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
   });
 }
 
-/** Resolves once the transaction has committed. */
-async function gravarImagem(nome: string, imagem: Uint8Array): Promise<void> {
-  const db = await abrirIdb();
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(IDB_LOJA, 'readwrite');
-    tx.objectStore(IDB_LOJA).put(imagem, nome);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o banco de dados.'));
-    tx.onabort = () => reject(tx.error ?? new Error('Gravação do banco de dados interrompida.'));
-  });
+/** The saved image of `nome`, or null when none was saved. A partial image is an error, never a fresh start. */
+async function lerImagem(nome: string): Promise<Uint8Array | null> {
+  const tx = (await abrirIdb()).transaction([LOJA_PAGINAS, LOJA_BANCOS], 'readonly');
+  const [registro, paginas] = await Promise.all([
+    pedido(tx.objectStore(LOJA_BANCOS).get(nome)) as Promise<{ tamanho: number } | undefined>,
+    pedido(tx.objectStore(LOJA_PAGINAS).getAll(faixa(nome, 0, Infinity))) as Promise<Uint8Array[]>,
+  ]);
+  if (!registro) return null;
+  const imagem = new Uint8Array(registro.tamanho);
+  if (paginas.length !== Math.ceil(registro.tamanho / PAGINA)) throw new Error(`Banco de dados ${nome} incompleto no navegador.`);
+  paginas.forEach((p, i) => imagem.set(p.subarray(0, Math.min(PAGINA, registro.tamanho - i * PAGINA)), i * PAGINA));
+  return imagem;
+}
+
+/** 32-bit words over the bytes when aligned (SQLite files are whole pages), for a faster compare. */
+function palavras(a: Uint8Array): Uint32Array | null {
+  return a.byteOffset % 4 === 0 && a.length % 4 === 0 ? new Uint32Array(a.buffer, a.byteOffset, a.length / 4) : null;
+}
+
+function comparador(nova: Uint8Array, velha: Uint8Array | null): (inicio: number) => boolean {
+  if (!velha) return () => true;
+  const [pn, pv] = [palavras(nova), palavras(velha)];
+  return (inicio) => {
+    if (velha.length < inicio + PAGINA || nova.length < inicio + PAGINA) return true;
+    if (pn && pv) {
+      for (let i = inicio / 4, fim = (inicio + PAGINA) / 4; i < fim; i++) if (pn[i] !== pv[i]) return true;
+      return false;
+    }
+    for (let i = inicio, fim = inicio + PAGINA; i < fim; i++) if (nova[i] !== velha[i]) return true;
+    return false;
+  };
+}
+
+/** Saves an image over the last one saved, writing only its changed pages; resolves once committed. */
+function gravadorPaginado(nome: string, salva: Uint8Array | null): (imagem: Uint8Array) => Promise<void> {
+  let ultima = salva;
+  return async (imagem) => {
+    const db = await abrirIdb();
+    await new Promise<void>((resolve, reject) => {
+      // "relaxed": committed once the data is handed to the system (a closed tab or a crash of the browser keeps it)
+      const tx = db.transaction([LOJA_PAGINAS, LOJA_BANCOS], 'readwrite', { durability: 'relaxed' });
+      const paginas = tx.objectStore(LOJA_PAGINAS);
+      const total = Math.ceil(imagem.length / PAGINA);
+      const mudou = comparador(imagem, ultima);
+      for (let i = 0; i < total; i++) {
+        if (mudou(i * PAGINA)) paginas.put(imagem.slice(i * PAGINA, (i + 1) * PAGINA), [nome, i]);
+      }
+      const antes = ultima ? Math.ceil(ultima.length / PAGINA) : Infinity;
+      if (antes > total) paginas.delete(faixa(nome, total, antes));
+      tx.objectStore(LOJA_BANCOS).put({ tamanho: imagem.length }, nome);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o banco de dados.'));
+      tx.onabort = () => reject(tx.error ?? new Error('Gravação do banco de dados interrompida.'));
+    });
+    ultima = imagem;
+  };
 }
 
 let sqlJsNavegador: Promise<SqlJsStatic> | null = null;
@@ -174,7 +261,7 @@ export const abrirBancoNavegador: AbrirBanco = (nome) => {
     aberto = (async () => {
       const [SQL, imagem] = await Promise.all([carregarSqlJsNavegador(), lerImagem(nome)]);
       const db = imagem ? new SQL.Database(imagem) : new SQL.Database();
-      return new BancoSqlJs(db, (i) => gravarImagem(nome, i), () => abertosNavegador.delete(nome));
+      return new BancoSqlJs(db, gravadorPaginado(nome, imagem), () => abertosNavegador.delete(nome));
     })();
     aberto.catch(() => abertosNavegador.delete(nome));
     abertosNavegador.set(nome, aberto);

@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { criarServidor } from '../server/app';
+import { carregar } from './modulos';
+import type { Bench } from './tipos';
+
+type AppStateMod = typeof import('../src/services/app_state');
+type ApiMod = typeof import('../src/services/api');
+type FilaMod = typeof import('../src/services/fila');
+type ModelsMod = typeof import('../src/models');
+type DatasMod = typeof import('../src/ui/datas');
+type RedeMod = typeof import('../src/platform/rede');
+type CofreMod = typeof import('../src/platform/cofre');
+type BancoNodeMod = typeof import('../tests/unit/apoio/banco_node');
+
+const N = 200;
+const RODADAS = 5;
+
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/**
+ * Draining 200 queued comments beside the same 200 requests in a bare sequential fetch loop. The
+ * figure uses the Node SQLite in memory (the synchroniser's own cost); the line after it adds the
+ * saving of the database image at each write, which the browser SQLite figure measures on its own.
+ */
+export const drenagem: Bench = {
+  nome: `queue: draining ${N} comments against the in-process stand-in server`,
+  async medir() {
+    const [{ AppState }, { Api }, { Fila }, models, { DataHoraLocal }, { RedeManual }, { CofreMemoria }, { abrirBancoNode }] =
+      await Promise.all([
+        carregar<AppStateMod>('/src/services/app_state.ts'),
+        carregar<ApiMod>('/src/services/api.ts'),
+        carregar<FilaMod>('/src/services/fila.ts'),
+        carregar<ModelsMod>('/src/models.ts'),
+        carregar<DatasMod>('/src/ui/datas.ts'),
+        carregar<RedeMod>('/src/platform/rede.ts'),
+        carregar<CofreMod>('/src/platform/cofre.ts'),
+        carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
+      ]);
+    const servidor = await criarServidor({ teste: true, dist: null });
+    const base = await servidor.listen({ port: 0, host: '127.0.0.1' });
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+    try {
+      const apiUrl = `${base}/api`;
+      const caminho = '/contratos/101/comentarios';
+      // Each measurement starts on fresh server data, so that none pays for the others' records.
+      const novaSessao = async () => {
+        await fetch(`${base}/__teste/reset`, { method: 'POST' });
+        return String((await new Api({ baseUrl: apiUrl }).login('admin@tarvo.dev', 'tarvo123')).token);
+      };
+
+      const laco = async (n: number) => {
+        const token = await novaSessao();
+        const headers = {
+          Accept: 'application/json',
+          'X-TARVO-Plataforma': 'android',
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        };
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) {
+          const r = await fetch(apiUrl + caminho, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ texto: `comentário ${i}`, criado_em: DataHoraLocal.agora().toIso() }),
+          });
+          if (r.status !== 201) throw new Error(`laço: HTTP ${r.status}`);
+          await r.text();
+        }
+        return performance.now() - t0;
+      };
+
+      let rodada = 0;
+      const drenar = async (n: number, emArquivo: boolean) => {
+        const app = new AppState({
+          api: new Api({ baseUrl: apiUrl }),
+          fila: new Fila(abrirBancoNode(emArquivo ? mkdtempSync(join(dir, `r${rodada++}-`)) : undefined)),
+          cofre: new CofreMemoria(),
+          rede: new RedeManual(),
+        });
+        for (let i = 0; i < n; i++) {
+          await app.fila.enfileirar(
+            models.novaPendencia({
+              tipo: 'comentario',
+              contratoId: 101,
+              rotuloContrato: 'TT-041/2024-00',
+              texto: `comentário ${i}`,
+              criadoEm: DataHoraLocal.agora(),
+            }),
+          );
+        }
+        app.api.usarToken(await novaSessao());
+        app.logado = true;
+        const t0 = performance.now();
+        await app.sincronizar();
+        const ms = performance.now() - t0;
+        if ((await app.fila.quantidade()) !== 0) throw new Error('a fila não esvaziou');
+        return ms;
+      };
+
+      for (let r = 0; r < 2; r++) {
+        await laco(50);
+        await drenar(50, false);
+        await drenar(50, true);
+      }
+      const tempoLaco: number[] = [];
+      const tempoFila: number[] = [];
+      const tempoArquivo: number[] = [];
+      for (let r = 0; r < RODADAS; r++) {
+        if (r % 2 === 0) tempoLaco.push(await laco(N));
+        tempoFila.push(await drenar(N, false));
+        if (r % 2 === 1) tempoLaco.push(await laco(N));
+        tempoArquivo.push(await drenar(N, true));
+      }
+      const fila = mediana(tempoFila);
+      const laco200 = mediana(tempoLaco);
+      const arquivo = mediana(tempoArquivo);
+      return [
+        { rotulo: `sincronizar, ${N} items (median of ${RODADAS})`, valor: fila, unidade: 'ms' },
+        { rotulo: `bare sequential fetch, ${N} requests`, valor: laco200, unidade: 'ms' },
+        { rotulo: 'ratio', valor: fila / laco200, unidade: '×', alvoMaximo: 1.3 },
+        { rotulo: 'sincronizar, queue saved to a file at each write', valor: arquivo, unidade: 'ms' },
+        { rotulo: 'ratio with the saved file', valor: arquivo / laco200, unidade: '×' },
+      ];
+    } finally {
+      await servidor.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,33 @@
+import { pathToFileURL } from 'node:url';
+import { drenagem } from './drenagem';
+import { encerrarCarregador } from './modulos';
+import { sqliteNavegador } from './sqlite_navegador';
+import type { Bench, Medida } from './tipos';
+
+/** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
+export const benches: Bench[] = [drenagem, sqliteNavegador];
+
+function linha(m: Medida): string {
+  const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);
+  const alvo = m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'MISSED'})`;
+  return `  ${m.rotulo.padEnd(48)} ${`${valor} ${m.unidade}`.padStart(12)}${alvo}`;
+}
+
+async function main(): Promise<void> {
+  const filtro = process.argv[2];
+  let falhou = false;
+  for (const b of benches) {
+    if (filtro && !b.nome.includes(filtro)) continue;
+    console.log(b.nome);
+    try {
+      for (const m of await b.medir()) console.log(linha(m));
+    } catch (e) {
+      falhou = true;
+      console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  await encerrarCarregador();
+  process.exitCode = falhou ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

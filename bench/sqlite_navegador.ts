@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { criarServidor } from '../server/app';
+import { RAIZ } from './modulos';
+import type { Bench } from './tipos';
+
+const N = 1000;
+
+function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      srv.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+/**
+ * 1 000 Fila.enfileirar + Fila.quantidade on the browser's SQLite (sql.js, each write saved to
+ * IndexedDB before it resolves), in headless Chromium, on the test build of the app.
+ */
+export const sqliteNavegador: Bench = {
+  nome: `queue: ${N} enfileirar + quantidade on the browser SQLite (headless Chromium)`,
+  async medir() {
+    const porta = await portaLivre();
+    const base = `http://127.0.0.1:${porta}`;
+    const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
+    process.env.VITE_TARVO_API_URL = `${base}/api`;
+    process.env.VITE_TARVO_TILE_URL = `${base}/tiles/{z}/{x}/{y}.png`;
+    await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    const servidor = await criarServidor({ teste: true, dist });
+    await servidor.listen({ port: porta, host: '127.0.0.1' });
+    const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+    try {
+      const page = await navegador.newPage();
+      await page.goto(base);
+      await page.waitForFunction(() => {
+        const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+        return !!t && !t.app.carregando;
+      });
+      // Plain text, so that the runner's transform adds nothing to the page's code.
+      const r = (await page.evaluate(`(async (n) => {
+        const t = window.__tarvoTeste;
+        const item = (i) => t.models.novaPendencia({
+          tipo: 'comentario',
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          texto: 'comentário de teste número ' + i + ', com um texto de tamanho comum',
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        });
+        const fila = t.app.fila;
+        for (let i = 0; i < 20; i++) await fila.enfileirar(item(i));
+        const t0 = performance.now();
+        let pendentes = 0;
+        for (let i = 0; i < n; i++) {
+          await fila.enfileirar(item(i));
+          pendentes = await fila.quantidade();
+        }
+        return { ms: performance.now() - t0, pendentes };
+      })(${N})`)) as { ms: number; pendentes: number };
+      if (r.pendentes !== N + 20) throw new Error(`esperava ${N + 20} itens, há ${r.pendentes}`);
+      return [
+        { rotulo: `${N} × (Fila.enfileirar + quantidade)`, valor: r.ms, unidade: 'ms' },
+        { rotulo: 'per item', valor: r.ms / N, unidade: 'ms', alvoMaximo: 5 },
+      ];
+    } finally {
+      await navegador.close();
+      await servidor.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  },
+};
