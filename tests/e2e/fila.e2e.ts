@@ -155,3 +155,68 @@ test('no item is lost when the page is reloaded or closed at random moments of a
   test.info().annotations.push({ type: 'repetidos', description: String(repetidos) });
   expect(repetidos).toBeLessThanOrEqual(interrupcoes);
 });
+
+test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({ page, servidor }) => {
+  await entrar(page, 'admin@tarvo.dev');
+  await pronto(page);
+  const r = await page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const t = (window as any).__tarvoTeste;
+    const arq = t.plataforma.arquivos;
+    const bytes = new Uint8Array(3000).map((_, i) => i % 251);
+    const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
+    const destino = `${await arq.diretorioDocumentos()}/fotos/IMG_0101_copia.jpg`;
+    await arq.copiar(provisorio, destino);
+    const lidos: Uint8Array = await arq.lerBytes(destino);
+    const url: string = await arq.urlExibicao(destino);
+    const estado = {
+      provisorio,
+      destino,
+      tamanho: await arq.tamanho(destino),
+      iguais: lidos.length === bytes.length && lidos.every((b, i) => b === bytes[i]),
+      url,
+      imagemCarrega: (await (await fetch(url)).arrayBuffer()).byteLength,
+    };
+    await t.app.fila.enfileirar(
+      t.models.novaPendencia({
+        tipo: 'foto',
+        contratoId: 101,
+        rotuloContrato: 'TT-041/2024-00',
+        caminhoFoto: destino,
+        descricao: 'Drenagem km 20',
+        lat: -26.9,
+        lng: -48.6,
+        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123'),
+      }),
+    );
+    await t.app.fila.enfileirar(
+      t.models.novaPendencia({
+        tipo: 'folhaFoto',
+        contratoId: 101,
+        rotuloContrato: 'TT-041/2024-00',
+        caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,
+        criadoEm: t.datas.DataHoraLocal.agora(),
+      }),
+    );
+    await t.app.sincronizar();
+    const fila = (await t.app.fila.pendentes()).map((p: { tipo: string; erro: string }) => [p.tipo, p.erro]);
+    return { ...estado, fila, aindaExiste: await arq.existe(destino), provisorioExiste: await arq.existe(provisorio) };
+  });
+  expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);
+  expect(r.destino).toBe('/DATA/fotos/IMG_0101_copia.jpg');
+  expect(r).toMatchObject({ tamanho: 3000, iguais: true, imagemCarrega: 3000, aindaExiste: false, provisorioExiste: true });
+  expect(r.url).toMatch(/^blob:/);
+  expect(r.fila).toEqual([['folhaFoto', 'Arquivo não encontrado ou ilegível: nao_existe.png']]);
+
+  const envios = (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login');
+  expect(envios.map((e) => e.caminho)).toEqual(['/acervo']);
+  expect(Object.entries(envios[0].corpo.campos)).toEqual([
+    ['contrato_id', '101'],
+    ['descricao', 'Drenagem km 20'],
+    ['lat', '-26.9'],
+    ['lng', '-48.6'],
+    ['tirada_em', '2026-03-04T10:20:30.123'],
+  ]);
+  expect(envios[0].corpo.arquivos).toEqual([{ campo: 'foto', nome: 'IMG_0101_copia.jpg', tipo: 'image/jpeg', tamanho: 3000 }]);
+  expect(envios[0].headers.authorization).toMatch(/^Bearer \S+/);
+});
