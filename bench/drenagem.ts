@@ -15,7 +15,7 @@ type CofreMod = typeof import('../src/platform/cofre');
 type BancoNodeMod = typeof import('../tests/unit/apoio/banco_node');
 
 const N = 200;
-const RODADAS = 5;
+const RODADAS = 7;
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
@@ -104,24 +104,33 @@ export const drenagem: Bench = {
         await drenar(50, false);
         await drenar(50, true);
       }
+      // Each round measures the loop and the drains back to back, in alternating order, and its
+      // ratios; the medians over the rounds keep a passing load on the machine out of the figure.
       const tempoLaco: number[] = [];
       const tempoFila: number[] = [];
-      const tempoArquivo: number[] = [];
+      const razoes: number[] = [];
+      const razoesArquivo: number[] = [];
       for (let r = 0; r < RODADAS; r++) {
-        if (r % 2 === 0) tempoLaco.push(await laco(N));
-        tempoFila.push(await drenar(N, false));
-        if (r % 2 === 1) tempoLaco.push(await laco(N));
-        tempoArquivo.push(await drenar(N, true));
+        let l: number;
+        let f: number;
+        if (r % 2 === 0) {
+          l = await laco(N);
+          f = await drenar(N, false);
+        } else {
+          f = await drenar(N, false);
+          l = await laco(N);
+        }
+        const a = await drenar(N, true);
+        tempoLaco.push(l);
+        tempoFila.push(f);
+        razoes.push(f / l);
+        razoesArquivo.push(a / l);
       }
-      const fila = mediana(tempoFila);
-      const laco200 = mediana(tempoLaco);
-      const arquivo = mediana(tempoArquivo);
       return [
-        { rotulo: `sincronizar, ${N} items (median of ${RODADAS})`, valor: fila, unidade: 'ms' },
-        { rotulo: `bare sequential fetch, ${N} requests`, valor: laco200, unidade: 'ms' },
-        { rotulo: 'ratio', valor: fila / laco200, unidade: '×', alvoMaximo: 1.3 },
-        { rotulo: 'sincronizar, queue saved to a file at each write', valor: arquivo, unidade: 'ms' },
-        { rotulo: 'ratio with the saved file', valor: arquivo / laco200, unidade: '×' },
+        { rotulo: `sincronizar, ${N} items (median of ${RODADAS})`, valor: mediana(tempoFila), unidade: 'ms' },
+        { rotulo: `bare sequential fetch, ${N} requests`, valor: mediana(tempoLaco), unidade: 'ms' },
+        { rotulo: 'ratio (median over the rounds)', valor: mediana(razoes), unidade: '×', alvoMaximo: 1.3 },
+        { rotulo: 'ratio with the queue saved to a file at each write', valor: mediana(razoesArquivo), unidade: '×' },
       ];
     } finally {
       await servidor.close();

@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { criarServidor } from '../server/app';
 import { RAIZ } from './modulos';
 import type { Bench } from './tipos';
 
 const N = 1000;
+const RODADAS = 3;
 
 function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,36 +39,17 @@ export const sqliteNavegador: Bench = {
     await servidor.listen({ port: porta, host: '127.0.0.1' });
     const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
     try {
-      const page = await navegador.newPage();
-      await page.goto(base);
-      await page.waitForFunction(() => {
-        const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
-        return !!t && !t.app.carregando;
-      });
-      // Plain text, so that the runner's transform adds nothing to the page's code.
-      const r = (await page.evaluate(`(async (n) => {
-        const t = window.__tarvoTeste;
-        const item = (i) => t.models.novaPendencia({
-          tipo: 'comentario',
-          contratoId: 101,
-          rotuloContrato: 'TT-041/2024-00',
-          texto: 'comentário de teste número ' + i + ', com um texto de tamanho comum',
-          criadoEm: t.datas.DataHoraLocal.agora(),
-        });
-        const fila = t.app.fila;
-        for (let i = 0; i < 20; i++) await fila.enfileirar(item(i));
-        const t0 = performance.now();
-        let pendentes = 0;
-        for (let i = 0; i < n; i++) {
-          await fila.enfileirar(item(i));
-          pendentes = await fila.quantidade();
-        }
-        return { ms: performance.now() - t0, pendentes };
-      })(${N})`)) as { ms: number; pendentes: number };
-      if (r.pendentes !== N + 20) throw new Error(`esperava ${N + 20} itens, há ${r.pendentes}`);
+      const vezes: number[] = [];
+      for (let rodada = 0; rodada < RODADAS; rodada++) {
+        // a fresh context each time: an empty queue database
+        const contexto = await navegador.newContext();
+        vezes.push(await medirUmaVez(await contexto.newPage(), base));
+        await contexto.close();
+      }
+      const ms = [...vezes].sort((a, b) => a - b)[Math.floor(RODADAS / 2)];
       return [
-        { rotulo: `${N} × (Fila.enfileirar + quantidade)`, valor: r.ms, unidade: 'ms' },
-        { rotulo: 'per item', valor: r.ms / N, unidade: 'ms', alvoMaximo: 5 },
+        { rotulo: `${N} × (Fila.enfileirar + quantidade), median of ${RODADAS}`, valor: ms, unidade: 'ms' },
+        { rotulo: 'per item', valor: ms / N, unidade: 'ms', alvoMaximo: 5 },
       ];
     } finally {
       await navegador.close();
@@ -76,3 +58,33 @@ export const sqliteNavegador: Bench = {
     }
   },
 };
+
+async function medirUmaVez(page: Page, base: string): Promise<number> {
+  await page.goto(base);
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+    return !!t && !t.app.carregando;
+  });
+  // Plain text, so that the runner's transform adds nothing to the page's code.
+  const r = (await page.evaluate(`(async (n) => {
+    const t = window.__tarvoTeste;
+    const item = (i) => t.models.novaPendencia({
+      tipo: 'comentario',
+      contratoId: 101,
+      rotuloContrato: 'TT-041/2024-00',
+      texto: 'comentário de teste número ' + i + ', com um texto de tamanho comum',
+      criadoEm: t.datas.DataHoraLocal.agora(),
+    });
+    const fila = t.app.fila;
+    for (let i = 0; i < 20; i++) await fila.enfileirar(item(i));
+    const t0 = performance.now();
+    let pendentes = 0;
+    for (let i = 0; i < n; i++) {
+      await fila.enfileirar(item(i));
+      pendentes = await fila.quantidade();
+    }
+    return { ms: performance.now() - t0, pendentes };
+  })(${N})`)) as { ms: number; pendentes: number };
+  if (r.pendentes !== N + 20) throw new Error(`esperava ${N + 20} itens, há ${r.pendentes}`);
+  return r.ms;
+}
