@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import {
   IonActionSheet,
   IonContent,
@@ -42,13 +42,11 @@ import { useNotificador } from '../ui/use_notificador';
 import { Vazio } from '../ui/vazio';
 import {
   _ContratosScreenState,
-  barraPrazo,
   entradasAcoes,
+  htmlLinhas,
   saudacao,
   situacaoLista,
   statusSync,
-  subtituloContrato,
-  tipoDoTitulo,
   type ChaveAcao,
   type IconeStatus,
 } from './contratos_estado';
@@ -164,45 +162,52 @@ function _Saudacao({ app }: { app: AppState }) {
   );
 }
 
-const _LinhaContrato = memo(function _LinhaContrato({ c, estado }: { c: Contrato; estado: _ContratosScreenState }) {
-  const tipo = tipoDoTitulo(c);
-  const prazo = c.pctPrazo === null ? null : barraPrazo(c.pctPrazo);
-  return (
-    <button type="button" className="linha-contrato" data-contrato={c.id} onClick={() => estado._abrirAcoes(c)}>
-      <span className="linha-contrato-texto">
-        <span className="linha-contrato-titulo">
-          <span className="numero">{c.numero}</span>
-          {tipo !== null ? <span className="tipo">{`  ${tipo}`}</span> : null}
-        </span>
-        <span className="linha-contrato-sub">{subtituloContrato(c)}</span>
-        {prazo ? (
-          <span className="linha-contrato-prazo">
-            <span className="trilho-prazo">
-              <span style={{ width: `${prazo.fracao * 100}%`, background: prazo.cor }} />
-            </span>
-            <span className="texto-prazo">{prazo.texto}</span>
-          </span>
-        ) : null}
-      </span>
-    </button>
-  );
-});
+/** Lines drawn in the first frame; the rest follow in small batches, one task each. */
+const PRIMEIRAS = 24;
+const LOTE = 60;
 
-const _ListaContratos = memo(function _ListaContratos({
-  contratos,
-  estado,
-}: {
-  contratos: Contrato[];
-  estado: _ContratosScreenState;
-}) {
-  return (
-    <div className="lista-contratos" role="list" aria-label="Obras">
-      {contratos.map((c) => (
-        <_LinhaContrato key={c.id} c={c} estado={estado} />
-      ))}
-    </div>
-  );
-});
+/**
+ * The lines, as plain markup (see `htmlLinhas`), drawn by the list itself: a first screenful at
+ * once, the rest right after the first frame. A tap on a line opens its actions.
+ */
+function ListaContratos({ contratos, estado }: { contratos: Contrato[]; estado: _ContratosScreenState }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const linhas = htmlLinhas(contratos);
+  const todas = linhas.join('');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const primeiroDesenho = el.childElementCount === 0;
+    if (!primeiroDesenho || linhas.length <= PRIMEIRAS) {
+      el.innerHTML = todas;
+      return;
+    }
+    el.innerHTML = linhas.slice(0, PRIMEIRAS).join('');
+    let cancelado = false;
+    let tarefa = 0;
+    const continuar = (de: number) => {
+      if (cancelado || de >= linhas.length) return;
+      el.insertAdjacentHTML('beforeend', linhas.slice(de, de + LOTE).join(''));
+      tarefa = window.setTimeout(() => continuar(de + LOTE));
+    };
+    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => continuar(PRIMEIRAS))));
+    return () => {
+      cancelado = true;
+      cancelAnimationFrame(quadro);
+      clearTimeout(tarefa);
+      // A batch cut short leaves a partial list; the next draw rebuilds it whole.
+      if (el.childElementCount < linhas.length) el.innerHTML = todas;
+    };
+    // The markup is the whole dependency: a redraw with the same lines keeps the elements.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [todas]);
+  const tocar = (e: MouseEvent<HTMLDivElement>) => {
+    const id = Number((e.target as Element).closest('.linha-contrato')?.getAttribute('data-contrato'));
+    const c = contratos.find((x) => x.id === id);
+    if (c) estado._abrirAcoes(c);
+  };
+  return <div ref={ref} className="lista-contratos" aria-label="Obras" onClick={tocar} />;
+}
 
 function _Vazio({ icone, texto }: { icone: string; texto: string }) {
   return <Vazio icone={icone} texto={texto} />;
@@ -224,7 +229,7 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
     case 'ocultas':
       return <_Vazio icone={eyeOffOutline} texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'} />;
     case 'lista':
-      return <_ListaContratos contratos={situacao.contratos} estado={s} />;
+      return <ListaContratos contratos={situacao.contratos} estado={s} />;
   }
 }
 

@@ -198,3 +198,22 @@ test('"Meu perfil" offers "Sair", which ends the session; "Cancelar" keeps it', 
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
 });
+
+test('a user with 300 contracts gets every line, and the last one opens its own sheet', async ({ page, servidor }) => {
+  const lista = Array.from({ length: 300 }, (_, i) => ({
+    id: 20_000 + i,
+    numero: `TT-${String(i).padStart(3, '0')}/2024-00`,
+    objeto: `Conservação rodoviária, lote ${i}`,
+    construtora: '<b>Construtora & Filhos</b>',
+    pct_prazo: i % 140,
+  }));
+  await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': lista } });
+  await entrar(page, 'gestor@tarvo.dev');
+  await expect(linhas(page)).toHaveCount(300);
+  // Server texts are shown as text, never as markup.
+  await expect(linha(page, 'TT-007/2024-00').locator('.linha-contrato-sub')).toHaveText('<b>Construtora & Filhos</b> · Conservação rodoviária, lote 7');
+  const ultima = linha(page, 'TT-299/2024-00');
+  await ultima.scrollIntoViewIfNeeded();
+  await ultima.click();
+  await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-299/2024-00');
+});
