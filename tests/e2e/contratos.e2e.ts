@@ -217,3 +217,23 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await ultima.click();
   await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-299/2024-00');
 });
+
+test('the messages bell carries the unread count, and no badge at 0', async ({ page }) => {
+  await entrar(page, 'sala@tarvo.dev');
+  await ganchosProntos(page);
+  const selo = page.locator('ion-button[title="Mensagens"] .selo');
+  await expect(selo).toHaveCount(0);
+  const definir = (n: number) =>
+    page.evaluate((v) => {
+      const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+      app.naoLidas = v;
+      app.notificar();
+    }, n);
+  await definir(4);
+  await expect(selo).toHaveText('4');
+  const caixa = await selo.boundingBox();
+  expect(caixa && caixa.width >= 18 && caixa.height >= 18).toBe(true);
+  expect(await selo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(VERMELHO);
+  await definir(0);
+  await expect(selo).toHaveCount(0);
+});
