@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   IonActionSheet,
   IonContent,
@@ -43,7 +43,9 @@ import { Vazio } from '../ui/vazio';
 import {
   _ContratosScreenState,
   entradasAcoes,
-  htmlLinhas,
+  barraPrazo,
+  subtituloContrato,
+  tipoDoTitulo,
   saudacao,
   situacaoLista,
   statusSync,
@@ -162,51 +164,56 @@ function _Saudacao({ app }: { app: AppState }) {
   );
 }
 
-/** Lines drawn in the first frame; the rest follow in small batches, one task each. */
+/** Lines drawn in the first frame; the rest follow right after it. */
 const PRIMEIRAS = 24;
-const LOTE = 60;
 
-/**
- * The lines, as plain markup (see `htmlLinhas`), drawn by the list itself: a first screenful at
- * once, the rest right after the first frame. A tap on a line opens its actions.
- */
+/** One line: light elements, no toolkit components, so hundreds draw within a frame. */
+const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato; aoTocar: (c: Contrato) => void }) {
+  const tipo = tipoDoTitulo(c);
+  const barra = c.pctPrazo !== null ? barraPrazo(c.pctPrazo) : null;
+  return (
+    <button type="button" className="linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
+      <span className="linha-contrato-texto">
+        <span className="linha-contrato-titulo">
+          <span className="numero">{c.numero}</span>
+          {tipo !== null ? <span className="tipo">{`  ${tipo}`}</span> : null}
+        </span>
+        <span className="linha-contrato-sub">{subtituloContrato(c)}</span>
+        {barra ? (
+          <span className="linha-contrato-prazo">
+            <span className="trilho-prazo">
+              <span style={{ width: `${barra.fracao * 100}%`, background: barra.cor }} />
+            </span>
+            <span className="texto-prazo">{barra.texto}</span>
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+});
+
+/** The list: a first screenful at once, the rest as a transition right after the first frame. */
 function ListaContratos({ contratos, estado }: { contratos: Contrato[]; estado: _ContratosScreenState }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const linhas = htmlLinhas(contratos);
-  const todas = linhas.join('');
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const primeiroDesenho = el.childElementCount === 0;
-    if (!primeiroDesenho || linhas.length <= PRIMEIRAS) {
-      el.innerHTML = todas;
-      return;
-    }
-    el.innerHTML = linhas.slice(0, PRIMEIRAS).join('');
-    let cancelado = false;
+  const [limite, setLimite] = useState(PRIMEIRAS);
+  const faltam = limite < contratos.length;
+  useEffect(() => {
+    if (!faltam) return;
+    // After the first frame is painted: a frame callback, then a task.
     let tarefa = 0;
-    const continuar = (de: number) => {
-      if (cancelado || de >= linhas.length) return;
-      el.insertAdjacentHTML('beforeend', linhas.slice(de, de + LOTE).join(''));
-      tarefa = window.setTimeout(() => continuar(de + LOTE));
-    };
-    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => continuar(PRIMEIRAS))));
+    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite(Number.POSITIVE_INFINITY))));
     return () => {
-      cancelado = true;
       cancelAnimationFrame(quadro);
       clearTimeout(tarefa);
-      // A batch cut short leaves a partial list; the next draw rebuilds it whole.
-      if (el.childElementCount < linhas.length) el.innerHTML = todas;
     };
-    // The markup is the whole dependency: a redraw with the same lines keeps the elements.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [todas]);
-  const tocar = (e: MouseEvent<HTMLDivElement>) => {
-    const id = Number((e.target as Element).closest('.linha-contrato')?.getAttribute('data-contrato'));
-    const c = contratos.find((x) => x.id === id);
-    if (c) estado._abrirAcoes(c);
-  };
-  return <div ref={ref} className="lista-contratos" aria-label="Obras" onClick={tocar} />;
+  }, [faltam]);
+  const aoTocar = useCallback((c: Contrato) => estado._abrirAcoes(c), [estado]);
+  return (
+    <div className="lista-contratos" aria-label="Obras">
+      {contratos.slice(0, limite).map((c) => (
+        <_LinhaContrato key={c.id} c={c} aoTocar={aoTocar} />
+      ))}
+    </div>
+  );
 }
 
 function _Vazio({ icone, texto }: { icone: string; texto: string }) {

@@ -44,35 +44,6 @@ export function saudacao(usuario: Mapa | null): { ola: string; linha: string } |
   };
 }
 
-const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe for HTML content and attribute values. */
-export function escaparHtml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => ENTIDADES[c]);
-}
-
-/**
- * The home list's lines as markup, one text per line: a long list is drawn quickly as plain
- * elements instead of hundreds of components. Each line is a button carrying the contract's id.
- */
-export function htmlLinhas(contratos: Contrato[]): string[] {
-  return contratos.map((c) => {
-    const tipo = tipoDoTitulo(c);
-    let html =
-      `<button type="button" class="linha-contrato" data-contrato="${c.id}"><span class="linha-contrato-texto">` +
-      `<span class="linha-contrato-titulo"><span class="numero">${escaparHtml(c.numero)}</span>` +
-      (tipo !== null ? `<span class="tipo">  ${escaparHtml(tipo)}</span>` : '') +
-      `</span><span class="linha-contrato-sub">${escaparHtml(subtituloContrato(c))}</span>`;
-    if (c.pctPrazo !== null) {
-      const b = barraPrazo(c.pctPrazo);
-      html +=
-        `<span class="linha-contrato-prazo"><span class="trilho-prazo"><span style="width:${b.fracao * 100}%;background:${b.cor}"></span></span>` +
-        `<span class="texto-prazo">${escaparHtml(b.texto)}</span></span>`;
-    }
-    return `${html}</span></button>`;
-  });
-}
-
 export type IconeStatus = 'enviando' | 'aguardando' | 'enviado';
 
 /** What the home screen's status strip shows, or none (the strip takes no space). */

@@ -15,8 +15,6 @@ import {
   statusSync,
   subtituloContrato,
   tipoDoTitulo,
-  escaparHtml,
-  htmlLinhas,
   type Futuro,
   type SituacaoLista,
 } from '../../../src/screens/contratos_estado';
@@ -134,31 +132,6 @@ describe('highways label and subtitle', () => {
     [null, null],
   ])('title type %j → %j', (tipo, esperado) => {
     expect(tipoDoTitulo(Contrato.fromJson({ ...base, tipo }))).toBe(esperado);
-  });
-});
-
-describe('line markup', () => {
-  it('escapes every server text', () => {
-    expect(escaparHtml(`<b a="1">'x' & y</b>`)).toBe('&lt;b a=&quot;1&quot;&gt;&#39;x&#39; &amp; y&lt;/b&gt;');
-    const [html] = htmlLinhas([
-      Contrato.fromJson({ id: 3, numero: '<img src=x onerror=alert(1)>', tipo: '"><script>', objeto: 'A & B', construtora: "O'Brien" }),
-    ]);
-    expect(html).not.toMatch(/<img|<script/);
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
-    expect(html).toContain('O&#39;Brien · A &amp; B');
-  });
-
-  it('writes one button per contract with its id, the bar only with a percentage', () => {
-    const linhas = htmlLinhas([
-      Contrato.fromJson({ id: 1, numero: 'A', pct_prazo: 130 }),
-      Contrato.fromJson({ id: 2, numero: 'B', tipo: 'CREMA' }),
-    ]);
-    expect(linhas).toHaveLength(2);
-    expect(linhas[0]).toMatch(/^<button type="button" class="linha-contrato" data-contrato="1">/);
-    expect(linhas[0]).toContain(`style="width:100%;background:${Cores.vermelho}"`);
-    expect(linhas[0]).toContain('130% do prazo');
-    expect(linhas[1]).not.toContain('linha-contrato-prazo');
-    expect(linhas[1]).toContain('<span class="tipo">  CREMA</span>');
   });
 });
 
