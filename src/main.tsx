@@ -67,7 +67,7 @@ export function TarvoApp() {
 }
 
 iniciarPlataforma();
-setupIonicReact({ mode: 'md', animated: true });
+setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <TarvoApp />

@@ -185,3 +185,16 @@ test.describe('stored session', () => {
     await expect(page.getByText('Defina a sua senha')).toBeVisible();
   });
 });
+
+test.describe('navigation', () => {
+  test('the Android back button closes the top screen, and only that one', async ({ page }) => {
+    await entrar(page, 'sala@tarvo.dev');
+    await page.getByRole('button', { name: 'Fila de envio' }).click();
+    await expect(page.getByText('Tudo enviado.')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('Tudo enviado.')).toBeHidden();
+    await expect(page.getByText('Olá, ', { exact: false })).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('Olá, ', { exact: false })).toBeVisible();
+  });
+});
