@@ -1,29 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
+import { caminhoChromium, portaLivre } from './tests/maquina.ts';
 
-/** Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente. */
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const endereco = srv.address();
-      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-      srv.close(() => resolve(porta));
-    });
-  });
-}
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium não encontrado: instale o pacote "chromium" ou defina CHROMIUM_PATH.');
-  }
-}
-
+// Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente.
 process.env.TARVO_PORTA_E2E ??= String(await portaLivre());
 const porta = process.env.TARVO_PORTA_E2E;
 const base = `http://127.0.0.1:${porta}`;
@@ -48,7 +26,7 @@ export default defineConfig({
     trace: 'off',
     video: 'off',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: caminhoChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,28 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
-import { build } from 'vite';
-import { criarServidor } from '../server/app';
-import { RAIZ } from './modulos';
+import { devices } from '@playwright/test';
+import { abrirAppNoNavegador } from './navegador';
 import type { Bench } from './tipos';
 
 const N = 300;
 const RODADAS = 11;
 const EMAIL = 'sala@tarvo.dev';
 const INQUILINO = 'bench-contratos';
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
 
 const OBJETOS = [
   'Restauração e manutenção da BR-101/SC',
@@ -79,21 +62,14 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 export const listaContratos: Bench = {
   nome: `home: ${N} contracts, answer → list drawn, and scrolling (headless Chromium)`,
   async medir() {
-    const porta = await portaLivre();
-    const base = `http://127.0.0.1:${porta}`;
-    const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
-    process.env.VITE_TARVO_API_URL = `${base}/api`;
-    process.env.VITE_TARVO_TILE_URL = `${base}/tiles/{z}/{x}/{y}.png`;
-    await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const servidor = await criarServidor({ teste: true, dist });
-    await servidor.listen({ port: porta, host: '127.0.0.1' });
+    const app = await abrirAppNoNavegador();
+    const { base, navegador } = app;
     const controle = (caminho: string, corpo: unknown) =>
       fetch(`${base}/__teste${caminho}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
         body: JSON.stringify(corpo),
       });
-    const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
     try {
       await controle('/reset', {});
       await controle('/dados', { contratos: { [EMAIL]: contratos() } });
@@ -188,9 +164,7 @@ export const listaContratos: Bench = {
         { rotulo: `scrolling: frames dropped of ${rolagem.length}`, valor: perdidos, unidade: 'frames', alvoMaximo: 0 },
       ];
     } finally {
-      await navegador.close();
-      await servidor.close();
-      rmSync(dist, { recursive: true, force: true });
+      await app.encerrar();
     }
   },
 };

@@ -1,26 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { criarServidor } from '../server/app';
-import { RAIZ } from './modulos';
+import type { Page } from '@playwright/test';
+import { abrirAppNoNavegador } from './navegador';
 import type { Bench } from './tipos';
 
 const N = 1000;
 const RODADAS = 3;
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
 
 /**
  * 1 000 Fila.enfileirar + Fila.quantidade on the browser's SQLite (sql.js, each write saved to
@@ -29,15 +12,8 @@ function portaLivre(): Promise<number> {
 export const sqliteNavegador: Bench = {
   nome: `queue: ${N} enfileirar + quantidade on the browser SQLite (headless Chromium)`,
   async medir() {
-    const porta = await portaLivre();
-    const base = `http://127.0.0.1:${porta}`;
-    const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
-    process.env.VITE_TARVO_API_URL = `${base}/api`;
-    process.env.VITE_TARVO_TILE_URL = `${base}/tiles/{z}/{x}/{y}.png`;
-    await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const servidor = await criarServidor({ teste: true, dist });
-    await servidor.listen({ port: porta, host: '127.0.0.1' });
-    const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+    const app = await abrirAppNoNavegador();
+    const { base, navegador } = app;
     try {
       const vezes: number[] = [];
       for (let rodada = 0; rodada < RODADAS; rodada++) {
@@ -52,9 +28,7 @@ export const sqliteNavegador: Bench = {
         { rotulo: 'per item', valor: ms / N, unidade: 'ms', alvoMaximo: 5 },
       ];
     } finally {
-      await navegador.close();
-      await servidor.close();
-      rmSync(dist, { recursive: true, force: true });
+      await app.encerrar();
     }
   },
 };

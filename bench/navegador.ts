@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { criarServidor } from '../server/app';
+import { caminhoChromium, portaLivre } from '../tests/maquina.ts';
+import { RAIZ } from './modulos';
+
+export interface AppNoNavegador {
+  /** The stand-in server's address, which also serves the built app. */
+  base: string;
+  navegador: Browser;
+  /** Closes the browser and the server and removes the build. */
+  encerrar(): Promise<void>;
+}
+
+/**
+ * The test build of the app served by the stand-in server (test mode) on a free port, and a
+ * headless system Chromium.
+ */
+export async function abrirAppNoNavegador(): Promise<AppNoNavegador> {
+  const porta = await portaLivre();
+  const base = `http://127.0.0.1:${porta}`;
+  const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
+  process.env.VITE_TARVO_API_URL = `${base}/api`;
+  process.env.VITE_TARVO_TILE_URL = `${base}/tiles/{z}/{x}/{y}.png`;
+  await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  const servidor = await criarServidor({ teste: true, dist });
+  await servidor.listen({ port: porta, host: '127.0.0.1' });
+  const navegador = await chromium.launch({ executablePath: caminhoChromium(), headless: true });
+  return {
+    base,
+    navegador,
+    async encerrar() {
+      await navegador.close();
+      await servidor.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
