@@ -1,19 +1,10 @@
 import { test, expect, entrar } from './fixtures.js';
+import { entradasEsperadas, papelDe } from '../unit/apoio/papeis.js';
 import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from './apoio_contratos.js';
 
 const VERDE = 'rgb(21, 128, 61)';
 const AMBAR = 'rgb(180, 83, 9)';
 const VERMELHO = 'rgb(185, 28, 28)';
-
-// perfil → [diary without "sou_parte_rdo", evolution and orders, send photos, manage button]
-const PAPEIS: Record<string, [boolean, boolean, boolean, boolean]> = {
-  administrador: [false, true, true, true],
-  gestor: [false, true, true, true],
-  sala_tecnica: [true, true, true, true],
-  equipe_campo: [false, false, true, true],
-  convidado_voda: [false, false, false, true],
-  fiscal: [true, true, true, false],
-};
 
 const USUARIOS = [
   ['admin@tarvo.dev', 'Olá, Ricardo', 'Diretor de Operações · Suas obras'],
@@ -29,7 +20,7 @@ for (const [email, ola, segunda] of USUARIOS) {
     const dados = await servidor.dados();
     const perfil: string = dados.usuarios[email].perfil;
     const contratos: { numero: string; tem_diario?: boolean; sou_parte_rdo: boolean }[] = dados.contratos[email];
-    const [diario, gestao, enviar, gerenciar] = PAPEIS[perfil];
+    const gerenciar = papelDe(perfil)[3];
     await entrar(page, email);
 
     await expect(page.locator('.saudacao-ola')).toHaveText(ola);
@@ -48,13 +39,9 @@ for (const [email, ola, segunda] of USUARIOS) {
     for (const c of contratos) {
       await linha(page, c.numero).click();
       await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText(c.numero);
-      const esperado: [string, boolean][] = [];
-      if (diario || c.sou_parte_rdo) {
-        esperado.push(c.tem_diario ? ['Diário (folhas e assinatura)', true] : ['Diário (folhas e assinatura) | Sem diário ainda', false]);
-      }
-      if (gestao) esperado.push(['Evolução do contrato', true], ['Ordens de serviço', true]);
-      esperado.push(['Ver fotos (galeria e mapa)', true]);
-      if (enviar) esperado.push(['Enviar fotos ao repositório', true]);
+      const esperado = entradasEsperadas(perfil, { souParteRdo: c.sou_parte_rdo, temDiario: c.tem_diario ?? false }).map(
+        ([rotulo, habilitada, subtitulo]): [string, boolean] => [subtitulo ? `${rotulo} | ${subtitulo}` : rotulo, habilitada],
+      );
       expect(await entradasDaFolha(page), c.numero).toEqual(esperado);
       await fecharFolha(page);
     }

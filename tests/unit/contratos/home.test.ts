@@ -18,6 +18,7 @@ import {
   type Futuro,
   type SituacaoLista,
 } from '../../../src/screens/contratos_estado';
+import { entradasEsperadas, papelDe } from '../apoio/papeis';
 
 const base = { id: 7, numero: 'TT-001/2024-00' };
 
@@ -154,31 +155,15 @@ describe('elapsed-time bar', () => {
 
 describe('actions sheet by role', () => {
   const perfis = ['administrador', 'gestor', 'sala_tecnica', 'equipe_campo', 'convidado_voda', 'fiscal', undefined] as const;
-  // [perfil, diary without souParteRdo, evolution and orders, send photos, manage button]
-  const tabela: Record<string, [boolean, boolean, boolean, boolean]> = {
-    administrador: [false, true, true, true],
-    gestor: [false, true, true, true],
-    sala_tecnica: [true, true, true, true],
-    equipe_campo: [false, false, true, true],
-    convidado_voda: [false, false, false, true],
-    fiscal: [true, true, true, false],
-    undefined: [true, true, true, false],
-  };
   const casos = perfis.flatMap((perfil) =>
     [false, true].flatMap((souParteRdo) => [false, true].map((temDiario) => ({ perfil, souParteRdo, temDiario }))),
   );
 
   it.each(casos)('$perfil, souParteRdo $souParteRdo, temDiario $temDiario', ({ perfil, souParteRdo, temDiario }) => {
-    const [diario, gestao, enviar, gerenciar] = tabela[String(perfil)];
     const app = estado(perfil);
     const entradas = entradasAcoes(app, { souParteRdo, temDiario });
-    const esperado: [string, boolean, string | null][] = [];
-    if (diario || souParteRdo) esperado.push(['Diário (folhas e assinatura)', temDiario, temDiario ? null : 'Sem diário ainda']);
-    if (gestao) esperado.push(['Evolução do contrato', true, null], ['Ordens de serviço', true, null]);
-    esperado.push(['Ver fotos (galeria e mapa)', true, null]);
-    if (enviar) esperado.push(['Enviar fotos ao repositório', true, null]);
-    expect(entradas.map((e) => [e.rotulo, e.habilitada, e.subtitulo])).toEqual(esperado);
-    expect(app.vejoListaAmplaContratos).toBe(gerenciar);
+    expect(entradas.map((e) => [e.rotulo, e.habilitada, e.subtitulo])).toEqual(entradasEsperadas(perfil, { souParteRdo, temDiario }));
+    expect(app.vejoListaAmplaContratos).toBe(papelDe(perfil)[3]);
   });
 
   it('an absent user record sees the full sheet and no manage button', () => {
