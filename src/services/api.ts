@@ -44,6 +44,13 @@ const TIPOS_POR_EXTENSAO: Record<string, string> = {
   heic: 'image/heic',
   heif: 'image/heif',
   bmp: 'image/bmp',
+  avif: 'image/avif',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
 };
 
 /** Content type from a file name's extension; "application/octet-stream" when unknown. */
@@ -260,7 +267,7 @@ export class Api {
   }
 
   async criarOrdemServico(item: Pendencia): Promise<void> {
-    const corpo: Mapa = { problema: exigir(item.texto, 'texto'), prazo_resolucao: item.descricao };
+    const corpo: Mapa = { problema: exigir(item.texto, 'texto'), prazo_resolucao: exigir(item.descricao, 'descricao') };
     if (item.lat !== null && item.lng !== null) corpo.pontos = [{ lat: item.lat, lng: item.lng }];
     corpo.criado_em = item.criadoEm.toIso();
     await this.requisitar('POST', `/contratos/${item.contratoId}/ordens-servico`, corpo);

@@ -142,10 +142,16 @@ describe('the short error text stored on a failed item', () => {
       item({ tipo: TipoPendencia.comentario }),
       item({ tipo: TipoPendencia.osStatus, descricao: 'em_execucao' }),
       item({ tipo: TipoPendencia.foto }),
+      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco na pista' }),
       comentario('bom'),
     );
     await app.sincronizar();
-    expect((await fila()).map((p) => p.erro)).toEqual(['Item da fila sem texto.', 'Item da fila sem refId.', 'Item da fila sem caminhoFoto.']);
+    expect((await fila()).map((p) => p.erro)).toEqual([
+      'Item da fila sem texto.',
+      'Item da fila sem refId.',
+      'Item da fila sem caminhoFoto.',
+      'Item da fila sem descricao.',
+    ]);
     expect(await enviados()).toEqual(['/contratos/101/comentarios']);
     expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
   });
@@ -230,6 +236,8 @@ describe('what each kind sends', () => {
   it.each([
     ['folha.png', 'image/png'],
     ['FOTO.JPEG', 'image/jpeg'],
+    ['galeria.avif', 'image/avif'],
+    ['scan.tif', 'image/tiff'],
     ['captura.dat', 'application/octet-stream'],
   ])('folhaFoto %s: "criado_em" and the file part with its name and type %s', async (nome, tipo) => {
     await guardar(item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: foto(nome, '12345678') }));
