@@ -12,7 +12,7 @@ export function linhasPendencia(p: Pendencia): string[] {
 }
 
 export class _PendenciasScreenState extends EstadoTela {
-  /** The last read of the queue (kept while a new read is pending); none before the first. A failed read counts as empty. */
+  /** The items of the last read; none while a read is pending. A failed read counts as empty. */
   _itens: Pendencia[] | null = null;
   private _leitura = 0;
 
@@ -26,6 +26,7 @@ export class _PendenciasScreenState extends EstadoTela {
 
   _recarregar(): Promise<void> {
     const leitura = ++this._leitura;
+    this.setState(() => (this._itens = null));
     return this.app.fila.pendentes().then(
       (itens) => this._chegou(leitura, itens),
       () => this._chegou(leitura, []),

@@ -53,12 +53,16 @@ describe('_PendenciasScreenState', () => {
     return { app, fila, s, foto };
   }
 
-  it('reads the queue when it opens, in queue order', async () => {
+  it('reads the queue when it opens, in queue order; each reload is pending (no items) until its read ends', async () => {
     const { s } = await montar();
     expect(s._itens?.map((i) => [i.tipo, i.erro])).toEqual([
       ['foto', 'Erro 500'],
       ['comentario', null],
     ]);
+    const leitura = s._recarregar();
+    expect(s._itens).toBeNull();
+    await leitura;
+    expect(s._itens).toHaveLength(2);
   });
 
   it('a failed read shows the queue as empty', async () => {
