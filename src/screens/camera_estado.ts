@@ -136,15 +136,17 @@ export class _CameraScreenState extends EstadoTela {
     void this._carregarServicos();
   }
 
-  /** Closing without sending deletes the copies nothing else owns. */
+  /** Closing without sending deletes the copies nothing else owns; a send under way goes on. */
   override dispose(): void {
     this._encerrada = true;
-    for (const f of this._fotos) {
-      f.descricao.liberar();
-      if (!f.naFila && f !== this._emEnvio) this._apagarCopia(f.arquivo);
-    }
-    this._fotos = [];
+    for (const f of this._fotos) f.descricao.liberar();
+    if (!this._enviando) this._apagarNaoEnfileiradas();
     super.dispose();
+  }
+
+  private _apagarNaoEnfileiradas(): void {
+    for (const f of this._fotos) if (!f.naFila) this._apagarCopia(f.arquivo);
+    this._fotos = [];
   }
 
   private _apagarCopia(caminho: string): void {
@@ -278,14 +280,15 @@ export class _CameraScreenState extends EstadoTela {
 
   /**
    * Queues one `foto` item per photo, each stored before the next; photos added meanwhile go
-   * too. A store failure keeps the unsent photos and lets the user try again.
+   * too, and closing the screen does not stop it. A store failure keeps the unsent photos and
+   * lets the user try again.
    */
   async _enviar(): Promise<void> {
     if (this._fotos.length === 0 || this._enviando) return;
     this.setState(() => (this._enviando = true));
     let enfileiradas = 0;
     try {
-      for (let f = this._proxima(); f && !this._encerrada; f = this._proxima()) {
+      for (let f = this._proxima(); f; f = this._proxima()) {
         this._emEnvio = f;
         await this._app.enfileirar(this._pendencia(f));
         f.naFila = true;
@@ -293,7 +296,10 @@ export class _CameraScreenState extends EstadoTela {
       }
     } catch {
       this._emEnvio = null;
-      if (this._encerrada) return;
+      if (this._encerrada) {
+        this._apagarNaoEnfileiradas();
+        return;
+      }
       const enviadas = this._fotos.filter((f) => f.naFila);
       enviadas.forEach((f) => f.descricao.liberar());
       this.setState(() => {

@@ -29,13 +29,19 @@ function apiServicos(corpo: unknown | null, status = 200) {
   });
 }
 
+/** A queue that fails its n-th insert (none when 0); the first insert can be held until `soltar`. */
 class FilaQueFalha extends Fila {
   inseridas = 0;
-  constructor(private readonly falharNa: number) {
+  soltar: () => void = () => {};
+  private readonly _primeira: Promise<void>;
+  constructor(private readonly falharNa: number, segurarPrimeira = false) {
     super(abrirBancoNode());
+    this._primeira = segurarPrimeira ? new Promise((r) => (this.soltar = r)) : Promise.resolve();
   }
   override async enfileirar(p: Pendencia): Promise<void> {
-    if (++this.inseridas === this.falharNa) throw new Error('disco cheio');
+    const n = ++this.inseridas;
+    if (n === 1) await this._primeira;
+    if (n === this.falharNa) throw new Error('disco cheio');
     await super.enfileirar(p);
   }
 }
@@ -344,6 +350,24 @@ describe('the batch', () => {
     expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
     expect(m.mensagens.at(-1)).toBe('2 foto(s) na fila de envio.');
     expect(m.fechada()).toBe(1);
+  });
+
+  it.each([
+    ['every store succeeds: the whole batch is queued', 0, [0, 1, 2], []],
+    ['the second store fails: the first stays queued, the other copies are deleted', 2, [0], [1, 2]],
+  ])('going back while sending: %s', async (_, falharNa, enfileiradas, apagadas) => {
+    const fila = new FilaQueFalha(falharNa, true);
+    const m = await comFotos(3, montar({ fila }));
+    const arquivos = m.s._fotos.map((f) => f.arquivo);
+    const envio = m.s._enviar();
+    m.s.desmontar();
+    await new Promise((r) => setTimeout(r, 0));
+    fila.soltar();
+    await envio;
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual(enfileiradas.map((i) => arquivos[i]));
+    expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i)));
+    expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
   });
 
   it('an item created alone has an empty description and no service', () => {
