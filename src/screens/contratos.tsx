@@ -78,7 +78,7 @@ const estilos = `
   border-right: 2px solid ${Cores.cinza}; border-bottom: 2px solid ${Cores.cinza}; transform: rotate(-45deg);
 }
 .linha-contrato-texto { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
-.linha-contrato-titulo { font-size: 16px; line-height: 21px; white-space: pre; overflow: hidden; text-overflow: ellipsis; }
+.linha-contrato-titulo { font-size: 16px; line-height: 21px; white-space: pre-wrap; overflow-wrap: anywhere; }
 .linha-contrato-titulo .numero { font-weight: 800; }
 .linha-contrato-titulo .tipo { font-weight: 600; }
 .linha-contrato-sub {
@@ -89,7 +89,7 @@ const estilos = `
 .trilho-prazo { flex: 1; height: 6px; border-radius: 3px; background: ${Cores.cinzaClaro}; overflow: hidden; }
 .trilho-prazo > span { display: block; height: 100%; border-radius: 3px; }
 .texto-prazo { flex: none; min-width: 88px; text-align: end; font-size: 12px; line-height: 16px; color: ${Cores.cinza}; font-variant-numeric: tabular-nums; }
-.carregando-centro { display: flex; justify-content: center; padding-top: 120px; }
+.carregando-centro { height: 100%; display: flex; align-items: center; justify-content: center; }
 ion-modal.folha-acoes { --height: auto; --border-radius: 16px 16px 0 0; }
 ion-modal.folha-acoes .ion-page { position: relative; display: block; contain: content; }
 .folha-acoes-corpo { padding: 8px 0 calc(12px + var(--ion-safe-area-bottom, 0px)); max-height: 85vh; overflow-y: auto; }

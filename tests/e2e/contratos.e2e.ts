@@ -86,6 +86,29 @@ test('lines: titles, subtitles character for character, and the elapsed-time bar
   expect(await sub.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');
 });
 
+test('a title too long for one line wraps whole: number and type stay readable', async ({ page, servidor }) => {
+  const [primeiro, ...resto] = (await servidor.dados()).contratos['sala@tarvo.dev'];
+  const tipo = 'Conservação rodoviária especial';
+  await servidor.definirDados({ contratos: { 'sala@tarvo.dev': [{ ...primeiro, tipo }, ...resto] } });
+  await entrar(page, 'sala@tarvo.dev');
+  const titulo = linha(page, primeiro.numero).locator('.linha-contrato-titulo');
+  await expect(titulo).toHaveText(`${primeiro.numero}  ${tipo}`);
+  const caixa = await titulo.evaluate((e) => ({ corta: e.scrollWidth > e.clientWidth, linhas: Math.round(e.clientHeight / 21) }));
+  expect(caixa.corta).toBe(false);
+  expect(caixa.linhas).toBeGreaterThan(1);
+});
+
+test('while the list is being read, a progress circle stands in the middle of the list area', async ({ page, servidor }) => {
+  await servidor.forcar({ metodo: 'GET', caminho: '/contratos', atraso_ms: 3000, vezes: 1 });
+  await entrar(page, 'sala@tarvo.dev');
+  const circulo = page.getByRole('progressbar', { name: 'Carregando' });
+  await expect(circulo).toBeVisible();
+  const [c, a] = await Promise.all([circulo.boundingBox(), page.locator('ion-content:visible').first().boundingBox()]);
+  expect(Math.abs(c!.x + c!.width / 2 - (a!.x + a!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(c!.y + c!.height / 2 - (a!.y + a!.height / 2))).toBeLessThan(2);
+  await expect(linhas(page).first()).toBeVisible({ timeout: 10_000 });
+});
+
 test('a contract without a diary shows the entry greyed with "Sem diário ainda", and tapping it does nothing', async ({ page }) => {
   await entrar(page, 'sala@tarvo.dev');
   await linha(page, 'TT-112/2022-00').click();
