@@ -8,9 +8,10 @@ export function Selo({ quantidade }: { quantidade: number }) {
       className="selo"
       aria-hidden="true"
       style={{
+        // Placed in the icon's own box; grows leftwards, so that the round button does not clip it.
         position: 'absolute',
-        top: 4,
-        right: 2,
+        top: -10,
+        right: -4,
         minWidth: 18,
         height: 18,
         padding: '0 5px',

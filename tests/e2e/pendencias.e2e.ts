@@ -129,6 +129,13 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'três' });
   await expect(strip).toHaveText('3 item(ns) aguardando envio');
   await expect(sino(page).locator('.selo')).toHaveText('3');
+  // The badge covers the icon's upper right corner.
+  const icone = await sino(page).locator('ion-icon').boundingBox();
+  const selo = await sino(page).locator('.selo').boundingBox();
+  if (!icone || !selo) throw new Error('sem ícone ou selo');
+  const [cantoX, cantoY] = [icone.x + icone.width, icone.y];
+  expect([selo.x < cantoX, cantoX < selo.x + selo.width, selo.y < cantoY, cantoY < selo.y + selo.height]).toEqual([true, true, true, true]);
+  expect(selo.x).toBeGreaterThan(icone.x + icone.width / 3);
 
   await context.setOffline(false);
   await expect(strip).toHaveText('Enviando…');
