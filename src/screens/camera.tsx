@@ -26,12 +26,13 @@ const estilos = `
 .remover-foto { margin: -6px -8px -6px 0; --padding-start: 6px; --padding-end: 6px; height: 36px; width: 36px; --border-radius: 18px; --color: ${Cores.cinza}; }
 .remover-foto ion-icon { font-size: 20px; }
 .servico-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 8px; --highlight-height: 0; --border-width: 0; min-height: 48px; margin-top: 4px; font-size: 14px; border-radius: 10px; }
+ion-popover.popover-servicos ion-radio::part(label), ion-popover.popover-servicos .select-option-label.sc-ion-select-popover-md { white-space: normal; overflow-wrap: anywhere; }
 .servicos-indisponiveis { color: ${Cores.cinza}; font-size: 12px; margin-top: 6px; }
 .descricao-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 12px; --highlight-height: 0; --border-width: 0; min-height: 52px; font-size: 14px; border-radius: 10px; }
 .descricao-foto .native-wrapper { max-height: 68px; }
 .descricao-foto .native-wrapper::after, .descricao-foto textarea { line-height: 20px !important; }
 .descricao-foto textarea { max-height: 60px; overflow-y: auto !important; }
-.botao-todas { height: 30px; margin: 0; --border-radius: 8px; --background-focused-opacity: 0.06; --background-hover-opacity: 0.04; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosia}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
+.botao-todas { height: 30px; min-height: 30px; margin: 0; --border-radius: 8px; --background-focused-opacity: 0.06; --background-hover-opacity: 0.04; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosiaEscura}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
 .botao-todas ion-icon { font-size: 15px; margin-inline-end: 4px; }
 .cartao-foto-direita { display: flex; justify-content: flex-end; margin-top: -4px; }
 .cartao-foto-servico-todas { display: flex; margin-top: 2px; margin-left: -6px; }
@@ -112,6 +113,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
                 label="Serviço"
                 labelPlacement="floating"
                 interface="popover"
+                interfaceOptions={{ cssClass: 'popover-servicos' }}
                 cancelText="Cancelar"
                 okText="OK"
                 value={f.servico ?? undefined}

@@ -122,6 +122,14 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await expect(page.getByRole('button', { name: 'Aplicar serviço a todas' })).toHaveCount(1);
   await expect(cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' })).toBeVisible();
 
+  // compact buttons: 30 high, dark slate, a 15 double tick and 12 text
+  const compacto = await cartao(page, 0).locator('ion-button.botao-todas', { hasText: 'Aplicar serviço a todas' }).evaluate((e) => [
+    e.getBoundingClientRect().height,
+    getComputedStyle(e).color,
+    getComputedStyle(e).fontSize,
+    getComputedStyle(e.querySelector('ion-icon')!).fontSize,
+  ]);
+  expect(compacto).toEqual([30, 'rgb(51, 65, 85)', '12px', '15px']);
   await cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' }).click();
   for (let i = 0; i < 3; i++) await expect(cartao(page, i).locator('ion-select')).toHaveJSProperty('value', 'Drenagem');
   await expect(page.getByRole('button', { name: 'Aplicar serviço a todas' })).toHaveCount(3);
@@ -151,6 +159,17 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
   await expect(page.getByText('Adicione fotos com os botões abaixo.')).toBeVisible();
   await expect(page.getByRole('button', { name: /Enviar \d+ foto\(s\)/ })).toHaveCount(0);
+});
+
+test('the services drop-down shows every name whole, a long one wrapped', async ({ page }) => {
+  await abrirFotos(page);
+  await daGaleria(page, [{ name: 'a.jpg', bytes: jpeg() }]);
+  await cartao(page, 0).locator('ion-select').click();
+  const rotulos = page.locator('ion-popover .select-option-label');
+  await expect(rotulos).toHaveCount(7);
+  const cortados = await rotulos.evaluateAll((ls) => ls.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+  expect(cortados).toEqual([]);
+  await expect(page.locator('ion-popover ion-radio', { hasText: 'Conservação de faixa de domínio' })).toBeVisible();
 });
 
 test.describe('services unavailable', () => {
