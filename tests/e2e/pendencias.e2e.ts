@@ -62,7 +62,8 @@ test('failed items show the server message in red and can be discarded with thei
   const dialogo = page.locator('ion-alert');
   await expect(dialogo.locator('.alert-title')).toHaveText('Descartar item?');
   await expect(dialogo.locator('.alert-message')).toHaveText('Ele não será enviado e sai da fila. Não dá para desfazer.');
-  await expect(dialogo.locator('.alert-button')).toHaveText(['Cancelar', 'Descartar']);
+  // As written, not in capitals.
+  expect(await dialogo.locator('.alert-button').allInnerTexts()).toEqual(['Cancelar', 'Descartar']);
   expect(await dialogo.locator('.alert-button').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo).toBeHidden();
