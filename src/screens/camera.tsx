@@ -23,7 +23,7 @@ const estilos = `
 .meta-foto { display: flex; align-items: center; gap: 3px; min-height: 24px; font-size: 12px; }
 .meta-foto > ion-icon { font-size: 14px; color: ${Cores.cinza}; flex: none; }
 .meta-foto-texto { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.remover-foto { margin: -6px -8px -6px 0; --padding-start: 6px; --padding-end: 6px; height: 36px; width: 36px; --border-radius: 18px; --color: ${Cores.cinza}; }
+.remover-foto { margin: -10px -12px -10px 0; --padding-start: 12px; --padding-end: 12px; height: 48px; min-height: 48px; width: 48px; --border-radius: 24px; --color: ${Cores.cinza}; }
 .remover-foto ion-icon { font-size: 20px; }
 .servico-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 8px; --highlight-height: 0; --border-width: 0; min-height: 48px; margin-top: 4px; font-size: 14px; border-radius: 10px; }
 ion-popover.popover-servicos ion-radio::part(label), ion-popover.popover-servicos .select-option-label.sc-ion-select-popover-md { white-space: normal; overflow-wrap: anywhere; }

@@ -130,6 +130,8 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
     getComputedStyle(e.querySelector('ion-icon')!).fontSize,
   ]);
   expect(compacto).toEqual([30, 'rgb(51, 65, 85)', '12px', '15px']);
+  // the close icon is a full-size tap target
+  expect(await cartao(page, 0).locator('ion-button.remover-foto').boundingBox()).toMatchObject({ width: 48, height: 48 });
   await cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' }).click();
   for (let i = 0; i < 3; i++) await expect(cartao(page, i).locator('ion-select')).toHaveJSProperty('value', 'Drenagem');
   await expect(page.getByRole('button', { name: 'Aplicar serviço a todas' })).toHaveCount(3);
