@@ -1,4 +1,6 @@
-import { IonToast } from '@ionic/react';
+import { useEffect } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { Notificador } from './notificador';
 import { useNotificador } from './use_notificador';
 
@@ -28,17 +30,30 @@ export function mostrarMensagem(texto: string): void {
   mensagens.mostrar(texto);
 }
 
+/**
+ * Presents the current text. The toast is created by Ionic's controller, outside React's tree:
+ * Ionic removes a dismissed toast itself, and React removing it again broke the whole page.
+ */
 export function BarraMensagem() {
   const m = useNotificador(mensagens);
   const atual = m.atual;
-  return (
-    <IonToast
-      key={atual?.id ?? 0}
-      isOpen={atual !== null}
-      message={atual?.texto}
-      duration={DURACAO_MENSAGEM_MS}
-      position="bottom"
-      onDidDismiss={() => atual && m.fechar(atual.id)}
-    />
-  );
+  useEffect(() => {
+    if (!atual) return;
+    let encerrado = false;
+    let toast: HTMLIonToastElement | null = null;
+    defineCustomElement();
+    void toastController
+      .create({ message: atual.texto, duration: DURACAO_MENSAGEM_MS, position: 'bottom' })
+      .then(async (t) => {
+        if (encerrado) return t.remove();
+        toast = t;
+        void t.onDidDismiss().then(() => m.fechar(atual.id));
+        await t.present();
+      });
+    return () => {
+      encerrado = true;
+      void toast?.dismiss();
+    };
+  }, [atual, m]);
+  return null;
 }

@@ -111,6 +111,28 @@ test.describe('forgot password', () => {
   });
 });
 
+test.describe('message bar', () => {
+  test('shows for 4 seconds, a newer text replaces the one shown, and the page lives on after it closes', async ({ page, servidor }) => {
+    const erros: string[] = [];
+    page.on('pageerror', (e) => erros.push(e.message));
+    await servidor.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: 'Primeira resposta.' }, vezes: 1 });
+    await page.goto('/');
+    await page.getByLabel('E-mail', { exact: true }).fill('a@b.com');
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Enviar' }).click();
+      await expect(page.getByText(i === 0 ? 'Primeira resposta.' : 'Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeVisible();
+    }
+    await expect(page.getByText('Primeira resposta.')).toBeHidden();
+    await page.waitForTimeout(3000);
+    await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeVisible();
+    await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeHidden({ timeout: 3000 });
+    await preencher(page, 'sala@tarvo.dev', 'errada');
+    await expect(page.getByRole('alert')).toHaveText('Não foi possível entrar.');
+    expect(erros).toEqual([]);
+  });
+});
+
 test.describe('forced password change', () => {
   test('rules on the phone, then the server; success opens the home screen', async ({ page, servidor }) => {
     await entrar(page, 'nova@tarvo.dev');
