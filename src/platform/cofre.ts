@@ -1,26 +1,16 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Cofre } from './registro';
 
-/** Android: values encrypted with a key kept in the Keystore; no key prefix. */
+/**
+ * Android: values encrypted with a key kept in the Keystore. The plugin's own key prefix stays
+ * (it refuses an empty one); `clear` removes every key under it.
+ */
 export function cofreAndroid(): Cofre {
-  const pronto = SecureStorage.setKeyPrefix('');
   return {
-    async ler(chave) {
-      await pronto;
-      return SecureStorage.getItem(chave);
-    },
-    async gravar(chave, valor) {
-      await pronto;
-      await SecureStorage.setItem(chave, valor);
-    },
-    async apagar(chave) {
-      await pronto;
-      await SecureStorage.removeItem(chave);
-    },
-    async apagarTudo() {
-      await pronto;
-      await SecureStorage.clear();
-    },
+    ler: (chave) => SecureStorage.getItem(chave),
+    gravar: (chave, valor) => SecureStorage.setItem(chave, valor),
+    apagar: (chave) => SecureStorage.removeItem(chave),
+    apagarTudo: () => SecureStorage.clear(),
   };
 }
 
