@@ -73,11 +73,13 @@ export class _LoginScreenState extends EstadoTela {
     });
     const limpo = email?.trim() ?? '';
     if (!limpo) return;
+    let texto: string;
     try {
-      mostrarMensagem(await this.app.api.esqueciSenha(limpo));
+      texto = await this.app.api.esqueciSenha(limpo);
     } catch {
-      mostrarMensagem('Não foi possível enviar agora.');
+      texto = 'Não foi possível enviar agora.';
     }
+    if (this.montado) mostrarMensagem(texto);
   }
 }
 

@@ -93,11 +93,12 @@ describe('_salvar', () => {
 });
 
 describe('_esqueciSenha', () => {
-  async function rodar(emailLogin: string, resposta: string | null, servidor: () => Promise<string>) {
+  async function rodar(emailLogin: string, resposta: string | null, servidor: () => Promise<string>, fecharAntes = false) {
     const app = novo();
     const enviados: string[] = [];
     app.api.esqueciSenha = async (email: string) => {
       enviados.push(email);
+      if (fecharAntes) s.desmontar();
       return servidor();
     };
     let inicial: string | undefined;
@@ -110,6 +111,7 @@ describe('_esqueciSenha', () => {
     });
     mensagens.atual = null;
     const s = new _LoginScreenState(app);
+    s.montar();
     s.emailCampo = emailLogin;
     await s._esqueciSenha();
     definirDialogos(null);
@@ -127,5 +129,14 @@ describe('_esqueciSenha', () => {
     expect(r.enviados).toEqual(enviados);
     expect(r.mensagem).toBe(mensagem);
     expect(r.campo).toBe(emailLogin);
+  });
+
+  it.each([
+    ['an answer', async (): Promise<string> => 'Enviado.'],
+    ['a failure', (): Promise<string> => Promise.reject(new Error('x'))],
+  ])('%s arriving after the screen is gone shows nothing', async (_, servidor) => {
+    const r = await rodar('a@b.c', 'a@b.c', servidor, true);
+    expect(r.enviados).toEqual(['a@b.c']);
+    expect(r.mensagem).toBeNull();
   });
 });
