@@ -73,7 +73,10 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <TarvoApp />
   </StrictMode>,
 );
-window.addEventListener('pagehide', () => obterAppState().dispose());
+window.addEventListener('pagehide', (e) => {
+  // A page kept in the back-forward cache comes back alive; only a real unload ends the state.
+  if (!e.persisted) obterAppState().dispose();
+});
 
 if (import.meta.env.MODE === 'teste') {
   // End-to-end tests reach the state and the queue's record builders from the page.

@@ -208,6 +208,16 @@ test.describe('stored session', () => {
   });
 });
 
+test.describe('page life', () => {
+  test('a page set aside in the back-forward cache keeps its state alive', async ({ page }) => {
+    await page.goto('/');
+    await loginVisivel(page);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+    await preencher(page, 'sala@tarvo.dev', SENHA_DEMO);
+    await expect(page.getByText('Olá, ', { exact: false })).toBeVisible();
+  });
+});
+
 test.describe('navigation', () => {
   test('the Android back button closes the top screen, and only that one', async ({ page }) => {
     await entrar(page, 'sala@tarvo.dev');
