@@ -152,18 +152,26 @@ export class Api {
     if (corpo !== undefined) headers['Content-Type'] = 'application/json';
     const controle = new AbortController();
     let esgotado = false;
-    const limite = setTimeout(() => {
-      esgotado = true;
-      controle.abort();
-    }, this._limiteMs);
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    // The limit does not rely on the signal: Android's native HTTP bridge ignores it.
+    const prazo = new Promise<never>((_, rejeitar) => {
+      limite = setTimeout(() => {
+        esgotado = true;
+        controle.abort();
+        rejeitar(new Error('tempo esgotado'));
+      }, this._limiteMs);
+    });
     let resposta: Response;
     try {
-      resposta = await this._fetch(url, {
-        method: metodo,
-        headers,
-        body: corpo === undefined ? undefined : JSON.stringify(corpo),
-        signal: controle.signal,
-      });
+      resposta = await Promise.race([
+        this._fetch(url, {
+          method: metodo,
+          headers,
+          body: corpo === undefined ? undefined : JSON.stringify(corpo),
+          signal: controle.signal,
+        }),
+        prazo,
+      ]);
     } catch {
       throw this._falha(new ErroRequisicao(esgotado ? 'tempoEsgotado' : 'erroConexao', caminho));
     } finally {

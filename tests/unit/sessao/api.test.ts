@@ -118,10 +118,22 @@ describe('failure shape', () => {
     expect(await falha(longe.eu())).toMatchObject({ tipo: 'erroConexao', temResposta: false });
   });
 
-  it('no answer within the limit is a time-out, not a connection error', async () => {
-    const lenta = new Api({ baseUrl: srv.apiUrl, limiteConexaoMs: 150 });
-    await srv.forcar({ caminho: '/me', atraso_ms: 1500, status: 200, corpo: { usuario: {} } });
-    expect(await falha(lenta.eu())).toMatchObject({ tipo: 'tempoEsgotado', temResposta: false });
+  it('no answer within the limit is a time-out, not a connection error, also when the HTTP layer ignores the abort signal', async () => {
+    await srv.forcar({ caminho: '/login', atraso_ms: 1500, status: 200, corpo: { token: 't', usuario: {} } });
+    // Android's native HTTP bridge ignores the signal; its late answer is read here before the server stops.
+    const ignoradas: Promise<Response>[] = [];
+    const semSinal: typeof fetch = (u, i) => {
+      const r = fetch(u, { ...i, signal: undefined });
+      ignoradas.push(r);
+      return r;
+    };
+    for (const f of [fetch, semSinal]) {
+      const lenta = new Api({ baseUrl: srv.apiUrl, limiteConexaoMs: 150, fetch: f });
+      const inicio = Date.now();
+      expect(await falha(lenta.login('a@b.c', 'x'))).toMatchObject({ tipo: 'tempoEsgotado', temResposta: false });
+      expect(Date.now() - inicio).toBeLessThan(1000);
+    }
+    await Promise.all(ignoradas.map(async (r) => (await r).text()));
   });
 
   it.each([
