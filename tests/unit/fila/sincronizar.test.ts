@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
 import { Api } from '../../../src/services/api';
 import { AppState, CHAVE_TOKEN } from '../../../src/services/app_state';
@@ -12,7 +12,7 @@ import { definirPlataforma } from '../../../src/platform/registro';
 import { DataHoraLocal } from '../../../src/ui/datas';
 import { abrirBancoNode } from '../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
-import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+import { servidorDoArquivo } from '../apoio/servidor_local';
 
 // Contract 101 (admin) has a diary and may open work orders; 1001 is "aberta", 1002 "em_execucao".
 const agora = DataHoraLocal.agora();
@@ -22,19 +22,13 @@ function item(campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia {
 }
 const comentario = (texto: string, contratoId = 101) => item({ tipo: TipoPendencia.comentario, texto, contratoId });
 
-let srv: ServidorLocal;
+const srv = servidorDoArquivo();
 let dir: string;
 let cofre: CofreMemoria;
 let rede: RedeManual;
 let app: AppState;
 
-beforeAll(async () => {
-  srv = await subirServidor();
-});
-afterAll(() => srv.parar());
-
 beforeEach(async () => {
-  await srv.reset();
   dir = mkdtempSync(join(tmpdir(), 'tarvo-sync-'));
   definirPlataforma({ arquivos: arquivosNode(dir), transferencia: transferenciaNode() });
   cofre = new CofreMemoria();

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { criarServidor } from '../../../server/app.js';
-import { subir, entrar, foto, type Resposta, type OpcoesPedido } from './ajuda.js';
+import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { entrar, foto } from './ajuda.js';
 
-let srv: Awaited<ReturnType<typeof subir>>;
-let pedir: (m: string, c: string, o?: OpcoesPedido) => Promise<Resposta>;
-
-beforeAll(async () => {
-  srv = await subir();
-  pedir = srv.pedir;
+const srv = servidorDoArquivo(async (s) => {
+  for (const inquilino of ['unidade', 'a', 'b']) await s.pedir('POST', '/__teste/reset', { inquilino });
 });
-afterAll(() => srv.app.close());
-beforeEach(async () => {
-  for (const inquilino of ['unidade', 'a', 'b']) await pedir('POST', '/__teste/reset', { inquilino });
-});
+const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
 
 const forcar = (json: unknown, inquilino = 'unidade') => pedir('POST', '/__teste/forcar', { json, inquilino });
 

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { subir, entrar, type Resposta, type OpcoesPedido } from './ajuda.js';
+import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { entrar } from './ajuda.js';
 
-let srv: Awaited<ReturnType<typeof subir>>;
-let pedir: (m: string, c: string, o?: OpcoesPedido) => Promise<Resposta>;
-
-beforeAll(async () => {
-  srv = await subir();
-  pedir = srv.pedir;
-});
-afterAll(() => srv.app.close());
+const srv = servidorDoArquivo(null);
+const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
 
 type C = Record<string, unknown> & { id: number };
 const lista = async (email: string): Promise<C[]> =>
@@ -71,7 +66,7 @@ describe('GET /contratos/{id}/servicos', () => {
 
 describe('tiles', () => {
   it('PNG 256×256 válido', async () => {
-    const r = await fetch(`${srv.base}/tiles/3/4/2.png`);
+    const r = await fetch(`${srv.endereco}/tiles/3/4/2.png`);
     expect(r.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await r.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -83,6 +78,6 @@ describe('tiles', () => {
   });
 
   it.each(['/tiles/3/8/0.png', '/tiles/a/0/0.png', '/tiles/30/0/0.png'])('%s → 404', async (c) => {
-    expect((await fetch(srv.base + c)).status).toBe(404);
+    expect((await fetch(srv.endereco + c)).status).toBe(404);
   });
 });

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../server/dados.js';
-import { subir, entrar, foto, type Resposta, type OpcoesPedido } from './ajuda.js';
+import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { entrar, foto } from './ajuda.js';
 
-let srv: Awaited<ReturnType<typeof subir>>;
-let pedir: (m: string, c: string, o?: OpcoesPedido) => Promise<Resposta>;
+const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));
+const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
 let token: string;
 
-beforeAll(async () => {
-  srv = await subir();
-  pedir = srv.pedir;
-});
-afterAll(() => srv.app.close());
 beforeEach(async () => {
-  await pedir('POST', '/__teste/reset');
   token = await entrar(pedir, 'sala@tarvo.dev');
 });
 

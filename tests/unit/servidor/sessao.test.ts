@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { subir, entrar, type Resposta, type OpcoesPedido } from './ajuda.js';
+import { describe, expect, it } from 'vitest';
+import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { entrar } from './ajuda.js';
 
-let srv: Awaited<ReturnType<typeof subir>>;
-let pedir: (m: string, c: string, o?: OpcoesPedido) => Promise<Resposta>;
-
-beforeAll(async () => {
-  srv = await subir();
-  pedir = srv.pedir;
-});
-afterAll(() => srv.app.close());
-beforeEach(async () => {
-  await pedir('POST', '/__teste/reset');
-});
+const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));
+const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
 
 describe('POST /login', () => {
   it.each([

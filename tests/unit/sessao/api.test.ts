@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, ErroRequisicao, RespostaInesperada } from '../../../src/services/api';
-import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+import { servidorDoArquivo } from '../apoio/servidor_local';
 
-let srv: ServidorLocal;
+const srv = servidorDoArquivo();
 let api: Api;
 let expirou: number;
 
-beforeAll(async () => {
-  srv = await subirServidor();
-});
-afterAll(() => srv.parar());
-beforeEach(async () => {
-  await srv.reset();
+beforeEach(() => {
   api = new Api({ baseUrl: srv.apiUrl });
   expirou = 0;
   api.aoExpirarSessao = () => expirou++;

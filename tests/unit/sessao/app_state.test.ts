@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../../src/services/api';
 import { AppState, CHAVE_TOKEN, escolherRaiz } from '../../../src/services/app_state';
 import { Fila } from '../../../src/services/fila';
 import { CofreMemoria } from '../../../src/platform/cofre';
 import { RedeManual } from '../../../src/platform/rede';
 import { PilhaNavegacao } from '../../../src/ui/pilha';
-import { subirServidor, type ServidorLocal } from '../apoio/servidor_local';
+import { servidorDoArquivo } from '../apoio/servidor_local';
 
 /** A queue that only counts; the SQL store has its own tests. */
 class FilaContada extends Fila {
@@ -24,16 +24,11 @@ class AppStateContandoSync extends AppState {
   }
 }
 
-let srv: ServidorLocal;
+const srv = servidorDoArquivo();
 let cofre: CofreMemoria;
 let rede: RedeManual;
 
-beforeAll(async () => {
-  srv = await subirServidor();
-});
-afterAll(() => srv.parar());
-beforeEach(async () => {
-  await srv.reset();
+beforeEach(() => {
   cofre = new CofreMemoria();
   rede = new RedeManual();
 });
