@@ -66,7 +66,7 @@ describe('session expiry hook', () => {
     ['/me', 'GET', () => api.eu(), 1],
     ['/trocar-senha', 'POST', () => api.trocarSenha('abcdef'), 0],
     ['/login', 'POST', () => api.login('sala@tarvo.dev', 'errada'), 0],
-  ])('a 401 on %s runs it %i time(s) and the caller still gets the failure', async (caminho, metodo, chamada, vezes) => {
+  ])('a 401 on %s (%s) runs the hook only outside log-in and password change; the caller still gets the failure', async (caminho, metodo, chamada, vezes) => {
     await srv.forcar({ caminho, metodo, status: 401, corpo: { message: 'Não autenticado.' } });
     let vistoPeloHook = false;
     api.aoExpirarSessao = () => {
