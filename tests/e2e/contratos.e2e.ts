@@ -115,6 +115,8 @@ test('a contract without a diary shows the entry greyed with "Sem diário ainda"
   const entrada = page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Diário (folhas e assinatura)' });
   await expect(entrada).toBeDisabled();
   await expect(entrada).toContainText('Sem diário ainda');
+  // The sheet slides up: tap once it is in place.
+  await expect(entrada).toBeInViewport({ ratio: 1 });
   await entrada.click({ force: true });
   await expect(page.locator('ion-modal.folha-acoes')).toBeVisible();
   expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
