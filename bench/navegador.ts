@@ -25,6 +25,9 @@ export async function abrirAppNoNavegador(): Promise<AppNoNavegador> {
   const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
   process.env.VITE_TARVO_API_URL = `${base}/api`;
   process.env.VITE_TARVO_TILE_URL = `${base}/tiles/{z}/{x}/{y}.png`;
+  // The module loader (a Vite dev server) leaves NODE_ENV at "development", which would give a
+  // development build of React here.
+  process.env.NODE_ENV = 'production';
   await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const servidor = await criarServidor({ teste: true, dist });
   await servidor.listen({ port: porta, host: '127.0.0.1' });
