@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { ErroRequisicao } from '../services/api';
 import { obterAppState, type AppState } from '../services/app_state';
 import { Cores } from '../theme';
 import { dialogos } from '../ui/dialogos';
 import { EstadoTela, useEstadoTela } from '../ui/estado_tela';
+import { CampoSenha } from '../ui/campo_senha';
 import { MarcaTarvo } from '../ui/marca_tarvo';
 import { mostrarMensagem } from '../ui/mensagem';
 
@@ -114,34 +114,16 @@ export function LoginScreen() {
               value={s.emailCampo}
               onIonInput={(e) => s.digitarEmail(String(e.detail.value ?? ''))}
             />
-            <div style={{ position: 'relative' }}>
-              <IonInput
-                className="campo-cheio"
-                label="Senha"
-                labelPlacement="floating"
-                type={s.mostrarSenha ? 'text' : 'password'}
-                autocomplete="current-password"
-                value={s.senhaCampo}
-                enterkeyhint="go"
-                onIonInput={(e) => s.digitarSenha(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void s._entrar();
-                  }
-                }}
-              >
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-                  title={s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-                  onClick={() => s.alternarMostrarSenha()}
-                >
-                  <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
-                </IonButton>
-              </IonInput>
-            </div>
+            <CampoSenha
+              rotulo="Senha"
+              valor={s.senhaCampo}
+              mostrar={s.mostrarSenha}
+              aoDigitar={(t) => s.digitarSenha(t)}
+              aoAlternar={() => s.alternarMostrarSenha()}
+              aoEnviar={() => void s._entrar()}
+              autocomplete="current-password"
+              enterkeyhint="go"
+            />
             {s.erro ? (
               <div className="texto-erro" role="alert">
                 {s.erro}

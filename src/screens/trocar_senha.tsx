@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { ErroRequisicao } from '../services/api';
 import { obterAppState, type AppState } from '../services/app_state';
 import { Cores } from '../theme';
+import { CampoSenha } from '../ui/campo_senha';
 import { EstadoTela, useEstadoTela } from '../ui/estado_tela';
 
 export class _TrocarSenhaScreenState extends EstadoTela {
@@ -53,19 +53,9 @@ export class _TrocarSenhaScreenState extends EstadoTela {
   }
 }
 
-function OlhoSenha({ s }: { s: _TrocarSenhaScreenState }) {
-  const dica = s.mostrarSenha ? 'Ocultar senha' : 'Mostrar senha';
-  return (
-    <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={() => s.alternarMostrarSenha()}>
-      <IonIcon slot="icon-only" icon={s.mostrarSenha ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
-    </IonButton>
-  );
-}
-
 export function TrocarSenhaScreen() {
   const s = useEstadoTela(() => new _TrocarSenhaScreenState());
   const app = obterAppState();
-  const tipo = s.mostrarSenha ? 'text' : 'password';
   return (
     <IonPage>
       <IonHeader>
@@ -79,36 +69,25 @@ export function TrocarSenhaScreen() {
       <IonContent className="ion-padding">
         <IonList lines="none" className="lista-formulario">
           <p className="texto-cinza">Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.</p>
-          <IonInput
-            className="campo-cheio"
-            label="Nova senha"
-            labelPlacement="floating"
-            type={tipo}
+          <CampoSenha
+            rotulo="Nova senha"
+            valor={s.novaCampo}
+            mostrar={s.mostrarSenha}
+            aoDigitar={(t) => s.digitarNova(t)}
+            aoAlternar={() => s.alternarMostrarSenha()}
             autocomplete="new-password"
-            helperText="Mínimo de 6 caracteres."
-            value={s.novaCampo}
-            onIonInput={(e) => s.digitarNova(String(e.detail.value ?? ''))}
-          >
-            <OlhoSenha s={s} />
-          </IonInput>
-          <IonInput
-            className="campo-cheio"
-            label="Repita a nova senha"
-            labelPlacement="floating"
-            type={tipo}
+            ajuda="Mínimo de 6 caracteres."
+          />
+          <CampoSenha
+            rotulo="Repita a nova senha"
+            valor={s.repetirCampo}
+            mostrar={s.mostrarSenha}
+            aoDigitar={(t) => s.digitarRepetida(t)}
+            aoAlternar={() => s.alternarMostrarSenha()}
+            aoEnviar={() => void s._salvar()}
             autocomplete="new-password"
             enterkeyhint="done"
-            value={s.repetirCampo}
-            onIonInput={(e) => s.digitarRepetida(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void s._salvar();
-              }
-            }}
-          >
-            <OlhoSenha s={s} />
-          </IonInput>
+          />
           {s.erro ? (
             <div className="texto-erro" role="alert">
               {s.erro}
