@@ -76,7 +76,7 @@ ion-input.campo-cheio, ion-textarea.campo-cheio, ion-select.campo-cheio {
   --padding-end: 12px;
   border-radius: 10px;
 }
-ion-button, ion-alert .alert-button-group .alert-button { text-transform: none; }
+ion-button, ion-alert .alert-button-group .alert-button { text-transform: none; letter-spacing: 0.01em; }
 .texto-erro { color: ${Cores.vermelho}; }
 .texto-cinza { color: ${Cores.cinza}; }
 `;
