@@ -107,9 +107,3 @@ export function formatarDataHora(q: Quando): string {
   const d = comoDate(q);
   return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
-
-/** "dd/MM/yyyy" */
-export function formatarData(q: Quando): string {
-  const d = comoDate(q);
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
