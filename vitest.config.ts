@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The app's dates are local dates of Brazil; workers inherit this.
+process.env.TZ = 'America/Sao_Paulo';
+
 export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts'],
