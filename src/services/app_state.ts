@@ -179,12 +179,7 @@ export class AppState extends Notificador {
   async sincronizar(): Promise<void> {
     if (this._syncMarcado || !this.logado) return;
     this._syncMarcado = true;
-    let online = false;
-    try {
-      online = await this._online();
-    } catch {
-      online = false;
-    }
+    const online = await this._online().catch(() => false);
     if (!online) {
       this._syncMarcado = false;
       return;
