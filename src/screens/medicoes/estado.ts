@@ -1,12 +1,16 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
 import { Cores } from '../../theme';
 import type { ChaveSerie } from '../../lib/curva_s';
+import type { Contrato } from '../../models';
+import type { AppState } from '../../services/app_state';
+import { EstadoTela } from '../../ui/estado_tela';
 import {
   _dias,
   _mi,
   _n,
   fracao,
   limitar,
+  criarMoeda,
   numero,
   pct1,
   pctGrupo,
@@ -236,4 +240,35 @@ export function situacao(carregando: boolean, erro: boolean, dados: Mapa | null)
     curva: dados['tem_curva'] === true ? curva : null,
     consolidada: Array.isArray(dados['consolidada']) ? dados['consolidada'] : [],
   };
+}
+
+/** The dashboard's state: one read of the answer, kept until the next pull to refresh. */
+export class _MedicoesScreenState extends EstadoTela {
+  _carregando = true;
+  _erro = false;
+  _dados: Mapa | null = null;
+  readonly _moeda: FormatadorMoeda = criarMoeda();
+
+  constructor(
+    readonly app: Pick<AppState, 'api'>,
+    readonly contrato: Pick<Contrato, 'id' | 'numero'>,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  async _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    try {
+      const dados = await this.app.api.medicoes(this.contrato.id);
+      this._dados = dados;
+      this._erro = false;
+    } catch {
+      this._erro = true;
+    }
+    if (this.montado) this.setState(() => (this._carregando = false));
+  }
 }
