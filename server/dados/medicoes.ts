@@ -9,8 +9,7 @@
 //   106 → sem prazo: sem curva, projeção nula.
 //   107 → curva curta (12 pontos), em dia com desvio zero, fecha no prazo.
 
-type Json = null | boolean | number | string | Json[] | { [chave: string]: Json };
-type ObjetoJson = { [chave: string]: Json };
+import type { Json, ObjetoJson } from './comum.js';
 
 const centavos = (v: number) => Math.round(v * 100) / 100;
 const umDecimal = (v: number) => Math.round(v * 10) / 10;
@@ -154,7 +153,7 @@ function dashboard(opcoes: {
 }
 
 /** Resposta de GET /contratos/{id}/medicoes por id de contrato; ausente = "tem_dados" false. */
-export function sementeMedicoes(): Record<string, ObjetoJson> {
+export function semearMedicoes(): { medicoes: Record<string, ObjetoJson> } {
   const c101 = dashboard({
     planilha: true,
     plano: { base: 48_750_000, meses: 36, ultimo: 26, ritmo: 0.78, semMedicao: [6] },
@@ -191,5 +190,5 @@ export function sementeMedicoes(): Record<string, ObjetoJson> {
     prazo: { inicio: '2026-07-20', totais: 365, decorridos: 154 },
     grupos: [1, 0.6, 0.35, 0.3, 0, 0.2, 0.4],
   });
-  return { '101': c101, '102': c102, '103': { tem_dados: false }, '104': c104, '105': c105, '106': c106, '107': c107 };
+  return { medicoes: { '101': c101, '102': c102, '103': { tem_dados: false }, '104': c104, '105': c105, '106': c106, '107': c107 } };
 }
