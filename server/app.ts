@@ -22,6 +22,7 @@ import {
 import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
+import { rotasMedicoes } from './rotas/medicoes.js';
 import { rotasOrdens } from './rotas/ordens.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTeste } from './rotas/teste.js';
@@ -56,6 +57,7 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasContratos,
   rotasAcervo,
   rotasFolhas,
+  rotasMedicoes,
   rotasOrdens,
   rotasTiles,
 ];

@@ -1,6 +1,6 @@
 // Painel de medições (GET /contratos/{id}/medicoes): semente determinística por contrato.
 //
-//   101 → completo, com planilha: 36 medições (27 medidas, a 7ª sem medição), atrasado, não fecha no prazo.
+//   101 → completo, com planilha: 36 meses, medidos até o 27º (o 7º sem medição), atrasado, não fecha no prazo.
 //   102 → sem planilha (consolidada vazia): 24 medições com "numero" em texto, em dia (0,998) com desvio
 //         negativo, projeção acima de 100%.
 //   103 → "tem_dados" false.

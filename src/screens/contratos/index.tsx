@@ -51,6 +51,7 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { MedicoesScreen } from '../medicoes';
 import { PendenciasScreen } from '../pendencias';
 import './contratos.css';
 
@@ -189,8 +190,10 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 /** Pushes the screen of an action with the contract. */
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
+    case 'medicoes':
+      void empurrar(<MedicoesScreen contrato={c} />);
+      return;
     case 'diario': // FolhasScreen
-    case 'medicoes': // MedicoesScreen
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
       return;

@@ -1,9 +1,8 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
-import { Cores } from '../../theme';
-import type { ChaveSerie } from '../../lib/curva_s';
-import type { Contrato } from '../../models';
-import type { AppState } from '../../services/app_state';
-import { EstadoTela } from '../../ui/estado_tela';
+import { Cores } from '#/theme';
+import type { ChaveSerie } from '#/lib/curva_s';
+import type { Contrato } from '#/models';
+import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
 import {
   _dias,
   _mi,
@@ -15,15 +14,9 @@ import {
   pct1,
   pctGrupo,
   type FormatadorMoeda,
-} from '../../lib/formato_medicoes';
+} from '#/lib/formato_medicoes';
 
 export type Mapa = Record<string, unknown>;
-
-const CoresPainel = {
-  ceu: '#0EA5E9',
-  indigo: '#6366F1',
-  indigoClaro: '#C7D2FE',
-};
 
 function mapa(v: unknown): Mapa {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Mapa) : {};
@@ -110,9 +103,9 @@ export function painelFinanceiro(painel: unknown): PainelFinanceiro {
   return {
     titulo: 'Avanço financeiro',
     subtitulo: 'Executado (PI) sobre o ' + (planilha ? 'contratado' : 'previsto'),
-    donut: donut(CoresPainel.ceu, p['pct_avanco']),
+    donut: donut(Cores.ceu, p['pct_avanco']),
     linhas: [
-      { rotulo: 'Executado', valor: _mi(p['executado_pi']), ponto: CoresPainel.ceu },
+      { rotulo: 'Executado', valor: _mi(p['executado_pi']), ponto: Cores.ceu },
       { rotulo: planilha ? 'Saldo' : 'A executar', valor: _mi(p['saldo']), ponto: Cores.borda },
       { rotulo: planilha ? 'Contratado' : 'Previsto', valor: _mi(p['base_avanco']), bold: true, borda: true },
     ],
@@ -128,9 +121,9 @@ export function painelPrazo(painel: unknown): PainelPrazo {
   return {
     ...cabecalho,
     aviso: null,
-    donut: donut(CoresPainel.indigo, p['pct_tempo']),
+    donut: donut(Cores.indigo, p['pct_tempo']),
     linhas: [
-      { rotulo: 'Decorrido', valor: _dias(p['dias_decorridos']), ponto: CoresPainel.indigo },
+      { rotulo: 'Decorrido', valor: _dias(p['dias_decorridos']), ponto: Cores.indigo },
       { rotulo: 'Restante', valor: _dias(p['dias_restantes']), ponto: Cores.borda },
       { rotulo: 'Prazo', valor: _dias(p['dias_totais']), bold: true, borda: true },
     ],
@@ -188,8 +181,8 @@ export function painelProjecao(painel: unknown): PainelProjecao {
       projetado: a / 100,
       executado: b / 100,
       chips: [
-        { cor: CoresPainel.indigo, texto: 'Executado ' + _n(b, 1) + '%' },
-        { cor: CoresPainel.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%' },
+        { cor: Cores.indigo, texto: 'Executado ' + _n(b, 1) + '%' },
+        { cor: Cores.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%' },
       ],
       veredito: fecha ? 'No ritmo atual, fecha o contrato dentro do prazo.' : 'No ritmo atual, não fecha o contrato dentro do prazo.',
     },
@@ -248,27 +241,34 @@ export class _MedicoesScreenState extends EstadoTela {
   _erro = false;
   _dados: Mapa | null = null;
   readonly _moeda: FormatadorMoeda = criarMoeda();
+  private readonly _leituras = new UltimaLeitura();
 
   constructor(
-    readonly app: Pick<AppState, 'api'>,
+    dep: DependenciasTela,
     readonly contrato: Pick<Contrato, 'id' | 'numero'>,
   ) {
-    super();
+    super(dep);
   }
 
   override initState(): void {
     void this._carregar();
   }
 
-  async _carregar(): Promise<void> {
+  /** Reads the dashboard; a failure keeps the previous answer and shows the failure text. */
+  _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
-    try {
-      const dados = await this.app.api.medicoes(this.contrato.id);
-      this._dados = dados;
-      this._erro = false;
-    } catch {
-      this._erro = true;
-    }
-    if (this.montado) this.setState(() => (this._carregando = false));
+    return this._leituras.ler<Mapa | null>(
+      () => this.app.api.medicoes(this.contrato.id),
+      null,
+      (dados) =>
+        this.setState(() => {
+          if (dados === null) this._erro = true;
+          else {
+            this._dados = dados;
+            this._erro = false;
+          }
+          this._carregando = false;
+        }),
+    );
   }
 }

@@ -1,10 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
-import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '../../lib/curva_s';
-import type { Contrato } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { BarraTela } from '../../ui/navegacao';
+import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
+import type { Contrato } from '#/models';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela } from '#/ui/navegacao';
 import {
   _MedicoesScreenState,
   CORES_SERIE,
@@ -19,7 +18,7 @@ import {
   type LinhaKv,
   type Mapa,
 } from './estado';
-import estilos from './medicoes.css?raw';
+import './medicoes.css';
 
 export { _MedicoesScreenState };
 
@@ -293,7 +292,7 @@ function _vazio() {
 
 /** How one contract's measurements stand: four panels, the S-curve and the totals per group. */
 export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
-  const s = useEstadoTela(() => new _MedicoesScreenState(obterAppState(), contrato));
+  const s = useEstadoTela((dep) => new _MedicoesScreenState(dep, contrato));
   const v = situacao(s._carregando, s._erro, s._dados);
   const puxar = (e: RefresherCustomEvent) => {
     e.detail.complete();
@@ -330,9 +329,6 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
   }
   return (
     <IonPage>
-      <style href="tarvo-medicoes" precedence="default">
-        {estilos}
-      </style>
       <BarraTela titulo={`Evolução do contrato · ${contrato.numero}`} />
       <IonContent>{corpo}</IonContent>
     </IonPage>
