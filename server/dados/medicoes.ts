@@ -52,7 +52,9 @@ function curva(p: Plano): ObjetoJson[] {
       // O ritmo cresce de 80% do alvo no primeiro mês até o alvo no último medido.
       const ritmo = p.ritmo * (0.8 + (0.2 * (i + 1)) / (p.ultimo + 1));
       const pi = medido ? centavos(previsto * ritmo) : anterior.pi;
-      atual = medido ? { pi, pir: centavos(pi * 1.045), emp: centavos(Math.min(p.base * 1.1, pi * 1.12 + p.base * 0.02)) } : anterior;
+      atual = medido
+        ? { pi, pir: centavos(pi * 1.045), emp: centavos(Math.min(p.base * 1.1, pi * 1.12 + p.base * 0.02)) }
+        : anterior;
     }
     pontos.push({
       numero: p.rotulo ? p.rotulo(i) : i + 1,
@@ -93,12 +95,7 @@ function consolidada(base: number, proporcoes: number[]): ObjetoJson[] {
   });
 }
 
-function painel(opcoes: {
-  planilha: boolean;
-  base: number;
-  pontos: ObjetoJson[];
-  prazo: Prazo | null;
-}): ObjetoJson {
+function painel(opcoes: { planilha: boolean; base: number; pontos: ObjetoJson[]; prazo: Prazo | null }): ObjetoJson {
   const { base, pontos, prazo } = opcoes;
   let ultimo = -1;
   pontos.forEach((p, i) => {
@@ -125,7 +122,8 @@ function painel(opcoes: {
     dias_totais: prazo?.totais ?? 0,
     data_inicio: prazo ? dataBr(prazo.inicio, 0) : '',
     data_fim: prazo ? dataBr(prazo.inicio, prazo.totais) : '',
-    indice_aderencia: ultimo >= 0 && previstoAteAgora > 0 ? Math.round((executado / previstoAteAgora) * 10000) / 10000 : null,
+    indice_aderencia:
+      ultimo >= 0 && previstoAteAgora > 0 ? Math.round((executado / previstoAteAgora) * 10000) / 10000 : null,
     previsto_ate_agora: previstoAteAgora,
     desvio: centavos(executado - previstoAteAgora),
     projetado_pct: projetadoPct,
@@ -190,5 +188,15 @@ export function semearMedicoes(): { medicoes: Record<string, ObjetoJson> } {
     prazo: { inicio: '2026-07-20', totais: 365, decorridos: 154 },
     grupos: [1, 0.6, 0.35, 0.3, 0, 0.2, 0.4],
   });
-  return { medicoes: { '101': c101, '102': c102, '103': { tem_dados: false }, '104': c104, '105': c105, '106': c106, '107': c107 } };
+  return {
+    medicoes: {
+      '101': c101,
+      '102': c102,
+      '103': { tem_dados: false },
+      '104': c104,
+      '105': c105,
+      '106': c106,
+      '107': c107,
+    },
+  };
 }

@@ -109,7 +109,11 @@ export function geometriaCurvaS(curva: readonly unknown[], largura: number, altu
   const px = (i: number) => (n > 1 ? MARGEM_ESQUERDA + (i / (n - 1)) * w : MARGEM_ESQUERDA);
   const py = (v: number) => MARGEM_TOPO + h - limitar(v / maximo, -RAZAO_MAXIMA, RAZAO_MAXIMA) * h;
 
-  const grade: LinhaGrade[] = [0, 1, 2, 3, 4].map((j) => ({ y: MARGEM_TOPO + (h * j) / 4, x1: MARGEM_ESQUERDA, x2: W - MARGEM_DIREITA }));
+  const grade: LinhaGrade[] = [0, 1, 2, 3, 4].map((j) => ({
+    y: MARGEM_TOPO + (h * j) / 4,
+    x1: MARGEM_ESQUERDA,
+    x2: W - MARGEM_DIREITA,
+  }));
 
   const linha = (chave: ChaveSerie, ultimo: number): GeometriaSerie => {
     const trechos: Ponto[][] = [];

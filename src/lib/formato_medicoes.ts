@@ -18,7 +18,11 @@ function formatador(d: number): Intl.NumberFormat {
   return f;
 }
 
-const inteiroSemGrupo = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0, useGrouping: false, signDisplay: 'negative' });
+const inteiroSemGrupo = new Intl.NumberFormat('pt-BR', {
+  maximumFractionDigits: 0,
+  useGrouping: false,
+  signDisplay: 'negative',
+});
 
 /**
  * A figure of the answer as a real number: a finite number, or a text that holds one (servers

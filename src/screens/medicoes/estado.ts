@@ -116,7 +116,13 @@ export function painelPrazo(painel: unknown): PainelPrazo {
   const p = mapa(painel);
   const cabecalho = { titulo: 'Avanço do prazo', subtitulo: 'Prazo contratual decorrido' };
   if (p['tem_prazo'] !== true) {
-    return { ...cabecalho, aviso: 'Defina o início e o prazo do contrato no cadastro (web).', donut: null, linhas: [], periodo: null };
+    return {
+      ...cabecalho,
+      aviso: 'Defina o início e o prazo do contrato no cadastro (web).',
+      donut: null,
+      linhas: [],
+      periodo: null,
+    };
   }
   return {
     ...cabecalho,
@@ -165,7 +171,11 @@ export function painelProjecao(painel: unknown): PainelProjecao {
   const cabecalho = { titulo: 'Projeção de término', subtitulo: 'No ritmo atual, ao fim do prazo' };
   const projetado = numero(p['projetado_pct']);
   if (projetado === null) {
-    return { ...cabecalho, aviso: 'Precisa de execução lançada e prazo decorrido (≥ 10%) para projetar.', projecao: null };
+    return {
+      ...cabecalho,
+      aviso: 'Precisa de execução lançada e prazo decorrido (≥ 10%) para projetar.',
+      projecao: null,
+    };
   }
   const a = limitar(projetado, 0, 100);
   const b = limitar(numero(p['pct_avanco']) ?? 0, 0, 100);
@@ -184,7 +194,9 @@ export function painelProjecao(painel: unknown): PainelProjecao {
         { cor: Cores.indigo, texto: 'Executado ' + _n(b, 1) + '%' },
         { cor: Cores.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%' },
       ],
-      veredito: fecha ? 'No ritmo atual, fecha o contrato dentro do prazo.' : 'No ritmo atual, não fecha o contrato dentro do prazo.',
+      veredito: fecha
+        ? 'No ritmo atual, fecha o contrato dentro do prazo.'
+        : 'No ritmo atual, não fecha o contrato dentro do prazo.',
     },
   };
 }

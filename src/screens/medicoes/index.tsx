@@ -1,5 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
 import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -61,7 +68,10 @@ function _kv(l: LinhaKv) {
     <div className={l.borda ? 'medicoes-kv medicoes-kv-borda' : 'medicoes-kv'} key={l.rotulo}>
       {l.ponto ? <span className="medicoes-kv-ponto" style={{ background: l.ponto }} aria-hidden="true" /> : null}
       <span className="medicoes-kv-rotulo">{l.rotulo}</span>
-      <span className="medicoes-kv-valor" style={{ fontWeight: l.bold ? 700 : 600, ...(l.valorCor ? { color: l.valorCor } : {}) }}>
+      <span
+        className="medicoes-kv-valor"
+        style={{ fontWeight: l.bold ? 700 : 600, ...(l.valorCor ? { color: l.valorCor } : {}) }}
+      >
         {l.valor}
       </span>
     </div>
@@ -227,7 +237,16 @@ function CurvaS({ curva }: { curva: readonly unknown[] }) {
     <div className="medicoes-curva" data-largura={g.largura}>
       <svg width={g.largura} height={g.altura} viewBox={`0 0 ${g.largura} ${g.altura}`} role="img" aria-label="Curva S">
         {g.grade.map((l, j) => (
-          <line key={j} className="curva-grade" x1={l.x1} x2={l.x2} y1={l.y} y2={l.y} stroke="var(--tarvo-borda)" strokeWidth={1} />
+          <line
+            key={j}
+            className="curva-grade"
+            x1={l.x1}
+            x2={l.x2}
+            y1={l.y}
+            y2={l.y}
+            stroke="var(--tarvo-borda)"
+            strokeWidth={1}
+          />
         ))}
         {g.series.map((s) => (
           <g key={s.chave} className={`curva-serie curva-${s.chave}`} data-pontos={s.pontos.length}>
@@ -247,7 +266,16 @@ function CurvaS({ curva }: { curva: readonly unknown[] }) {
           </g>
         ))}
         {g.rotulos.map((r, j) => (
-          <text key={j} className="curva-rotulo" x={r.x} y={r.y} textAnchor="middle" dominantBaseline="hanging" fontSize={9} fill="var(--tarvo-cinza)">
+          <text
+            key={j}
+            className="curva-rotulo"
+            x={r.x}
+            y={r.y}
+            textAnchor="middle"
+            dominantBaseline="hanging"
+            fontSize={9}
+            fill="var(--tarvo-cinza)"
+          >
             {r.texto}
           </text>
         ))}

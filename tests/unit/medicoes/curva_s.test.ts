@@ -113,7 +113,11 @@ describe('S-curve geometry', () => {
   });
 
   it('a point missing a number breaks that series there, the others go on', () => {
-    const curva = [ponto('1', 10, 1, 1, 1, true), { numero: '2', previsto: 'x', executado_pir: 2, executado_pi: 2, empenho: 2, tem_valor: true }, ponto('3', 30, 3, 3, 3, true)];
+    const curva = [
+      ponto('1', 10, 1, 1, 1, true),
+      { numero: '2', previsto: 'x', executado_pir: 2, executado_pi: 2, empenho: 2, tem_valor: true },
+      ponto('3', 30, 3, 3, 3, true),
+    ];
     const g = geometriaCurvaS(curva, W, H);
     expect(serie(g, 'previsto').trechos.map((t) => t.length)).toEqual([1, 1]);
     expect(serie(g, 'empenho').trechos.map((t) => t.length)).toEqual([3]);

@@ -15,10 +15,18 @@ function montar(respostas: Resposta[]) {
     pedidos.push(`${init?.method ?? 'GET'} ${new URL(String(url)).pathname}`);
     const r = respostas.shift() ?? { corpo: {} };
     if (r === 'sem conexão') throw new TypeError('Failed to fetch');
-    return new Response(r.texto ?? JSON.stringify(r.corpo), { status: r.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(r.texto ?? JSON.stringify(r.corpo), {
+      status: r.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   };
   const api = new Api({ baseUrl: 'http://h/api', fetch: fetch as typeof globalThis.fetch });
-  const app = new AppState({ api, fila: new Fila(() => Promise.reject(new Error('sem banco'))), cofre: new CofreMemoria(), rede: new RedeManual() });
+  const app = new AppState({
+    api,
+    fila: new Fila(() => Promise.reject(new Error('sem banco'))),
+    cofre: new CofreMemoria(),
+    rede: new RedeManual(),
+  });
   const s = new _MedicoesScreenState(dependencias(app), { id: 101, numero: 'TT-041/2024-00' });
   return { app, s, pedidos };
 }
@@ -76,7 +84,11 @@ describe('_MedicoesScreenState', () => {
   });
 
   it('the spinner stays during a reload and only the newest read is kept', async () => {
-    const { s } = montar([{ corpo: { tem_dados: true, n: 0 } }, { corpo: { tem_dados: true, n: 1 } }, { corpo: { tem_dados: true, n: 2 } }]);
+    const { s } = montar([
+      { corpo: { tem_dados: true, n: 0 } },
+      { corpo: { tem_dados: true, n: 1 } },
+      { corpo: { tem_dados: true, n: 2 } },
+    ]);
     await abrir(s);
     const primeira = s._carregar();
     const segunda = s._carregar();

@@ -92,7 +92,12 @@ describe('time panel', () => {
 
   it.each([false, null, undefined, 1])('tem_prazo %j shows only the hint', (tem) => {
     const p = painelPrazo({ ...painel, tem_prazo: tem });
-    expect(p).toMatchObject({ aviso: 'Defina o início e o prazo do contrato no cadastro (web).', donut: null, linhas: [], periodo: null });
+    expect(p).toMatchObject({
+      aviso: 'Defina o início e o prazo do contrato no cadastro (web).',
+      donut: null,
+      linhas: [],
+      periodo: null,
+    });
   });
 });
 
@@ -116,11 +121,18 @@ describe('adherence panel', () => {
   });
 
   it.each([null, undefined])('index %j shows only the sentence', (i) => {
-    expect(painelAderencia({ ...painel, indice_aderencia: i }, moeda)).toMatchObject({ aviso: 'Sem medição lançada ainda.', indice: null, linhas: [] });
+    expect(painelAderencia({ ...painel, indice_aderencia: i }, moeda)).toMatchObject({
+      aviso: 'Sem medição lançada ainda.',
+      indice: null,
+      linhas: [],
+    });
   });
 
   it('an index sent as text is read as a number', () => {
-    expect(painelAderencia({ ...painel, indice_aderencia: '1.0051' }, moeda).indice).toMatchObject({ texto: '1,01', classe: 'adiantado' });
+    expect(painelAderencia({ ...painel, indice_aderencia: '1.0051' }, moeda).indice).toMatchObject({
+      texto: '1,01',
+      classe: 'adiantado',
+    });
   });
 });
 
@@ -168,7 +180,9 @@ describe('projection panel', () => {
 
 describe('group card', () => {
   it('code and name, both amounts, the rounded percent and a full bar above 100', () => {
-    expect(cartaoGrupo({ grupo: '2.1', nome: 'Pavimentação', contratado: 1000, executado: 1046, pct: 104.6 }, moeda)).toEqual({
+    expect(
+      cartaoGrupo({ grupo: '2.1', nome: 'Pavimentação', contratado: 1000, executado: 1046, pct: 104.6 }, moeda),
+    ).toEqual({
       titulo: '2.1 · Pavimentação',
       detalhe: `Contratado R$ ${NBSP}1.000,00 · Executado R$ ${NBSP}1.046,00`,
       pct: '105%',
@@ -192,7 +206,10 @@ describe('which body is shown', () => {
 
   it('the curve only with "tem_curva" true; lists of the wrong type read as empty', () => {
     const curva = [{ previsto: 1 }];
-    expect(situacao(false, false, { tem_dados: true, tem_curva: true, curva, consolidada: 'x' })).toMatchObject({ curva, consolidada: [] });
+    expect(situacao(false, false, { tem_dados: true, tem_curva: true, curva, consolidada: 'x' })).toMatchObject({
+      curva,
+      consolidada: [],
+    });
     expect(situacao(false, false, { tem_dados: true, tem_curva: false, curva })).toMatchObject({ curva: null });
   });
 });

@@ -21,7 +21,15 @@ describe('GET /contratos/{id}/medicoes', () => {
   });
 
   it('cada contrato semeado cumpre o invariante que a tela exige', async () => {
-    const numeros = ['pct_avanco', 'executado_pi', 'saldo', 'base_avanco', 'previsto_ate_agora', 'desvio', 'projetado_fim'];
+    const numeros = [
+      'pct_avanco',
+      'executado_pi',
+      'saldo',
+      'base_avanco',
+      'previsto_ate_agora',
+      'desvio',
+      'projetado_fim',
+    ];
     for (const id of [101, 102, 104, 105, 106, 107]) {
       const r = await medicoes(id);
       expect(r.status).toBe(200);
@@ -29,7 +37,9 @@ describe('GET /contratos/{id}/medicoes', () => {
       expect(d.tem_dados).toBe(true);
       const p = d.painel as Mapa;
       for (const k of numeros) expect(ehNumero(p[k]), `${id} ${k}`).toBe(true);
-      if (p.tem_prazo === true) for (const k of ['pct_tempo', 'dias_decorridos', 'dias_restantes', 'dias_totais']) expect(ehNumero(p[k])).toBe(true);
+      if (p.tem_prazo === true)
+        for (const k of ['pct_tempo', 'dias_decorridos', 'dias_restantes', 'dias_totais'])
+          expect(ehNumero(p[k])).toBe(true);
       expect(p.indice_aderencia === null || ehNumero(p.indice_aderencia)).toBe(true);
       expect(p.projetado_pct === null || ehNumero(p.projetado_pct)).toBe(true);
       const curva = d.curva as Mapa[];
@@ -49,7 +59,11 @@ describe('GET /contratos/{id}/medicoes', () => {
   });
 
   it('os casos do painel estão todos na semente', async () => {
-    const d = Object.fromEntries(await Promise.all([101, 102, 103, 104, 105, 106, 107].map(async (id) => [id, (await medicoes(id)).corpo as Mapa])));
+    const d = Object.fromEntries(
+      await Promise.all(
+        [101, 102, 103, 104, 105, 106, 107].map(async (id) => [id, (await medicoes(id)).corpo as Mapa]),
+      ),
+    );
     const p = (id: number) => d[id].painel as Mapa;
     expect(d[103]).toEqual({ tem_dados: false });
     expect((d[101].curva as Mapa[]).length).toBe(36);
