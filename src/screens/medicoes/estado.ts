@@ -81,7 +81,10 @@ export interface PainelProjecao extends Cabecalho {
 
 export interface CartaoGrupo {
   titulo: string;
+  /** "Contratado " + amount + " · Executado " + amount, with the two amounts apart. */
   detalhe: string;
+  contratado: string;
+  executado: string;
   pct: string;
   fracao: number;
 }
@@ -206,6 +209,8 @@ export function cartaoGrupo(linha: unknown, moeda: FormatadorMoeda): CartaoGrupo
   return {
     titulo: texto(g['grupo']) + ' · ' + texto(g['nome']),
     detalhe: 'Contratado ' + moeda(g['contratado']) + ' · Executado ' + moeda(g['executado']),
+    contratado: moeda(g['contratado']),
+    executado: moeda(g['executado']),
     pct: pctGrupo(g['pct']),
     fracao: fracao(g['pct']),
   };

@@ -219,7 +219,10 @@ function _grupo(linha: unknown, indice: number, s: _MedicoesScreenState) {
     <div className="medicoes-grupo" key={indice}>
       <p className="medicoes-grupo-titulo">{g.titulo}</p>
       <div className="medicoes-grupo-linha">
-        <span className="medicoes-grupo-detalhe">{g.detalhe}</span>
+        <span className="medicoes-grupo-detalhe">
+          Contratado <span className="medicoes-quantia">{g.contratado}</span> · Executado{' '}
+          <span className="medicoes-quantia">{g.executado}</span>
+        </span>
         <span className="medicoes-grupo-pct">{g.pct}</span>
       </div>
       <div className="medicoes-grupo-barra" aria-hidden="true">
@@ -346,19 +349,24 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
       corpo = _vazio();
       break;
     case 'conteudo':
-      corpo = (
-        <>
-          <IonRefresher slot="fixed" onIonRefresh={puxar}>
-            <IonRefresherContent />
-          </IonRefresher>
-          {_conteudo(s, v)}
-        </>
-      );
+      corpo = _conteudo(s, v);
   }
   return (
-    <IonPage>
-      <BarraTela titulo={`Evolução do contrato · ${contrato.numero}`} />
-      <IonContent>{corpo}</IonContent>
+    <IonPage className="medicoes-pagina">
+      <BarraTela
+        titulo={
+          <span className="medicoes-titulo-barra">
+            Evolução do contrato · <span className="medicoes-quantia">{contrato.numero}</span>
+          </span>
+        }
+      />
+      <IonContent>
+        {/* Kept mounted: a refresher added to a content already shown does not respond. */}
+        <IonRefresher slot="fixed" onIonRefresh={puxar} disabled={v.tipo !== 'conteudo'}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {corpo}
+      </IonContent>
     </IonPage>
   );
 }

@@ -185,6 +185,8 @@ describe('group card', () => {
     ).toEqual({
       titulo: '2.1 · Pavimentação',
       detalhe: `Contratado R$ ${NBSP}1.000,00 · Executado R$ ${NBSP}1.046,00`,
+      contratado: `R$ ${NBSP}1.000,00`,
+      executado: `R$ ${NBSP}1.046,00`,
       pct: '105%',
       fracao: 1,
     });
