@@ -1,5 +1,10 @@
 // State and pure rules of the manage-contracts screen.
 
+import type { Contrato } from '../../models';
+import type { AppState } from '../../services/app_state';
+import { EstadoTela } from '../../ui/estado_tela';
+import { mostrarMensagem } from '../../ui/mensagem';
+
 /**
  * The reorderable list's move (`from`, and `to` counted after the line was taken out) as the old
  * and new positions of `_reordenar` (the new one counted before the line was taken out).
@@ -26,4 +31,56 @@ export function subtituloGerenciar(c: {
 }): string {
   if (c.rodovias !== null) return c.rodovias;
   return [c.construtora, c.objeto].filter((t): t is string => t !== null && t !== '').join(' · ');
+}
+
+export const TEXTO_FALHA_GRAVACAO = 'Não foi possível guardar a preferência neste aparelho.';
+
+export class _GerenciarContratosScreenState extends EstadoTela {
+  readonly app: AppState;
+  _lista: Contrato[] | null = null;
+  _carregando = true;
+  _erro = false;
+  private _avisouFalha = false;
+  private readonly _mensagem: (texto: string) => void;
+
+  constructor(dep: { app: AppState; mensagem?: (texto: string) => void }) {
+    super();
+    this.app = dep.app;
+    this._mensagem = dep.mensagem ?? mostrarMensagem;
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  async _carregar(): Promise<void> {
+    try {
+      const contratos = await this.app.api.contratos();
+      this._lista = this.app.aplicarPreferenciasContratos(contratos, { incluirOcultos: true });
+      this._erro = false;
+    } catch {
+      this._erro = true;
+    }
+    this.setState(() => (this._carregando = false));
+  }
+
+  /** A drag ended: the line moves and the phone's order becomes the list's. */
+  _reordenar(antiga: number, nova: number): void {
+    if (!this._lista) return;
+    const lista = moverLinha(this._lista, antiga, nova);
+    this.setState(() => (this._lista = lista));
+    void this.app.definirOrdemContratos(lista.map((c) => c.id)).catch(() => this._falhaGravacao());
+  }
+
+  /** The eye button; the line changes when the state notifies. */
+  _alternarOculto(id: number): void {
+    void this.app.alternarContratoOculto(id).catch(() => this._falhaGravacao());
+  }
+
+  /** A failed write of the preferences is said once per opening of the screen. */
+  private _falhaGravacao(): void {
+    if (this._avisouFalha || !this.montado) return;
+    this._avisouFalha = true;
+    this._mensagem(TEXTO_FALHA_GRAVACAO);
+  }
 }

@@ -1,6 +1,11 @@
 // State and pure rules of the profile screen.
 
 import { ErroRequisicao } from '../../services/api';
+import type { AppState } from '../../services/app_state';
+import { dialogos, type Dialogos } from '../../ui/dialogos';
+import { EstadoTela } from '../../ui/estado_tela';
+import { mostrarMensagem } from '../../ui/mensagem';
+import { pilha } from '../../ui/pilha';
 
 type Mapa = Record<string, unknown>;
 
@@ -49,4 +54,185 @@ export function erroNovaSenha(senha: string, repeticao: string): string | null {
   if ([...senha].length < 6) return 'Mínimo de 6 caracteres.';
   if (repeticao !== senha) return 'As senhas não conferem.';
   return null;
+}
+
+export interface DependenciasPerfil {
+  app: AppState;
+  mensagem?: (texto: string) => void;
+  dialogos?: Dialogos;
+  /** Closes every screen above the root. */
+  fecharTudo?: () => void;
+}
+
+export type Teclado = 'text' | 'numeric' | 'email';
+
+export interface DialogoSenha {
+  nova: string;
+  repeticao: string;
+  mostrar: boolean;
+  erro: string;
+}
+
+export class _PerfilScreenState extends EstadoTela {
+  readonly app: AppState;
+  _nome: string;
+  _cargo: string;
+  _whatsapp: string;
+  _documento: string;
+  _salvando = false;
+  /** The password dialog while it is open. */
+  _senha: DialogoSenha | null = null;
+  private _fecharSenha: ((senha: string | null) => void) | null = null;
+  private readonly _mensagem: (texto: string) => void;
+  private readonly _dialogos: Dialogos;
+  private readonly _fecharTudo: () => void;
+
+  constructor(dep: DependenciasPerfil) {
+    super();
+    this.app = dep.app;
+    this._mensagem = dep.mensagem ?? mostrarMensagem;
+    this._dialogos = dep.dialogos ?? dialogos;
+    this._fecharTudo = dep.fecharTudo ?? (() => pilha.fecharTodas());
+    const u = this.app.usuario;
+    this._nome = textoDe(u?.nome);
+    this._cargo = textoDe(u?.cargo);
+    this._whatsapp = textoDe(u?.whatsapp);
+    this._documento = textoDe(u?.documento);
+  }
+
+  /** A message bar, only while the screen is shown. */
+  private _avisar(texto: string): void {
+    if (this.montado) this._mensagem(texto);
+  }
+
+  async _salvar(): Promise<void> {
+    if (this._salvando || this._nome.trim() === '') return;
+    this.setState(() => (this._salvando = true));
+    try {
+      await this.app.atualizarPerfil(this._cargo.trim(), this._documento.trim(), this._nome.trim(), this._whatsapp.trim());
+      this._avisar('Dados salvos.');
+    } catch {
+      this._avisar('Não foi possível salvar agora.');
+    }
+    if (this.montado) this.setState(() => (this._salvando = false));
+  }
+
+  /** A one-field dialog; the text trimmed, or none when cancelled. */
+  async _pedirTexto(titulo: string, rotulo: string, teclado: Teclado, subtitulo?: string): Promise<string | null> {
+    const texto = await this._dialogos.pedirTexto({
+      titulo,
+      texto: subtitulo,
+      rotulo,
+      teclado,
+      botoes: [
+        { texto: 'Cancelar', valor: false },
+        { texto: 'Continuar', valor: true },
+      ],
+    });
+    return texto === null ? null : texto.trim();
+  }
+
+  async _confirmarWhatsapp(): Promise<void> {
+    try {
+      await this.app.api.solicitarCodigoWhatsapp();
+    } catch (e) {
+      this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
+      return;
+    }
+    if (!this.montado) return;
+    const codigo = await this._pedirTexto(
+      'Confirmar WhatsApp',
+      'Código (6 dígitos)',
+      'numeric',
+      'Enviamos um código no seu WhatsApp.',
+    );
+    if (!codigo || !this.montado) return;
+    try {
+      await this.app.confirmarWhatsapp(codigo);
+      this._avisar('WhatsApp confirmado.');
+    } catch (e) {
+      this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
+    }
+  }
+
+  async _trocarEmail(): Promise<void> {
+    const novo = await this._pedirTexto('Trocar e-mail', 'Novo e-mail', 'email');
+    if (!novo || !this.montado) return;
+    try {
+      await this.app.api.solicitarCodigoEmail(novo);
+    } catch (e) {
+      this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
+      return;
+    }
+    if (!this.montado) return;
+    const codigo = await this._pedirTexto(
+      'Confirmar e-mail',
+      'Código (6 dígitos)',
+      'numeric',
+      `Enviamos um código para ${novo}.`,
+    );
+    if (!codigo || !this.montado) return;
+    try {
+      await this.app.confirmarEmail(codigo);
+      this._avisar('E-mail confirmado e atualizado.');
+    } catch (e) {
+      this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
+    }
+  }
+
+  /** Opens the password dialog; once it closed through "Salvar", changes the password. */
+  async _trocarSenha(): Promise<void> {
+    if (this._senha) return;
+    const senha = await new Promise<string | null>((resolver) => {
+      this._fecharSenha = resolver;
+      this.setState(() => (this._senha = { nova: '', repeticao: '', mostrar: false, erro: '' }));
+    });
+    if (senha === null) return;
+    try {
+      await this.app.trocarSenha(senha);
+      this._avisar('Senha alterada.');
+    } catch {
+      this._avisar('Não foi possível trocar a senha.');
+    }
+  }
+
+  _digitarSenha(campo: 'nova' | 'repeticao', texto: string): void {
+    if (this._senha) this._senha[campo] = texto;
+  }
+
+  _alternarMostrarSenha(): void {
+    const d = this._senha;
+    if (d) this.setState(() => (d.mostrar = !d.mostrar));
+  }
+
+  /** "Salvar" of the dialog: the error line, or the dialog closes with the password. */
+  _salvarSenha(): void {
+    const d = this._senha;
+    if (!d) return;
+    const erro = erroNovaSenha(d.nova, d.repeticao);
+    if (erro !== null) return this.setState(() => (d.erro = erro));
+    this._encerrarSenha(d.nova);
+  }
+
+  /** "Cancelar", or the dialog dismissed. */
+  _cancelarSenha(): void {
+    this._encerrarSenha(null);
+  }
+
+  private _encerrarSenha(resultado: string | null): void {
+    const fechar = this._fecharSenha;
+    this._fecharSenha = null;
+    this.setState(() => (this._senha = null));
+    fechar?.(resultado);
+  }
+
+  async _sair(): Promise<void> {
+    await this.app.sair();
+    this._fecharTudo();
+  }
+
+  override dispose(): void {
+    this._encerrarSenha(null);
+    super.dispose();
+  }
 }
