@@ -16,6 +16,11 @@ export interface CodigoPendente {
   tentativas: number;
 }
 
+/** Os códigos enviados e ainda não usados, do mais antigo ao mais novo. */
+export function semearPerfil(): { codigos: CodigoPendente[] } {
+  return { codigos: [] };
+}
+
 export const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
 export const MAX_TENTATIVAS_CODIGO = 5;
 
