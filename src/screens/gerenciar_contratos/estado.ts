@@ -1,9 +1,7 @@
 // State and pure rules of the manage-contracts screen.
 
-import type { Contrato } from '../../models';
-import type { AppState } from '../../services/app_state';
-import { EstadoTela } from '../../ui/estado_tela';
-import { mostrarMensagem } from '../../ui/mensagem';
+import type { Contrato } from '#/models';
+import { EstadoTela } from '#/ui/estado_tela';
 
 /**
  * The reorderable list's move (`from`, and `to` counted after the line was taken out) as the old
@@ -36,18 +34,10 @@ export function subtituloGerenciar(c: {
 export const TEXTO_FALHA_GRAVACAO = 'Não foi possível guardar a preferência neste aparelho.';
 
 export class _GerenciarContratosScreenState extends EstadoTela {
-  readonly app: AppState;
   _lista: Contrato[] | null = null;
   _carregando = true;
   _erro = false;
   private _avisouFalha = false;
-  private readonly _mensagem: (texto: string) => void;
-
-  constructor(dep: { app: AppState; mensagem?: (texto: string) => void }) {
-    super();
-    this.app = dep.app;
-    this._mensagem = dep.mensagem ?? mostrarMensagem;
-  }
 
   override initState(): void {
     void this._carregar();
@@ -81,6 +71,6 @@ export class _GerenciarContratosScreenState extends EstadoTela {
   private _falhaGravacao(): void {
     if (this._avisouFalha || !this.montado) return;
     this._avisouFalha = true;
-    this._mensagem(TEXTO_FALHA_GRAVACAO);
+    this.mensagem(TEXTO_FALHA_GRAVACAO);
   }
 }

@@ -12,11 +12,9 @@ import {
   type ReorderEndCustomEvent,
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, reorderThreeOutline } from 'ionicons/icons';
-import type { Contrato } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { BarraTela } from '../../ui/navegacao';
-import { useNotificador } from '../../ui/use_notificador';
+import type { Contrato } from '#/models';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela } from '#/ui/navegacao';
 import { _GerenciarContratosScreenState, posicoesDoArrasto, subtituloGerenciar } from './estado';
 import './gerenciar_contratos.css';
 
@@ -114,10 +112,10 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
 }
 
 function _linha(s: _GerenciarContratosScreenState, c: Contrato) {
-  return <_Linha key={c.id} s={s} c={c} oculto={s.app.contratoOculto(c.id)} />;
+  return <LinhaGerenciar key={c.id} s={s} c={c} oculto={s.app.contratoOculto(c.id)} />;
 }
 
-function _Linha({ s, c, oculto }: { s: _GerenciarContratosScreenState; c: Contrato; oculto: boolean }) {
+function LinhaGerenciar({ s, c, oculto }: { s: _GerenciarContratosScreenState; c: Contrato; oculto: boolean }) {
   const corpo = useRef<HTMLDivElement>(null);
   useToqueLongoArrasta(corpo);
   const subtitulo = subtituloGerenciar(c);
@@ -193,8 +191,8 @@ function _Corpo({ s }: { s: _GerenciarContratosScreenState }) {
 }
 
 export function GerenciarContratosScreen() {
-  const app = useNotificador(obterAppState());
-  const s = useEstadoTela(() => new _GerenciarContratosScreenState({ app }));
+  useAppState();
+  const s = useEstadoTela((dep) => new _GerenciarContratosScreenState(dep));
   return (
     <IonPage>
       <BarraTela titulo="Gerenciar obras" />

@@ -1,11 +1,9 @@
 // State and pure rules of the profile screen.
 
-import { ErroRequisicao } from '../../services/api';
-import type { AppState } from '../../services/app_state';
-import { dialogos, type Dialogos } from '../../ui/dialogos';
-import { EstadoTela } from '../../ui/estado_tela';
-import { mostrarMensagem } from '../../ui/mensagem';
-import { pilha } from '../../ui/pilha';
+import { ErroRequisicao } from '#/services/api';
+import { dialogos, type Dialogos } from '#/ui/dialogos';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { pilha } from '#/ui/pilha';
 
 type Mapa = Record<string, unknown>;
 
@@ -56,9 +54,7 @@ export function erroNovaSenha(senha: string, repeticao: string): string | null {
   return null;
 }
 
-export interface DependenciasPerfil {
-  app: AppState;
-  mensagem?: (texto: string) => void;
+export interface OpcoesPerfil {
   dialogos?: Dialogos;
   /** Closes every screen above the root. */
   fecharTudo?: () => void;
@@ -74,7 +70,6 @@ export interface DialogoSenha {
 }
 
 export class _PerfilScreenState extends EstadoTela {
-  readonly app: AppState;
   _nome: string;
   _cargo: string;
   _whatsapp: string;
@@ -83,16 +78,13 @@ export class _PerfilScreenState extends EstadoTela {
   /** The password dialog while it is open. */
   _senha: DialogoSenha | null = null;
   private _fecharSenha: ((senha: string | null) => void) | null = null;
-  private readonly _mensagem: (texto: string) => void;
   private readonly _dialogos: Dialogos;
   private readonly _fecharTudo: () => void;
 
-  constructor(dep: DependenciasPerfil) {
-    super();
-    this.app = dep.app;
-    this._mensagem = dep.mensagem ?? mostrarMensagem;
-    this._dialogos = dep.dialogos ?? dialogos;
-    this._fecharTudo = dep.fecharTudo ?? (() => pilha.fecharTodas());
+  constructor(dep: DependenciasTela, opcoes: OpcoesPerfil = {}) {
+    super(dep);
+    this._dialogos = opcoes.dialogos ?? dialogos;
+    this._fecharTudo = opcoes.fecharTudo ?? (() => pilha.fecharTodas());
     const u = this.app.usuario;
     this._nome = textoDe(u?.nome);
     this._cargo = textoDe(u?.cargo);
@@ -100,9 +92,14 @@ export class _PerfilScreenState extends EstadoTela {
     this._documento = textoDe(u?.documento);
   }
 
+  /** A field's text as typed (the screen is not redrawn). */
+  _digitar(campo: '_nome' | '_cargo' | '_whatsapp' | '_documento', texto: string): void {
+    this[campo] = texto;
+  }
+
   /** A message bar, only while the screen is shown. */
   private _avisar(texto: string): void {
-    if (this.montado) this._mensagem(texto);
+    if (this.montado) this.mensagem(texto);
   }
 
   async _salvar(): Promise<void> {
@@ -123,6 +120,7 @@ export class _PerfilScreenState extends EstadoTela {
       titulo,
       texto: subtitulo,
       rotulo,
+      tipo: teclado === 'email' ? 'email' : 'text',
       teclado,
       botoes: [
         { texto: 'Cancelar', valor: false },

@@ -11,12 +11,10 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
-import { obterAppState } from '../../services/app_state';
-import { Cores } from '../../theme';
-import { CampoSenha } from '../../ui/campo_senha';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { BarraTela } from '../../ui/navegacao';
-import { useNotificador } from '../../ui/use_notificador';
+import { Cores } from '#/theme';
+import { CampoSenha } from '#/ui/campo_senha';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela } from '#/ui/navegacao';
 import { _PerfilScreenState, ofereceConfirmarWhatsapp, textoDe } from './estado';
 import './perfil.css';
 
@@ -40,10 +38,9 @@ function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
           <h2>Trocar senha</h2>
           <CampoSenha
             rotulo="Nova senha"
+            formulario={{ mostrarSenha: d.mostrar, alternarMostrarSenha: () => s._alternarMostrarSenha() }}
             valor={d.nova}
-            mostrar={d.mostrar}
             aoDigitar={(t) => s._digitarSenha('nova', t)}
-            aoAlternar={() => s._alternarMostrarSenha()}
             autocomplete="new-password"
             ajuda="Mínimo de 6 caracteres."
           />
@@ -74,8 +71,8 @@ function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
 }
 
 export function PerfilScreen() {
-  const app = useNotificador(obterAppState());
-  const s = useEstadoTela(() => new _PerfilScreenState({ app }));
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _PerfilScreenState(dep));
   const u = app.usuario;
   const rotulo = textoDe(u?.perfil_rotulo);
   return (
@@ -98,7 +95,7 @@ export function PerfilScreen() {
             autocapitalize="words"
             autocomplete="name"
             value={s._nome}
-            onIonInput={(e) => (s._nome = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s._digitar('_nome', String(e.detail.value ?? ''))}
           />
           <IonInput
             className="campo-cheio"
@@ -107,7 +104,7 @@ export function PerfilScreen() {
             autocapitalize="words"
             autocomplete="organization-title"
             value={s._cargo}
-            onIonInput={(e) => (s._cargo = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s._digitar('_cargo', String(e.detail.value ?? ''))}
           />
           <IonInput
             className="campo-cheio"
@@ -117,7 +114,7 @@ export function PerfilScreen() {
             inputmode="tel"
             autocomplete="tel"
             value={s._whatsapp}
-            onIonInput={(e) => (s._whatsapp = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s._digitar('_whatsapp', String(e.detail.value ?? ''))}
           />
           <div className="perfil-linha-whatsapp">
             {_selo(u?.whatsapp_confirmado === true)}
@@ -132,7 +129,7 @@ export function PerfilScreen() {
             label="Documento (CPF/registro)"
             labelPlacement="floating"
             value={s._documento}
-            onIonInput={(e) => (s._documento = String(e.detail.value ?? ''))}
+            onIonInput={(e) => s._digitar('_documento', String(e.detail.value ?? ''))}
           />
           <IonButton className="botao-cheio" disabled={s._salvando} onClick={() => void s._salvar()}>
             {s._salvando ? (

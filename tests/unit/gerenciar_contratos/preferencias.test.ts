@@ -4,8 +4,8 @@ import {
   lerPreferenciasContratos,
   textoPreferenciasContratos,
   type PreferenciasContratos,
-} from '../../../src/lib/preferencias_contratos';
-import { moverLinha, posicoesDoArrasto } from '../../../src/screens/gerenciar_contratos/estado';
+} from '#/lib/preferencias_contratos';
+import { moverLinha, posicoesDoArrasto } from '#/screens/gerenciar_contratos/estado';
 
 const prefs = (ocultos: number[], ordem: number[]): PreferenciasContratos => ({ ocultos: new Set(ocultos), ordem });
 const lido = (texto: string | null) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ErroRequisicao, RespostaInesperada } from '../../../src/services/api';
-import { _erroMsg, erroNovaSenha, ofereceConfirmarWhatsapp, textoDe } from '../../../src/screens/perfil/estado';
+import { ErroRequisicao, RespostaInesperada } from '#/services/api';
+import { _erroMsg, erroNovaSenha, ofereceConfirmarWhatsapp, textoDe } from '#/screens/perfil/estado';
 
 const FALLBACK = 'Não foi possível enviar o código.';
 const resposta = (corpo: unknown, status = 422) => new ErroRequisicao('respostaRuim', '/perfil/email/codigo', status, corpo);
