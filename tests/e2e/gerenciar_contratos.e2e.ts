@@ -53,7 +53,9 @@ async function arrastar(page: Page, de: { x: number; y: number }, dy: number, es
   await page.mouse.up();
 }
 
+/** The middle of a line's part, once the screen has slid into place. */
 async function centro(page: Page, seletor: string, indice: number) {
+  await page.locator(seletor).nth(indice).hover();
   const caixa = await page.locator(seletor).nth(indice).boundingBox();
   if (!caixa) throw new Error(`sem ${seletor} ${indice}`);
   return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2, altura: caixa.height };
@@ -89,7 +91,8 @@ test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2
     if (subtitulo === null) await expect(l.locator('.gerenciar-linha-sub')).toHaveCount(0);
     else await expect(l.locator('.gerenciar-linha-sub')).toHaveText(subtitulo);
     const olho = l.getByRole('button', { name: oculto ? 'Exibir' : 'Ocultar' });
-    await expect(olho).toHaveAttribute('title', oculto ? 'Exibir' : 'Ocultar');
+    await expect(olho).toBeVisible();
+    await expect(l.locator('ion-button.gerenciar-olho')).toHaveAttribute('title', oculto ? 'Exibir' : 'Ocultar');
     const estilo = await l.evaluate((el) => {
       const t = el.querySelector('.gerenciar-linha-titulo') as HTMLElement;
       const s = el.querySelector('.gerenciar-linha-sub') as HTMLElement | null;
@@ -186,7 +189,7 @@ test('a long touch on a line drags it too', async ({ page }) => {
     });
   await toque('touchStart', corpo.y);
   await page.waitForTimeout(700);
-  for (let i = 1; i <= 12; i++) await toque('touchMove', corpo.y + (corpo.altura * 1.6 * i) / 12);
+  for (let i = 1; i <= 12; i++) await toque('touchMove', corpo.y + (corpo.altura * 1.0 * i) / 12);
   await page.waitForTimeout(100);
   await toque('touchEnd', 0);
   await expect.poll(() => numerosGerenciar(page)).toEqual(['OB-2', 'OB-1', 'OB-3']);
