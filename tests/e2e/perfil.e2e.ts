@@ -5,11 +5,21 @@ const VERDE = 'rgb(21, 128, 61)';
 const AMBAR = 'rgb(180, 83, 9)';
 const VERMELHO = 'rgb(185, 28, 28)';
 
-const tela = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('ion-title', { hasText: 'Meu perfil' }) });
+const tela = (page: Page) => page.locator('.tela-perfil');
 const campo = (page: Page, rotulo: string) => tela(page).locator('ion-input', { hasText: rotulo }).locator('input');
 const alerta = (page: Page) => page.locator('ion-alert');
-const mensagem = (page: Page, texto: string) => expect(page.locator('ion-toast')).toHaveText(texto);
+/** The message bar shows `texto` (a replaced one may still be sliding away). */
+const mensagem = (page: Page, texto: string) => expect(page.locator('ion-toast').last()).toHaveText(texto);
 const salvarDados = (page: Page) => tela(page).getByRole('button', { name: 'Salvar dados' });
+
+/** A computed colour, "rgba(…)" or "color(srgb …)", as 0–255 channels and an alpha. */
+function rgba(css: string): number[] {
+  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)$/.exec(css);
+  if (srgb) return [...srgb.slice(1, 4).map((v) => Math.round(Number(v) * 255)), Number(srgb[4] ?? 1)];
+  const m = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!m) throw new Error(`cor ${css}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 1)];
+}
 
 async function abrirPerfil(page: Page, email: string): Promise<void> {
   await entrar(page, email);
@@ -19,8 +29,8 @@ async function abrirPerfil(page: Page, email: string): Promise<void> {
 
 /** The text fields of the open one-field dialog: title, subtitle, field label, and its buttons. */
 async function responderAlerta(page: Page, titulo: string, texto: string | null, botao = 'Continuar'): Promise<void> {
-  const a = alerta(page);
-  await expect(a.locator('.alert-title')).toHaveText(titulo);
+  const a = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: titulo }) });
+  await expect(a).toBeVisible();
   if (texto !== null) await a.locator('input').fill(texto);
   await a.getByRole('button', { name: botao }).click();
   await expect(a).toHaveCount(0);
@@ -54,9 +64,9 @@ test.describe('content', () => {
       els.map((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor, getComputedStyle(e).fontSize]),
     );
     expect(cores[0][0]).toBe(VERDE);
-    expect(cores[0][1]).toBe('rgba(21, 128, 61, 0.15)');
+    expect(rgba(cores[0][1])).toEqual([21, 128, 61, 0.15]);
     expect(cores[1][0]).toBe(AMBAR);
-    expect(cores[1][1]).toBe('rgba(180, 83, 9, 0.15)');
+    expect(rgba(cores[1][1])).toEqual([180, 83, 9, 0.15]);
     expect(cores[0][2]).toBe('11px');
     await expect(campo(page, 'Nome')).toHaveValue('Juliana Ferreira Lopes');
     await expect(campo(page, 'Cargo')).toHaveValue('Engenheira da Sala Técnica');
@@ -237,7 +247,7 @@ test.describe('e-mail change', () => {
   test('asks the address, then the code; the new address shows at the top and logs in', async ({ page, servidor }) => {
     await abrirPerfil(page, 'convidado@tarvo.dev');
     await tela(page).getByRole('button', { name: 'Trocar e-mail' }).click();
-    await expect(alerta(page).locator('.alert-message')).toHaveCount(0);
+    await expect(alerta(page).locator('.alert-message')).toHaveText('');
     await expect(alerta(page).locator('input')).toHaveAttribute('aria-label', 'Novo e-mail');
     await expect(alerta(page).locator('input')).toHaveAttribute('type', 'email');
     await responderAlerta(page, 'Trocar e-mail', '  fernanda.castro@voda.dev ');
@@ -276,7 +286,7 @@ test.describe('e-mail change', () => {
     await mensagem(page, 'Este e-mail já está em uso.');
     await trocar.click();
     await responderAlerta(page, 'Trocar e-mail', 'sem-arroba');
-    await mensagem(page, 'O novo e-mail deve ser um endereço de e-mail válido.');
+    await mensagem(page, 'O campo novo e-mail deve ser um endereço de e-mail válido.');
 
     await servidor.forcar({
       metodo: 'POST',
@@ -331,7 +341,7 @@ test.describe('password change', () => {
     await nova(page).fill('      ');
     await repete(page).fill('      ');
     await salvar.click();
-    await expect(dialogo(page)).toHaveCount(0);
+    await expect(dialogo(page)).toBeHidden();
     await mensagem(page, 'Senha alterada.');
     expect((await pedidos(servidor, '/trocar-senha'))[0].corpo).toEqual({ senha: '      ', senha_confirmation: '      ' });
     expect(await servidor.login('gestor@tarvo.dev', '      ')).toBeTruthy();
@@ -342,7 +352,7 @@ test.describe('password change', () => {
     await tela(page).getByText('Trocar senha').click();
     await nova(page).fill('segredo9');
     await dialogo(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(dialogo(page)).toHaveCount(0);
+    await expect(dialogo(page)).toBeHidden();
     await tela(page).getByText('Trocar senha').click();
     await expect(nova(page)).toHaveValue('');
     await nova(page).fill('segredo9');

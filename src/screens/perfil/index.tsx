@@ -76,7 +76,7 @@ export function PerfilScreen() {
   const u = app.usuario;
   const rotulo = textoDe(u?.perfil_rotulo);
   return (
-    <IonPage>
+    <IonPage className="tela-perfil">
       <BarraTela titulo="Meu perfil" />
       <IonContent>
         <div className="perfil-coluna">
