@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import { ordemPublica, podeComentar, proximosStatus, rotuloStatus, type Ordem, type Ponto } from '../dados/ordens.js';
@@ -49,7 +50,7 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }>(
     `${API}/contratos/:id/ordens-servico`,
-    { preValidation: [sessao, doContrato], ...NOVA },
+    { preValidation: [sessao, doContrato], ...NOVA, ...IDEMPOTENTE },
     async (req, reply) => {
       const { contrato, usuario } = req;
       if (contrato.pode_abrir_os !== true) {
@@ -77,7 +78,7 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { status: string; criado_em: string; motivo?: string | null } }>(
     `${API}/ordens-servico/:id/status`,
-    { preValidation: [sessao, daOrdem], ...STATUS },
+    { preValidation: [sessao, daOrdem], ...STATUS, ...IDEMPOTENTE },
     async (req) => {
       const { ordem } = req;
       const status = req.body.status.trim();
@@ -104,7 +105,7 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/ordens-servico/:id/comentarios`,
-    { preValidation: [sessao, daOrdem], ...COMENTARIO },
+    { preValidation: [sessao, daOrdem], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { ordem } = req;
       if (!podeComentar(ordem)) throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');
