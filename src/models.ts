@@ -1,4 +1,5 @@
-import { DataHoraLocal } from './ui/datas';
+import { DataHoraLocal } from './lib/datas';
+import { decimalComVirgula } from './lib/numeros';
 
 export const TIPOS_PENDENCIA = ['comentario', 'foto', 'folhaFoto', 'ordemServico', 'osStatus', 'osComentario'] as const;
 
@@ -126,7 +127,7 @@ const ehLista = (v: unknown): v is unknown[] => Array.isArray(v);
 /** Kilometre with two decimals and a decimal comma (0 when absent). */
 function km(v: unknown): string {
   if (v !== undefined && v !== null && !ehNumero(v)) erroTipo('rodovias');
-  return (v ?? 0).toFixed(2).replaceAll('.', ',');
+  return decimalComVirgula(v ?? 0, 2);
 }
 
 /** The highways' label: "BR-101/SC km 12,00 ao 34,50", joined by "  ·  ". */

@@ -1,6 +1,6 @@
-import { fromRow, toRow, TipoPendencia, type Pendencia } from '../models';
-import { plataforma } from '../platform/registro';
-import type { AbrirBanco, BancoSql } from './banco_sql';
+import { fromRow, toRow, TipoPendencia, type Pendencia } from '#/models';
+import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
+import { plataforma } from '#/platform/registro';
 
 export const ARQUIVO_FILA = 'tarvo_fila.db';
 export const VERSAO_FILA = 2;

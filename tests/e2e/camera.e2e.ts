@@ -210,17 +210,14 @@ interface ItemFila {
 
 async function filaDaPagina(page: Page): Promise<ItemFila[]> {
   return page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
+    const t = window.__tarvoTeste;
     if (!t) throw new Error('sem __tarvoTeste');
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (await t.app.fila.pendentes()).map((p: any) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
   });
 }
 
 async function existeNaPagina(page: Page, caminho: string): Promise<boolean> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return page.evaluate((c) => (window as any).__tarvoTeste.plataforma.arquivos.existe(c), caminho);
+  return page.evaluate((c) => window.__tarvoTeste!.plataforma.arquivos.existe(c), caminho);
 }
 
 test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchroniser uploads them with every field', async ({ page, servidor }) => {
@@ -260,7 +257,7 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   // back online: the synchroniser sends them, oldest first, and deletes the copies
   await servidor.limparForcados();
   await servidor.limparLog();
-  await page.evaluate(() => (window as { __tarvoTeste?: { app: { sincronizar(): Promise<void> } } }).__tarvoTeste!.app.sincronizar());
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect.poll(async () => (await filaDaPagina(page)).length).toBe(0);
   for (const f of fila) expect(await existeNaPagina(page, f.caminhoFoto!)).toBe(false);
 
@@ -295,10 +292,9 @@ test('once sending has started the button is disabled', async ({ page, servidor 
   await abrirFotos(page);
   await daGaleria(page, [{ name: 'a.jpg', bytes: jpeg() }, { name: 'b.jpg', bytes: jpeg() }]);
   await page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const fila = (window as any).__tarvoTeste.app.fila;
+    const fila = window.__tarvoTeste!.app.fila;
     const original = fila.enfileirar.bind(fila);
-    fila.enfileirar = (p: unknown) => new Promise((r) => setTimeout(() => r(original(p)), 400));
+    fila.enfileirar = (p) => new Promise((r) => setTimeout(() => r(original(p)), 400));
   });
   const enviar = page.getByRole('button', { name: 'Enviar 2 foto(s)' });
   await enviar.click();

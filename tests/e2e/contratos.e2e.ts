@@ -177,14 +177,14 @@ test('every contract hidden on this phone shows its view; showing them brings th
   await ganchosProntos(page);
   await servidor.limparLog();
   await page.evaluate(() => {
-    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const app = window.__tarvoTeste!.app;
     app.ocultos = new Set([102, 104, 105]);
     app.notificar();
   });
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
   await expect(page.getByText('Toque em "Gerenciar obras" para exibir.')).toBeVisible();
   await page.evaluate(() => {
-    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const app = window.__tarvoTeste!.app;
     app.ocultos = new Set([104]);
     app.ordem = [105];
     app.notificar();
@@ -237,7 +237,7 @@ test('the messages bell carries the unread count, and no badge at 0', async ({ p
   await expect(selo).toHaveCount(0);
   const definir = (n: number) =>
     page.evaluate((v) => {
-      const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const app = window.__tarvoTeste!.app;
       app.naoLidas = v;
       app.notificar();
     }, n);

@@ -6,7 +6,7 @@ const CAMINHO = '/contratos/101/comentarios';
 /** Waits for the test build's state after a (re)load, start-up finished. */
 async function pronto(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+    const t = window.__tarvoTeste;
     return !!t && !t.app.carregando;
   });
 }
@@ -15,8 +15,7 @@ async function pronto(page: Page): Promise<void> {
 async function enfileirar(page: Page, textos: string[], correr: boolean): Promise<void> {
   await page.evaluate(
     async ({ textos, correr }) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const t = (window as any).__tarvoTeste;
+      const t = window.__tarvoTeste!;
       for (const texto of textos) {
         const item = t.models.novaPendencia({
           tipo: 'comentario',
@@ -35,14 +34,13 @@ async function enfileirar(page: Page, textos: string[], correr: boolean): Promis
 
 /** Asks for a run and waits for it (returns at once while another run is active). */
 async function sincronizar(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { sincronizar(): Promise<void> } } }).__tarvoTeste.app.sincronizar());
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
 }
 
-async function naFila(page: Page): Promise<{ texto: string; erro: string | null }[]> {
+async function naFila(page: Page): Promise<{ texto: string | null; erro: string | null }[]> {
   return page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
-    return (await t.app.fila.pendentes()).map((p: { texto: string; erro: string | null }) => ({ texto: p.texto, erro: p.erro }));
+    const t = window.__tarvoTeste!;
+    return (await t.app.fila.pendentes()).map((p) => ({ texto: p.texto, erro: p.erro }));
   });
 }
 
@@ -72,7 +70,7 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
     { texto: 'segundo', erro: 'Erro 500' },
     { texto: 'terceiro', erro: 'Erro 500' },
   ]);
-  expect(await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { pendentes: number } } }).__tarvoTeste.app.pendentes)).toBe(3);
+  expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(3);
 
   await page.close();
   const outra = await context.newPage();
@@ -102,7 +100,7 @@ test('going offline holds the queue; coming back online starts a run that sends 
   expect(await enviosDeComentario(servidor)).toBe(2);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
   await expect.poll(() =>
-    page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { mensagemSync: string | null } } }).__tarvoTeste.app.mensagemSync),
+    page.evaluate(() => window.__tarvoTeste!.app.mensagemSync),
   ).toBe('2 item(ns) enviado(s).');
 });
 
@@ -160,8 +158,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   const r = await page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
+    const t = window.__tarvoTeste!;
     const arq = t.plataforma.arquivos;
     const bytes = new Uint8Array(3000).map((_, i) => i % 251);
     const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
@@ -186,7 +183,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
         descricao: 'Drenagem km 20',
         lat: -26.9,
         lng: -48.6,
-        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123'),
+        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
       }),
     );
     await t.app.fila.enfileirar(
@@ -199,7 +196,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
       }),
     );
     await t.app.sincronizar();
-    const fila = (await t.app.fila.pendentes()).map((p: { tipo: string; erro: string }) => [p.tipo, p.erro]);
+    const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
     return { ...estado, fila, aindaExiste: await arq.existe(destino), provisorioExiste: await arq.existe(provisorio) };
   });
   expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);

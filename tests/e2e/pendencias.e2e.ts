@@ -9,7 +9,7 @@ const DATA = String.raw`\d\d/\d\d \d\d:\d\d`;
 /** Places a photo file in the documents directory and returns its path. */
 async function criarFoto(page: Page, nome: string): Promise<string> {
   return page.evaluate(async (n) => {
-    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const t = window.__tarvoTeste!;
     const rascunho = await t.arquivos.gravarArquivoNavegador(n, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     const destino = `${await t.plataforma.arquivos.diretorioDocumentos()}/fotos/${n}`;
     await t.plataforma.arquivos.copiar(rascunho, destino);
@@ -18,7 +18,7 @@ async function criarFoto(page: Page, nome: string): Promise<string> {
 }
 
 function arquivoExiste(page: Page, caminho: string): Promise<boolean> {
-  return page.evaluate((c) => (window as any).__tarvoTeste.plataforma.arquivos.existe(c), caminho); // eslint-disable-line @typescript-eslint/no-explicit-any
+  return page.evaluate((c) => window.__tarvoTeste!.plataforma.arquivos.existe(c), caminho);
 }
 
 /** Logs in as the field user, with the test hooks ready and the phone offline (nothing is sent yet). */
@@ -110,7 +110,7 @@ test('items that never failed show a clock and cannot be discarded; a run starte
 
   // Back online: a run starts by itself; the items fail (their files are gone) but the list keeps its last read.
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__tarvoTeste.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro))).toBe(true); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await expect.poll(() => page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro))).toBe(true);
   await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
   await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
   await page.getByRole('button', { name: 'Enviar agora' }).click();
@@ -146,7 +146,7 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
 
   await servidor.limparForcados();
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 500 });
-  await page.evaluate(() => (window as any).__tarvoTeste.app.sincronizar()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect(strip).toHaveText('1 item(ns) enviado(s).');
   await expect(sino(page).locator('.selo')).toHaveCount(0);
 });

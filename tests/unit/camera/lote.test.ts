@@ -3,17 +3,17 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Contrato, Pendencia } from '../../../src/models';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '../../../src/platform/registro';
-import { Api } from '../../../src/services/api';
-import { AppState } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '../../../src/screens/camera_estado';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import type { Contrato, Pendencia } from '#/models';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '#/platform/registro';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '#/screens/camera/estado';
+import { DataHoraLocal } from '#/lib/datas';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { abrirBancoNode } from '../apoio/banco_node';
+import { dependencias } from '../apoio/tela';
 import { fotoExif, jpeg } from '../apoio/jpeg_exif';
 
 const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
@@ -61,7 +61,7 @@ function montar(opcoes: { fila?: Fila; api?: Api } = {}) {
   const app = new AppState({ api: opcoes.api ?? apiServicos({ servicos: ['Terraplenagem', 'Drenagem'] }), fila, cofre: new CofreMemoria(), rede: new RedeManual() });
   const mensagens: string[] = [];
   let fechada = 0;
-  const s = new _CameraScreenState({ contrato, app, fechar: () => fechada++, mensagem: (t) => mensagens.push(t) });
+  const s = new _CameraScreenState(dependencias(app, { fechar: () => fechada++, mensagem: (t) => mensagens.push(t) }), contrato);
   s.montar();
   return { s, fila, app, mensagens, fechada: () => fechada };
 }

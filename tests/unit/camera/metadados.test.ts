@@ -2,11 +2,11 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { TagExif } from '../../../src/platform/exif';
-import { lerTagsExif } from '../../../src/platform/exif';
-import { definirPlataforma } from '../../../src/platform/registro';
-import { _CameraScreenState, _coordenada, _dataExif, extensaoDe } from '../../../src/screens/camera_estado';
+import { _coordenada, _dataExif, lerTagsExif, type TagExif } from '#/lib/exif';
+import { definirPlataforma } from '#/platform/registro';
+import { _CameraScreenState, extensaoDe } from '#/screens/camera/estado';
 import { arquivosNode } from '../apoio/arquivos_node';
+import { dependencias } from '../apoio/tela';
 import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
@@ -84,12 +84,7 @@ describe('extension of a picked path', () => {
 
 describe('_lerExif on JPEG files', () => {
   let dir: string;
-  const s = new _CameraScreenState({
-    contrato: { id: 1 } as never,
-    app: {} as never,
-    fechar: () => {},
-    mensagem: () => {},
-  });
+  const s = new _CameraScreenState(dependencias({} as never, { mensagem: () => {} }), { id: 1 } as never);
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tarvo-exif-'));

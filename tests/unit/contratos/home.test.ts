@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Contrato, _rodoviasLabel } from '../../../src/models';
-import { Api } from '../../../src/services/api';
-import { AppState } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { Cores } from '../../../src/theme';
+import { Contrato, _rodoviasLabel } from '#/models';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { Cores } from '#/theme';
 import {
   _ContratosScreenState,
   barraPrazo,
@@ -17,8 +16,9 @@ import {
   tipoDoTitulo,
   type Futuro,
   type SituacaoLista,
-} from '../../../src/screens/contratos_estado';
+} from '#/screens/contratos/estado';
 import { entradasEsperadas, papelDe } from '../apoio/papeis';
+import { dependencias } from '../apoio/tela';
 
 const base = { id: 7, numero: 'TT-001/2024-00' };
 
@@ -244,7 +244,7 @@ describe('_ContratosScreenState', () => {
 
   function montar(api: Api) {
     const app = new AppComSync({ api, fila: new Fila(() => Promise.reject(new Error('x'))), cofre: new CofreMemoria(), rede: new RedeManual() });
-    const s = new _ContratosScreenState(app);
+    const s = new _ContratosScreenState(dependencias(app));
     s.montar();
     return { app, s };
   }

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
-import { ARQUIVO_FILA, Fila } from '../../../src/services/fila';
-import { BancoSqlJs } from '../../../src/platform/sqlite';
-import type { AbrirBanco } from '../../../src/services/banco_sql';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { ARQUIVO_FILA, Fila } from '#/services/fila';
+import { BancoSqlJs } from '#/platform/sqlite';
+import type { AbrirBanco } from '#/platform/banco_sql';
+import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode, sqlJsNode } from '../apoio/banco_node';
 
 const quando = DataHoraLocal.deIso('2024-05-17T14:03:27.512')!;

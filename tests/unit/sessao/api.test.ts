@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, ErroRequisicao, RespostaInesperada } from '../../../src/services/api';
+import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { servidorDoArquivo } from '../apoio/servidor_local';
 
 const srv = servidorDoArquivo();

@@ -96,14 +96,24 @@ export function microssegundosDesdeEpoca(): number {
 type Quando = Date | DataHoraLocal;
 const comoDate = (q: Quando) => (q instanceof DataHoraLocal ? q.toDate() : q);
 
+const dataHora = (opcoes: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('pt-BR', { hourCycle: 'h23', day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', ...opcoes });
+const DIA_MES_HORA = dataHora({});
+const DATA_HORA = dataHora({ year: 'numeric' });
+
+/** The named parts of `q` in the format (day, month, year, hour, minute). */
+function partes(formato: Intl.DateTimeFormat, q: Quando): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+  return Object.fromEntries(formato.formatToParts(comoDate(q)).map((p) => [p.type, p.value]));
+}
+
 /** "dd/MM HH:mm" */
 export function formatarDiaMesHora(q: Quando): string {
-  const d = comoDate(q);
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const p = partes(DIA_MES_HORA, q);
+  return `${p.day}/${p.month} ${p.hour}:${p.minute}`;
 }
 
 /** "dd/MM/yyyy HH:mm" */
 export function formatarDataHora(q: Quando): string {
-  const d = comoDate(q);
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const p = partes(DATA_HORA, q);
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }

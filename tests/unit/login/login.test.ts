@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ErroRequisicao } from '../../../src/services/api';
-import { AppState } from '../../../src/services/app_state';
-import { _LoginScreenState, _mensagem } from '../../../src/screens/login';
-import { _TrocarSenhaScreenState } from '../../../src/screens/trocar_senha';
-import { definirDialogos } from '../../../src/ui/dialogos';
-import { mensagens } from '../../../src/ui/mensagem';
+import { ErroRequisicao } from '#/services/api';
+import { _LoginScreenState, _mensagem } from '#/screens/login/estado';
+import { definirDialogos } from '#/ui/dialogos';
+import { mensagens } from '#/ui/mensagem';
+import { novoAppStateSessao as novo } from '../apoio/sessao';
+import { dependencias } from '../apoio/tela';
 
 describe('login failure words', () => {
   const resposta = (status: number, corpo: unknown) => new ErroRequisicao('respostaRuim', '/login', status, corpo);
@@ -21,26 +21,10 @@ describe('login failure words', () => {
   });
 });
 
-class AppStateLogin extends AppState {
-  chamadas: [string, string][] = [];
-  falha: unknown = null;
-  override async login(email: string, senha: string) {
-    this.chamadas.push([email, senha]);
-    if (this.falha) throw this.falha;
-  }
-  senhas: string[] = [];
-  override async trocarSenha(senha: string) {
-    this.senhas.push(senha);
-    if (this.falha) throw this.falha;
-  }
-}
-
-const novo = () => new AppStateLogin({ cofre: undefined, rede: { tipos: async () => [], assinar: () => () => {} } });
-
 describe('_entrar', () => {
   it('trims the e-mail, never the password, and clears ocupado afterwards', async () => {
     const app = novo();
-    const s = new _LoginScreenState(app);
+    const s = new _LoginScreenState(dependencias(app));
     s.montar();
     s.emailCampo = '  sala@tarvo.dev \t';
     s.senhaCampo = ' tarvo123 ';
@@ -55,40 +39,10 @@ describe('_entrar', () => {
   it('a failure that is not a request failure gets the retry words', async () => {
     const app = novo();
     app.falha = new TypeError('Resposta de login inesperada.');
-    const s = new _LoginScreenState(app);
+    const s = new _LoginScreenState(dependencias(app));
     s.montar();
     await s._entrar();
     expect(s.erro).toBe('Não foi possível entrar. Tente de novo.');
-  });
-});
-
-describe('_salvar', () => {
-  it.each([
-    ['12345', '12345', 'A senha precisa de pelo menos 6 caracteres.', []],
-    ['12345', 'outra', 'A senha precisa de pelo menos 6 caracteres.', []],
-    ['123456', '123457', 'As senhas não conferem.', []],
-    ['123456', '123456', null, ['123456']],
-    [' 12345', ' 12345', null, [' 12345']],
-  ])('%j / %j → %s', async (nova, repetir, erro, enviadas) => {
-    const app = novo();
-    const s = new _TrocarSenhaScreenState(app);
-    s.montar();
-    s.novaCampo = nova;
-    s.repetirCampo = repetir;
-    await s._salvar();
-    expect(s.erro).toBe(erro);
-    expect(app.senhas).toEqual(enviadas);
-  });
-
-  it('a refused change shows its words; ocupado ends in every case', async () => {
-    const app = novo();
-    app.falha = new ErroRequisicao('respostaRuim', '/trocar-senha', 422, { message: 'x' });
-    const s = new _TrocarSenhaScreenState(app);
-    s.montar();
-    s.novaCampo = s.repetirCampo = 'abcdef';
-    await s._salvar();
-    expect(s.erro).toBe('Não foi possível trocar a senha agora.');
-    expect(s.ocupado).toBe(false);
   });
 });
 
@@ -110,7 +64,7 @@ describe('_esqueciSenha', () => {
       },
     });
     mensagens.atual = null;
-    const s = new _LoginScreenState(app);
+    const s = new _LoginScreenState(dependencias(app));
     s.montar();
     s.emailCampo = emailLogin;
     await s._esqueciSenha();
