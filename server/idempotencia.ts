@@ -37,7 +37,9 @@ function jsonCanonico(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(jsonCanonico).join(',')}]`;
   if (v !== null && typeof v === 'object') {
     const o = v as Record<string, unknown>;
-    const chaves = Object.keys(o).filter((k) => o[k] !== undefined).sort();
+    const chaves = Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort();
     return `{${chaves.map((k) => `${JSON.stringify(k)}:${jsonCanonico(o[k])}`).join(',')}}`;
   }
   return JSON.stringify(v) ?? 'null';
@@ -51,7 +53,9 @@ function impressaoDe(req: FastifyRequest): string {
         arquivos: mp.arquivos.map((a) => [a.campo, a.nome, a.tipo, createHash('sha256').update(a.bytes).digest('hex')]),
       }
     : req.body;
-  return createHash('sha256').update(`${req.method} ${req.url}\n${jsonCanonico(corpo ?? null)}`).digest('hex');
+  return createHash('sha256')
+    .update(`${req.method} ${req.url}\n${jsonCanonico(corpo ?? null)}`)
+    .digest('hex');
 }
 
 function chaveDoPedido(req: FastifyRequest): string | null {

@@ -93,7 +93,15 @@ export class Inquilinos {
   }
 
   private novo(id: string): Inquilino {
-    return { id, dados: semente(this.senhaDemo), tokens: new Map(), forcados: [], log: [], chaves: new Map(), segurados: new Set() };
+    return {
+      id,
+      dados: semente(this.senhaDemo),
+      tokens: new Map(),
+      forcados: [],
+      log: [],
+      chaves: new Map(),
+      segurados: new Set(),
+    };
   }
 
   /** Solta as respostas seguradas de todos os inquilinos. */

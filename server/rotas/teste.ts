@@ -34,7 +34,16 @@ const OBJETO = esquemaCorpo({});
 function lerForcado(corpo: Forcado): Forcado {
   const f: Forcado = { caminho: corpo.caminho };
   if (corpo.metodo !== undefined) f.metodo = corpo.metodo.toUpperCase();
-  for (const chave of ['status', 'corpo', 'texto', 'atraso_ms', 'derrubar', 'vezes', 'segurar', 'bytes_por_s'] as const) {
+  for (const chave of [
+    'status',
+    'corpo',
+    'texto',
+    'atraso_ms',
+    'derrubar',
+    'vezes',
+    'segurar',
+    'bytes_por_s',
+  ] as const) {
     if (corpo[chave] !== undefined) Object.assign(f, { [chave]: corpo[chave] });
   }
   return f;

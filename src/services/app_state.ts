@@ -106,7 +106,13 @@ export class AppState extends Notificador {
     const resposta = await this.api.login(email, senha);
     const token = resposta.token;
     const usuario = resposta.usuario;
-    if (typeof token !== 'string' || token === '' || typeof usuario !== 'object' || usuario === null || Array.isArray(usuario)) {
+    if (
+      typeof token !== 'string' ||
+      token === '' ||
+      typeof usuario !== 'object' ||
+      usuario === null ||
+      Array.isArray(usuario)
+    ) {
       throw new TypeError('Resposta de login inesperada.');
     }
     await this.cofre.gravar(CHAVE_TOKEN, token);
@@ -182,7 +188,10 @@ export class AppState extends Notificador {
   }
 
   /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
-  aplicarPreferenciasContratos(lista: Contrato[], { incluirOcultos = false }: { incluirOcultos?: boolean } = {}): Contrato[] {
+  aplicarPreferenciasContratos(
+    lista: Contrato[],
+    { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
+  ): Contrato[] {
     const indice = new Map<number, Contrato>();
     for (const c of lista) indice.set(c.id, c);
     const resultado: Contrato[] = [];

@@ -34,7 +34,11 @@ async function enviar(caminho: string, envio: Envio, chave: string | null, token
   }
   const r = await fetch(`${srv.endereco}/api${caminho}`, { method: 'POST', headers, body });
   const texto = await r.text();
-  return { status: r.status, corpo: texto ? JSON.parse(texto) : null, repetida: r.headers.get('idempotent-replayed') === 'true' };
+  return {
+    status: r.status,
+    corpo: texto ? JSON.parse(texto) : null,
+    repetida: r.headers.get('idempotent-replayed') === 'true',
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -120,7 +124,12 @@ describe.each(ENDPOINTS)('Idempotency-Key: $nome', ({ caminho, envio, outro, con
   it('another key, another user, or no key at all is a new request', async () => {
     const antes = contar(await dados());
     await enviar(caminho, envio, 'chave-1', token);
-    const outraChave = await enviar(caminho, caminho.endsWith('/status') ? { json: { status: 'aberta', criado_em: quando } } : envio, 'chave-2', token);
+    const outraChave = await enviar(
+      caminho,
+      caminho.endsWith('/status') ? { json: { status: 'aberta', criado_em: quando } } : envio,
+      'chave-2',
+      token,
+    );
     expect(outraChave).toMatchObject({ repetida: false });
     expect(outraChave.status).toBeLessThan(300);
     const admin = await entrar(pedir, 'admin@tarvo.dev');
@@ -138,11 +147,26 @@ describe.each(ENDPOINTS)('Idempotency-Key: $nome', ({ caminho, envio, outro, con
 
 describe('Idempotency-Key: what is kept', () => {
   it('a refused request keeps nothing: the same key with a mended body is applied', async () => {
-    const semMotivo = await enviar('/ordens-servico/1002/status', { json: { status: 'resolvida', criado_em: quando } }, 'k', token);
+    const semMotivo = await enviar(
+      '/ordens-servico/1002/status',
+      { json: { status: 'resolvida', criado_em: quando } },
+      'k',
+      token,
+    );
     expect(semMotivo.status).toBe(422);
-    const comMotivo = await enviar('/ordens-servico/1002/status', { json: { status: 'resolvida', motivo: 'Feito', criado_em: quando } }, 'k', token);
+    const comMotivo = await enviar(
+      '/ordens-servico/1002/status',
+      { json: { status: 'resolvida', motivo: 'Feito', criado_em: quando } },
+      'k',
+      token,
+    );
     expect(comMotivo).toMatchObject({ status: 200, repetida: false, corpo: { id: 1002, status: 'resolvida' } });
-    const repetida = await enviar('/ordens-servico/1002/status', { json: { status: 'resolvida', motivo: 'Feito', criado_em: quando } }, 'k', token);
+    const repetida = await enviar(
+      '/ordens-servico/1002/status',
+      { json: { status: 'resolvida', motivo: 'Feito', criado_em: quando } },
+      'k',
+      token,
+    );
     expect(repetida).toMatchObject({ status: 200, repetida: true, corpo: { status: 'resolvida' } });
     const ordem = (await dados()).ordens.find((o: { id: number }) => o.id === 1002);
     expect(ordem.movimentacoes.filter((m: { motivo: string | null }) => m.motivo === 'Feito')).toHaveLength(1);
@@ -150,7 +174,12 @@ describe('Idempotency-Key: what is kept', () => {
 
   it('the same key on another upload endpoint is a new request', async () => {
     const a = await enviar('/contratos/101/comentarios', { json: { texto: 'Oi', criado_em: quando } }, 'k', token);
-    const b = await enviar('/ordens-servico/1001/comentarios', { json: { texto: 'Oi', criado_em: quando } }, 'k', token);
+    const b = await enviar(
+      '/ordens-servico/1001/comentarios',
+      { json: { texto: 'Oi', criado_em: quando } },
+      'k',
+      token,
+    );
     expect([a.status, b.status, b.repetida]).toEqual([201, 201, false]);
   });
 
@@ -167,7 +196,11 @@ describe('Idempotency-Key: what is kept', () => {
     const r = await enviar('/contratos/101/comentarios', { json: { texto: 'Oi', criado_em: quando } }, chave, token);
     expect(r.status).toBe(422);
     expect(r.corpo.message).toContain('Idempotency-Key');
-    expect((await dados()).folhas.flatMap((f: { comentarios: unknown[] }) => f.comentarios).some((c: { texto: string }) => c.texto === 'Oi')).toBe(false);
+    expect(
+      (await dados()).folhas
+        .flatMap((f: { comentarios: unknown[] }) => f.comentarios)
+        .some((c: { texto: string }) => c.texto === 'Oi'),
+    ).toBe(false);
   });
 
   it('reset forgets the keys', async () => {
@@ -181,12 +214,16 @@ describe('Idempotency-Key: what is kept', () => {
 
 describe('held answers', () => {
   it('a held request is already applied and its key answers a repeat while it is held', async () => {
-    await pedir('POST', '/__teste/forcar', { json: { caminho: '/contratos/101/comentarios', segurar: true, vezes: 1 } });
+    await pedir('POST', '/__teste/forcar', {
+      json: { caminho: '/contratos/101/comentarios', segurar: true, vezes: 1 },
+    });
     const corpo = { json: { texto: 'Segurado', criado_em: quando } };
     const primeira = enviar('/contratos/101/comentarios', corpo, 'k', token);
     await expect.poll(async () => (await pedir('GET', '/__teste/segurados')).corpo.segurados).toBe(1);
     const comentarios = async () =>
-      (await dados()).folhas.flatMap((f: { comentarios: { texto: string }[] }) => f.comentarios).filter((c: { texto: string }) => c.texto === 'Segurado');
+      (await dados()).folhas
+        .flatMap((f: { comentarios: { texto: string }[] }) => f.comentarios)
+        .filter((c: { texto: string }) => c.texto === 'Segurado');
     expect(await comentarios()).toHaveLength(1);
 
     const repetida = await enviar('/contratos/101/comentarios', corpo, 'k', token);
@@ -202,7 +239,12 @@ describe('slow reading', () => {
   it('reads a multipart body at the given rate', async () => {
     await pedir('POST', '/__teste/forcar', { json: { caminho: '/acervo', bytes_por_s: 200_000, vezes: 1 } });
     const inicio = Date.now();
-    const r = await enviar('/acervo', { campos: { contrato_id: '101', tirada_em: quando }, arquivo: 'x'.repeat(100_000) }, null, token);
+    const r = await enviar(
+      '/acervo',
+      { campos: { contrato_id: '101', tirada_em: quando }, arquivo: 'x'.repeat(100_000) },
+      null,
+      token,
+    );
     expect(r.status).toBe(201);
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(400);
   });
@@ -211,7 +253,11 @@ describe('slow reading', () => {
 it('a browser on another origin may send the header', async () => {
   const r = await fetch(`${srv.endereco}/api/acervo`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,idempotency-key' },
+    headers: {
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,idempotency-key',
+    },
   });
   expect(r.status).toBeLessThan(300);
   expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
