@@ -26,16 +26,23 @@ const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.lengt
 export const drenagem: Bench = {
   nome: `queue: draining ${N} comments against the in-process stand-in server`,
   async medir() {
-    const [{ AppState }, { Api }, { Fila }, models, { DataHoraLocal }, { RedeManual, CofreMemoria }, { abrirBancoNode }] =
-      await Promise.all([
-        carregar<AppStateMod>('/src/services/app_state.ts'),
-        carregar<ApiMod>('/src/services/api/index.ts'),
-        carregar<FilaMod>('/src/services/fila.ts'),
-        carregar<ModelsMod>('/src/models.ts'),
-        carregar<DatasMod>('/src/lib/datas.ts'),
-        carregar<FalsosMod>('/tests/unit/apoio/falsos.ts'),
-        carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
-      ]);
+    const [
+      { AppState },
+      { Api },
+      { Fila },
+      models,
+      { DataHoraLocal },
+      { RedeManual, CofreMemoria },
+      { abrirBancoNode },
+    ] = await Promise.all([
+      carregar<AppStateMod>('/src/services/app_state.ts'),
+      carregar<ApiMod>('/src/services/api/index.ts'),
+      carregar<FilaMod>('/src/services/fila.ts'),
+      carregar<ModelsMod>('/src/models.ts'),
+      carregar<DatasMod>('/src/lib/datas.ts'),
+      carregar<FalsosMod>('/tests/unit/apoio/falsos.ts'),
+      carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
+    ]);
     const servidor = await criarServidor({ teste: true, dist: null });
     const base = await servidor.listen({ port: 0, host: '127.0.0.1' });
     const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));

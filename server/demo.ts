@@ -13,5 +13,7 @@ await iniciarServidor({
   teste: false,
   senhaDemo: process.env.TARVO_DEMO_SENHA || undefined,
   avisarCodigo: (canal, destino, codigo) =>
-    process.stdout.write(`Código de confirmação (${canal === 'email' ? 'e-mail' : 'WhatsApp'}) para ${destino}: ${codigo}\n`),
+    process.stdout.write(
+      `Código de confirmação (${canal === 'email' ? 'e-mail' : 'WhatsApp'}) para ${destino}: ${codigo}\n`,
+    ),
 });

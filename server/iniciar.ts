@@ -15,7 +15,12 @@ export interface OpcoesInicio {
 /** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
-  const app = await criarServidor({ teste: opcoes.teste, senhaDemo, dist: opcoes.dist, avisarCodigo: opcoes.avisarCodigo });
+  const app = await criarServidor({
+    teste: opcoes.teste,
+    senhaDemo,
+    dist: opcoes.dist,
+    avisarCodigo: opcoes.avisarCodigo,
+  });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];
   for (const u of Object.values(semente(senhaDemo).usuarios)) {

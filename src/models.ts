@@ -29,7 +29,8 @@ export interface Pendencia {
 
 /** A new item: every optional field none, `id` and `erro` none. */
 export function novaPendencia(
-  campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> & Partial<Omit<Pendencia, 'id' | 'erro'>>,
+  campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> &
+    Partial<Omit<Pendencia, 'id' | 'erro'>>,
 ): Pendencia {
   return {
     id: null,
@@ -73,7 +74,8 @@ const inteiro = (v: ValorLinha | undefined) => (v === null || v === undefined ? 
 /** Row → record. Fails on an unknown kind or an unreadable date. */
 export function fromRow(l: Linha): Pendencia {
   const tipo = String(l.tipo);
-  if (!(TIPOS_PENDENCIA as readonly string[]).includes(tipo)) throw new Error(`Tipo de pendência desconhecido: ${tipo}`);
+  if (!(TIPOS_PENDENCIA as readonly string[]).includes(tipo))
+    throw new Error(`Tipo de pendência desconhecido: ${tipo}`);
   const criadoEm = DataHoraLocal.deIso(String(l.criado_em));
   if (!criadoEm) throw new Error(`Data inválida na fila: ${String(l.criado_em)}`);
   return {

@@ -59,7 +59,14 @@ function perfil(whatsapp: string, confirmado: boolean, documento: string | null)
 export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<string, Usuario> } {
   const usuarios: Usuario[] = [
     {
-      ...usuario(1, 'admin@tarvo.dev', 'Ricardo Almeida Figueiredo', 'Diretor de Operações', 'administrador', senhaDemo),
+      ...usuario(
+        1,
+        'admin@tarvo.dev',
+        'Ricardo Almeida Figueiredo',
+        'Diretor de Operações',
+        'administrador',
+        senhaDemo,
+      ),
       ...perfil('48 99101-0001', true, 'CPF 123.456.789-09'),
     },
     {
@@ -71,7 +78,14 @@ export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<str
       ...usuario(4, 'campo@tarvo.dev', 'Anderson Luiz Moreira', 'Técnico de Campo', 'equipe_campo', senhaDemo),
       ...perfil('47 98888-1111', false, 'CREA-SC 123456'),
     },
-    usuario(5, 'convidado@tarvo.dev', 'Fernanda Ribeiro Castro', 'Analista de Infraestrutura', 'convidado_voda', senhaDemo),
+    usuario(
+      5,
+      'convidado@tarvo.dev',
+      'Fernanda Ribeiro Castro',
+      'Analista de Infraestrutura',
+      'convidado_voda',
+      senhaDemo,
+    ),
     usuario(6, 'fiscal@tarvo.dev', 'Paulo Henrique Schmitt', 'Fiscal de Contrato', 'fiscal', senhaDemo),
     usuario(7, 'nova@tarvo.dev', 'Camila Nunes Becker', 'Engenheira Trainee', 'sala_tecnica', senhaDemo, true),
   ];

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratoDoUsuario, sessao } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
@@ -13,14 +14,15 @@ const FOTO_ACERVO = esquemaCorpo({
   descricao: campo.textoOpcional('descricao', 500),
 });
 
-type CamposFoto = Record<'contrato_id' | 'tirada_em', string> & Partial<Record<'lat' | 'lng' | 'descricao' | 'servico', string>>;
+type CamposFoto = Record<'contrato_id' | 'tirada_em', string> &
+  Partial<Record<'lat' | 'lng' | 'descricao' | 'servico', string>>;
 
 const numeroOuNull = (v: string | undefined) => (textoPreenchido(v) === undefined ? null : Number(v!.trim()));
 
 export function rotasAcervo(app: FastifyInstance): void {
   app.post<{ Body: CamposFoto }>(
     `${API}/acervo`,
-    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO },
+    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO, ...IDEMPOTENTE },
     async (req, reply) => {
       const c = req.body;
       const contrato = contratoDoUsuario(req, req.usuario, Number(c.contrato_id.trim()));

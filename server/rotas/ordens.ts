@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import { ordemPublica, podeComentar, proximosStatus, rotuloStatus, type Ordem, type Ponto } from '../dados/ordens.js';
@@ -47,16 +48,19 @@ async function daOrdem(req: FastifyRequest): Promise<void> {
 export function rotasOrdens(app: FastifyInstance): void {
   app.decorateRequest('ordem', null as unknown as Ordem);
 
-  app.post<ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }>(
+  app.post<
+    ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }
+  >(
     `${API}/contratos/:id/ordens-servico`,
-    { preValidation: [sessao, doContrato], ...NOVA },
+    { preValidation: [sessao, doContrato], ...NOVA, ...IDEMPOTENTE },
     async (req, reply) => {
       const { contrato, usuario } = req;
       if (contrato.pode_abrir_os !== true) {
         throw new ErroHttp(403, 'Você não pode abrir ordens de serviço neste contrato.');
       }
       const dados = req.inquilino.dados;
-      const numero = dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
+      const numero =
+        dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
       const ordem: Ordem = {
         id: proximoId(dados.ordens, 1001),
         contrato_id: contrato.id,
@@ -77,7 +81,7 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { status: string; criado_em: string; motivo?: string | null } }>(
     `${API}/ordens-servico/:id/status`,
-    { preValidation: [sessao, daOrdem], ...STATUS },
+    { preValidation: [sessao, daOrdem], ...STATUS, ...IDEMPOTENTE },
     async (req) => {
       const { ordem } = req;
       const status = req.body.status.trim();
@@ -104,12 +108,20 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/ordens-servico/:id/comentarios`,
-    { preValidation: [sessao, daOrdem], ...COMENTARIO },
+    { preValidation: [sessao, daOrdem], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { ordem } = req;
       if (!podeComentar(ordem)) throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');
-      const id = proximoId(req.inquilino.dados.ordens.flatMap((o) => o.comentarios), 1);
-      ordem.comentarios.push({ id, autor: req.usuario.nome ?? null, criado_em: req.body.criado_em, texto: req.body.texto.trim() });
+      const id = proximoId(
+        req.inquilino.dados.ordens.flatMap((o) => o.comentarios),
+        1,
+      );
+      ordem.comentarios.push({
+        id,
+        autor: req.usuario.nome ?? null,
+        criado_em: req.body.criado_em,
+        texto: req.body.texto.trim(),
+      });
       return criado(reply, { id });
     },
   );

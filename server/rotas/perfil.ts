@@ -127,7 +127,8 @@ export function rotasPerfil(app: FastifyInstance): void {
     async (req) => {
       const novo = conferir(req, 'email');
       const dados = req.inquilino.dados;
-      if (emUso(dados, novo)) throw new ErroHttp(422, 'Este e-mail já está em uso.', { novo_email: ['Este e-mail já está em uso.'] });
+      if (emUso(dados, novo))
+        throw new ErroHttp(422, 'Este e-mail já está em uso.', { novo_email: ['Este e-mail já está em uso.'] });
       trocarEmail(dados, req.inquilino.tokens, req.usuario, novo);
       req.usuario.email_confirmado = true;
       return { usuario: usuarioPublico(req.usuario) };

@@ -64,7 +64,8 @@ export function converterTag(bruta: TagBruta): TagExif {
   }
   if (v instanceof Uint8Array) return { tipo: 'bytes', valores: Array.from(v), texto: descricao };
   if (ehNumero(v)) return { tipo: 'inteiros', valores: [v], texto: descricao };
-  if (Array.isArray(v) && v.length > 0 && v.every(ehNumero)) return { tipo: 'inteiros', valores: [...v], texto: descricao };
+  if (Array.isArray(v) && v.length > 0 && v.every(ehNumero))
+    return { tipo: 'inteiros', valores: [...v], texto: descricao };
   return { tipo: 'outro', valores: [], texto: typeof v === 'string' ? v : descricao };
 }
 

@@ -183,7 +183,8 @@ async function lerImagem(nome: string): Promise<Uint8Array | null> {
   ]);
   if (!registro) return null;
   const imagem = new Uint8Array(registro.tamanho);
-  if (paginas.length !== Math.ceil(registro.tamanho / PAGINA)) throw new Error(`Banco de dados ${nome} incompleto no navegador.`);
+  if (paginas.length !== Math.ceil(registro.tamanho / PAGINA))
+    throw new Error(`Banco de dados ${nome} incompleto no navegador.`);
   paginas.forEach((p, i) => imagem.set(p.subarray(0, Math.min(PAGINA, registro.tamanho - i * PAGINA)), i * PAGINA));
   return imagem;
 }

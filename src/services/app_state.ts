@@ -114,7 +114,13 @@ export class AppState extends Notificador {
     const resposta = await this.api.login(email, senha);
     const token = resposta.token;
     const usuario = resposta.usuario;
-    if (typeof token !== 'string' || token === '' || typeof usuario !== 'object' || usuario === null || Array.isArray(usuario)) {
+    if (
+      typeof token !== 'string' ||
+      token === '' ||
+      typeof usuario !== 'object' ||
+      usuario === null ||
+      Array.isArray(usuario)
+    ) {
       throw new TypeError('Resposta de login inesperada.');
     }
     await this.cofre.gravar(CHAVE_TOKEN, token);
@@ -211,9 +217,9 @@ export class AppState extends Notificador {
 
   /** Writes the record of the preferences as they are when the write runs, one write after another. */
   _salvarPrefsContratos(): Promise<void> {
-    const escrita = this._escritaPrefs.catch(() => {}).then(() =>
-      this.cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this)),
-    );
+    const escrita = this._escritaPrefs
+      .catch(() => {})
+      .then(() => this.cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this)));
     this._escritaPrefs = escrita;
     return escrita;
   }
@@ -242,7 +248,10 @@ export class AppState extends Notificador {
   }
 
   /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
-  aplicarPreferenciasContratos(lista: Contrato[], { incluirOcultos = false }: { incluirOcultos?: boolean } = {}): Contrato[] {
+  aplicarPreferenciasContratos(
+    lista: Contrato[],
+    { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
+  ): Contrato[] {
     return aplicarPreferencias(lista, this, incluirOcultos);
   }
 

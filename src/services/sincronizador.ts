@@ -32,7 +32,12 @@ export async function _enviarItem(api: Api, item: Pendencia): Promise<void> {
         criadoEm: item.criadoEm,
       });
     case TipoPendencia.osStatus:
-      await api.moverOrdemServico(exigir(item.refId, 'refId'), exigir(item.descricao, 'descricao'), item.criadoEm, item.texto);
+      await api.moverOrdemServico(
+        exigir(item.refId, 'refId'),
+        exigir(item.descricao, 'descricao'),
+        item.criadoEm,
+        item.texto,
+      );
       return;
     case TipoPendencia.osComentario:
       return api.comentarOrdemServico(exigir(item.refId, 'refId'), exigir(item.texto, 'texto'), item.criadoEm);

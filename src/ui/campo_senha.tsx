@@ -43,7 +43,13 @@ export function CampoSenha({
         }
       }}
     >
-      <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={() => formulario.alternarMostrarSenha()}>
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={dica}
+        title={dica}
+        onClick={() => formulario.alternarMostrarSenha()}
+      >
         <IonIcon slot="icon-only" icon={mostrar ? eyeOffOutline : eyeOutline} className="campo-senha-olho" />
       </IonButton>
     </IonInput>
@@ -70,8 +76,17 @@ export function FimFormulario({
           {formulario.erro}
         </div>
       ) : null}
-      <IonButton className="botao-cheio" type={aoTocar ? 'button' : 'submit'} onClick={aoTocar} disabled={formulario.ocupado}>
-        {formulario.ocupado ? <IonSpinner name="circular" className="spinner-botao" aria-label={rotuloOcupado} /> : rotulo}
+      <IonButton
+        className="botao-cheio"
+        type={aoTocar ? 'button' : 'submit'}
+        onClick={aoTocar}
+        disabled={formulario.ocupado}
+      >
+        {formulario.ocupado ? (
+          <IonSpinner name="circular" className="spinner-botao" aria-label={rotuloOcupado} />
+        ) : (
+          rotulo
+        )}
       </IonButton>
     </>
   );

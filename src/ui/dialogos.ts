@@ -51,7 +51,13 @@ const ionAlert: Dialogos = {
       header: titulo,
       message: texto,
       inputs: [
-        { name: 'campo', type: tipo ?? 'text', value: valorInicial ?? '', placeholder: rotulo, attributes: { 'aria-label': rotulo, inputmode: teclado } },
+        {
+          name: 'campo',
+          type: tipo ?? 'text',
+          value: valorInicial ?? '',
+          placeholder: rotulo,
+          attributes: { 'aria-label': rotulo, inputmode: teclado },
+        },
       ],
       buttons: botoes.map((b) => ({ text: b.texto, role: b.valor ? 'confirm' : 'cancel' })),
     });

@@ -73,7 +73,9 @@ export abstract class EstadoTela extends Notificador {
  */
 export function useEstadoTela<T extends EstadoTela>(criar: (dep: DependenciasTela) => T): T {
   const tela = useTela();
-  const [estado] = useState(() => criar({ app: obterAppState(), mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) }));
+  const [estado] = useState(() =>
+    criar({ app: obterAppState(), mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) }),
+  );
   useEffect(() => {
     estado.montar();
     return () => estado.desmontar();

@@ -45,7 +45,10 @@ export async function fecharFolha(page: Page): Promise<void> {
 }
 
 /** Queues an item from the page (fields as in `novaPendencia`; `criadoEm` now). */
-export async function enfileirar(page: Page, campos: Omit<Parameters<typeof novaPendencia>[0], 'criadoEm'>): Promise<void> {
+export async function enfileirar(
+  page: Page,
+  campos: Omit<Parameters<typeof novaPendencia>[0], 'criadoEm'>,
+): Promise<void> {
   await page.evaluate(async (c) => {
     const t = window.__tarvoTeste!;
     await t.app.enfileirar(t.models.novaPendencia({ criadoEm: t.datas.DataHoraLocal.agora(), ...c }));

@@ -55,7 +55,11 @@ async function enviosDeComentario(servidor: ClienteServidor): Promise<number> {
   return (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === CAMINHO).length;
 }
 
-test('queued items survive a reload and a closed tab, and are sent once the server takes them', async ({ page, context, servidor }) => {
+test('queued items survive a reload and a closed tab, and are sent once the server takes them', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   await servidor.forcar({ caminho: CAMINHO, status: 500 });
@@ -79,14 +83,20 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
   expect((await naFila(outra)).map((i) => i.texto)).toEqual(['primeiro', 'segundo', 'terceiro']);
 
   await servidor.limparForcados();
-  await expect.poll(async () => {
-    await sincronizar(outra);
-    return naFila(outra);
-  }).toEqual([]);
+  await expect
+    .poll(async () => {
+      await sincronizar(outra);
+      return naFila(outra);
+    })
+    .toEqual([]);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['primeiro', 'segundo', 'terceiro']));
 });
 
-test('going offline holds the queue; coming back online starts a run that sends it', async ({ page, context, servidor }) => {
+test('going offline holds the queue; coming back online starts a run that sends it', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   await context.setOffline(true);
@@ -99,12 +109,14 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await expect.poll(() => naFila(page)).toEqual([]);
   expect(await enviosDeComentario(servidor)).toBe(2);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
-  await expect.poll(() =>
-    page.evaluate(() => window.__tarvoTeste!.app.mensagemSync),
-  ).toBe('2 item(ns) enviado(s).');
+  await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
 });
 
-test('no item is lost when the page is reloaded or closed at random moments of a run', async ({ page, context, servidor }) => {
+test('no item is lost when the page is reloaded or closed at random moments of a run', async ({
+  page,
+  context,
+  servidor,
+}) => {
   test.setTimeout(120_000);
   const semente = Date.now();
   let estado = semente % 2147483647;
@@ -138,7 +150,8 @@ test('no item is lost when the page is reloaded or closed at random moments of a
   await servidor.limparForcados();
   const restantes = (await naFila(atual)).map((i) => i.texto);
   const noServidor = await comentariosNoServidor(servidor);
-  for (const t of textos) expect(noServidor.includes(t) || restantes.includes(t), `${t} perdido (semente ${semente})`).toBe(true);
+  for (const t of textos)
+    expect(noServidor.includes(t) || restantes.includes(t), `${t} perdido (semente ${semente})`).toBe(true);
 
   await expect
     .poll(async () => {
@@ -154,7 +167,10 @@ test('no item is lost when the page is reloaded or closed at random moments of a
   expect(repetidos).toBeLessThanOrEqual(interrupcoes);
 });
 
-test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({ page, servidor }) => {
+test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({
+  page,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   const r = await page.evaluate(async () => {
@@ -201,7 +217,13 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
   });
   expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);
   expect(r.destino).toBe('/DATA/fotos/IMG_0101_copia.jpg');
-  expect(r).toMatchObject({ tamanho: 3000, iguais: true, imagemCarrega: 3000, aindaExiste: false, provisorioExiste: true });
+  expect(r).toMatchObject({
+    tamanho: 3000,
+    iguais: true,
+    imagemCarrega: 3000,
+    aindaExiste: false,
+    provisorioExiste: true,
+  });
   expect(r.url).toMatch(/^blob:/);
   expect(r.fila).toEqual([['folhaFoto', 'Arquivo não encontrado ou ilegível: nao_existe.png']]);
 
@@ -214,6 +236,8 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
     ['lng', '-48.6'],
     ['tirada_em', '2026-03-04T10:20:30.123'],
   ]);
-  expect(envios[0].corpo.arquivos).toEqual([{ campo: 'foto', nome: 'IMG_0101_copia.jpg', tipo: 'image/jpeg', tamanho: 3000 }]);
+  expect(envios[0].corpo.arquivos).toEqual([
+    { campo: 'foto', nome: 'IMG_0101_copia.jpg', tipo: 'image/jpeg', tamanho: 3000 },
+  ]);
   expect(envios[0].headers.authorization).toMatch(/^Bearer \S+/);
 });

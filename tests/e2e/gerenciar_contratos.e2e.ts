@@ -65,7 +65,10 @@ test.beforeEach(async ({ servidor }) => {
   await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': QUATRO, 'sala@tarvo.dev': QUATRO.slice(0, 3) } });
 });
 
-test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2 greyed', async ({ page, servidor }) => {
+test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2 greyed', async ({
+  page,
+  servidor,
+}) => {
   await guardarPrefs(page, '{"ocultos":[2],"ordem":[3,9,1]}');
   await entrar(page, 'gestor@tarvo.dev');
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1', 'OB-4']);
@@ -108,7 +111,9 @@ test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2
   await page.screenshot({ path: '/tmp/gerenciar-lista.png' });
 });
 
-test('hiding and showing: the line and the home list follow at once; all hidden shows the hidden view', async ({ page }) => {
+test('hiding and showing: the line and the home list follow at once; all hidden shows the hidden view', async ({
+  page,
+}) => {
   await entrar(page, 'sala@tarvo.dev');
   await expect(linhas(page)).toHaveCount(3);
   await abrirGerenciar(page);

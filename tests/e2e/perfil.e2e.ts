@@ -51,7 +51,12 @@ test.describe('content', () => {
   test('order, seals, role label and the fields filled from the record', async ({ page, servidor }) => {
     await servidor.definirDados({
       usuarios: {
-        'sala@tarvo.dev': { whatsapp: '48 99999-0000', whatsapp_confirmado: false, email_confirmado: true, documento: 12345 },
+        'sala@tarvo.dev': {
+          whatsapp: '48 99999-0000',
+          whatsapp_confirmado: false,
+          email_confirmado: true,
+          documento: 12345,
+        },
       },
     });
     await abrirPerfil(page, 'sala@tarvo.dev');
@@ -77,16 +82,35 @@ test.describe('content', () => {
     await expect(campo(page, 'WhatsApp')).toHaveAttribute('type', 'tel');
     await expect(t.getByRole('button', { name: 'Confirmar WhatsApp' })).toBeVisible();
     const textos = await t.locator('.perfil-coluna').innerText();
-    const ordem = ['sala@tarvo.dev', 'Sala técnica', 'Trocar e-mail', 'Nome', 'Cargo', 'WhatsApp', 'não confirmado', 'Confirmar WhatsApp', 'Documento (CPF/registro)', 'Salvar dados', 'Trocar senha', 'Sair'];
+    const ordem = [
+      'sala@tarvo.dev',
+      'Sala técnica',
+      'Trocar e-mail',
+      'Nome',
+      'Cargo',
+      'WhatsApp',
+      'não confirmado',
+      'Confirmar WhatsApp',
+      'Documento (CPF/registro)',
+      'Salvar dados',
+      'Trocar senha',
+      'Sair',
+    ];
     const posicoes = ordem.map((o) => textos.indexOf(o));
-    expect(posicoes.every((p, i) => p >= 0 && (i === 0 || p > posicoes[i - 1])), posicoes.join(',')).toBe(true);
+    expect(
+      posicoes.every((p, i) => p >= 0 && (i === 0 || p > posicoes[i - 1])),
+      posicoes.join(','),
+    ).toBe(true);
     const sair = t.locator('ion-item.perfil-sair');
     expect(await sair.evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
     expect(await sair.locator('ion-icon').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
     await page.screenshot({ path: '/tmp/perfil.png', fullPage: true });
   });
 
-  test('without "whatsapp": no button even after typing; offered once the number is saved', async ({ page, servidor }) => {
+  test('without "whatsapp": no button even after typing; offered once the number is saved', async ({
+    page,
+    servidor,
+  }) => {
     await servidor.definirDados({ usuarios: { 'fiscal@tarvo.dev': { whatsapp: null, perfil_rotulo: null } } });
     await abrirPerfil(page, 'fiscal@tarvo.dev');
     const t = tela(page);
@@ -115,7 +139,12 @@ test.describe('saving', () => {
     await mensagem(page, 'Dados salvos.');
     const enviados = await pedidos(servidor, '/perfil');
     expect(enviados).toHaveLength(1);
-    expect(enviados[0].corpo).toEqual({ name: 'Beatriz Souza', cargo: '', whatsapp: '+55 (48) 99999.0000', documento: '123.456.789-00' });
+    expect(enviados[0].corpo).toEqual({
+      name: 'Beatriz Souza',
+      cargo: '',
+      whatsapp: '+55 (48) 99999.0000',
+      documento: '123.456.789-00',
+    });
     await expect(salvarDados(page)).toBeEnabled();
     await tela(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Beatriz');
@@ -141,11 +170,16 @@ test.describe('saving', () => {
       await mensagem(page, 'Não foi possível salvar agora.');
       await expect(campo(page, 'Nome')).toHaveValue('Mariana');
     }
-    const r = await page.request.get('/api/me', { headers: { Authorization: `Bearer ${await servidor.login('gestor@tarvo.dev')}` } });
+    const r = await page.request.get('/api/me', {
+      headers: { Authorization: `Bearer ${await servidor.login('gestor@tarvo.dev')}` },
+    });
     expect((await r.json()).usuario.nome).toBe('Mariana Costa Vieira');
   });
 
-  test('the server refuses a WhatsApp with letters; leaving during a save shows nothing afterwards', async ({ page, servidor }) => {
+  test('the server refuses a WhatsApp with letters; leaving during a save shows nothing afterwards', async ({
+    page,
+    servidor,
+  }) => {
     await abrirPerfil(page, 'gestor@tarvo.dev');
     await campo(page, 'WhatsApp').fill('48 9999A-0000');
     await salvarDados(page).click();
@@ -174,10 +208,15 @@ test.describe('saving', () => {
 
 test.describe('WhatsApp confirmation', () => {
   test.beforeEach(async ({ servidor }) => {
-    await servidor.definirDados({ usuarios: { 'campo@tarvo.dev': { whatsapp: '47 98888-1111', whatsapp_confirmado: false } } });
+    await servidor.definirDados({
+      usuarios: { 'campo@tarvo.dev': { whatsapp: '47 98888-1111', whatsapp_confirmado: false } },
+    });
   });
 
-  test('a code with spaces around it is sent trimmed; the seal turns green and the button goes', async ({ page, servidor }) => {
+  test('a code with spaces around it is sent trimmed; the seal turns green and the button goes', async ({
+    page,
+    servidor,
+  }) => {
     await abrirPerfil(page, 'campo@tarvo.dev');
     await tela(page).getByRole('button', { name: 'Confirmar WhatsApp' }).click();
     await expect(alerta(page).locator('.alert-title')).toHaveText('Confirmar WhatsApp');
@@ -219,7 +258,10 @@ test.describe('WhatsApp confirmation', () => {
     const botao = tela(page).getByRole('button', { name: 'Confirmar WhatsApp' });
     const casos: [Record<string, unknown>, string][] = [
       [{ status: 429, corpo: { message: 'Aguarde um minuto.' } }, 'Aguarde um minuto.'],
-      [{ status: 422, corpo: { message: 7, errors: { whatsapp: ['Número inválido.', 'Outro.'] } } }, 'Número inválido.'],
+      [
+        { status: 422, corpo: { message: 7, errors: { whatsapp: ['Número inválido.', 'Outro.'] } } },
+        'Número inválido.',
+      ],
       [{ status: 422, corpo: { errors: { whatsapp: [] } } }, 'Não foi possível enviar o código.'],
       [{ status: 500, texto: 'falhou' }, 'Não foi possível enviar o código.'],
       [{ derrubar: true }, 'Não foi possível enviar o código.'],
@@ -251,8 +293,12 @@ test.describe('e-mail change', () => {
     await expect(alerta(page).locator('input')).toHaveAttribute('aria-label', 'Novo e-mail');
     await expect(alerta(page).locator('input')).toHaveAttribute('type', 'email');
     await responderAlerta(page, 'Trocar e-mail', '  fernanda.castro@voda.dev ');
-    expect((await pedidos(servidor, '/perfil/email/codigo'))[0].corpo).toEqual({ novo_email: 'fernanda.castro@voda.dev' });
-    await expect(alerta(page).locator('.alert-message')).toHaveText('Enviamos um código para fernanda.castro@voda.dev.');
+    expect((await pedidos(servidor, '/perfil/email/codigo'))[0].corpo).toEqual({
+      novo_email: 'fernanda.castro@voda.dev',
+    });
+    await expect(alerta(page).locator('.alert-message')).toHaveText(
+      'Enviamos um código para fernanda.castro@voda.dev.',
+    );
     const codigo = await ultimoCodigo(servidor, 'email');
     await responderAlerta(page, 'Confirmar e-mail', codigo);
     await mensagem(page, 'E-mail confirmado e atualizado.');
@@ -265,7 +311,10 @@ test.describe('e-mail change', () => {
     await expect(page.locator('.linha-contrato')).not.toHaveCount(0);
   });
 
-  test('a refused address shows the first of its two texts; a non-text message falls through', async ({ page, servidor }) => {
+  test('a refused address shows the first of its two texts; a non-text message falls through', async ({
+    page,
+    servidor,
+  }) => {
     await abrirPerfil(page, 'convidado@tarvo.dev');
     const trocar = tela(page).getByRole('button', { name: 'Trocar e-mail' });
     await servidor.forcar({
@@ -300,7 +349,13 @@ test.describe('e-mail change', () => {
     await responderAlerta(page, 'Confirmar e-mail', '000000');
     await mensagem(page, 'O código não confere.');
     await expect(tela(page).locator('.perfil-email')).toHaveText('convidado@tarvo.dev');
-    await servidor.forcar({ metodo: 'POST', caminho: '/perfil/email/confirmar', status: 500, corpo: { message: null }, vezes: 1 });
+    await servidor.forcar({
+      metodo: 'POST',
+      caminho: '/perfil/email/confirmar',
+      status: 500,
+      corpo: { message: null },
+      vezes: 1,
+    });
     await trocar.click();
     await responderAlerta(page, 'Trocar e-mail', 'nova.fernanda@voda.dev');
     await responderAlerta(page, 'Confirmar e-mail', '000000');
@@ -343,7 +398,10 @@ test.describe('password change', () => {
     await salvar.click();
     await expect(dialogo(page)).toBeHidden();
     await mensagem(page, 'Senha alterada.');
-    expect((await pedidos(servidor, '/trocar-senha'))[0].corpo).toEqual({ senha: '      ', senha_confirmation: '      ' });
+    expect((await pedidos(servidor, '/trocar-senha'))[0].corpo).toEqual({
+      senha: '      ',
+      senha_confirmation: '      ',
+    });
     expect(await servidor.login('gestor@tarvo.dev', '      ')).toBeTruthy();
   });
 

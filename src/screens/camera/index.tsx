@@ -1,6 +1,23 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import { cameraOutline, checkmarkDoneOutline, close, cloudUploadOutline, imagesOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import {
+  cameraOutline,
+  checkmarkDoneOutline,
+  close,
+  cloudUploadOutline,
+  imagesOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { plataforma } from '#/platform/registro';
@@ -9,7 +26,6 @@ import { mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
-
 
 /** The photo's thumbnail from its local copy. */
 function MiniaturaFoto({ caminho }: { caminho: string }) {
@@ -38,9 +54,7 @@ function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode
   return (
     <div className="meta-foto">
       <IonIcon icon={icone} aria-hidden="true" />
-      <span className={conhecido ? 'meta-foto-texto' : 'meta-foto-texto desconhecido'}>
-        {texto}
-      </span>
+      <span className={conhecido ? 'meta-foto-texto' : 'meta-foto-texto desconhecido'}>{texto}</span>
       {fim}
     </div>
   );
@@ -68,7 +82,13 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
             locationOutline,
             local ?? 'Sem localização',
             local !== null,
-            <IonButton fill="clear" className="remover-foto" aria-label="Remover foto" title="Remover foto" onClick={() => s._remover(indice)}>
+            <IonButton
+              fill="clear"
+              className="remover-foto"
+              aria-label="Remover foto"
+              title="Remover foto"
+              onClick={() => s._remover(indice)}
+            >
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>,
           )}
@@ -118,7 +138,9 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
         onIonInput={(e) => s._editarDescricao(indice, e.detail.value ?? '')}
       />
       {varias ? (
-        <div className="cartao-foto-direita">{_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}</div>
+        <div className="cartao-foto-direita">
+          {_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}
+        </div>
       ) : null}
     </div>
   );

@@ -67,7 +67,8 @@ export type Papeis = Pick<AppState, 'podeVerDiario' | 'soAcervo' | 'ehConvidado'
 /** The entries of a contract's actions sheet for the user's role, top to bottom. */
 export function entradasAcoes(papeis: Papeis, c: Pick<Contrato, 'souParteRdo' | 'temDiario'>): EntradaAcao[] {
   const entradas: EntradaAcao[] = [];
-  const entrada = (chave: ChaveAcao, rotulo: string) => entradas.push({ chave, rotulo, habilitada: true, subtitulo: null });
+  const entrada = (chave: ChaveAcao, rotulo: string) =>
+    entradas.push({ chave, rotulo, habilitada: true, subtitulo: null });
   if (papeis.podeVerDiario || c.souParteRdo) {
     entradas.push({
       chave: 'diario',

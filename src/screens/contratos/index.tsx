@@ -55,7 +55,6 @@ import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import './contratos.css';
 
-
 const iconesStatus: Record<IconeStatus, string> = {
   enviando: cloudUploadOutline,
   aguardando: cloudOutline,
@@ -177,11 +176,18 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
         </div>
       );
     case 'erro':
-      return <_Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar as obras.\nPuxe para tentar de novo.'} />;
+      return (
+        <_Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar as obras.\nPuxe para tentar de novo.'} />
+      );
     case 'vazia':
       return <_Vazio icone={fileTrayOutline} texto="Nenhuma obra atribuída a você." />;
     case 'ocultas':
-      return <_Vazio icone={eyeOffOutline} texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'} />;
+      return (
+        <_Vazio
+          icone={eyeOffOutline}
+          texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'}
+        />
+      );
     case 'lista':
       return <ListaContratos contratos={situacao.contratos} estado={s} />;
   }

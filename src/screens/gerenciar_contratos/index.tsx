@@ -54,7 +54,14 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
     };
     const mouseMove = (e: MouseEvent) => aoMover(e.clientX, e.clientY);
     const toque = (t: Touch, alvo: HTMLElement) =>
-      new Touch({ identifier: t.identifier, target: alvo, clientX: t.clientX, clientY: t.clientY, pageX: t.pageX, pageY: t.pageY });
+      new Touch({
+        identifier: t.identifier,
+        target: alvo,
+        clientX: t.clientX,
+        clientY: t.clientY,
+        pageX: t.pageX,
+        pageY: t.pageY,
+      });
     const touchStart = (e: TouchEvent) => {
       const t = e.touches[0];
       if (e.touches.length !== 1 || !t) return;
@@ -66,7 +73,13 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
         armado = h;
         const novo = toque(t, h);
         h.dispatchEvent(
-          new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [novo], targetTouches: [novo], changedTouches: [novo] }),
+          new TouchEvent('touchstart', {
+            bubbles: true,
+            cancelable: true,
+            touches: [novo],
+            targetTouches: [novo],
+            changedTouches: [novo],
+          }),
         );
       }, ESPERA_TOQUE_LONGO_MS);
     };
@@ -85,7 +98,9 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
       const t = e.changedTouches[0];
       if (h && t) {
         const novo = toque(t, h);
-        h.dispatchEvent(new TouchEvent(e.type, { bubbles: true, cancelable: true, touches: [], changedTouches: [novo] }));
+        h.dispatchEvent(
+          new TouchEvent(e.type, { bubbles: true, cancelable: true, touches: [], changedTouches: [novo] }),
+        );
       }
     };
     const menu = (e: Event) => e.preventDefault();

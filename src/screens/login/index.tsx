@@ -14,9 +14,7 @@ export function LoginScreen() {
           <div className="login-marca">
             <MarcaTarvo tamanho={44} />
           </div>
-          <div className="texto-cinza login-marca login-organizacao">
-            Velmira
-          </div>
+          <div className="texto-cinza login-marca login-organizacao">Velmira</div>
           <form
             className="login-cartao"
             onSubmit={(e) => {

@@ -22,7 +22,11 @@ export class _PendenciasScreenState extends EstadoTela {
   /** Starts a new read of the queue; only the newest read's result is kept. */
   _recarregar(): Promise<void> {
     this.setState(() => (this._futuro = null));
-    return this._leituras.ler(() => this.app.fila.pendentes(), [], (itens) => this.setState(() => (this._futuro = itens)));
+    return this._leituras.ler(
+      () => this.app.fila.pendentes(),
+      [],
+      (itens) => this.setState(() => (this._futuro = itens)),
+    );
   }
 
   async _enviarAgora(): Promise<void> {

@@ -1,17 +1,27 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, documentTextOutline, imageOutline, syncOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  documentTextOutline,
+  imageOutline,
+  syncOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { TipoPendencia, type Pendencia } from '#/models';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { _PendenciasScreenState, linhasPendencia } from './estado';
 import './pendencias.css';
 
-
 function _Linha({ item, s }: { item: Pendencia; s: _PendenciasScreenState }) {
   const falhou = item.erro !== null;
   return (
     <IonItem lines="full">
-      <IonIcon slot="start" icon={item.tipo === TipoPendencia.foto ? imageOutline : documentTextOutline} aria-hidden="true" />
+      <IonIcon
+        slot="start"
+        icon={item.tipo === TipoPendencia.foto ? imageOutline : documentTextOutline}
+        aria-hidden="true"
+      />
       <IonLabel className="ion-text-wrap">
         <h2>{item.rotuloContrato}</h2>
         <p className={falhou ? 'falhou' : undefined}>{linhasPendencia(item).join('\n')}</p>

@@ -106,7 +106,12 @@ export class _PerfilScreenState extends EstadoTela {
     if (this._salvando || this._nome.trim() === '') return;
     this.setState(() => (this._salvando = true));
     try {
-      await this.app.atualizarPerfil(this._cargo.trim(), this._documento.trim(), this._nome.trim(), this._whatsapp.trim());
+      await this.app.atualizarPerfil(
+        this._cargo.trim(),
+        this._documento.trim(),
+        this._nome.trim(),
+        this._whatsapp.trim(),
+      );
       this._avisar('Dados salvos.');
     } catch {
       this._avisar('Não foi possível salvar agora.');

@@ -32,7 +32,12 @@ function _selo(confirmado: boolean) {
 function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
   const d = s._senha;
   return (
-    <IonModal className="dialogo-senha" isOpen={d !== null} onDidDismiss={() => s._cancelarSenha()} aria-label="Trocar senha">
+    <IonModal
+      className="dialogo-senha"
+      isOpen={d !== null}
+      onDidDismiss={() => s._cancelarSenha()}
+      aria-label="Trocar senha"
+    >
       {d ? (
         <div className="dialogo-senha-corpo">
           <h2>Trocar senha</h2>
@@ -133,7 +138,11 @@ export function PerfilScreen() {
           />
           <IonButton className="botao-cheio" disabled={s._salvando} onClick={() => void s._salvar()}>
             {s._salvando ? (
-              <IonSpinner name="circular" aria-label="Salvando" style={{ color: Cores.branco, width: 22, height: 22 }} />
+              <IonSpinner
+                name="circular"
+                aria-label="Salvando"
+                style={{ color: Cores.branco, width: 22, height: 22 }}
+              />
             ) : (
               'Salvar dados'
             )}

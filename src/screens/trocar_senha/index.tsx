@@ -19,7 +19,14 @@ export function TrocarSenhaScreen() {
       <IonContent className="ion-padding">
         <IonList lines="none" className="lista-formulario">
           <p className="texto-cinza">Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.</p>
-          <CampoSenha formulario={s} rotulo="Nova senha" valor={s.novaCampo} aoDigitar={(t) => s.digitarNova(t)} autocomplete="new-password" ajuda="Mínimo de 6 caracteres." />
+          <CampoSenha
+            formulario={s}
+            rotulo="Nova senha"
+            valor={s.novaCampo}
+            aoDigitar={(t) => s.digitarNova(t)}
+            autocomplete="new-password"
+            ajuda="Mínimo de 6 caracteres."
+          />
           <CampoSenha
             formulario={s}
             rotulo="Repita a nova senha"
@@ -29,7 +36,12 @@ export function TrocarSenhaScreen() {
             autocomplete="new-password"
             enterkeyhint="done"
           />
-          <FimFormulario formulario={s} rotulo="Definir senha e entrar" rotuloOcupado="Salvando" aoTocar={() => void s._salvar()} />
+          <FimFormulario
+            formulario={s}
+            rotulo="Definir senha e entrar"
+            rotuloOcupado="Salvando"
+            aoTocar={() => void s._salvar()}
+          />
         </IonList>
       </IonContent>
     </IonPage>

@@ -141,7 +141,8 @@ export class Api {
 
   private _resposta(caminho: string, r: RespostaBruta): unknown {
     const corpo = decodificar(r.tipoConteudo, r.texto);
-    if (r.status < 200 || r.status > 299) throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
+    if (r.status < 200 || r.status > 299)
+      throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
     return corpo;
   }
 
@@ -183,11 +184,19 @@ export class Api {
     } catch {
       throw this._falha(new ErroRequisicao('erroConexao', caminho));
     }
-    return this._resposta(caminho, { status: resposta.status, tipoConteudo: resposta.headers.get('content-type') ?? '', texto });
+    return this._resposta(caminho, {
+      status: resposta.status,
+      tipoConteudo: resposta.headers.get('content-type') ?? '',
+      texto,
+    });
   }
 
   /** Multipart form with the file streamed from disk; text fields in the given order. */
-  async enviarMultipart(caminho: string, campos: [string, string][], arquivo: { campo: string; caminho: string }): Promise<unknown> {
+  async enviarMultipart(
+    caminho: string,
+    campos: [string, string][],
+    arquivo: { campo: string; caminho: string },
+  ): Promise<unknown> {
     const url = this._url(caminho);
     const nomeArquivo = ultimoSegmento(arquivo.caminho);
     let r: RespostaBruta;
@@ -196,7 +205,12 @@ export class Api {
         url,
         headers: { ...this._headers },
         campos,
-        arquivo: { campo: arquivo.campo, caminho: arquivo.caminho, nomeArquivo, tipoConteudo: tipoConteudoDe(nomeArquivo) },
+        arquivo: {
+          campo: arquivo.campo,
+          caminho: arquivo.caminho,
+          nomeArquivo,
+          tipoConteudo: tipoConteudoDe(nomeArquivo),
+        },
       });
     } catch (e) {
       if (e instanceof ErroArquivo) throw e;

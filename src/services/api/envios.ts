@@ -35,7 +35,10 @@ const envios = {
   },
 
   async enviarFolhaFoto(contratoId: number, caminho: string, criadoEm: DataHoraLocal): Promise<void> {
-    await this.enviarMultipart(`/contratos/${contratoId}/folha-fotos`, [['criado_em', criadoEm.toIso()]], { campo: 'foto', caminho });
+    await this.enviarMultipart(`/contratos/${contratoId}/folha-fotos`, [['criado_em', criadoEm.toIso()]], {
+      campo: 'foto',
+      caminho,
+    });
   },
 
   async comentar(contratoId: number, texto: string, criadoEm: DataHoraLocal): Promise<void> {
@@ -49,7 +52,12 @@ const envios = {
     await this.requisitar('POST', `/contratos/${contratoId}/ordens-servico`, corpo);
   },
 
-  async moverOrdemServico(ordemId: number, status: string, criadoEm: DataHoraLocal, motivo: string | null): Promise<Mapa> {
+  async moverOrdemServico(
+    ordemId: number,
+    status: string,
+    criadoEm: DataHoraLocal,
+    motivo: string | null,
+  ): Promise<Mapa> {
     const corpo: Mapa = { status };
     if (motivo) corpo.motivo = motivo;
     corpo.criado_em = criadoEm.toIso();

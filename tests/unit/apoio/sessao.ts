@@ -15,4 +15,5 @@ export class AppStateLogin extends AppState {
   }
 }
 
-export const novoAppStateSessao = () => new AppStateLogin({ cofre: undefined, rede: { tipos: async () => [], assinar: () => () => {} } });
+export const novoAppStateSessao = () =>
+  new AppStateLogin({ cofre: undefined, rede: { tipos: async () => [], assinar: () => () => {} } });

@@ -83,7 +83,11 @@ describe('preferences in the state', () => {
   it('quick changes are written one after another, the last write holding every change', async () => {
     const cofre = new CofreGravacoes();
     const app = novoApp(cofre);
-    await Promise.all([app.alternarContratoOculto(1), app.alternarContratoOculto(2), app.definirOrdemContratos([2, 1])]);
+    await Promise.all([
+      app.alternarContratoOculto(1),
+      app.alternarContratoOculto(2),
+      app.definirOrdemContratos([2, 1]),
+    ]);
     expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[1,2],"ordem":[2,1]}');
   });
 

@@ -9,10 +9,25 @@ import { dependencias } from '../apoio/tela';
 describe('login failure words', () => {
   const resposta = (status: number, corpo: unknown) => new ErroRequisicao('respostaRuim', '/login', status, corpo);
   it.each([
-    ['field errors: first text of the first entry', resposta(422, { message: 'Dados inválidos.', errors: { email: ['O e-mail é obrigatório.', 'outro'], password: ['x'] } }), 'O e-mail é obrigatório.'],
-    ['an empty first list falls back', resposta(422, { errors: { email: [], password: ['x'] } }), 'Não foi possível entrar.'],
+    [
+      'field errors: first text of the first entry',
+      resposta(422, {
+        message: 'Dados inválidos.',
+        errors: { email: ['O e-mail é obrigatório.', 'outro'], password: ['x'] },
+      }),
+      'O e-mail é obrigatório.',
+    ],
+    [
+      'an empty first list falls back',
+      resposta(422, { errors: { email: [], password: ['x'] } }),
+      'Não foi possível entrar.',
+    ],
     ['"errors" not an object', resposta(422, { errors: ['x'] }), 'Não foi possível entrar.'],
-    ['wrong password: the message is not shown', resposta(401, { message: 'Credenciais inválidas.' }), 'Não foi possível entrar.'],
+    [
+      'wrong password: the message is not shown',
+      resposta(401, { message: 'Credenciais inválidas.' }),
+      'Não foi possível entrar.',
+    ],
     ['an HTML body', resposta(500, '<html></html>'), 'Não foi possível entrar.'],
     ['no connection', new ErroRequisicao('erroConexao', '/login'), 'Sem conexão. Verifique a internet.'],
     ['a time-out', new ErroRequisicao('tempoEsgotado', '/login'), 'Não foi possível entrar.'],
@@ -47,7 +62,12 @@ describe('_entrar', () => {
 });
 
 describe('_esqueciSenha', () => {
-  async function rodar(emailLogin: string, resposta: string | null, servidor: () => Promise<string>, fecharAntes = false) {
+  async function rodar(
+    emailLogin: string,
+    resposta: string | null,
+    servidor: () => Promise<string>,
+    fecharAntes = false,
+  ) {
     const app = novo();
     const enviados: string[] = [];
     app.api.esqueciSenha = async (email: string) => {
@@ -69,14 +89,33 @@ describe('_esqueciSenha', () => {
     s.emailCampo = emailLogin;
     await s._esqueciSenha();
     definirDialogos(null);
-    return { enviados, inicial, mensagem: (mensagens.atual as { texto: string } | null)?.texto ?? null, campo: s.emailCampo };
+    return {
+      enviados,
+      inicial,
+      mensagem: (mensagens.atual as { texto: string } | null)?.texto ?? null,
+      campo: s.emailCampo,
+    };
   }
 
   it.each([
-    ['sends the trimmed field and shows the answer', ' a@b.c ', ' x@y.z ', async (): Promise<string> => 'Enviado.', ['x@y.z'], 'Enviado.'],
+    [
+      'sends the trimmed field and shows the answer',
+      ' a@b.c ',
+      ' x@y.z ',
+      async (): Promise<string> => 'Enviado.',
+      ['x@y.z'],
+      'Enviado.',
+    ],
     ['a blank field sends nothing', '', '   ', async (): Promise<string> => 'Enviado.', [], null],
     ['cancelled sends nothing', 'a@b.c', null, async (): Promise<string> => 'Enviado.', [], null],
-    ['any failure has fixed words', 'a@b.c', 'a@b.c', (): Promise<string> => Promise.reject(new Error('x')), ['a@b.c'], 'Não foi possível enviar agora.'],
+    [
+      'any failure has fixed words',
+      'a@b.c',
+      'a@b.c',
+      (): Promise<string> => Promise.reject(new Error('x')),
+      ['a@b.c'],
+      'Não foi possível enviar agora.',
+    ],
   ])('%s', async (_, emailLogin, resposta, servidor, enviados, mensagem) => {
     const r = await rodar(emailLogin, resposta, servidor);
     expect(r.inicial).toBe(emailLogin.trim());

@@ -17,7 +17,13 @@ import { dependencias } from '../apoio/tela';
 
 const quando = DataHoraLocal.deIso('2025-03-07T09:05:00') as DataHoraLocal;
 const item = (campos: Partial<Pendencia>): Pendencia =>
-  novaPendencia({ tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: quando, ...campos }) as Pendencia;
+  novaPendencia({
+    tipo: 'comentario',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    criadoEm: quando,
+    ...campos,
+  }) as Pendencia;
 
 describe('queued item lines', () => {
   it.each([
@@ -26,8 +32,16 @@ describe('queued item lines', () => {
     ['a sheet photo has no first line', { tipo: 'folhaFoto', descricao: 'ignored' }, ['07/03 09:05']],
     ['a comment', { texto: 'Equipe no km 18' }, ['Equipe no km 18', '07/03 09:05']],
     ['an empty text is left out', { tipo: 'osComentario', texto: '' }, ['07/03 09:05']],
-    ['a new order shows its problem', { tipo: 'ordemServico', texto: 'Buraco', descricao: '2025-03-10' }, ['Buraco', '07/03 09:05']],
-    ['a failed item', { texto: 'oi', erro: 'Contrato encerrado.' }, ['oi', '07/03 09:05', 'Falhou: Contrato encerrado.']],
+    [
+      'a new order shows its problem',
+      { tipo: 'ordemServico', texto: 'Buraco', descricao: '2025-03-10' },
+      ['Buraco', '07/03 09:05'],
+    ],
+    [
+      'a failed item',
+      { texto: 'oi', erro: 'Contrato encerrado.' },
+      ['oi', '07/03 09:05', 'Falhou: Contrato encerrado.'],
+    ],
   ] as const)('%s', (_, campos, linhas) => {
     expect(linhasPendencia(item(campos as Partial<Pendencia>))).toEqual(linhas);
   });
@@ -66,7 +80,11 @@ describe('_PendenciasScreenState', () => {
   });
 
   it('a failed read shows the queue as empty', async () => {
-    const app = new AppState({ fila: new Fila(() => Promise.reject(new Error('sem banco'))), cofre: new CofreMemoria(), rede: new RedeManual() });
+    const app = new AppState({
+      fila: new Fila(() => Promise.reject(new Error('sem banco'))),
+      cofre: new CofreMemoria(),
+      rede: new RedeManual(),
+    });
     const s = new _PendenciasScreenState(dependencias(app));
     s.montar();
     await s._recarregar();

@@ -1,21 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { AppState } from '#/services/app_state';
-import { _erroMsg, _PerfilScreenState, erroNovaSenha, ofereceConfirmarWhatsapp, textoDe } from '#/screens/perfil/estado';
+import {
+  _erroMsg,
+  _PerfilScreenState,
+  erroNovaSenha,
+  ofereceConfirmarWhatsapp,
+  textoDe,
+} from '#/screens/perfil/estado';
 import type { OpcoesCampo } from '#/ui/dialogos';
 import { CofreMemoria, RedeManual } from '../apoio/falsos';
 import { dependencias } from '../apoio/tela';
 
 const FALLBACK = 'Não foi possível enviar o código.';
-const resposta = (corpo: unknown, status = 422) => new ErroRequisicao('respostaRuim', '/perfil/email/codigo', status, corpo);
+const resposta = (corpo: unknown, status = 422) =>
+  new ErroRequisicao('respostaRuim', '/perfil/email/codigo', status, corpo);
 
 describe('_erroMsg', () => {
   it.each<[string, unknown, string]>([
-    ['text "message"', resposta({ message: 'E-mail já em uso.', errors: { novo_email: ['outro'] } }), 'E-mail já em uso.'],
+    [
+      'text "message"',
+      resposta({ message: 'E-mail já em uso.', errors: { novo_email: ['outro'] } }),
+      'E-mail já em uso.',
+    ],
     ['empty text "message" is still the message', resposta({ message: '' }), ''],
-    ['first of two texts in the first "errors" entry', resposta({ errors: { novo_email: ['Primeiro.', 'Segundo.'] } }), 'Primeiro.'],
+    [
+      'first of two texts in the first "errors" entry',
+      resposta({ errors: { novo_email: ['Primeiro.', 'Segundo.'] } }),
+      'Primeiro.',
+    ],
     ['first entry in the order sent', resposta({ errors: { b: ['B.'], a: ['A.'] } }), 'B.'],
-    ['non-text "message" falls through to "errors"', resposta({ message: 42, errors: { codigo: ['Código errado.'] } }), 'Código errado.'],
+    [
+      'non-text "message" falls through to "errors"',
+      resposta({ message: 42, errors: { codigo: ['Código errado.'] } }),
+      'Código errado.',
+    ],
     ['non-text "message" and no "errors"', resposta({ message: { texto: 'x' } }), FALLBACK],
     ['"message" null', resposta({ message: null }), FALLBACK],
     ['a number in the first list', resposta({ errors: { codigo: [7, 'texto'] } }), '7'],
@@ -88,8 +107,12 @@ describe('_PerfilScreenState', () => {
       const r = respostas[caminho] ?? {};
       if (caminho === '/perfil' && r.corpo === 'esperar') await new Promise<void>((ok) => (liberar = ok));
       if (r.falhar) throw new TypeError('sem rede');
-      const corpo = r.corpo === undefined || r.corpo === 'esperar' ? { usuario: { nome: 'Novo', email: 'novo@x.dev' } } : r.corpo;
-      return new Response(JSON.stringify(corpo), { status: r.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+      const corpo =
+        r.corpo === undefined || r.corpo === 'esperar' ? { usuario: { nome: 'Novo', email: 'novo@x.dev' } } : r.corpo;
+      return new Response(JSON.stringify(corpo), {
+        status: r.status ?? 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
     };
     const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: fetch as unknown as typeof globalThis.fetch });
     const app = new AppState({ api, cofre: new CofreMemoria(), rede: new RedeManual() });
@@ -109,7 +132,16 @@ describe('_PerfilScreenState', () => {
       fecharTudo: () => fechouTudo++,
     });
     s.montar();
-    return { app, s, pedidos, mensagens, respostasDialogo, dialogosVistos, liberar: () => liberar?.(), fechouTudo: () => fechouTudo };
+    return {
+      app,
+      s,
+      pedidos,
+      mensagens,
+      respostasDialogo,
+      dialogosVistos,
+      liberar: () => liberar?.(),
+      fechouTudo: () => fechouTudo,
+    };
   }
 
   it('fills the fields once from the record; values that are not texts show as text', () => {
@@ -133,7 +165,9 @@ describe('_PerfilScreenState', () => {
     expect(t.s._salvando).toBe(true);
     t.liberar();
     await Promise.all([primeira, segunda]);
-    expect(t.pedidos).toEqual([{ caminho: '/perfil', corpo: { name: 'Ana', cargo: 'Eng', whatsapp: '48 9', documento: '' } }]);
+    expect(t.pedidos).toEqual([
+      { caminho: '/perfil', corpo: { name: 'Ana', cargo: 'Eng', whatsapp: '48 9', documento: '' } },
+    ]);
     expect(t.mensagens).toEqual(['Dados salvos.']);
     expect(t.s._salvando).toBe(false);
     expect(t.app.usuario).toEqual({ nome: 'Novo', email: 'novo@x.dev' });
@@ -189,12 +223,20 @@ describe('_PerfilScreenState', () => {
     await t.s._trocarEmail();
     expect(t.mensagens).toEqual(['Em uso.']);
     expect(t.dialogosVistos).toHaveLength(1);
-    expect(t.dialogosVistos[0]).toMatchObject({ titulo: 'Trocar e-mail', rotulo: 'Novo e-mail', teclado: 'email', texto: undefined });
+    expect(t.dialogosVistos[0]).toMatchObject({
+      titulo: 'Trocar e-mail',
+      rotulo: 'Novo e-mail',
+      teclado: 'email',
+      texto: undefined,
+    });
 
     const ok = montar();
     ok.respostasDialogo.push('b@x.dev', '654321');
     await ok.s._trocarEmail();
-    expect(ok.dialogosVistos[1]).toMatchObject({ titulo: 'Confirmar e-mail', texto: 'Enviamos um código para b@x.dev.' });
+    expect(ok.dialogosVistos[1]).toMatchObject({
+      titulo: 'Confirmar e-mail',
+      texto: 'Enviamos um código para b@x.dev.',
+    });
     expect(ok.pedidos.map((p) => p.corpo)).toEqual([{ novo_email: 'b@x.dev' }, { codigo: '654321' }]);
     expect(ok.mensagens).toEqual(['E-mail confirmado e atualizado.']);
     expect(ok.app.usuario?.email).toBe('novo@x.dev');

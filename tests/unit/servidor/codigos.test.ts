@@ -29,7 +29,10 @@ describe('confirmation codes', () => {
     const { codigo } = emitirCodigo(pendentes, 'email', 1, 'novo@x.dev', 0);
     expect(conferirCodigo(pendentes, 'whatsapp', 1, codigo, 0)).toMatchObject({ ok: false });
     expect(conferirCodigo(pendentes, 'email', 2, codigo, 0)).toMatchObject({ ok: false });
-    expect(conferirCodigo(pendentes, 'email', 1, codigo, 0)).toMatchObject({ ok: true, pendente: { destino: 'novo@x.dev' } });
+    expect(conferirCodigo(pendentes, 'email', 1, codigo, 0)).toMatchObject({
+      ok: true,
+      pendente: { destino: 'novo@x.dev' },
+    });
     expect(conferirCodigo(pendentes, 'email', 1, codigo, 0)).toEqual({
       ok: false,
       mensagem: 'Nenhum código pendente. Peça um novo código.',

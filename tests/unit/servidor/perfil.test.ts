@@ -4,7 +4,8 @@ import { entrar } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));
 const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
-const codigos = async () => (await pedir('GET', '/__teste/codigos')).corpo as { canal: string; destino: string; codigo: string }[];
+const codigos = async () =>
+  (await pedir('GET', '/__teste/codigos')).corpo as { canal: string; destino: string; codigo: string }[];
 
 describe('POST /perfil', () => {
   it('keeps the trimmed fields, empty ones as none, and answers the new record', async () => {
@@ -14,7 +15,12 @@ describe('POST /perfil', () => {
       json: { name: ' Mariana C. Vieira ', cargo: '', whatsapp: ' 48 99102-0002 ', documento: ' 123 ' },
     });
     expect(r.status).toBe(200);
-    expect(r.corpo.usuario).toMatchObject({ nome: 'Mariana C. Vieira', cargo: null, whatsapp: '48 99102-0002', documento: '123' });
+    expect(r.corpo.usuario).toMatchObject({
+      nome: 'Mariana C. Vieira',
+      cargo: null,
+      whatsapp: '48 99102-0002',
+      documento: '123',
+    });
     expect(r.corpo.usuario).not.toHaveProperty('senha');
     expect((await pedir('GET', '/me', { token })).corpo.usuario.nome).toBe('Mariana C. Vieira');
   });
@@ -23,8 +29,18 @@ describe('POST /perfil', () => {
     ['no name', { cargo: 'x' }, 'name', 'O campo nome é obrigatório.'],
     ['blank name', { name: '   ' }, 'name', 'O campo nome é obrigatório.'],
     ['name not a text', { name: 7 }, 'name', 'O campo nome é obrigatório.'],
-    ['WhatsApp with letters', { name: 'A', whatsapp: '48 9999A-0000' }, 'whatsapp', 'O WhatsApp deve ter DDD e número, só com algarismos.'],
-    ['WhatsApp without area code', { name: 'A', whatsapp: '99999-0000' }, 'whatsapp', 'O WhatsApp deve ter DDD e número, só com algarismos.'],
+    [
+      'WhatsApp with letters',
+      { name: 'A', whatsapp: '48 9999A-0000' },
+      'whatsapp',
+      'O WhatsApp deve ter DDD e número, só com algarismos.',
+    ],
+    [
+      'WhatsApp without area code',
+      { name: 'A', whatsapp: '99999-0000' },
+      'whatsapp',
+      'O WhatsApp deve ter DDD e número, só com algarismos.',
+    ],
   ])('%s → 422', async (_, json, chave, texto) => {
     const token = await entrar(pedir, 'gestor@tarvo.dev');
     const r = await pedir('POST', '/perfil', { token, json });
@@ -57,8 +73,14 @@ describe('WhatsApp confirmation', () => {
     expect(c).toMatchObject({ canal: 'whatsapp', destino: '47 98888-1111' });
     expect(c.codigo).toMatch(/^\d{6}$/);
     expect((await pedir('GET', '/me', { token })).corpo.usuario).not.toHaveProperty('codigo');
-    const errado = await pedir('POST', '/perfil/whatsapp/confirmar', { token, json: { codigo: c.codigo === '000000' ? '000001' : '000000' } });
-    expect(errado).toMatchObject({ status: 422, corpo: { message: 'Código incorreto.', errors: { codigo: ['Código incorreto.'] } } });
+    const errado = await pedir('POST', '/perfil/whatsapp/confirmar', {
+      token,
+      json: { codigo: c.codigo === '000000' ? '000001' : '000000' },
+    });
+    expect(errado).toMatchObject({
+      status: 422,
+      corpo: { message: 'Código incorreto.', errors: { codigo: ['Código incorreto.'] } },
+    });
     const certo = await pedir('POST', '/perfil/whatsapp/confirmar', { token, json: { codigo: c.codigo } });
     expect(certo).toMatchObject({ status: 200, corpo: { usuario: { whatsapp_confirmado: true } } });
     expect(await codigos()).toEqual([]);
@@ -86,11 +108,16 @@ describe('e-mail change', () => {
   it('sends the code to the new address; confirming moves the account, its contracts and its sessions', async () => {
     const token = await entrar(pedir, 'convidado@tarvo.dev');
     const antes = (await pedir('GET', '/contratos', { token })).corpo.contratos;
-    expect((await pedir('POST', '/perfil/email/codigo', { token, json: { novo_email: ' Fernanda@Voda.dev ' } })).status).toBe(200);
+    expect(
+      (await pedir('POST', '/perfil/email/codigo', { token, json: { novo_email: ' Fernanda@Voda.dev ' } })).status,
+    ).toBe(200);
     const [c] = await codigos();
     expect(c).toMatchObject({ canal: 'email', destino: 'fernanda@voda.dev' });
     const r = await pedir('POST', '/perfil/email/confirmar', { token, json: { codigo: c.codigo } });
-    expect(r).toMatchObject({ status: 200, corpo: { usuario: { email: 'fernanda@voda.dev', email_confirmado: true } } });
+    expect(r).toMatchObject({
+      status: 200,
+      corpo: { usuario: { email: 'fernanda@voda.dev', email_confirmado: true } },
+    });
     expect((await pedir('GET', '/me', { token })).corpo.usuario.email).toBe('fernanda@voda.dev');
     expect((await pedir('GET', '/contratos', { token })).corpo.contratos).toEqual(antes);
     const novo = await entrar(pedir, 'fernanda@voda.dev');

@@ -145,7 +145,11 @@ describe('log-in and log-out', () => {
     await app.sair();
     const logout = (await srv.log()).find((e) => e.caminho === '/logout');
     expect(logout?.headers.authorization).toBe(`Bearer ${token}`);
-    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({ logado: false, usuario: null, token: null });
+    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({
+      logado: false,
+      usuario: null,
+      token: null,
+    });
     expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
     expect(app.pendentes).toBe(4);
   });
