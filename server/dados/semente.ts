@@ -5,6 +5,7 @@ import { semearContratos } from './contratos.js';
 import { semearFolhas } from './folhas.js';
 import { semearMedicoes } from './medicoes.js';
 import { semearOrdens } from './ordens.js';
+import { semearPerfil } from './perfil.js';
 import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
 
 /** Dados novos a partir da semente. As datas relativas partem do dia de hoje. */
@@ -17,6 +18,7 @@ export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date(
     ...semearFolhas(s),
     ...semearMedicoes(),
     ...semearOrdens(s),
+    ...semearPerfil(),
   };
 }
 

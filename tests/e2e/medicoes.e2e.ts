@@ -36,7 +36,7 @@ const tela = (page: Page) => page.locator('ion-page.medicoes-pagina, .ion-page.m
 
 /** A finger dragged down from the top of the dashboard's content, once the push transition is over. */
 async function puxar(page: Page): Promise<void> {
-  // the home screen is hidden when the transition ends; a pull during it is ignored
+  // the home screen is hidden when the push animation ends; a press during it lands on ion-nav
   await expect(page.locator('ion-nav > .ion-page').first()).toHaveClass(/ion-page-hidden/);
   const caixa = await tela(page).locator('ion-content').boundingBox();
   if (!caixa) throw new Error('sem conteúdo para puxar');

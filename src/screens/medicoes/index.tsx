@@ -361,7 +361,6 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
         }
       />
       <IonContent>
-        {/* Kept mounted: a refresher added to a content already shown does not respond. */}
         <IonRefresher slot="fixed" onIonRefresh={puxar} disabled={v.tipo !== 'conteudo'}>
           <IonRefresherContent />
         </IonRefresher>

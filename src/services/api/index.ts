@@ -16,6 +16,7 @@
 import './contratos';
 import './envios';
 import './medicoes';
+import './perfil';
 import './sessao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
