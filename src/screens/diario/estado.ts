@@ -142,3 +142,193 @@ export function assinaturas(folha: Mapa): LinhaAssinatura[] {
     };
   });
 }
+
+export const MAX_COMENTARIO = 2000;
+
+export type FonteFoto = 'camera' | 'galeria';
+
+interface Dependencias {
+  contrato: Contrato;
+  /** Server id of the sheet; none for today's sheet. */
+  folhaId: number | null;
+  app: AppState;
+  /** The 4-second message bar. */
+  mensagem: (texto: string) => void;
+  /** The Câmera / Galeria sheet; null when dismissed. */
+  escolherFonte: () => Promise<FonteFoto | null>;
+  /** The phone's clock (tests set it). */
+  agora?: () => Date;
+}
+
+export class _DiarioScreenState extends EstadoTela {
+  readonly _texto = new ControladorTexto();
+  _folha: Mapa | null = null;
+  _comentariosFila: Pendencia[] = [];
+  _fotosFila: Pendencia[] = [];
+  _carregando = true;
+  _semConexao = false;
+  _semAcesso = false;
+  _enviando = false;
+
+  readonly contrato: Contrato;
+  readonly folhaId: number | null;
+  private readonly _app: AppState;
+  private readonly _mensagem: (texto: string) => void;
+  private readonly _escolherFonte: () => Promise<FonteFoto | null>;
+  private readonly _agora: () => Date;
+
+  constructor(dep: Dependencias) {
+    super();
+    this.contrato = dep.contrato;
+    this.folhaId = dep.folhaId;
+    this._app = dep.app;
+    this._mensagem = dep.mensagem;
+    this._escolherFonte = dep.escolherFonte;
+    this._agora = dep.agora ?? (() => new Date());
+  }
+
+  get api(): Api {
+    return this._app.api;
+  }
+
+  get _ehHoje(): boolean {
+    return ehHoje(this._folha, this._agora());
+  }
+
+  get _encerrada(): boolean {
+    return encerrada(this._folha);
+  }
+
+  get _podeAssinar(): boolean {
+    return podeAssinar(this._folha);
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  override dispose(): void {
+    this._texto.liberar();
+    super.dispose();
+  }
+
+  async _carregar(): Promise<void> {
+    this.setState(() => {
+      this._carregando = true;
+      this._semConexao = false;
+      this._semAcesso = false;
+    });
+    const api = this._app.api;
+    let folha: Mapa | null = null;
+    let semAcesso = false;
+    try {
+      folha = this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId);
+    } catch (e) {
+      semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
+    }
+    const fila = this._app.fila;
+    let comentarios: Pendencia[] = [];
+    let fotos: Pendencia[] = [];
+    try {
+      comentarios = await fila.comentariosPendentes(this.contrato.id);
+      fotos = await fila.fotosDiarioPendentes(this.contrato.id);
+    } catch {
+      // the queue's own screen tells what is wrong with it
+    }
+    this._folha = folha;
+    this._semAcesso = semAcesso;
+    this._semConexao = folha === null && !semAcesso;
+    this._comentariosFila = comentarios;
+    this._fotosFila = fotos;
+    this._carregando = false;
+    this.setState();
+  }
+
+  /** The comment box is shown (the offline state, or today's sheet not ended). */
+  get _mostraCaixa(): boolean {
+    if (this._semAcesso) return false;
+    if (this._semConexao) return true;
+    return this._ehHoje && !this._encerrada;
+  }
+
+  /** The ended strip in place of the box. */
+  get _mostraFaixaEncerrada(): boolean {
+    return !this._semAcesso && !this._semConexao && this._ehHoje && this._encerrada;
+  }
+
+  _editarTexto(texto: string): void {
+    this.setState(() => (this._texto.texto = texto.slice(0, MAX_COMENTARIO)));
+  }
+
+  async _lancar(): Promise<void> {
+    const texto = this._texto.texto.trim();
+    if (texto === '' || this._enviando) return;
+    this.setState(() => (this._enviando = true));
+    try {
+      await this._app.enfileirar(
+        novaPendencia({
+          tipo: TipoPendencia.comentario,
+          contratoId: this.contrato.id,
+          rotuloContrato: this.contrato.numero,
+          texto,
+          criadoEm: DataHoraLocal.agora(),
+        }),
+      );
+      this.setState(() => (this._texto.texto = ''));
+      await this._carregar();
+    } finally {
+      this.setState(() => (this._enviando = false));
+    }
+  }
+
+  async _adicionarFotos(): Promise<void> {
+    const fonte = await this._escolherFonte();
+    if (!fonte) return;
+    const arquivos = plataforma.arquivos;
+    const diretorio = (await arquivos.diretorioDocumentos()).replace(/\/+$/, '');
+    const camera = plataforma.camera;
+    const escolhidas =
+      fonte === 'camera'
+        ? [await camera.tirarFoto(OPCOES_FOTO)].filter((c): c is string => c !== null)
+        : await camera.escolherDaGaleria(OPCOES_FOTO);
+    let enfileiradas = 0;
+    for (const caminho of escolhidas) {
+      const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
+      await arquivos.copiar(caminho, destino);
+      await this._app.enfileirar(
+        novaPendencia({
+          tipo: TipoPendencia.folhaFoto,
+          contratoId: this.contrato.id,
+          rotuloContrato: this.contrato.numero,
+          caminhoFoto: destino,
+          criadoEm: DataHoraLocal.agora(),
+        }),
+      );
+      enfileiradas++;
+    }
+    if (enfileiradas > 0 && this.montado) this._mensagem('Foto(s) do diário na fila de envio.');
+    await this._carregar();
+  }
+
+  async _assinar(): Promise<void> {
+    const id = folhaIdDe(this._folha);
+    if (id === null) return;
+    const sim = await dialogos.confirmar({
+      titulo: 'Assinar folha?',
+      texto: 'Depois de assinar, a sua parte não pode mais ser alterada.',
+      botoes: [
+        { texto: 'Cancelar', valor: false },
+        { texto: 'Assinar', valor: true },
+      ],
+    });
+    if (!sim) return;
+    try {
+      await this._app.api.assinar(id);
+    } catch {
+      if (this.montado) this._mensagem('Não foi possível assinar agora.');
+      return;
+    }
+    if (this.montado) this._mensagem('Folha assinada.');
+    await this._carregar();
+  }
+}

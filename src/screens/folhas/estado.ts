@@ -54,9 +54,9 @@ export function lerListaFolhas(resposta: unknown): { folhas: Mapa[]; pendentes: 
   return { folhas: resposta.folhas.filter(ehMapa), pendentes: inteiroDe(resposta.pendentes) ?? 0 };
 }
 
-/** The count of a batch signing answer; 0 when absent or not a whole number. */
-export function lerAssinadas(resposta: unknown): number {
-  return (ehMapa(resposta) ? inteiroDe(resposta.assinadas) : null) ?? 0;
+/** The count of a batch signing answer: 0 when absent or not a whole number; null when the answer is not an object. */
+export function lerAssinadas(resposta: unknown): number | null {
+  return ehMapa(resposta) ? (inteiroDe(resposta.assinadas) ?? 0) : null;
 }
 
 /** Ids of every summary that can be marked, in list order. */
@@ -81,4 +81,89 @@ export function textoBotaoAssinar(marcadas: number): string {
 
 export function textoAssinadas(assinadas: number): string {
   return `${assinadas} folha(s) assinada(s).`;
+}
+
+interface Dependencias {
+  contrato: Contrato;
+  app: AppState;
+  /** The 4-second message bar. */
+  mensagem: (texto: string) => void;
+  /** Pushes the daily sheet screen of the sheet; resolves when it is closed. */
+  abrirFolha: (folhaId: number) => Promise<unknown>;
+}
+
+export class _FolhasScreenState extends EstadoTela {
+  _folhas: Mapa[] = [];
+  _pendentes = 0;
+  _carregando = true;
+  _semConexao = false;
+  _assinando = false;
+  /** Marked ids, in the order they were marked. */
+  _marcadas = new Set<number>();
+
+  readonly contrato: Contrato;
+  private readonly _app: AppState;
+  private readonly _mensagem: (texto: string) => void;
+  private readonly _abrirFolha: (folhaId: number) => Promise<unknown>;
+
+  constructor(dep: Dependencias) {
+    super();
+    this.contrato = dep.contrato;
+    this._app = dep.app;
+    this._mensagem = dep.mensagem;
+    this._abrirFolha = dep.abrirFolha;
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  async _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    try {
+      const r = await this._app.api.folhas(this.contrato.id);
+      this._folhas = r.folhas;
+      this._pendentes = r.pendentes;
+      this._semConexao = false;
+    } catch {
+      this._semConexao = true;
+    }
+    this._marcadas = new Set();
+    this._carregando = false;
+    this.setState();
+  }
+
+  _marcar(id: number, marcada: boolean): void {
+    this.setState(() => {
+      const novas = new Set(this._marcadas);
+      if (marcada) novas.add(id);
+      else novas.delete(id);
+      this._marcadas = novas;
+    });
+  }
+
+  _marcarPendentes(): void {
+    this.setState(() => (this._marcadas = new Set(idsMarcaveis(this._folhas))));
+  }
+
+  async _abrir(f: Mapa): Promise<void> {
+    const id = idDaLinha(f);
+    if (id === null) return;
+    await this._abrirFolha(id);
+    if (this.montado) void this._carregar();
+  }
+
+  async _assinar(): Promise<void> {
+    if (this._marcadas.size === 0 || this._assinando) return;
+    this.setState(() => (this._assinando = true));
+    try {
+      const assinadas = await this._app.api.assinarLote([...this._marcadas]);
+      if (this.montado) this._mensagem(textoAssinadas(assinadas));
+      await this._carregar();
+    } catch {
+      if (this.montado) this._mensagem('Não foi possível assinar agora.');
+    } finally {
+      this.setState(() => (this._assinando = false));
+    }
+  }
 }

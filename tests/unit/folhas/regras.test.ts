@@ -95,7 +95,8 @@ describe('answers', () => {
     [{ assinadas: 0 }, 0],
     [{}, 0],
     [{ assinadas: '3' }, 0],
-    [null, 0],
-    ['ok', 0],
-  ])('batch signing %j → %d', (r, n) => expect(lerAssinadas(r)).toBe(n));
+    [null, null],
+    ['ok', null],
+    [[3], null],
+  ])('batch signing %j → %s', (r, n) => expect(lerAssinadas(r)).toBe(n));
 });
