@@ -1,7 +1,14 @@
 // The daily sheet: its pure rules.
 import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '../../lib/calendario';
 import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '../../lib/valores_json';
-import { formatarDiaMesHora } from '../../ui/datas';
+import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '../../models';
+import { plataforma } from '../../platform/registro';
+import { ErroRequisicao, type Api } from '../../services/api';
+import type { AppState } from '../../services/app_state';
+import { DataHoraLocal, formatarDiaMesHora } from '../../ui/datas';
+import { dialogos } from '../../ui/dialogos';
+import { EstadoTela } from '../../ui/estado_tela';
+import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '../camera_estado';
 
 /** The sheet's "data" is the phone's local date today. */
 export function ehHoje(folha: Mapa | null, agora: Date): boolean {

@@ -1,6 +1,9 @@
 // The sheets list: its pure rules.
 import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '../../lib/calendario';
-import { ehMapa, inteiroDe, textoDe, type Mapa } from '../../lib/valores_json';
+import { inteiroDe, textoDe, type Mapa } from '../../lib/valores_json';
+import type { Contrato } from '../../models';
+import type { AppState } from '../../services/app_state';
+import { EstadoTela } from '../../ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
 export function _capitalize(texto: string): string {
@@ -46,17 +49,6 @@ export function iconeLinha(f: Mapa): IconeLinha {
   if (f.assinei === true) return 'assinei';
   if (f.pode_assinar === true) return 'assinar';
   return 'abrir';
-}
-
-/** The list answer: "folhas" must be a list (its non-object entries are dropped); "pendentes" 0 unless a whole number. */
-export function lerListaFolhas(resposta: unknown): { folhas: Mapa[]; pendentes: number } | null {
-  if (!ehMapa(resposta) || !Array.isArray(resposta.folhas)) return null;
-  return { folhas: resposta.folhas.filter(ehMapa), pendentes: inteiroDe(resposta.pendentes) ?? 0 };
-}
-
-/** The count of a batch signing answer: 0 when absent or not a whole number; null when the answer is not an object. */
-export function lerAssinadas(resposta: unknown): number | null {
-  return ehMapa(resposta) ? (inteiroDe(resposta.assinadas) ?? 0) : null;
 }
 
 /** Ids of every summary that can be marked, in list order. */

@@ -5,12 +5,11 @@ import {
   iconeLinha,
   idDaLinha,
   idsMarcaveis,
-  lerAssinadas,
-  lerListaFolhas,
   mostraMarcarTodas,
   subtituloLinha,
   tituloLinha,
 } from '../../../src/screens/folhas/estado';
+import { lerAssinadas, lerListaFolhas } from '../../../src/lib/folhas_respostas';
 
 describe('sheet line texts', () => {
   it.each([
