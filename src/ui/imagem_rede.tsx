@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { Limitador } from '../lib/limitador';
+import { Limitador } from '#/lib/limitador';
 
 /** Images fetched at the same time, across the app. */
 const limitador = new Limitador(4);
@@ -82,16 +82,18 @@ export function ImagemRede({
 
     const carregar = () => {
       observador?.disconnect();
-      limitador.executar(() => buscar(url, cabecalhos, controle.signal), controle.signal).then(
-        (src) => {
-          if (controle.signal.aborted) return URL.revokeObjectURL(src);
-          objeto = src;
-          setEstado({ fase: 'pronta', src });
-        },
-        () => {
-          if (!controle.signal.aborted) setEstado({ fase: 'falhou', src: null });
-        },
-      );
+      limitador
+        .executar(() => buscar(url, cabecalhos, controle.signal), controle.signal)
+        .then(
+          (src) => {
+            if (controle.signal.aborted) return URL.revokeObjectURL(src);
+            objeto = src;
+            setEstado({ fase: 'pronta', src });
+          },
+          () => {
+            if (!controle.signal.aborted) setEstado({ fase: 'falhou', src: null });
+          },
+        );
     };
 
     if (typeof IntersectionObserver === 'undefined') carregar();

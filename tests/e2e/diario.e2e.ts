@@ -16,12 +16,16 @@ async function abrirFolha(page: Page, n: string, email = 'fiscal@tarvo.dev', num
   const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });
   await expect(entrada).toBeInViewport({ ratio: 1 });
   await entrada.click();
-  await page.locator('.folha-linha', { hasText: `nº ${n}` }).locator('button').click();
+  await page
+    .locator('.folha-linha', { hasText: `nº ${n}` })
+    .locator('button')
+    .click();
 }
 
 const titulo = (page: Page) => page.locator('ion-header:visible ion-title').last();
 const secao = (page: Page, nome: string) => page.getByRole('region', { name: nome });
-const cor = (l: ReturnType<Page['locator']>, prop = 'color') => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
+const cor = (l: ReturnType<Page['locator']>, prop = 'color') =>
+  l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
 
 function hojeLocal(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
@@ -57,7 +61,7 @@ async function fotoLocal(page: Page, nome: string): Promise<string> {
   const bytes = Array.from(jpeg());
   return page.evaluate(
     async ({ nome, bytes }) => {
-      const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const t = window.__tarvoTeste!;
       const rascunho = await t.arquivos.gravarArquivoNavegador(nome, new Uint8Array(bytes));
       const destino = `${await t.plataforma.arquivos.diretorioDocumentos()}/${nome}`;
       await t.plataforma.arquivos.copiar(rascunho, destino);
@@ -67,14 +71,19 @@ async function fotoLocal(page: Page, nome: string): Promise<string> {
   );
 }
 
-test("today's sheet: title, actions, header, every section in order, photos with the bearer header", async ({ page, servidor }) => {
+test("today's sheet: title, actions, header, every section in order, photos with the bearer header", async ({
+  page,
+  servidor,
+}) => {
   await abrirFolha(page, '214');
   await expect(titulo(page)).toHaveText('Diário · nº 214');
   await expect(page.getByRole('button', { name: 'Assinar folha' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toBeVisible();
   const hoje = new Date(`${hojeLocal()}T12:00:00Z`);
   const extenso = new Intl.DateTimeFormat('pt-BR', { timeZone: 'UTC', weekday: 'long' }).format(hoje);
-  await expect(page.locator('.diario-cabecalho-data')).toHaveText(new RegExp(`^${extenso}, \\d{1,2} de [a-zç]+ de \\d{4}$`));
+  await expect(page.locator('.diario-cabecalho-data')).toHaveText(
+    new RegExp(`^${extenso}, \\d{1,2} de [a-zç]+ de \\d{4}$`),
+  );
   const chip = page.locator('.diario-chip');
   await expect(chip).toHaveText('Em aberto');
   expect(await cor(chip)).toBe(CINZA);
@@ -89,13 +98,21 @@ test("today's sheet: title, actions, header, every section in order, photos with
     'Assinaturas',
   ]);
   expect(await cor(page.locator('.diario-secao-titulo').first(), 'text-transform')).toBe('uppercase');
-  await expect(secao(page, 'Condições do tempo').locator('.diario-item')).toHaveText(['ManhãEnsolarado', 'TardeNublado · Praticável']);
+  await expect(secao(page, 'Condições do tempo').locator('.diario-item')).toHaveText([
+    'ManhãEnsolarado',
+    'TardeNublado · Praticável',
+  ]);
   await expect(secao(page, 'Mão de obra').locator('.diario-secao-total')).toHaveText('Total: 12');
-  await expect(secao(page, 'Mão de obra').locator('.diario-item').first()).toHaveText('Encarregado de turmaConstrutora1');
+  await expect(secao(page, 'Mão de obra').locator('.diario-item').first()).toHaveText(
+    'Encarregado de turmaConstrutora1',
+  );
   await expect(secao(page, 'Equipamentos').locator('.diario-secao-total')).toHaveText('Total: 7');
   await expect(secao(page, 'Restrições').locator('.diario-item')).toHaveText('Interferência com o tráfegoFiscal');
   const comentarios = secao(page, 'Comentários').locator('.diario-comentario');
-  await expect(comentarios.locator('.diario-comentario-autor')).toHaveText(['Paulo Henrique Schmitt · Fiscal', 'Juliana Ferreira Lopes · Sala técnica']);
+  await expect(comentarios.locator('.diario-comentario-autor')).toHaveText([
+    'Paulo Henrique Schmitt · Fiscal',
+    'Juliana Ferreira Lopes · Sala técnica',
+  ]);
   const dia = hojeLocal().slice(8, 10) + '/' + hojeLocal().slice(5, 7);
   // 12:05 UTC is 09:05 in São Paulo
   await expect(comentarios.locator('.diario-comentario-hora')).toHaveText([`${dia} 07:40`, `${dia} 09:05`]);
@@ -129,7 +146,9 @@ test('an earlier ended sheet: "Encerrada", neither the camera nor the comment bo
   );
 });
 
-test('a sheet signed by all: green chip and signature times; a photo that fails leaves its neighbour', async ({ page }) => {
+test('a sheet signed by all: green chip and signature times; a photo that fails leaves its neighbour', async ({
+  page,
+}) => {
   await abrirFolha(page, '212', 'sala@tarvo.dev');
   await expect(page.locator('.diario-chip')).toHaveText('Assinada');
   expect(await cor(page.locator('.diario-chip'))).toBe(VERDE);
@@ -144,7 +163,7 @@ test('a sheet signed by all: green chip and signature times; a photo that fails 
   await expect(secao(page, 'Restrições')).toHaveCount(0);
 });
 
-test('a guest sees no camera on today\'s sheet', async ({ page }) => {
+test("a guest sees no camera on today's sheet", async ({ page }) => {
   await abrirFolha(page, '88', 'convidado@tarvo.dev', 'TT-057/2023-01');
   await expect(titulo(page)).toHaveText('Diário · nº 88');
   await expect(page.getByRole('button', { name: 'Assinar folha' })).toBeVisible();
@@ -196,14 +215,22 @@ test('a time-out is the offline state', async ({ page, servidor }) => {
   await expect(page.locator('.diario-faixa')).toHaveCount(0);
 });
 
-test('queued comments and photos show after the server\'s, per contract, with their marks', async ({ page, servidor }) => {
+test("queued comments and photos show after the server's, per contract, with their marks", async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/*', status: 500 });
   await entrar(page, 'fiscal@tarvo.dev');
   const foto = await fotoLocal(page, 'diario_1.jpg');
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: NUMERO, texto: 'primeiro na fila' });
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: NUMERO, texto: 'segundo na fila' });
   await enfileirar(page, { tipo: 'folhaFoto', contratoId: 101, rotuloContrato: NUMERO, caminhoFoto: foto });
-  await enfileirar(page, { tipo: 'comentario', contratoId: 102, rotuloContrato: 'TT-057/2023-01', texto: 'de outra obra' });
+  await enfileirar(page, {
+    tipo: 'comentario',
+    contratoId: 102,
+    rotuloContrato: 'TT-057/2023-01',
+    texto: 'de outra obra',
+  });
   await linha(page, NUMERO).click();
   await page.getByRole('button', { name: 'Diário (folhas e assinatura)' }).click();
   await page.locator('.folha-linha', { hasText: 'nº 213' }).locator('button').click();
@@ -225,7 +252,10 @@ test('queued comments and photos show after the server\'s, per contract, with th
   if (capturas) await page.screenshot({ path: `${capturas}/diario-fila.png` });
 });
 
-test('a sheet drawn from what it has: wrong types degrade to empty texts or "—", server text is never markup', async ({ page, servidor }) => {
+test('a sheet drawn from what it has: wrong types degrade to empty texts or "—", server text is never markup', async ({
+  page,
+  servidor,
+}) => {
   await forcarFolha(servidor, {
     numero: '<i>214</i>',
     data: 'amanhã',
@@ -246,7 +276,9 @@ test('a sheet drawn from what it has: wrong types degrade to empty texts or "—
   await expect(secao(page, 'Mão de obra')).toContainText('Nenhuma equipe lançada.');
   await expect(secao(page, 'Mão de obra').locator('.diario-secao-total')).toHaveText('Total: —');
   await expect(secao(page, 'Equipamentos').locator('.diario-item')).toHaveText('Rolo—');
-  await expect(secao(page, 'Serviços executados').locator('.diario-item-titulo')).toHaveText('<img src=x onerror="document.title=1">');
+  await expect(secao(page, 'Serviços executados').locator('.diario-item-titulo')).toHaveText(
+    '<img src=x onerror="document.title=1">',
+  );
   await expect(secao(page, 'Restrições').locator('.diario-item')).toHaveText('AcessoFiscal');
   await expect(secao(page, 'Comentários').locator('.diario-comentario')).toHaveCount(1);
   await expect(secao(page, 'Comentários').locator('.diario-comentario-texto')).toHaveText('<b>negrito</b>');
@@ -266,7 +298,10 @@ test('a sheet drawn from what it has: wrong types degrade to empty texts or "—
   await expect(page.getByPlaceholder('Escreva um comentário…')).toHaveCount(0);
 });
 
-test("today's ended sheet: the strip in place of the box, no camera; \"Encerrada\" over \"Assinada\"", async ({ page, servidor }) => {
+test('today\'s ended sheet: the strip in place of the box, no camera; "Encerrada" over "Assinada"', async ({
+  page,
+  servidor,
+}) => {
   await forcarFolha(servidor, { encerrada: true, fechada: true });
   await abrirFolha(page, '214');
   await expect(page.locator('.diario-chip')).toHaveText('Encerrada');
@@ -277,10 +312,17 @@ test("today's ended sheet: the strip in place of the box, no camera; \"Encerrada
   await expect(secao(page, 'Assinaturas').locator('.diario-assinatura')).toHaveCount(0);
 });
 
-test('thumbnails load only as they near the view, a few at a time, and not after the screen is closed', async ({ page, servidor }) => {
+test('thumbnails load only as they near the view, a few at a time, and not after the screen is closed', async ({
+  page,
+  servidor,
+}) => {
   const fotos = Array.from({ length: 120 }, (_, i) => ({ id: 7001 + (i % 2) }));
   await forcarFolha(servidor, {
-    comentarios: Array.from({ length: 300 }, (_, i) => ({ texto: `Comentário ${i + 1}`, autor: 'Paulo', criado_em: '2026-01-07T10:00:00' })),
+    comentarios: Array.from({ length: 300 }, (_, i) => ({
+      texto: `Comentário ${i + 1}`,
+      autor: 'Paulo',
+      criado_em: '2026-01-07T10:00:00',
+    })),
     fotos,
   });
   await servidor.forcar({ metodo: 'GET', caminho: '/folha-fotos/*', atraso_ms: 300 });
@@ -289,7 +331,9 @@ test('thumbnails load only as they near the view, a few at a time, and not after
   await page.waitForTimeout(800);
   const imagens = async () => (await servidor.log()).filter((e) => e.caminho.startsWith('/folha-fotos/')).length;
   expect(await imagens()).toBe(0);
-  await page.locator('.diario-corpo').evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0));
+  await page
+    .locator('.diario-corpo')
+    .evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0));
   await expect.poll(imagens).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Voltar' }).last().click();
   await page.waitForTimeout(300);

@@ -13,7 +13,10 @@ async function abrirFolha(page: Page, n = '214', email = 'fiscal@tarvo.dev') {
   const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });
   await expect(entrada).toBeInViewport({ ratio: 1 });
   await entrada.click();
-  await page.locator('.folha-linha', { hasText: `nº ${n}` }).locator('button').click();
+  await page
+    .locator('.folha-linha', { hasText: `nº ${n}` })
+    .locator('button')
+    .click();
   await expect(page.locator('ion-header:visible ion-title').last()).toHaveText(`Diário · nº ${n}`);
 }
 
@@ -25,8 +28,8 @@ type Item = { tipo: string; contratoId: number; texto: string | null; caminhoFot
 
 async function naFila(page: Page): Promise<Item[]> {
   return page.evaluate(async () => {
-    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
-    return (await t.app.fila.pendentes()).map((p: any) => ({ // eslint-disable-line @typescript-eslint/no-explicit-any
+    const t = window.__tarvoTeste!;
+    return (await t.app.fila.pendentes()).map((p) => ({
       tipo: p.tipo,
       contratoId: p.contratoId,
       texto: p.texto,
@@ -50,12 +53,20 @@ test('a comment of only spaces queues nothing and keeps the text as typed', asyn
   await expect(campo(page)).toHaveValue('   ');
 });
 
-test('offline: a comment is queued with its time, listed under "Comentários na fila", and sent with it later', async ({ page, context, servidor }) => {
+test('offline: a comment is queued with its time, listed under "Comentários na fila", and sent with it later', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await abrirFolha(page);
   await context.setOffline(true);
-  await page.locator('.diario-corpo').evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToTop(0));
+  await page
+    .locator('.diario-corpo')
+    .evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToTop(0));
   // a pull while offline gives the offline state
-  await page.evaluate(() => (document.querySelector('ion-refresher') as HTMLIonRefresherElement | null)?.closest('ion-content'));
+  await page.evaluate(() =>
+    (document.querySelector('ion-refresher') as HTMLIonRefresherElement | null)?.closest('ion-content'),
+  );
   await campo(page).fill('  Chuva forte às 10h.\nObra parada.  ');
   await enviar(page).click();
   await expect(campo(page)).toHaveValue('');
@@ -65,17 +76,27 @@ test('offline: a comment is queued with its time, listed under "Comentários na 
   await expect(cartao.locator('.diario-comentario-texto')).toHaveText('Chuva forte às 10h.\nObra parada.');
   await expect(cartao).toContainText('Aguardando envio');
   const [item] = await naFila(page);
-  expect(item).toMatchObject({ tipo: 'comentario', contratoId: 101, texto: 'Chuva forte às 10h.\nObra parada.', caminhoFoto: null });
+  expect(item).toMatchObject({
+    tipo: 'comentario',
+    contratoId: 101,
+    texto: 'Chuva forte às 10h.\nObra parada.',
+    caminhoFoto: null,
+  });
   expect(item.criadoEm).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}$/);
   if (capturas) await page.screenshot({ path: `${capturas}/diario-offline.png` });
   expect(await comentariosEnviados(servidor)).toEqual([]);
 
   await context.setOffline(false);
   await expect.poll(() => naFila(page)).toEqual([]);
-  expect(await comentariosEnviados(servidor)).toEqual([{ texto: 'Chuva forte às 10h.\nObra parada.', criado_em: item.criadoEm }]);
+  expect(await comentariosEnviados(servidor)).toEqual([
+    { texto: 'Chuva forte às 10h.\nObra parada.', criado_em: item.criadoEm },
+  ]);
   const dados = await servidor.dados();
   const folha = dados.folhas.find((f: { id: number }) => f.id === 3003);
-  expect(folha.comentarios.at(-1)).toMatchObject({ texto: 'Chuva forte às 10h.\nObra parada.', criado_em: item.criadoEm });
+  expect(folha.comentarios.at(-1)).toMatchObject({
+    texto: 'Chuva forte às 10h.\nObra parada.',
+    criado_em: item.criadoEm,
+  });
 });
 
 test('online: the comment is queued, the field cleared, and it reaches the sheet', async ({ page, servidor }) => {
@@ -87,10 +108,13 @@ test('online: the comment is queued, the field cleared, and it reaches the sheet
   expect((await comentariosEnviados(servidor)).map((c) => c.texto)).toEqual(['Equipe chegou às 7h.']);
 });
 
-test('2,000 characters with line breaks, emoji and quotes reach the server byte for byte; the 2,001st cannot be typed', async ({ page, servidor }) => {
+test('2,000 characters with line breaks, emoji and quotes reach the server byte for byte; the 2,001st cannot be typed', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'POST', caminho: COMENTARIOS, status: 500, vezes: 1 });
   await abrirFolha(page);
-  const inicio = "'); DROP TABLE pendencias; --\n\"aspas\" 🚧 ção\n";
+  const inicio = '\'); DROP TABLE pendencias; --\n"aspas" 🚧 ção\n';
   const texto = (inicio + 'x'.repeat(2000)).slice(0, 2000);
   await campo(page).fill(texto);
   await campo(page).press('End');
@@ -99,7 +123,7 @@ test('2,000 characters with line breaks, emoji and quotes reach the server byte 
   await enviar(page).click();
   await expect(campo(page)).toHaveValue('');
   await expect.poll(async () => (await comentariosEnviados(servidor)).length).toBeGreaterThan(0);
-  await page.evaluate(() => (window as any).__tarvoTeste.app.sincronizar()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect.poll(() => naFila(page)).toEqual([]);
   const enviados = await comentariosEnviados(servidor);
   expect(enviados.at(-1).texto).toBe(texto);
@@ -107,15 +131,23 @@ test('2,000 characters with line breaks, emoji and quotes reach the server byte 
   expect(folha.comentarios.at(-1).texto).toBe(texto);
 });
 
-test('three gallery photos queue three "diario_" items and one message; a cancelled camera queues nothing', async ({ page, servidor }) => {
+test('three gallery photos queue three "diario_" items and one message; a cancelled camera queues nothing', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/folha-fotos', status: 500 });
   await abrirFolha(page);
   await page.getByRole('button', { name: 'Adicionar foto ao diário' }).click();
   await expect(page.getByRole('button', { name: 'Câmera' })).toBeVisible();
   if (capturas) await page.waitForTimeout(400).then(() => page.screenshot({ path: `${capturas}/diario-fonte.png` }));
-  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galeria' }).click()]);
+  const [seletor] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeria' }).click(),
+  ]);
   expect(seletor.isMultiple()).toBe(true);
-  await seletor.setFiles(['a.jpg', 'b.jpeg', 'c'].map((name) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg()) })));
+  await seletor.setFiles(
+    ['a.jpg', 'b.jpeg', 'c'].map((name) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg()) })),
+  );
   await expect(page.getByText('Foto(s) do diário na fila de envio.')).toHaveCount(1);
   await expect.poll(async () => (await naFila(page)).length).toBe(3);
   const itens = await naFila(page);
@@ -125,8 +157,9 @@ test('three gallery photos queue three "diario_" items and one message; a cancel
   expect(nomes[1]).toMatch(/^diario_\d{16,}\.jpeg$/);
   expect(nomes[2]).toMatch(/^diario_\d{16,}$/);
   expect(new Set(nomes).size).toBe(3);
-  const diretorio = await page.evaluate(() => (window as any).__tarvoTeste.plataforma.arquivos.diretorioDocumentos()); // eslint-disable-line @typescript-eslint/no-explicit-any
-  for (const i of itens) expect(i.caminhoFoto!.slice(0, i.caminhoFoto!.lastIndexOf('/'))).toBe(diretorio.replace(/\/+$/, ''));
+  const diretorio = await page.evaluate(() => window.__tarvoTeste!.plataforma.arquivos.diretorioDocumentos());
+  for (const i of itens)
+    expect(i.caminhoFoto!.slice(0, i.caminhoFoto!.lastIndexOf('/'))).toBe(diretorio.replace(/\/+$/, ''));
   expect(itens.every((i) => i.texto === null && i.contratoId === 101)).toBe(true);
   const grade = secao(page, 'Fotos do diário');
   await expect(grade.locator('.diario-miniatura[data-caminho] img')).toHaveCount(3);
@@ -135,7 +168,10 @@ test('three gallery photos queue three "diario_" items and one message; a cancel
   // the camera, cancelled
   await expect(page.getByText('Foto(s) do diário na fila de envio.')).toHaveCount(0, { timeout: 6000 });
   await page.getByRole('button', { name: 'Adicionar foto ao diário' }).click();
-  const [camera] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Câmera' }).click()]);
+  const [camera] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Câmera' }).click(),
+  ]);
   expect(camera.isMultiple()).toBe(false);
   await camera.setFiles([]);
   await page.waitForTimeout(500);
@@ -153,9 +189,13 @@ test('dismissing the source sheet does nothing', async ({ page }) => {
   expect(await naFila(page)).toEqual([]);
 });
 
-const assinaturaFiscal = (page: Page) => secao(page, 'Assinaturas').locator('.diario-assinatura', { hasText: 'Fiscal' });
+const assinaturaFiscal = (page: Page) =>
+  secao(page, 'Assinaturas').locator('.diario-assinatura', { hasText: 'Fiscal' });
 
-test('signing: the confirmation, "Folha assinada." and the new signature line; cancelling sends nothing', async ({ page, servidor }) => {
+test('signing: the confirmation, "Folha assinada." and the new signature line; cancelling sends nothing', async ({
+  page,
+  servidor,
+}) => {
   await abrirFolha(page);
   await expect(assinaturaFiscal(page)).toContainText('ainda não assinou');
   await page.getByRole('button', { name: 'Assinar folha' }).click();

@@ -20,10 +20,20 @@ const linhaN = (page: Page, n: string) => page.locator('.folha-linha', { hasText
 const caixa = (page: Page, n: string) => linhaN(page, n).getByRole('checkbox');
 const marcarTodas = (page: Page) => page.getByRole('button', { name: 'Marcar p/ assinar' });
 const assinar = (page: Page, n: number) => page.getByRole('button', { name: `Assinar ${n} marcada(s)` });
-const cor = (l: ReturnType<Page['locator']>, prop = 'color') => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
+const cor = (l: ReturnType<Page['locator']>, prop = 'color') =>
+  l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
 
 function resumo(id: number | null, extra: Record<string, unknown> = {}) {
-  return { ...(id === null ? {} : { id }), data: '2026-01-07', numero: id, pode_assinar: false, situacao: 'aberta', assinadas: 1, exigidos: 3, ...extra };
+  return {
+    ...(id === null ? {} : { id }),
+    data: '2026-01-07',
+    numero: id,
+    pode_assinar: false,
+    situacao: 'aberta',
+    assinadas: 1,
+    exigidos: 3,
+    ...extra,
+  };
 }
 
 test('the listed state: banner, lines in server order with their boxes, texts and icons', async ({ page }) => {
@@ -34,16 +44,27 @@ test('the listed state: banner, lines in server order with their boxes, texts an
   expect(await cor(banner)).toBe('rgb(146, 64, 14)');
   await expect(linhas(page)).toHaveCount(7);
   await expect(linhas(page).locator('.folha-linha-titulo')).toHaveText(
-    ['214', '213', '212', '211', '210', '209', '208'].map((n) => new RegExp(`^\\d{1,2} de [a-zç]{3}\\. de \\d{4}  ·  nº ${n}$`)),
+    ['214', '213', '212', '211', '210', '209', '208'].map(
+      (n) => new RegExp(`^\\d{1,2} de [a-zç]{3}\\. de \\d{4}  ·  nº ${n}$`),
+    ),
   );
   await expect(linhaN(page, '213').locator('.folha-linha-sub')).toHaveText(/^[A-ZÁ][a-zçá]+(-feira)? · Encerrada$/);
   await expect(linhaN(page, '212').locator('.folha-linha-sub')).toHaveText(/ · Assinada por todos$/);
   await expect(linhaN(page, '211').locator('.folha-linha-sub')).toHaveText(/ · Assinaturas 1\/4$/);
   // boxes only where the user may sign; every title starts at the same x
-  for (const [n, tem] of [['214', true], ['213', false], ['212', false], ['211', true], ['210', false], ['208', true]] as const) {
+  for (const [n, tem] of [
+    ['214', true],
+    ['213', false],
+    ['212', false],
+    ['211', true],
+    ['210', false],
+    ['208', true],
+  ] as const) {
     await expect(caixa(page, n)).toHaveCount(tem ? 1 : 0);
   }
-  const xs = await linhas(page).locator('.folha-linha-titulo').evaluateAll((es) => es.map((e) => Math.round(e.getBoundingClientRect().x)));
+  const xs = await linhas(page)
+    .locator('.folha-linha-titulo')
+    .evaluateAll((es) => es.map((e) => Math.round(e.getBoundingClientRect().x)));
   expect(new Set(xs).size).toBe(1);
   const box = await caixa(page, '214').boundingBox();
   expect(Math.round(box!.width)).toBeGreaterThanOrEqual(48);
@@ -75,7 +96,10 @@ test('marking: the floating button marks every signable sheet; unmarking all bri
   await expect(marcarTodas(page)).toHaveCount(0);
 });
 
-test('batch signing sends the ids in the order marked, reports the server count and reloads', async ({ page, servidor }) => {
+test('batch signing sends the ids in the order marked, reports the server count and reloads', async ({
+  page,
+  servidor,
+}) => {
   await abrirFolhas(page);
   await caixa(page, '208').click();
   await caixa(page, '214').click();
@@ -105,7 +129,10 @@ for (const [nome, forcado] of [
   ['a dropped connection', { derrubar: true }],
   ['an answer that is not JSON', { texto: '<html>ok</html>' }],
 ] as const) {
-  test(`batch signing: ${nome} says "Não foi possível assinar agora." and keeps the marks`, async ({ page, servidor }) => {
+  test(`batch signing: ${nome} says "Não foi possível assinar agora." and keeps the marks`, async ({
+    page,
+    servidor,
+  }) => {
     await abrirFolhas(page);
     await caixa(page, '211').click();
     await servidor.forcar({ metodo: 'POST', caminho: '/folhas/assinar-lote', ...forcado, vezes: 1 });
@@ -142,7 +169,10 @@ test('a failed load shows the offline text, which cannot be pulled', async ({ pa
   await expect(page.locator('.folhas-sem-conexao')).toBeVisible();
 });
 
-test('a progress circle while the list loads; a pull loads it again and clears the marks', async ({ page, servidor }) => {
+test('a progress circle while the list loads; a pull loads it again and clears the marks', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'GET', caminho: LISTA, atraso_ms: 1500, vezes: 1 });
   await abrirFolhas(page);
   await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
@@ -163,7 +193,10 @@ test('a user with no sheets in the period sees only the empty text', async ({ pa
   await expect(marcarTodas(page)).toHaveCount(0);
 });
 
-test('odd summaries: "—" for a missing number, "fechada" over counts, no id or date cannot be opened or marked, text never markup', async ({ page, servidor }) => {
+test('odd summaries: "—" for a missing number, "fechada" over counts, no id or date cannot be opened or marked, text never markup', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({
     metodo: 'GET',
     caminho: LISTA,

@@ -1,14 +1,13 @@
 // The daily sheet: its pure rules.
-import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '../../lib/calendario';
-import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '../../lib/valores_json';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '../../models';
-import { plataforma } from '../../platform/registro';
-import { ErroRequisicao, type Api } from '../../services/api';
-import type { AppState } from '../../services/app_state';
-import { DataHoraLocal, formatarDiaMesHora } from '../../ui/datas';
-import { dialogos } from '../../ui/dialogos';
-import { EstadoTela } from '../../ui/estado_tela';
-import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '../camera_estado';
+import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '#/lib/calendario';
+import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
+import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '#/lib/valores_json';
+import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { plataforma } from '#/platform/registro';
+import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
+import { ErroRequisicao, type Api } from '#/services/api';
+import { dialogos } from '#/ui/dialogos';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The sheet's "data" is the phone's local date today. */
 export function ehHoje(folha: Mapa | null, agora: Date): boolean {
@@ -92,11 +91,17 @@ export interface ItemTexto {
 }
 
 export function itensServico(folha: Mapa): ItemTexto[] {
-  return listaDeMapas(folha.servicos).map((s) => ({ titulo: textoDe(s.descricao), subtitulo: textoPresente(s.situacao) }));
+  return listaDeMapas(folha.servicos).map((s) => ({
+    titulo: textoDe(s.descricao),
+    subtitulo: textoPresente(s.situacao),
+  }));
 }
 
 export function itensRestricao(folha: Mapa): ItemTexto[] {
-  return listaDeMapas(folha.restricoes).map((r) => ({ titulo: textoDe(r.categoria), subtitulo: juntar(r.papel, r.autor) }));
+  return listaDeMapas(folha.restricoes).map((r) => ({
+    titulo: textoDe(r.categoria),
+    subtitulo: juntar(r.papel, r.autor),
+  }));
 }
 
 /** "dd/MM HH:mm" of a server date-time in local time; null when absent or unreadable. */
@@ -154,19 +159,6 @@ export const MAX_COMENTARIO = 2000;
 
 export type FonteFoto = 'camera' | 'galeria';
 
-interface Dependencias {
-  contrato: Contrato;
-  /** Server id of the sheet; none for today's sheet. */
-  folhaId: number | null;
-  app: AppState;
-  /** The 4-second message bar. */
-  mensagem: (texto: string) => void;
-  /** The Câmera / Galeria sheet; null when dismissed. */
-  escolherFonte: () => Promise<FonteFoto | null>;
-  /** The phone's clock (tests set it). */
-  agora?: () => Date;
-}
-
 export class _DiarioScreenState extends EstadoTela {
   readonly _texto = new ControladorTexto();
   _folha: Mapa | null = null;
@@ -177,25 +169,22 @@ export class _DiarioScreenState extends EstadoTela {
   _semAcesso = false;
   _enviando = false;
 
-  readonly contrato: Contrato;
-  readonly folhaId: number | null;
-  private readonly _app: AppState;
-  private readonly _mensagem: (texto: string) => void;
-  private readonly _escolherFonte: () => Promise<FonteFoto | null>;
-  private readonly _agora: () => Date;
-
-  constructor(dep: Dependencias) {
-    super();
-    this.contrato = dep.contrato;
-    this.folhaId = dep.folhaId;
-    this._app = dep.app;
-    this._mensagem = dep.mensagem;
-    this._escolherFonte = dep.escolherFonte;
-    this._agora = dep.agora ?? (() => new Date());
+  /**
+   * `folhaId`: the sheet's server id, none for today's sheet; `escolherFonte`: the Câmera / Galeria
+   * sheet (null when dismissed); `agora`: the phone's clock.
+   */
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    readonly folhaId: number | null,
+    private readonly _escolherFonte: () => Promise<FonteFoto | null>,
+    private readonly _agora: () => Date = () => new Date(),
+  ) {
+    super(dep);
   }
 
   get api(): Api {
-    return this._app.api;
+    return this.app.api;
   }
 
   get _ehHoje(): boolean {
@@ -225,7 +214,7 @@ export class _DiarioScreenState extends EstadoTela {
       this._semConexao = false;
       this._semAcesso = false;
     });
-    const api = this._app.api;
+    const api = this.app.api;
     let folha: Mapa | null = null;
     let semAcesso = false;
     try {
@@ -233,7 +222,7 @@ export class _DiarioScreenState extends EstadoTela {
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
-    const fila = this._app.fila;
+    const fila = this.app.fila;
     let comentarios: Pendencia[] = [];
     let fotos: Pendencia[] = [];
     try {
@@ -272,7 +261,7 @@ export class _DiarioScreenState extends EstadoTela {
     if (texto === '' || this._enviando) return;
     this.setState(() => (this._enviando = true));
     try {
-      await this._app.enfileirar(
+      await this.app.enfileirar(
         novaPendencia({
           tipo: TipoPendencia.comentario,
           contratoId: this.contrato.id,
@@ -302,7 +291,7 @@ export class _DiarioScreenState extends EstadoTela {
     for (const caminho of escolhidas) {
       const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
       await arquivos.copiar(caminho, destino);
-      await this._app.enfileirar(
+      await this.app.enfileirar(
         novaPendencia({
           tipo: TipoPendencia.folhaFoto,
           contratoId: this.contrato.id,
@@ -313,7 +302,7 @@ export class _DiarioScreenState extends EstadoTela {
       );
       enfileiradas++;
     }
-    if (enfileiradas > 0 && this.montado) this._mensagem('Foto(s) do diário na fila de envio.');
+    if (enfileiradas > 0 && this.montado) this.mensagem('Foto(s) do diário na fila de envio.');
     await this._carregar();
   }
 
@@ -330,12 +319,12 @@ export class _DiarioScreenState extends EstadoTela {
     });
     if (!sim) return;
     try {
-      await this._app.api.assinar(id);
+      await this.app.api.assinar(id);
     } catch {
-      if (this.montado) this._mensagem('Não foi possível assinar agora.');
+      if (this.montado) this.mensagem('Não foi possível assinar agora.');
       return;
     }
-    if (this.montado) this._mensagem('Folha assinada.');
+    if (this.montado) this.mensagem('Folha assinada.');
     await this._carregar();
   }
 }

@@ -20,15 +20,13 @@ import {
   shieldCheckmark,
   timeOutline,
 } from 'ionicons/icons';
-import type { Contrato, Pendencia } from '../../models';
-import { plataforma } from '../../platform/registro';
-import { obterAppState } from '../../services/app_state';
-import { ImagemRede } from '../../ui/imagem_rede';
-import { mostrarMensagem } from '../../ui/mensagem';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { BarraTela, BotaoIcone } from '../../ui/navegacao';
-import { useNotificador } from '../../ui/use_notificador';
-import type { Mapa } from '../../lib/valores_json';
+import type { Mapa } from '#/lib/valores_json';
+import type { Contrato, Pendencia } from '#/models';
+import { plataforma } from '#/platform/registro';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { ImagemRede } from '#/ui/imagem_rede';
+import { mostrarMensagem } from '#/ui/mensagem';
+import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import {
   _DiarioScreenState,
   assinaturas,
@@ -125,7 +123,7 @@ function _comentario(c: CartaoComentario, chave: string) {
 }
 
 /** A queued photo, shown from its local file. */
-function _FotoLocal({ caminho }: { caminho: string }) {
+function FotoLocal({ caminho }: { caminho: string }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let vivo = true;
@@ -155,7 +153,7 @@ function _gridFotos(s: _DiarioScreenState, ids: number[], fila: Pendencia[]) {
           <ImagemRede url={api.urlImagemFolhaFoto(id)} headers={headers} alt="Foto do diário" />
         </div>
       ))}
-      {fila.map((p, i) => (p.caminhoFoto ? <_FotoLocal key={`f${p.id ?? i}`} caminho={p.caminhoFoto} /> : null))}
+      {fila.map((p, i) => (p.caminhoFoto ? <FotoLocal key={`f${p.id ?? i}`} caminho={p.caminhoFoto} /> : null))}
     </div>
   );
 }
@@ -324,17 +322,8 @@ function _caixaComentario(s: _DiarioScreenState) {
 
 /** One daily sheet of a contract (today's when no id is given), with the work still queued here. */
 export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaId?: number | null }) {
-  const app = useNotificador(obterAppState());
-  const s = useEstadoTela(
-    () =>
-      new _DiarioScreenState({
-        contrato,
-        folhaId: folhaId ?? null,
-        app,
-        mensagem: mostrarMensagem,
-        escolherFonte: escolherFonteFoto,
-      }),
-  );
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto));
   const puxar = (e: RefresherCustomEvent) => {
     void s._carregar().then(() => e.detail.complete());
   };

@@ -1,9 +1,8 @@
 // The sheets list: its pure rules.
-import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '../../lib/calendario';
-import { inteiroDe, textoDe, type Mapa } from '../../lib/valores_json';
-import type { Contrato } from '../../models';
-import type { AppState } from '../../services/app_state';
-import { EstadoTela } from '../../ui/estado_tela';
+import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '#/lib/calendario';
+import { inteiroDe, textoDe, type Mapa } from '#/lib/valores_json';
+import type { Contrato } from '#/models';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
 export function _capitalize(texto: string): string {
@@ -75,15 +74,6 @@ export function textoAssinadas(assinadas: number): string {
   return `${assinadas} folha(s) assinada(s).`;
 }
 
-interface Dependencias {
-  contrato: Contrato;
-  app: AppState;
-  /** The 4-second message bar. */
-  mensagem: (texto: string) => void;
-  /** Pushes the daily sheet screen of the sheet; resolves when it is closed. */
-  abrirFolha: (folhaId: number) => Promise<unknown>;
-}
-
 export class _FolhasScreenState extends EstadoTela {
   _folhas: Mapa[] = [];
   _pendentes = 0;
@@ -93,17 +83,13 @@ export class _FolhasScreenState extends EstadoTela {
   /** Marked ids, in the order they were marked. */
   _marcadas = new Set<number>();
 
-  readonly contrato: Contrato;
-  private readonly _app: AppState;
-  private readonly _mensagem: (texto: string) => void;
-  private readonly _abrirFolha: (folhaId: number) => Promise<unknown>;
-
-  constructor(dep: Dependencias) {
-    super();
-    this.contrato = dep.contrato;
-    this._app = dep.app;
-    this._mensagem = dep.mensagem;
-    this._abrirFolha = dep.abrirFolha;
+  /** `abrirFolha` pushes the daily sheet screen of a sheet and resolves when it is closed. */
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    private readonly _abrirFolha: (folhaId: number) => Promise<unknown>,
+  ) {
+    super(dep);
   }
 
   override initState(): void {
@@ -113,7 +99,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = await this._app.api.folhas(this.contrato.id);
+      const r = await this.app.api.folhas(this.contrato.id);
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;
@@ -149,11 +135,11 @@ export class _FolhasScreenState extends EstadoTela {
     if (this._marcadas.size === 0 || this._assinando) return;
     this.setState(() => (this._assinando = true));
     try {
-      const assinadas = await this._app.api.assinarLote([...this._marcadas]);
-      if (this.montado) this._mensagem(textoAssinadas(assinadas));
+      const assinadas = await this.app.api.assinarLote([...this._marcadas]);
+      if (this.montado) this.mensagem(textoAssinadas(assinadas));
       await this._carregar();
     } catch {
-      if (this.montado) this._mensagem('Não foi possível assinar agora.');
+      if (this.montado) this.mensagem('Não foi possível assinar agora.');
     } finally {
       this.setState(() => (this._assinando = false));
     }

@@ -12,12 +12,11 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
-import type { Contrato } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { mostrarMensagem } from '../../ui/mensagem';
-import { BarraTela, empurrar } from '../../ui/navegacao';
-import { DiarioScreen } from '../diario';
+import type { Mapa } from '#/lib/valores_json';
+import type { Contrato } from '#/models';
+import { DiarioScreen } from '#/screens/diario';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela, empurrar } from '#/ui/navegacao';
 import {
   _FolhasScreenState,
   iconeLinha,
@@ -30,7 +29,6 @@ import {
   tituloLinha,
   type IconeLinha,
 } from './estado';
-import type { Mapa } from '../../lib/valores_json';
 import './folhas.css';
 
 export { _FolhasScreenState };
@@ -51,15 +49,7 @@ function _bannerPendentes(pendentes: number) {
 }
 
 /** One sheet: its check box (or the space of one), date and number, weekday and situation. */
-const _linha = memo(function Linha({
-  f,
-  marcada,
-  s,
-}: {
-  f: Mapa;
-  marcada: boolean;
-  s: _FolhasScreenState;
-}) {
+const _linha = memo(function Linha({ f, marcada, s }: { f: Mapa; marcada: boolean; s: _FolhasScreenState }) {
   const id = idDaLinha(f);
   const titulo = tituloLinha(f);
   const icone = iconeLinha(f);
@@ -124,13 +114,10 @@ function _corpo(s: _FolhasScreenState) {
 /** The daily sheets of one contract, with batch signing. */
 export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
-    () =>
-      new _FolhasScreenState({
-        contrato,
-        app: obterAppState(),
-        mensagem: mostrarMensagem,
-        abrirFolha: (folhaId) => empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
-      }),
+    (dep) =>
+      new _FolhasScreenState(dep, contrato, (folhaId) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      ),
   );
   const puxar = (e: RefresherCustomEvent) => {
     void s._carregar().then(() => e.detail.complete());

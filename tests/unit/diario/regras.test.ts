@@ -87,8 +87,15 @@ describe('sections', () => {
 
   it('services and restrictions: the second line only with what is present', () => {
     const f = {
-      servicos: [{ descricao: 'Fresagem', situacao: 'Em andamento' }, { descricao: 'Limpeza', situacao: '' }],
-      restricoes: [{ categoria: 'Chuva', papel: 'Fiscal' }, { categoria: 'Acesso', papel: 'Fiscal', autor: 'Paulo' }, { categoria: 'Outra' }],
+      servicos: [
+        { descricao: 'Fresagem', situacao: 'Em andamento' },
+        { descricao: 'Limpeza', situacao: '' },
+      ],
+      restricoes: [
+        { categoria: 'Chuva', papel: 'Fiscal' },
+        { categoria: 'Acesso', papel: 'Fiscal', autor: 'Paulo' },
+        { categoria: 'Outra' },
+      ],
     };
     expect(itensServico(f)).toEqual([
       { titulo: 'Fresagem', subtitulo: 'Em andamento' },
@@ -122,9 +129,19 @@ describe('sections', () => {
   });
 
   it.each([
-    [{ assinado: true, papel_rotulo: 'Fiscal', responsavel: 'Paulo', assinado_em: '2026-01-07T21:40:00Z' }, true, 'Fiscal', 'Paulo · assinou 07/01 18:40'],
+    [
+      { assinado: true, papel_rotulo: 'Fiscal', responsavel: 'Paulo', assinado_em: '2026-01-07T21:40:00Z' },
+      true,
+      'Fiscal',
+      'Paulo · assinou 07/01 18:40',
+    ],
     [{ assinado: true, papel_rotulo: 'Fiscal', responsavel: 'Paulo' }, true, 'Fiscal', 'Paulo · ainda não assinou'],
-    [{ assinado: false, papel_rotulo: 'Construtora', assinado_em: '2026-01-07T21:40:00Z' }, false, 'Construtora', 'Sem responsável · ainda não assinou'],
+    [
+      { assinado: false, papel_rotulo: 'Construtora', assinado_em: '2026-01-07T21:40:00Z' },
+      false,
+      'Construtora',
+      'Sem responsável · ainda não assinou',
+    ],
     [{ assinado: 'sim', papel_rotulo: 3 }, false, '3', 'Sem responsável · ainda não assinou'],
   ])('signature %j', (a, assinado, titulo, subtitulo) => {
     expect(assinaturas({ assinaturas: [a] })).toEqual([{ assinado, titulo, subtitulo }]);

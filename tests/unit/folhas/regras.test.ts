@@ -13,10 +13,26 @@ import { lerAssinadas, lerListaFolhas } from '../../../src/lib/folhas_respostas'
 
 describe('sheet line texts', () => {
   it.each([
-    [{ id: 1, data: '2026-01-07', numero: 12, situacao: 'aberta', assinadas: 1, exigidos: 3 }, '7 de jan. de 2026  ·  nº 12', 'Quarta-feira · Assinaturas 1/3'],
-    [{ id: 1, data: '2026-01-07', situacao: 'fechada', assinadas: 1, exigidos: 3 }, '7 de jan. de 2026  ·  nº —', 'Quarta-feira · Assinada por todos'],
-    [{ id: 1, data: '2026-01-10', numero: 'A-7', situacao: 'encerrada' }, '10 de jan. de 2026  ·  nº A-7', 'Sábado · Encerrada'],
-    [{ id: 1, data: '2026-01-07', numero: null, assinadas: '2', exigidos: { n: 3 } }, '7 de jan. de 2026  ·  nº —', 'Quarta-feira · Assinaturas 2/—'],
+    [
+      { id: 1, data: '2026-01-07', numero: 12, situacao: 'aberta', assinadas: 1, exigidos: 3 },
+      '7 de jan. de 2026  ·  nº 12',
+      'Quarta-feira · Assinaturas 1/3',
+    ],
+    [
+      { id: 1, data: '2026-01-07', situacao: 'fechada', assinadas: 1, exigidos: 3 },
+      '7 de jan. de 2026  ·  nº —',
+      'Quarta-feira · Assinada por todos',
+    ],
+    [
+      { id: 1, data: '2026-01-10', numero: 'A-7', situacao: 'encerrada' },
+      '10 de jan. de 2026  ·  nº A-7',
+      'Sábado · Encerrada',
+    ],
+    [
+      { id: 1, data: '2026-01-07', numero: null, assinadas: '2', exigidos: { n: 3 } },
+      '7 de jan. de 2026  ·  nº —',
+      'Quarta-feira · Assinaturas 2/—',
+    ],
     [{ id: 1, numero: 5, situacao: 'encerrada' }, 'nº 5', 'Encerrada'],
     [{ id: 1, data: 'amanhã', numero: [5] }, 'nº —', 'Assinaturas —/—'],
   ])('%j', (f, titulo, subtitulo) => {
@@ -78,10 +94,19 @@ describe('opening and marking', () => {
 
 describe('answers', () => {
   it.each([
-    [{ folhas: [{ id: 1 }], pendentes: 2 }, { folhas: [{ id: 1 }], pendentes: 2 }],
+    [
+      { folhas: [{ id: 1 }], pendentes: 2 },
+      { folhas: [{ id: 1 }], pendentes: 2 },
+    ],
     [{ folhas: [] }, { folhas: [], pendentes: 0 }],
-    [{ folhas: [{ id: 1 }, 5, null, 'x', [1]], pendentes: '2' }, { folhas: [{ id: 1 }], pendentes: 0 }],
-    [{ folhas: [], pendentes: 1.5 }, { folhas: [], pendentes: 0 }],
+    [
+      { folhas: [{ id: 1 }, 5, null, 'x', [1]], pendentes: '2' },
+      { folhas: [{ id: 1 }], pendentes: 0 },
+    ],
+    [
+      { folhas: [], pendentes: 1.5 },
+      { folhas: [], pendentes: 0 },
+    ],
     [{ folhas: { id: 1 } }, null],
     [{ pendentes: 3 }, null],
     [[{ id: 1 }], null],

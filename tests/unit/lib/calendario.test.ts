@@ -28,7 +28,8 @@ describe('calendar date of a server text', () => {
 
 describe('instant of a server date-time (phone in America/Sao_Paulo)', () => {
   const local = (d: Date | null) =>
-    d && `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+    d &&
+    `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
   it.each([
     ['2026-01-07T14:30:00Z', '2026-1-7 11:30'],
     ['2026-01-07T14:30:00.123456Z', '2026-1-7 11:30'],
