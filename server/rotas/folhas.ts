@@ -1,6 +1,7 @@
 // Diário: a folha do dia que recebe fotos e comentários, a lista de folhas, cada folha, as
 // assinaturas e a imagem das fotos.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import { diaLocal, proximoId } from '../dados/comum.js';
 import type { Contrato } from '../dados/contratos.js';
@@ -127,7 +128,7 @@ function assinar(f: Folha, u: Usuario, agora: Date): boolean {
 export function rotasFolhas(app: FastifyInstance): void {
   app.post<ParamId & { Body: { criado_em: string } }>(
     `${API}/contratos/:id/folha-fotos`,
-    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA },
+    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA, ...IDEMPOTENTE },
     async (req, reply) => {
       const { criado_em } = req.body;
       const dados = req.inquilino.dados;
@@ -143,7 +144,7 @@ export function rotasFolhas(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/contratos/:id/comentarios`,
-    { preValidation: [sessao, doContrato], ...COMENTARIO },
+    { preValidation: [sessao, doContrato], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { texto, criado_em } = req.body;
       const dados = req.inquilino.dados;
