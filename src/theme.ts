@@ -13,6 +13,8 @@ export const Cores = {
   indigo: '#6366F1',
   indigoClaro: '#C7D2FE',
   branco: '#FFFFFF',
+  ambarClaro: '#FEF3C7',
+  ambarEscuro: '#92400E',
 } as const;
 
 /** "ardosiaEscura" → "--tarvo-ardosia-escura" */

@@ -50,6 +50,7 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { MedicoesScreen } from '../medicoes';
 import { PendenciasScreen } from '../pendencias';
@@ -197,10 +198,12 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 /** Pushes the screen of an action with the contract. */
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
+    case 'diario':
+      void empurrar(<FolhasScreen contrato={c} />);
+      return;
     case 'medicoes':
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
-    case 'diario': // FolhasScreen
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
       return;
