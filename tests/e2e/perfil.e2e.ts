@@ -413,7 +413,9 @@ test.describe('password change', () => {
     await expect(dialogo(page)).toBeHidden();
     await tela(page).getByText('Trocar senha').click();
     await expect(nova(page)).toHaveValue('');
-    await dialogo(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await dialogo(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(dialogo(page)).toBeHidden();
     await tela(page).getByText('Trocar senha').click();
     await expect(nova(page)).toHaveValue('');
