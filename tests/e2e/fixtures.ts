@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ClienteServidor } from './global/servidor.js';
 
-export type { CorpoMultipart, EntradaLog, Forcado } from './global/servidor.js';
+export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './global/servidor.js';
 export { ClienteServidor };
 
 export const SENHA_DEMO = process.env.TARVO_DEMO_SENHA || 'tarvo123';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { diaLocal } from '../../../server/dados.js';
+import { diaLocal } from '../../../server/dados/comum.js';
 import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
 import { entrar, foto } from './ajuda.js';
 

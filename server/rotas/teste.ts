@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Contexto } from './app.js';
-import { rotuloPerfil, type Dados, type Json, type Usuario } from './dados.js';
-import { corpoObjeto, ErroHttp, Validacao } from './erros.js';
-import type { Forcado } from './inquilinos.js';
+import type { Json } from '../dados/comum.js';
+import type { Contexto } from '../contexto.js';
+import type { Dados } from '../dados/semente.js';
+import { rotuloPerfil, type Usuario } from '../dados/usuarios.js';
+import { ErroHttp } from '../erros.js';
+import { campo, esquemaCorpo } from '../esquemas.js';
+import type { Forcado } from '../inquilinos.js';
 
 const PROIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -14,27 +17,24 @@ function entradas(v: Record<string, unknown>): [string, unknown][] {
   return Object.entries(v).filter(([k]) => !PROIBIDAS.has(k));
 }
 
-function lerForcado(corpo: Record<string, Json | undefined>): Forcado {
-  const v = new Validacao();
-  const { metodo, caminho, status, corpo: resposta, texto, atraso_ms, derrubar, vezes } = corpo;
-  if (typeof caminho !== 'string' || !caminho.startsWith('/')) v.erro('caminho', 'O caminho deve começar com "/".');
-  if (metodo !== undefined && typeof metodo !== 'string') v.erro('metodo', 'O método deve ser um texto.');
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
-    v.erro('status', 'O status deve ser um código HTTP.');
+const FORCADO = esquemaCorpo({
+  caminho: campo.unico({ type: 'string', pattern: '^/' }, 'O caminho deve começar com "/".', true),
+  metodo: campo.unico({ type: 'string' }, 'O método deve ser um texto.'),
+  status: campo.unico({ type: 'integer', minimum: 100, maximum: 599 }, 'O status deve ser um código HTTP.'),
+  texto: campo.unico({ type: 'string' }, 'O texto deve ser um texto.'),
+  atraso_ms: campo.unico({ type: 'number', minimum: 0 }, 'Atraso inválido.'),
+  derrubar: campo.unico({ type: 'boolean' }, 'Use true ou false.'),
+  vezes: campo.unico({ type: 'integer', minimum: 1 }, 'Use um inteiro positivo.'),
+});
+
+const OBJETO = esquemaCorpo({});
+
+function lerForcado(corpo: Forcado): Forcado {
+  const f: Forcado = { caminho: corpo.caminho };
+  if (corpo.metodo !== undefined) f.metodo = corpo.metodo.toUpperCase();
+  for (const chave of ['status', 'corpo', 'texto', 'atraso_ms', 'derrubar', 'vezes'] as const) {
+    if (corpo[chave] !== undefined) Object.assign(f, { [chave]: corpo[chave] });
   }
-  if (texto !== undefined && typeof texto !== 'string') v.erro('texto', 'O texto deve ser um texto.');
-  if (atraso_ms !== undefined && !(typeof atraso_ms === 'number' && atraso_ms >= 0)) v.erro('atraso_ms', 'Atraso inválido.');
-  if (derrubar !== undefined && typeof derrubar !== 'boolean') v.erro('derrubar', 'Use true ou false.');
-  if (vezes !== undefined && !(Number.isInteger(vezes) && (vezes as number) > 0)) v.erro('vezes', 'Use um inteiro positivo.');
-  v.lancarSeHouver();
-  const f: Forcado = { caminho: caminho as string };
-  if (metodo !== undefined) f.metodo = (metodo as string).toUpperCase();
-  if (status !== undefined) f.status = status as number;
-  if (resposta !== undefined) f.corpo = resposta;
-  if (texto !== undefined) f.texto = texto as string;
-  if (atraso_ms !== undefined) f.atraso_ms = atraso_ms as number;
-  if (derrubar !== undefined) f.derrubar = derrubar as boolean;
-  if (vezes !== undefined) f.vezes = vezes as number;
   return f;
 }
 
@@ -98,8 +98,8 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  app.post(`${P}/forcar`, async (req) => {
-    req.inquilino.forcados.push(lerForcado(corpoObjeto(req.body)));
+  app.post<{ Body: Forcado }>(`${P}/forcar`, FORCADO, async (req) => {
+    req.inquilino.forcados.push(lerForcado(req.body));
     return {};
   });
 
@@ -119,8 +119,8 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     reply.type('application/json; charset=utf-8').send(dadosJson(req.inquilino.dados)),
   );
 
-  app.post(`${P}/dados`, async (req) => {
-    mesclarDados(req.inquilino.dados, corpoObjeto(req.body), ctx.inquilinos.senhaDemo);
+  app.post<{ Body: Record<string, unknown> }>(`${P}/dados`, OBJETO, async (req) => {
+    mesclarDados(req.inquilino.dados, req.body, ctx.inquilinos.senhaDemo);
     return {};
   });
 }
