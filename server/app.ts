@@ -22,10 +22,12 @@ import {
 import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
+import { rotasMensagens } from './rotas/mensagens.js';
 import { rotasOrdens } from './rotas/ordens.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTeste } from './rotas/teste.js';
 import { rotasTiles } from './rotas/tiles.js';
+import { rotasVersao } from './rotas/versao.js';
 
 export interface OpcoesServidor {
   /** Liga os controles /__teste/… */
@@ -58,6 +60,8 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasFolhas,
   rotasOrdens,
   rotasTiles,
+  rotasMensagens,
+  rotasVersao,
 ];
 
 function ehApi(url: string): boolean {
