@@ -176,10 +176,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       return reply;
     }
     if (f.texto !== undefined) {
-      return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send(f.texto);
+      return reply
+        .code(f.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send(f.texto);
     }
     if (f.corpo !== undefined) {
-      return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(f.corpo));
+      return reply
+        .code(f.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(f.corpo));
     }
     if (f.status !== undefined) return reply.code(f.status).send();
   });
@@ -212,7 +218,9 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
     const paraApp =
-      (req.method === 'GET' || req.method === 'HEAD') && !ehApi(req.url) && !caminho.startsWith('/__teste') &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !ehApi(req.url) &&
+      !caminho.startsWith('/__teste') &&
       !caminho.startsWith('/tiles/');
     if (paraApp && temApp) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

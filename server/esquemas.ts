@@ -40,7 +40,10 @@ export function textoPreenchido(v: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
-type PluginAjv = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...a: never[]) => unknown>;
+type PluginAjv = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...a: never[]) => unknown
+>;
 
 /** Formatos e regras próprios; os textos são checados aparados, como chegam dos formulários. */
 const regras: PluginAjv = (ajv) => {
@@ -66,7 +69,14 @@ const regras: PluginAjv = (ajv) => {
 
 export const OPCOES_AJV: FastifyServerOptions['ajv'] = {
   // Todos os erros, e o corpo como chegou (sem conversões nem padrões): o log mostra o que veio.
-  customOptions: { allErrors: true, coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true, unicodeRegExp: false },
+  customOptions: {
+    allErrors: true,
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    allowUnionTypes: true,
+    unicodeRegExp: false,
+  },
   plugins: [regras],
 };
 
@@ -87,7 +97,9 @@ function erroDoCorpo(campos: Record<string, Campo>, falhas: FastifySchemaValidat
   for (const f of falhas) {
     const nome = f.instancePath
       ? f.instancePath.split('/')[1]
-      : f.keyword === 'required' ? String(f.params.missingProperty) : undefined;
+      : f.keyword === 'required'
+        ? String(f.params.missingProperty)
+        : undefined;
     if (nome === undefined || !Object.hasOwn(campos, nome)) {
       return new ErroHttp(422, CORPO_NAO_OBJETO, { corpo: [CORPO_NAO_OBJETO] });
     }
@@ -133,12 +145,18 @@ export const campo = {
     esquema: { type: 'string', maxAparado: max },
     erros: { padrao: `O campo ${rotulo} deve ter no máximo ${max} caracteres.` },
   }),
-  dataHora: (rotulo: string): Campo => quando('data-hora', `O campo ${rotulo} deve ser uma data e hora válida.`, rotulo),
+  dataHora: (rotulo: string): Campo =>
+    quando('data-hora', `O campo ${rotulo} deve ser uma data e hora válida.`, rotulo),
   data: (rotulo: string): Campo => quando('data', `O campo ${rotulo} deve ser uma data válida (AAAA-MM-DD).`, rotulo),
   email: (rotulo: string): Campo => ({
     obrigatorio: true,
     esquema: { type: 'string', pattern: '\\S', format: 'e-mail' },
-    erros: { required: obrigatorio(rotulo), type: obrigatorio(rotulo), pattern: obrigatorio(rotulo), padrao: `O campo ${rotulo} deve ser um endereço de e-mail válido.` },
+    erros: {
+      required: obrigatorio(rotulo),
+      type: obrigatorio(rotulo),
+      pattern: obrigatorio(rotulo),
+      padrao: `O campo ${rotulo} deve ser um endereço de e-mail válido.`,
+    },
   }),
   /** Id numérico num campo de formulário. */
   inteiro: (rotulo: string): Campo => ({
@@ -149,7 +167,10 @@ export const campo = {
   /** Número opcional num campo de formulário, entre -limite e limite. */
   numero: (rotulo: string, limite: number): Campo => ({
     esquema: { type: 'string', format: 'numero', limiteAbs: limite },
-    erros: { format: `O campo ${rotulo} deve ser um número.`, padrao: `O campo ${rotulo} deve estar entre -${limite} e ${limite}.` },
+    erros: {
+      format: `O campo ${rotulo} deve ser um número.`,
+      padrao: `O campo ${rotulo} deve estar entre -${limite} e ${limite}.`,
+    },
   }),
   /** Arquivo de um multipart (ver `corpoMultipart`), não vazio. */
   arquivo: (obrigatorioTexto: string, vazioTexto: string): Campo => ({

@@ -91,13 +91,49 @@ const BASE_CONTRATOS: Record<number, ObjetoJson> = {
 type Vinculo = [number, boolean, boolean];
 
 const VINCULOS: Record<string, Vinculo[]> = {
-  'admin@tarvo.dev': [[101, true, false], [102, true, false], [103, false, false], [104, true, true], [105, false, false], [107, true, false]],
-  'gestor@tarvo.dev': [[101, true, true], [102, true, false], [104, true, false], [107, false, false]],
-  'sala@tarvo.dev': [[101, true, false], [102, true, false], [103, false, false], [104, true, false], [105, false, false], [106, false, false], [107, true, false]],
-  'campo@tarvo.dev': [[101, false, true], [102, false, false], [107, false, false]],
-  'convidado@tarvo.dev': [[102, false, true], [104, false, false], [105, false, false]],
-  'fiscal@tarvo.dev': [[101, true, false], [103, false, false], [106, false, false]],
-  'nova@tarvo.dev': [[102, true, false], [104, false, false], [107, true, false]],
+  'admin@tarvo.dev': [
+    [101, true, false],
+    [102, true, false],
+    [103, false, false],
+    [104, true, true],
+    [105, false, false],
+    [107, true, false],
+  ],
+  'gestor@tarvo.dev': [
+    [101, true, true],
+    [102, true, false],
+    [104, true, false],
+    [107, false, false],
+  ],
+  'sala@tarvo.dev': [
+    [101, true, false],
+    [102, true, false],
+    [103, false, false],
+    [104, true, false],
+    [105, false, false],
+    [106, false, false],
+    [107, true, false],
+  ],
+  'campo@tarvo.dev': [
+    [101, false, true],
+    [102, false, false],
+    [107, false, false],
+  ],
+  'convidado@tarvo.dev': [
+    [102, false, true],
+    [104, false, false],
+    [105, false, false],
+  ],
+  'fiscal@tarvo.dev': [
+    [101, true, false],
+    [103, false, false],
+    [106, false, false],
+  ],
+  'nova@tarvo.dev': [
+    [102, true, false],
+    [104, false, false],
+    [107, true, false],
+  ],
 };
 
 function contrato(id: number, podeAbrirOs: boolean, souParteRdo: boolean): Contrato {

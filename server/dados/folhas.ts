@@ -34,13 +34,7 @@ export interface Folha {
   assinaturas: { assinado: boolean; papel_rotulo: string; responsavel: string; assinado_em: string | null }[];
 }
 
-function folha(
-  id: number,
-  contratoId: number,
-  numero: number,
-  data: string,
-  hoje: boolean,
-): Folha {
+function folha(id: number, contratoId: number, numero: number, data: string, hoje: boolean): Folha {
   return {
     id,
     contrato_id: contratoId,
@@ -49,7 +43,10 @@ function folha(
     encerrada: !hoje,
     fechada: !hoje && numero % 2 === 0,
     clima: {
-      manha: { tempo: numero % 3 === 0 ? 'Chuvoso' : 'Bom', condicao: numero % 3 === 0 ? 'Impraticável' : 'Praticável' },
+      manha: {
+        tempo: numero % 3 === 0 ? 'Chuvoso' : 'Bom',
+        condicao: numero % 3 === 0 ? 'Impraticável' : 'Praticável',
+      },
       tarde: { tempo: 'Nublado', condicao: 'Praticável' },
     },
     pessoal: [

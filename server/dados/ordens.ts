@@ -75,7 +75,12 @@ function ordem(
   if (status !== 'aberta') {
     movimentacoes.push({
       status: STATUS_OS[status].rotulo,
-      motivo: status === 'cancelada' ? 'Serviço incluído em outra ordem.' : status === 'resolvida' ? 'Reparo executado e conferido em campo.' : null,
+      motivo:
+        status === 'cancelada'
+          ? 'Serviço incluído em outra ordem.'
+          : status === 'resolvida'
+            ? 'Reparo executado e conferido em campo.'
+            : null,
       autor: 'Mariana Costa Vieira',
       criado_em: criadaEm.replace('T08:', 'T15:'),
     });
@@ -92,7 +97,14 @@ function ordem(
     pontos,
     comentarios:
       numero === 1
-        ? [{ id: id * 10 + 1, autor: 'Anderson Luiz Moreira', criado_em: criadaEm.replace('T08:', 'T10:'), texto: 'Equipe de sinalização já posicionada no local.' }]
+        ? [
+            {
+              id: id * 10 + 1,
+              autor: 'Anderson Luiz Moreira',
+              criado_em: criadaEm.replace('T08:', 'T10:'),
+              texto: 'Equipe de sinalização já posicionada no local.',
+            },
+          ]
         : [],
     movimentacoes,
   };
@@ -100,14 +112,48 @@ function ordem(
 
 export function semearOrdens({ dia }: Semeadura): { ordens: Ordem[] } {
   const ordens: Ordem[] = [
-    ordem(1001, 101, 1, 'aberta', 'Buraco na pista sentido norte, próximo ao km 18', dia(5), `${dia(-3)}T08:30:00-03:00`, [{ lat: -26.98912, lng: -48.63587 }]),
-    ordem(1002, 101, 2, 'em_execucao', 'Placa de regulamentação derrubada no km 27', dia(-2), `${dia(-10)}T08:05:00-03:00`, [{ lat: -27.05233, lng: -48.61942 }, { lat: -27.05301, lng: -48.61877 }]),
+    ordem(
+      1001,
+      101,
+      1,
+      'aberta',
+      'Buraco na pista sentido norte, próximo ao km 18',
+      dia(5),
+      `${dia(-3)}T08:30:00-03:00`,
+      [{ lat: -26.98912, lng: -48.63587 }],
+    ),
+    ordem(
+      1002,
+      101,
+      2,
+      'em_execucao',
+      'Placa de regulamentação derrubada no km 27',
+      dia(-2),
+      `${dia(-10)}T08:05:00-03:00`,
+      [
+        { lat: -27.05233, lng: -48.61942 },
+        { lat: -27.05301, lng: -48.61877 },
+      ],
+    ),
     ordem(1003, 101, 3, 'resolvida', 'Bueiro obstruído no km 31', dia(-15), `${dia(-30)}T08:40:00-03:00`, []),
     ordem(1004, 101, 4, 'cancelada', 'Roçada da faixa de domínio no km 13', null, `${dia(-20)}T08:15:00-03:00`, []),
-    ordem(1005, 102, 1, 'aberta', 'Trinca por fadiga no acostamento do km 44', dia(10), `${dia(-1)}T08:20:00-03:00`, [{ lat: -26.91842, lng: -49.06633 }]),
+    ordem(1005, 102, 1, 'aberta', 'Trinca por fadiga no acostamento do km 44', dia(10), `${dia(-1)}T08:20:00-03:00`, [
+      { lat: -26.91842, lng: -49.06633 },
+    ]),
     ordem(1006, 102, 2, 'em_execucao', 'Defensa metálica danificada no km 61', dia(3), `${dia(-6)}T08:00:00-03:00`, []),
-    ordem(1007, 104, 1, 'aberta', 'Erosão no talude do km 42', dia(-1), `${dia(-8)}T08:10:00-03:00`, [{ lat: -25.51417, lng: -48.86112 }]),
-    ordem(1008, 104, 2, 'resolvida', 'Sinalização horizontal apagada no km 60', dia(-4), `${dia(-12)}T08:50:00-03:00`, []),
+    ordem(1007, 104, 1, 'aberta', 'Erosão no talude do km 42', dia(-1), `${dia(-8)}T08:10:00-03:00`, [
+      { lat: -25.51417, lng: -48.86112 },
+    ]),
+    ordem(
+      1008,
+      104,
+      2,
+      'resolvida',
+      'Sinalização horizontal apagada no km 60',
+      dia(-4),
+      `${dia(-12)}T08:50:00-03:00`,
+      [],
+    ),
     ordem(1009, 107, 1, 'aberta', 'Tachas refletivas soltas no km 195', dia(7), `${dia(-2)}T08:25:00-03:00`, []),
   ];
   return { ordens };

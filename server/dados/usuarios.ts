@@ -55,7 +55,14 @@ export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<str
     usuario(2, 'gestor@tarvo.dev', 'Mariana Costa Vieira', 'Gerente de Contratos', 'gestor', senhaDemo),
     usuario(3, 'sala@tarvo.dev', 'Juliana Ferreira Lopes', 'Engenheira da Sala Técnica', 'sala_tecnica', senhaDemo),
     usuario(4, 'campo@tarvo.dev', 'Anderson Luiz Moreira', 'Técnico de Campo', 'equipe_campo', senhaDemo),
-    usuario(5, 'convidado@tarvo.dev', 'Fernanda Ribeiro Castro', 'Analista de Infraestrutura', 'convidado_voda', senhaDemo),
+    usuario(
+      5,
+      'convidado@tarvo.dev',
+      'Fernanda Ribeiro Castro',
+      'Analista de Infraestrutura',
+      'convidado_voda',
+      senhaDemo,
+    ),
     usuario(6, 'fiscal@tarvo.dev', 'Paulo Henrique Schmitt', 'Fiscal de Contrato', 'fiscal', senhaDemo),
     usuario(7, 'nova@tarvo.dev', 'Camila Nunes Becker', 'Engenheira Trainee', 'sala_tecnica', senhaDemo, true),
   ];

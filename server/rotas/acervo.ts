@@ -13,7 +13,8 @@ const FOTO_ACERVO = esquemaCorpo({
   descricao: campo.textoOpcional('descricao', 500),
 });
 
-type CamposFoto = Record<'contrato_id' | 'tirada_em', string> & Partial<Record<'lat' | 'lng' | 'descricao' | 'servico', string>>;
+type CamposFoto = Record<'contrato_id' | 'tirada_em', string> &
+  Partial<Record<'lat' | 'lng' | 'descricao' | 'servico', string>>;
 
 const numeroOuNull = (v: string | undefined) => (textoPreenchido(v) === undefined ? null : Number(v!.trim()));
 

@@ -16,7 +16,8 @@ function folhaDoDia(dados: Dados, contrato: Contrato, criadoEm: string): Folha {
   const dia = criadoEm.slice(0, 10);
   let folha = dados.folhas.find((f) => f.contrato_id === contrato.id && f.data === dia);
   if (!folha) {
-    const numero = dados.folhas.filter((f) => f.contrato_id === contrato.id).reduce((m, f) => Math.max(m, f.numero), 0) + 1;
+    const numero =
+      dados.folhas.filter((f) => f.contrato_id === contrato.id).reduce((m, f) => Math.max(m, f.numero), 0) + 1;
     folha = folhaVazia(proximoId(dados.folhas, 3001), contrato.id, numero, dia);
     dados.folhas.push(folha);
   }
@@ -32,7 +33,10 @@ export function rotasFolhas(app: FastifyInstance): void {
       const { criado_em } = req.body;
       const dados = req.inquilino.dados;
       const folha = folhaDoDia(dados, req.contrato, criado_em);
-      const id = proximoId(dados.folhas.flatMap((f) => f.fotos), 7001);
+      const id = proximoId(
+        dados.folhas.flatMap((f) => f.fotos),
+        7001,
+      );
       folha.fotos.push({ id, criado_em, autor: req.usuario.nome ?? null, arquivo: arquivoDe(req, 'foto') });
       return criado(reply, { id, folha_id: folha.id });
     },
@@ -45,7 +49,10 @@ export function rotasFolhas(app: FastifyInstance): void {
       const { texto, criado_em } = req.body;
       const dados = req.inquilino.dados;
       const folha = folhaDoDia(dados, req.contrato, criado_em);
-      const id = proximoId(dados.folhas.flatMap((f) => f.comentarios), 1);
+      const id = proximoId(
+        dados.folhas.flatMap((f) => f.comentarios),
+        1,
+      );
       folha.comentarios.push({
         id,
         texto: texto.trim(),

@@ -47,33 +47,32 @@ async function daOrdem(req: FastifyRequest): Promise<void> {
 export function rotasOrdens(app: FastifyInstance): void {
   app.decorateRequest('ordem', null as unknown as Ordem);
 
-  app.post<ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }>(
-    `${API}/contratos/:id/ordens-servico`,
-    { preValidation: [sessao, doContrato], ...NOVA },
-    async (req, reply) => {
-      const { contrato, usuario } = req;
-      if (contrato.pode_abrir_os !== true) {
-        throw new ErroHttp(403, 'Você não pode abrir ordens de serviço neste contrato.');
-      }
-      const dados = req.inquilino.dados;
-      const numero = dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
-      const ordem: Ordem = {
-        id: proximoId(dados.ordens, 1001),
-        contrato_id: contrato.id,
-        numero,
-        problema: req.body.problema.trim(),
-        prazo: req.body.prazo_resolucao,
-        status: 'aberta',
-        criada_por: usuario.nome ?? null,
-        criada_em: req.body.criado_em,
-        pontos: (req.body.pontos ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
-        comentarios: [],
-        movimentacoes: [],
-      };
-      dados.ordens.push(ordem);
-      return criado(reply, ordemPublica(ordem));
-    },
-  );
+  app.post<
+    ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }
+  >(`${API}/contratos/:id/ordens-servico`, { preValidation: [sessao, doContrato], ...NOVA }, async (req, reply) => {
+    const { contrato, usuario } = req;
+    if (contrato.pode_abrir_os !== true) {
+      throw new ErroHttp(403, 'Você não pode abrir ordens de serviço neste contrato.');
+    }
+    const dados = req.inquilino.dados;
+    const numero =
+      dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
+    const ordem: Ordem = {
+      id: proximoId(dados.ordens, 1001),
+      contrato_id: contrato.id,
+      numero,
+      problema: req.body.problema.trim(),
+      prazo: req.body.prazo_resolucao,
+      status: 'aberta',
+      criada_por: usuario.nome ?? null,
+      criada_em: req.body.criado_em,
+      pontos: (req.body.pontos ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
+      comentarios: [],
+      movimentacoes: [],
+    };
+    dados.ordens.push(ordem);
+    return criado(reply, ordemPublica(ordem));
+  });
 
   app.post<ParamId & { Body: { status: string; criado_em: string; motivo?: string | null } }>(
     `${API}/ordens-servico/:id/status`,
@@ -108,8 +107,16 @@ export function rotasOrdens(app: FastifyInstance): void {
     async (req, reply) => {
       const { ordem } = req;
       if (!podeComentar(ordem)) throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');
-      const id = proximoId(req.inquilino.dados.ordens.flatMap((o) => o.comentarios), 1);
-      ordem.comentarios.push({ id, autor: req.usuario.nome ?? null, criado_em: req.body.criado_em, texto: req.body.texto.trim() });
+      const id = proximoId(
+        req.inquilino.dados.ordens.flatMap((o) => o.comentarios),
+        1,
+      );
+      ordem.comentarios.push({
+        id,
+        autor: req.usuario.nome ?? null,
+        criado_em: req.body.criado_em,
+        texto: req.body.texto.trim(),
+      });
       return criado(reply, { id });
     },
   );

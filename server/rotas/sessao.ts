@@ -17,7 +17,11 @@ const TROCA = esquemaCorpo({
     obrigatorio: true,
     // Seis unidades UTF-16, como String.length.
     esquema: { type: 'string', not: { const: '' }, pattern: '^[\\s\\S]{6}' },
-    erros: { not: 'O campo senha é obrigatório.', pattern: 'A senha deve ter pelo menos 6 caracteres.', padrao: 'O campo senha é obrigatório.' },
+    erros: {
+      not: 'O campo senha é obrigatório.',
+      pattern: 'A senha deve ter pelo menos 6 caracteres.',
+      padrao: 'O campo senha é obrigatório.',
+    },
   },
 });
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ClienteServidor } from './global/servidor.js';
+// The type of the test build's `window.__tarvoTeste`.
+import type {} from '#/ganchos_teste';
 
 export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './global/servidor.js';
 export { ClienteServidor };

@@ -41,7 +41,8 @@ export class ClienteServidor {
   }
 
   /** Todos os dados do inquilino (bytes de arquivos em base64). */
-  async dados(): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async dados(): Promise<any> {
     return (await exigirOk(await this.req.get('/__teste/dados'), 'dados')).json();
   }
 

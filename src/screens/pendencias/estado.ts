@@ -1,8 +1,7 @@
-import { TipoPendencia, type Pendencia } from '../models';
-import type { AppState } from '../services/app_state';
-import { formatarDiaMesHora } from '../ui/datas';
-import { dialogos } from '../ui/dialogos';
-import { EstadoTela } from '../ui/estado_tela';
+import { formatarDiaMesHora } from '#/lib/datas';
+import { TipoPendencia, type Pendencia } from '#/models';
+import { dialogos } from '#/ui/dialogos';
+import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
 /** The subtitle lines of a queued item, empty ones left out. */
 export function linhasPendencia(p: Pendencia): string[] {
@@ -13,28 +12,21 @@ export function linhasPendencia(p: Pendencia): string[] {
 
 export class _PendenciasScreenState extends EstadoTela {
   /** The items of the last read; none while a read is pending. A failed read counts as empty. */
-  _itens: Pendencia[] | null = null;
-  private _leitura = 0;
-
-  constructor(readonly app: AppState) {
-    super();
-  }
+  _futuro: Pendencia[] | null = null;
+  private readonly _leituras = new UltimaLeitura();
 
   override initState(): void {
     void this._recarregar();
   }
 
+  /** Starts a new read of the queue; only the newest read's result is kept. */
   _recarregar(): Promise<void> {
-    const leitura = ++this._leitura;
-    this.setState(() => (this._itens = null));
-    return this.app.fila.pendentes().then(
-      (itens) => this._chegou(leitura, itens),
-      () => this._chegou(leitura, []),
+    this.setState(() => (this._futuro = null));
+    return this._leituras.ler(
+      () => this.app.fila.pendentes(),
+      [],
+      (itens) => this.setState(() => (this._futuro = itens)),
     );
-  }
-
-  private _chegou(leitura: number, itens: Pendencia[]): void {
-    if (leitura === this._leitura) this.setState(() => (this._itens = itens));
   }
 
   async _enviarAgora(): Promise<void> {

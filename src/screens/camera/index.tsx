@@ -1,48 +1,31 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import { cameraOutline, checkmarkDoneOutline, close, cloudUploadOutline, imagesOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import type { Contrato } from '../models';
-import { plataforma } from '../platform/registro';
-import { obterAppState } from '../services/app_state';
-import { Cores } from '../theme';
-import { formatarDataHora } from '../ui/datas';
-import { useEstadoTela } from '../ui/estado_tela';
-import { mostrarMensagem } from '../ui/mensagem';
-import { BarraTela, useTela } from '../ui/navegacao';
-import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './camera_estado';
-
-export { _CameraScreenState, _coordenada, _dataExif, _FotoItem, ControladorTexto, extensaoDe, OPCOES_FOTO } from './camera_estado';
-
-const estilos = `
-.camera-vazio { height: 100%; display: flex; align-items: center; justify-content: center; padding: 24px; box-sizing: border-box; text-align: center; color: ${Cores.cinza}; font-size: 15px; }
-.camera-lista { margin: 16px; display: flex; flex-direction: column; gap: 12px; }
-.cartao-foto { background: ${Cores.branco}; border: 1px solid ${Cores.borda}; border-radius: 14px; padding: 12px; display: flex; flex-direction: column; gap: 10px; }
-.cartao-foto-linha { display: flex; gap: 12px; align-items: flex-start; }
-.cartao-foto-miniatura { width: 84px; height: 84px; flex: none; border-radius: 10px; object-fit: cover; background: ${Cores.cinzaClaro}; display: block; }
-.cartao-foto-coluna { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
-.meta-foto { display: flex; align-items: center; gap: 3px; min-height: 24px; font-size: 12px; }
-.meta-foto > ion-icon { font-size: 14px; color: ${Cores.cinza}; flex: none; }
-.meta-foto-texto { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.remover-foto { margin: -10px -12px -10px 0; --padding-start: 12px; --padding-end: 12px; height: 48px; min-height: 48px; width: 48px; --border-radius: 24px; --color: ${Cores.cinza}; }
-.remover-foto ion-icon { font-size: 20px; }
-.servico-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 8px; --highlight-height: 0; --border-width: 0; min-height: 48px; margin-top: 4px; font-size: 14px; border-radius: 10px; }
-ion-popover.popover-servicos ion-radio::part(label), ion-popover.popover-servicos .select-option-label.sc-ion-select-popover-md { white-space: normal; overflow-wrap: anywhere; }
-.servicos-indisponiveis { color: ${Cores.cinza}; font-size: 12px; margin-top: 6px; }
-.descricao-foto { --background: ${Cores.cinzaClaro}; --border-radius: 10px; --padding-start: 12px; --padding-end: 12px; --highlight-height: 0; --border-width: 0; min-height: 52px; font-size: 14px; border-radius: 10px; }
-.descricao-foto .native-wrapper { max-height: 68px; }
-.descricao-foto .native-wrapper::after, .descricao-foto textarea { line-height: 20px !important; }
-.descricao-foto textarea { max-height: 60px; overflow-y: auto !important; }
-.botao-todas { height: 30px; min-height: 30px; margin: 0; --border-radius: 8px; --background-focused-opacity: 0.06; --background-hover-opacity: 0.04; --padding-start: 6px; --padding-end: 8px; --color: ${Cores.ardosiaEscura}; font-size: 12px; font-weight: 500; text-transform: none; letter-spacing: 0; }
-.botao-todas ion-icon { font-size: 15px; margin-inline-end: 4px; }
-.cartao-foto-direita { display: flex; justify-content: flex-end; margin-top: -4px; }
-.cartao-foto-servico-todas { display: flex; margin-top: 2px; margin-left: -6px; }
-.painel-camera { background: ${Cores.branco}; border-top: 1px solid ${Cores.borda}; padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px)); display: flex; flex-direction: column; gap: 10px; }
-.painel-camera-fontes { display: flex; gap: 12px; }
-.painel-camera-fontes ion-button { flex: 1 1 0; min-width: 0; height: 48px; margin: 0; --border-radius: 10px; --border-width: 1px; --border-color: ${Cores.borda}; --color: ${Cores.ardosia}; font-weight: 600; text-transform: none; letter-spacing: 0; }
-.painel-camera-fontes ion-button ion-icon { font-size: 20px; margin-inline-end: 8px; }
-.painel-camera .botao-cheio { letter-spacing: 0; font-size: 16px; }
-.painel-camera .botao-cheio ion-icon { font-size: 20px; margin-inline-end: 8px; }
-`;
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import {
+  cameraOutline,
+  checkmarkDoneOutline,
+  close,
+  cloudUploadOutline,
+  imagesOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { formatarDataHora } from '#/lib/datas';
+import type { Contrato } from '#/models';
+import { plataforma } from '#/platform/registro';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { mostrarMensagem } from '#/ui/mensagem';
+import { BarraTela } from '#/ui/navegacao';
+import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
+import './camera.css';
 
 /** The photo's thumbnail from its local copy. */
 function MiniaturaFoto({ caminho }: { caminho: string }) {
@@ -71,9 +54,7 @@ function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode
   return (
     <div className="meta-foto">
       <IonIcon icon={icone} aria-hidden="true" />
-      <span className="meta-foto-texto" style={{ color: conhecido ? Cores.ardosiaEscura : Cores.cinza }}>
-        {texto}
-      </span>
+      <span className={conhecido ? 'meta-foto-texto' : 'meta-foto-texto desconhecido'}>{texto}</span>
       {fim}
     </div>
   );
@@ -101,7 +82,13 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
             locationOutline,
             local ?? 'Sem localização',
             local !== null,
-            <IonButton fill="clear" className="remover-foto" aria-label="Remover foto" title="Remover foto" onClick={() => s._remover(indice)}>
+            <IonButton
+              fill="clear"
+              className="remover-foto"
+              aria-label="Remover foto"
+              title="Remover foto"
+              onClick={() => s._remover(indice)}
+            >
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>,
           )}
@@ -151,7 +138,9 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
         onIonInput={(e) => s._editarDescricao(indice, e.detail.value ?? '')}
       />
       {varias ? (
-        <div className="cartao-foto-direita">{_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}</div>
+        <div className="cartao-foto-direita">
+          {_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}
+        </div>
       ) : null}
     </div>
   );
@@ -159,10 +148,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
 
 /** The batch of field photos for one contract's archive. */
 export function CameraScreen({ contrato }: { contrato: Contrato }) {
-  const tela = useTela();
-  const s = useEstadoTela(
-    () => new _CameraScreenState({ contrato, app: obterAppState(), fechar: () => tela.fechar(), mensagem: mostrarMensagem }),
-  );
+  const s = useEstadoTela((dep) => new _CameraScreenState(dep, contrato));
   const intake = (acao: () => Promise<void>) => () => {
     void acao().catch(() => {
       if (s.montado) mostrarMensagem('Não foi possível adicionar a foto.');
@@ -171,7 +157,6 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
   const n = s._fotos.length;
   return (
     <IonPage>
-      <style>{estilos}</style>
       <BarraTela titulo={`Fotos · ${contrato.numero}`} />
       <IonContent>
         {n === 0 ? (

@@ -1,5 +1,8 @@
 // EXIF reading: the tags of a photo keyed "IFD TagName" ("GPS GPSLatitude", "EXIF DateTimeOriginal",
-// "Image DateTime"), each with its raw values and its printable text. ExifReader loads on first use.
+// "Image DateTime"), each with its raw values and its printable text; then the decoding of the
+// position and the date they hold. ExifReader loads on first use.
+import { aoPrimeiroUso } from './carregar';
+import { DataHoraLocal } from './datas';
 
 /** A ratio as stored in EXIF: [numerator, denominator]. */
 export type Razao = [number, number];
@@ -61,17 +64,16 @@ export function converterTag(bruta: TagBruta): TagExif {
   }
   if (v instanceof Uint8Array) return { tipo: 'bytes', valores: Array.from(v), texto: descricao };
   if (ehNumero(v)) return { tipo: 'inteiros', valores: [v], texto: descricao };
-  if (Array.isArray(v) && v.length > 0 && v.every(ehNumero)) return { tipo: 'inteiros', valores: [...v], texto: descricao };
+  if (Array.isArray(v) && v.length > 0 && v.every(ehNumero))
+    return { tipo: 'inteiros', valores: [...v], texto: descricao };
   return { tipo: 'outro', valores: [], texto: typeof v === 'string' ? v : descricao };
 }
 
 type ExifReader = typeof import('exifreader');
-let leitor: Promise<ExifReader> | null = null;
 
-function carregarLeitor(): Promise<ExifReader> {
-  leitor ??= import('exifreader').then((m) => ((m as { default?: ExifReader }).default ?? m) as ExifReader);
-  return leitor;
-}
+const carregarLeitor = aoPrimeiroUso(() =>
+  import('exifreader').then((m) => ((m as { default?: ExifReader }).default ?? m) as ExifReader),
+);
 
 /**
  * The EXIF tags of an image file's bytes. A photo without EXIF gives no tags; an unsupported or
@@ -98,4 +100,56 @@ export async function lerTagsExif(bytes: Uint8Array): Promise<TagsExif> {
     tags[`Thumbnail ${nome}`] = converterTag(bruta as TagBruta);
   }
   return tags;
+}
+
+/** Decimal degrees of a GPS tag (degrees, minutes, seconds as ratios); "S" and "W" are negative. */
+export function _coordenada(tag: TagExif | null | undefined, referencia: string | null | undefined): number | null {
+  if (!tag) return null;
+  try {
+    const valores = tag.tipo === 'bytes' || tag.tipo === 'inteiros' || tag.tipo === 'razoes' ? tag.valores : [];
+    if (valores.length < 3) return null;
+    const r = (v: number | [number, number]) => {
+      if (!Array.isArray(v)) throw new TypeError('Valor sem numerador.');
+      return v[0] / v[1];
+    };
+    let graus = r(valores[0]) + r(valores[1]) / 60 + r(valores[2]) / 3600;
+    if (!Number.isFinite(graus)) return null;
+    if (referencia === 'S' || referencia === 'W') graus = -graus;
+    return graus;
+  } catch {
+    return null;
+  }
+}
+
+const INTEIRO = /^[+-]?\d+$/;
+
+/**
+ * The local date-time of an EXIF text "yyyy:MM:dd HH:mm:ss" (seconds or the whole time may be
+ * missing). Anything else, or a component out of range (an all-zero date), gives null.
+ */
+export function _dataExif(texto: string | null | undefined): DataHoraLocal | null {
+  if (!texto) return null;
+  const pecas = texto.split(' ');
+  const data = pecas[0].split(':');
+  if (data.length < 3) return null;
+  let hora = ['0', '0', '0'];
+  if (pecas.length > 1) {
+    const h = pecas[1].split(':');
+    if (h.length < 2) return null;
+    hora = [h[0], h[1], h[2] ?? '0'];
+  }
+  const partes = [data[0], data[1], data[2], ...hora];
+  if (!partes.every((p) => INTEIRO.test(p))) return null;
+  const [ano, mes, dia, hh, mm, ss] = partes.map((p) => parseInt(p, 10));
+  return DataHoraLocal.validada(ano, mes, dia, hh, mm, ss);
+}
+
+export type ResultadoExif = [lat: number | null, lng: number | null, data: DataHoraLocal | null];
+
+/** The position and the date a photo's tags hold: the original's date, else the file's. */
+export function posicaoEDataExif(tags: TagsExif): ResultadoExif {
+  const lat = _coordenada(tags['GPS GPSLatitude'], tags['GPS GPSLatitudeRef']?.texto ?? null);
+  const lng = _coordenada(tags['GPS GPSLongitude'], tags['GPS GPSLongitudeRef']?.texto ?? null);
+  const textoData = (tags['EXIF DateTimeOriginal'] ?? tags['Image DateTime'])?.texto ?? null;
+  return [lat, lng, _dataExif(textoData)];
 }

@@ -1,7 +1,7 @@
-import { Config } from '../config';
-import { Contrato, type Pendencia } from '../models';
-import type { DataHoraLocal } from '../ui/datas';
-import { ErroArquivo, plataforma, type RespostaBruta } from '../platform/registro';
+// The frame of every server call: base URL, default headers with the token, the 401 hook, the time
+// limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
+import { Config } from '#/config';
+import { ErroArquivo, plataforma, type RespostaBruta } from '#/platform/registro';
 
 export type Mapa = Record<string, unknown>;
 
@@ -87,7 +87,7 @@ interface OpcoesApi {
   limiteConexaoMs?: number;
 }
 
-/** The one client of the organisation's REST server. */
+/** The one client of the organisation's REST server; its endpoints come from the domain files (see index.ts). */
 export class Api {
   token: string | null = null;
   aoExpirarSessao: (() => void) | null = null;
@@ -141,7 +141,8 @@ export class Api {
 
   private _resposta(caminho: string, r: RespostaBruta): unknown {
     const corpo = decodificar(r.tipoConteudo, r.texto);
-    if (r.status < 200 || r.status > 299) throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
+    if (r.status < 200 || r.status > 299)
+      throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
     return corpo;
   }
 
@@ -183,11 +184,19 @@ export class Api {
     } catch {
       throw this._falha(new ErroRequisicao('erroConexao', caminho));
     }
-    return this._resposta(caminho, { status: resposta.status, tipoConteudo: resposta.headers.get('content-type') ?? '', texto });
+    return this._resposta(caminho, {
+      status: resposta.status,
+      tipoConteudo: resposta.headers.get('content-type') ?? '',
+      texto,
+    });
   }
 
   /** Multipart form with the file streamed from disk; text fields in the given order. */
-  async enviarMultipart(caminho: string, campos: [string, string][], arquivo: { campo: string; caminho: string }): Promise<unknown> {
+  async enviarMultipart(
+    caminho: string,
+    campos: [string, string][],
+    arquivo: { campo: string; caminho: string },
+  ): Promise<unknown> {
     const url = this._url(caminho);
     const nomeArquivo = ultimoSegmento(arquivo.caminho);
     let r: RespostaBruta;
@@ -196,7 +205,12 @@ export class Api {
         url,
         headers: { ...this._headers },
         campos,
-        arquivo: { campo: arquivo.campo, caminho: arquivo.caminho, nomeArquivo, tipoConteudo: tipoConteudoDe(nomeArquivo) },
+        arquivo: {
+          campo: arquivo.campo,
+          caminho: arquivo.caminho,
+          nomeArquivo,
+          tipoConteudo: tipoConteudoDe(nomeArquivo),
+        },
       });
     } catch (e) {
       if (e instanceof ErroArquivo) throw e;
@@ -205,117 +219,32 @@ export class Api {
     return this._resposta(caminho, r);
   }
 
-  private async _mapa(metodo: string, caminho: string, corpo?: Mapa): Promise<Mapa> {
+  /** A request whose answer must be an object. */
+  async _mapa(metodo: string, caminho: string, corpo?: Mapa): Promise<Mapa> {
     const r = await this.requisitar(metodo, caminho, corpo);
     if (!ehMapa(r)) throw new RespostaInesperada(caminho);
     return r;
   }
 
-  private async _chaveMapa(metodo: string, caminho: string, chave: string, corpo?: Mapa): Promise<Mapa> {
+  /** The object under `chave` of the answer. */
+  async _chaveMapa(metodo: string, caminho: string, chave: string, corpo?: Mapa): Promise<Mapa> {
     const v = (await this._mapa(metodo, caminho, corpo))[chave];
     if (!ehMapa(v)) throw new RespostaInesperada(caminho);
     return { ...v };
   }
 
-  private async _chaveLista(caminho: string, chave: string): Promise<unknown[]> {
+  /** The list under `chave` of the answer. */
+  async _chaveLista(caminho: string, chave: string): Promise<unknown[]> {
     const v = (await this._mapa('GET', caminho))[chave];
     if (!Array.isArray(v)) throw new RespostaInesperada(caminho);
     return v;
   }
-
-  // Session
-
-  async login(email: string, senha: string): Promise<Mapa> {
-    return { ...(await this._mapa('POST', '/login', { email, password: senha, device: 'app-tarvo' })) };
-  }
-
-  eu(): Promise<Mapa> {
-    return this._chaveMapa('GET', '/me', 'usuario');
-  }
-
-  async logout(): Promise<void> {
-    try {
-      await this.requisitar('POST', '/logout');
-    } catch {
-      // the local session ends anyway
-    }
-  }
-
-  async esqueciSenha(email: string): Promise<string> {
-    const r = await this._mapa('POST', '/esqueci-senha', { email });
-    const m = r.mensagem;
-    return typeof m === 'string' ? m : 'Se o e-mail estiver cadastrado, enviamos um link para redefinir a senha.';
-  }
-
-  async trocarSenha(senha: string): Promise<void> {
-    await this.requisitar('POST', '/trocar-senha', { senha, senha_confirmation: senha });
-  }
-
-  // Uploads of the queue
-
-  async enviarFoto(item: Pendencia): Promise<void> {
-    const campos: [string, string][] = [['contrato_id', String(item.contratoId)]];
-    if (item.descricao !== null) campos.push(['descricao', item.descricao]);
-    if (item.servico !== null) campos.push(['servico', item.servico]);
-    if (item.lat !== null) campos.push(['lat', textoDecimal(item.lat)]);
-    if (item.lng !== null) campos.push(['lng', textoDecimal(item.lng)]);
-    campos.push(['tirada_em', item.criadoEm.toIso()]);
-    await this.enviarMultipart('/acervo', campos, { campo: 'foto', caminho: exigir(item.caminhoFoto, 'caminhoFoto') });
-  }
-
-  async enviarFolhaFoto(item: Pendencia): Promise<void> {
-    await this.enviarMultipart(`/contratos/${item.contratoId}/folha-fotos`, [['criado_em', item.criadoEm.toIso()]], {
-      campo: 'foto',
-      caminho: exigir(item.caminhoFoto, 'caminhoFoto'),
-    });
-  }
-
-  async comentar(contratoId: number, texto: string, criadoEm: DataHoraLocal): Promise<void> {
-    await this.requisitar('POST', `/contratos/${contratoId}/comentarios`, { texto, criado_em: criadoEm.toIso() });
-  }
-
-  async criarOrdemServico(item: Pendencia): Promise<void> {
-    const corpo: Mapa = { problema: exigir(item.texto, 'texto'), prazo_resolucao: exigir(item.descricao, 'descricao') };
-    if (item.lat !== null && item.lng !== null) corpo.pontos = [{ lat: item.lat, lng: item.lng }];
-    corpo.criado_em = item.criadoEm.toIso();
-    await this.requisitar('POST', `/contratos/${item.contratoId}/ordens-servico`, corpo);
-  }
-
-  async moverOrdemServico(ordemId: number, status: string, criadoEm: DataHoraLocal, motivo: string | null): Promise<Mapa> {
-    const corpo: Mapa = { status };
-    if (motivo) corpo.motivo = motivo;
-    corpo.criado_em = criadoEm.toIso();
-    return this._mapa('POST', `/ordens-servico/${ordemId}/status`, corpo);
-  }
-
-  async comentarOrdemServico(ordemId: number, texto: string, criadoEm: DataHoraLocal): Promise<void> {
-    await this.requisitar('POST', `/ordens-servico/${ordemId}/comentarios`, { texto, criado_em: criadoEm.toIso() });
-  }
-
-  // Contracts
-
-  async contratos(): Promise<Contrato[]> {
-    return (await this._chaveLista('/contratos', 'contratos')).map((c) => Contrato.fromJson(c));
-  }
-
-  async servicos(contratoId: number): Promise<string[]> {
-    return (await this._chaveLista(`/contratos/${contratoId}/servicos`, 'servicos')).map((s) => String(s));
-  }
 }
 
-/** A number as plain decimal text, never in exponent form (1e-7 → "0.0000001"). */
-export function textoDecimal(n: number): string {
-  const t = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(t);
-  if (!m) return t;
-  const digitos = m[2] + (m[3] ?? '');
-  const expoente = Number(m[4]);
-  if (expoente >= 0) return m[1] + digitos.padEnd(expoente + 1, '0');
-  return `${m[1]}0.${'0'.repeat(-expoente - 1)}${digitos}`;
-}
+/** A domain's endpoints: methods whose `this` is the `Api`. */
+export type Dominio = ThisType<Api>;
 
-/** A field the item's kind needs; its absence fails the item before any request. */
-export function exigir<T>(valor: T | null, campo: string): T {
-  if (valor === null || valor === undefined) throw new Error(`Item da fila sem ${campo}.`);
-  return valor;
+/** Adds a domain's endpoints to `Api`; the domain file also declares them on its type (see index.ts). */
+export function juntarDominio(metodos: Dominio): void {
+  Object.assign(Api.prototype, metodos);
 }

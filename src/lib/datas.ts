@@ -57,10 +57,30 @@ export class DataHoraLocal {
   }
 
   /** Builds the date-time only when every component is in range (31 February is refused). */
-  static validada(ano: number, mes: number, dia: number, hora = 0, minuto = 0, segundo = 0, ms = 0, us = 0): DataHoraLocal | null {
+  static validada(
+    ano: number,
+    mes: number,
+    dia: number,
+    hora = 0,
+    minuto = 0,
+    segundo = 0,
+    ms = 0,
+    us = 0,
+  ): DataHoraLocal | null {
     const nums = [ano, mes, dia, hora, minuto, segundo, ms, us];
     if (!nums.every(Number.isInteger)) return null;
-    if (mes < 1 || mes > 12 || dia < 1 || hora > 23 || minuto > 59 || segundo > 59 || hora < 0 || minuto < 0 || segundo < 0) return null;
+    if (
+      mes < 1 ||
+      mes > 12 ||
+      dia < 1 ||
+      hora > 23 ||
+      minuto > 59 ||
+      segundo > 59 ||
+      hora < 0 ||
+      minuto < 0 ||
+      segundo < 0
+    )
+      return null;
     if (ms < 0 || ms > 999 || us < 0 || us > 999) return null;
     const d = new Date(ano, mes - 1, dia);
     if (d.getMonth() !== mes - 1 || d.getDate() !== dia) return null;
@@ -89,21 +109,41 @@ export class DataHoraLocal {
 
 /** Microseconds since the Unix epoch, as finely as the platform tells. */
 export function microssegundosDesdeEpoca(): number {
-  const agora = typeof performance !== 'undefined' && performance.timeOrigin ? performance.timeOrigin + performance.now() : Date.now();
+  const agora =
+    typeof performance !== 'undefined' && performance.timeOrigin
+      ? performance.timeOrigin + performance.now()
+      : Date.now();
   return Math.floor(agora * 1000);
 }
 
 type Quando = Date | DataHoraLocal;
 const comoDate = (q: Quando) => (q instanceof DataHoraLocal ? q.toDate() : q);
 
+const dataHora = (opcoes: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('pt-BR', {
+    hourCycle: 'h23',
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    ...opcoes,
+  });
+const DIA_MES_HORA = dataHora({});
+const DATA_HORA = dataHora({ year: 'numeric' });
+
+/** The named parts of `q` in the format (day, month, year, hour, minute). */
+function partes(formato: Intl.DateTimeFormat, q: Quando): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+  return Object.fromEntries(formato.formatToParts(comoDate(q)).map((p) => [p.type, p.value]));
+}
+
 /** "dd/MM HH:mm" */
 export function formatarDiaMesHora(q: Quando): string {
-  const d = comoDate(q);
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const p = partes(DIA_MES_HORA, q);
+  return `${p.day}/${p.month} ${p.hour}:${p.minute}`;
 }
 
 /** "dd/MM/yyyy HH:mm" */
 export function formatarDataHora(q: Quando): string {
-  const d = comoDate(q);
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const p = partes(DATA_HORA, q);
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }

@@ -31,15 +31,13 @@ import {
   optionsOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import type { Contrato } from '../models';
-import { obterAppState, type AppState } from '../services/app_state';
-import { Cores } from '../theme';
-import { useEstadoTela } from '../ui/estado_tela';
-import { MarcaTarvo } from '../ui/marca_tarvo';
-import { BotaoIcone, empurrar } from '../ui/navegacao';
-import { Selo } from '../ui/selo';
-import { useNotificador } from '../ui/use_notificador';
-import { Vazio } from '../ui/vazio';
+import type { Contrato } from '#/models';
+import type { AppState } from '#/services/app_state';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { MarcaTarvo } from '#/ui/marca_tarvo';
+import { BotaoIcone, empurrar } from '#/ui/navegacao';
+import { Selo } from '#/ui/selo';
+import { Vazio } from '#/ui/vazio';
 import {
   _ContratosScreenState,
   entradasAcoes,
@@ -51,63 +49,10 @@ import {
   statusSync,
   type ChaveAcao,
   type IconeStatus,
-} from './contratos_estado';
-import { CameraScreen } from './camera';
-import { PendenciasScreen } from './pendencias';
-
-export { _ContratosScreenState };
-
-const estilos = `
-.contratos-topo { background: ${Cores.branco}; }
-.status-sync { display: flex; align-items: center; gap: 8px; padding: 8px 16px; background: ${Cores.cinzaClaro}; color: ${Cores.cinza}; font-size: 13px; }
-.status-sync ion-icon { font-size: 18px; flex: none; }
-.saudacao { padding: 14px 16px 10px; border-bottom: 1px solid ${Cores.borda}; }
-.saudacao-ola { font-size: 20px; font-weight: 700; color: ${Cores.ardosia}; line-height: 1.25; }
-.saudacao-linha { margin-top: 2px; font-size: 13px; color: ${Cores.cinza}; line-height: 1.3; }
-.lista-contratos { display: flex; flex-direction: column; padding-bottom: 16px; }
-.linha-contrato {
-  display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; margin: 0; padding: 12px 16px;
-  border: 0; border-bottom: 1px solid ${Cores.borda}; background: ${Cores.branco}; color: ${Cores.ardosia};
-  font: inherit; text-align: start; cursor: pointer; box-sizing: border-box; -webkit-tap-highlight-color: transparent;
-  content-visibility: auto; contain-intrinsic-size: auto 86px;
-}
-.linha-contrato:active { background: ${Cores.cinzaClaro}; }
-.linha-contrato:focus-visible { outline: 2px solid ${Cores.azul}; outline-offset: -2px; }
-.linha-contrato::after {
-  content: ''; flex: none; width: 8px; height: 8px; margin-inline: 4px 6px;
-  border-right: 2px solid ${Cores.cinza}; border-bottom: 2px solid ${Cores.cinza}; transform: rotate(-45deg);
-}
-.linha-contrato-texto { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
-.linha-contrato-titulo { font-size: 16px; line-height: 21px; white-space: pre-wrap; overflow-wrap: anywhere; }
-.linha-contrato-titulo .numero { font-weight: 800; }
-.linha-contrato-titulo .tipo { font-weight: 600; }
-.linha-contrato-sub {
-  min-height: 19px; font-size: 14px; line-height: 19px; color: ${Cores.cinza}; white-space: pre-wrap;
-  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; overflow-wrap: anywhere;
-}
-.linha-contrato-prazo { display: flex; align-items: center; gap: 10px; margin-top: 4px; }
-.trilho-prazo { flex: 1; height: 6px; border-radius: 3px; background: ${Cores.cinzaClaro}; overflow: hidden; }
-.trilho-prazo > span { display: block; height: 100%; border-radius: 3px; }
-.texto-prazo { flex: none; min-width: 88px; text-align: end; font-size: 12px; line-height: 16px; color: ${Cores.cinza}; font-variant-numeric: tabular-nums; }
-.carregando-centro { height: 100%; display: flex; align-items: center; justify-content: center; }
-ion-modal.folha-acoes { --height: auto; --border-radius: 16px 16px 0 0; }
-ion-modal.folha-acoes .ion-page { position: relative; display: block; contain: content; }
-.folha-acoes-corpo { padding: 8px 0 calc(12px + var(--ion-safe-area-bottom, 0px)); max-height: 85vh; overflow-y: auto; }
-.folha-acoes-corpo h2 { margin: 0; padding: 14px 20px 10px; font-size: 17px; font-weight: 800; color: ${Cores.ardosia}; }
-.entrada-acao {
-  display: flex; align-items: center; gap: 20px; width: 100%; min-height: 56px; margin: 0; padding: 8px 20px;
-  border: 0; background: transparent; color: ${Cores.ardosia}; font: inherit; font-size: 16px; text-align: start;
-  cursor: pointer; -webkit-tap-highlight-color: transparent;
-}
-.entrada-acao:active:not(:disabled) { background: ${Cores.cinzaClaro}; }
-.entrada-acao ion-icon { flex: none; font-size: 24px; color: ${Cores.ardosiaEscura}; }
-.entrada-acao span { display: flex; flex-direction: column; gap: 2px; }
-.entrada-acao small { font-size: 13px; color: ${Cores.cinza}; }
-.entrada-acao:disabled { cursor: default; color: ${Cores.cinza}; opacity: 0.6; }
-.entrada-acao:disabled ion-icon { color: ${Cores.cinza}; }
-ion-button.botao-icone { position: relative; }
-ion-action-sheet .action-sheet-button.botao-destrutivo { color: ${Cores.vermelho}; }
-`;
+} from './estado';
+import { CameraScreen } from '../camera';
+import { PendenciasScreen } from '../pendencias';
+import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
   enviando: cloudUploadOutline,
@@ -230,11 +175,18 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
         </div>
       );
     case 'erro':
-      return <_Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar as obras.\nPuxe para tentar de novo.'} />;
+      return (
+        <_Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar as obras.\nPuxe para tentar de novo.'} />
+      );
     case 'vazia':
       return <_Vazio icone={fileTrayOutline} texto="Nenhuma obra atribuída a você." />;
     case 'ocultas':
-      return <_Vazio icone={eyeOffOutline} texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'} />;
+      return (
+        <_Vazio
+          icone={eyeOffOutline}
+          texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'}
+        />
+      );
     case 'lista':
       return <ListaContratos contratos={situacao.contratos} estado={s} />;
   }
@@ -294,16 +246,13 @@ function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
 }
 
 export function ContratosScreen() {
-  const app = useNotificador(obterAppState());
-  const s = useEstadoTela(() => new _ContratosScreenState(app));
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _ContratosScreenState(dep));
   const puxar = (e: RefresherCustomEvent) => {
     void s._puxar().then(() => e.detail.complete());
   };
   return (
     <IonPage>
-      <style href="tarvo-contratos" precedence="default">
-        {estilos}
-      </style>
       <IonHeader>
         <IonToolbar>
           <IonTitle>

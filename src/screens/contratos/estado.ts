@@ -1,15 +1,11 @@
-import type { Contrato } from '../models';
-import type { AppState } from '../services/app_state';
-import type { Mapa } from '../services/api';
-import { Cores } from '../theme';
-import { EstadoTela } from '../ui/estado_tela';
+import { arredondar } from '#/lib/numeros';
+import type { Contrato } from '#/models';
+import type { Mapa } from '#/services/api';
+import type { AppState } from '#/services/app_state';
+import { Cores } from '#/theme';
+import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
 // Pure rules and the state of the home screen; nothing here draws.
-
-/** Text of a whole number the way the rest of the app rounds: halves away from zero. */
-function arredondar(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** The elapsed-time bar: fill fraction, colour and text of a `pctPrazo`. */
 export function barraPrazo(pct: number): { fracao: number; cor: string; texto: string } {
@@ -71,7 +67,8 @@ export type Papeis = Pick<AppState, 'podeVerDiario' | 'soAcervo' | 'ehConvidado'
 /** The entries of a contract's actions sheet for the user's role, top to bottom. */
 export function entradasAcoes(papeis: Papeis, c: Pick<Contrato, 'souParteRdo' | 'temDiario'>): EntradaAcao[] {
   const entradas: EntradaAcao[] = [];
-  const entrada = (chave: ChaveAcao, rotulo: string) => entradas.push({ chave, rotulo, habilitada: true, subtitulo: null });
+  const entrada = (chave: ChaveAcao, rotulo: string) =>
+    entradas.push({ chave, rotulo, habilitada: true, subtitulo: null });
   if (papeis.podeVerDiario || c.souParteRdo) {
     entradas.push({
       chave: 'diario',
@@ -116,11 +113,7 @@ export class _ContratosScreenState extends EstadoTela {
   _acoesDe: Contrato | null = null;
   _acoesAbertas = false;
   _perfilAberto = false;
-  private _leitura = 0;
-
-  constructor(readonly app: AppState) {
-    super();
-  }
+  private readonly _leituras = new UltimaLeitura();
 
   override initState(): void {
     void this._carregar();
@@ -128,16 +121,11 @@ export class _ContratosScreenState extends EstadoTela {
 
   /** Starts a new read of the list; only the newest read's result is kept. */
   _carregar(): Promise<void> {
-    const leitura = ++this._leitura;
-    return this.app.api.contratos().then(
-      (valor) => this._chegou(leitura, { estado: 'pronto', valor }),
-      () => this._chegou(leitura, { estado: 'erro' }),
+    return this._leituras.ler<Futuro<Contrato[]>>(
+      async () => ({ estado: 'pronto', valor: await this.app.api.contratos() }),
+      { estado: 'erro' },
+      (futuro) => this.setState(() => (this._futuro = futuro)),
     );
-  }
-
-  private _chegou(leitura: number, futuro: Futuro<Contrato[]>): void {
-    if (leitura !== this._leitura) return;
-    this.setState(() => (this._futuro = futuro));
   }
 
   /** Pull to refresh: synchronise and wait, then read the list again. Resolves when the run ended. */

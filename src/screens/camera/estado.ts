@@ -1,10 +1,9 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '../models';
-import { lerTagsExif, type TagExif } from '../platform/exif';
-import { plataforma, type Coordenadas } from '../platform/registro';
-import type { AppState } from '../services/app_state';
-import { DataHoraLocal, microssegundosDesdeEpoca } from '../ui/datas';
-import { EstadoTela } from '../ui/estado_tela';
+import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
+import { _coordenada, _dataExif, lerTagsExif, posicaoEDataExif, type ResultadoExif } from '#/lib/exif';
+import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { plataforma, type Coordenadas } from '#/platform/registro';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** Picker settings, the same for the batch and the daily sheet. */
 export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
@@ -52,59 +51,6 @@ function carimboUnico(): number {
   return ultimoCarimbo;
 }
 
-/** Decimal degrees of a GPS tag (degrees, minutes, seconds as ratios); "S" and "W" are negative. */
-export function _coordenada(tag: TagExif | null | undefined, referencia: string | null | undefined): number | null {
-  if (!tag) return null;
-  try {
-    const valores = tag.tipo === 'bytes' || tag.tipo === 'inteiros' || tag.tipo === 'razoes' ? tag.valores : [];
-    if (valores.length < 3) return null;
-    const r = (v: number | [number, number]) => {
-      if (!Array.isArray(v)) throw new TypeError('Valor sem numerador.');
-      return v[0] / v[1];
-    };
-    let graus = r(valores[0]) + r(valores[1]) / 60 + r(valores[2]) / 3600;
-    if (!Number.isFinite(graus)) return null;
-    if (referencia === 'S' || referencia === 'W') graus = -graus;
-    return graus;
-  } catch {
-    return null;
-  }
-}
-
-const INTEIRO = /^[+-]?\d+$/;
-
-/**
- * The local date-time of an EXIF text "yyyy:MM:dd HH:mm:ss" (seconds or the whole time may be
- * missing). Anything else, or a component out of range (an all-zero date), gives null.
- */
-export function _dataExif(texto: string | null | undefined): DataHoraLocal | null {
-  if (!texto) return null;
-  const pecas = texto.split(' ');
-  const data = pecas[0].split(':');
-  if (data.length < 3) return null;
-  let hora = ['0', '0', '0'];
-  if (pecas.length > 1) {
-    const h = pecas[1].split(':');
-    if (h.length < 2) return null;
-    hora = [h[0], h[1], h[2] ?? '0'];
-  }
-  const partes = [data[0], data[1], data[2], ...hora];
-  if (!partes.every((p) => INTEIRO.test(p))) return null;
-  const [ano, mes, dia, hh, mm, ss] = partes.map((p) => parseInt(p, 10));
-  return DataHoraLocal.validada(ano, mes, dia, hh, mm, ss);
-}
-
-export type ResultadoExif = [lat: number | null, lng: number | null, data: DataHoraLocal | null];
-
-interface Dependencias {
-  contrato: Contrato;
-  app: AppState;
-  /** Closes the screen. */
-  fechar: () => void;
-  /** The 4-second message bar. */
-  mensagem: (texto: string) => void;
-}
-
 export class _CameraScreenState extends EstadoTela {
   static _coordenada = _coordenada;
   static _dataExif = _dataExif;
@@ -113,24 +59,16 @@ export class _CameraScreenState extends EstadoTela {
   _servicos: string[] = [];
   _enviando = false;
 
-  readonly contrato: Contrato;
-  private readonly _app: AppState;
-  private readonly _fechar: () => void;
-  private readonly _mensagem: (texto: string) => void;
   /** The item being stored in the queue right now. */
   private _emEnvio: _FotoItem | null = null;
   private _encerrada = false;
 
-  constructor(dep: Dependencias) {
-    super();
-    this.contrato = dep.contrato;
-    this._app = dep.app;
-    this._fechar = dep.fechar;
-    this._mensagem = dep.mensagem;
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+  ) {
+    super(dep);
   }
-
-  _coordenada = _coordenada;
-  _dataExif = _dataExif;
 
   override initState(): void {
     void this._carregarServicos();
@@ -198,11 +136,7 @@ export class _CameraScreenState extends EstadoTela {
 
   async _lerExif(arquivo: string): Promise<ResultadoExif> {
     try {
-      const tags = await lerTagsExif(await plataforma.arquivos.lerBytes(arquivo));
-      const lat = _coordenada(tags['GPS GPSLatitude'], tags['GPS GPSLatitudeRef']?.texto ?? null);
-      const lng = _coordenada(tags['GPS GPSLongitude'], tags['GPS GPSLongitudeRef']?.texto ?? null);
-      const textoData = (tags['EXIF DateTimeOriginal'] ?? tags['Image DateTime'])?.texto ?? null;
-      return [lat, lng, _dataExif(textoData)];
+      return posicaoEDataExif(await lerTagsExif(await plataforma.arquivos.lerBytes(arquivo)));
     } catch {
       return [null, null, null];
     }
@@ -225,7 +159,7 @@ export class _CameraScreenState extends EstadoTela {
 
   async _carregarServicos(): Promise<void> {
     try {
-      const servicos = await this._app.api.servicos(this.contrato.id);
+      const servicos = await this.app.api.servicos(this.contrato.id);
       if (this.montado) this.setState(() => (this._servicos = servicos));
     } catch {
       // no services: every card says so
@@ -290,7 +224,7 @@ export class _CameraScreenState extends EstadoTela {
     try {
       for (let f = this._proxima(); f; f = this._proxima()) {
         this._emEnvio = f;
-        await this._app.enfileirar(this._pendencia(f));
+        await this.app.enfileirar(this._pendencia(f));
         f.naFila = true;
         enfileiradas++;
       }
@@ -306,13 +240,13 @@ export class _CameraScreenState extends EstadoTela {
         this._fotos = this._fotos.filter((f) => !f.naFila);
         this._enviando = false;
       });
-      if (this.montado) this._mensagem('Não foi possível colocar as fotos na fila.');
+      if (this.montado) this.mensagem('Não foi possível colocar as fotos na fila.');
       return;
     }
     this._emEnvio = null;
     if (this.montado) {
-      this._mensagem(`${enfileiradas} foto(s) na fila de envio.`);
-      this._fechar();
+      this.mensagem(`${enfileiradas} foto(s) na fila de envio.`);
+      this.fechar();
     }
   }
 
