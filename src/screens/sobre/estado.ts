@@ -1,5 +1,5 @@
-import { textoDe } from '../../lib/mensagens';
-import { textoVersao } from '../../lib/versao';
+import { textoDe } from '#/lib/mensagens';
+import { textoVersao } from '#/lib/versao';
 
 /** One published version as the About screen shows it. */
 export interface EntradaHistorico {
@@ -8,10 +8,7 @@ export interface EntradaHistorico {
   itens: string[];
 }
 
-export type Historico =
-  | { tipo: 'indisponivel' }
-  | { tipo: 'vazio' }
-  | { tipo: 'lista'; entradas: EntradaHistorico[] };
+export type Historico = { tipo: 'indisponivel' } | { tipo: 'vazio' } | { tipo: 'lista'; entradas: EntradaHistorico[] };
 
 /**
  * The history of a version answer: unavailable when the answer is not an object or its

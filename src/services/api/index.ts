@@ -15,7 +15,9 @@
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
 import './contratos';
 import './envios';
+import './mensagens';
 import './sessao';
+import './versao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
 export type { FotoAcervo, NovaOrdemServico } from './envios';

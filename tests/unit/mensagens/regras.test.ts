@@ -75,7 +75,10 @@ describe('the inbox answer', () => {
   it('takes the messages in order and leaves out those that cannot be identified', () => {
     const a = { id: 1, titulo: 'A' };
     const b = { id: 2, titulo: 'B', lida: true };
-    expect(mensagensDe({ mensagens: [a, 'x', null, [], { id: '3' }, { id: 1.5 }, { titulo: 'sem id' }, b] })).toEqual([a, b]);
+    expect(mensagensDe({ mensagens: [a, 'x', null, [], { id: '3' }, { id: 1.5 }, { titulo: 'sem id' }, b] })).toEqual([
+      a,
+      b,
+    ]);
     expect(mensagensDe({})).toEqual([]);
     expect(mensagensDe({ mensagens: null })).toEqual([]);
     expect(() => mensagensDe({ mensagens: { id: 1 } })).toThrow();

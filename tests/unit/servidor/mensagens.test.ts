@@ -47,7 +47,10 @@ describe('inbox', () => {
     ['DELETE', '/mensagens/8031'],
     ['POST', '/dispositivos'],
   ])('%s %s without a session → 401', async (metodo, caminho) => {
-    expect((await pedir(metodo, caminho, { json: metodo === 'POST' ? { token: 't', plataforma: 'android' } : undefined })).status).toBe(401);
+    expect(
+      (await pedir(metodo, caminho, { json: metodo === 'POST' ? { token: 't', plataforma: 'android' } : undefined }))
+        .status,
+    ).toBe(401);
   });
 
   it('a user given by the test controls without an inbox has an empty one', async () => {
@@ -61,12 +64,16 @@ describe('POST /dispositivos', () => {
   it('records the token, its platform and user; a token registered again moves to the new user', async () => {
     const sala = await entrar(pedir, 'sala@tarvo.dev');
     const campo = await entrar(pedir, 'campo@tarvo.dev');
-    expect((await pedir('POST', '/dispositivos', { token: sala, json: { token: 'fcm-1', plataforma: 'android' } })).status).toBe(200);
+    expect(
+      (await pedir('POST', '/dispositivos', { token: sala, json: { token: 'fcm-1', plataforma: 'android' } })).status,
+    ).toBe(200);
     await pedir('POST', '/dispositivos', { token: sala, json: { token: 'fcm-1', plataforma: 'android' } });
     await pedir('POST', '/dispositivos', { token: campo, json: { token: 'fcm-2', plataforma: 'android' } });
     await pedir('POST', '/dispositivos', { token: campo, json: { token: 'fcm-1', plataforma: 'android' } });
     const { dispositivos } = await dados();
-    expect(dispositivos.map((d: { token: string; email: string; plataforma: string }) => [d.token, d.email, d.plataforma])).toEqual([
+    expect(
+      dispositivos.map((d: { token: string; email: string; plataforma: string }) => [d.token, d.email, d.plataforma]),
+    ).toEqual([
       ['fcm-2', 'campo@tarvo.dev', 'android'],
       ['fcm-1', 'campo@tarvo.dev', 'android'],
     ]);
