@@ -35,11 +35,12 @@ export class _MensagensScreenState extends EstadoTela {
         if (lista) {
           this._mensagens = lista;
           this._erro = false;
-          void this.app.carregarMensagens();
         } else {
           this._erro = true;
         }
         this.setState(() => (this._carregando = false));
+        // After the redraw is asked for: the list first, then the count.
+        if (lista) void this.app.carregarMensagens();
       },
     );
   }
