@@ -5,6 +5,7 @@ import { semearContratos } from './contratos.js';
 import { semearFolhas } from './folhas.js';
 import { semearMensagens } from './mensagens.js';
 import { semearOrdens } from './ordens.js';
+import { semearPerfil } from './perfil.js';
 import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
 import { semearVersao } from './versao.js';
 
@@ -18,6 +19,7 @@ export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date(
     ...semearAcervo(s),
     ...semearFolhas(s),
     ...semearOrdens(s),
+    ...semearPerfil(),
     ...semearMensagens(s, usuarios.usuarios),
     ...semearVersao(),
   };

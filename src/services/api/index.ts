@@ -15,7 +15,9 @@
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
 import './contratos';
 import './envios';
+import './folhas';
 import './mensagens';
+import './perfil';
 import './sessao';
 import './versao';
 
