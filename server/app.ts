@@ -25,6 +25,7 @@ import {
 import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
+import { rotasMedicoes } from './rotas/medicoes.js';
 import { rotasMensagens } from './rotas/mensagens.js';
 import { rotasOrdens } from './rotas/ordens.js';
 import { rotasPerfil, type AvisoCodigo } from './rotas/perfil.js';
@@ -64,6 +65,7 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasContratos,
   rotasAcervo,
   rotasFolhas,
+  rotasMedicoes,
   rotasOrdens,
   rotasPerfil,
   rotasTiles,
