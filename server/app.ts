@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API } from './comum.js';
+import { API, autenticar } from './comum.js';
 import type { Contexto } from './contexto.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 import { ErroHttp } from './erros.js';
@@ -42,12 +42,19 @@ export interface OpcoesServidor {
   dist?: string | null;
   /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
   avisarCodigo?: AvisoCodigo;
+  /** Aceita também as origens do servidor de desenvolvimento (`npm run dev`); padrão: no modo de teste. */
+  desenvolvimento?: boolean;
 }
 
-export const LIMITE_ARQUIVO = 20 * 1024 * 1024;
+export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
+/** Corpos JSON (e outros que não são multipart). */
+export const LIMITE_CORPO = 5 * 1024 * 1024;
+/** O servidor de desenvolvimento do Vite (vite.config.ts). */
+export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
 const CORS = {
   origin: true,
+  // Só chega aqui uma origem aceita (ver `origemAceita`).
   methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste, Idempotency-Key',
   maxAge: 600,
@@ -75,6 +82,12 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
 
 function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
+}
+
+/** A própria origem do servidor (a do endereço pedido) ou, em desenvolvimento, a do Vite. */
+function origemAceita(req: FastifyRequest, origem: string, desenvolvimento: boolean): boolean {
+  if (req.headers.host && origem === `${req.protocol}://${req.headers.host}`) return true;
+  return desenvolvimento && ORIGENS_DEV.includes(origem);
 }
 
 async function lerMultipart(
@@ -140,9 +153,10 @@ function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
 
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
   const teste = opcoes.teste ?? false;
+  const desenvolvimento = opcoes.desenvolvimento ?? teste;
   const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
   const ctx: Contexto = { inquilinos, teste };
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, ajv: OPCOES_AJV });
+  const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, ajv: OPCOES_AJV });
 
   app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
@@ -165,7 +179,11 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, corpo, feito) => feito(null, corpo));
   await app.register(multipart, { limits: { fileSize: LIMITE_ARQUIVO, files: 10, fields: 100 } });
   await app.register(cors, {
-    delegator: (req, feito) => feito(null, req.headers.origin && ehApi(req.url ?? '') ? CORS : { origin: false }),
+    delegator: (req, feito) => {
+      const origem = req.headers.origin;
+      const aceita = origem !== undefined && ehApi(req.url ?? '') && origemAceita(req, origem, desenvolvimento);
+      feito(null, aceita ? CORS : { origin: false });
+    },
   });
 
   app.addHook('onRequest', async (req) => {
@@ -181,7 +199,15 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     const caminho = req.url.slice(API.length) || '/';
     const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
     let falhaLeitura: unknown;
-    if (req.isMultipart()) {
+    // Sem resposta forçada, o token vale antes de o corpo ser lido (todo envio multipart exige sessão).
+    if (req.isMultipart() && !f) {
+      try {
+        autenticar(req);
+      } catch (e) {
+        falhaLeitura = e;
+      }
+    }
+    if (req.isMultipart() && !falhaLeitura) {
       const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
       req.multipartDados = mp;
       if (f?.bytes_por_s !== undefined) lerDevagar(req, f.bytes_por_s);
@@ -244,7 +270,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
     if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ message: 'O arquivo excede o limite de 20 MB.' });
+      return reply.code(413).send({ message: `O arquivo excede o limite de ${LIMITE_ARQUIVO / 1024 / 1024} MB.` });
     }
     const status = erro.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'Requisição grande demais.' });

@@ -10,6 +10,8 @@ export interface OpcoesInicio {
   /** Pasta da aplicação compilada (padrão: dist/). */
   dist?: string;
   avisarCodigo?: AvisoCodigo;
+  /** Aceita o servidor de desenvolvimento do Vite como origem (CORS). */
+  desenvolvimento?: boolean;
 }
 
 /** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
@@ -20,6 +22,7 @@ export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
     senhaDemo,
     dist: opcoes.dist,
     avisarCodigo: opcoes.avisarCodigo,
+    desenvolvimento: opcoes.desenvolvimento,
   });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];

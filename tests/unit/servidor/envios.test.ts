@@ -302,15 +302,15 @@ describe('ordens de serviço', () => {
 });
 
 describe('limite de arquivo', () => {
-  it('20 MB passam; acima disso → 413 e nada é guardado', async () => {
+  it('25 MB passam; acima disso → 413 e nada é guardado', async () => {
     const campos = { contrato_id: '101', tirada_em: '2025-05-06T07:08:09' };
-    const ok = await pedir('POST', '/acervo', { token, form: formulario(campos, 'x'.repeat(20 * 1024 * 1024)) });
+    const ok = await pedir('POST', '/acervo', { token, form: formulario(campos, 'x'.repeat(25 * 1024 * 1024)) });
     expect(ok.status).toBe(201);
     const grande = await pedir('POST', '/acervo', {
       token,
-      form: formulario(campos, 'x'.repeat(20 * 1024 * 1024 + 1)),
+      form: formulario(campos, 'x'.repeat(25 * 1024 * 1024 + 1)),
     });
-    expect(grande).toMatchObject({ status: 413, corpo: { message: 'O arquivo excede o limite de 20 MB.' } });
+    expect(grande).toMatchObject({ status: 413, corpo: { message: 'O arquivo excede o limite de 25 MB.' } });
     expect((await dados()).fotos).toHaveLength(6);
   });
 });
