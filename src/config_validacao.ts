@@ -19,11 +19,20 @@ export function problemaApiUrl(valor: string | undefined): string | null {
   return `VITE_TARVO_API_URL precisa usar https (http só em localhost): ${valor}`;
 }
 
-/** Returns the reason the tile template is refused, or null. */
+/** Returns the reason the tile template is refused, or null: https (http only on loopback), with {z}, {x} and {y}. */
 export function problemaTileUrl(valor: string | undefined): string | null {
   if (!valor) return 'VITE_TARVO_TILE_URL não foi definido.';
   if (!['{z}', '{x}', '{y}'].every((p) => valor.includes(p))) {
     return `VITE_TARVO_TILE_URL precisa conter {z}, {x} e {y}: ${valor}`;
   }
-  return null;
+  let url: URL;
+  try {
+    // The placeholders stand for plain letters and digits (a subdomain "{s}" as well).
+    url = new URL(valor.replace(/\{[a-z]\}/g, '0'));
+  } catch {
+    return `VITE_TARVO_TILE_URL não é um endereço válido: ${valor}`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && HOSTS_LOCAIS.has(url.hostname)) return null;
+  return `VITE_TARVO_TILE_URL precisa usar https (http só em localhost): ${valor}`;
 }

@@ -30,8 +30,24 @@ describe('build-time API address', () => {
     expect(siteBaseDe(api)).toBe(base);
   });
 
-  it('tile template needs z, x and y', () => {
-    expect(problemaTileUrl('https://tile.exemplo/{z}/{x}/{y}.png')).toBeNull();
-    expect(problemaTileUrl('https://tile.exemplo/{z}/{x}.png')).not.toBeNull();
+  it.each([
+    ['https://tile.exemplo/{z}/{x}/{y}.png', true],
+    ['https://{s}.tile.exemplo/{z}/{x}/{y}.png', true],
+    ['http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', true],
+    ['http://localhost/tiles/{z}/{x}/{y}.png', true],
+    ['http://[::1]:8080/{z}/{x}/{y}.png', true],
+    ['https://tile.exemplo/{z}/{x}.png', false],
+    ['https://tile.exemplo/{x}/{y}.png', false],
+    ['http://tile.exemplo/{z}/{x}/{y}.png', false],
+    ['http://10.0.2.2/{z}/{x}/{y}.png', false],
+    ['http://127.0.0.1.exemplo/{z}/{x}/{y}.png', false],
+    ['javascript:alert(1)//{z}/{x}/{y}', false],
+    ['data:text/html,{z}{x}{y}', false],
+    ['file:///tiles/{z}/{x}/{y}.png', false],
+    ['/tiles/{z}/{x}/{y}.png', false],
+    ['', false],
+    [undefined, false],
+  ])('tile template %s accepted: %s', (valor, aceito) => {
+    expect(problemaTileUrl(valor) === null).toBe(aceito);
   });
 });
