@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { Transform } from 'node:stream';
+import { PassThrough, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -240,6 +240,22 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       socket.end('TARVO\r\n\r\n', () => socket.destroy());
       return reply;
     }
+    if (f.redirecionar !== undefined) {
+      return reply
+        .code(f.status ?? 302)
+        .header('Location', f.redirecionar)
+        .type('text/html; charset=utf-8')
+        .send(`<html><body><a href="${encodeURI(f.redirecionar)}">Continuar</a></body></html>`);
+    }
+    if (f.sem_fim) {
+      const corpo = new PassThrough();
+      corpo.write('{"dados": [');
+      inq.segurados.add(() => corpo.end());
+      return reply
+        .code(f.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(corpo);
+    }
     if (f.texto !== undefined) {
       return reply
         .code(f.status ?? 200)
@@ -265,7 +281,11 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     await new Promise<void>((soltar) => req.inquilino.segurados.add(soltar));
     return payload;
   });
-  app.addHook('preClose', async () => inquilinos.soltarTodos());
+  app.addHook('preClose', async () => {
+    inquilinos.soltarTodos();
+    // A connection whose answer the client dropped midway is never seen as idle again.
+    app.server.closeAllConnections();
+  });
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
     if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());

@@ -17,6 +17,10 @@ export interface Forcado {
   derrubar?: boolean;
   /** Aplica o pedido e segura a resposta até /__teste/soltar. */
   segurar?: boolean;
+  /** Responde `status` (302 se ausente) com Location para este endereço (um portal cativo). */
+  redirecionar?: string;
+  /** Manda os cabeçalhos (`status`, 200 se ausente, JSON) e o começo do corpo, que só termina em /__teste/soltar. */
+  sem_fim?: boolean;
   /** Lê o corpo multipart a esta taxa (bytes por segundo; 0 = para de ler). */
   bytes_por_s?: number;
   /** Quantos pedidos atinge; ausente = até limpar. */

@@ -27,6 +27,8 @@ const FORCADO = esquemaCorpo({
   vezes: campo.unico({ type: 'integer', minimum: 1 }, 'Use um inteiro positivo.'),
   segurar: campo.unico({ type: 'boolean' }, 'Use true ou false.'),
   bytes_por_s: campo.unico({ type: 'number', minimum: 0 }, 'Taxa inválida.'),
+  redirecionar: campo.unico({ type: 'string', minLength: 1 }, 'Use um endereço.'),
+  sem_fim: campo.unico({ type: 'boolean' }, 'Use true ou false.'),
 });
 
 const OBJETO = esquemaCorpo({});
@@ -43,6 +45,8 @@ function lerForcado(corpo: Forcado): Forcado {
     'vezes',
     'segurar',
     'bytes_por_s',
+    'redirecionar',
+    'sem_fim',
   ] as const) {
     if (corpo[chave] !== undefined) Object.assign(f, { [chave]: corpo[chave] });
   }
@@ -109,7 +113,8 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  app.post<{ Body: Forcado }>(`${P}/forcar`, FORCADO, async (req) => {
+  // Um forçado pode trazer um corpo enorme (uma recusa de 10 MB).
+  app.post<{ Body: Forcado }>(`${P}/forcar`, { ...FORCADO, bodyLimit: 64 * 1024 * 1024 }, async (req) => {
     req.inquilino.forcados.push(lerForcado(req.body));
     return {};
   });
@@ -125,6 +130,13 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
   app.post(`${P}/soltar`, async (req) => ({ soltos: soltar(req.inquilino) }));
 
   app.get(`${P}/log`, async (req) => req.inquilino.log);
+
+  // A página de um portal cativo, destino dos forçados `redirecionar`.
+  app.get(`${P}/portal`, async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html><body><h1>Wi-Fi da estrada</h1><p>Aceite os termos para navegar.</p></body></html>'),
+  );
 
   // Os códigos de confirmação do perfil enviados e ainda não usados.
   app.get(`${P}/codigos`, async (req) => req.inquilino.dados.codigos);

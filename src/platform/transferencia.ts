@@ -58,7 +58,9 @@ export async function enviarFormulario(
   const form = new FormData();
   for (const [nome, valor] of p.campos) form.append(nome, valor);
   form.append(p.arquivo.campo, new Blob([arquivo], { type: p.arquivo.tipoConteudo }), p.arquivo.nomeArquivo);
-  const r = await enviar(p.url, { method: 'POST', headers: p.headers, body: form });
+  // Redirects are not followed: status 0 (the browser's opaque redirect) or 3xx, the caller's to judge.
+  const r = await enviar(p.url, { method: 'POST', headers: p.headers, body: form, redirect: 'manual' });
+  if (r.type === 'opaqueredirect' || r.redirected) return { status: 0, tipoConteudo: '', texto: '' };
   return { status: r.status, tipoConteudo: r.headers.get('content-type') ?? '', texto: await r.text() };
 }
 

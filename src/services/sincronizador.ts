@@ -1,4 +1,5 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
+import { textoCurto } from '#/lib/textos';
 import { TipoPendencia, type Pendencia } from '#/models';
 import { plataforma, type Rede } from '#/platform/registro';
 import { ErroRequisicao, type Api, type Mapa } from './api';
@@ -56,8 +57,12 @@ export async function _enviarItem(api: Api, item: Pendencia): Promise<void> {
   }
 }
 
-/** The short text of a failure kept on the item: the server's "message", else what failed. */
+/** The short text of a failure kept on the item: the server's "message", else what failed; at most 300 characters. */
 export function _erroCurto(falha: unknown): string {
+  return textoCurto(_textoDaFalha(falha));
+}
+
+function _textoDaFalha(falha: unknown): string {
   if (!(falha instanceof ErroRequisicao)) return falha instanceof Error ? falha.message : String(falha);
   const corpo = falha.corpo;
   if (typeof corpo === 'object' && corpo !== null && typeof (corpo as Mapa).message === 'string') {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { Notificador } from '#/lib/notificador';
+import { textoCurto } from '#/lib/textos';
 import { useNotificador } from './use_notificador';
 
 export const DURACAO_MENSAGEM_MS = 4000;
@@ -12,7 +13,7 @@ class Mensagens extends Notificador {
   private _id = 0;
 
   mostrar(texto: string): void {
-    this.atual = { id: ++this._id, texto };
+    this.atual = { id: ++this._id, texto: textoCurto(texto) };
     this.notificar();
   }
 

@@ -1,6 +1,7 @@
 // The frame of every server call: base URL, default headers with the token, the 401 hook, the time
 // limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
 import { Config } from '#/config';
+import { textoCurto } from '#/lib/textos';
 import { ErroArquivo, plataforma, type RespostaBruta } from '#/platform/registro';
 
 export type Mapa = Record<string, unknown>;
@@ -34,6 +35,8 @@ export class RespostaInesperada extends Error {
 }
 
 export const LIMITE_CONEXAO_MS = 20_000;
+/** A successful answer's body beyond this size is not read. */
+export const LIMITE_CORPO_BYTES = 2 * 1024 * 1024;
 
 const TIPOS_POR_EXTENSAO: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -68,6 +71,60 @@ export function ultimoSegmento(caminho: string): string {
 function ehMapa(v: unknown): v is Mapa {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** Every text of a decoded error body cut with `textoCurto`. */
+function textosCurtos(v: unknown): unknown {
+  if (typeof v === 'string') return textoCurto(v);
+  if (Array.isArray(v)) return v.map(textosCurtos);
+  if (ehMapa(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, textosCurtos(x)]));
+  return v;
+}
+
+function ehHtml(tipoConteudo: string | null): boolean {
+  return !!tipoConteudo && /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(tipoConteudo);
+}
+
+function ehSucesso(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** A redirect (status 0: the browser's opaque redirect) or a successful HTML page. */
+function naoEhOServidor(status: number, tipoConteudo: string | null): boolean {
+  return status === 0 || (status >= 300 && status <= 399) || (ehSucesso(status) && ehHtml(tipoConteudo));
+}
+
+/**
+ * The body as text within `limite` bytes (no limit when null); null when it is longer. Reads the
+ * stream itself, so an answer that is too long is never held whole.
+ */
+async function lerTexto(resposta: Response, limite: number | null, sinal: AbortSignal): Promise<string | null> {
+  const declarado = Number(resposta.headers.get('content-length'));
+  if (limite !== null && declarado > limite) {
+    void resposta.body?.cancel().catch(() => {});
+    return null;
+  }
+  if (!resposta.body) return resposta.text();
+  const leitor = resposta.body.getReader();
+  // Some HTTP layers keep reading a body whose request was aborted: the reader stops it.
+  sinal.addEventListener('abort', () => void leitor.cancel().catch(() => {}), { once: true });
+  const decodificador = new TextDecoder();
+  let texto = '';
+  let lidos = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    lidos += value.byteLength;
+    if (limite !== null && lidos > limite) {
+      void leitor.cancel().catch(() => {});
+      return null;
+    }
+    texto += decodificador.decode(value, { stream: true });
+  }
+  return texto + decodificador.decode();
+}
+
+/** Not parsed: the body of a successful answer over `LIMITE_CORPO_BYTES`; every reader takes it as the wrong shape. */
+const NAO_LIDO = undefined;
 
 function decodificar(tipoConteudo: string | null, texto: string): unknown {
   if (tipoConteudo && /[/+]json\b/i.test(tipoConteudo)) {
@@ -139,22 +196,31 @@ export class Api {
     return erro;
   }
 
+  /**
+   * The decoded answer. A redirect, or a success that is an HTML page (a captive portal, a
+   * proxy's block page), is not the server: a failure without an answer.
+   */
   private _resposta(caminho: string, r: RespostaBruta): unknown {
-    const corpo = decodificar(r.tipoConteudo, r.texto);
-    if (r.status < 200 || r.status > 299)
-      throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
-    return corpo;
+    if (naoEhOServidor(r.status, r.tipoConteudo)) throw this._falha(new ErroRequisicao('erroConexao', caminho));
+    if (!ehSucesso(r.status)) {
+      throw this._falha(
+        new ErroRequisicao('respostaRuim', caminho, r.status, textosCurtos(decodificar(r.tipoConteudo, r.texto))),
+      );
+    }
+    if (r.texto.length > LIMITE_CORPO_BYTES / 3 && new TextEncoder().encode(r.texto).byteLength > LIMITE_CORPO_BYTES) {
+      return NAO_LIDO;
+    }
+    return decodificar(r.tipoConteudo, r.texto);
   }
 
-  /** One request; a map body goes as JSON. */
-  async requisitar(metodo: string, caminho: string, corpo?: Mapa): Promise<unknown> {
-    const url = this._url(caminho);
-    const headers: Record<string, string> = { ...this._headers };
-    if (corpo !== undefined) headers['Content-Type'] = 'application/json';
-    const controle = new AbortController();
+  /**
+   * Runs one step of a request within the time limit; past it, or when the step fails, the
+   * request fails without an answer. The limit does not rely on the signal: Android's native HTTP
+   * bridge ignores it.
+   */
+  private async _noPrazo<T>(caminho: string, controle: AbortController, passo: () => Promise<T>): Promise<T> {
     let esgotado = false;
     let limite: ReturnType<typeof setTimeout> | undefined;
-    // The limit does not rely on the signal: Android's native HTTP bridge ignores it.
     const prazo = new Promise<never>((_, rejeitar) => {
       limite = setTimeout(() => {
         esgotado = true;
@@ -162,33 +228,44 @@ export class Api {
         rejeitar(new Error('tempo esgotado'));
       }, this._limiteMs);
     });
-    let resposta: Response;
     try {
-      resposta = await Promise.race([
-        this._fetch(url, {
-          method: metodo,
-          headers,
-          body: corpo === undefined ? undefined : JSON.stringify(corpo),
-          signal: controle.signal,
-        }),
-        prazo,
-      ]);
+      return await Promise.race([passo(), prazo]);
     } catch {
       throw this._falha(new ErroRequisicao(esgotado ? 'tempoEsgotado' : 'erroConexao', caminho));
     } finally {
       clearTimeout(limite);
     }
-    let texto: string;
-    try {
-      texto = await resposta.text();
-    } catch {
+  }
+
+  /**
+   * One request; a map body goes as JSON. The headers and then the body each have the time
+   * limit; redirects are not followed. A successful answer's body over `LIMITE_CORPO_BYTES` is
+   * not read: the result is then undefined, which no reader takes for an object or a list.
+   */
+  async requisitar(metodo: string, caminho: string, corpo?: Mapa): Promise<unknown> {
+    const url = this._url(caminho);
+    const headers: Record<string, string> = { ...this._headers };
+    if (corpo !== undefined) headers['Content-Type'] = 'application/json';
+    const controle = new AbortController();
+    const resposta = await this._noPrazo(caminho, controle, () =>
+      this._fetch(url, {
+        method: metodo,
+        headers,
+        body: corpo === undefined ? undefined : JSON.stringify(corpo),
+        redirect: 'manual',
+        signal: controle.signal,
+      }),
+    );
+    const tipoConteudo = resposta.headers.get('content-type') ?? '';
+    const status = resposta.type === 'opaqueredirect' || resposta.redirected ? 0 : resposta.status;
+    if (naoEhOServidor(status, tipoConteudo)) {
+      void resposta.body?.cancel().catch(() => {});
       throw this._falha(new ErroRequisicao('erroConexao', caminho));
     }
-    return this._resposta(caminho, {
-      status: resposta.status,
-      tipoConteudo: resposta.headers.get('content-type') ?? '',
-      texto,
-    });
+    const limite = ehSucesso(status) ? LIMITE_CORPO_BYTES : null;
+    const texto = await this._noPrazo(caminho, controle, () => lerTexto(resposta, limite, controle.signal));
+    if (texto === null) return NAO_LIDO;
+    return this._resposta(caminho, { status, tipoConteudo, texto });
   }
 
   /** Multipart form with the file streamed from disk; text fields in the given order. */

@@ -162,6 +162,60 @@ describe('the short error text stored on a failed item', () => {
   });
 });
 
+describe('answers that are not the server', () => {
+  const portal = '<!doctype html><html><body>Wi-Fi da estrada</body></html>';
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a 200 HTML page', { status: 200, texto: portal }],
+    ['a 302 to a portal', { redirecionar: '/__teste/portal' }],
+  ])('%s stops the run: the item and its photo stay, "Sem conexão", nothing counted as sent', async (_, forcado) => {
+    const caminho = foto('foto_1.jpg');
+    await guardar(
+      item({ tipo: TipoPendencia.foto, caminhoFoto: caminho }),
+      comentario('um'),
+      item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: foto('diario_1.jpg') }),
+    );
+    await srv.forcar({ caminho: '/*', ...forcado });
+    await app.sincronizar();
+    expect((await fila()).map((p) => p.erro)).toEqual(['Sem conexão', null, null]);
+    expect(existsSync(caminho)).toBe(true);
+    expect(app.mensagemSync).toBeNull();
+    expect(app.pendentes).toBe(3);
+    expect(await enviados()).toEqual(['/acervo']);
+    expect(
+      (await srv.dados()).fotos.some((f: { arquivo: { nome: string } | null }) => f.arquivo?.nome === 'foto_1.jpg'),
+    ).toBe(false);
+  });
+
+  it('a comment answered by a portal stays queued with "Sem conexão"', async () => {
+    await guardar(comentario('um'), comentario('dois'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 200, texto: portal });
+    await app.sincronizar();
+    expect(await fila()).toEqual([
+      { id: 1, texto: 'um', erro: 'Sem conexão' },
+      { id: 2, texto: 'dois', erro: null },
+    ]);
+    expect(await comentariosNoServidor()).not.toContain('um');
+  });
+
+  it('a refusal with a 10 MB "message" is stored cut to 300 characters and "…"', async () => {
+    const longa = 'Recusado porque ' + 'x'.repeat(10 * 1024 * 1024);
+    await guardar(comentario('um'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 422, corpo: { message: longa } });
+    await app.sincronizar();
+    expect(await fila()).toEqual([{ id: 1, texto: 'um', erro: `${longa.slice(0, 300)}…` }]);
+  });
+
+  it('a long text of a failure that is not an answer is cut as well', async () => {
+    await guardar(comentario('um'));
+    vi.spyOn(app.api, 'comentar').mockRejectedValueOnce(new Error('Falhou: ' + 'y'.repeat(5000)));
+    await app.sincronizar();
+    const [{ erro }] = await fila();
+    expect(erro).toHaveLength(301);
+    expect(erro?.endsWith('…')).toBe(true);
+  });
+});
+
 describe('what each kind sends', () => {
   it.each<[string, Pendencia, string, string]>([
     [

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DataHoraLocal } from '#/lib/datas';
 import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
+import { LIMITE_CORPO_BYTES } from '#/services/api/cliente';
 import { servidorDoArquivo } from '../apoio/servidor_local';
 
 const srv = servidorDoArquivo();
@@ -141,13 +143,89 @@ describe('failure shape', () => {
 
   it.each([
     ['a list', { corpo: [1, 2] }],
-    ['HTML', { texto: '<html>oi</html>' }],
     ['an object without "usuario"', { corpo: { outro: 1 } }],
   ])('a successful answer of another shape (%s) fails, not as a request failure', async (_, resposta) => {
     await srv.forcar({ caminho: '/me', status: 200, ...resposta });
     const e = await falha(api.eu());
     expect(e).toBeInstanceOf(RespostaInesperada);
     expect(e).not.toBeInstanceOf(ErroRequisicao);
+  });
+});
+
+describe('answers that are not the server', () => {
+  const portal = '<!doctype html><html><body>Aceite os termos</body></html>';
+
+  it.each([
+    ['a 200 HTML page', { status: 200, texto: portal }],
+    ['a 302 to a portal', { redirecionar: '/__teste/portal' }],
+    ['a 301 to another host', { status: 301, redirecionar: 'https://portal.exemplo/login' }],
+    ['a 307 back to the same path', { status: 307, redirecionar: '/api/me' }],
+  ])('%s is a failure without an answer, for reads and writes alike', async (_, resposta) => {
+    for (const [caminho, chamada] of [
+      ['/me', () => api.eu()],
+      ['/contratos', () => api.contratos()],
+      ['/trocar-senha', () => api.trocarSenha('abcdef')],
+      ['/contratos/101/comentarios', () => api.comentar(101, 'x', DataHoraLocal.agora())],
+    ] as const) {
+      await srv.forcar({ caminho, ...resposta, vezes: 1 });
+      const e = await falha(chamada());
+      expect(e).toBeInstanceOf(ErroRequisicao);
+      expect(e).toMatchObject({ tipo: 'erroConexao', temResposta: false, status: null, caminho });
+    }
+    // The redirect is not followed: the server saw one request per call, none to the portal.
+    expect((await srv.log()).map((e) => e.caminho)).toEqual([
+      '/me',
+      '/contratos',
+      '/trocar-senha',
+      '/contratos/101/comentarios',
+    ]);
+    expect(expirou).toBe(0);
+  });
+
+  it('a real answer with an empty body, or an error page with its status, is unaffected', async () => {
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 204, vezes: 1 });
+    await expect(api.comentar(101, 'x', DataHoraLocal.agora())).resolves.toBeUndefined();
+    await srv.forcar({ caminho: '/contratos', status: 503, texto: portal });
+    expect(await falha(api.contratos())).toMatchObject({ tipo: 'respostaRuim', status: 503 });
+  });
+
+  it('a body that never ends fails after the second limit, as a time-out without an answer', async () => {
+    const curta = new Api({ baseUrl: srv.apiUrl, limiteConexaoMs: 300 });
+    await srv.forcar({ caminho: '/contratos', sem_fim: true });
+    const inicio = Date.now();
+    expect(await falha(curta.contratos())).toMatchObject({ tipo: 'tempoEsgotado', temResposta: false });
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(300);
+    expect(Date.now() - inicio).toBeLessThan(2000);
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 201, sem_fim: true });
+    expect(await falha(curta.comentar(101, 'x', DataHoraLocal.agora()))).toMatchObject({ tipo: 'tempoEsgotado' });
+  });
+
+  it('a success over 2 MB for an endpoint that reads it is the wrong shape; one that does not read it succeeds', async () => {
+    const grande = { contratos: [], enchimento: 'x'.repeat(LIMITE_CORPO_BYTES) };
+    await srv.forcar({ caminho: '/contratos', corpo: grande });
+    const e = await falha(api.contratos());
+    expect(e).toBeInstanceOf(RespostaInesperada);
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 201, corpo: grande });
+    await expect(api.comentar(101, 'x', DataHoraLocal.agora())).resolves.toBeUndefined();
+    await srv.forcar({
+      caminho: '/contratos',
+      corpo: { contratos: [], enchimento: 'x'.repeat(LIMITE_CORPO_BYTES - 100) },
+    });
+    await expect(api.contratos()).resolves.toEqual([]);
+  });
+
+  it('a refusal with a 10 MB "message" reaches the caller cut to 300 characters and "…"', async () => {
+    const longa = 'Recusado: ' + 'é'.repeat(10 * 1024 * 1024);
+    await srv.forcar({
+      caminho: '/contratos/101/comentarios',
+      status: 422,
+      corpo: { message: longa, errors: { texto: [longa, 'curta'] } },
+    });
+    const e = (await falha(api.comentar(101, 'x', DataHoraLocal.agora()))) as ErroRequisicao;
+    expect(e.status).toBe(422);
+    const corpo = e.corpo as { message: string; errors: { texto: string[] } };
+    expect(corpo.message).toBe(`${longa.slice(0, 300)}…`);
+    expect(corpo.errors.texto).toEqual([`${longa.slice(0, 300)}…`, 'curta']);
   });
 });
 

@@ -1,0 +1,10 @@
+/** Texts from outside (a server's "message", a failure's words) are shown and stored at most this long. */
+export const LIMITE_TEXTO = 300;
+
+/** The text cut to `max` characters with "…" after them; shorter texts unchanged. */
+export function textoCurto(texto: string, max = LIMITE_TEXTO): string {
+  if (texto.length <= max) return texto;
+  // Characters, not UTF-16 units: a cut never splits an emoji.
+  const caracteres = Array.from(texto.slice(0, max * 2));
+  return caracteres.length <= max ? texto : `${caracteres.slice(0, max).join('')}…`;
+}
