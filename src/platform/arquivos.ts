@@ -71,6 +71,11 @@ export function arquivosAndroid(): Arquivos {
     async tamanho(caminho) {
       return (await Filesystem.stat({ path: caminho })).size;
     },
+    async listar(diretorio) {
+      const { files } = await Filesystem.readdir({ path: diretorio });
+      const base = diretorio.replace(/\/+$/, '');
+      return files.filter((f) => f.type === 'file').map((f) => `${base}/${f.name}`);
+    },
     async urlExibicao(caminho) {
       return Capacitor.convertFileSrc(caminho);
     },
@@ -103,6 +108,20 @@ export function arquivosNavegador(): Arquivos {
     },
     async tamanho(caminho) {
       return (await Filesystem.stat(localNavegador(caminho))).size;
+    },
+    async listar(diretorio) {
+      const base = diretorio.replace(/\/+$/, '');
+      // A directory's root ("/DATA") is its name with an empty path: the web store keeps no entry for it.
+      const raiz = /^\/([A-Z_]+)$/.exec(base);
+      const local =
+        raiz && DIRETORIOS.has(raiz[1]) ? { directory: raiz[1] as Directory, path: '' } : localNavegador(base);
+      let files;
+      try {
+        ({ files } = await Filesystem.readdir(local));
+      } catch {
+        return []; // the web store has no folder until its first file
+      }
+      return files.filter((f) => f.type === 'file').map((f) => `${base}/${f.name}`);
     },
     async urlExibicao(caminho) {
       return URL.createObjectURL(await blobNavegador(caminho));

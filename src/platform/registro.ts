@@ -25,6 +25,8 @@ export interface Arquivos {
   apagar(caminho: string): Promise<void>;
   lerBytes(caminho: string): Promise<Uint8Array>;
   tamanho(caminho: string): Promise<number>;
+  /** Full paths of the files directly inside the directory (not of its subdirectories). */
+  listar(diretorio: string): Promise<string[]>;
   /** An address an <img> can show the file from. */
   urlExibicao(caminho: string): Promise<string>;
 }

@@ -10,6 +10,7 @@ import type { Contrato, Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
+import { apagarCopiasOrfas } from './copias';
 import { Fila } from './fila';
 import { apagarArquivo, Sincronizador } from './sincronizador';
 
@@ -109,6 +110,8 @@ export class AppState extends Notificador {
       }
       await this._carregarPrefsContratos();
       this.pendentes = await this.fila.quantidade();
+      // The queue is open: copies that nothing refers to any more go, without holding up the start.
+      void apagarCopiasOrfas(this.fila).catch(() => {});
     } catch {
       // start-up ends as far as it got
     }

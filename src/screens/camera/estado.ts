@@ -3,6 +3,7 @@ import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
 import { _coordenada, _dataExif, lerTagsExif, posicaoEDataExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma, type Coordenadas } from '#/platform/registro';
+import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** Picker settings, the same for the batch and the daily sheet. */
@@ -88,7 +89,10 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   private _apagarCopia(caminho: string): void {
-    void plataforma.arquivos.apagar(caminho).catch(() => {});
+    void plataforma.arquivos
+      .apagar(caminho)
+      .then(() => liberarCopia(caminho))
+      .catch(() => {});
   }
 
   /** Appends an item; one arriving after the screen closed only has its copy deleted. */
@@ -126,11 +130,21 @@ export class _CameraScreenState extends EstadoTela {
     }
   }
 
-  /** Copies the picked file into the documents directory as "foto_<µs><extension>". */
+  /**
+   * Copies the picked file into the documents directory as "foto_<µs><extension>"; a copy that
+   * does not match its source is deleted and fails the intake.
+   */
   async _copiar(caminho: string): Promise<string> {
     const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
     const destino = `${diretorio}/foto_${carimboUnico()}${extensaoDe(caminho)}`;
-    await plataforma.arquivos.copiar(caminho, destino);
+    // Held from now on, so the sweep of left-over copies leaves it alone.
+    reservarCopia(destino);
+    try {
+      await copiarConferindo(caminho, destino);
+    } catch (e) {
+      liberarCopia(destino);
+      throw e;
+    }
     return destino;
   }
 

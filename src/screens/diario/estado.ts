@@ -6,6 +6,7 @@ import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/m
 import { plataforma } from '#/platform/registro';
 import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
 import { ErroRequisicao, type Api } from '#/services/api';
+import { copiarConferindo, reservarCopia } from '#/services/copias';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
@@ -290,7 +291,8 @@ export class _DiarioScreenState extends EstadoTela {
     let enfileiradas = 0;
     for (const caminho of escolhidas) {
       const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
-      await arquivos.copiar(caminho, destino);
+      reservarCopia(destino);
+      await copiarConferindo(caminho, destino);
       await this.app.enfileirar(
         novaPendencia({
           tipo: TipoPendencia.folhaFoto,

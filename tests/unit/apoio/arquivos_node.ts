@@ -1,6 +1,6 @@
-import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { enviarFormulario } from '#/platform/transferencia';
 import { ErroArquivo, type Arquivos, type Transferencia } from '#/platform/registro';
@@ -29,6 +29,10 @@ export function arquivosNode(documentos: string): Arquivos {
     },
     async tamanho(caminho) {
       return (await stat(caminho)).size;
+    },
+    async listar(diretorio) {
+      const entradas = await readdir(diretorio, { withFileTypes: true }).catch(() => []);
+      return entradas.filter((e) => e.isFile()).map((e) => join(diretorio, e.name));
     },
     async urlExibicao(caminho) {
       return pathToFileURL(caminho).href;

@@ -137,6 +137,7 @@ describe('_copiar', () => {
       apagar: async () => {},
       lerBytes: async () => new Uint8Array(),
       tamanho: async () => 0,
+      listar: async () => [],
       urlExibicao: async (c) => c,
     };
     definirPlataforma({ arquivos: falso });

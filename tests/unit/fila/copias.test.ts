@@ -1,0 +1,90 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataHoraLocal } from '#/lib/datas';
+import { novaPendencia, TipoPendencia } from '#/models';
+import { definirPlataforma } from '#/platform/registro';
+import { apagarCopiasOrfas, copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
+import { Fila } from '#/services/fila';
+import { arquivosNode } from '../apoio/arquivos_node';
+import { abrirBancoNode } from '../apoio/banco_node';
+
+let dir: string;
+let docs: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarvo-copias-'));
+  docs = join(dir, 'docs');
+  mkdirSync(docs);
+  definirPlataforma({ arquivos: arquivosNode(docs) });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function arquivo(nome: string, bytes = 'bytes-da-foto', pasta = docs): string {
+  const caminho = join(pasta, nome);
+  writeFileSync(caminho, bytes);
+  return caminho;
+}
+
+describe('copiarConferindo', () => {
+  it('a whole copy passes', async () => {
+    const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
+    await copiarConferindo(origem, join(docs, 'foto_1.jpg'));
+    expect(readdirSync(docs)).toEqual(['foto_1.jpg']);
+  });
+
+  it.each([
+    ['cut short', async (_de: string, para: string) => writeFile(para, 'abc')],
+    [
+      'failing midway',
+      async (_de: string, para: string) => {
+        await writeFile(para, 'ab');
+        throw new Error('disco cheio');
+      },
+    ],
+  ])('a copy %s fails and is deleted', async (_, copiar) => {
+    const base = arquivosNode(docs);
+    definirPlataforma({ arquivos: { ...base, copiar } });
+    const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
+    await expect(copiarConferindo(origem, join(docs, 'foto_1.jpg'))).rejects.toThrow();
+    expect(readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('apagarCopiasOrfas', () => {
+  it("deletes the app's copies that no queued item and no screen holds, and nothing else", async () => {
+    const fila = new Fila(abrirBancoNode());
+    const agora = DataHoraLocal.agora();
+    const base = { contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora };
+    const naFila = arquivo('foto_1715000000000001.jpg');
+    const daFolha = arquivo('diario_1715000000000002.png');
+    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.foto, caminhoFoto: naFila }));
+    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.folhaFoto, caminhoFoto: daFolha }));
+    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.comentario, texto: 'oi' }));
+    const orfas = [arquivo('foto_1715000000000003.jpg'), arquivo('diario_1715000000000004'), arquivo('foto_17.heic')];
+    const noLote = arquivo('foto_1715000000000005.jpg');
+    reservarCopia(noLote);
+    const alheios = ['tarvo_filaSQLite.db', 'foto_de_casa.jpg', 'minha_foto_1.jpg', 'FOTO_1.jpg'].map((n) =>
+      arquivo(n),
+    );
+    mkdirSync(join(docs, 'foto_1715000000000006'));
+    try {
+      expect(await apagarCopiasOrfas(fila)).toBe(3);
+    } finally {
+      liberarCopia(noLote);
+    }
+    for (const c of orfas) expect(existsSync(c)).toBe(false);
+    for (const c of [naFila, daFolha, noLote, ...alheios]) expect(existsSync(c)).toBe(true);
+    expect(existsSync(join(docs, 'foto_1715000000000006'))).toBe(true);
+    expect(await fila.quantidade()).toBe(3);
+  });
+
+  it('an empty or missing documents directory is nothing to do', async () => {
+    const fila = new Fila(abrirBancoNode());
+    expect(await apagarCopiasOrfas(fila)).toBe(0);
+    definirPlataforma({ arquivos: arquivosNode(join(dir, 'nao-existe')) });
+    expect(await apagarCopiasOrfas(fila)).toBe(0);
+  });
+});
