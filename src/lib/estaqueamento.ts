@@ -117,7 +117,7 @@ export function calcularEstacas(rodovias: readonly unknown[], destino: EstacaPt[
     }
     const comprimento = d[n - 1];
     if (!(comprimento > 0)) continue;
-    const primeira = Math.ceil(ESTACAS_POR_KM * a - FOLGA);
+    const primeira = Math.ceil(ESTACAS_POR_KM * a - FOLGA) + 0; // never -0
     const ultima = Math.floor(ESTACAS_POR_KM * b + FOLGA);
     let j = 0;
     for (let i = primeira; i <= ultima; i++) {
