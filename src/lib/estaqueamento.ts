@@ -1,7 +1,7 @@
 // Kilometre stationing of highways: stations 20 m apart (50 to the kilometre) spread along the
 // highway's lines in proportion to their geodesic length, and the choice of what to draw.
 
-import { distanciaVincenty } from './geodesia';
+import { distanciaReduzida, latitudeReduzida } from './geodesia';
 
 export const ESTACAS_POR_KM = 50;
 export const ZOOM_MINIMO_ESTACAS = 12;
@@ -32,6 +32,8 @@ export interface Limites {
 }
 
 type Registro = Record<string, unknown>;
+
+const GRAU = Math.PI / 180;
 
 const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -110,10 +112,14 @@ export function calcularEstacas(rodovias: readonly unknown[], destino: EstacaPt[
     if (!pontos || pontos.length < 2) continue;
     const n = pontos.length;
     const d = new Float64Array(n);
+    // Each point's reduced latitude serves both steps it belongs to.
+    let [sinU1, cosU1] = latitudeReduzida(pontos[0].lat);
     for (let k = 1; k < n; k++) {
-      const p = pontos[k - 1];
-      const q = pontos[k];
-      d[k] = d[k - 1] + Math.round(distanciaVincenty(p.lat, p.lng, q.lat, q.lng));
+      const [sinU2, cosU2] = latitudeReduzida(pontos[k].lat);
+      const L = (pontos[k].lng - pontos[k - 1].lng) * GRAU;
+      d[k] = d[k - 1] + Math.round(distanciaReduzida(sinU1, cosU1, sinU2, cosU2, L));
+      sinU1 = sinU2;
+      cosU1 = cosU2;
     }
     const comprimento = d[n - 1];
     if (!(comprimento > 0)) continue;

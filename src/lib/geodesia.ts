@@ -16,22 +16,28 @@ export class ErroConvergencia extends Error {
   }
 }
 
+/** Sine and cosine of the reduced latitude of a latitude in decimal degrees. */
+export function latitudeReduzida(lat: number): [number, number] {
+  const U = Math.atan((1 - WGS84_F) * Math.tan(lat * GRAU));
+  return [Math.sin(U), Math.cos(U)];
+}
+
 /**
  * Distance in metres between two points given in decimal degrees (latitude, longitude).
  * Coincident points are 0 apart; throws `ErroConvergencia` when the longitude on the auxiliary
  * sphere still changes by more than 1e-12 after 200 iterations.
  */
 export function distanciaVincenty(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const [sinU1, cosU1] = latitudeReduzida(lat1);
+  const [sinU2, cosU2] = latitudeReduzida(lat2);
+  return distanciaReduzida(sinU1, cosU1, sinU2, cosU2, (lng2 - lng1) * GRAU);
+}
+
+/** `distanciaVincenty` from the reduced latitudes of both points and their longitude difference in radians. */
+export function distanciaReduzida(sinU1: number, cosU1: number, sinU2: number, cosU2: number, L: number): number {
   const a = WGS84_A;
   const b = WGS84_B;
   const f = WGS84_F;
-  const L = (lng2 - lng1) * GRAU;
-  const U1 = Math.atan((1 - f) * Math.tan(lat1 * GRAU));
-  const U2 = Math.atan((1 - f) * Math.tan(lat2 * GRAU));
-  const sinU1 = Math.sin(U1);
-  const cosU1 = Math.cos(U1);
-  const sinU2 = Math.sin(U2);
-  const cosU2 = Math.cos(U2);
 
   let lambda = L;
   let sinSigma = 0;
