@@ -32,7 +32,9 @@ function estacasGeographicLib(linha: number[][], a: number, b: number): EstacaPt
   const n = linha.length;
   const d = new Float64Array(n);
   for (let k = 1; k < n; k++) {
-    d[k] = d[k - 1] + Math.round(g.Inverse(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1], Geodesic.DISTANCE).s12!);
+    d[k] =
+      d[k - 1] +
+      Math.round(g.Inverse(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1], Geodesic.DISTANCE).s12!);
   }
   const L = d[n - 1];
   const saida: EstacaPt[] = [];
@@ -42,7 +44,13 @@ function estacasGeographicLib(linha: number[][], a: number, b: number): EstacaPt
     while (j < n - 2 && c > d[j + 1]) j++;
     const s = d[j + 1] - d[j];
     const t = s > 0 ? Math.min(1, Math.max(0, (c - d[j]) / s)) : 0;
-    saida.push({ ponto: { lat: linha[j][0] + t * (linha[j + 1][0] - linha[j][0]), lng: linha[j][1] + t * (linha[j + 1][1] - linha[j][1]) }, estaca: i });
+    saida.push({
+      ponto: {
+        lat: linha[j][0] + t * (linha[j + 1][0] - linha[j][0]),
+        lng: linha[j][1] + t * (linha[j + 1][1] - linha[j][1]),
+      },
+      estaca: i,
+    });
   }
   return saida;
 }

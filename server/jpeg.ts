@@ -64,7 +64,10 @@ const cacheMiniaturas = new Map<number, Buffer>();
 export function fotoGerada(semente: number): Buffer {
   let bytes = cacheFotos.get(semente);
   if (!bytes) {
-    bytes = jpeg.encode({ data: paisagem(semente, LARGURA_FOTO, ALTURA_FOTO), width: LARGURA_FOTO, height: ALTURA_FOTO }, QUALIDADE).data;
+    bytes = jpeg.encode(
+      { data: paisagem(semente, LARGURA_FOTO, ALTURA_FOTO), width: LARGURA_FOTO, height: ALTURA_FOTO },
+      QUALIDADE,
+    ).data;
     cacheFotos.set(semente, bytes);
   }
   return bytes;
@@ -75,7 +78,10 @@ export function miniaturaGerada(semente: number): Buffer {
   let bytes = cacheMiniaturas.get(semente);
   if (!bytes) {
     const altura = Math.round((LARGURA_MINIATURA * ALTURA_FOTO) / LARGURA_FOTO);
-    bytes = jpeg.encode({ data: paisagem(semente, LARGURA_MINIATURA, altura), width: LARGURA_MINIATURA, height: altura }, QUALIDADE).data;
+    bytes = jpeg.encode(
+      { data: paisagem(semente, LARGURA_MINIATURA, altura), width: LARGURA_MINIATURA, height: altura },
+      QUALIDADE,
+    ).data;
     cacheMiniaturas.set(semente, bytes);
   }
   return bytes;
@@ -122,7 +128,12 @@ export function miniaturaDe(bytes: Buffer, tipo: string): Imagem | null {
   const ehJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   if (!ehJpeg) return tipo.startsWith('image/') ? { bytes, tipo } : null;
   try {
-    const bruto = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 50, maxMemoryUsageInMB: 512 });
+    const bruto = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: 50,
+      maxMemoryUsageInMB: 512,
+    });
     const pequena = bruto.width > LARGURA_MINIATURA ? reduzir(bruto, LARGURA_MINIATURA) : bruto;
     return { bytes: jpeg.encode(pequena, QUALIDADE).data, tipo: 'image/jpeg' };
   } catch {

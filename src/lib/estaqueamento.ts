@@ -163,7 +163,12 @@ export function escolherEstacas(estacas: readonly EstacaPt[], z: number, v: Limi
  * and nothing is redrawn: same count, same whole zoom level, and either list empty or both
  * starting with the same station number.
  */
-export function mesmaEscolha(nova: readonly EstacaPt[], atual: readonly EstacaPt[], z: number, zoomAtual: number): boolean {
+export function mesmaEscolha(
+  nova: readonly EstacaPt[],
+  atual: readonly EstacaPt[],
+  z: number,
+  zoomAtual: number,
+): boolean {
   if (nova.length !== atual.length) return false;
   if (Math.floor(z) !== Math.floor(zoomAtual)) return false;
   return nova.length === 0 || atual.length === 0 || nova[0].estaca === atual[0].estaca;

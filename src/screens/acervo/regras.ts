@@ -23,7 +23,8 @@ export function dataHoraCurta(d: Date): string {
 /** The photo records of an answer: objects whose "id" is an integer, in the server's order. */
 export function fotosDaResposta(lista: readonly unknown[]): Registro[] {
   return lista.filter(
-    (f): f is Registro => typeof f === 'object' && f !== null && !Array.isArray(f) && Number.isInteger((f as Registro).id),
+    (f): f is Registro =>
+      typeof f === 'object' && f !== null && !Array.isArray(f) && Number.isInteger((f as Registro).id),
   );
 }
 

@@ -50,6 +50,7 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
+import { AcervoScreen } from '../acervo';
 import { CameraScreen } from '../camera';
 import { PendenciasScreen } from '../pendencias';
 import './contratos.css';
@@ -198,7 +199,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'diario': // FolhasScreen
     case 'medicoes': // MedicoesScreen
     case 'ordens': // OrdensScreen
-    case 'acervo': // AcervoScreen
+      return;
+    case 'acervo':
+      void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);

@@ -67,12 +67,47 @@ describe('calcularEstacas', () => {
     ['one point', [equador(0)]],
     ['no lines', []],
     ['lines not a list', 'x'],
-    ['a point that is not a number', [[[0, 0], [0, 'a'], [0, 0.01]]]],
+    [
+      'a point that is not a number',
+      [
+        [
+          [0, 0],
+          [0, 'a'],
+          [0, 0.01],
+        ],
+      ],
+    ],
     ['a point with one number', [[[0, 0], [0], [0, 0.01]]]],
-    ['a latitude out of range', [[[0, 0], [91, 0], [0, 0.01]]]],
-    ['a longitude out of range', [[[0, 0], [0, 181], [0, 0.01]]]],
+    [
+      'a latitude out of range',
+      [
+        [
+          [0, 0],
+          [91, 0],
+          [0, 0.01],
+        ],
+      ],
+    ],
+    [
+      'a longitude out of range',
+      [
+        [
+          [0, 0],
+          [0, 181],
+          [0, 0.01],
+        ],
+      ],
+    ],
     ['a line that is not a list', [equador(0, 500), 7]],
-    ['points that coincide', [[[-27, -48], [-27, -48]]]],
+    [
+      'points that coincide',
+      [
+        [
+          [-27, -48],
+          [-27, -48],
+        ],
+      ],
+    ],
     ['steps that each round to 0 m', [equador(0, 0.4, 0.8, 1.2, 1.6)]],
   ])('%s: no stations, and the next highway still gets its own', (_, linhas) => {
     const r = estacas([
@@ -130,7 +165,8 @@ describe('calcularEstacas', () => {
     const obtido = estacas([{ km_inicial: a, km_final: b, linhas: [linha.slice(0, 150), linha.slice(150)] }]);
 
     const d = [0];
-    for (let k = 1; k < linha.length; k++) d.push(d[k - 1] + Math.round(distanciaVincenty(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1])));
+    for (let k = 1; k < linha.length; k++)
+      d.push(d[k - 1] + Math.round(distanciaVincenty(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1])));
     const L = d[d.length - 1];
     const esperado = intervalo(Math.ceil(50 * a), Math.floor(50 * b)).map((i) => {
       const c = ((i / 50 - a) / (b - a)) * L;
@@ -138,7 +174,11 @@ describe('calcularEstacas', () => {
       while (j < linha.length - 2 && c > d[j + 1]) j++;
       const seg = d[j + 1] - d[j];
       const t = seg > 0 ? Math.min(1, Math.max(0, (c - d[j]) / seg)) : 0;
-      return { estaca: i, lat: linha[j][0] + t * (linha[j + 1][0] - linha[j][0]), lng: linha[j][1] + t * (linha[j + 1][1] - linha[j][1]) };
+      return {
+        estaca: i,
+        lat: linha[j][0] + t * (linha[j + 1][0] - linha[j][0]),
+        lng: linha[j][1] + t * (linha[j + 1][1] - linha[j][1]),
+      };
     });
     expect(obtido.map((e) => ({ estaca: e.estaca, lat: e.ponto.lat, lng: e.ponto.lng }))).toEqual(esperado);
   });
@@ -147,7 +187,16 @@ describe('calcularEstacas', () => {
     const destino: EstacaPt[] = [];
     const rodovias = [
       { km_inicial: 0, km_final: 0.1, linhas: [equador(0, 100)] },
-      { km_inicial: 0, km_final: 1, linhas: [[[0, 0], [0, 179.9]]] },
+      {
+        km_inicial: 0,
+        km_final: 1,
+        linhas: [
+          [
+            [0, 0],
+            [0, 179.9],
+          ],
+        ],
+      },
       { km_inicial: 2, km_final: 2.1, linhas: [equador(0, 100)] },
     ];
     expect(() => calcularEstacas(rodovias, destino)).toThrow(ErroConvergencia);
@@ -168,12 +217,23 @@ describe('calcularEstacas', () => {
 describe('linhasRodovias', () => {
   it('gives one polyline per line of every highway, in order, reading latitude first', () => {
     const linhas = linhasRodovias([
-      { linhas: [[[-27.1, -48.6], [-27.2, -48.7]], [[-27.3, -48.8]]] },
+      {
+        linhas: [
+          [
+            [-27.1, -48.6],
+            [-27.2, -48.7],
+          ],
+          [[-27.3, -48.8]],
+        ],
+      },
       { linhas: [[[-25.4, -49.2]]] },
       { km_inicial: 1 },
     ]);
     expect(linhas).toEqual([
-      [{ lat: -27.1, lng: -48.6 }, { lat: -27.2, lng: -48.7 }],
+      [
+        { lat: -27.1, lng: -48.6 },
+        { lat: -27.2, lng: -48.7 },
+      ],
       [{ lat: -27.3, lng: -48.8 }],
       [{ lat: -25.4, lng: -49.2 }],
     ]);
@@ -181,13 +241,19 @@ describe('linhasRodovias', () => {
 
   it('draws a line where it can: unreadable points are left out', () => {
     expect(linhasRodovias([{ linhas: [[[-27, -48], ['a', 1], [-27, -200], null, [-27.1, -48.1, 5]]] }])).toEqual([
-      [{ lat: -27, lng: -48 }, { lat: -27.1, lng: -48.1 }],
+      [
+        { lat: -27, lng: -48 },
+        { lat: -27.1, lng: -48.1 },
+      ],
     ]);
   });
 });
 
 // Stations along a meridian, 20 m apart, from km 10.
-const fila: EstacaPt[] = intervalo(500, 650).map((i) => ({ ponto: { lat: -27 + (i - 500) * 0.00018, lng: -48.5 }, estaca: i }));
+const fila: EstacaPt[] = intervalo(500, 650).map((i) => ({
+  ponto: { lat: -27 + (i - 500) * 0.00018, lng: -48.5 },
+  estaca: i,
+}));
 const tudo: Limites = { oeste: -49, leste: -48, sul: -28, norte: -26 };
 
 describe('escolherEstacas', () => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { distanciaVincenty, ErroConvergencia } from '../../../src/lib/geodesia';
 
 const { Geodesic } = geographiclib as unknown as typeof import('geographiclib-geodesic');
-const referencia = (lat1: number, lng1: number, lat2: number, lng2: number) => Geodesic.WGS84.Inverse(lat1, lng1, lat2, lng2).s12!;
+const referencia = (lat1: number, lng1: number, lat2: number, lng2: number) =>
+  Geodesic.WGS84.Inverse(lat1, lng1, lat2, lng2).s12!;
 
 // Deterministic pseudo-random numbers (Park–Miller), so a failure can be replayed.
 function sorteio(semente: number) {
@@ -42,7 +43,9 @@ describe('distanciaVincenty against GeographicLib', () => {
     ['nearly antipodal from São Paulo', -23.5, -46.6, 23, 133],
     ['pole to pole', 90, 0, -90, 0],
   ])('%s: within 0.1 mm', (_, lat1, lng1, lat2, lng2) => {
-    expect(Math.abs(distanciaVincenty(lat1, lng1, lat2, lng2) - referencia(lat1, lng1, lat2, lng2))).toBeLessThan(DECIMO_MM);
+    expect(Math.abs(distanciaVincenty(lat1, lng1, lat2, lng2) - referencia(lat1, lng1, lat2, lng2))).toBeLessThan(
+      DECIMO_MM,
+    );
   });
 
   it.each([
@@ -63,6 +66,7 @@ describe('distanciaVincenty against GeographicLib', () => {
 
   it('measures short steps along the equator to the micrometre', () => {
     const grausPorMetro = 180 / Math.PI / 6378137;
-    for (const metros of [1, 10, 20, 1200]) expect(Math.abs(distanciaVincenty(0, 0, 0, metros * grausPorMetro) - metros)).toBeLessThan(1e-6);
+    for (const metros of [1, 10, 20, 1200])
+      expect(Math.abs(distanciaVincenty(0, 0, 0, metros * grausPorMetro) - metros)).toBeLessThan(1e-6);
   });
 });

@@ -3,7 +3,15 @@ import { CargasLimitadas, ErroCancelada } from '../../../src/lib/cargas_limitada
 import { janelaGrade, type MedidasGrade } from '../../../src/lib/grade_virtual';
 
 // A Pixel 7 screen: 412 px wide, 3 columns, 4 px apart: cells of 132 px, rows every 136 px.
-const base: MedidasGrade = { largura: 412, alturaVista: 700, rolagem: 0, quantidade: 5000, colunas: 3, espaco: 4, folga: 0 };
+const base: MedidasGrade = {
+  largura: 412,
+  alturaVista: 700,
+  rolagem: 0,
+  quantidade: 5000,
+  colunas: 3,
+  espaco: 4,
+  folga: 0,
+};
 
 describe('janelaGrade', () => {
   it('sizes square cells from the width, with the space between cells and around the grid', () => {

@@ -41,7 +41,10 @@ describe('lerDataHora', () => {
   ])('%s', (v, esperado) => {
     const d = lerDataHora(v);
     if (esperado === null) expect(d).toBeNull();
-    else expect(`${_iso(d!)} ${String(d!.getHours()).padStart(2, '0')}:${String(d!.getMinutes()).padStart(2, '0')}`).toBe(esperado);
+    else
+      expect(`${_iso(d!)} ${String(d!.getHours()).padStart(2, '0')}:${String(d!.getMinutes()).padStart(2, '0')}`).toBe(
+        esperado,
+      );
   });
 });
 
@@ -68,11 +71,23 @@ describe('linhasDetalhe', () => {
 
   it.each<[string, Record<string, unknown>, Partial<Record<string, null>>]>([
     ['missing values', { id: 1 }, { servico: null, descricao: null, tiradaEm: null, coordenadas: null, autor: null }],
-    ['nulls', { id: 1, servico: null, descricao: null, tirada_em: null, lat: null, lng: null, autor: null }, { servico: null, tiradaEm: null, coordenadas: null }],
+    [
+      'nulls',
+      { id: 1, servico: null, descricao: null, tirada_em: null, lat: null, lng: null, autor: null },
+      { servico: null, tiradaEm: null, coordenadas: null },
+    ],
     ['only lat', { id: 1, lat: -27 }, { coordenadas: null }],
     ['coordinates as text', { id: 1, lat: '-27', lng: '-48' }, { coordenadas: null }],
-    ['blank texts', { id: 1, servico: '  ', descricao: '', autor: '\n' }, { servico: null, descricao: null, autor: null }],
-    ['wrong types', { id: 1, servico: 7, descricao: {}, tirada_em: 'ontem', autor: ['a'] }, { servico: null, descricao: null, tiradaEm: null, autor: null }],
+    [
+      'blank texts',
+      { id: 1, servico: '  ', descricao: '', autor: '\n' },
+      { servico: null, descricao: null, autor: null },
+    ],
+    [
+      'wrong types',
+      { id: 1, servico: 7, descricao: {}, tirada_em: 'ontem', autor: ['a'] },
+      { servico: null, descricao: null, tiradaEm: null, autor: null },
+    ],
   ])('%s: those lines are left out', (_, foto, nulos) => {
     const linhas = linhasDetalhe(foto) as unknown as Record<string, unknown>;
     for (const chave of Object.keys(nulos)) expect(linhas[chave]).toBeNull();
