@@ -22,7 +22,9 @@ const TODOS = '';
 function SeletorData({ s }: { s: _FiltroAcervoScreenState }) {
   const ref = useRef<HTMLIonDatetimeElement>(null);
   const seletor = s._seletor;
-  const confirmar = () => {
+  const confirmar = async () => {
+    // The picked day becomes the value only once confirmed.
+    await ref.current?.confirm();
     const v = ref.current?.value;
     const texto = Array.isArray(v) ? v[0] : v;
     const m = typeof texto === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(texto) : null;
@@ -42,7 +44,7 @@ function SeletorData({ s }: { s: _FiltroAcervoScreenState }) {
         >
           <IonButtons slot="buttons">
             <IonButton onClick={() => s._fecharSeletor(null)}>Cancelar</IonButton>
-            <IonButton onClick={confirmar}>OK</IonButton>
+            <IonButton onClick={() => void confirmar()}>OK</IonButton>
           </IonButtons>
         </IonDatetime>
       ) : null}
