@@ -129,7 +129,11 @@ describe('GET /acervo/{id}/miniatura and /imagem', () => {
       const form = new FormData();
       form.append('contrato_id', '101');
       form.append('tirada_em', '2025-03-07T10:00:00');
-      form.append('foto', new Blob([conteudo], { type: tipo }), 'f.jpg');
+      form.append(
+        'foto',
+        new Blob([typeof conteudo === 'string' ? conteudo : new Uint8Array(conteudo)], { type: tipo }),
+        'f.jpg',
+      );
       return (await pedir('POST', '/acervo', { token, form })).corpo.id as number;
     };
     const id = await enviar(original, 'image/jpeg');
