@@ -59,9 +59,12 @@ function paisagem(semente: number, largura: number, altura: number): Buffer {
 
 const cacheFotos = new Map<number, Buffer>();
 const cacheMiniaturas = new Map<number, Buffer>();
+/** Paisagens diferentes; acima disso elas se repetem (um acervo de milhares não gera milhares). */
+const VARIEDADE = 64;
 
-/** A foto semeada de número `semente` (determinística, guardada depois da primeira vez). */
-export function fotoGerada(semente: number): Buffer {
+/** A foto semeada de um id (determinística, guardada depois da primeira vez). */
+export function fotoGerada(id: number): Buffer {
+  const semente = id % VARIEDADE;
   let bytes = cacheFotos.get(semente);
   if (!bytes) {
     bytes = jpeg.encode(
@@ -73,8 +76,9 @@ export function fotoGerada(semente: number): Buffer {
   return bytes;
 }
 
-/** A miniatura da foto semeada de número `semente`, desenhada direto no tamanho pequeno. */
-export function miniaturaGerada(semente: number): Buffer {
+/** A miniatura da foto semeada de um id, desenhada direto no tamanho pequeno. */
+export function miniaturaGerada(id: number): Buffer {
+  const semente = id % VARIEDADE;
   let bytes = cacheMiniaturas.get(semente);
   if (!bytes) {
     const altura = Math.round((LARGURA_MINIATURA * ALTURA_FOTO) / LARGURA_FOTO);

@@ -125,33 +125,35 @@ export class _AcervoScreenState extends EstadoTela {
     });
     const api = this.app.api;
     const id = this.contrato.id;
+    const fotos = api.acervo(id, this._de ? _iso(this._de) : null, this._ate ? _iso(this._ate) : null, this._servico);
+    // The highways and services are asked for at the same time as the photos, not after them.
+    const extras = inicial
+      ? Promise.all([
+          api.rodovias(id).then(
+            (rodovias) => {
+              this._rodovias = rodovias;
+              this._calcularEstacas();
+            },
+            () => {}, // no highways: the map shows only the photos
+          ),
+          api.servicos(id).then(
+            (servicos) => {
+              this._servicos = servicos;
+            },
+            () => {}, // no services: the filter has no service field
+          ),
+        ]).catch(() => {}) // a stationing that did not converge keeps the stations it had
+      : null;
     try {
-      const fotos = await api.acervo(
-        id,
-        this._de ? _iso(this._de) : null,
-        this._ate ? _iso(this._ate) : null,
-        this._servico,
-      );
+      const lista = await fotos;
       if (numero === this._numeroCarga) {
-        this._fotos = fotosDaResposta(fotos);
+        this._fotos = fotosDaResposta(lista);
         this._erro = false;
       }
     } catch {
       if (numero === this._numeroCarga) this._erro = true;
     }
-    if (inicial) {
-      try {
-        this._rodovias = await api.rodovias(id);
-        this._calcularEstacas();
-      } catch {
-        // No highways: the map shows only the photos.
-      }
-      try {
-        this._servicos = await api.servicos(id);
-      } catch {
-        // No services: the filter has no service field.
-      }
-    }
+    await extras;
     if (!this.montado) return;
     this.setState(() => {
       if (numero === this._numeroCarga) this._carregando = false;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { janelaGrade } from '#/lib/grade_virtual';
@@ -59,15 +59,13 @@ interface Vista {
  */
 export function GradeFotos({ fotos, api, aoTocar }: { fotos: Mapa[]; api: Api; aoTocar: (foto: Mapa) => void }) {
   const caixa = useRef<HTMLDivElement>(null);
-  const [vista, setVista] = useState<Vista>({ largura: 0, altura: 0, rolagem: 0 });
-
-  // The first frame already has cells: the size is read before paint, the scroller comes later.
-  useLayoutEffect(() => {
-    const el = caixa.current;
-    if (!el) return;
-    const conteudo = el.closest('ion-content');
-    setVista((v) => ({ ...v, largura: el.clientWidth, altura: conteudo?.clientHeight || window.innerHeight }));
-  }, []);
+  // The first frame already has cells: the grid spans the window, whose size needs no layout;
+  // the box's own size and the scroller are read after the first paint.
+  const [vista, setVista] = useState<Vista>(() => ({
+    largura: window.innerWidth,
+    altura: window.innerHeight,
+    rolagem: 0,
+  }));
 
   useEffect(() => {
     const el = caixa.current;
