@@ -12,6 +12,8 @@ export const Cores = {
   petroleo: '#0F766E',
   preto: '#000000',
   branco: '#FFFFFF',
+  ambarClaro: '#FEF3C7',
+  ambarEscuro: '#92400E',
 } as const;
 
 /** "ardosiaEscura" → "--tarvo-ardosia-escura" */

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratoDoUsuario, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import type { FotoAcervo } from '../dados/acervo.js';
 import { type Arquivo, proximoId } from '../dados/comum.js';
 import { erroDeCampos, idDeCaminho, naoEncontrado } from '../erros.js';
-import { fotoGerada, type Imagem, miniaturaDe, miniaturaGerada } from '../jpeg.js';
+import { fotoGerada, type Imagem, miniaturaDe, miniaturaGerada } from '../fotos_acervo.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
 import { arquivoDe, criado, FOTO } from './envio.js';
 
@@ -134,7 +135,7 @@ export function rotasAcervo(app: FastifyInstance): void {
 
   app.post<{ Body: CamposFoto }>(
     `${API}/acervo`,
-    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO },
+    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO, ...IDEMPOTENTE },
     async (req, reply) => {
       const c = req.body;
       const contrato = contratoDoUsuario(req, req.usuario, Number(c.contrato_id.trim()));

@@ -1,6 +1,6 @@
 // Images of the archive fetched with the session's headers: only a real, whole image counts.
 import { useEffect, useState } from 'react';
-import { CargasLimitadas, type Carga } from '#/lib/cargas_limitadas';
+import { Limitador } from '#/lib/limitador';
 
 class ImagemInvalida extends Error {}
 
@@ -24,7 +24,7 @@ export async function buscarImagem(url: string, headers: Record<string, string>,
 export type FaseImagem = 'carregando' | 'pronta' | 'falhou';
 
 /** Thumbnails fetched at the same time. */
-export const cargasMiniaturas = new CargasLimitadas(4);
+export const cargasMiniaturas = new Limitador(4);
 
 /**
  * The state of one image: loading, ready (with its object URL) or failed. The load goes through
@@ -33,7 +33,7 @@ export const cargasMiniaturas = new CargasLimitadas(4);
 export function useImagem(
   url: string,
   headers: Record<string, string>,
-  cargas?: CargasLimitadas,
+  cargas?: Limitador,
 ): { fase: FaseImagem; src: string | null } {
   const [estado, setEstado] = useState<{ url: string; fase: FaseImagem; src: string | null }>({
     url,
@@ -45,13 +45,10 @@ export function useImagem(
     const cabecalhos = JSON.parse(chave) as Record<string, string>;
     let objeto: string | null = null;
     let vivo = true;
-    let carga: Carga<string>;
-    if (cargas) carga = cargas.agendar((sinal) => buscarImagem(url, cabecalhos, sinal));
-    else {
-      const controle = new AbortController();
-      carga = { promessa: buscarImagem(url, cabecalhos, controle.signal), cancelar: () => controle.abort() };
-    }
-    carga.promessa.then(
+    const controle = new AbortController();
+    const buscar = () => buscarImagem(url, cabecalhos, controle.signal);
+    const promessa = cargas ? cargas.executar(buscar, controle.signal) : buscar();
+    promessa.then(
       (src) => {
         if (!vivo) return URL.revokeObjectURL(src);
         objeto = src;
@@ -63,7 +60,7 @@ export function useImagem(
     );
     return () => {
       vivo = false;
-      carga.cancelar();
+      controle.abort();
       if (objeto) URL.revokeObjectURL(objeto);
     };
   }, [url, chave, cargas]);

@@ -16,6 +16,8 @@
 import './acervo';
 import './contratos';
 import './envios';
+import './folhas';
+import './perfil';
 import './sessao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
