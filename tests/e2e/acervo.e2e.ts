@@ -73,16 +73,23 @@ test('opens from the contract actions: title, outlined filter, both tabs and a 3
   await expect(celulas(page)).toHaveCount(FOTOS_101.length);
   expect(await celulas(page).evaluateAll((l) => l.map((e) => Number(e.getAttribute('data-foto'))))).toEqual(FOTOS_101);
   // 412 px wide: cells of (412 − 4 × 4) ÷ 3 = 132, 4 apart and 4 from the edges
-  const caixas = await Promise.all([0, 1, 2, 3].map((i) => celulas(page).nth(i).boundingBox()));
-  const grade = await page.locator('.grade-fotos').boundingBox();
-  expect(caixas.map((c) => [c!.x - grade!.x, c!.y - grade!.y, c!.width, c!.height].map(Math.round))).toEqual([
+  // every thumbnail a real image
+  await expect(page.locator('.celula-foto img')).toHaveCount(FOTOS_101.length);
+  // measured in one go, once the screen has slid into place
+  const posicoes = () =>
+    page.locator('.grade-fotos').evaluate((g) => {
+      const base = g.getBoundingClientRect();
+      return [...g.querySelectorAll('.celula-foto')].slice(0, 4).map((c) => {
+        const r = c.getBoundingClientRect();
+        return [r.x - base.x, r.y - base.y, r.width, r.height].map(Math.round);
+      });
+    });
+  await expect.poll(posicoes).toEqual([
     [4, 4, 132, 132],
     [140, 4, 132, 132],
     [276, 4, 132, 132],
     [4, 140, 132, 132],
   ]);
-  // every thumbnail a real image
-  await expect(page.locator('.celula-foto img')).toHaveCount(FOTOS_101.length);
   const largura = await page
     .locator('.celula-foto img')
     .first()
