@@ -53,6 +53,7 @@ import { AcervoScreen } from '../acervo';
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
+import { MedicoesScreen } from '../medicoes';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import './contratos.css';
@@ -201,7 +202,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'diario':
       void empurrar(<FolhasScreen contrato={c} />);
       return;
-    case 'medicoes': // MedicoesScreen
+    case 'medicoes':
+      void empurrar(<MedicoesScreen contrato={c} />);
+      return;
     case 'ordens': // OrdensScreen
       return;
     case 'acervo':

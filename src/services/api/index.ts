@@ -17,6 +17,7 @@ import './acervo';
 import './contratos';
 import './envios';
 import './folhas';
+import './medicoes';
 import './perfil';
 import './sessao';
 
