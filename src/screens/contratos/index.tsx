@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -36,6 +36,7 @@ import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
 import { BotaoIcone, empurrar } from '#/ui/navegacao';
 import { Selo } from '#/ui/selo';
+import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { Vazio } from '#/ui/vazio';
 import {
   _ContratosScreenState,
@@ -54,6 +55,7 @@ import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { MedicoesScreen } from '../medicoes';
+import { MensagensScreen } from '../mensagens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import './contratos.css';
@@ -93,14 +95,24 @@ export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   );
 }
 
-/** The messages bell with the unread count. */
-export function _IconeMensagens({ naoLidas }: { naoLidas: number }) {
+/** The messages bell with the unread count; the count is read again when the inbox closes. */
+export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas: number }) {
+  const app = useAppState();
+  const mostrado = useRef(false);
+  useEffect(() => {
+    mostrado.current = true;
+    return () => void (mostrado.current = false);
+  }, []);
+  const abrir = async () => {
+    await empurrar(<MensagensScreen />);
+    if (mostrado.current) void app.carregarMensagens();
+  };
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens">
+    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir()}>
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
-}
+};
 
 function _Saudacao({ app }: { app: AppState }) {
   const s = saudacao(app.usuario);
@@ -112,9 +124,6 @@ function _Saudacao({ app }: { app: AppState }) {
     </div>
   );
 }
-
-/** Lines drawn in the first frame; the rest follow right after it. */
-const PRIMEIRAS = 24;
 
 /** One line: light elements, no toolkit components, so hundreds draw within a frame. */
 const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato; aoTocar: (c: Contrato) => void }) {
@@ -143,18 +152,7 @@ const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato
 
 /** The list: a first screenful at once, the rest as a transition right after the first frame. */
 function ListaContratos({ contratos, estado }: { contratos: Contrato[]; estado: _ContratosScreenState }) {
-  const [limite, setLimite] = useState(PRIMEIRAS);
-  const faltam = limite < contratos.length;
-  useEffect(() => {
-    if (!faltam) return;
-    // After the first frame is painted: a frame callback, then a task.
-    let tarefa = 0;
-    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite(Number.POSITIVE_INFINITY))));
-    return () => {
-      cancelAnimationFrame(quadro);
-      clearTimeout(tarefa);
-    };
-  }, [faltam]);
+  const limite = useQuantasLinhas(contratos.length);
   const aoTocar = useCallback((c: Contrato) => estado._abrirAcoes(c), [estado]);
   return (
     <div className="lista-contratos" aria-label="Obras">
