@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { calendarOutline, locateOutline } from 'ionicons/icons';
 import type { Contrato } from '../../models';
 import { obterAppState } from '../../services/app_state';
@@ -16,6 +17,12 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
     () => new _CriarOsScreenState({ app: obterAppState(), contrato, fechar: (r) => tela.fechar(r), mensagem: mostrarMensagem }),
   );
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  const confirmarPrazo = async () => {
+    const el = picker.current;
+    await el?.confirm();
+    s._fecharPicker(el?.value ?? undefined);
+  };
   const temPonto = s._lat !== null && s._lng !== null;
   const limites = s._limites;
   return (
@@ -78,11 +85,13 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
             min={limites.min}
             max={limites.max}
             value={diaIso(s._prazo)}
-            showDefaultButtons
-            doneText="OK"
-            cancelText="Cancelar"
-            onIonChange={(e) => s._fecharPicker(e.detail.value)}
-          />
+            ref={picker}
+          >
+            <IonButtons slot="buttons" className="os-prazo-botoes">
+              <IonButton onClick={() => s._fecharPicker(undefined)}>Cancelar</IonButton>
+              <IonButton onClick={() => void confirmarPrazo()}>OK</IonButton>
+            </IonButtons>
+          </IonDatetime>
         </IonModal>
       </IonContent>
     </IonPage>

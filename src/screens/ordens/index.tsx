@@ -16,6 +16,8 @@ import { useEstadoTela } from '../../ui/estado_tela';
 import { BarraTela, empurrar } from '../../ui/navegacao';
 import { useNotificador } from '../../ui/use_notificador';
 import { _chip } from './chip';
+import { CriarOsScreen } from './criar_os';
+import { OrdemScreen } from './ordem';
 import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista } from './estado';
 import './ordens.css';
 
@@ -88,10 +90,8 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
   const puxar = (e: RefresherCustomEvent) => {
     void s._carregar().then(() => e.detail.complete());
   };
-  const abrirOrdem = (id: number) => {
-    void id;
-  };
-  const novaOs = () => void s._novaOs(() => empurrar(<></>));
+  const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
+  const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
   return (
     <IonPage>
       <BarraTela titulo={`Ordens de serviço · ${contrato.numero}`} />
