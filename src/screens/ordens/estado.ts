@@ -309,6 +309,10 @@ export class _OrdemScreenState extends EstadoTela {
     dm.responder(motivo);
   }
 
+  _digitarComentario(texto: string): void {
+    this.setState(() => (this._comentarioCtrl.texto = texto));
+  }
+
   async _comentar(): Promise<void> {
     const ordem = this._ordem;
     if (!ordem || this._enfileirando) return;

@@ -183,7 +183,7 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
                 inputmode="text"
                 enterkeyhint="enter"
                 value={s._comentarioCtrl.texto}
-                onIonInput={(e) => (s._comentarioCtrl.texto = e.detail.value ?? '')}
+                onIonInput={(e) => s._digitarComentario(e.detail.value ?? '')}
               />
               <BotaoIcone icone={send} dica="Enviar comentário" onClick={() => void s._comentar()} />
             </div>,
