@@ -13,6 +13,7 @@ import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, Pendencia } from '../../models';
 import { obterAppState } from '../../services/app_state';
 import { useEstadoTela } from '../../ui/estado_tela';
+import { useQuantidadeProgressiva } from '../../ui/lista_progressiva';
 import { BarraTela, empurrar } from '../../ui/navegacao';
 import { useNotificador } from '../../ui/use_notificador';
 import { _chip } from './chip';
@@ -64,6 +65,22 @@ function _linhaPendente(p: Pendencia) {
   );
 }
 
+/** Rows drawn in the first frame; the rest follow once it is painted. */
+const PRIMEIRAS = 24;
+
+function _Lista({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
+  const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
+  const limite = useQuantidadeProgressiva(s._ordens.length, Math.max(0, PRIMEIRAS - s._pendentes.length));
+  return (
+    <div className="os-lista">
+      {s._pendentes.map(_linhaPendente)}
+      {partes.divisor ? <div className="os-divisor" /> : null}
+      {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
+      {s._ordens.slice(0, limite).map((o, i) => _linha(o, i, abrirOrdem))}
+    </div>
+  );
+}
+
 function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
   if (s._carregando) {
     return (
@@ -72,15 +89,7 @@ function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: num
       </div>
     );
   }
-  const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
-  return (
-    <div className="os-lista">
-      {s._pendentes.map(_linhaPendente)}
-      {partes.divisor ? <div className="os-divisor" /> : null}
-      {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
-      {s._ordens.map((o, i) => _linha(o, i, abrirOrdem))}
-    </div>
-  );
+  return <_Lista s={s} abrirOrdem={abrirOrdem} />;
 }
 
 /** The work orders of one contract. */
