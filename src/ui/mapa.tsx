@@ -50,7 +50,9 @@ export function MapaLeaflet({ centro, zoom, aoCriar, className, rotulo }: PropsM
   const [falhou, setFalhou] = useState(false);
   const { lat, lng } = centro;
   const criar = useRef(aoCriar);
-  criar.current = aoCriar;
+  useEffect(() => {
+    criar.current = aoCriar;
+  });
 
   useEffect(() => {
     const el = caixa.current;

@@ -45,7 +45,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
             inputmode="text"
             enterkeyhint="enter"
             value={s._problemaCtrl.texto}
-            onIonInput={(e) => (s._problemaCtrl.texto = e.detail.value ?? '')}
+            onIonInput={(e) => s._digitarProblema(e.detail.value ?? '')}
           />
           <span className="os-form-rotulo">Prazo de resolução</span>
           <IonButton fill="outline" className="os-form-botao" onClick={() => void s._escolherPrazo()}>

@@ -118,6 +118,10 @@ export class _CriarOsScreenState extends EstadoTela {
     return limitesPrazo(this._agora());
   }
 
+  _digitarProblema(texto: string): void {
+    this._problemaCtrl.texto = texto;
+  }
+
   /** Opens the picker; a picked date replaces the deadline, a dismissed picker changes nothing. */
   async _escolherPrazo(): Promise<void> {
     if (this._picker) return;

@@ -68,7 +68,7 @@ function _linhaPendente(p: Pendencia) {
 /** Rows drawn in the first frame; the rest follow once it is painted. */
 const PRIMEIRAS = 24;
 
-function _Lista({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
+function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
   const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
   const limite = useQuantidadeProgressiva(s._ordens.length, Math.max(0, PRIMEIRAS - s._pendentes.length));
   return (
@@ -89,7 +89,7 @@ function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: num
       </div>
     );
   }
-  return <_Lista s={s} abrirOrdem={abrirOrdem} />;
+  return <ListaOrdens s={s} abrirOrdem={abrirOrdem} />;
 }
 
 /** The work orders of one contract. */
