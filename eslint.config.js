@@ -31,6 +31,8 @@ export default defineConfig([
   },
   {
     rules: {
+      // `interface Api extends Metodos {}` is how an API domain declares its endpoints.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         {

@@ -1,6 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
+
+/** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
+export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -10,6 +14,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react()],
+    resolve: { alias: aliasSrc },
     define: {
       __TARVO_VERSAO__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     },

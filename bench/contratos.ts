@@ -14,7 +14,12 @@ const OBJETOS = [
   'Recuperação de obras de arte especiais da BR-376/PR',
   'Sinalização e segurança viária da BR-116/PR',
 ];
-const CONSTRUTORAS = ['Construtora Litoral Catarinense Ltda.', 'Vale do Itajaí Engenharia S.A.', 'Consórcio Planalto Norte', 'Pavimenta Paraná Construções Ltda.'];
+const CONSTRUTORAS = [
+  'Construtora Litoral Catarinense Ltda.',
+  'Vale do Itajaí Engenharia S.A.',
+  'Consórcio Planalto Norte',
+  'Pavimenta Paraná Construções Ltda.',
+];
 const TIPOS = ['CREMA', 'Conservação', 'Sinalização', '', null];
 
 /** 300 varied contracts: one or two highways, or contractor and object; every bar colour; some without a bar. */
@@ -104,7 +109,10 @@ export const listaContratos: Bench = {
       await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
       await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await page.locator('.linha-contrato').nth(N - 1).waitFor({ state: 'attached' });
+      await page
+        .locator('.linha-contrato')
+        .nth(N - 1)
+        .waitFor({ state: 'attached' });
 
       const rodadas: Rodada[] = [];
       for (let i = 0; i < RODADAS; i++) {
@@ -119,7 +127,8 @@ export const listaContratos: Bench = {
         );
         rodadas.push(
           await page.evaluate(() => {
-            const m = (window as unknown as { __medida: { visivel: number; completo: number; pintado: number } }).__medida;
+            const m = (window as unknown as { __medida: { visivel: number; completo: number; pintado: number } })
+              .__medida;
             const resposta = performance
               .getEntriesByType('resource')
               .filter((e) => new URL(e.name).pathname.endsWith('/api/contratos'))
@@ -156,11 +165,24 @@ export const listaContratos: Bench = {
       const perdidos = rolagem.filter((d) => d > tipico * 1.5).length;
 
       return [
-        { rotulo: 'answer → first lines in the page (median)', valor: mediana(rodadas.map((r) => r.visivel)), unidade: 'ms', alvoMaximo: 16 },
+        {
+          rotulo: 'answer → first lines in the page (median)',
+          valor: mediana(rodadas.map((r) => r.visivel)),
+          unidade: 'ms',
+          alvoMaximo: 16,
+        },
         { rotulo: 'answer → list drawn (median)', valor: mediana(rodadas.map((r) => r.pintado)), unidade: 'ms' },
         { rotulo: 'answer → list drawn (worst)', valor: Math.max(...rodadas.map((r) => r.pintado)), unidade: 'ms' },
-        { rotulo: 'in the page → drawn (median)', valor: mediana(rodadas.map((r) => r.pintado - r.visivel)), unidade: 'ms' },
-        { rotulo: `answer → all ${N} lines in the page (median)`, valor: mediana(rodadas.map((r) => r.completo)), unidade: 'ms' },
+        {
+          rotulo: 'in the page → drawn (median)',
+          valor: mediana(rodadas.map((r) => r.pintado - r.visivel)),
+          unidade: 'ms',
+        },
+        {
+          rotulo: `answer → all ${N} lines in the page (median)`,
+          valor: mediana(rodadas.map((r) => r.completo)),
+          unidade: 'ms',
+        },
         { rotulo: `scrolling: frames dropped of ${rolagem.length}`, valor: perdidos, unidade: 'frames', alvoMaximo: 0 },
       ];
     } finally {

@@ -6,12 +6,11 @@ import { carregar } from './modulos';
 import type { Bench } from './tipos';
 
 type AppStateMod = typeof import('../src/services/app_state');
-type ApiMod = typeof import('../src/services/api');
+type ApiMod = typeof import('../src/services/api/index');
 type FilaMod = typeof import('../src/services/fila');
 type ModelsMod = typeof import('../src/models');
-type DatasMod = typeof import('../src/ui/datas');
-type RedeMod = typeof import('../src/platform/rede');
-type CofreMod = typeof import('../src/platform/cofre');
+type DatasMod = typeof import('../src/lib/datas');
+type FalsosMod = typeof import('../tests/unit/apoio/falsos');
 type BancoNodeMod = typeof import('../tests/unit/apoio/banco_node');
 
 const N = 200;
@@ -27,17 +26,23 @@ const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.lengt
 export const drenagem: Bench = {
   nome: `queue: draining ${N} comments against the in-process stand-in server`,
   async medir() {
-    const [{ AppState }, { Api }, { Fila }, models, { DataHoraLocal }, { RedeManual }, { CofreMemoria }, { abrirBancoNode }] =
-      await Promise.all([
-        carregar<AppStateMod>('/src/services/app_state.ts'),
-        carregar<ApiMod>('/src/services/api.ts'),
-        carregar<FilaMod>('/src/services/fila.ts'),
-        carregar<ModelsMod>('/src/models.ts'),
-        carregar<DatasMod>('/src/ui/datas.ts'),
-        carregar<RedeMod>('/src/platform/rede.ts'),
-        carregar<CofreMod>('/src/platform/cofre.ts'),
-        carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
-      ]);
+    const [
+      { AppState },
+      { Api },
+      { Fila },
+      models,
+      { DataHoraLocal },
+      { RedeManual, CofreMemoria },
+      { abrirBancoNode },
+    ] = await Promise.all([
+      carregar<AppStateMod>('/src/services/app_state.ts'),
+      carregar<ApiMod>('/src/services/api/index.ts'),
+      carregar<FilaMod>('/src/services/fila.ts'),
+      carregar<ModelsMod>('/src/models.ts'),
+      carregar<DatasMod>('/src/lib/datas.ts'),
+      carregar<FalsosMod>('/tests/unit/apoio/falsos.ts'),
+      carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
+    ]);
     const servidor = await criarServidor({ teste: true, dist: null });
     const base = await servidor.listen({ port: 0, host: '127.0.0.1' });
     const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));

@@ -10,7 +10,8 @@ export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos];
 
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);
-  const alvo = m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'MISSED'})`;
+  const alvo =
+    m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'MISSED'})`;
   return `  ${m.rotulo.padEnd(48)} ${`${valor} ${m.unidade}`.padStart(12)}${alvo}`;
 }
 

@@ -36,7 +36,7 @@ export const sqliteNavegador: Bench = {
 async function medirUmaVez(page: Page, base: string): Promise<number> {
   await page.goto(base);
   await page.waitForFunction(() => {
-    const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+    const t = window.__tarvoTeste;
     return !!t && !t.app.carregando;
   });
   // Plain text, so that the runner's transform adds nothing to the page's code.

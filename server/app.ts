@@ -1,17 +1,31 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { API } from './comum.js';
-import { SENHA_DEMO_PADRAO } from './dados.js';
-import { CorpoInvalido, ErroHttp } from './erros.js';
-import { idInquilino, INQUILINO_PADRAO, Inquilinos, tomarForcado, type EntradaLog, type Inquilino, type Multipart } from './inquilinos.js';
+import type { Contexto } from './contexto.js';
+import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
+import { ErroHttp } from './erros.js';
+import { OPCOES_AJV } from './esquemas.js';
+import {
+  idInquilino,
+  INQUILINO_PADRAO,
+  Inquilinos,
+  tomarForcado,
+  type CorpoMultipart,
+  type EntradaLog,
+  type Inquilino,
+  type Multipart,
+} from './inquilinos.js';
+import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
+import { rotasFolhas } from './rotas/folhas.js';
+import { rotasOrdens } from './rotas/ordens.js';
 import { rotasSessao } from './rotas/sessao.js';
+import { rotasTeste } from './rotas/teste.js';
 import { rotasTiles } from './rotas/tiles.js';
-import { rotasUploads } from './rotas/uploads.js';
-import { rotasTeste } from './teste.js';
 
 export interface OpcoesServidor {
   /** Liga os controles /__teste/… */
@@ -21,14 +35,30 @@ export interface OpcoesServidor {
   dist?: string | null;
 }
 
-export interface Contexto {
-  inquilinos: Inquilinos;
-  teste: boolean;
-}
-
 export const LIMITE_ARQUIVO = 20 * 1024 * 1024;
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
-const CABECALHOS_CORS = 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste';
+const CORS = {
+  origin: true,
+  methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste',
+  maxAge: 600,
+  strictPreflight: false,
+};
+
+/**
+ * Cada domínio é `dados/<x>.ts` (tipos e `semear<X>`, uma linha em `dados/semente.ts`, que o
+ * reset de teste refaz) e `rotas/<x>.ts` (`rotas<X>(app)`, uma linha aqui). Corpos: opções
+ * `esquemaCorpo(...)` de `esquemas.ts`; sessão e recurso do caminho: ganchos `preValidation`
+ * (`sessao`, `doContrato` de `comum.ts`), que rodam antes do esquema.
+ */
+const ROTAS: ((app: FastifyInstance) => void)[] = [
+  rotasSessao,
+  rotasContratos,
+  rotasAcervo,
+  rotasFolhas,
+  rotasOrdens,
+  rotasTiles,
+];
 
 function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
@@ -56,13 +86,13 @@ async function lerMultipart(
 
 function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
   if (mp) {
-    return {
+    const visto: CorpoMultipart = {
       campos: { ...mp.campos },
       arquivos: mp.arquivos.map(({ campo, nome, tipo, tamanho }) => ({ campo, nome, tipo, tamanho })),
     };
+    return visto;
   }
   if (corpo === undefined) return null;
-  if (corpo instanceof CorpoInvalido) return corpo.texto;
   if (Buffer.isBuffer(corpo)) return corpo.toString('utf8', 0, 10_000);
   return structuredClone(corpo);
 }
@@ -71,10 +101,12 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const teste = opcoes.teste ?? false;
   const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
   const ctx: Contexto = { inquilinos, teste };
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, ajv: OPCOES_AJV });
 
   app.decorateRequest('inquilino', null as unknown as Inquilino);
   app.decorateRequest('multipartDados', null);
+  app.decorateRequest('usuario', null as never);
+  app.decorateRequest('contrato', null as never);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
@@ -83,30 +115,24 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     try {
       feito(null, JSON.parse(texto));
     } catch {
-      feito(null, new CorpoInvalido(texto));
+      // O texto cru vai para o log; o esquema da rota o recusa por não ser um objeto.
+      feito(null, texto);
     }
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, corpo, feito) => feito(null, corpo));
   await app.register(multipart, { limits: { fileSize: LIMITE_ARQUIVO, files: 10, fields: 100 } });
-
-  app.addHook('onRequest', async (req, reply) => {
-    // Fora do modo de teste há um só inquilino.
-    req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
-    const origem = req.headers.origin;
-    if (origem && ehApi(req.url)) {
-      reply.header('Access-Control-Allow-Origin', origem);
-      reply.header('Vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', CABECALHOS_CORS);
-        reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
-      }
-    }
+  await app.register(cors, {
+    delegator: (req, feito) => feito(null, req.headers.origin && ehApi(req.url ?? '') ? CORS : { origin: false }),
   });
 
-  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas.
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
+    // Fora do modo de teste há um só inquilino.
+    req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
+  });
+
+  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas; antes dos
+  // ganchos de cada rota e do esquema do corpo.
+  app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
     let falhaLeitura: unknown;
@@ -146,10 +172,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       return reply;
     }
     if (f.texto !== undefined) {
-      return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send(f.texto);
+      return reply
+        .code(f.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send(f.texto);
     }
     if (f.corpo !== undefined) {
-      return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(f.corpo));
+      return reply
+        .code(f.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(f.corpo));
     }
     if (f.status !== undefined) return reply.code(f.status).send();
   });
@@ -169,10 +201,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.get(`${API}/__saude`, async () => ({ ok: true }));
-  rotasSessao(app);
-  rotasContratos(app);
-  rotasUploads(app);
-  rotasTiles(app);
+  for (const rotas of ROTAS) rotas(app);
   if (teste) rotasTeste(app, ctx);
   app.all(`${API}/*`, async () => {
     throw new ErroHttp(404, 'Recurso não encontrado.');
@@ -185,7 +214,9 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
     const paraApp =
-      (req.method === 'GET' || req.method === 'HEAD') && !ehApi(req.url) && !caminho.startsWith('/__teste') &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !ehApi(req.url) &&
+      !caminho.startsWith('/__teste') &&
       !caminho.startsWith('/tiles/');
     if (paraApp && temApp) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

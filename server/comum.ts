@@ -1,16 +1,23 @@
 import type { FastifyRequest } from 'fastify';
-import type { Contrato, Usuario } from './dados.js';
-import { ErroHttp, naoAutenticado } from './erros.js';
+import type { Contrato } from './dados/contratos.js';
+import type { Usuario } from './dados/usuarios.js';
+import { ErroHttp, idDeCaminho, naoAutenticado } from './erros.js';
 import type { Inquilino, Multipart } from './inquilinos.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     inquilino: Inquilino;
     multipartDados: Multipart | null;
+    /** Posto pelo gancho `sessao`. */
+    usuario: Usuario;
+    /** Posto pelo gancho `doContrato`. */
+    contrato: Contrato;
   }
 }
 
 export const API = '/api';
+
+export type ParamId = { Params: { id: string } };
 
 export function tokenDe(req: FastifyRequest): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
@@ -37,4 +44,16 @@ export function contratoDoUsuario(req: FastifyRequest, usuario: Usuario, id: num
   const c = contratosDe(req, usuario).find((x) => x.id === id);
   if (!c) throw new ErroHttp(404, 'Contrato não encontrado.');
   return c;
+}
+
+// Ganchos de rota (preValidation): rodam antes do esquema do corpo, na ordem dada.
+
+/** Exige o token (401) e põe o usuário em `req.usuario`. */
+export async function sessao(req: FastifyRequest): Promise<void> {
+  req.usuario = autenticar(req);
+}
+
+/** Depois de `sessao`: o contrato de `:id` da lista do usuário (404) em `req.contrato`. */
+export async function doContrato(req: FastifyRequest): Promise<void> {
+  req.contrato = contratoDoUsuario(req, req.usuario, idDeCaminho((req.params as { id: string }).id));
 }

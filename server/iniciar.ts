@@ -1,5 +1,6 @@
 import { criarServidor } from './app.js';
-import { SENHA_DEMO_PADRAO, semente } from './dados.js';
+import { semente } from './dados/semente.js';
+import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 
 export interface OpcoesInicio {
   porta: number;

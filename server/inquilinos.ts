@@ -1,13 +1,20 @@
-import { semente, type Dados, type Json } from './dados.js';
+import { semente, type Dados } from './dados/semente.js';
 
+/** Resposta forçada para os pedidos de um caminho (controles de teste). */
 export interface Forcado {
+  /** Método HTTP; ausente = qualquer. */
   metodo?: string;
+  /** Caminho depois de /api, exato, ou prefixo terminado em "*". */
   caminho: string;
   status?: number;
-  corpo?: Json;
+  /** Corpo JSON da resposta, como veio. */
+  corpo?: unknown;
+  /** Corpo cru (text/html). */
   texto?: string;
   atraso_ms?: number;
+  /** Derruba a conexão sem responder. */
   derrubar?: boolean;
+  /** Quantos pedidos atinge; ausente = até limpar. */
   vezes?: number;
 }
 
@@ -24,11 +31,19 @@ export interface Multipart {
   arquivos: ArquivoRecebido[];
 }
 
-export interface EntradaLog {
+/** O corpo multipart como o log o mostra (arquivos sem os bytes). */
+export interface CorpoMultipart {
+  campos: Record<string, string>;
+  arquivos: Omit<ArquivoRecebido, 'bytes'>[];
+}
+
+/** Um pedido recebido; `corpo` é o JSON lido, o multipart como `CorpoMultipart`, ou null. */
+export interface EntradaLog<Corpo = unknown> {
   metodo: string;
+  /** Depois de /api, com a query. */
   caminho: string;
   headers: Record<string, string | string[]>;
-  corpo: unknown;
+  corpo: Corpo;
   em: string;
 }
 

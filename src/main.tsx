@@ -8,29 +8,23 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import { tarvoTheme, tarvoEstilos } from './theme';
+import './ui/ui.css';
+import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
-import { escolherRaiz, obterAppState, type AppState } from './services/app_state';
+import { escolherRaiz, obterAppState } from './services/app_state';
+import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
-
-export { MarcaTarvo };
-import { useNotificador } from './ui/use_notificador';
 import { Navegacao } from './ui/navegacao';
 import { BarraMensagem } from './ui/mensagem';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
 import { ContratosScreen } from './screens/contratos';
 
-/** The shared state, redrawing the caller at every notification. */
-export function useAppState(): AppState {
-  return useNotificador(obterAppState());
-}
-
 function _Splash() {
   return (
     <IonPage>
       <IonContent className="fundo-ardosia">
-        <div className="splash" role="status" aria-label="Carregando" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="splash" role="status" aria-label="Carregando">
           <MarcaTarvo tamanho={40} />
         </div>
       </IonContent>
@@ -59,7 +53,7 @@ export function TarvoApp() {
   }, []);
   return (
     <IonApp>
-      <style>{tarvoTheme + tarvoEstilos}</style>
+      <style>{tarvoTheme}</style>
       <Navegacao raiz={() => <_Raiz />} />
       <BarraMensagem />
     </IonApp>
@@ -78,11 +72,5 @@ window.addEventListener('pagehide', (e) => {
   if (!e.persisted) obterAppState().dispose();
 });
 
-if (import.meta.env.MODE === 'teste') {
-  // End-to-end tests reach the state and the queue's record builders from the page.
-  void Promise.all([import('./models'), import('./ui/datas'), import('./platform/registro'), import('./platform/arquivos')]).then(
-    ([models, datas, { plataforma }, arquivos]) => {
-      Object.assign(window, { __tarvoTeste: { app: obterAppState(), models, datas, plataforma, arquivos } });
-    },
-  );
-}
+// End-to-end tests reach the state and the queue's record builders from the page.
+if (import.meta.env.MODE === 'teste') void import('./ganchos_teste').then((g) => g.instalarGanchosTeste());

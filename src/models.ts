@@ -1,4 +1,5 @@
-import { DataHoraLocal } from './ui/datas';
+import { DataHoraLocal } from './lib/datas';
+import { decimalComVirgula } from './lib/numeros';
 
 export const TIPOS_PENDENCIA = ['comentario', 'foto', 'folhaFoto', 'ordemServico', 'osStatus', 'osComentario'] as const;
 
@@ -28,7 +29,8 @@ export interface Pendencia {
 
 /** A new item: every optional field none, `id` and `erro` none. */
 export function novaPendencia(
-  campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> & Partial<Omit<Pendencia, 'id' | 'erro'>>,
+  campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> &
+    Partial<Omit<Pendencia, 'id' | 'erro'>>,
 ): Pendencia {
   return {
     id: null,
@@ -72,7 +74,8 @@ const inteiro = (v: ValorLinha | undefined) => (v === null || v === undefined ? 
 /** Row → record. Fails on an unknown kind or an unreadable date. */
 export function fromRow(l: Linha): Pendencia {
   const tipo = String(l.tipo);
-  if (!(TIPOS_PENDENCIA as readonly string[]).includes(tipo)) throw new Error(`Tipo de pendência desconhecido: ${tipo}`);
+  if (!(TIPOS_PENDENCIA as readonly string[]).includes(tipo))
+    throw new Error(`Tipo de pendência desconhecido: ${tipo}`);
   const criadoEm = DataHoraLocal.deIso(String(l.criado_em));
   if (!criadoEm) throw new Error(`Data inválida na fila: ${String(l.criado_em)}`);
   return {
@@ -126,7 +129,7 @@ const ehLista = (v: unknown): v is unknown[] => Array.isArray(v);
 /** Kilometre with two decimals and a decimal comma (0 when absent). */
 function km(v: unknown): string {
   if (v !== undefined && v !== null && !ehNumero(v)) erroTipo('rodovias');
-  return (v ?? 0).toFixed(2).replaceAll('.', ',');
+  return decimalComVirgula(v ?? 0, 2);
 }
 
 /** The highways' label: "BR-101/SC km 12,00 ao 34,50", joined by "  ·  ". */

@@ -12,10 +12,12 @@ export const Cores = {
   branco: '#FFFFFF',
 } as const;
 
+/** "ardosiaEscura" → "--tarvo-ardosia-escura" */
+const variavel = (nome: string) => `--tarvo-${nome.replace(/[A-Z]/g, (l) => `-${l.toLowerCase()}`)}`;
+
 /**
- * The visual theme as Ionic CSS variables: primary dark slate, white pages, filled buttons full
- * width and 52 high with radius 10, filled fields without outline, flat dark bars with the title
- * at the start.
+ * The visual theme as CSS variables: Ionic's (primary dark slate, white pages, dark bars) and one
+ * `--tarvo-*` variable per colour of `Cores`, which the stylesheets use (ui.css, the screens' own).
  */
 export const tarvoTheme = `
 :root {
@@ -41,51 +43,8 @@ export const tarvoTheme = `
   --ion-item-border-color: ${Cores.borda};
   --ion-border-color: ${Cores.borda};
   --ion-font-family: Roboto, "Noto Sans", "DejaVu Sans", system-ui, sans-serif;
-  --tarvo-ardosia: ${Cores.ardosia};
-  --tarvo-ardosia-escura: ${Cores.ardosiaEscura};
-  --tarvo-cinza: ${Cores.cinza};
-  --tarvo-cinza-claro: ${Cores.cinzaClaro};
-  --tarvo-borda: ${Cores.borda};
-  --tarvo-vermelho: ${Cores.vermelho};
-  --tarvo-ambar: ${Cores.ambar};
-  --tarvo-verde: ${Cores.verde};
-  --tarvo-azul: ${Cores.azul};
+${Object.entries(Cores)
+  .map(([nome, cor]) => `  ${variavel(nome)}: ${cor};`)
+  .join('\n')}
 }
-ion-toolbar { --background: ${Cores.ardosia}; --color: ${Cores.branco}; --border-width: 0; }
-ion-header { box-shadow: none !important; }
-ion-header::after { display: none; }
-ion-toolbar ion-title { text-align: start; padding-inline-start: 16px; }
-ion-toolbar ion-button, ion-toolbar ion-back-button { --color: ${Cores.branco}; color: ${Cores.branco}; }
-ion-button.botao-cheio {
-  --background: ${Cores.ardosia};
-  --color: ${Cores.branco};
-  --border-radius: 10px;
-  --box-shadow: none;
-  width: 100%;
-  height: 52px;
-  margin: 0;
-  text-transform: none;
-  font-weight: 600;
-}
-ion-input.campo-cheio, ion-textarea.campo-cheio, ion-select.campo-cheio {
-  --background: ${Cores.cinzaClaro};
-  --border-radius: 10px;
-  --border-width: 0;
-  --highlight-height: 0;
-  --padding-start: 12px;
-  --padding-end: 12px;
-  border-radius: 10px;
-}
-ion-button, ion-alert .alert-button-group .alert-button { text-transform: none; letter-spacing: 0.01em; }
-.texto-erro { color: ${Cores.vermelho}; }
-.texto-cinza { color: ${Cores.cinza}; }
-`;
-
-/** Layout rules of the screens (colours still from `Cores`). */
-export const tarvoEstilos = `
-.fundo-ardosia { --background: ${Cores.ardosia}; }
-.login-coluna { min-height: 100%; display: flex; flex-direction: column; justify-content: center; padding: 24px; box-sizing: border-box; }
-.login-cartao { background: ${Cores.branco}; border-radius: 16px; padding: 20px; display: flex; flex-direction: column; gap: 14px; }
-.lista-formulario { display: flex; flex-direction: column; gap: 14px; }
-.lista-formulario p { margin: 0; }
 `;

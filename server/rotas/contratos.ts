@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { API, autenticar, contratoDoUsuario, contratosDe } from '../comum.js';
-import { SERVICOS_PADRAO } from '../dados.js';
-import { ErroHttp, idDeCaminho } from '../erros.js';
+import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
+import { SERVICOS_PADRAO } from '../dados/contratos.js';
+import { ErroHttp } from '../erros.js';
 
 export function rotasContratos(app: FastifyInstance): void {
-  app.get(`${API}/contratos`, async (req) => ({ contratos: contratosDe(req, autenticar(req)) }));
+  app.get(`${API}/contratos`, { preValidation: sessao }, async (req) => ({ contratos: contratosDe(req, req.usuario) }));
 
-  app.get<{ Params: { id: string } }>(`${API}/contratos/:id/servicos`, async (req) => {
-    const usuario = autenticar(req);
-    const contrato = contratoDoUsuario(req, usuario, idDeCaminho(req.params.id));
+  app.get<ParamId>(`${API}/contratos/:id/servicos`, { preValidation: [sessao, doContrato] }, async (req) => {
     const tabela = req.inquilino.dados.servicos;
-    const chave = String(contrato.id);
+    const chave = String(req.contrato.id);
     const servicos = Object.hasOwn(tabela, chave) ? tabela[chave] : SERVICOS_PADRAO;
     if (servicos === null) throw new ErroHttp(500, 'Falha ao consultar serviços.');
     return { servicos };

@@ -87,7 +87,12 @@ export function arquivosNavegador(): Arquivos {
       const origem = localNavegador(de);
       const destino = localNavegador(para);
       await garantirPaiNavegador(destino);
-      await Filesystem.copy({ from: origem.path, directory: origem.directory, to: destino.path, toDirectory: destino.directory });
+      await Filesystem.copy({
+        from: origem.path,
+        directory: origem.directory,
+        to: destino.path,
+        toDirectory: destino.directory,
+      });
     },
     existe: (caminho) => existeEm(localNavegador(caminho)),
     async apagar(caminho) {

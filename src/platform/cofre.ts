@@ -33,23 +33,3 @@ export function cofreNavegador(armazenamento: Storage = localStorage): Cofre {
     },
   };
 }
-
-/** In memory, for unit tests. `falharLeitura` makes every read fail, as an undecipherable store does. */
-export class CofreMemoria implements Cofre {
-  dados = new Map<string, string>();
-  falharLeitura = false;
-
-  async ler(chave: string) {
-    if (this.falharLeitura) throw new Error('Não foi possível decifrar o cofre.');
-    return this.dados.get(chave) ?? null;
-  }
-  async gravar(chave: string, valor: string) {
-    this.dados.set(chave, valor);
-  }
-  async apagar(chave: string) {
-    this.dados.delete(chave);
-  }
-  async apagarTudo() {
-    this.dados.clear();
-  }
-}

@@ -5,8 +5,11 @@ import type { Coordenadas, EstadoPermissao, Posicao } from './registro';
 // The plugin's own limit cannot be switched off; 2^31 - 1 ms (about 24 days) stands for none.
 const SEM_LIMITE_MS = 2_147_483_647;
 
-/** Capacitor's permission state: "denied" once the user refused for good, "prompt…" while it can be asked. */
-export function permissaoCapacitor(estado: PermissionState): EstadoPermissao {
+/**
+ * A permission state of Capacitor or of the browser: "denied" once the user refused for good (in a
+ * browser only the site settings undo it), "prompt…" while it can be asked.
+ */
+export function permissaoDe(estado: PermissionState | string): EstadoPermissao {
   if (estado === 'granted') return 'concedida';
   if (estado === 'denied') return 'negadaDeVez';
   return 'negada';
@@ -16,10 +19,10 @@ export function permissaoCapacitor(estado: PermissionState): EstadoPermissao {
 export function posicaoAndroid(): Posicao {
   return {
     async permissao() {
-      return permissaoCapacitor((await Geolocation.checkPermissions()).location);
+      return permissaoDe((await Geolocation.checkPermissions()).location);
     },
     async pedirPermissao() {
-      return permissaoCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      return permissaoDe((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async atual() {
       const p = await Geolocation.getCurrentPosition({
@@ -31,13 +34,6 @@ export function posicaoAndroid(): Posicao {
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     },
   };
-}
-
-/** The browser's permission state: "denied" is final (only the user's site settings undo it). */
-export function permissaoNavegador(estado: PermissionState | string): EstadoPermissao {
-  if (estado === 'granted') return 'concedida';
-  if (estado === 'denied') return 'negadaDeVez';
-  return 'negada';
 }
 
 function posicaoDoNavegador(): Promise<Coordenadas> {
@@ -55,7 +51,7 @@ export function posicaoNavegador(): Posicao {
   const consultar = async (): Promise<EstadoPermissao> => {
     if (!navigator.permissions?.query) return 'negada';
     try {
-      return permissaoNavegador((await navigator.permissions.query({ name: 'geolocation' })).state);
+      return permissaoDe((await navigator.permissions.query({ name: 'geolocation' })).state);
     } catch {
       return 'negada';
     }

@@ -33,21 +33,3 @@ export function redeNavegador(): Rede {
     },
   };
 }
-
-/** Driven by hand, for unit tests. */
-export class RedeManual implements Rede {
-  atuais: string[] = ['wifi'];
-  private _ouvintes = new Set<(t: string[]) => void>();
-
-  async tipos() {
-    return this.atuais;
-  }
-  assinar(aoMudar: (t: string[]) => void) {
-    this._ouvintes.add(aoMudar);
-    return () => void this._ouvintes.delete(aoMudar);
-  }
-  mudar(tipos: string[]) {
-    this.atuais = tipos;
-    for (const o of this._ouvintes) o(tipos);
-  }
-}

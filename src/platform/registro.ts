@@ -1,4 +1,4 @@
-import type { AbrirBanco } from '../services/banco_sql';
+import type { AbrirBanco } from './banco_sql';
 
 /** Encrypted key-value store of the phone. */
 export interface Cofre {

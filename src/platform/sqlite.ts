@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { AbrirBanco, BancoSql, BancoSqlTransacao, LinhaSql, ValorSql } from '../services/banco_sql';
+import type { AbrirBanco, BancoSql, BancoSqlTransacao, LinhaSql, ValorSql } from './banco_sql';
+import { aoPrimeiroUso } from '#/lib/carregar';
 
 /**
  * Runs operations one at a time, in call order: a transaction spans several waits, and nothing else
@@ -151,23 +152,18 @@ const LOJA_PAGINAS = 'paginas';
 const LOJA_BANCOS = 'bancos';
 const PAGINA = 4096;
 
-let idb: Promise<IDBDatabase> | null = null;
-
-function abrirIdb(): Promise<IDBDatabase> {
-  idb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const pedido = indexedDB.open(IDB_NOME, 1);
-    pedido.onupgradeneeded = () => {
-      pedido.result.createObjectStore(LOJA_PAGINAS);
-      pedido.result.createObjectStore(LOJA_BANCOS);
-    };
-    pedido.onsuccess = () => resolve(pedido.result);
-    pedido.onerror = () => reject(pedido.error ?? new Error('IndexedDB indisponível.'));
-  }).catch((e: unknown) => {
-    idb = null;
-    throw e;
-  });
-  return idb;
-}
+const abrirIdb = aoPrimeiroUso(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const pedido = indexedDB.open(IDB_NOME, 1);
+      pedido.onupgradeneeded = () => {
+        pedido.result.createObjectStore(LOJA_PAGINAS);
+        pedido.result.createObjectStore(LOJA_BANCOS);
+      };
+      pedido.onsuccess = () => resolve(pedido.result);
+      pedido.onerror = () => reject(pedido.error ?? new Error('IndexedDB indisponível.'));
+    }),
+);
 
 const faixa = (nome: string, de: number, ate: number) => IDBKeyRange.bound([nome, de], [nome, ate]);
 
@@ -187,7 +183,8 @@ async function lerImagem(nome: string): Promise<Uint8Array | null> {
   ]);
   if (!registro) return null;
   const imagem = new Uint8Array(registro.tamanho);
-  if (paginas.length !== Math.ceil(registro.tamanho / PAGINA)) throw new Error(`Banco de dados ${nome} incompleto no navegador.`);
+  if (paginas.length !== Math.ceil(registro.tamanho / PAGINA))
+    throw new Error(`Banco de dados ${nome} incompleto no navegador.`);
   paginas.forEach((p, i) => imagem.set(p.subarray(0, Math.min(PAGINA, registro.tamanho - i * PAGINA)), i * PAGINA));
   return imagem;
 }
@@ -236,21 +233,13 @@ function gravadorPaginado(nome: string, salva: Uint8Array | null): (imagem: Uint
   };
 }
 
-let sqlJsNavegador: Promise<SqlJsStatic> | null = null;
-
-function carregarSqlJsNavegador(): Promise<SqlJsStatic> {
-  sqlJsNavegador ??= (async () => {
-    const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-      import('sql.js'),
-      import('sql.js/dist/sql-wasm-browser.wasm?url'),
-    ]);
-    return initSqlJs({ locateFile: () => wasmUrl });
-  })().catch((e: unknown) => {
-    sqlJsNavegador = null;
-    throw e;
-  });
-  return sqlJsNavegador;
-}
+const carregarSqlJsNavegador = aoPrimeiroUso(async (): Promise<SqlJsStatic> => {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+});
 
 const abertosNavegador = new Map<string, Promise<BancoSql>>();
 

@@ -33,7 +33,11 @@ export function transferenciaAndroid(): Transferencia {
           headers: { ...p.headers },
           params: Object.fromEntries(p.campos),
         });
-        return { status: Number(r.responseCode), tipoConteudo: cabecalho(r.headers, 'content-type'), texto: r.response ?? '' };
+        return {
+          status: Number(r.responseCode),
+          tipoConteudo: cabecalho(r.headers, 'content-type'),
+          texto: r.response ?? '',
+        };
       } catch (e) {
         const d = (e as { data?: FileTransferError }).data;
         if (d && typeof d.httpStatus === 'number' && d.httpStatus > 0) {

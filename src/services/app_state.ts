@@ -1,8 +1,9 @@
-import { TipoPendencia, type Contrato, type Pendencia } from '../models';
-import { plataforma, type Cofre, type Rede } from '../platform/registro';
-import { Notificador } from '../ui/notificador';
-import { Api, ErroRequisicao, exigir, type Mapa } from './api';
+import { Notificador } from '#/lib/notificador';
+import type { Contrato, Pendencia } from '#/models';
+import { plataforma, type Cofre, type Rede } from '#/platform/registro';
+import { Api, type Mapa } from './api';
 import { Fila } from './fila';
+import { apagarArquivo, Sincronizador } from './sincronizador';
 
 export const CHAVE_TOKEN = 'tarvo_token';
 
@@ -34,8 +35,7 @@ export class AppState extends Notificador {
   assinaturaConexao: (() => void) | null = null;
 
   private readonly _rede: Rede;
-  /** Set, before any wait, while a run is being started or is active. */
-  private _syncMarcado = false;
+  private readonly _sincronizador: Sincronizador;
 
   constructor(dep: Dependencias = {}) {
     super();
@@ -43,6 +43,7 @@ export class AppState extends Notificador {
     this.fila = dep.fila ?? new Fila();
     this.cofre = dep.cofre ?? plataforma.cofre;
     this._rede = dep.rede ?? plataforma.rede;
+    this._sincronizador = new Sincronizador(this, this.api, this.fila, this._rede);
   }
 
   // Roles
@@ -105,7 +106,13 @@ export class AppState extends Notificador {
     const resposta = await this.api.login(email, senha);
     const token = resposta.token;
     const usuario = resposta.usuario;
-    if (typeof token !== 'string' || token === '' || typeof usuario !== 'object' || usuario === null || Array.isArray(usuario)) {
+    if (
+      typeof token !== 'string' ||
+      token === '' ||
+      typeof usuario !== 'object' ||
+      usuario === null ||
+      Array.isArray(usuario)
+    ) {
       throw new TypeError('Resposta de login inesperada.');
     }
     await this.cofre.gravar(CHAVE_TOKEN, token);
@@ -162,90 +169,13 @@ export class AppState extends Notificador {
     void this.sincronizar().catch(() => {});
   }
 
-  async _online(): Promise<boolean> {
-    return !(await this._rede.tipos()).includes('none');
-  }
-
-  _erroCurto(falha: unknown): string {
-    if (!(falha instanceof ErroRequisicao)) return falha instanceof Error ? falha.message : String(falha);
-    const corpo = falha.corpo;
-    if (typeof corpo === 'object' && corpo !== null && typeof (corpo as Mapa).message === 'string') {
-      return (corpo as Mapa).message as string;
-    }
-    if (!falha.temResposta) return 'Sem conexão';
-    return `Erro ${falha.status}`;
-  }
-
-  async sincronizar(): Promise<void> {
-    if (this._syncMarcado || !this.logado) return;
-    this._syncMarcado = true;
-    const online = await this._online().catch(() => false);
-    if (!online) {
-      this._syncMarcado = false;
-      return;
-    }
-    this.sincronizando = true;
-    this.mensagemSync = null;
-    this.notificar();
-    let enviados = 0;
-    let falha: unknown = null;
-    try {
-      const itens = await this.fila.pendentes();
-      for (const item of itens) {
-        const id = item.id as number;
-        if (!(await this.fila.existe(id))) continue;
-        try {
-          await this._enviarItem(item);
-          await this.fila.concluir(id);
-          enviados++;
-        } catch (e) {
-          await this.fila.marcarErro(id, this._erroCurto(e));
-          if (e instanceof ErroRequisicao && !e.temResposta) break;
-          continue;
-        }
-        if ((item.tipo === TipoPendencia.foto || item.tipo === TipoPendencia.folhaFoto) && item.caminhoFoto) {
-          await this._apagarArquivo(item.caminhoFoto).catch(() => {});
-        }
-      }
-    } catch (e) {
-      falha = e;
-    }
-    try {
-      this.pendentes = await this.fila.quantidade();
-    } catch (e) {
-      falha ??= e;
-    }
-    this.sincronizando = false;
-    this._syncMarcado = false;
-    if (enviados > 0) this.mensagemSync = `${enviados} item(ns) enviado(s).`;
-    this.notificar();
-    if (falha) throw falha;
-  }
-
-  private async _enviarItem(item: Pendencia): Promise<void> {
-    switch (item.tipo) {
-      case TipoPendencia.comentario:
-        return this.api.comentar(item.contratoId, exigir(item.texto, 'texto'), item.criadoEm);
-      case TipoPendencia.ordemServico:
-        return this.api.criarOrdemServico(item);
-      case TipoPendencia.osStatus:
-        await this.api.moverOrdemServico(exigir(item.refId, 'refId'), exigir(item.descricao, 'descricao'), item.criadoEm, item.texto);
-        return;
-      case TipoPendencia.osComentario:
-        return this.api.comentarOrdemServico(exigir(item.refId, 'refId'), exigir(item.texto, 'texto'), item.criadoEm);
-      case TipoPendencia.folhaFoto:
-        return this.api.enviarFolhaFoto(item);
-      case TipoPendencia.foto:
-        return this.api.enviarFoto(item);
-    }
-  }
-
-  private async _apagarArquivo(caminho: string): Promise<void> {
-    if (await plataforma.arquivos.existe(caminho)) await plataforma.arquivos.apagar(caminho);
+  /** Sends the queue now (see `Sincronizador`). */
+  sincronizar(): Promise<void> {
+    return this._sincronizador.sincronizar();
   }
 
   async descartar(item: Pendencia): Promise<void> {
-    if (item.caminhoFoto) await this._apagarArquivo(item.caminhoFoto);
+    if (item.caminhoFoto) await apagarArquivo(item.caminhoFoto);
     await this.fila.concluir(item.id as number);
     this.pendentes = await this.fila.quantidade();
     this.notificar();
@@ -258,7 +188,10 @@ export class AppState extends Notificador {
   }
 
   /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
-  aplicarPreferenciasContratos(lista: Contrato[], { incluirOcultos = false }: { incluirOcultos?: boolean } = {}): Contrato[] {
+  aplicarPreferenciasContratos(
+    lista: Contrato[],
+    { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
+  ): Contrato[] {
     const indice = new Map<number, Contrato>();
     for (const c of lista) indice.set(c.id, c);
     const resultado: Contrato[] = [];

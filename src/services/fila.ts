@@ -1,6 +1,6 @@
-import { fromRow, toRow, TipoPendencia, type Pendencia } from '../models';
-import { plataforma } from '../platform/registro';
-import type { AbrirBanco, BancoSql } from './banco_sql';
+import { fromRow, toRow, TipoPendencia, type Pendencia } from '#/models';
+import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
+import { plataforma } from '#/platform/registro';
 
 export const ARQUIVO_FILA = 'tarvo_fila.db';
 export const VERSAO_FILA = 2;
@@ -20,7 +20,6 @@ export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
   criado_em TEXT NOT NULL,
   erro TEXT
 )`;
-
 
 /** The persistent queue of unsent work, one SQLite table. */
 export class Fila {
@@ -49,7 +48,8 @@ export class Fila {
         const colunas = await t.consultar("SELECT name FROM pragma_table_info('pendencias')");
         if (colunas.length === 0) await t.executar(CRIAR_PENDENCIAS);
         // An upgrade cut short before the version was written has the column already.
-        else if (!colunas.some((c) => c.name === 'ref_id')) await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+        else if (!colunas.some((c) => c.name === 'ref_id'))
+          await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
       });
       await banco.definirVersao(VERSAO_FILA);
     }
@@ -73,7 +73,9 @@ export class Fila {
   async enfileirar(item: Pendencia): Promise<void> {
     const linha = toRow(item);
     const colunas = Object.keys(linha);
-    await (await this._banco()).executar(
+    await (
+      await this._banco()
+    ).executar(
       `INSERT INTO pendencias (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
       Object.values(linha),
     );
@@ -94,7 +96,10 @@ export class Fila {
   }
 
   _pendentesDoTipo(tipo: TipoPendencia, contratoId: number): Promise<Pendencia[]> {
-    return this._registros('SELECT * FROM pendencias WHERE tipo = ? AND contrato_id = ? ORDER BY id ASC', [tipo, contratoId]);
+    return this._registros('SELECT * FROM pendencias WHERE tipo = ? AND contrato_id = ? ORDER BY id ASC', [
+      tipo,
+      contratoId,
+    ]);
   }
 
   ordensPendentes(contratoId: number) {
@@ -117,4 +122,3 @@ export class Fila {
     ]);
   }
 }
-

@@ -1,29 +1,29 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Cores } from '../theme';
+import type { EstadoFormularioSenha } from './formulario_senha';
 
 /** A filled password field with the eye button that shows or hides it; Enter runs `aoEnviar`. */
 export function CampoSenha({
+  formulario,
   rotulo,
   valor,
-  mostrar,
   aoDigitar,
-  aoAlternar,
   aoEnviar,
   autocomplete,
   enterkeyhint,
   ajuda,
 }: {
+  /** Whether the password shows, and the eye's toggle. */
+  formulario: Pick<EstadoFormularioSenha, 'mostrarSenha' | 'alternarMostrarSenha'>;
   rotulo: string;
   valor: string;
-  mostrar: boolean;
   aoDigitar: (texto: string) => void;
-  aoAlternar: () => void;
   aoEnviar?: () => void;
   autocomplete: 'current-password' | 'new-password';
   enterkeyhint?: 'go' | 'done' | 'next';
   ajuda?: string;
 }) {
+  const mostrar = formulario.mostrarSenha;
   const dica = mostrar ? 'Ocultar senha' : 'Mostrar senha';
   return (
     <IonInput
@@ -43,9 +43,51 @@ export function CampoSenha({
         }
       }}
     >
-      <IonButton slot="end" fill="clear" aria-label={dica} title={dica} onClick={aoAlternar}>
-        <IonIcon slot="icon-only" icon={mostrar ? eyeOffOutline : eyeOutline} style={{ color: Cores.cinza }} />
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={dica}
+        title={dica}
+        onClick={() => formulario.alternarMostrarSenha()}
+      >
+        <IonIcon slot="icon-only" icon={mostrar ? eyeOffOutline : eyeOutline} className="campo-senha-olho" />
       </IonButton>
     </IonInput>
+  );
+}
+
+/** The form's error line, read out when it appears, then its filled button: a spinner named `rotuloOcupado` while busy. */
+export function FimFormulario({
+  formulario,
+  rotulo,
+  rotuloOcupado,
+  aoTocar,
+}: {
+  formulario: Pick<EstadoFormularioSenha, 'ocupado' | 'erro'>;
+  rotulo: string;
+  rotuloOcupado: string;
+  /** Without it, the button submits its form. */
+  aoTocar?: () => void;
+}) {
+  return (
+    <>
+      {formulario.erro ? (
+        <div className="texto-erro" role="alert">
+          {formulario.erro}
+        </div>
+      ) : null}
+      <IonButton
+        className="botao-cheio"
+        type={aoTocar ? 'button' : 'submit'}
+        onClick={aoTocar}
+        disabled={formulario.ocupado}
+      >
+        {formulario.ocupado ? (
+          <IonSpinner name="circular" className="spinner-botao" aria-label={rotuloOcupado} />
+        ) : (
+          rotulo
+        )}
+      </IonButton>
+    </>
   );
 }

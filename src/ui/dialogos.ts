@@ -49,7 +49,13 @@ const ionAlert: Dialogos = {
       header: titulo,
       message: texto,
       inputs: [
-        { name: 'campo', type: tipo ?? 'text', value: valorInicial ?? '', placeholder: rotulo, attributes: { 'aria-label': rotulo } },
+        {
+          name: 'campo',
+          type: tipo ?? 'text',
+          value: valorInicial ?? '',
+          placeholder: rotulo,
+          attributes: { 'aria-label': rotulo },
+        },
       ],
       buttons: botoes.map((b) => ({ text: b.texto, role: b.valor ? 'confirm' : 'cancel' })),
     });

@@ -1,6 +1,20 @@
+// The screen-state kit: the base of every screen's state, the one way it gets its dependencies,
+// the hooks that bind it to its view, and "the newest read wins".
 import { useEffect, useState } from 'react';
-import { Notificador } from './notificador';
+import { Notificador } from '#/lib/notificador';
+import { obterAppState, type AppState } from '#/services/app_state';
+import { mostrarMensagem } from './mensagem';
+import { useTela } from './navegacao';
 import { useNotificador } from './use_notificador';
+
+/** What every screen state is given: the app state, the message bar and the closing of its screen. */
+export interface DependenciasTela {
+  app: AppState;
+  /** Shows a text in the 4-second message bar. */
+  mensagem: (texto: string) => void;
+  /** Closes the screen, handing `resultado` to whoever pushed it (nothing for the root screen). */
+  fechar: (resultado?: unknown) => void;
+}
 
 /**
  * Base of every screen's mutable part. `montado` tells whether the screen is still shown;
@@ -9,8 +23,18 @@ import { useNotificador } from './use_notificador';
  */
 export abstract class EstadoTela extends Notificador {
   montado = false;
+  readonly app: AppState;
+  protected readonly mensagem: (texto: string) => void;
+  protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
   private _encerrado = false;
+
+  constructor(dep: DependenciasTela) {
+    super();
+    this.app = dep.app;
+    this.mensagem = dep.mensagem;
+    this.fechar = dep.fechar;
+  }
 
   /** Runs `mudanca` (when given) and redraws the view if it is still shown. */
   setState(mudanca?: () => void): void {
@@ -20,11 +44,6 @@ export abstract class EstadoTela extends Notificador {
 
   /** Runs once, when the view is first shown. */
   initState(): void {}
-
-  /** Runs once, when the view is gone. */
-  override dispose(): void {
-    super.dispose();
-  }
 
   /** Called by the view's effect. */
   montar(): void {
@@ -48,12 +67,43 @@ export abstract class EstadoTela extends Notificador {
   }
 }
 
-/** Creates the screen's state once, mounts it with the view and redraws at each `setState`. */
-export function useEstadoTela<T extends EstadoTela>(criar: () => T): T {
-  const [estado] = useState(criar);
+/**
+ * Creates the screen's state once with its dependencies, mounts it with the view and redraws at
+ * each `setState`: `useEstadoTela((dep) => new _XScreenState(dep, parametros))`.
+ */
+export function useEstadoTela<T extends EstadoTela>(criar: (dep: DependenciasTela) => T): T {
+  const tela = useTela();
+  const [estado] = useState(() =>
+    criar({ app: obterAppState(), mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) }),
+  );
   useEffect(() => {
     estado.montar();
     return () => estado.desmontar();
   }, [estado]);
   return useNotificador(estado);
+}
+
+/** The shared state, redrawing the caller at every notification. */
+export function useAppState(): AppState {
+  return useNotificador(obterAppState());
+}
+
+/** Numbers the reads of one value, so that only the newest read's outcome is kept. */
+export class UltimaLeitura {
+  private _numero = 0;
+
+  /**
+   * Starts `leitura`; hands `aplicar` its value, or `seFalhar` when it fails, unless a newer read
+   * was started meanwhile. Resolves once it was handed over or dropped.
+   */
+  async ler<T>(leitura: () => Promise<T>, seFalhar: T, aplicar: (valor: T) => void): Promise<void> {
+    const numero = ++this._numero;
+    let valor: T;
+    try {
+      valor = await leitura();
+    } catch {
+      valor = seFalhar;
+    }
+    if (numero === this._numero) aplicar(valor);
+  }
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { Notificador } from './notificador';
+import { Notificador } from '#/lib/notificador';
 import { useNotificador } from './use_notificador';
 
 export const DURACAO_MENSAGEM_MS = 4000;

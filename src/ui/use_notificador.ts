@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Notificador } from './notificador';
+import type { Notificador } from '#/lib/notificador';
 
 /** Redraws the component at every notification of `alvo`. */
 export function useNotificador<T extends Notificador>(alvo: T): T {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { novaPendencia } from '#/models';
 import { expect } from './fixtures.js';
 
 /** The home screen's list lines. */
@@ -44,14 +45,17 @@ export async function fecharFolha(page: Page): Promise<void> {
 }
 
 /** Queues an item from the page (fields as in `novaPendencia`; `criadoEm` now). */
-export async function enfileirar(page: Page, campos: Record<string, unknown>): Promise<void> {
+export async function enfileirar(
+  page: Page,
+  campos: Omit<Parameters<typeof novaPendencia>[0], 'criadoEm'>,
+): Promise<void> {
   await page.evaluate(async (c) => {
-    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const t = window.__tarvoTeste!;
     await t.app.enfileirar(t.models.novaPendencia({ criadoEm: t.datas.DataHoraLocal.agora(), ...c }));
   }, campos);
 }
 
 /** Waits until the test hooks of the page are ready. */
 export async function ganchosProntos(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__tarvoTeste !== undefined); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.waitForFunction(() => window.__tarvoTeste !== undefined);
 }

@@ -16,13 +16,19 @@ async function abrirFotos(page: Page, numero = NUMERO) {
 type Escolhido = { name: string; bytes: Uint8Array };
 
 async function daGaleria(page: Page, arquivos: Escolhido[]) {
-  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galeria', exact: true }).click()]);
+  const [seletor] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeria', exact: true }).click(),
+  ]);
   expect(seletor.isMultiple()).toBe(true);
   await seletor.setFiles(arquivos.map((a) => ({ name: a.name, mimeType: 'image/jpeg', buffer: Buffer.from(a.bytes) })));
 }
 
 async function daCamera(page: Page, arquivo: Escolhido = { name: 'camera.jpg', bytes: jpeg() }) {
-  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Câmera', exact: true }).click()]);
+  const [seletor] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Câmera', exact: true }).click(),
+  ]);
   expect(seletor.isMultiple()).toBe(false);
   expect(await seletor.element().getAttribute('capture')).toBe('environment');
   await seletor.setFiles({ name: arquivo.name, mimeType: 'image/jpeg', buffer: Buffer.from(arquivo.bytes) });
@@ -79,7 +85,9 @@ test('gallery photos show their EXIF position with five decimals and their date'
   // the thumbnail is the local copy, 84 × 84
   const miniatura = cartao(page, 0).locator('img.cartao-foto-miniatura');
   await expect(miniatura).toBeVisible();
-  expect(await miniatura.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.clientWidth, i.clientHeight])).toEqual([true, 84, 84]);
+  expect(
+    await miniatura.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.clientWidth, i.clientHeight]),
+  ).toEqual([true, 84, 84]);
   if (capturas) await page.screenshot({ path: `${capturas}/camera-3.png` });
 });
 
@@ -88,7 +96,10 @@ test.describe('a camera photo', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -26.98874, longitude: -48.63612 });
     await abrirFotos(page);
-    await daCamera(page, { name: 'camera.jpg', bytes: fotoExif({ dataHoraOriginal: '2020:01:01 08:00:00', lat: 1, lng: 1 }) });
+    await daCamera(page, {
+      name: 'camera.jpg',
+      bytes: fotoExif({ dataHoraOriginal: '2020:01:01 08:00:00', lat: 1, lng: 1 }),
+    });
     await expect(cartoes(page)).toHaveCount(1);
     await expect(local(page, 0)).toHaveText('-26.98874, -48.63612');
     await expect(quando(page, 0)).not.toHaveText('01/01/2020 08:00');
@@ -104,7 +115,9 @@ test.describe('a camera photo', () => {
   });
 });
 
-test('apply-to-all buttons: none with one photo; with several, description on every card, service where chosen', async ({ page }) => {
+test('apply-to-all buttons: none with one photo; with several, description on every card, service where chosen', async ({
+  page,
+}) => {
   await abrirFotos(page);
   await daGaleria(page, [{ name: 'a.jpg', bytes: fotoExif(gps) }]);
   await expect(cartoes(page)).toHaveCount(1);
@@ -123,15 +136,20 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await expect(cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' })).toBeVisible();
 
   // compact buttons: 30 high, dark slate, a 15 double tick and 12 text
-  const compacto = await cartao(page, 0).locator('ion-button.botao-todas', { hasText: 'Aplicar serviço a todas' }).evaluate((e) => [
-    e.getBoundingClientRect().height,
-    getComputedStyle(e).color,
-    getComputedStyle(e).fontSize,
-    getComputedStyle(e.querySelector('ion-icon')!).fontSize,
-  ]);
+  const compacto = await cartao(page, 0)
+    .locator('ion-button.botao-todas', { hasText: 'Aplicar serviço a todas' })
+    .evaluate((e) => [
+      e.getBoundingClientRect().height,
+      getComputedStyle(e).color,
+      getComputedStyle(e).fontSize,
+      getComputedStyle(e.querySelector('ion-icon')!).fontSize,
+    ]);
   expect(compacto).toEqual([30, 'rgb(51, 65, 85)', '12px', '15px']);
   // the close icon is a full-size tap target
-  expect(await cartao(page, 0).locator('ion-button.remover-foto').boundingBox()).toMatchObject({ width: 48, height: 48 });
+  expect(await cartao(page, 0).locator('ion-button.remover-foto').boundingBox()).toMatchObject({
+    width: 48,
+    height: 48,
+  });
   await cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' }).click();
   for (let i = 0; i < 3; i++) await expect(cartao(page, i).locator('ion-select')).toHaveJSProperty('value', 'Drenagem');
   await expect(page.getByRole('button', { name: 'Aplicar serviço a todas' })).toHaveCount(3);
@@ -169,7 +187,9 @@ test('the services drop-down shows every name whole, a long one wrapped', async 
   await cartao(page, 0).locator('ion-select').click();
   const rotulos = page.locator('ion-popover .select-option-label');
   await expect(rotulos).toHaveCount(7);
-  const cortados = await rotulos.evaluateAll((ls) => ls.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+  const cortados = await rotulos.evaluateAll((ls) =>
+    ls.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent),
+  );
   expect(cortados).toEqual([]);
   await expect(page.locator('ion-popover ion-radio', { hasText: 'Conservação de faixa de domínio' })).toBeVisible();
 });
@@ -190,7 +210,12 @@ test.describe('services unavailable', () => {
       await expect(cartoes(page)).toHaveCount(2);
       await expect(page.getByText('Serviços indisponíveis (offline)')).toHaveCount(2);
       await expect(page.locator('ion-select')).toHaveCount(0);
-      expect(await page.getByText('Serviços indisponíveis (offline)').first().evaluate((e) => getComputedStyle(e).fontSize)).toBe('12px');
+      expect(
+        await page
+          .getByText('Serviços indisponíveis (offline)')
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontSize),
+      ).toBe('12px');
       await expect(page.getByRole('button', { name: 'Enviar 2 foto(s)' })).toBeEnabled();
     });
   }
@@ -210,20 +235,20 @@ interface ItemFila {
 
 async function filaDaPagina(page: Page): Promise<ItemFila[]> {
   return page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
+    const t = window.__tarvoTeste;
     if (!t) throw new Error('sem __tarvoTeste');
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (await t.app.fila.pendentes()).map((p: any) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
   });
 }
 
 async function existeNaPagina(page: Page, caminho: string): Promise<boolean> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return page.evaluate((c) => (window as any).__tarvoTeste.plataforma.arquivos.existe(c), caminho);
+  return page.evaluate((c) => window.__tarvoTeste!.plataforma.arquivos.existe(c), caminho);
 }
 
-test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchroniser uploads them with every field', async ({ page, servidor }) => {
+test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchroniser uploads them with every field', async ({
+  page,
+  servidor,
+}) => {
   // the archive is unreachable at first, so the queue keeps the items
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
   await abrirFotos(page);
@@ -247,7 +272,18 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
 
   await expect.poll(async () => (await filaDaPagina(page)).length).toBe(3);
   const fila = await filaDaPagina(page);
-  expect(fila.map(({ tipo, contratoId, rotuloContrato, descricao, servico, lat, lng, criadoEm }) => [tipo, contratoId, rotuloContrato, descricao, servico, lat === null ? null : lat.toFixed(5), lng === null ? null : lng.toFixed(5), criadoEm])).toEqual([
+  expect(
+    fila.map(({ tipo, contratoId, rotuloContrato, descricao, servico, lat, lng, criadoEm }) => [
+      tipo,
+      contratoId,
+      rotuloContrato,
+      descricao,
+      servico,
+      lat === null ? null : lat.toFixed(5),
+      lng === null ? null : lng.toFixed(5),
+      criadoEm,
+    ]),
+  ).toEqual([
     ['foto', 101, NUMERO, 'Fresagem da pista', 'Pavimentação', '-23.55052', '-46.63331', '2025-03-07T14:05:09.000'],
     ['foto', 101, NUMERO, null, null, '-27.10000', null, '2025-03-08T09:30:00.000'],
     ['foto', 101, NUMERO, 'Sarjeta', 'Drenagem', '-26.50000', '-48.25000', '2025-03-09T17:45:12.000'],
@@ -260,16 +296,30 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   // back online: the synchroniser sends them, oldest first, and deletes the copies
   await servidor.limparForcados();
   await servidor.limparLog();
-  await page.evaluate(() => (window as { __tarvoTeste?: { app: { sincronizar(): Promise<void> } } }).__tarvoTeste!.app.sincronizar());
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect.poll(async () => (await filaDaPagina(page)).length).toBe(0);
   for (const f of fila) expect(await existeNaPagina(page, f.caminhoFoto!)).toBe(false);
 
   const envios = (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === '/acervo');
   const corpos = envios.map((e) => e.corpo as CorpoMultipart);
   expect(corpos.map((c) => c.campos)).toEqual([
-    { contrato_id: '101', descricao: 'Fresagem da pista', servico: 'Pavimentação', lat: String(fila[0].lat), lng: String(fila[0].lng), tirada_em: '2025-03-07T14:05:09.000' },
+    {
+      contrato_id: '101',
+      descricao: 'Fresagem da pista',
+      servico: 'Pavimentação',
+      lat: String(fila[0].lat),
+      lng: String(fila[0].lng),
+      tirada_em: '2025-03-07T14:05:09.000',
+    },
     { contrato_id: '101', lat: String(fila[1].lat), tirada_em: '2025-03-08T09:30:00.000' },
-    { contrato_id: '101', descricao: 'Sarjeta', servico: 'Drenagem', lat: '-26.5', lng: '-48.25', tirada_em: '2025-03-09T17:45:12.000' },
+    {
+      contrato_id: '101',
+      descricao: 'Sarjeta',
+      servico: 'Drenagem',
+      lat: '-26.5',
+      lng: '-48.25',
+      tirada_em: '2025-03-09T17:45:12.000',
+    },
   ]);
   expect(corpos.map((c) => Object.keys(c.campos))).toEqual([
     ['contrato_id', 'descricao', 'servico', 'lat', 'lng', 'tirada_em'],
@@ -277,14 +327,30 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
     ['contrato_id', 'descricao', 'servico', 'lat', 'lng', 'tirada_em'],
   ]);
   for (const [i, c] of corpos.entries()) {
-    expect(c.arquivos).toEqual([{ campo: 'foto', nome: fila[i].caminhoFoto!.slice('/DATA/'.length), tipo: 'image/jpeg', tamanho: expect.any(Number) }]);
+    expect(c.arquivos).toEqual([
+      {
+        campo: 'foto',
+        nome: fila[i].caminhoFoto!.slice('/DATA/'.length),
+        tipo: 'image/jpeg',
+        tamanho: expect.any(Number),
+      },
+    ]);
     expect(c.arquivos[0].tamanho).toBeGreaterThan(100);
   }
 
   const dados = await servidor.dados();
-  const novas = (dados.fotos as { id: number; contrato_id: number; descricao: string | null; servico: string | null; lat: number | null; lng: number | null; tirada_em: string; arquivo: { nome: string } | null }[]).filter(
-    (f) => f.arquivo !== null,
-  );
+  const novas = (
+    dados.fotos as {
+      id: number;
+      contrato_id: number;
+      descricao: string | null;
+      servico: string | null;
+      lat: number | null;
+      lng: number | null;
+      tirada_em: string;
+      arquivo: { nome: string } | null;
+    }[]
+  ).filter((f) => f.arquivo !== null);
   expect(novas.map((f) => [f.contrato_id, f.descricao, f.servico, f.lat, f.lng, f.tirada_em, f.arquivo?.nome])).toEqual(
     fila.map((f) => [101, f.descricao, f.servico, f.lat, f.lng, f.criadoEm, f.caminhoFoto!.slice('/DATA/'.length)]),
   );
@@ -293,12 +359,14 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
 test('once sending has started the button is disabled', async ({ page, servidor }) => {
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
   await abrirFotos(page);
-  await daGaleria(page, [{ name: 'a.jpg', bytes: jpeg() }, { name: 'b.jpg', bytes: jpeg() }]);
+  await daGaleria(page, [
+    { name: 'a.jpg', bytes: jpeg() },
+    { name: 'b.jpg', bytes: jpeg() },
+  ]);
   await page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const fila = (window as any).__tarvoTeste.app.fila;
+    const fila = window.__tarvoTeste!.app.fila;
     const original = fila.enfileirar.bind(fila);
-    fila.enfileirar = (p: unknown) => new Promise((r) => setTimeout(() => r(original(p)), 400));
+    fila.enfileirar = (p) => new Promise((r) => setTimeout(() => r(original(p)), 400));
   });
   const enviar = page.getByRole('button', { name: 'Enviar 2 foto(s)' });
   await enviar.click();
@@ -310,7 +378,10 @@ test('once sending has started the button is disabled', async ({ page, servidor 
 
 test('going back discards the batch: nothing queued, the copies deleted', async ({ page }) => {
   await abrirFotos(page);
-  await daGaleria(page, [{ name: 'a.jpg', bytes: fotoExif(gps) }, { name: 'b.jpg', bytes: jpeg() }]);
+  await daGaleria(page, [
+    { name: 'a.jpg', bytes: fotoExif(gps) },
+    { name: 'b.jpg', bytes: jpeg() },
+  ]);
   await expect(cartoes(page)).toHaveCount(2);
   await expect.poll(() => copiasNaPagina(page)).toHaveLength(2);
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();

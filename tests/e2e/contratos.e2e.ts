@@ -16,7 +16,10 @@ const USUARIOS = [
 ] as const;
 
 for (const [email, ola, segunda] of USUARIOS) {
-  test(`home of ${email}: greeting, one line per contract and the actions its role allows`, async ({ page, servidor }) => {
+  test(`home of ${email}: greeting, one line per contract and the actions its role allows`, async ({
+    page,
+    servidor,
+  }) => {
     const dados = await servidor.dados();
     const perfil: string = dados.usuarios[email].perfil;
     const contratos: { numero: string; tem_diario?: boolean; sou_parte_rdo: boolean }[] = dados.contratos[email];
@@ -25,8 +28,12 @@ for (const [email, ola, segunda] of USUARIOS) {
 
     await expect(page.locator('.saudacao-ola')).toHaveText(ola);
     await expect(page.locator('.saudacao-linha')).toHaveText(segunda);
-    await expect(page.getByRole('button', { name: 'Gerenciar obras (ocultar/reordenar)' })).toHaveCount(gerenciar ? 1 : 0);
-    const dicas = await page.locator('ion-toolbar ion-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
+    await expect(page.getByRole('button', { name: 'Gerenciar obras (ocultar/reordenar)' })).toHaveCount(
+      gerenciar ? 1 : 0,
+    );
+    const dicas = await page
+      .locator('ion-toolbar ion-button')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
     expect(dicas).toEqual([
       ...(gerenciar ? ['Gerenciar obras (ocultar/reordenar)'] : []),
       'Mensagens',
@@ -39,9 +46,13 @@ for (const [email, ola, segunda] of USUARIOS) {
     for (const c of contratos) {
       await linha(page, c.numero).click();
       await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText(c.numero);
-      const esperado = entradasEsperadas(perfil, { souParteRdo: c.sou_parte_rdo, temDiario: c.tem_diario ?? false }).map(
-        ([rotulo, habilitada, subtitulo]): [string, boolean] => [subtitulo ? `${rotulo} | ${subtitulo}` : rotulo, habilitada],
-      );
+      const esperado = entradasEsperadas(perfil, {
+        souParteRdo: c.sou_parte_rdo,
+        temDiario: c.tem_diario ?? false,
+      }).map(([rotulo, habilitada, subtitulo]): [string, boolean] => [
+        subtitulo ? `${rotulo} | ${subtitulo}` : rotulo,
+        habilitada,
+      ]);
       expect(await entradasDaFolha(page), c.numero).toEqual(esperado);
       await fecharFolha(page);
     }
@@ -51,11 +62,36 @@ for (const [email, ola, segunda] of USUARIOS) {
 test('lines: titles, subtitles character for character, and the elapsed-time bar', async ({ page }) => {
   await entrar(page, 'sala@tarvo.dev');
   const casos: [string, string, string, { cor: string; largura: number; texto: string } | null][] = [
-    ['TT-041/2024-00', 'TT-041/2024-00  CREMA', 'BR-101/SC km 12,00 ao 34,50  \u00b7  BR-116/PR km 0,00 ao 7,25', { cor: VERDE, largura: 0.746, texto: '75% do prazo' }],
-    ['TT-057/2023-01', 'TT-057/2023-01  Conservação', 'BR-470/SC km 0,00 ao 78,40', { cor: AMBAR, largura: 0.75, texto: '75% do prazo' }],
-    ['TT-112/2022-00', 'TT-112/2022-00', 'BR-280/SC km 56,20 ao 73,90', { cor: VERMELHO, largura: 1, texto: '100% do prazo' }],
-    ['TT-019/2021-02', 'TT-019/2021-02  CREMA', 'BR-277/PR km 0,00 ao 96,00', { cor: VERMELHO, largura: 1, texto: '130% do prazo' }],
-    ['TT-088/2024-00', 'TT-088/2024-00  Conservação', 'Engemix Obras Rodoviárias Ltda. · Recuperação de obras de arte especiais da BR-376/PR', null],
+    [
+      'TT-041/2024-00',
+      'TT-041/2024-00  CREMA',
+      'BR-101/SC km 12,00 ao 34,50  \u00b7  BR-116/PR km 0,00 ao 7,25',
+      { cor: VERDE, largura: 0.746, texto: '75% do prazo' },
+    ],
+    [
+      'TT-057/2023-01',
+      'TT-057/2023-01  Conservação',
+      'BR-470/SC km 0,00 ao 78,40',
+      { cor: AMBAR, largura: 0.75, texto: '75% do prazo' },
+    ],
+    [
+      'TT-112/2022-00',
+      'TT-112/2022-00',
+      'BR-280/SC km 56,20 ao 73,90',
+      { cor: VERMELHO, largura: 1, texto: '100% do prazo' },
+    ],
+    [
+      'TT-019/2021-02',
+      'TT-019/2021-02  CREMA',
+      'BR-277/PR km 0,00 ao 96,00',
+      { cor: VERMELHO, largura: 1, texto: '130% do prazo' },
+    ],
+    [
+      'TT-088/2024-00',
+      'TT-088/2024-00  Conservação',
+      'Engemix Obras Rodoviárias Ltda. · Recuperação de obras de arte especiais da BR-376/PR',
+      null,
+    ],
     ['TT-093/2024-00', 'TT-093/2024-00', '', null],
   ];
   for (const [numero, titulo, subtitulo, barra] of casos) {
@@ -93,12 +129,18 @@ test('a title too long for one line wraps whole: number and type stay readable',
   await entrar(page, 'sala@tarvo.dev');
   const titulo = linha(page, primeiro.numero).locator('.linha-contrato-titulo');
   await expect(titulo).toHaveText(`${primeiro.numero}  ${tipo}`);
-  const caixa = await titulo.evaluate((e) => ({ corta: e.scrollWidth > e.clientWidth, linhas: Math.round(e.clientHeight / 21) }));
+  const caixa = await titulo.evaluate((e) => ({
+    corta: e.scrollWidth > e.clientWidth,
+    linhas: Math.round(e.clientHeight / 21),
+  }));
   expect(caixa.corta).toBe(false);
   expect(caixa.linhas).toBeGreaterThan(1);
 });
 
-test('while the list is being read, a progress circle stands in the middle of the list area', async ({ page, servidor }) => {
+test('while the list is being read, a progress circle stands in the middle of the list area', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'GET', caminho: '/contratos', atraso_ms: 3000, vezes: 1 });
   await entrar(page, 'sala@tarvo.dev');
   const circulo = page.getByRole('progressbar', { name: 'Carregando' });
@@ -109,10 +151,14 @@ test('while the list is being read, a progress circle stands in the middle of th
   await expect(linhas(page).first()).toBeVisible({ timeout: 10_000 });
 });
 
-test('a contract without a diary shows the entry greyed with "Sem diário ainda", and tapping it does nothing', async ({ page }) => {
+test('a contract without a diary shows the entry greyed with "Sem diário ainda", and tapping it does nothing', async ({
+  page,
+}) => {
   await entrar(page, 'sala@tarvo.dev');
   await linha(page, 'TT-112/2022-00').click();
-  const entrada = page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Diário (folhas e assinatura)' });
+  const entrada = page.locator('ion-modal.folha-acoes button.entrada-acao', {
+    hasText: 'Diário (folhas e assinatura)',
+  });
   await expect(entrada).toBeDisabled();
   await expect(entrada).toContainText('Sem diário ainda');
   // The sheet slides up: tap once it is in place.
@@ -122,7 +168,9 @@ test('a contract without a diary shows the entry greyed with "Sem diário ainda"
   expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
 });
 
-test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo screen of the contract', async ({ page }) => {
+test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo screen of the contract', async ({
+  page,
+}) => {
   await entrar(page, 'campo@tarvo.dev');
   await linha(page, 'TT-041/2024-00').click();
   await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
@@ -135,7 +183,10 @@ test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo 
   await expect(linha(page, 'TT-041/2024-00')).toBeVisible();
 });
 
-test('a failed load shows its view, and a pull synchronises first, then reads the list again', async ({ page, servidor }) => {
+test('a failed load shows its view, and a pull synchronises first, then reads the list again', async ({
+  page,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'GET', caminho: '/contratos', status: 500, corpo: { message: 'Falha.' } });
   await entrar(page, 'campo@tarvo.dev');
   await expect(page.getByText('Não foi possível carregar as obras.')).toBeVisible();
@@ -145,7 +196,12 @@ test('a failed load shows its view, and a pull synchronises first, then reads th
   // One queued comment waiting (its first try got no answer); the pull sends it before reading.
   await ganchosProntos(page);
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', derrubar: true, vezes: 1 });
-  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Chuva forte no km 20' });
+  await enfileirar(page, {
+    tipo: 'comentario',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    texto: 'Chuva forte no km 20',
+  });
   await expect(page.getByText('1 item(ns) aguardando envio')).toBeVisible();
   await servidor.limparForcados();
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 600 });
@@ -171,20 +227,23 @@ test('an empty list shows its view; a pull brings the contracts in', async ({ pa
   await expect(page.getByText('Nenhuma obra atribuída a você.')).toBeHidden();
 });
 
-test('every contract hidden on this phone shows its view; showing them brings the list back without a new read', async ({ page, servidor }) => {
+test('every contract hidden on this phone shows its view; showing them brings the list back without a new read', async ({
+  page,
+  servidor,
+}) => {
   await entrar(page, 'convidado@tarvo.dev');
   await expect(linhas(page)).toHaveCount(3);
   await ganchosProntos(page);
   await servidor.limparLog();
   await page.evaluate(() => {
-    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const app = window.__tarvoTeste!.app;
     app.ocultos = new Set([102, 104, 105]);
     app.notificar();
   });
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
   await expect(page.getByText('Toque em "Gerenciar obras" para exibir.')).toBeVisible();
   await page.evaluate(() => {
-    const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const app = window.__tarvoTeste!.app;
     app.ocultos = new Set([104]);
     app.ordem = [105];
     app.notificar();
@@ -223,7 +282,9 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await entrar(page, 'gestor@tarvo.dev');
   await expect(linhas(page)).toHaveCount(300);
   // Server texts are shown as text, never as markup.
-  await expect(linha(page, 'TT-007/2024-00').locator('.linha-contrato-sub')).toHaveText('<b>Construtora & Filhos</b> · Conservação rodoviária, lote 7');
+  await expect(linha(page, 'TT-007/2024-00').locator('.linha-contrato-sub')).toHaveText(
+    '<b>Construtora & Filhos</b> · Conservação rodoviária, lote 7',
+  );
   const ultima = linha(page, 'TT-299/2024-00');
   await ultima.scrollIntoViewIfNeeded();
   await ultima.click();
@@ -237,7 +298,7 @@ test('the messages bell carries the unread count, and no badge at 0', async ({ p
   await expect(selo).toHaveCount(0);
   const definir = (n: number) =>
     page.evaluate((v) => {
-      const app = (window as any).__tarvoTeste.app; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const app = window.__tarvoTeste!.app;
       app.naoLidas = v;
       app.notificar();
     }, n);

@@ -6,7 +6,7 @@ const CAMINHO = '/contratos/101/comentarios';
 /** Waits for the test build's state after a (re)load, start-up finished. */
 async function pronto(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const t = (window as unknown as { __tarvoTeste?: { app: { carregando: boolean } } }).__tarvoTeste;
+    const t = window.__tarvoTeste;
     return !!t && !t.app.carregando;
   });
 }
@@ -15,8 +15,7 @@ async function pronto(page: Page): Promise<void> {
 async function enfileirar(page: Page, textos: string[], correr: boolean): Promise<void> {
   await page.evaluate(
     async ({ textos, correr }) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const t = (window as any).__tarvoTeste;
+      const t = window.__tarvoTeste!;
       for (const texto of textos) {
         const item = t.models.novaPendencia({
           tipo: 'comentario',
@@ -35,14 +34,13 @@ async function enfileirar(page: Page, textos: string[], correr: boolean): Promis
 
 /** Asks for a run and waits for it (returns at once while another run is active). */
 async function sincronizar(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { sincronizar(): Promise<void> } } }).__tarvoTeste.app.sincronizar());
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
 }
 
-async function naFila(page: Page): Promise<{ texto: string; erro: string | null }[]> {
+async function naFila(page: Page): Promise<{ texto: string | null; erro: string | null }[]> {
   return page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
-    return (await t.app.fila.pendentes()).map((p: { texto: string; erro: string | null }) => ({ texto: p.texto, erro: p.erro }));
+    const t = window.__tarvoTeste!;
+    return (await t.app.fila.pendentes()).map((p) => ({ texto: p.texto, erro: p.erro }));
   });
 }
 
@@ -57,7 +55,11 @@ async function enviosDeComentario(servidor: ClienteServidor): Promise<number> {
   return (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === CAMINHO).length;
 }
 
-test('queued items survive a reload and a closed tab, and are sent once the server takes them', async ({ page, context, servidor }) => {
+test('queued items survive a reload and a closed tab, and are sent once the server takes them', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   await servidor.forcar({ caminho: CAMINHO, status: 500 });
@@ -72,7 +74,7 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
     { texto: 'segundo', erro: 'Erro 500' },
     { texto: 'terceiro', erro: 'Erro 500' },
   ]);
-  expect(await page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { pendentes: number } } }).__tarvoTeste.app.pendentes)).toBe(3);
+  expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(3);
 
   await page.close();
   const outra = await context.newPage();
@@ -81,14 +83,20 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
   expect((await naFila(outra)).map((i) => i.texto)).toEqual(['primeiro', 'segundo', 'terceiro']);
 
   await servidor.limparForcados();
-  await expect.poll(async () => {
-    await sincronizar(outra);
-    return naFila(outra);
-  }).toEqual([]);
+  await expect
+    .poll(async () => {
+      await sincronizar(outra);
+      return naFila(outra);
+    })
+    .toEqual([]);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['primeiro', 'segundo', 'terceiro']));
 });
 
-test('going offline holds the queue; coming back online starts a run that sends it', async ({ page, context, servidor }) => {
+test('going offline holds the queue; coming back online starts a run that sends it', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   await context.setOffline(true);
@@ -101,12 +109,14 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await expect.poll(() => naFila(page)).toEqual([]);
   expect(await enviosDeComentario(servidor)).toBe(2);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
-  await expect.poll(() =>
-    page.evaluate(() => (window as unknown as { __tarvoTeste: { app: { mensagemSync: string | null } } }).__tarvoTeste.app.mensagemSync),
-  ).toBe('2 item(ns) enviado(s).');
+  await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
 });
 
-test('no item is lost when the page is reloaded or closed at random moments of a run', async ({ page, context, servidor }) => {
+test('no item is lost when the page is reloaded or closed at random moments of a run', async ({
+  page,
+  context,
+  servidor,
+}) => {
   test.setTimeout(120_000);
   const semente = Date.now();
   let estado = semente % 2147483647;
@@ -140,7 +150,8 @@ test('no item is lost when the page is reloaded or closed at random moments of a
   await servidor.limparForcados();
   const restantes = (await naFila(atual)).map((i) => i.texto);
   const noServidor = await comentariosNoServidor(servidor);
-  for (const t of textos) expect(noServidor.includes(t) || restantes.includes(t), `${t} perdido (semente ${semente})`).toBe(true);
+  for (const t of textos)
+    expect(noServidor.includes(t) || restantes.includes(t), `${t} perdido (semente ${semente})`).toBe(true);
 
   await expect
     .poll(async () => {
@@ -156,12 +167,14 @@ test('no item is lost when the page is reloaded or closed at random moments of a
   expect(repetidos).toBeLessThanOrEqual(interrupcoes);
 });
 
-test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({ page, servidor }) => {
+test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({
+  page,
+  servidor,
+}) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
   const r = await page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).__tarvoTeste;
+    const t = window.__tarvoTeste!;
     const arq = t.plataforma.arquivos;
     const bytes = new Uint8Array(3000).map((_, i) => i % 251);
     const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
@@ -186,7 +199,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
         descricao: 'Drenagem km 20',
         lat: -26.9,
         lng: -48.6,
-        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123'),
+        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
       }),
     );
     await t.app.fila.enfileirar(
@@ -199,12 +212,18 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
       }),
     );
     await t.app.sincronizar();
-    const fila = (await t.app.fila.pendentes()).map((p: { tipo: string; erro: string }) => [p.tipo, p.erro]);
+    const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
     return { ...estado, fila, aindaExiste: await arq.existe(destino), provisorioExiste: await arq.existe(provisorio) };
   });
   expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);
   expect(r.destino).toBe('/DATA/fotos/IMG_0101_copia.jpg');
-  expect(r).toMatchObject({ tamanho: 3000, iguais: true, imagemCarrega: 3000, aindaExiste: false, provisorioExiste: true });
+  expect(r).toMatchObject({
+    tamanho: 3000,
+    iguais: true,
+    imagemCarrega: 3000,
+    aindaExiste: false,
+    provisorioExiste: true,
+  });
   expect(r.url).toMatch(/^blob:/);
   expect(r.fila).toEqual([['folhaFoto', 'Arquivo não encontrado ou ilegível: nao_existe.png']]);
 
@@ -217,6 +236,8 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
     ['lng', '-48.6'],
     ['tirada_em', '2026-03-04T10:20:30.123'],
   ]);
-  expect(envios[0].corpo.arquivos).toEqual([{ campo: 'foto', nome: 'IMG_0101_copia.jpg', tipo: 'image/jpeg', tamanho: 3000 }]);
+  expect(envios[0].corpo.arquivos).toEqual([
+    { campo: 'foto', nome: 'IMG_0101_copia.jpg', tipo: 'image/jpeg', tamanho: 3000 },
+  ]);
   expect(envios[0].headers.authorization).toMatch(/^Bearer \S+/);
 });

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ClienteServidor } from './global/servidor.js';
+// The type of the test build's `window.__tarvoTeste`.
+import type {} from '#/ganchos_teste';
 
-export type { CorpoMultipart, EntradaLog, Forcado } from './global/servidor.js';
+export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './global/servidor.js';
 export { ClienteServidor };
 
 export const SENHA_DEMO = process.env.TARVO_DEMO_SENHA || 'tarvo123';

@@ -9,7 +9,7 @@ const DATA = String.raw`\d\d/\d\d \d\d:\d\d`;
 /** Places a photo file in the documents directory and returns its path. */
 async function criarFoto(page: Page, nome: string): Promise<string> {
   return page.evaluate(async (n) => {
-    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const t = window.__tarvoTeste!;
     const rascunho = await t.arquivos.gravarArquivoNavegador(n, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     const destino = `${await t.plataforma.arquivos.diretorioDocumentos()}/fotos/${n}`;
     await t.plataforma.arquivos.copiar(rascunho, destino);
@@ -18,7 +18,7 @@ async function criarFoto(page: Page, nome: string): Promise<string> {
 }
 
 function arquivoExiste(page: Page, caminho: string): Promise<boolean> {
-  return page.evaluate((c) => (window as any).__tarvoTeste.plataforma.arquivos.existe(c), caminho); // eslint-disable-line @typescript-eslint/no-explicit-any
+  return page.evaluate((c) => window.__tarvoTeste!.plataforma.arquivos.existe(c), caminho);
 }
 
 /** Logs in as the field user, with the test hooks ready and the phone offline (nothing is sent yet). */
@@ -32,20 +32,36 @@ async function entrarOffline(page: Page, context: BrowserContext, antes?: () => 
 const sino = (page: Page) => page.locator('ion-button[title="Fila de envio"]');
 const itens = (page: Page) => page.locator('.lista-pendencias ion-item');
 
-test('failed items show the server message in red and can be discarded with their photo; "Enviar agora" sends the rest', async ({ page, context, servidor }) => {
+test('failed items show the server message in red and can be discarded with their photo; "Enviar agora" sends the rest', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', status: 422, corpo: { message: 'Foto sem data.' } });
-  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Folha do dia já assinada.' } });
+  await servidor.forcar({
+    metodo: 'POST',
+    caminho: '/contratos/101/comentarios',
+    status: 422,
+    corpo: { message: 'Folha do dia já assinada.' },
+  });
   let foto = '';
   // The file store's code loads from the network: the photo is placed before going offline.
   await entrarOffline(page, context, async () => {
     foto = await criarFoto(page, 'km18.jpg');
   });
   await enfileirar(page, { tipo: 'foto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: foto });
-  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Equipe no km 18' });
+  await enfileirar(page, {
+    tipo: 'comentario',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    texto: 'Equipe no km 18',
+  });
   await expect(sino(page).locator('.selo')).toHaveText('2');
   await context.setOffline(false);
   await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();
-  await expect.poll(async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login').length).toBe(2);
+  await expect
+    .poll(async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login').length)
+    .toBe(2);
 
   await sino(page).click();
   await expect(page.locator('ion-title', { hasText: 'Fila de envio' })).toBeVisible();
@@ -53,7 +69,9 @@ test('failed items show the server message in red and can be discarded with thei
   const [primeiro, segundo] = [itens(page).nth(0), itens(page).nth(1)];
   await expect(primeiro.locator('h2')).toHaveText('TT-041/2024-00');
   await expect(primeiro.locator('p')).toHaveText(new RegExp(`^Foto\\n${DATA}\\nFalhou: Foto sem data\\.$`));
-  await expect(segundo.locator('p')).toHaveText(new RegExp(`^Equipe no km 18\\n${DATA}\\nFalhou: Folha do dia já assinada\\.$`));
+  await expect(segundo.locator('p')).toHaveText(
+    new RegExp(`^Equipe no km 18\\n${DATA}\\nFalhou: Folha do dia já assinada\\.$`),
+  );
   expect(await segundo.locator('p').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
 
@@ -61,10 +79,17 @@ test('failed items show the server message in red and can be discarded with thei
   await primeiro.getByRole('button', { name: 'Descartar' }).click();
   const dialogo = page.locator('ion-alert');
   await expect(dialogo.locator('.alert-title')).toHaveText('Descartar item?');
-  await expect(dialogo.locator('.alert-message')).toHaveText('Ele não será enviado e sai da fila. Não dá para desfazer.');
+  await expect(dialogo.locator('.alert-message')).toHaveText(
+    'Ele não será enviado e sai da fila. Não dá para desfazer.',
+  );
   // As written, not in capitals.
   expect(await dialogo.locator('.alert-button').allInnerTexts()).toEqual(['Cancelar', 'Descartar']);
-  expect(await dialogo.locator('.alert-button').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
+  expect(
+    await dialogo
+      .locator('.alert-button')
+      .nth(1)
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe(VERMELHO);
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo).toBeHidden();
   await expect(itens(page)).toHaveCount(2);
@@ -93,24 +118,52 @@ test('failed items show the server message in red and can be discarded with thei
   await expect(sino(page).locator('.selo')).toHaveCount(0);
 });
 
-test('items that never failed show a clock and cannot be discarded; a run started elsewhere does not reload the list', async ({ page, context, servidor }) => {
+test('items that never failed show a clock and cannot be discarded; a run started elsewhere does not reload the list', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrarOffline(page, context);
-  await enfileirar(page, { tipo: 'foto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: '/DATA/nao-existe.jpg', descricao: 'Fresagem da pista' });
-  await enfileirar(page, { tipo: 'folhaFoto', contratoId: 101, rotuloContrato: 'TT-041/2024-00', caminhoFoto: '/DATA/nao-existe-2.jpg' });
+  await enfileirar(page, {
+    tipo: 'foto',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    caminhoFoto: '/DATA/nao-existe.jpg',
+    descricao: 'Fresagem da pista',
+  });
+  await enfileirar(page, {
+    tipo: 'folhaFoto',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    caminhoFoto: '/DATA/nao-existe-2.jpg',
+  });
   await sino(page).click();
   await expect(itens(page)).toHaveCount(2);
   await expect(itens(page).nth(0).locator('p')).toHaveText(new RegExp(`^Fresagem da pista\\n${DATA}$`));
   await expect(itens(page).nth(1).locator('p')).toHaveText(new RegExp(`^${DATA}$`));
-  expect(await itens(page).nth(0).locator('p').evaluate((e) => getComputedStyle(e).color)).toBe(CINZA);
+  expect(
+    await itens(page)
+      .nth(0)
+      .locator('p')
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe(CINZA);
   await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
   // A photo item and a sheet photo show their own icons.
-  const icones = await itens(page).locator('ion-icon[slot="start"]').evaluateAll((is) => is.map((i) => (i as HTMLIonIconElement).icon));
+  const icones = await itens(page)
+    .locator('ion-icon[slot="start"]')
+    .evaluateAll((is) => is.map((i) => (i as HTMLIonIconElement).icon));
   expect(icones[0]).not.toEqual(icones[1]);
 
   // Back online: a run starts by itself; the items fail (their files are gone) but the list keeps its last read.
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__tarvoTeste.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro))).toBe(true); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await window.__tarvoTeste!.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro),
+      ),
+    )
+    .toBe(true);
   await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
   await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
   await page.getByRole('button', { name: 'Enviar agora' }).click();
@@ -119,12 +172,22 @@ test('items that never failed show a clock and cannot be discarded; a run starte
   expect((await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login')).toEqual([]);
 });
 
-test('the home strip reads "Enviando…", then the waiting count, then the sent count; the bell badge follows the queue', async ({ page, context, servidor }) => {
+test('the home strip reads "Enviando…", then the waiting count, then the sent count; the bell badge follows the queue', async ({
+  page,
+  context,
+  servidor,
+}) => {
   await entrarOffline(page, context);
   const strip = page.locator('.status-sync');
   await expect(strip).toHaveCount(0);
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 700 });
-  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Recusado.' }, vezes: 1 });
+  await servidor.forcar({
+    metodo: 'POST',
+    caminho: '/contratos/101/comentarios',
+    status: 422,
+    corpo: { message: 'Recusado.' },
+    vezes: 1,
+  });
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'um' });
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'dois' });
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'três' });
@@ -135,7 +198,12 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
   const selo = await sino(page).locator('.selo').boundingBox();
   if (!icone || !selo) throw new Error('sem ícone ou selo');
   const [cantoX, cantoY] = [icone.x + icone.width, icone.y];
-  expect([selo.x < cantoX, cantoX < selo.x + selo.width, selo.y < cantoY, cantoY < selo.y + selo.height]).toEqual([true, true, true, true]);
+  expect([selo.x < cantoX, cantoX < selo.x + selo.width, selo.y < cantoY, cantoY < selo.y + selo.height]).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
   expect(selo.x).toBeGreaterThan(icone.x + icone.width / 3);
 
   await context.setOffline(false);
@@ -146,20 +214,39 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
 
   await servidor.limparForcados();
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 500 });
-  await page.evaluate(() => (window as any).__tarvoTeste.app.sincronizar()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect(strip).toHaveText('1 item(ns) enviado(s).');
   await expect(sino(page).locator('.selo')).toHaveCount(0);
 });
 
-test('a 401 during "Enviar agora" keeps the queue screen open with the login screen beneath it', async ({ page, servidor }) => {
-  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 422, corpo: { message: 'Recusado.' }, vezes: 1 });
+test('a 401 during "Enviar agora" keeps the queue screen open with the login screen beneath it', async ({
+  page,
+  servidor,
+}) => {
+  await servidor.forcar({
+    metodo: 'POST',
+    caminho: '/contratos/101/comentarios',
+    status: 422,
+    corpo: { message: 'Recusado.' },
+    vezes: 1,
+  });
   await entrar(page, 'campo@tarvo.dev');
   await ganchosProntos(page);
-  await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'Equipe no km 18' });
+  await enfileirar(page, {
+    tipo: 'comentario',
+    contratoId: 101,
+    rotuloContrato: 'TT-041/2024-00',
+    texto: 'Equipe no km 18',
+  });
   await sino(page).click();
   await expect(itens(page).locator('p')).toContainText('Falhou: Recusado.');
 
-  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', status: 401, corpo: { message: 'Não autenticado.' } });
+  await servidor.forcar({
+    metodo: 'POST',
+    caminho: '/contratos/101/comentarios',
+    status: 401,
+    corpo: { message: 'Não autenticado.' },
+  });
   await page.getByRole('button', { name: 'Enviar agora' }).click();
   await expect(itens(page).locator('p')).toContainText('Falhou: Não autenticado.');
   await expect(page.locator('ion-title', { hasText: 'Fila de envio' })).toBeVisible();

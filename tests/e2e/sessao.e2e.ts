@@ -29,10 +29,25 @@ test.describe('login screen', () => {
     ['empty fields: the server’s first field error', null, '', 'O campo e-mail é obrigatório.'],
     ['wrong password', null, 'errada', 'Não foi possível entrar.'],
     ['no connection', { derrubar: true }, SENHA_DEMO, 'Sem conexão. Verifique a internet.'],
-    ['an HTML error page', { status: 502, texto: '<html><body>Bad gateway</body></html>' }, SENHA_DEMO, 'Não foi possível entrar.'],
+    [
+      'an HTML error page',
+      { status: 502, texto: '<html><body>Bad gateway</body></html>' },
+      SENHA_DEMO,
+      'Não foi possível entrar.',
+    ],
     ['a 500 with no body', { status: 500 }, SENHA_DEMO, 'Não foi possível entrar.'],
-    ['a list where an object is expected', { status: 200, corpo: [1, 2] }, SENHA_DEMO, 'Não foi possível entrar. Tente de novo.'],
-    ['an answer without a token', { status: 200, corpo: { usuario: {} } }, SENHA_DEMO, 'Não foi possível entrar. Tente de novo.'],
+    [
+      'a list where an object is expected',
+      { status: 200, corpo: [1, 2] },
+      SENHA_DEMO,
+      'Não foi possível entrar. Tente de novo.',
+    ],
+    [
+      'an answer without a token',
+      { status: 200, corpo: { usuario: {} } },
+      SENHA_DEMO,
+      'Não foi possível entrar. Tente de novo.',
+    ],
   ];
   for (const [caso, forcado, senha, texto] of falhas) {
     test(`failure: ${caso}`, async ({ page, servidor }) => {
@@ -112,21 +127,35 @@ test.describe('forgot password', () => {
 });
 
 test.describe('message bar', () => {
-  test('shows for 4 seconds, a newer text replaces the one shown, and the page lives on after it closes', async ({ page, servidor }) => {
+  test('shows for 4 seconds, a newer text replaces the one shown, and the page lives on after it closes', async ({
+    page,
+    servidor,
+  }) => {
     const erros: string[] = [];
     page.on('pageerror', (e) => erros.push(e.message));
-    await servidor.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: 'Primeira resposta.' }, vezes: 1 });
+    await servidor.forcar({
+      caminho: '/esqueci-senha',
+      status: 200,
+      corpo: { mensagem: 'Primeira resposta.' },
+      vezes: 1,
+    });
     await page.goto('/');
     await page.getByLabel('E-mail', { exact: true }).fill('a@b.com');
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Enviar' }).click();
-      await expect(page.getByText(i === 0 ? 'Primeira resposta.' : 'Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeVisible();
+      await expect(
+        page.getByText(
+          i === 0 ? 'Primeira resposta.' : 'Se o e-mail estiver cadastrado, você receberá um link em instantes.',
+        ),
+      ).toBeVisible();
     }
     await expect(page.getByText('Primeira resposta.')).toBeHidden();
     await page.waitForTimeout(3000);
     await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeVisible();
-    await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeHidden({ timeout: 3000 });
+    await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeHidden({
+      timeout: 3000,
+    });
     await preencher(page, 'sala@tarvo.dev', 'errada');
     await expect(page.getByRole('alert')).toHaveText('Não foi possível entrar.');
     expect(erros).toEqual([]);
@@ -137,7 +166,9 @@ test.describe('forced password change', () => {
   test('rules on the phone, then the server; success opens the home screen', async ({ page, servidor }) => {
     await entrar(page, 'nova@tarvo.dev');
     await expect(page.getByText('Defina a sua senha')).toBeVisible();
-    await expect(page.getByText('Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.')).toBeVisible();
+    await expect(
+      page.getByText('Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.'),
+    ).toBeVisible();
     await expect(page.getByText('Mínimo de 6 caracteres.')).toBeVisible();
     const nova = page.getByLabel('Nova senha', { exact: true });
     const repetir = page.getByLabel('Repita a nova senha', { exact: true });
@@ -192,7 +223,10 @@ test.describe('stored session', () => {
     expect((await servidor.log()).every((e) => !e.caminho.includes(token as string))).toBe(true);
   });
 
-  test('a reload with the server unreachable ends on the login screen and deletes the token', async ({ page, servidor }) => {
+  test('a reload with the server unreachable ends on the login screen and deletes the token', async ({
+    page,
+    servidor,
+  }) => {
     await entrar(page, 'sala@tarvo.dev');
     await servidor.forcar({ caminho: '/me', derrubar: true });
     await page.reload();
@@ -200,7 +234,10 @@ test.describe('stored session', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN)).toBeNull();
   });
 
-  test('a stored token for a user who must change the password opens the password change', async ({ page, servidor }) => {
+  test('a stored token for a user who must change the password opens the password change', async ({
+    page,
+    servidor,
+  }) => {
     const token = await servidor.login('nova@tarvo.dev');
     await page.addInitScript(([k, t]) => localStorage.setItem(k, t), [CHAVE_TOKEN, token]);
     await page.goto('/');

@@ -1,34 +1,9 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
+import type { CorpoMultipart, EntradaLog, Forcado } from '../../../server/inquilinos.js';
 
-export interface Forcado {
-  /** Método HTTP; ausente = qualquer. */
-  metodo?: string;
-  /** Caminho depois de /api, exato, ou prefixo terminado em "*". */
-  caminho: string;
-  status?: number;
-  corpo?: unknown;
-  /** Corpo cru (text/html). */
-  texto?: string;
-  atraso_ms?: number;
-  /** Derruba a conexão sem responder. */
-  derrubar?: boolean;
-  /** Quantos pedidos atinge; ausente = até limpar. */
-  vezes?: number;
-}
-
-export interface EntradaLog {
-  metodo: string;
-  caminho: string;
-  headers: Record<string, string>;
-  /** JSON lido; multipart como { campos, arquivos }; ou null. */
-  corpo: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  em: string;
-}
-
-export interface CorpoMultipart {
-  campos: Record<string, string>;
-  arquivos: { campo: string; nome: string; tipo: string; tamanho: number }[];
-}
+export type { CorpoMultipart, Forcado };
+/** Uma entrada do log; o corpo, lido de JSON, fica livre para as asserções. */
+export type EntradaLogJson = EntradaLog<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function exigirOk(r: APIResponse, oque: string): Promise<APIResponse> {
   if (!r.ok()) throw new Error(`${oque}: HTTP ${r.status()} ${await r.text()}`);
@@ -57,7 +32,7 @@ export class ClienteServidor {
     await exigirOk(await this.req.delete('/__teste/forcar'), 'limparForcados');
   }
 
-  async log(): Promise<EntradaLog[]> {
+  async log(): Promise<EntradaLogJson[]> {
     return (await exigirOk(await this.req.get('/__teste/log'), 'log')).json();
   }
 
@@ -66,7 +41,8 @@ export class ClienteServidor {
   }
 
   /** Todos os dados do inquilino (bytes de arquivos em base64). */
-  async dados(): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async dados(): Promise<any> {
     return (await exigirOk(await this.req.get('/__teste/dados'), 'dados')).json();
   }
 

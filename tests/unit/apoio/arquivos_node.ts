@@ -2,8 +2,8 @@ import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { enviarFormulario } from '../../../src/platform/transferencia';
-import { ErroArquivo, type Arquivos, type Transferencia } from '../../../src/platform/registro';
+import { enviarFormulario } from '#/platform/transferencia';
+import { ErroArquivo, type Arquivos, type Transferencia } from '#/platform/registro';
 
 /** Files in a directory of this machine (`documentos` is the documents directory). */
 export function arquivosNode(documentos: string): Arquivos {

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { BancoSqlJs } from '../../../src/platform/sqlite';
-import type { AbrirBanco } from '../../../src/services/banco_sql';
+import { BancoSqlJs } from '#/platform/sqlite';
+import type { AbrirBanco } from '#/platform/banco_sql';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 

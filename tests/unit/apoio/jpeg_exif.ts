@@ -154,7 +154,10 @@ function corPadrao(bx: number, by: number, largura: number, altura: number): Cor
  * A baseline JPEG of `blocosX` × `blocosY` flat 8×8 blocks, with an APP1 Exif segment when `exif`
  * is given (otherwise a plain JFIF file).
  */
-export function jpeg(exif?: Exif, opcoes: { blocosX?: number; blocosY?: number; cor?: (bx: number, by: number) => Cor } = {}): Uint8Array {
+export function jpeg(
+  exif?: Exif,
+  opcoes: { blocosX?: number; blocosY?: number; cor?: (bx: number, by: number) => Cor } = {},
+): Uint8Array {
   const bx = opcoes.blocosX ?? 8;
   const by = opcoes.blocosY ?? 6;
   const cor = opcoes.cor ?? ((x: number, y: number) => corPadrao(x, y, bx, by));
@@ -166,7 +169,9 @@ export function jpeg(exif?: Exif, opcoes: { blocosX?: number; blocosY?: number; 
   const w = bx * 8;
   saida.push(...segmento(0xc0, [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]));
   // DC: categories 0..11, all 4-bit codes (code = category). AC: only end-of-block, code "0".
-  saida.push(...segmento(0xc4, [0x00, 0, 0, 0, 12, ...new Array(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]));
+  saida.push(
+    ...segmento(0xc4, [0x00, 0, 0, 0, 12, ...new Array(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]),
+  );
   saida.push(...segmento(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]));
   saida.push(...segmento(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]));
   const bits = new Bits();

@@ -25,7 +25,8 @@ export function entradasEsperadas(
 ): [string, boolean, string | null][] {
   const [diario, gestao, enviar] = papelDe(perfil);
   const r: [string, boolean, string | null][] = [];
-  if (diario || c.souParteRdo) r.push(['Diário (folhas e assinatura)', c.temDiario, c.temDiario ? null : 'Sem diário ainda']);
+  if (diario || c.souParteRdo)
+    r.push(['Diário (folhas e assinatura)', c.temDiario, c.temDiario ? null : 'Sem diário ainda']);
   if (gestao) r.push(['Evolução do contrato', true, null], ['Ordens de serviço', true, null]);
   r.push(['Ver fotos (galeria e mapa)', true, null]);
   if (enviar) r.push(['Enviar fotos ao repositório', true, null]);

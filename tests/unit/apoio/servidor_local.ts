@@ -51,7 +51,10 @@ export async function subirServidor() {
     reset: () => controle('POST', '/reset'),
     forcar: (f: Record<string, unknown>) => controle('POST', '/forcar', f),
     limparForcados: () => controle('DELETE', '/forcar'),
-    log: () => controle('GET', '/log') as Promise<{ metodo: string; caminho: string; headers: Record<string, string>; corpo: unknown }[]>,
+    log: () =>
+      controle('GET', '/log') as Promise<
+        { metodo: string; caminho: string; headers: Record<string, string>; corpo: unknown }[]
+      >,
     limparLog: () => controle('DELETE', '/log'),
     dados: () => controle('GET', '/dados'),
     definirDados: (d: unknown) => controle('POST', '/dados', d),

@@ -3,17 +3,17 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Contrato, Pendencia } from '../../../src/models';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '../../../src/platform/registro';
-import { Api } from '../../../src/services/api';
-import { AppState } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '../../../src/screens/camera_estado';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import type { Contrato, Pendencia } from '#/models';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '#/platform/registro';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '#/screens/camera/estado';
+import { DataHoraLocal } from '#/lib/datas';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { abrirBancoNode } from '../apoio/banco_node';
+import { dependencias } from '../apoio/tela';
 import { fotoExif, jpeg } from '../apoio/jpeg_exif';
 
 const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
@@ -34,7 +34,10 @@ class FilaQueFalha extends Fila {
   inseridas = 0;
   soltar: () => void = () => {};
   private readonly _primeira: Promise<void>;
-  constructor(private readonly falharNa: number, segurarPrimeira = false) {
+  constructor(
+    private readonly falharNa: number,
+    segurarPrimeira = false,
+  ) {
     super(abrirBancoNode());
     this._primeira = segurarPrimeira ? new Promise((r) => (this.soltar = r)) : Promise.resolve();
   }
@@ -58,10 +61,18 @@ async function arquivoEscolhido(nome: string, conteudo: Uint8Array = jpeg()) {
 
 function montar(opcoes: { fila?: Fila; api?: Api } = {}) {
   const fila = opcoes.fila ?? new Fila(abrirBancoNode());
-  const app = new AppState({ api: opcoes.api ?? apiServicos({ servicos: ['Terraplenagem', 'Drenagem'] }), fila, cofre: new CofreMemoria(), rede: new RedeManual() });
+  const app = new AppState({
+    api: opcoes.api ?? apiServicos({ servicos: ['Terraplenagem', 'Drenagem'] }),
+    fila,
+    cofre: new CofreMemoria(),
+    rede: new RedeManual(),
+  });
   const mensagens: string[] = [];
   let fechada = 0;
-  const s = new _CameraScreenState({ contrato, app, fechar: () => fechada++, mensagem: (t) => mensagens.push(t) });
+  const s = new _CameraScreenState(
+    dependencias(app, { fechar: () => fechada++, mensagem: (t) => mensagens.push(t) }),
+    contrato,
+  );
   s.montar();
   return { s, fila, app, mensagens, fechada: () => fechada };
 }
@@ -131,7 +142,11 @@ describe('_copiar', () => {
     definirPlataforma({ arquivos: falso });
     const { s } = montar();
     for (const c of ['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']) await s._copiar(c);
-    expect(copias.map(([, para]) => para.replace(/\d{16}/, 'N'))).toEqual(['/docs/foto_N', '/docs/foto_N.png', '/docs/foto_N']);
+    expect(copias.map(([, para]) => para.replace(/\d{16}/, 'N'))).toEqual([
+      '/docs/foto_N',
+      '/docs/foto_N.png',
+      '/docs/foto_N',
+    ]);
     expect(copias.map(([de]) => de)).toEqual(['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']);
   });
 
@@ -167,7 +182,9 @@ describe('_daCamera and _posicao', () => {
     const { posicao, registro } = posicaoFalsa(inicial, depois, falhar);
     definirPlataforma({ posicao });
     const { s } = montar();
-    escolhidos = [await arquivoEscolhido('c.jpg', fotoExif({ dataHoraOriginal: '2020:01:01 10:00:00', lat: 5, lng: 6 }))];
+    escolhidos = [
+      await arquivoEscolhido('c.jpg', fotoExif({ dataHoraOriginal: '2020:01:01 10:00:00', lat: 5, lng: 6 })),
+    ];
     const antes = DataHoraLocal.agora().toDate().getTime();
     await s._daCamera();
     expect(registro.pedidos).toBe(pedidos);
@@ -192,13 +209,21 @@ describe('_daGaleria', () => {
   it('appends the picked photos in order, with EXIF position and date, now when the date is missing', async () => {
     const { s } = montar();
     escolhidos = [
-      await arquivoEscolhido('1.jpg', fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: -23.55052, lng: -46.63331 })),
+      await arquivoEscolhido(
+        '1.jpg',
+        fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: -23.55052, lng: -46.63331 }),
+      ),
       await arquivoEscolhido('2.jpg', fotoExif({ lat: -27.5 })),
       await arquivoEscolhido('3.png', jpeg()),
     ];
     const antes = Date.now();
     await s._daGaleria();
-    expect(s._fotos.map((f) => [f.lat === null ? null : Number(f.lat.toFixed(5)), f.lng === null ? null : Number(f.lng.toFixed(5))])).toEqual([
+    expect(
+      s._fotos.map((f) => [
+        f.lat === null ? null : Number(f.lat.toFixed(5)),
+        f.lng === null ? null : Number(f.lng.toFixed(5)),
+      ]),
+    ).toEqual([
       [-23.55052, -46.63331],
       [-27.5, null],
       [null, null],
@@ -222,7 +247,11 @@ describe('_daGaleria', () => {
 
 describe('services', () => {
   it.each<[string, Api, string[]]>([
-    ['listed by the server, in order', apiServicos({ servicos: ['Pavimentação', 'Drenagem', 7] }), ['Pavimentação', 'Drenagem', '7']],
+    [
+      'listed by the server, in order',
+      apiServicos({ servicos: ['Pavimentação', 'Drenagem', 7] }),
+      ['Pavimentação', 'Drenagem', '7'],
+    ],
     ['an empty list', apiServicos({ servicos: [] }), []],
     ['a server error', apiServicos({ message: 'Falha' }, 500), []],
     ['no connection', apiServicos(null), []],
@@ -237,7 +266,12 @@ describe('services', () => {
 describe('the batch', () => {
   async function comFotos(n: number, m = montar()) {
     for (let i = 0; i < n; i++) {
-      escolhidos = [await arquivoEscolhido(`${i}.jpg`, fotoExif({ dataHoraOriginal: `2025:03:0${i + 1} 10:00:00`, lat: -10 - i, lng: -40 - i }))];
+      escolhidos = [
+        await arquivoEscolhido(
+          `${i}.jpg`,
+          fotoExif({ dataHoraOriginal: `2025:03:0${i + 1} 10:00:00`, lat: -10 - i, lng: -40 - i }),
+        ),
+      ];
       await m.s._daGaleria();
     }
     return m;
@@ -249,7 +283,9 @@ describe('the batch', () => {
     s._aplicarServicoATodas('Drenagem');
     s._editarDescricao(2, 'Limpeza de sarjeta');
     s._aplicarDescricaoATodas(s._fotos[2].descricao.texto);
-    expect(s._fotos.map((f) => [f.servico, f.descricao.texto])).toEqual(Array(3).fill(['Drenagem', 'Limpeza de sarjeta']));
+    expect(s._fotos.map((f) => [f.servico, f.descricao.texto])).toEqual(
+      Array(3).fill(['Drenagem', 'Limpeza de sarjeta']),
+    );
   });
 
   it('a description never exceeds 500 characters', async () => {
@@ -304,7 +340,19 @@ describe('the batch', () => {
     await s._enviar();
     const fila = await m.fila.pendentes();
     expect(
-      fila.map((p) => [p.tipo, p.contratoId, p.rotuloContrato, p.caminhoFoto, p.descricao, p.servico, p.lat, p.lng, p.criadoEm.toIso(), p.texto, p.refId]),
+      fila.map((p) => [
+        p.tipo,
+        p.contratoId,
+        p.rotuloContrato,
+        p.caminhoFoto,
+        p.descricao,
+        p.servico,
+        p.lat,
+        p.lng,
+        p.criadoEm.toIso(),
+        p.texto,
+        p.refId,
+      ]),
     ).toEqual([
       ['foto', 101, 'TT-041/2024-00', arquivos[0], null, null, -10, -40, '2025-03-01T10:00:00.000', null, null],
       ['foto', 101, 'TT-041/2024-00', arquivos[1], 'muro', 'Drenagem', -11, -41, '2025-03-02T10:00:00.000', null, null],

@@ -2,11 +2,11 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { TagExif } from '../../../src/platform/exif';
-import { lerTagsExif } from '../../../src/platform/exif';
-import { definirPlataforma } from '../../../src/platform/registro';
-import { _CameraScreenState, _coordenada, _dataExif, extensaoDe } from '../../../src/screens/camera_estado';
+import { _coordenada, _dataExif, lerTagsExif, type TagExif } from '#/lib/exif';
+import { definirPlataforma } from '#/platform/registro';
+import { _CameraScreenState, extensaoDe } from '#/screens/camera/estado';
 import { arquivosNode } from '../apoio/arquivos_node';
+import { dependencias } from '../apoio/tela';
 import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
@@ -84,12 +84,7 @@ describe('extension of a picked path', () => {
 
 describe('_lerExif on JPEG files', () => {
   let dir: string;
-  const s = new _CameraScreenState({
-    contrato: { id: 1 } as never,
-    app: {} as never,
-    fechar: () => {},
-    mensagem: () => {},
-  });
+  const s = new _CameraScreenState(dependencias({} as never, { mensagem: () => {} }), { id: 1 } as never);
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tarvo-exif-'));
@@ -104,13 +99,22 @@ describe('_lerExif on JPEG files', () => {
 
   const resultado = async (nome: string, conteudo: Uint8Array) => {
     const [lat, lng, data] = await s._lerExif(await arquivo(nome, conteudo));
-    return [lat === null ? null : Number(lat.toFixed(5)), lng === null ? null : Number(lng.toFixed(5)), data?.toIso() ?? null];
+    return [
+      lat === null ? null : Number(lat.toFixed(5)),
+      lng === null ? null : Number(lng.toFixed(5)),
+      data?.toIso() ?? null,
+    ];
   };
 
   it.each<[string, Uint8Array, (number | string | null)[]]>([
     [
       'position and both dates: the original date wins',
-      fotoExif({ dataHora: '2024:01:02 03:04:05', dataHoraOriginal: '2025:03:07 14:05:09', lat: -23.55052, lng: -46.63331 }),
+      fotoExif({
+        dataHora: '2024:01:02 03:04:05',
+        dataHoraOriginal: '2025:03:07 14:05:09',
+        lat: -23.55052,
+        lng: -46.63331,
+      }),
       [-23.55052, -46.63331, '2025-03-07T14:05:09.000'],
     ],
     [
@@ -118,22 +122,55 @@ describe('_lerExif on JPEG files', () => {
       fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: -27.1 }),
       [-27.1, null, '2025-03-07T14:05:09.000'],
     ],
-    ['"Image DateTime" without "EXIF DateTimeOriginal"', fotoExif({ dataHora: '2024:12:31 23:59:58' }), [null, null, '2024-12-31T23:59:58.000']],
+    [
+      '"Image DateTime" without "EXIF DateTimeOriginal"',
+      fotoExif({ dataHora: '2024:12:31 23:59:58' }),
+      [null, null, '2024-12-31T23:59:58.000'],
+    ],
     ['no EXIF at all', jpeg(), [null, null, null]],
-    ['a date with dashes gives no date', fotoExif({ dataHoraOriginal: '2025-03-07 14:05:09', lng: 10.5 }), [null, 10.5, null]],
+    [
+      'a date with dashes gives no date',
+      fotoExif({ dataHoraOriginal: '2025-03-07 14:05:09', lng: 10.5 }),
+      [null, 10.5, null],
+    ],
     ['an all-zero date gives no date', fotoExif({ dataHoraOriginal: '0000:00:00 00:00:00' }), [null, null, null]],
     [
       'GPS degrees as integers give no coordinate',
-      jpeg({ gps: [ascii(TAG.latRef, 'S'), curtos(TAG.lat, [23, 30, 0]), ascii(TAG.lngRef, 'W'), bytes(TAG.lng, [46, 37, 36])] }),
+      jpeg({
+        gps: [
+          ascii(TAG.latRef, 'S'),
+          curtos(TAG.lat, [23, 30, 0]),
+          ascii(TAG.lngRef, 'W'),
+          bytes(TAG.lng, [46, 37, 36]),
+        ],
+      }),
       [null, null, null],
     ],
     [
       'a zero denominator gives no coordinate',
-      jpeg({ gps: [ascii(TAG.latRef, 'S'), racionais(TAG.lat, [[23, 1], [30, 0], [0, 1]]), racionais(TAG.lng, [[46, 1], [0, 1], [0, 1]])] }),
+      jpeg({
+        gps: [
+          ascii(TAG.latRef, 'S'),
+          racionais(TAG.lat, [
+            [23, 1],
+            [30, 0],
+            [0, 1],
+          ]),
+          racionais(TAG.lng, [
+            [46, 1],
+            [0, 1],
+            [0, 1],
+          ]),
+        ],
+      }),
       [null, 46, null],
     ],
     ['a file that is not an image', new TextEncoder().encode('isto não é uma foto'), [null, null, null]],
-    ['a truncated JPEG', fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: 1 }).slice(0, 40), [null, null, null]],
+    [
+      'a truncated JPEG',
+      fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: 1 }).slice(0, 40),
+      [null, null, null],
+    ],
   ])('%s', async (_, conteudo, esperado) => {
     expect(await resultado(`${Math.random().toString(36).slice(2)}.jpg`, conteudo)).toEqual(esperado);
   });
@@ -143,11 +180,20 @@ describe('_lerExif on JPEG files', () => {
   });
 
   it('keys the tags by IFD and tag name, references as their letters', async () => {
-    const tags = await lerTagsExif(fotoExif({ dataHora: '2024:01:02 03:04:05', dataHoraOriginal: '2025:03:07 14:05:09', lat: -1, lng: 2 }));
+    const tags = await lerTagsExif(
+      fotoExif({ dataHora: '2024:01:02 03:04:05', dataHoraOriginal: '2025:03:07 14:05:09', lat: -1, lng: 2 }),
+    );
     expect(tags['Image DateTime'].texto).toBe('2024:01:02 03:04:05');
     expect(tags['EXIF DateTimeOriginal'].texto).toBe('2025:03:07 14:05:09');
     expect(tags['GPS GPSLatitudeRef'].texto).toBe('S');
     expect(tags['GPS GPSLongitudeRef'].texto).toBe('E');
-    expect(tags['GPS GPSLatitude']).toMatchObject({ tipo: 'razoes', valores: [[1, 1], [0, 1], [0, 100]] });
+    expect(tags['GPS GPSLatitude']).toMatchObject({
+      tipo: 'razoes',
+      valores: [
+        [1, 1],
+        [0, 1],
+        [0, 100],
+      ],
+    });
   });
 });

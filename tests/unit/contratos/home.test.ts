@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Contrato, _rodoviasLabel } from '../../../src/models';
-import { Api } from '../../../src/services/api';
-import { AppState } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { Cores } from '../../../src/theme';
+import { Contrato, _rodoviasLabel } from '#/models';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { Cores } from '#/theme';
 import {
   _ContratosScreenState,
   barraPrazo,
@@ -17,25 +16,32 @@ import {
   tipoDoTitulo,
   type Futuro,
   type SituacaoLista,
-} from '../../../src/screens/contratos_estado';
+} from '#/screens/contratos/estado';
 import { entradasEsperadas, papelDe } from '../apoio/papeis';
+import { dependencias } from '../apoio/tela';
 
 const base = { id: 7, numero: 'TT-001/2024-00' };
 
 /** An Api whose GET /contratos answers `corpo` (or fails with `falha`). */
 function apiCom(resposta: { corpo?: unknown; status?: number } | (() => Promise<Response>)) {
-  const fetch = typeof resposta === 'function'
-    ? resposta
-    : async () =>
-        new Response(JSON.stringify(resposta.corpo), {
-          status: resposta.status ?? 200,
-          headers: { 'Content-Type': 'application/json' },
-        });
+  const fetch =
+    typeof resposta === 'function'
+      ? resposta
+      : async () =>
+          new Response(JSON.stringify(resposta.corpo), {
+            status: resposta.status ?? 200,
+            headers: { 'Content-Type': 'application/json' },
+          });
   return new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: fetch as typeof globalThis.fetch });
 }
 
 function estado(perfil: unknown, api = apiCom({ corpo: { contratos: [] } })) {
-  const app = new AppState({ api, fila: new Fila(() => Promise.reject(new Error('sem banco'))), cofre: new CofreMemoria(), rede: new RedeManual() });
+  const app = new AppState({
+    api,
+    fila: new Fila(() => Promise.reject(new Error('sem banco'))),
+    cofre: new CofreMemoria(),
+    rede: new RedeManual(),
+  });
   app.usuario = perfil === undefined ? {} : { perfil };
   return app;
 }
@@ -66,7 +72,14 @@ describe('Contrato.fromJson', () => {
         pode_abrir_os: true,
         sou_parte_rdo: true,
       }),
-    ).toMatchObject({ temDiario: true, tipo: 'CREMA', rodovias: 'BR-101/SC km 1,00 ao 2,00', pctPrazo: 42, podeAbrirOs: true, souParteRdo: true });
+    ).toMatchObject({
+      temDiario: true,
+      tipo: 'CREMA',
+      rodovias: 'BR-101/SC km 1,00 ao 2,00',
+      pctPrazo: 42,
+      podeAbrirOs: true,
+      souParteRdo: true,
+    });
   });
 
   it.each([
@@ -111,14 +124,26 @@ describe('highways label and subtitle', () => {
     ['none', null, null],
     ['an empty list', [], null],
     ['absent kilometres', [{ br: 470, uf: 'SC' }], 'BR-470/SC km 0,00 ao 0,00'],
-    ['rounding to two places', [{ br: 277, uf: 'PR', km_inicial: 134.5, km_final: 1.005 }], 'BR-277/PR km 134,50 ao 1,00'],
+    [
+      'rounding to two places',
+      [{ br: 277, uf: 'PR', km_inicial: 134.5, km_final: 1.005 }],
+      'BR-277/PR km 134,50 ao 1,00',
+    ],
   ])('%s', (_, lista, esperado) => {
     expect(_rodoviasLabel(lista)).toBe(esperado);
   });
 
   it.each([
-    ['highways win over contractor and object', { rodovias: [{ br: 101, uf: 'SC', km_inicial: 0, km_final: 1 }], construtora: 'C', objeto: 'O' }, 'BR-101/SC km 0,00 ao 1,00'],
-    ['contractor and object', { construtora: 'Vale Engenharia', objeto: 'Restauração' }, 'Vale Engenharia · Restauração'],
+    [
+      'highways win over contractor and object',
+      { rodovias: [{ br: 101, uf: 'SC', km_inicial: 0, km_final: 1 }], construtora: 'C', objeto: 'O' },
+      'BR-101/SC km 0,00 ao 1,00',
+    ],
+    [
+      'contractor and object',
+      { construtora: 'Vale Engenharia', objeto: 'Restauração' },
+      'Vale Engenharia · Restauração',
+    ],
     ['only the object', { objeto: 'Restauração' }, 'Restauração'],
     ['an empty contractor is left out', { construtora: '', objeto: 'Restauração' }, 'Restauração'],
     ['an empty highway list falls back', { rodovias: [], construtora: 'C' }, 'C'],
@@ -154,7 +179,15 @@ describe('elapsed-time bar', () => {
 });
 
 describe('actions sheet by role', () => {
-  const perfis = ['administrador', 'gestor', 'sala_tecnica', 'equipe_campo', 'convidado_voda', 'fiscal', undefined] as const;
+  const perfis = [
+    'administrador',
+    'gestor',
+    'sala_tecnica',
+    'equipe_campo',
+    'convidado_voda',
+    'fiscal',
+    undefined,
+  ] as const;
   const casos = perfis.flatMap((perfil) =>
     [false, true].flatMap((souParteRdo) => [false, true].map((temDiario) => ({ perfil, souParteRdo, temDiario }))),
   );
@@ -162,7 +195,9 @@ describe('actions sheet by role', () => {
   it.each(casos)('$perfil, souParteRdo $souParteRdo, temDiario $temDiario', ({ perfil, souParteRdo, temDiario }) => {
     const app = estado(perfil);
     const entradas = entradasAcoes(app, { souParteRdo, temDiario });
-    expect(entradas.map((e) => [e.rotulo, e.habilitada, e.subtitulo])).toEqual(entradasEsperadas(perfil, { souParteRdo, temDiario }));
+    expect(entradas.map((e) => [e.rotulo, e.habilitada, e.subtitulo])).toEqual(
+      entradasEsperadas(perfil, { souParteRdo, temDiario }),
+    );
     expect(app.vejoListaAmplaContratos).toBe(papelDe(perfil)[3]);
   });
 
@@ -176,7 +211,11 @@ describe('actions sheet by role', () => {
 
 describe('greeting and status strip', () => {
   it.each([
-    ['first name and job', { nome: 'Juliana Ferreira Lopes', cargo: 'Engenheira' }, { ola: 'Olá, Juliana', linha: 'Engenheira · Suas obras' }],
+    [
+      'first name and job',
+      { nome: 'Juliana Ferreira Lopes', cargo: 'Engenheira' },
+      { ola: 'Olá, Juliana', linha: 'Engenheira · Suas obras' },
+    ],
     ['no name', { cargo: 'Engenheira' }, { ola: 'Olá, ', linha: 'Engenheira · Suas obras' }],
     ['no job', { nome: 'Ana' }, { ola: 'Olá, Ana', linha: 'Suas obras' }],
     ['an empty job', { nome: 'Ana', cargo: '' }, { ola: 'Olá, Ana', linha: 'Suas obras' }],
@@ -191,9 +230,21 @@ describe('greeting and status strip', () => {
   });
 
   it.each([
-    ['sending wins', { sincronizando: true, pendentes: 2, mensagemSync: 'x' }, { icone: 'enviando', texto: 'Enviando…' }],
-    ['waiting items', { sincronizando: false, pendentes: 2, mensagemSync: '3 item(ns) enviado(s).' }, { icone: 'aguardando', texto: '2 item(ns) aguardando envio' }],
-    ['the last run sent', { sincronizando: false, pendentes: 0, mensagemSync: '3 item(ns) enviado(s).' }, { icone: 'enviado', texto: '3 item(ns) enviado(s).' }],
+    [
+      'sending wins',
+      { sincronizando: true, pendentes: 2, mensagemSync: 'x' },
+      { icone: 'enviando', texto: 'Enviando…' },
+    ],
+    [
+      'waiting items',
+      { sincronizando: false, pendentes: 2, mensagemSync: '3 item(ns) enviado(s).' },
+      { icone: 'aguardando', texto: '2 item(ns) aguardando envio' },
+    ],
+    [
+      'the last run sent',
+      { sincronizando: false, pendentes: 0, mensagemSync: '3 item(ns) enviado(s).' },
+      { icone: 'enviado', texto: '3 item(ns) enviado(s).' },
+    ],
     ['nothing', { sincronizando: false, pendentes: 0, mensagemSync: null }, null],
   ])('strip: %s', (_, app, esperado) => {
     expect(statusSync(app)).toEqual(esperado);
@@ -243,8 +294,13 @@ describe('_ContratosScreenState', () => {
   }
 
   function montar(api: Api) {
-    const app = new AppComSync({ api, fila: new Fila(() => Promise.reject(new Error('x'))), cofre: new CofreMemoria(), rede: new RedeManual() });
-    const s = new _ContratosScreenState(app);
+    const app = new AppComSync({
+      api,
+      fila: new Fila(() => Promise.reject(new Error('x'))),
+      cofre: new CofreMemoria(),
+      rede: new RedeManual(),
+    });
+    const s = new _ContratosScreenState(dependencias(app));
     s.montar();
     return { app, s };
   }

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
-import { ARQUIVO_FILA, Fila } from '../../../src/services/fila';
-import { BancoSqlJs } from '../../../src/platform/sqlite';
-import type { AbrirBanco } from '../../../src/services/banco_sql';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { ARQUIVO_FILA, Fila } from '#/services/fila';
+import { BancoSqlJs } from '#/platform/sqlite';
+import type { AbrirBanco } from '#/platform/banco_sql';
+import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode, sqlJsNode } from '../apoio/banco_node';
 
 const quando = DataHoraLocal.deIso('2024-05-17T14:03:27.512')!;
@@ -43,7 +43,8 @@ async function gravarV1(comRefId = false): Promise<void> {
   const db = new SQL.Database();
   db.run(V1);
   if (comRefId) db.run('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
-  const ins = "INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, lat, lng, criado_em, erro) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+  const ins =
+    'INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, lat, lng, criado_em, erro) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
   db.run(ins, ['comentario', 101, 'A', 'primeiro', null, null, '2024-05-17T10:00:00.000', null]);
   db.run(ins, ['foto', 102, 'B', null, -26.5, -48.25, '2024-05-17T11:00:00.000', 'Sem conexão']);
   db.run(ins, ['comentario', 101, 'A', 'terceiro', null, null, '2024-05-17T12:00:00.000', null]);
@@ -75,9 +76,11 @@ describe('opening the database file', () => {
       ['erro', 'TEXT', 0, 0],
     ]);
     expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
-    expect(await noArquivo((db) => String(db.exec("SELECT sql FROM sqlite_master WHERE name = 'pendencias'")[0].values[0][0]))).toContain(
-      'id INTEGER PRIMARY KEY AUTOINCREMENT',
-    );
+    expect(
+      await noArquivo((db) =>
+        String(db.exec("SELECT sql FROM sqlite_master WHERE name = 'pendencias'")[0].values[0][0]),
+      ),
+    ).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
   });
 
   it.each([
@@ -96,7 +99,12 @@ describe('opening the database file', () => {
     await fila.enfileirar(item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }));
     // a second opening does not upgrade again, and ids keep rising past the deleted ones
     const depois = await new Fila(abrirBancoNode(dir)).pendentes();
-    expect(depois.map((p) => [p.id, p.refId])).toEqual([[1, null], [3, null], [4, null], [5, 1001]]);
+    expect(depois.map((p) => [p.id, p.refId])).toEqual([
+      [1, null],
+      [3, null],
+      [4, null],
+      [5, 1001],
+    ]);
   });
 
   it('shares one opening among overlapping first uses', async () => {
@@ -184,9 +192,9 @@ describe('queries', () => {
     expect(foto).toEqual({ ...item(linhas[10]), id: 11 });
     expect(foto.lat).toBe(0);
     const banco = await fila._banco();
-    expect(await banco.consultar('SELECT typeof(lat) t, typeof(lng) u, typeof(ref_id) r FROM pendencias WHERE id = 11')).toEqual([
-      { t: 'real', u: 'real', r: 'null' },
-    ]);
+    expect(
+      await banco.consultar('SELECT typeof(lat) t, typeof(lng) u, typeof(ref_id) r FROM pendencias WHERE id = 11'),
+    ).toEqual([{ t: 'real', u: 'real', r: 'null' }]);
   });
 
   it('marcarErro changes only "erro"; a later concluir deletes the row regardless', async () => {

@@ -2,14 +2,13 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
-import { Api } from '../../../src/services/api';
-import { AppState, CHAVE_TOKEN } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { definirPlataforma } from '../../../src/platform/registro';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { Api } from '#/services/api';
+import { AppState, CHAVE_TOKEN } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { definirPlataforma } from '#/platform/registro';
+import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode } from '../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
 import { servidorDoArquivo } from '../apoio/servidor_local';
@@ -76,15 +75,23 @@ async function comentariosNoServidor(contratoId = 101): Promise<string[]> {
 }
 
 describe('a run over three items', () => {
-  it('a refusal in the middle keeps only that item, with the server\'s message; the run goes on', async () => {
+  it("a refusal in the middle keeps only that item, with the server's message; the run goes on", async () => {
     await guardar(comentario('um'), comentario('dois', 102), comentario('três'));
-    await srv.forcar({ caminho: '/contratos/102/comentarios', status: 422, corpo: { message: 'Comentário recusado.' } });
+    await srv.forcar({
+      caminho: '/contratos/102/comentarios',
+      status: 422,
+      corpo: { message: 'Comentário recusado.' },
+    });
     await app.sincronizar();
     expect(await fila()).toEqual([{ id: 2, texto: 'dois', erro: 'Comentário recusado.' }]);
     expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
     expect(app.pendentes).toBe(1);
     expect(app.sincronizando).toBe(false);
-    expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios', '/contratos/101/comentarios']);
+    expect(await enviados()).toEqual([
+      '/contratos/101/comentarios',
+      '/contratos/102/comentarios',
+      '/contratos/101/comentarios',
+    ]);
     expect(await comentariosNoServidor()).toEqual(expect.arrayContaining(['um', 'três']));
   });
 
@@ -118,7 +125,11 @@ describe('a run over three items', () => {
 
 describe('the short error text stored on a failed item', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['a body with a text "message"', { status: 422, corpo: { message: 'Texto muito longo.', errors: { texto: ['x'] } } }, 'Texto muito longo.'],
+    [
+      'a body with a text "message"',
+      { status: 422, corpo: { message: 'Texto muito longo.', errors: { texto: ['x'] } } },
+      'Texto muito longo.',
+    ],
     ['a body without "message"', { status: 422, corpo: { errors: { texto: ['x'] } } }, 'Erro 422'],
     ['a "message" that is not a text', { status: 400, corpo: { message: 7 } }, 'Erro 400'],
     ['an HTML page', { status: 502, texto: '<html>Bad gateway</html>' }, 'Erro 502'],
@@ -153,7 +164,12 @@ describe('the short error text stored on a failed item', () => {
 
 describe('what each kind sends', () => {
   it.each<[string, Pendencia, string, string]>([
-    ['comentario', comentario('Chuva forte'), '/contratos/101/comentarios', `{"texto":"Chuva forte","criado_em":"${agora.toIso()}"}`],
+    [
+      'comentario',
+      comentario('Chuva forte'),
+      '/contratos/101/comentarios',
+      `{"texto":"Chuva forte","criado_em":"${agora.toIso()}"}`,
+    ],
     [
       'ordemServico with a position',
       item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31', lat: -27.5, lng: -48.5 }),
@@ -210,10 +226,21 @@ describe('what each kind sends', () => {
     [
       'every field set',
       { descricao: 'Fresagem', servico: 'Pavimentação', lat: -26.98912, lng: 1e-7 },
-      { contrato_id: '101', descricao: 'Fresagem', servico: 'Pavimentação', lat: '-26.98912', lng: '0.0000001', tirada_em: agora.toIso() },
+      {
+        contrato_id: '101',
+        descricao: 'Fresagem',
+        servico: 'Pavimentação',
+        lat: '-26.98912',
+        lng: '0.0000001',
+        tirada_em: agora.toIso(),
+      },
     ],
     ['no optional field', {}, { contrato_id: '101', tirada_em: agora.toIso() }],
-    ['a whole-number position', { lat: 0, lng: -48 }, { contrato_id: '101', lat: '0', lng: '-48', tirada_em: agora.toIso() }],
+    [
+      'a whole-number position',
+      { lat: 0, lng: -48 },
+      { contrato_id: '101', lat: '0', lng: '-48', tirada_em: agora.toIso() },
+    ],
   ])('foto with %s: fields only when set, in order, numbers as decimal text', async (_nome, campos, esperado) => {
     const caminho = foto('IMG_0001.jpg', 'jpeg!');
     await guardar(item({ tipo: TipoPendencia.foto, caminhoFoto: caminho, ...campos }));
@@ -238,7 +265,10 @@ describe('what each kind sends', () => {
     await app.sincronizar();
     const [entrada] = await srv.log();
     expect(entrada.caminho).toBe('/contratos/101/folha-fotos');
-    expect(entrada.corpo).toEqual({ campos: { criado_em: agora.toIso() }, arquivos: [{ campo: 'foto', nome, tipo, tamanho: 8 }] });
+    expect(entrada.corpo).toEqual({
+      campos: { criado_em: agora.toIso() },
+      arquivos: [{ campo: 'foto', nome, tipo, tamanho: 8 }],
+    });
   });
 });
 
@@ -249,8 +279,20 @@ describe('photo files', () => {
     await app.sincronizar();
     expect(existsSync(caminho)).toBe(false);
     expect(await fila()).toEqual([]);
-    const fotos = (await srv.dados()).fotos as { contrato_id: number; descricao: string; lat: number; lng: number; arquivo: { tamanho: number } }[];
-    expect(fotos.at(-1)).toMatchObject({ contrato_id: 101, descricao: 'Km 18', lat: -26.5, lng: -48.6, arquivo: { tamanho: 17 } });
+    const fotos = (await srv.dados()).fotos as {
+      contrato_id: number;
+      descricao: string;
+      lat: number;
+      lng: number;
+      arquivo: { tamanho: number };
+    }[];
+    expect(fotos.at(-1)).toMatchObject({
+      contrato_id: 101,
+      descricao: 'Km 18',
+      lat: -26.5,
+      lng: -48.6,
+      arquivo: { tamanho: 17 },
+    });
   });
 
   it('a refused photo keeps its file for the next run', async () => {
@@ -359,7 +401,12 @@ describe('when a run happens', () => {
 
   it('a 401 in the middle ends the session; the rest are tried without a token and stay queued', async () => {
     await guardar(comentario('um'), comentario('dois', 102), comentario('três'));
-    await srv.forcar({ caminho: '/contratos/102/comentarios', status: 401, corpo: { message: 'Sessão expirada.' }, vezes: 1 });
+    await srv.forcar({
+      caminho: '/contratos/102/comentarios',
+      status: 401,
+      corpo: { message: 'Sessão expirada.' },
+      vezes: 1,
+    });
     await app.sincronizar();
     expect(app.logado).toBe(false);
     expect(app.usuario).toBeNull();

@@ -19,13 +19,16 @@ describe('inquilinos', () => {
     await pedir('POST', '/__teste/dados', { inquilino: 'a', json: { contratos: { 'sala@tarvo.dev': [] } } });
     expect((await pedir('GET', '/contratos', { inquilino: 'a', token: tokenA })).corpo.contratos).toEqual([]);
     const tokenB = await entrar(pedir, 'sala@tarvo.dev', 'b');
-    expect((await pedir('GET', '/contratos', { inquilino: 'b', token: tokenB })).corpo.contratos.length).toBeGreaterThan(5);
+    expect(
+      (await pedir('GET', '/contratos', { inquilino: 'b', token: tokenB })).corpo.contratos.length,
+    ).toBeGreaterThan(5);
 
     await forcar({ caminho: '/me', status: 503 }, 'a');
     expect((await pedir('GET', '/me', { inquilino: 'a', token: tokenA })).status).toBe(503);
     expect((await pedir('GET', '/me', { inquilino: 'b', token: tokenB })).status).toBe(200);
-    expect((await pedir('GET', '/__teste/log', { inquilino: 'b' })).corpo.map((e: { caminho: string }) => e.caminho))
-      .toEqual(['/me', '/login', '/contratos', '/me']);
+    expect(
+      (await pedir('GET', '/__teste/log', { inquilino: 'b' })).corpo.map((e: { caminho: string }) => e.caminho),
+    ).toEqual(['/me', '/login', '/contratos', '/me']);
   });
 
   it('reset devolve a semente e apaga tokens, forçados e log', async () => {
@@ -34,7 +37,9 @@ describe('inquilinos', () => {
     await forcar({ caminho: '/contratos', status: 500 });
     await pedir('POST', '/__teste/reset');
     expect((await pedir('GET', '/me', { token })).status).toBe(401);
-    expect((await pedir('GET', '/__teste/log')).corpo).toEqual([{ metodo: 'GET', caminho: '/me', headers: expect.any(Object), corpo: null, em: expect.any(String) }]);
+    expect((await pedir('GET', '/__teste/log')).corpo).toEqual([
+      { metodo: 'GET', caminho: '/me', headers: expect.any(Object), corpo: null, em: expect.any(String) },
+    ]);
     const novo = await entrar(pedir, 'sala@tarvo.dev');
     expect((await pedir('GET', '/contratos', { token: novo })).status).toBe(200);
   });
@@ -42,7 +47,10 @@ describe('inquilinos', () => {
   it('definirDados mescla usuários (null apaga chave, e-mail novo cria) e contratos', async () => {
     await pedir('POST', '/__teste/dados', {
       json: {
-        usuarios: { 'sala@tarvo.dev': { nome: null, cargo: 'Chefe' }, 'Novo@Tarvo.dev': { perfil: 'gestor', nome: 'Luís Gomes' } },
+        usuarios: {
+          'sala@tarvo.dev': { nome: null, cargo: 'Chefe' },
+          'Novo@Tarvo.dev': { perfil: 'gestor', nome: 'Luís Gomes' },
+        },
         contratos: { 'novo@tarvo.dev': [{ id: 999, numero: 'TT-999/2025-00' }] },
         servicos: { '101': ['Drenagem'] },
       },
@@ -54,16 +62,39 @@ describe('inquilinos', () => {
     expect((await pedir('GET', '/contratos/101/servicos', { token: sala })).corpo.servicos).toEqual(['Drenagem']);
     expect((await pedir('GET', '/contratos/106/servicos', { token: sala })).status).toBe(500);
     const novo = await entrar(pedir, 'novo@tarvo.dev');
-    expect((await pedir('GET', '/me', { token: novo })).corpo.usuario).toMatchObject({ perfil: 'gestor', perfil_rotulo: 'Gestor' });
-    expect((await pedir('GET', '/contratos', { token: novo })).corpo.contratos).toEqual([{ id: 999, numero: 'TT-999/2025-00' }]);
+    expect((await pedir('GET', '/me', { token: novo })).corpo.usuario).toMatchObject({
+      perfil: 'gestor',
+      perfil_rotulo: 'Gestor',
+    });
+    expect((await pedir('GET', '/contratos', { token: novo })).corpo.contratos).toEqual([
+      { id: 999, numero: 'TT-999/2025-00' },
+    ]);
   });
 });
 
 describe('respostas forçadas', () => {
   it.each([
-    ['status e corpo', { caminho: '/contratos', status: 500, corpo: { message: 'Falhou' } }, 500, { message: 'Falhou' }, 'application/json'],
-    ['só corpo → 200', { caminho: '/contratos', corpo: { contratos: [{ id: 'x' }] } }, 200, { contratos: [{ id: 'x' }] }, 'application/json'],
-    ['texto HTML', { caminho: '/contratos', status: 502, texto: '<html>Bad gateway</html>' }, 502, '<html>Bad gateway</html>', 'text/html'],
+    [
+      'status e corpo',
+      { caminho: '/contratos', status: 500, corpo: { message: 'Falhou' } },
+      500,
+      { message: 'Falhou' },
+      'application/json',
+    ],
+    [
+      'só corpo → 200',
+      { caminho: '/contratos', corpo: { contratos: [{ id: 'x' }] } },
+      200,
+      { contratos: [{ id: 'x' }] },
+      'application/json',
+    ],
+    [
+      'texto HTML',
+      { caminho: '/contratos', status: 502, texto: '<html>Bad gateway</html>' },
+      502,
+      '<html>Bad gateway</html>',
+      'text/html',
+    ],
     ['prefixo com *', { caminho: '/contr*', status: 418 }, 418, '', null],
     ['método que casa', { metodo: 'get', caminho: '/contratos', status: 409 }, 409, '', null],
     ['método que não casa', { metodo: 'POST', caminho: '/contratos', status: 409 }, 200, undefined, 'application/json'],
@@ -90,8 +121,12 @@ describe('respostas forçadas', () => {
 
   it('derrubar fecha a conexão sem resposta', async () => {
     await forcar({ caminho: '/login', derrubar: true, vezes: 1 });
-    await expect(pedir('POST', '/login', { json: { email: 'sala@tarvo.dev', password: 'tarvo123' } })).rejects.toThrow();
-    expect((await pedir('POST', '/login', { json: { email: 'sala@tarvo.dev', password: 'tarvo123' } })).status).toBe(200);
+    await expect(
+      pedir('POST', '/login', { json: { email: 'sala@tarvo.dev', password: 'tarvo123' } }),
+    ).rejects.toThrow();
+    expect((await pedir('POST', '/login', { json: { email: 'sala@tarvo.dev', password: 'tarvo123' } })).status).toBe(
+      200,
+    );
   });
 
   it('atraso sozinho só adia a resposta real', async () => {
@@ -120,7 +155,12 @@ describe('log', () => {
     const log = (await pedir('GET', '/__teste/log')).corpo;
     expect(log).toMatchObject([
       { metodo: 'GET', caminho: '/contratos?pagina=2', corpo: null },
-      { metodo: 'POST', caminho: '/esqueci-senha', corpo: { email: 'a@b.cd' }, headers: { 'content-type': 'application/json' } },
+      {
+        metodo: 'POST',
+        caminho: '/esqueci-senha',
+        corpo: { email: 'a@b.cd' },
+        headers: { 'content-type': 'application/json' },
+      },
     ]);
     expect(new Date(log[0].em).getTime()).toBeLessThanOrEqual(new Date(log[1].em).getTime());
     await pedir('DELETE', '/__teste/log');
@@ -143,7 +183,13 @@ describe('log', () => {
     const [entrada] = (await pedir('GET', '/__teste/log')).corpo;
     expect(Object.keys(entrada.corpo.campos)).toEqual(['contrato_id', 'tirada_em', 'lng', 'descricao', 'lat']);
     expect(entrada.corpo).toEqual({
-      campos: { contrato_id: '101', tirada_em: '2025-03-04T10:11:12', lng: '-48.6', descricao: 'Muro de arrimo', lat: '-26.9' },
+      campos: {
+        contrato_id: '101',
+        tirada_em: '2025-03-04T10:11:12',
+        lng: '-48.6',
+        descricao: 'Muro de arrimo',
+        lat: '-26.9',
+      },
       arquivos: [{ campo: 'foto', nome: 'IMG_0001.jpg', tipo: 'image/jpeg', tamanho: 10 }],
     });
     expect(entrada.headers.authorization).toBe(`Bearer ${token}`);
@@ -155,7 +201,11 @@ describe('fora do modo de teste', () => {
     const app = await criarServidor({ teste: false, dist: null });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
-      for (const [metodo, caminho] of [['POST', '/__teste/reset'], ['GET', '/__teste/log'], ['POST', '/__teste/forcar']]) {
+      for (const [metodo, caminho] of [
+        ['POST', '/__teste/reset'],
+        ['GET', '/__teste/log'],
+        ['POST', '/__teste/forcar'],
+      ]) {
         expect((await fetch(base + caminho, { method: metodo })).status).toBe(404);
       }
       // Um só inquilino: o cabeçalho de teste não separa sessões.

@@ -37,9 +37,12 @@ describe('contratos semeados', () => {
     }
   });
 
-  it.each(['admin', 'gestor', 'campo', 'convidado', 'fiscal', 'nova'])('%s@tarvo.dev tem pelo menos 3 contratos', async (u) => {
-    expect((await lista(`${u}@tarvo.dev`)).length).toBeGreaterThanOrEqual(3);
-  });
+  it.each(['admin', 'gestor', 'campo', 'convidado', 'fiscal', 'nova'])(
+    '%s@tarvo.dev tem pelo menos 3 contratos',
+    async (u) => {
+      expect((await lista(`${u}@tarvo.dev`)).length).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it.each(['gestor', 'campo', 'convidado'])('%s@tarvo.dev é parte do RDO de algum contrato', async (u) => {
     expect((await lista(`${u}@tarvo.dev`)).some((c) => c.sou_parte_rdo === true)).toBe(true);

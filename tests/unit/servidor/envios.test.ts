@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { diaLocal } from '../../../server/dados.js';
+import { diaLocal } from '../../../server/dados/comum.js';
 import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
 import { entrar, foto } from './ajuda.js';
 
@@ -28,7 +28,17 @@ const hoje = diaLocal();
 
 describe('POST /acervo', () => {
   it('guarda a foto com campos, arquivo e bytes', async () => {
-    const form = formulario({ contrato_id: '102', descricao: '  Aterro  ', servico: 'Terraplenagem', lat: '-26.91', lng: '-49.07', tirada_em: '2025-05-06T07:08:09' }, 'abcdef');
+    const form = formulario(
+      {
+        contrato_id: '102',
+        descricao: '  Aterro  ',
+        servico: 'Terraplenagem',
+        lat: '-26.91',
+        lng: '-49.07',
+        tirada_em: '2025-05-06T07:08:09',
+      },
+      'abcdef',
+    );
     const r = await pedir('POST', '/acervo', { token, form });
     expect(r.status).toBe(201);
     const guardada = (await dados()).fotos.find((f: { id: number }) => f.id === r.corpo.id);
@@ -41,12 +51,20 @@ describe('POST /acervo', () => {
       lng: -49.07,
       tirada_em: '2025-05-06T07:08:09',
       autor: 'Juliana Ferreira Lopes',
-      arquivo: { nome: 'IMG_0001.jpg', tipo: 'image/jpeg', tamanho: 6, bytes: Buffer.from('abcdef').toString('base64') },
+      arquivo: {
+        nome: 'IMG_0001.jpg',
+        tipo: 'image/jpeg',
+        tamanho: 6,
+        bytes: Buffer.from('abcdef').toString('base64'),
+      },
     });
   });
 
   it('sem os campos opcionais guarda nulos', async () => {
-    const r = await pedir('POST', '/acervo', { token, form: formulario({ contrato_id: '101', tirada_em: '2025-05-06T07:08:09' }) });
+    const r = await pedir('POST', '/acervo', {
+      token,
+      form: formulario({ contrato_id: '101', tirada_em: '2025-05-06T07:08:09' }),
+    });
     expect(r.status).toBe(201);
     expect((await dados()).fotos.at(-1)).toMatchObject({ descricao: null, servico: null, lat: null, lng: null });
   });
@@ -64,7 +82,10 @@ describe('POST /acervo', () => {
     ['lat com vírgula', { ...ok, lat: '-26,9' }, 'jpeg', 'lat'],
     ['lng fora da faixa', { ...ok, lng: '181' }, 'jpeg', 'lng'],
   ])('%s → 422 em %s', async (_n, campos, arquivo, campo) => {
-    const r = await pedir('POST', '/acervo', { token, form: formulario(campos as Record<string, string>, arquivo as string | null) });
+    const r = await pedir('POST', '/acervo', {
+      token,
+      form: formulario(campos as Record<string, string>, arquivo as string | null),
+    });
     expect(r.status).toBe(422);
     expect(typeof r.corpo.message).toBe('string');
     expect(Object.keys(r.corpo.errors)).toEqual([campo]);
@@ -83,18 +104,47 @@ describe('POST /acervo', () => {
 
 describe('folha do dia: fotos e comentários', () => {
   it('anexa à folha de hoje e cria a folha de um dia sem folha', async () => {
-    const f1 = await pedir('POST', '/contratos/101/folha-fotos', { token, form: formulario({ criado_em: `${hoje}T09:10:11` }) });
+    const f1 = await pedir('POST', '/contratos/101/folha-fotos', {
+      token,
+      form: formulario({ criado_em: `${hoje}T09:10:11` }),
+    });
     expect(f1.status).toBe(201);
-    const c1 = await pedir('POST', '/contratos/101/comentarios', { token, json: { texto: ' Chuva forte ', criado_em: `${hoje}T09:12:00` } });
+    const c1 = await pedir('POST', '/contratos/101/comentarios', {
+      token,
+      json: { texto: ' Chuva forte ', criado_em: `${hoje}T09:12:00` },
+    });
     expect(c1.status).toBe(201);
     expect(c1.corpo.folha_id).toBe(f1.corpo.folha_id);
     const d = await dados();
     const folha = d.folhas.find((f: { id: number }) => f.id === f1.corpo.folha_id);
     expect(folha).toMatchObject({ contrato_id: 101, data: hoje, numero: 214 });
-    expect(folha.fotos).toEqual([{ id: f1.corpo.id, criado_em: `${hoje}T09:10:11`, autor: 'Juliana Ferreira Lopes', arquivo: { nome: 'IMG_0001.jpg', tipo: 'image/jpeg', tamanho: 5, bytes: Buffer.from('jpeg!').toString('base64') } }]);
-    expect(folha.comentarios).toEqual([{ id: c1.corpo.id, texto: 'Chuva forte', autor: 'Juliana Ferreira Lopes', papel_rotulo: 'Sala técnica', criado_em: `${hoje}T09:12:00` }]);
+    expect(folha.fotos).toEqual([
+      {
+        id: f1.corpo.id,
+        criado_em: `${hoje}T09:10:11`,
+        autor: 'Juliana Ferreira Lopes',
+        arquivo: {
+          nome: 'IMG_0001.jpg',
+          tipo: 'image/jpeg',
+          tamanho: 5,
+          bytes: Buffer.from('jpeg!').toString('base64'),
+        },
+      },
+    ]);
+    expect(folha.comentarios).toEqual([
+      {
+        id: c1.corpo.id,
+        texto: 'Chuva forte',
+        autor: 'Juliana Ferreira Lopes',
+        papel_rotulo: 'Sala técnica',
+        criado_em: `${hoje}T09:12:00`,
+      },
+    ]);
 
-    const outroDia = await pedir('POST', '/contratos/107/comentarios', { token, json: { texto: 'Ok', criado_em: '2031-01-02T08:00:00' } });
+    const outroDia = await pedir('POST', '/contratos/107/comentarios', {
+      token,
+      json: { texto: 'Ok', criado_em: '2031-01-02T08:00:00' },
+    });
     expect(outroDia.status).toBe(201);
     const nova = (await dados()).folhas.find((f: { id: number }) => f.id === outroDia.corpo.folha_id);
     expect(nova).toMatchObject({ contrato_id: 107, data: '2031-01-02', numero: 46, encerrada: false });
@@ -124,10 +174,24 @@ describe('folha do dia: fotos e comentários', () => {
 
 describe('ordens de serviço', () => {
   it('nova ordem ganha o número seguinte do contrato e status aberta', async () => {
-    const corpo = { problema: ' Buraco no km 20 ', prazo_resolucao: '2031-02-03', pontos: [{ lat: -27, lng: -48.6 }], criado_em: '2031-01-27T10:00:00' };
+    const corpo = {
+      problema: ' Buraco no km 20 ',
+      prazo_resolucao: '2031-02-03',
+      pontos: [{ lat: -27, lng: -48.6 }],
+      criado_em: '2031-01-27T10:00:00',
+    };
     const r = await pedir('POST', '/contratos/101/ordens-servico', { token, json: corpo });
     expect(r.status).toBe(201);
-    expect(r.corpo).toMatchObject({ numero: 5, contrato_id: 101, problema: 'Buraco no km 20', prazo: '2031-02-03', status: 'aberta', status_rotulo: 'Aberta', atrasada: false, pontos: [{ lat: -27, lng: -48.6 }] });
+    expect(r.corpo).toMatchObject({
+      numero: 5,
+      contrato_id: 101,
+      problema: 'Buraco no km 20',
+      prazo: '2031-02-03',
+      status: 'aberta',
+      status_rotulo: 'Aberta',
+      atrasada: false,
+      pontos: [{ lat: -27, lng: -48.6 }],
+    });
     const r2 = await pedir('POST', '/contratos/101/ordens-servico', { token, json: { ...corpo, pontos: undefined } });
     expect(r2.corpo).toMatchObject({ numero: 6, pontos: [] });
     const r3 = await pedir('POST', '/contratos/107/ordens-servico', { token, json: corpo });
@@ -138,7 +202,15 @@ describe('ordens de serviço', () => {
   it.each([
     [{ prazo_resolucao: '2031-02-03', criado_em: '2031-01-27T10:00:00' }, 'problema'],
     [{ problema: 'x', prazo_resolucao: '03/02/2031', criado_em: '2031-01-27T10:00:00' }, 'prazo_resolucao'],
-    [{ problema: 'x', prazo_resolucao: '2031-02-03', pontos: [{ lat: '1', lng: 2 }], criado_em: '2031-01-27T10:00:00' }, 'pontos'],
+    [
+      {
+        problema: 'x',
+        prazo_resolucao: '2031-02-03',
+        pontos: [{ lat: '1', lng: 2 }],
+        criado_em: '2031-01-27T10:00:00',
+      },
+      'pontos',
+    ],
     [{ problema: 'x', prazo_resolucao: '2031-02-03' }, 'criado_em'],
   ])('nova ordem inválida %j → 422 em %s', async (json, campo) => {
     const r = await pedir('POST', '/contratos/101/ordens-servico', { token, json });
@@ -147,7 +219,10 @@ describe('ordens de serviço', () => {
   });
 
   it('contrato que não permite abrir OS → 403', async () => {
-    const r = await pedir('POST', '/contratos/103/ordens-servico', { token, json: { problema: 'x', prazo_resolucao: '2031-02-03', criado_em: '2031-01-27T10:00:00' } });
+    const r = await pedir('POST', '/contratos/103/ordens-servico', {
+      token,
+      json: { problema: 'x', prazo_resolucao: '2031-02-03', criado_em: '2031-01-27T10:00:00' },
+    });
     expect(r.status).toBe(403);
   });
 
@@ -170,16 +245,26 @@ describe('ordens de serviço', () => {
     if (status === 200) {
       expect(r.corpo).toMatchObject({ id, status: depois });
       expect(r.corpo.proximos).toEqual(expect.any(Array));
-      expect(ordem.movimentacoes.at(-1)).toMatchObject({ criado_em: quando, autor: 'Juliana Ferreira Lopes', motivo: ('motivo' in corpo ? corpo.motivo : null) });
+      expect(ordem.movimentacoes.at(-1)).toMatchObject({
+        criado_em: quando,
+        autor: 'Juliana Ferreira Lopes',
+        motivo: 'motivo' in corpo ? corpo.motivo : null,
+      });
     } else {
       expect(typeof r.corpo.message).toBe('string');
     }
   });
 
   it('mudança não permitida traz a mensagem fixa; proximos acompanham a tabela', async () => {
-    const r = await pedir('POST', '/ordens-servico/1004/status', { token, json: { status: 'aberta', criado_em: quando } });
+    const r = await pedir('POST', '/ordens-servico/1004/status', {
+      token,
+      json: { status: 'aberta', criado_em: quando },
+    });
     expect(r.corpo.message).toBe('Mudança de status não permitida.');
-    const ok = await pedir('POST', '/ordens-servico/1001/status', { token, json: { status: 'em_execucao', criado_em: quando } });
+    const ok = await pedir('POST', '/ordens-servico/1001/status', {
+      token,
+      json: { status: 'em_execucao', criado_em: quando },
+    });
     expect(ok.corpo.proximos).toEqual([
       { status: 'resolvida', rotulo: 'Resolvida', fechamento: true },
       { status: 'aberta', rotulo: 'Aberta', fechamento: false },
@@ -188,14 +273,35 @@ describe('ordens de serviço', () => {
   });
 
   it('comentários: 201 e guardado; ordem cancelada recusa; ordem alheia 404', async () => {
-    const r = await pedir('POST', '/ordens-servico/1005/comentarios', { token, json: { texto: 'Visto', criado_em: quando } });
+    const r = await pedir('POST', '/ordens-servico/1005/comentarios', {
+      token,
+      json: { texto: 'Visto', criado_em: quando },
+    });
     expect(r.status).toBe(201);
     const ordem = (await dados()).ordens.find((o: { id: number }) => o.id === 1005);
-    expect(ordem.comentarios.at(-1)).toEqual({ id: r.corpo.id, autor: 'Juliana Ferreira Lopes', criado_em: quando, texto: 'Visto' });
-    expect((await pedir('POST', '/ordens-servico/1004/comentarios', { token, json: { texto: 'x', criado_em: quando } })).status).toBe(422);
+    expect(ordem.comentarios.at(-1)).toEqual({
+      id: r.corpo.id,
+      autor: 'Juliana Ferreira Lopes',
+      criado_em: quando,
+      texto: 'Visto',
+    });
+    expect(
+      (await pedir('POST', '/ordens-servico/1004/comentarios', { token, json: { texto: 'x', criado_em: quando } }))
+        .status,
+    ).toBe(422);
     const campo = await entrar(pedir, 'convidado@tarvo.dev');
-    expect((await pedir('POST', '/ordens-servico/1001/comentarios', { token: campo, json: { texto: 'x', criado_em: quando } })).status).toBe(404);
-    expect((await pedir('POST', '/ordens-servico/abc/status', { token, json: { status: 'aberta', criado_em: quando } })).status).toBe(404);
+    expect(
+      (
+        await pedir('POST', '/ordens-servico/1001/comentarios', {
+          token: campo,
+          json: { texto: 'x', criado_em: quando },
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (await pedir('POST', '/ordens-servico/abc/status', { token, json: { status: 'aberta', criado_em: quando } }))
+        .status,
+    ).toBe(404);
   });
 });
 
@@ -204,7 +310,10 @@ describe('limite de arquivo', () => {
     const campos = { contrato_id: '101', tirada_em: '2025-05-06T07:08:09' };
     const ok = await pedir('POST', '/acervo', { token, form: formulario(campos, 'x'.repeat(20 * 1024 * 1024)) });
     expect(ok.status).toBe(201);
-    const grande = await pedir('POST', '/acervo', { token, form: formulario(campos, 'x'.repeat(20 * 1024 * 1024 + 1)) });
+    const grande = await pedir('POST', '/acervo', {
+      token,
+      form: formulario(campos, 'x'.repeat(20 * 1024 * 1024 + 1)),
+    });
     expect(grande).toMatchObject({ status: 413, corpo: { message: 'O arquivo excede o limite de 20 MB.' } });
     expect((await dados()).fotos).toHaveLength(6);
   });

@@ -9,12 +9,20 @@ describe('POST /login', () => {
   it.each([
     ['e-mail vazio', { email: '', password: 'x' }, { email: ['O campo e-mail é obrigatório.'] }],
     ['e-mail só com espaços', { email: '   ', password: 'x' }, { email: ['O campo e-mail é obrigatório.'] }],
-    ['e-mail malformado', { email: 'sala@', password: 'x' }, { email: ['O campo e-mail deve ser um endereço de e-mail válido.'] }],
+    [
+      'e-mail malformado',
+      { email: 'sala@', password: 'x' },
+      { email: ['O campo e-mail deve ser um endereço de e-mail válido.'] },
+    ],
     ['senha vazia', { email: 'sala@tarvo.dev', password: '' }, { password: ['O campo senha é obrigatório.'] }],
-    ['e-mail não texto e sem senha', { email: 42 }, {
-      email: ['O campo e-mail é obrigatório.'],
-      password: ['O campo senha é obrigatório.'],
-    }],
+    [
+      'e-mail não texto e sem senha',
+      { email: 42 },
+      {
+        email: ['O campo e-mail é obrigatório.'],
+        password: ['O campo senha é obrigatório.'],
+      },
+    ],
   ])('%s → 422 com errors por campo', async (_nome, corpo, errors) => {
     const r = await pedir('POST', '/login', { json: { ...corpo, device: 'app-tarvo' } });
     expect(r.status).toBe(422);
@@ -98,9 +106,13 @@ describe('sessão', () => {
   });
 
   it('trocar-senha exige sessão, troca a senha e limpa deve_trocar_senha', async () => {
-    expect((await pedir('POST', '/trocar-senha', { json: { senha: 'abcdef', senha_confirmation: 'abcdef' } })).status).toBe(401);
+    expect(
+      (await pedir('POST', '/trocar-senha', { json: { senha: 'abcdef', senha_confirmation: 'abcdef' } })).status,
+    ).toBe(401);
     const token = await entrar(pedir, 'nova@tarvo.dev');
-    expect((await pedir('POST', '/trocar-senha', { token, json: { senha: 'abcdef', senha_confirmation: 'abcdef' } })).status).toBe(200);
+    expect(
+      (await pedir('POST', '/trocar-senha', { token, json: { senha: 'abcdef', senha_confirmation: 'abcdef' } })).status,
+    ).toBe(200);
     expect((await pedir('GET', '/me', { token })).corpo.usuario.deve_trocar_senha).toBe(false);
     const velha = await pedir('POST', '/login', { json: { email: 'nova@tarvo.dev', password: 'tarvo123' } });
     expect(velha.status).toBe(401);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, ErroRequisicao, RespostaInesperada } from '../../../src/services/api';
+import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { servidorDoArquivo } from '../apoio/servidor_local';
 
 const srv = servidorDoArquivo();
@@ -66,19 +66,22 @@ describe('session expiry hook', () => {
     ['/me', 'GET', () => api.eu(), 1],
     ['/trocar-senha', 'POST', () => api.trocarSenha('abcdef'), 0],
     ['/login', 'POST', () => api.login('sala@tarvo.dev', 'errada'), 0],
-  ])('a 401 on %s (%s) runs the hook only outside log-in and password change; the caller still gets the failure', async (caminho, metodo, chamada, vezes) => {
-    await srv.forcar({ caminho, metodo, status: 401, corpo: { message: 'Não autenticado.' } });
-    let vistoPeloHook = false;
-    api.aoExpirarSessao = () => {
-      expirou++;
-      vistoPeloHook = true;
-    };
-    const e = await falha(chamada());
-    expect(e).toBeInstanceOf(ErroRequisicao);
-    expect((e as ErroRequisicao).status).toBe(401);
-    expect(expirou).toBe(vezes);
-    expect(vistoPeloHook).toBe(vezes === 1);
-  });
+  ])(
+    'a 401 on %s (%s) runs the hook only outside log-in and password change; the caller still gets the failure',
+    async (caminho, metodo, chamada, vezes) => {
+      await srv.forcar({ caminho, metodo, status: 401, corpo: { message: 'Não autenticado.' } });
+      let vistoPeloHook = false;
+      api.aoExpirarSessao = () => {
+        expirou++;
+        vistoPeloHook = true;
+      };
+      const e = await falha(chamada());
+      expect(e).toBeInstanceOf(ErroRequisicao);
+      expect((e as ErroRequisicao).status).toBe(401);
+      expect(expirou).toBe(vezes);
+      expect(vistoPeloHook).toBe(vezes === 1);
+    },
+  );
 
   it('logout swallows every failure, a 401 included, without ending the session', async () => {
     await srv.forcar({ caminho: '/logout', status: 401, corpo: { message: 'x' } });
@@ -93,7 +96,12 @@ describe('failure shape', () => {
   it('a 500 with a message reaches the caller with its status and body', async () => {
     await srv.forcar({ caminho: '/contratos', status: 500, corpo: { message: 'Falhou feio.' } });
     const e = (await falha(api.contratos())) as ErroRequisicao;
-    expect(e).toMatchObject({ tipo: 'respostaRuim', status: 500, corpo: { message: 'Falhou feio.' }, caminho: '/contratos' });
+    expect(e).toMatchObject({
+      tipo: 'respostaRuim',
+      status: 500,
+      corpo: { message: 'Falhou feio.' },
+      caminho: '/contratos',
+    });
   });
 
   it('a 500 without body and an HTML error page keep their status', async () => {
@@ -148,7 +156,9 @@ describe('password endpoints', () => {
     await srv.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: 'Veja seu e-mail.' }, vezes: 1 });
     expect(await api.esqueciSenha('a@b.c')).toBe('Veja seu e-mail.');
     await srv.forcar({ caminho: '/esqueci-senha', status: 200, corpo: { mensagem: null } });
-    expect(await api.esqueciSenha('a@b.c')).toBe('Se o e-mail estiver cadastrado, enviamos um link para redefinir a senha.');
+    expect(await api.esqueciSenha('a@b.c')).toBe(
+      'Se o e-mail estiver cadastrado, enviamos um link para redefinir a senha.',
+    );
     const corpos = (await srv.log()).map((e) => e.corpo);
     expect(corpos).toEqual([{ email: 'a@b.c' }, { email: 'a@b.c' }]);
   });

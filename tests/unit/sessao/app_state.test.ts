@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../../src/services/api';
-import { AppState, CHAVE_TOKEN, escolherRaiz } from '../../../src/services/app_state';
-import { Fila } from '../../../src/services/fila';
-import { CofreMemoria } from '../../../src/platform/cofre';
-import { RedeManual } from '../../../src/platform/rede';
-import { PilhaNavegacao } from '../../../src/ui/pilha';
+import { Api } from '#/services/api';
+import { AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { PilhaNavegacao } from '#/ui/pilha';
 import { servidorDoArquivo } from '../apoio/servidor_local';
 
 /** A queue that only counts; the SQL store has its own tests. */
@@ -146,7 +145,11 @@ describe('log-in and log-out', () => {
     await app.sair();
     const logout = (await srv.log()).find((e) => e.caminho === '/logout');
     expect(logout?.headers.authorization).toBe(`Bearer ${token}`);
-    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({ logado: false, usuario: null, token: null });
+    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({
+      logado: false,
+      usuario: null,
+      token: null,
+    });
     expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
     expect(app.pendentes).toBe(4);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { problemaApiUrl, problemaTileUrl } from '../../../src/config_validacao';
-import { siteBaseDe } from '../../../src/config';
+import { problemaApiUrl, problemaTileUrl } from '#/config_validacao';
+import { siteBaseDe } from '#/config';
 
 describe('build-time API address', () => {
   it.each([

@@ -1,0 +1,22 @@
+// Os dados de um inquilino: cada domínio semeia as suas chaves (ver server/app.ts).
+import { semearAcervo } from './acervo.js';
+import { diaLocal, type Semeadura } from './comum.js';
+import { semearContratos } from './contratos.js';
+import { semearFolhas } from './folhas.js';
+import { semearOrdens } from './ordens.js';
+import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
+
+/** Dados novos a partir da semente. As datas relativas partem do dia de hoje. */
+export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date()) {
+  const s: Semeadura = { senhaDemo, dia: (n) => diaLocal(n, agora) };
+  return {
+    ...semearUsuarios(s),
+    ...semearContratos(),
+    ...semearAcervo(s),
+    ...semearFolhas(s),
+    ...semearOrdens(s),
+  };
+}
+
+/** Chaves fora da semente podem vir dos controles de teste. */
+export type Dados = ReturnType<typeof semente> & { [chave: string]: unknown };

@@ -1,0 +1,79 @@
+// Usuários 1–7, um por perfil, mais uma conta que precisa trocar a senha.
+import type { Json, ObjetoJson, Semeadura } from './comum.js';
+
+export interface Usuario {
+  id: number;
+  nome?: string | null;
+  cargo?: string | null;
+  email: string;
+  perfil?: string | null;
+  perfil_rotulo?: string | null;
+  deve_trocar_senha: boolean;
+  senha: string;
+  [chave: string]: Json | undefined;
+}
+
+export const SENHA_DEMO_PADRAO = 'tarvo123';
+
+const ROTULOS_PERFIL: Record<string, string> = {
+  administrador: 'Administrador',
+  gestor: 'Gestor',
+  sala_tecnica: 'Sala técnica',
+  equipe_campo: 'Equipe de campo',
+  convidado_voda: 'Convidado VODA',
+  fiscal: 'Fiscal',
+};
+
+export function rotuloPerfil(perfil: string): string {
+  return ROTULOS_PERFIL[perfil] ?? perfil;
+}
+
+function usuario(
+  id: number,
+  email: string,
+  nome: string,
+  cargo: string,
+  perfil: string,
+  senha: string,
+  deveTrocarSenha = false,
+): Usuario {
+  return {
+    id,
+    nome,
+    cargo,
+    email,
+    perfil,
+    perfil_rotulo: rotuloPerfil(perfil),
+    deve_trocar_senha: deveTrocarSenha,
+    senha,
+  };
+}
+
+export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<string, Usuario> } {
+  const usuarios: Usuario[] = [
+    usuario(1, 'admin@tarvo.dev', 'Ricardo Almeida Figueiredo', 'Diretor de Operações', 'administrador', senhaDemo),
+    usuario(2, 'gestor@tarvo.dev', 'Mariana Costa Vieira', 'Gerente de Contratos', 'gestor', senhaDemo),
+    usuario(3, 'sala@tarvo.dev', 'Juliana Ferreira Lopes', 'Engenheira da Sala Técnica', 'sala_tecnica', senhaDemo),
+    usuario(4, 'campo@tarvo.dev', 'Anderson Luiz Moreira', 'Técnico de Campo', 'equipe_campo', senhaDemo),
+    usuario(
+      5,
+      'convidado@tarvo.dev',
+      'Fernanda Ribeiro Castro',
+      'Analista de Infraestrutura',
+      'convidado_voda',
+      senhaDemo,
+    ),
+    usuario(6, 'fiscal@tarvo.dev', 'Paulo Henrique Schmitt', 'Fiscal de Contrato', 'fiscal', senhaDemo),
+    usuario(7, 'nova@tarvo.dev', 'Camila Nunes Becker', 'Engenheira Trainee', 'sala_tecnica', senhaDemo, true),
+  ];
+  return { usuarios: Object.fromEntries(usuarios.map((u) => [u.email, u])) };
+}
+
+/** O registro do usuário como a API o mostra (sem a senha). */
+export function usuarioPublico(u: Usuario): ObjetoJson {
+  const saida: ObjetoJson = {};
+  for (const [chave, valor] of Object.entries(u)) {
+    if (chave !== 'senha' && valor !== undefined) saida[chave] = valor;
+  }
+  return saida;
+}

@@ -1,0 +1,256 @@
+// The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
+import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
+import { _coordenada, _dataExif, lerTagsExif, posicaoEDataExif, type ResultadoExif } from '#/lib/exif';
+import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { plataforma, type Coordenadas } from '#/platform/registro';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+
+/** Picker settings, the same for the batch and the daily sheet. */
+export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
+
+export const MAX_DESCRICAO = 500;
+
+/** The text of one text field, owned by whoever created it. */
+export class ControladorTexto {
+  texto = '';
+  liberado = false;
+
+  liberar(): void {
+    this.liberado = true;
+  }
+}
+
+/** One photo of the batch. */
+export class _FotoItem {
+  /** Created empty with the item; owned by it. */
+  readonly descricao = new ControladorTexto();
+  servico: string | null = null;
+  /** Stored in the queue by a send: the queue owns its copy from then on. */
+  naFila = false;
+
+  constructor(
+    readonly arquivo: string,
+    public lat: number | null,
+    public lng: number | null,
+    public tiradaEm: DataHoraLocal,
+  ) {}
+}
+
+/** The extension of the path's last segment, with its dot; "" when it has none. */
+export function extensaoDe(caminho: string): string {
+  const segmento = caminho.slice(caminho.lastIndexOf('/') + 1);
+  const ponto = segmento.lastIndexOf('.');
+  return ponto > 0 ? segmento.slice(ponto) : '';
+}
+
+let ultimoCarimbo = 0;
+
+/** Microseconds since the epoch, rising at every call, so two copies never share a name. */
+function carimboUnico(): number {
+  ultimoCarimbo = Math.max(microssegundosDesdeEpoca(), ultimoCarimbo + 1);
+  return ultimoCarimbo;
+}
+
+export class _CameraScreenState extends EstadoTela {
+  static _coordenada = _coordenada;
+  static _dataExif = _dataExif;
+
+  _fotos: _FotoItem[] = [];
+  _servicos: string[] = [];
+  _enviando = false;
+
+  /** The item being stored in the queue right now. */
+  private _emEnvio: _FotoItem | null = null;
+  private _encerrada = false;
+
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregarServicos();
+  }
+
+  /** Closing without sending deletes the copies nothing else owns; a send under way goes on. */
+  override dispose(): void {
+    this._encerrada = true;
+    for (const f of this._fotos) f.descricao.liberar();
+    if (!this._enviando) this._apagarNaoEnfileiradas();
+    super.dispose();
+  }
+
+  private _apagarNaoEnfileiradas(): void {
+    for (const f of this._fotos) if (!f.naFila) this._apagarCopia(f.arquivo);
+    this._fotos = [];
+  }
+
+  private _apagarCopia(caminho: string): void {
+    void plataforma.arquivos.apagar(caminho).catch(() => {});
+  }
+
+  /** Appends an item; one arriving after the screen closed only has its copy deleted. */
+  private _acrescentar(item: _FotoItem): void {
+    if (this._encerrada) {
+      item.descricao.liberar();
+      this._apagarCopia(item.arquivo);
+      return;
+    }
+    this._fotos.push(item);
+  }
+
+  // Intake
+
+  async _daCamera(): Promise<void> {
+    const caminho = await plataforma.camera.tirarFoto(OPCOES_FOTO);
+    if (!caminho) return;
+    const copia = await this._copiar(caminho);
+    const pos = await this._posicao();
+    this._acrescentar(new _FotoItem(copia, pos?.lat ?? null, pos?.lng ?? null, DataHoraLocal.agora()));
+    this.setState();
+  }
+
+  async _daGaleria(): Promise<void> {
+    const caminhos = await plataforma.camera.escolherDaGaleria(OPCOES_FOTO);
+    if (caminhos.length === 0) return;
+    try {
+      for (const caminho of caminhos) {
+        const copia = await this._copiar(caminho);
+        const [lat, lng, data] = await this._lerExif(copia);
+        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
+      }
+    } finally {
+      this.setState();
+    }
+  }
+
+  /** Copies the picked file into the documents directory as "foto_<µs><extension>". */
+  async _copiar(caminho: string): Promise<string> {
+    const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
+    const destino = `${diretorio}/foto_${carimboUnico()}${extensaoDe(caminho)}`;
+    await plataforma.arquivos.copiar(caminho, destino);
+    return destino;
+  }
+
+  async _lerExif(arquivo: string): Promise<ResultadoExif> {
+    try {
+      return posicaoEDataExif(await lerTagsExif(await plataforma.arquivos.lerBytes(arquivo)));
+    } catch {
+      return [null, null, null];
+    }
+  }
+
+  /** The phone's position; asks for the permission once when it was not given yet. */
+  async _posicao(): Promise<Coordenadas | null> {
+    try {
+      const posicao = plataforma.posicao;
+      let permissao = await posicao.permissao();
+      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
+      if (permissao === 'negada' || permissao === 'negadaDeVez') return null;
+      return await posicao.atual();
+    } catch {
+      return null;
+    }
+  }
+
+  // Services
+
+  async _carregarServicos(): Promise<void> {
+    try {
+      const servicos = await this.app.api.servicos(this.contrato.id);
+      if (this.montado) this.setState(() => (this._servicos = servicos));
+    } catch {
+      // no services: every card says so
+    }
+  }
+
+  // Batch
+
+  _escolherServico(indice: number, servico: string | null): void {
+    const f = this._fotos[indice];
+    if (f) this.setState(() => (f.servico = servico));
+  }
+
+  _editarDescricao(indice: number, texto: string): void {
+    const f = this._fotos[indice];
+    if (f) this.setState(() => (f.descricao.texto = texto.slice(0, MAX_DESCRICAO)));
+  }
+
+  _aplicarServicoATodas(servico: string): void {
+    this.setState(() => this._fotos.forEach((f) => (f.servico = servico)));
+  }
+
+  _aplicarDescricaoATodas(texto: string): void {
+    this.setState(() => this._fotos.forEach((f) => (f.descricao.texto = texto)));
+  }
+
+  /** Removes the photo and deletes its copy; a photo already on its way to the queue stays. */
+  _remover(indice: number): void {
+    const f = this._fotos[indice];
+    if (!f || f.naFila || f === this._emEnvio) return;
+    this.setState(() => this._fotos.splice(indice, 1));
+    f.descricao.liberar();
+    this._apagarCopia(f.arquivo);
+  }
+
+  // Sending
+
+  _pendencia(f: _FotoItem): Pendencia {
+    const descricao = f.descricao.texto.trim();
+    return novaPendencia({
+      tipo: TipoPendencia.foto,
+      contratoId: this.contrato.id,
+      rotuloContrato: this.contrato.numero,
+      caminhoFoto: f.arquivo,
+      descricao: descricao === '' ? null : descricao,
+      servico: f.servico,
+      lat: f.lat,
+      lng: f.lng,
+      criadoEm: f.tiradaEm,
+    });
+  }
+
+  /**
+   * Queues one `foto` item per photo, each stored before the next; photos added meanwhile go
+   * too, and closing the screen does not stop it. A store failure keeps the unsent photos and
+   * lets the user try again.
+   */
+  async _enviar(): Promise<void> {
+    if (this._fotos.length === 0 || this._enviando) return;
+    this.setState(() => (this._enviando = true));
+    let enfileiradas = 0;
+    try {
+      for (let f = this._proxima(); f; f = this._proxima()) {
+        this._emEnvio = f;
+        await this.app.enfileirar(this._pendencia(f));
+        f.naFila = true;
+        enfileiradas++;
+      }
+    } catch {
+      this._emEnvio = null;
+      if (this._encerrada) {
+        this._apagarNaoEnfileiradas();
+        return;
+      }
+      const enviadas = this._fotos.filter((f) => f.naFila);
+      enviadas.forEach((f) => f.descricao.liberar());
+      this.setState(() => {
+        this._fotos = this._fotos.filter((f) => !f.naFila);
+        this._enviando = false;
+      });
+      if (this.montado) this.mensagem('Não foi possível colocar as fotos na fila.');
+      return;
+    }
+    this._emEnvio = null;
+    if (this.montado) {
+      this.mensagem(`${enfileiradas} foto(s) na fila de envio.`);
+      this.fechar();
+    }
+  }
+
+  private _proxima(): _FotoItem | null {
+    return this._fotos.find((f) => !f.naFila) ?? null;
+  }
+}

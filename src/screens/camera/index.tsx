@@ -1,0 +1,190 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import {
+  cameraOutline,
+  checkmarkDoneOutline,
+  close,
+  cloudUploadOutline,
+  imagesOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { formatarDataHora } from '#/lib/datas';
+import type { Contrato } from '#/models';
+import { plataforma } from '#/platform/registro';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { mostrarMensagem } from '#/ui/mensagem';
+import { BarraTela } from '#/ui/navegacao';
+import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
+import './camera.css';
+
+/** The photo's thumbnail from its local copy. */
+function MiniaturaFoto({ caminho }: { caminho: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    let criada: string | null = null;
+    void plataforma.arquivos
+      .urlExibicao(caminho)
+      .then((u) => {
+        criada = u;
+        if (vivo) setUrl(u);
+        else if (u.startsWith('blob:')) URL.revokeObjectURL(u);
+      })
+      .catch(() => {});
+    return () => {
+      vivo = false;
+      if (criada?.startsWith('blob:')) URL.revokeObjectURL(criada);
+    };
+  }, [caminho]);
+  return url ? <img className="cartao-foto-miniatura" src={url} alt="" /> : <div className="cartao-foto-miniatura" />;
+}
+
+/** A line with a small grey icon and a text, dark slate when the value is known. */
+function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode) {
+  return (
+    <div className="meta-foto">
+      <IonIcon icon={icone} aria-hidden="true" />
+      <span className={conhecido ? 'meta-foto-texto' : 'meta-foto-texto desconhecido'}>{texto}</span>
+      {fim}
+    </div>
+  );
+}
+
+/** Compact text button with the double-tick icon. */
+function _botaoTodas(rotulo: string, acao: () => void) {
+  return (
+    <IonButton fill="clear" className="botao-todas" onClick={acao}>
+      <IonIcon slot="start" icon={checkmarkDoneOutline} />
+      {rotulo}
+    </IonButton>
+  );
+}
+
+function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
+  const varias = s._fotos.length > 1;
+  const local = f.lat !== null && f.lng !== null ? `${f.lat.toFixed(5)}, ${f.lng.toFixed(5)}` : null;
+  return (
+    <div className="cartao-foto" key={f.arquivo} data-testid="cartao-foto">
+      <div className="cartao-foto-linha">
+        <MiniaturaFoto caminho={f.arquivo} />
+        <div className="cartao-foto-coluna">
+          {_meta(
+            locationOutline,
+            local ?? 'Sem localização',
+            local !== null,
+            <IonButton
+              fill="clear"
+              className="remover-foto"
+              aria-label="Remover foto"
+              title="Remover foto"
+              onClick={() => s._remover(indice)}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>,
+          )}
+          {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
+          {s._servicos.length > 0 ? (
+            <>
+              <IonSelect
+                className="servico-foto"
+                label="Serviço"
+                labelPlacement="floating"
+                interface="popover"
+                interfaceOptions={{ cssClass: 'popover-servicos' }}
+                cancelText="Cancelar"
+                okText="OK"
+                value={f.servico ?? undefined}
+                onIonChange={(e) => s._escolherServico(indice, (e.detail.value as string | undefined) ?? null)}
+              >
+                {s._servicos.map((nome, i) => (
+                  <IonSelectOption key={`${i}-${nome}`} value={nome}>
+                    {nome}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              {varias && f.servico !== null ? (
+                <div className="cartao-foto-servico-todas">
+                  {_botaoTodas('Aplicar serviço a todas', () => s._aplicarServicoATodas(f.servico!))}
+                </div>
+              ) : null}
+            </>
+          ) : (
+            <div className="servicos-indisponiveis">Serviços indisponíveis (offline)</div>
+          )}
+        </div>
+      </div>
+      <IonTextarea
+        className="descricao-foto"
+        label="Descrição desta foto"
+        labelPlacement="floating"
+        rows={1}
+        autoGrow
+        maxlength={MAX_DESCRICAO}
+        counter={false}
+        autocapitalize="sentences"
+        enterkeyhint="enter"
+        inputmode="text"
+        value={f.descricao.texto}
+        onIonInput={(e) => s._editarDescricao(indice, e.detail.value ?? '')}
+      />
+      {varias ? (
+        <div className="cartao-foto-direita">
+          {_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The batch of field photos for one contract's archive. */
+export function CameraScreen({ contrato }: { contrato: Contrato }) {
+  const s = useEstadoTela((dep) => new _CameraScreenState(dep, contrato));
+  const intake = (acao: () => Promise<void>) => () => {
+    void acao().catch(() => {
+      if (s.montado) mostrarMensagem('Não foi possível adicionar a foto.');
+    });
+  };
+  const n = s._fotos.length;
+  return (
+    <IonPage>
+      <BarraTela titulo={`Fotos · ${contrato.numero}`} />
+      <IonContent>
+        {n === 0 ? (
+          <div className="camera-vazio">Adicione fotos com os botões abaixo.</div>
+        ) : (
+          <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="painel-camera">
+          <div className="painel-camera-fontes">
+            <IonButton fill="outline" onClick={intake(() => s._daCamera())}>
+              <IonIcon slot="start" icon={cameraOutline} />
+              Câmera
+            </IonButton>
+            <IonButton fill="outline" onClick={intake(() => s._daGaleria())}>
+              <IonIcon slot="start" icon={imagesOutline} />
+              Galeria
+            </IonButton>
+          </div>
+          {n > 0 ? (
+            <IonButton className="botao-cheio" disabled={s._enviando} onClick={() => void s._enviar()}>
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+              {`Enviar ${n} foto(s)`}
+            </IonButton>
+          ) : null}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

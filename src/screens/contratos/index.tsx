@@ -1,0 +1,294 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  IonActionSheet,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  barChartOutline,
+  cameraOutline,
+  clipboardOutline,
+  cloudDoneOutline,
+  cloudOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  eyeOffOutline,
+  fileTrayOutline,
+  imagesOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  optionsOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import type { Contrato } from '#/models';
+import type { AppState } from '#/services/app_state';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { MarcaTarvo } from '#/ui/marca_tarvo';
+import { BotaoIcone, empurrar } from '#/ui/navegacao';
+import { Selo } from '#/ui/selo';
+import { Vazio } from '#/ui/vazio';
+import {
+  _ContratosScreenState,
+  entradasAcoes,
+  barraPrazo,
+  subtituloContrato,
+  tipoDoTitulo,
+  saudacao,
+  situacaoLista,
+  statusSync,
+  type ChaveAcao,
+  type IconeStatus,
+} from './estado';
+import { CameraScreen } from '../camera';
+import { PendenciasScreen } from '../pendencias';
+import './contratos.css';
+
+const iconesStatus: Record<IconeStatus, string> = {
+  enviando: cloudUploadOutline,
+  aguardando: cloudOutline,
+  enviado: cloudDoneOutline,
+};
+
+const iconesAcao: Record<ChaveAcao, string> = {
+  diario: documentTextOutline,
+  medicoes: barChartOutline,
+  ordens: clipboardOutline,
+  acervo: imagesOutline,
+  camera: cameraOutline,
+};
+
+/** The home screen's status strip: sending, waiting or sent; nothing otherwise. */
+export function _StatusSync({ app }: { app: AppState }) {
+  const status = statusSync(app);
+  if (!status) return null;
+  return (
+    <div className="status-sync" role="status">
+      <IonIcon icon={iconesStatus[status.icone]} aria-hidden="true" />
+      <span>{status.texto}</span>
+    </div>
+  );
+}
+
+/** The queue bell: opens the pending-items screen; a red badge with the count. */
+export function _SinoPendencias({ pendentes }: { pendentes: number }) {
+  return (
+    <BotaoIcone icone={cloudUploadOutline} dica="Fila de envio" onClick={() => void empurrar(<PendenciasScreen />)}>
+      <Selo quantidade={pendentes} />
+    </BotaoIcone>
+  );
+}
+
+/** The messages bell with the unread count. */
+export function _IconeMensagens({ naoLidas }: { naoLidas: number }) {
+  return (
+    <BotaoIcone icone={notificationsOutline} dica="Mensagens">
+      <Selo quantidade={naoLidas} />
+    </BotaoIcone>
+  );
+}
+
+function _Saudacao({ app }: { app: AppState }) {
+  const s = saudacao(app.usuario);
+  if (!s) return null;
+  return (
+    <div className="saudacao">
+      <div className="saudacao-ola">{s.ola}</div>
+      <div className="saudacao-linha">{s.linha}</div>
+    </div>
+  );
+}
+
+/** Lines drawn in the first frame; the rest follow right after it. */
+const PRIMEIRAS = 24;
+
+/** One line: light elements, no toolkit components, so hundreds draw within a frame. */
+const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato; aoTocar: (c: Contrato) => void }) {
+  const tipo = tipoDoTitulo(c);
+  const barra = c.pctPrazo !== null ? barraPrazo(c.pctPrazo) : null;
+  return (
+    <button type="button" className="linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
+      <span className="linha-contrato-texto">
+        <span className="linha-contrato-titulo">
+          <span className="numero">{c.numero}</span>
+          {tipo !== null ? <span className="tipo">{`  ${tipo}`}</span> : null}
+        </span>
+        <span className="linha-contrato-sub">{subtituloContrato(c)}</span>
+        {barra ? (
+          <span className="linha-contrato-prazo">
+            <span className="trilho-prazo">
+              <span style={{ width: `${barra.fracao * 100}%`, background: barra.cor }} />
+            </span>
+            <span className="texto-prazo">{barra.texto}</span>
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+});
+
+/** The list: a first screenful at once, the rest as a transition right after the first frame. */
+function ListaContratos({ contratos, estado }: { contratos: Contrato[]; estado: _ContratosScreenState }) {
+  const [limite, setLimite] = useState(PRIMEIRAS);
+  const faltam = limite < contratos.length;
+  useEffect(() => {
+    if (!faltam) return;
+    // After the first frame is painted: a frame callback, then a task.
+    let tarefa = 0;
+    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite(Number.POSITIVE_INFINITY))));
+    return () => {
+      cancelAnimationFrame(quadro);
+      clearTimeout(tarefa);
+    };
+  }, [faltam]);
+  const aoTocar = useCallback((c: Contrato) => estado._abrirAcoes(c), [estado]);
+  return (
+    <div className="lista-contratos" aria-label="Obras">
+      {contratos.slice(0, limite).map((c) => (
+        <_LinhaContrato key={c.id} c={c} aoTocar={aoTocar} />
+      ))}
+    </div>
+  );
+}
+
+function _Vazio({ icone, texto }: { icone: string; texto: string }) {
+  return <Vazio icone={icone} texto={texto} />;
+}
+
+function _CorpoLista({ s }: { s: _ContratosScreenState }) {
+  const situacao = situacaoLista(s._futuro, s.app);
+  switch (situacao.tipo) {
+    case 'carregando':
+      return (
+        <div className="carregando-centro">
+          <IonSpinner name="circular" aria-label="Carregando" />
+        </div>
+      );
+    case 'erro':
+      return (
+        <_Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar as obras.\nPuxe para tentar de novo.'} />
+      );
+    case 'vazia':
+      return <_Vazio icone={fileTrayOutline} texto="Nenhuma obra atribuída a você." />;
+    case 'ocultas':
+      return (
+        <_Vazio
+          icone={eyeOffOutline}
+          texto={'Todas as obras estão ocultas.\nToque em "Gerenciar obras" para exibir.'}
+        />
+      );
+    case 'lista':
+      return <ListaContratos contratos={situacao.contratos} estado={s} />;
+  }
+}
+
+/** Pushes the screen of an action with the contract. */
+function _abrirTela(chave: ChaveAcao, c: Contrato): void {
+  switch (chave) {
+    case 'diario': // FolhasScreen
+    case 'medicoes': // MedicoesScreen
+    case 'ordens': // OrdensScreen
+    case 'acervo': // AcervoScreen
+      return;
+    case 'camera':
+      void empurrar(<CameraScreen contrato={c} />);
+      return;
+  }
+}
+
+function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
+  const c = s._acoesDe;
+  const entradas = c ? entradasAcoes(s.app, c) : [];
+  const escolher = (chave: ChaveAcao) => {
+    if (!c) return;
+    s._fecharAcoes();
+    _abrirTela(chave, c);
+  };
+  return (
+    <IonModal
+      className="folha-acoes"
+      isOpen={s._acoesAbertas}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => s._fecharAcoes()}
+      aria-label={c ? `Ações da obra ${c.numero}` : undefined}
+    >
+      <div className="folha-acoes-corpo">
+        {c ? <h2>{c.numero}</h2> : null}
+        {entradas.map((e) => (
+          <button
+            key={e.chave}
+            type="button"
+            className="entrada-acao"
+            disabled={!e.habilitada}
+            onClick={() => escolher(e.chave)}
+          >
+            <IonIcon icon={iconesAcao[e.chave]} aria-hidden="true" />
+            <span>
+              {e.rotulo}
+              {e.subtitulo ? <small>{e.subtitulo}</small> : null}
+            </span>
+          </button>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
+export function ContratosScreen() {
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _ContratosScreenState(dep));
+  const puxar = (e: RefresherCustomEvent) => {
+    void s._puxar().then(() => e.detail.complete());
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <MarcaTarvo tamanho={22} />
+          </IonTitle>
+          <IonButtons slot="end">
+            {app.vejoListaAmplaContratos ? (
+              <BotaoIcone icone={optionsOutline} dica="Gerenciar obras (ocultar/reordenar)" />
+            ) : null}
+            <_IconeMensagens naoLidas={app.naoLidas} />
+            <_SinoPendencias pendentes={app.pendentes} />
+            <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
+            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => s._abrirPerfil(true)} />
+          </IonButtons>
+        </IonToolbar>
+        <div className="contratos-topo">
+          {/* Update notice (AvisoAtualizacao) goes here. */}
+          <_StatusSync app={app} />
+          <_Saudacao app={app} />
+        </div>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={puxar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <_CorpoLista s={s} />
+      </IonContent>
+      <_FolhaAcoes s={s} />
+      <IonActionSheet
+        isOpen={s._perfilAberto}
+        onDidDismiss={() => s._abrirPerfil(false)}
+        buttons={[
+          { text: 'Sair', role: 'destructive', cssClass: 'botao-destrutivo', handler: () => void app.sair() },
+          { text: 'Cancelar', role: 'cancel' },
+        ]}
+      />
+    </IonPage>
+  );
+}

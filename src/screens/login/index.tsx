@@ -1,0 +1,55 @@
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { CampoSenha, FimFormulario } from '#/ui/campo_senha';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { MarcaTarvo } from '#/ui/marca_tarvo';
+import { _LoginScreenState } from './estado';
+import './login.css';
+
+export function LoginScreen() {
+  const s = useEstadoTela((dep) => new _LoginScreenState(dep));
+  return (
+    <IonPage>
+      <IonContent className="fundo-ardosia">
+        <div className="login-coluna">
+          <div className="login-marca">
+            <MarcaTarvo tamanho={44} />
+          </div>
+          <div className="texto-cinza login-marca login-organizacao">Velmira</div>
+          <form
+            className="login-cartao"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void s._entrar();
+            }}
+          >
+            <IonInput
+              className="campo-cheio"
+              label="E-mail"
+              labelPlacement="floating"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              autocapitalize="off"
+              spellcheck={false}
+              value={s.emailCampo}
+              onIonInput={(e) => s.digitarEmail(String(e.detail.value ?? ''))}
+            />
+            <CampoSenha
+              formulario={s}
+              rotulo="Senha"
+              valor={s.senhaCampo}
+              aoDigitar={(t) => s.digitarSenha(t)}
+              aoEnviar={() => void s._entrar()}
+              autocomplete="current-password"
+              enterkeyhint="go"
+            />
+            <FimFormulario formulario={s} rotulo="Entrar" rotuloOcupado="Entrando" />
+            <IonButton fill="clear" expand="block" className="login-esqueci" onClick={() => void s._esqueciSenha()}>
+              Esqueci minha senha
+            </IonButton>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,250 @@
+// The frame of every server call: base URL, default headers with the token, the 401 hook, the time
+// limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
+import { Config } from '#/config';
+import { ErroArquivo, plataforma, type RespostaBruta } from '#/platform/registro';
+
+export type Mapa = Record<string, unknown>;
+
+/** How a request failed: no connection, no answer in time, or an answer with an error status. */
+export type TipoErroRequisicao = 'erroConexao' | 'tempoEsgotado' | 'respostaRuim';
+
+/** A failed server call: the answer (status and decoded body) when there was one, its kind and path. */
+export class ErroRequisicao extends Error {
+  constructor(
+    readonly tipo: TipoErroRequisicao,
+    readonly caminho: string,
+    readonly status: number | null = null,
+    readonly corpo: unknown = null,
+  ) {
+    super(status !== null ? `Erro ${status} em ${caminho}` : `Sem resposta em ${caminho}`);
+    this.name = 'ErroRequisicao';
+  }
+
+  get temResposta(): boolean {
+    return this.status !== null;
+  }
+}
+
+/** A successful answer whose body is not of the expected shape. */
+export class RespostaInesperada extends Error {
+  constructor(caminho: string) {
+    super(`Resposta inesperada do servidor em ${caminho}`);
+    this.name = 'RespostaInesperada';
+  }
+}
+
+export const LIMITE_CONEXAO_MS = 20_000;
+
+const TIPOS_POR_EXTENSAO: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+};
+
+/** Content type from a file name's extension; "application/octet-stream" when unknown. */
+export function tipoConteudoDe(nomeArquivo: string): string {
+  const m = /\.([^./]+)$/.exec(nomeArquivo);
+  return (m && TIPOS_POR_EXTENSAO[m[1].toLowerCase()]) || 'application/octet-stream';
+}
+
+/** The last segment of a path or file URL. */
+export function ultimoSegmento(caminho: string): string {
+  const semBarra = caminho.replace(/[/\\]+$/, '');
+  return semBarra.slice(Math.max(semBarra.lastIndexOf('/'), semBarra.lastIndexOf('\\')) + 1);
+}
+
+function ehMapa(v: unknown): v is Mapa {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decodificar(tipoConteudo: string | null, texto: string): unknown {
+  if (tipoConteudo && /[/+]json\b/i.test(tipoConteudo)) {
+    if (texto === '') return null;
+    try {
+      return JSON.parse(texto);
+    } catch {
+      return texto;
+    }
+  }
+  return texto;
+}
+
+interface OpcoesApi {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  limiteConexaoMs?: number;
+}
+
+/** The one client of the organisation's REST server; its endpoints come from the domain files (see index.ts). */
+export class Api {
+  token: string | null = null;
+  aoExpirarSessao: (() => void) | null = null;
+  readonly baseUrl: string;
+  private readonly _origem: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _limiteMs: number;
+  private _headers: Record<string, string> = { Accept: 'application/json', 'X-TARVO-Plataforma': 'android' };
+
+  constructor(opcoes: OpcoesApi = {}) {
+    this.baseUrl = (opcoes.baseUrl ?? Config.apiUrl).replace(/\/$/, '');
+    this._origem = new URL(this.baseUrl).origin;
+    this._fetch = opcoes.fetch ?? ((...a) => globalThis.fetch(...a));
+    this._limiteMs = opcoes.limiteConexaoMs ?? LIMITE_CONEXAO_MS;
+  }
+
+  /** The default headers every request carries now. */
+  get headers(): Readonly<Record<string, string>> {
+    return this._headers;
+  }
+
+  usarToken(token: string | null): void {
+    this.token = token;
+    const { Authorization: _, ...resto } = this._headers;
+    this._headers = token ? { ...resto, Authorization: `Bearer ${token}` } : resto;
+  }
+
+  /** The bearer header, for images fetched outside the client. */
+  authHeaders(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  private _url(caminho: string): string {
+    if (!caminho.startsWith('/')) throw new Error(`Caminho sem "/" inicial: ${caminho}`);
+    const url = this.baseUrl + caminho;
+    if (new URL(url).origin !== this._origem) throw new Error(`Caminho fora do servidor: ${caminho}`);
+    return url;
+  }
+
+  /** Runs the session-expiry hook when due, then hands the failure back. */
+  private _falha(erro: ErroRequisicao): ErroRequisicao {
+    if (
+      erro.status === 401 &&
+      !['login', 'logout', 'trocar-senha'].some((s) => erro.caminho.includes(s)) &&
+      this.aoExpirarSessao
+    ) {
+      this.aoExpirarSessao();
+    }
+    return erro;
+  }
+
+  private _resposta(caminho: string, r: RespostaBruta): unknown {
+    const corpo = decodificar(r.tipoConteudo, r.texto);
+    if (r.status < 200 || r.status > 299)
+      throw this._falha(new ErroRequisicao('respostaRuim', caminho, r.status, corpo));
+    return corpo;
+  }
+
+  /** One request; a map body goes as JSON. */
+  async requisitar(metodo: string, caminho: string, corpo?: Mapa): Promise<unknown> {
+    const url = this._url(caminho);
+    const headers: Record<string, string> = { ...this._headers };
+    if (corpo !== undefined) headers['Content-Type'] = 'application/json';
+    const controle = new AbortController();
+    let esgotado = false;
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    // The limit does not rely on the signal: Android's native HTTP bridge ignores it.
+    const prazo = new Promise<never>((_, rejeitar) => {
+      limite = setTimeout(() => {
+        esgotado = true;
+        controle.abort();
+        rejeitar(new Error('tempo esgotado'));
+      }, this._limiteMs);
+    });
+    let resposta: Response;
+    try {
+      resposta = await Promise.race([
+        this._fetch(url, {
+          method: metodo,
+          headers,
+          body: corpo === undefined ? undefined : JSON.stringify(corpo),
+          signal: controle.signal,
+        }),
+        prazo,
+      ]);
+    } catch {
+      throw this._falha(new ErroRequisicao(esgotado ? 'tempoEsgotado' : 'erroConexao', caminho));
+    } finally {
+      clearTimeout(limite);
+    }
+    let texto: string;
+    try {
+      texto = await resposta.text();
+    } catch {
+      throw this._falha(new ErroRequisicao('erroConexao', caminho));
+    }
+    return this._resposta(caminho, {
+      status: resposta.status,
+      tipoConteudo: resposta.headers.get('content-type') ?? '',
+      texto,
+    });
+  }
+
+  /** Multipart form with the file streamed from disk; text fields in the given order. */
+  async enviarMultipart(
+    caminho: string,
+    campos: [string, string][],
+    arquivo: { campo: string; caminho: string },
+  ): Promise<unknown> {
+    const url = this._url(caminho);
+    const nomeArquivo = ultimoSegmento(arquivo.caminho);
+    let r: RespostaBruta;
+    try {
+      r = await plataforma.transferencia.enviarMultipart({
+        url,
+        headers: { ...this._headers },
+        campos,
+        arquivo: {
+          campo: arquivo.campo,
+          caminho: arquivo.caminho,
+          nomeArquivo,
+          tipoConteudo: tipoConteudoDe(nomeArquivo),
+        },
+      });
+    } catch (e) {
+      if (e instanceof ErroArquivo) throw e;
+      throw this._falha(new ErroRequisicao('erroConexao', caminho));
+    }
+    return this._resposta(caminho, r);
+  }
+
+  /** A request whose answer must be an object. */
+  async _mapa(metodo: string, caminho: string, corpo?: Mapa): Promise<Mapa> {
+    const r = await this.requisitar(metodo, caminho, corpo);
+    if (!ehMapa(r)) throw new RespostaInesperada(caminho);
+    return r;
+  }
+
+  /** The object under `chave` of the answer. */
+  async _chaveMapa(metodo: string, caminho: string, chave: string, corpo?: Mapa): Promise<Mapa> {
+    const v = (await this._mapa(metodo, caminho, corpo))[chave];
+    if (!ehMapa(v)) throw new RespostaInesperada(caminho);
+    return { ...v };
+  }
+
+  /** The list under `chave` of the answer. */
+  async _chaveLista(caminho: string, chave: string): Promise<unknown[]> {
+    const v = (await this._mapa('GET', caminho))[chave];
+    if (!Array.isArray(v)) throw new RespostaInesperada(caminho);
+    return v;
+  }
+}
+
+/** A domain's endpoints: methods whose `this` is the `Api`. */
+export type Dominio = ThisType<Api>;
+
+/** Adds a domain's endpoints to `Api`; the domain file also declares them on its type (see index.ts). */
+export function juntarDominio(metodos: Dominio): void {
+  Object.assign(Api.prototype, metodos);
+}
