@@ -25,7 +25,8 @@ function ordens(): Record<string, unknown>[] {
     contrato_id: CONTRATO,
     numero: i + 1,
     problema: PROBLEMAS[i % PROBLEMAS.length],
-    prazo: i % 6 === 0 ? null : `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+    prazo:
+      i % 6 === 0 ? null : `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
     status: STATUS[i % STATUS.length],
     criada_por: 'Juliana Ferreira Lopes',
     criada_em: '2026-01-10T08:30:00-03:00',
@@ -122,12 +123,19 @@ export const listaOrdens: Bench = {
         await page.locator('.linha-contrato', { hasText: NUMERO }).click();
         await page.evaluate(() => (window as unknown as { __medir(): void }).__medir());
         await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
-        await page.waitForFunction(() => (window as unknown as { __medida: { pintado: number; completo: number } }).__medida.pintado > 0 && (window as unknown as { __medida: { completo: number } }).__medida.completo > 0, null, {
-          timeout: 30_000,
-        });
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __medida: { pintado: number; completo: number } }).__medida.pintado > 0 &&
+            (window as unknown as { __medida: { completo: number } }).__medida.completo > 0,
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
         rodadas.push(
           await page.evaluate((contrato) => {
-            const m = (window as unknown as { __medida: { visivel: number; completo: number; pintado: number } }).__medida;
+            const m = (window as unknown as { __medida: { visivel: number; completo: number; pintado: number } })
+              .__medida;
             const resposta = performance
               .getEntriesByType('resource')
               .filter((e) => new URL(e.name).pathname.endsWith(`/api/contratos/${contrato}/ordens-servico`))
@@ -150,10 +158,19 @@ export const listaOrdens: Bench = {
 
       return [
         { rotulo: 'one frame (median of 60)', valor: quadro, unidade: 'ms' },
-        { rotulo: 'answer → first rows in the page (median)', valor: mediana(rodadas.map((r) => r.visivel)), unidade: 'ms', alvoMaximo: Math.round(quadro * 10) / 10 },
+        {
+          rotulo: 'answer → first rows in the page (median)',
+          valor: mediana(rodadas.map((r) => r.visivel)),
+          unidade: 'ms',
+          alvoMaximo: Math.round(quadro * 10) / 10,
+        },
         { rotulo: 'answer → list drawn (median)', valor: mediana(rodadas.map((r) => r.pintado)), unidade: 'ms' },
         { rotulo: 'answer → list drawn (worst)', valor: Math.max(...rodadas.map((r) => r.pintado)), unidade: 'ms' },
-        { rotulo: `answer → all ${N + NA_FILA} rows in the page (median)`, valor: mediana(rodadas.map((r) => r.completo)), unidade: 'ms' },
+        {
+          rotulo: `answer → all ${N + NA_FILA} rows in the page (median)`,
+          valor: mediana(rodadas.map((r) => r.completo)),
+          unidade: 'ms',
+        },
       ];
     } finally {
       await app.encerrar();

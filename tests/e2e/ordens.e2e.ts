@@ -18,7 +18,9 @@ async function abrirLista(page: Page, email = 'admin@tarvo.dev', numero = NUMERO
 
 const linhasOs = (page: Page) => page.locator('.os-lista .os-linha');
 const linhaOs = (page: Page, titulo: string) =>
-  page.locator('.os-lista .os-linha', { has: page.locator('.os-linha-titulo', { hasText: new RegExp(`^${titulo}$`) }) });
+  page.locator('.os-lista .os-linha', {
+    has: page.locator('.os-linha-titulo', { hasText: new RegExp(`^${titulo}$`) }),
+  });
 const cor = (l: import('@playwright/test').Locator) => l.evaluate((e) => getComputedStyle(e).color);
 
 /** The newest message bar with that text. */
@@ -27,14 +29,21 @@ const mensagem = (page: Page, texto: string) => page.locator('ion-toast').filter
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar' }).last().click();
 
 function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
-  return { tipo: 'ordemServico', contratoId: 101, rotuloContrato: NUMERO_101, texto, descricao: '2027-01-10', ...extra };
+  return {
+    tipo: 'ordemServico' as const,
+    contratoId: 101,
+    rotuloContrato: NUMERO_101,
+    texto,
+    descricao: '2027-01-10',
+    ...extra,
+  };
 }
 
 test.describe('work-order list', () => {
   test('lists the server orders with chip, deadline line and overdue mark', async ({ page }) => {
     await abrirLista(page);
-    await expect(linhasOs(page)).toHaveCount(4);
-    await expect(page.locator('.os-linha-titulo')).toHaveText(['OS 1', 'OS 2', 'OS 3', 'OS 4']);
+    await expect(linhasOs(page)).toHaveCount(5);
+    await expect(page.locator('.os-linha-titulo')).toHaveText(['OS 1', 'OS 2', 'OS 3', 'OS 4', 'OS 5']);
 
     const atrasada = linhaOs(page, 'OS 2');
     await expect(atrasada.locator('.os-linha-prazo')).toHaveText(/^Prazo \d\d\/\d\d\/\d{4} · atrasada$/);
@@ -47,10 +56,18 @@ test.describe('work-order list', () => {
     expect(await cor(emDia.locator('.os-linha-prazo'))).toBe(CINZA);
     expect(await cor(emDia.locator('.os-chip'))).toBe('rgb(180, 83, 9)');
 
+    // a status the app does not know: the grey chip with its label
+    const suspensa = linhaOs(page, 'OS 5').locator('.os-chip');
+    await expect(suspensa).toHaveText('Suspensa');
+    expect(await cor(suspensa)).toBe(CINZA);
+
     const semPrazo = linhaOs(page, 'OS 4');
     await expect(semPrazo.locator('.os-linha-prazo')).toHaveCount(0);
     expect(await cor(semPrazo.locator('.os-chip'))).toBe(VERMELHO);
-    const [alturaSemPrazo, alturaComPrazo] = [await semPrazo.evaluate((e) => e.getBoundingClientRect().height), await emDia.evaluate((e) => e.getBoundingClientRect().height)];
+    const [alturaSemPrazo, alturaComPrazo] = [
+      await semPrazo.evaluate((e) => e.getBoundingClientRect().height),
+      await emDia.evaluate((e) => e.getBoundingClientRect().height),
+    ];
     expect(alturaSemPrazo).toBeLessThan(alturaComPrazo);
 
     await expect(page.getByRole('button', { name: 'Nova OS' })).toBeVisible();
@@ -63,7 +80,15 @@ test.describe('work-order list', () => {
       caminho: '/contratos/101/ordens-servico',
       corpo: {
         ordens: [
-          { id: 1, numero: 7, problema: null, prazo: 'amanhã', atrasada: true, status: 'suspensa', status_rotulo: 'Suspensa' },
+          {
+            id: 1,
+            numero: 7,
+            problema: null,
+            prazo: 'amanhã',
+            atrasada: true,
+            status: 'suspensa',
+            status_rotulo: 'Suspensa',
+          },
           { id: 2, problema: 'Sem número', prazo: null, status: null, status_rotulo: null },
           'lixo',
           { id: 3, numero: '2024/9', problema: 'Texto', prazo: '2026-02-30', atrasada: 'sim' },
@@ -106,13 +131,27 @@ test.describe('work-order list', () => {
     await expect(page.locator('.os-lista > .os-divisor')).toHaveCount(0);
   });
 
-  test('a refused send shows the red "erro" pill; the sent order appears with its number after a pull', async ({ page, servidor }) => {
-    await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/ordens-servico', status: 422, corpo: { message: 'Prazo inválido.' }, vezes: 1 });
+  test('a refused send shows the red "erro" pill; the sent order appears with its number after a pull', async ({
+    page,
+    servidor,
+  }) => {
+    await servidor.forcar({
+      metodo: 'POST',
+      caminho: '/contratos/101/ordens-servico',
+      status: 422,
+      corpo: { message: 'Prazo inválido.' },
+      vezes: 1,
+    });
     await entrar(page, 'admin@tarvo.dev');
     await ganchosProntos(page);
     await enfileirar(page, queuedOrder('Primeira'));
-    await expect.poll(async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico').length).toBe(1);
-    await page.evaluate(() => (window as any).__tarvoTeste.app.fila.pendentes().then((l: unknown[]) => l.length)); // eslint-disable-line @typescript-eslint/no-explicit-any
+    await expect
+      .poll(
+        async () =>
+          (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')
+            .length,
+      )
+      .toBe(1);
     await linha(page, NUMERO_101).click();
     await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
     const pill = page.locator('.os-linha-pendente .os-chip');
@@ -126,11 +165,8 @@ test.describe('work-order list', () => {
 /** The queued items of the page's queue. */
 async function naFila(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
-    const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
-    return (await t.app.fila.pendentes()).map((p: Record<string, unknown> & { criadoEm: { toIso(): string } }) => ({
-      ...p,
-      criadoEm: p.criadoEm.toIso(),
-    }));
+    const t = window.__tarvoTeste!;
+    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
   });
 }
 
@@ -139,7 +175,10 @@ async function diaDaPagina(page: Page, dias: number): Promise<{ iso: string; br:
   return page.evaluate((n) => {
     const d = new Date(Date.now() + n * 86_400_000);
     const p = (x: number) => String(x).padStart(2, '0');
-    return { iso: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, br: `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}` };
+    return {
+      iso: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+      br: `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`,
+    };
   }, dias);
 }
 
@@ -152,11 +191,18 @@ async function abrirNovaOs(page: Page): Promise<void> {
 const campoProblema = (page: Page) => page.locator('#os-problema textarea');
 
 test.describe('new work order', () => {
-  test('refuses a short problem, then queues the order offline with the default deadline and no point', async ({ page, context }) => {
+  test('refuses a short problem, then queues the order offline with the default deadline and no point', async ({
+    page,
+    context,
+  }) => {
     await abrirNovaOs(page);
     const semana = await diaDaPagina(page, 7);
     await expect(page.getByRole('button', { name: semana.br })).toBeVisible();
-    await expect(page.getByText('A OS entra na fila e é enviada automaticamente quando houver internet. O número oficial é atribuído no envio.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'A OS entra na fila e é enviada automaticamente quando houver internet. O número oficial é atribuído no envio.',
+      ),
+    ).toBeVisible();
     if (capturas) await page.screenshot({ path: `${capturas}/criar-os.png` });
 
     await campoProblema(page).fill('  abcd  ');
@@ -191,7 +237,10 @@ test.describe('new work order', () => {
     await expect(page.locator('.os-linha-pendente .os-chip')).toHaveText('na fila');
   });
 
-  test('a deadline picked at any time of day is queued as that date; the picker offers today to today + 1 095 days', async ({ page, servidor }) => {
+  test('a deadline picked at any time of day is queued as that date; the picker offers today to today + 1 095 days', async ({
+    page,
+    servidor,
+  }) => {
     await page.clock.install({ time: new Date('2026-12-20T23:58:00-03:00') });
     await abrirNovaOs(page);
     await page.getByRole('button', { name: '27/12/2026' }).click();
@@ -199,7 +248,8 @@ test.describe('new work order', () => {
     await expect(picker).toBeVisible();
     await expect(picker).toHaveJSProperty('min', '2026-12-20');
     await expect(picker).toHaveJSProperty('max', '2029-12-19');
-    if (capturas) await page.waitForTimeout(600).then(() => page.screenshot({ path: `${capturas}/criar-os-prazo.png` }));
+    if (capturas)
+      await page.waitForTimeout(600).then(() => page.screenshot({ path: `${capturas}/criar-os-prazo.png` }));
     await expect(picker.locator('button[data-day="19"][data-month="12"]')).toBeDisabled();
     await picker.locator('button[data-day="31"][data-month="12"]').click();
     await picker.getByRole('button', { name: 'OK' }).click();
@@ -208,15 +258,27 @@ test.describe('new work order', () => {
 
     await campoProblema(page).fill('Defensa solta no km 22');
     await page.getByRole('button', { name: 'Abrir OS' }).click();
-    await expect.poll(async () => (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')?.corpo).toMatchObject({
-      problema: 'Defensa solta no km 22',
-      prazo_resolucao: '2026-12-31',
-    });
-    const corpo = (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')!.corpo;
+    await expect
+      .poll(
+        async () =>
+          (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')
+            ?.corpo,
+      )
+      .toMatchObject({
+        problema: 'Defensa solta no km 22',
+        prazo_resolucao: '2026-12-31',
+      });
+    const corpo = (await servidor.log()).find(
+      (e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico',
+    )!.corpo;
     expect(Object.keys(corpo)).toEqual(['problema', 'prazo_resolucao', 'criado_em']);
   });
 
-  test('the position button: a point with 5 decimals, then the refused and failing cases', async ({ page, context, servidor }) => {
+  test('the position button: a point with 5 decimals, then the refused and failing cases', async ({
+    page,
+    context,
+    servidor,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -26.989123456, longitude: -48.635871 });
     await abrirNovaOs(page);
@@ -227,7 +289,7 @@ test.describe('new work order', () => {
 
     // any other failure keeps the point
     await page.evaluate(() => {
-      const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const t = window.__tarvoTeste!;
       t.plataforma.posicao = {
         permissao: async () => 'concedida',
         pedirPermissao: async () => 'concedida',
@@ -242,8 +304,12 @@ test.describe('new work order', () => {
 
     // permanently refused: the message at every press, and the button enabled again
     await page.evaluate(() => {
-      const t = (window as any).__tarvoTeste; // eslint-disable-line @typescript-eslint/no-explicit-any
-      t.plataforma.posicao = { permissao: async () => 'negadaDeVez', pedirPermissao: async () => 'negadaDeVez', atual: async () => ({ lat: 0, lng: 0 }) };
+      const t = window.__tarvoTeste!;
+      t.plataforma.posicao = {
+        permissao: async () => 'negadaDeVez',
+        pedirPermissao: async () => 'negadaDeVez',
+        atual: async () => ({ lat: 0, lng: 0 }),
+      };
     });
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Atualizar ponto' }).click();
@@ -253,9 +319,13 @@ test.describe('new work order', () => {
 
     await campoProblema(page).fill('Erosão no talude');
     await page.getByRole('button', { name: 'Abrir OS' }).click();
-    await expect.poll(async () => (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')?.corpo?.pontos).toEqual([
-      { lat: -26.989123456, lng: -48.635871 },
-    ]);
+    await expect
+      .poll(
+        async () =>
+          (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico')
+            ?.corpo?.pontos,
+      )
+      .toEqual([{ lat: -26.989123456, lng: -48.635871 }]);
   });
 
   test('leaving with the back button queues nothing and does not reload the list', async ({ page, servidor }) => {
@@ -278,7 +348,8 @@ async function abrirOrdem(page: Page, titulo: string): Promise<void> {
   await expect(page.locator('.os-detalhe')).toBeVisible();
 }
 
-const secao = (page: Page, titulo: string) => page.locator('.os-secao', { has: page.locator('.os-secao-titulo', { hasText: titulo }) });
+const secao = (page: Page, titulo: string) =>
+  page.locator('.os-secao', { has: page.locator('.os-secao-titulo', { hasText: titulo }) });
 const botaoStatus = (page: Page, rotulo: string) => page.locator('.os-botoes-status ion-button', { hasText: rotulo });
 const dialogo = (page: Page) => page.locator('ion-modal.os-dialogo-motivo');
 const banner = (page: Page) => page.locator('.os-banner');
@@ -301,24 +372,40 @@ test.describe('work-order detail', () => {
     const mapa = secao(page, 'Localização').locator('.os-mapa');
     await expect(mapa.locator('.leaflet-marker-icon')).toHaveCount(2);
     expect(await mapa.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(180);
-    const pino = await mapa.locator('.leaflet-marker-icon').first().evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight, getComputedStyle(e.querySelector('svg')!).fill]);
+    const pino = await mapa
+      .locator('.leaflet-marker-icon')
+      .first()
+      .evaluate((e) => [
+        (e as HTMLElement).offsetWidth,
+        (e as HTMLElement).offsetHeight,
+        getComputedStyle(e.querySelector('svg')!).fill,
+      ]);
     expect(pino).toEqual([40, 40, VERMELHO]);
     await expect.poll(() => tiles.some((t) => /^\/tiles\/15\/\d+\/\d+\.png$/.test(t))).toBe(true);
     await expect(mapa.locator('img.leaflet-tile-loaded').first()).toBeVisible();
 
-    await expect(page.locator('.os-botoes-status ion-button')).toHaveText(['Resolvida', 'Aberta', 'Cancelada']);
+    await expect(page.locator('.os-botoes-status ion-button')).toHaveText(['Resolvida', 'Suspensa', 'Cancelada']);
     await expect(botaoStatus(page, 'Cancelada')).toHaveAttribute('fill', 'outline');
     await expect(botaoStatus(page, 'Cancelada').locator('ion-icon')).toHaveCount(1);
     expect(await cor(botaoStatus(page, 'Cancelada'))).toBe(VERMELHO);
     await expect(botaoStatus(page, 'Resolvida')).not.toHaveAttribute('fill', 'outline');
 
     await expect(secao(page, 'Histórico').locator('.os-movimento-status')).toHaveText(['Em execução']);
-    await expect(secao(page, 'Histórico').locator('.os-movimento-rodape')).toHaveText([/^Mariana Costa Vieira · \d\d\/\d\d\/\d{4} 15:05$/]);
-    await expect(secao(page, 'Adicionar comentário').locator('textarea')).toHaveAttribute('placeholder', 'Escreva um comentário…');
-    if (capturas) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${capturas}/ordem.png`, fullPage: true }));
+    await expect(secao(page, 'Histórico').locator('.os-movimento-rodape')).toHaveText([
+      /^Mariana Costa Vieira · \d\d\/\d\d\/\d{4} 15:05$/,
+    ]);
+    await expect(secao(page, 'Adicionar comentário').locator('textarea')).toHaveAttribute(
+      'placeholder',
+      'Escreva um comentário…',
+    );
+    if (capturas)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${capturas}/ordem.png`, fullPage: true }));
   });
 
-  test('a closing move asks for a reason of at least 3 characters; cancelling queues nothing', async ({ page, context }) => {
+  test('a closing move asks for a reason of at least 3 characters; cancelling queues nothing', async ({
+    page,
+    context,
+  }) => {
     await abrirOrdem(page, 'OS 2');
     await context.setOffline(true);
     await botaoStatus(page, 'Resolvida').click();
@@ -342,18 +429,38 @@ test.describe('work-order detail', () => {
     await expect(page.locator('.os-botoes-status')).toHaveCount(0);
     await expect(page.locator('.os-cabecalho .os-chip')).toHaveText('Em execução');
     expect(await naFila(page)).toMatchObject([
-      { tipo: 'osStatus', contratoId: 101, rotuloContrato: '2', texto: 'Placa recolocada', descricao: 'resolvida', servico: 'Resolvida', refId: 1002 },
+      {
+        tipo: 'osStatus',
+        contratoId: 101,
+        rotuloContrato: '2',
+        texto: 'Placa recolocada',
+        descricao: 'resolvida',
+        servico: 'Resolvida',
+        refId: 1002,
+      },
     ]);
   });
 
-  test('queued moves and comments are sent later; reopened, the order shows the server state', async ({ page, context, servidor }) => {
+  test('queued moves and comments are sent later; reopened, the order shows the server state', async ({
+    page,
+    context,
+    servidor,
+  }) => {
     await abrirOrdem(page, 'OS 1');
     await expect(secao(page, 'Comentários').locator('.os-comentario')).toHaveCount(1);
     await context.setOffline(true);
     await botaoStatus(page, 'Em execução').click();
     await expect(banner(page)).toHaveText('Mudança de situação na fila: Em execução');
     // a second queued move (through the queue directly, as after a reopening) is the one named
-    await enfileirar(page, { tipo: 'osStatus', contratoId: 101, rotuloContrato: '1', descricao: 'resolvida', servico: 'Resolvida', texto: 'Tapado', refId: 1001 });
+    await enfileirar(page, {
+      tipo: 'osStatus',
+      contratoId: 101,
+      rotuloContrato: '1',
+      descricao: 'resolvida',
+      servico: 'Resolvida',
+      texto: 'Tapado',
+      refId: 1001,
+    });
 
     const campo = secao(page, 'Adicionar comentário').locator('textarea:not(.cloned-input)');
     await campo.fill(' a ');
@@ -373,7 +480,9 @@ test.describe('work-order detail', () => {
 
     await context.setOffline(false);
     await expect.poll(async () => (await naFila(page)).length, { timeout: 10_000 }).toBe(0);
-    const envios = (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho.startsWith('/ordens-servico/1001/'));
+    const envios = (await servidor.log()).filter(
+      (e) => e.metodo === 'POST' && e.caminho.startsWith('/ordens-servico/1001/'),
+    );
     expect(envios.map((e) => [e.caminho, Object.keys(e.corpo)])).toEqual([
       ['/ordens-servico/1001/status', ['status', 'criado_em']],
       ['/ordens-servico/1001/status', ['status', 'motivo', 'criado_em']],
@@ -386,22 +495,35 @@ test.describe('work-order detail', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(secao(page, 'Histórico').locator('.os-movimento-status')).toHaveText(['Em execução', 'Resolvida']);
     await expect(secao(page, 'Histórico').locator('.os-movimento-motivo')).toHaveText(['Tapado']);
-    await expect(secao(page, 'Comentários').locator('.os-comentario-texto')).toHaveText(['Equipe de sinalização já posicionada no local.', 'ok']);
+    await expect(secao(page, 'Comentários').locator('.os-comentario-texto')).toHaveText([
+      'Equipe de sinalização já posicionada no local.',
+      'ok',
+    ]);
     await expect(secao(page, 'Comentários').locator('.os-comentario-pendente')).toHaveCount(0);
   });
 
-  test('a refused move shows its error on the banner; a refused comment shows "erro"; the status stays the server\'s', async ({ page, servidor }) => {
-    await servidor.forcar({ metodo: 'POST', caminho: '/ordens-servico/1002/status', status: 409, corpo: { message: 'A ordem mudou no servidor.' } });
+  test('a refused move shows its error on the banner; a refused comment shows "erro"; the status stays the server\'s', async ({
+    page,
+    servidor,
+  }) => {
+    await servidor.forcar({
+      metodo: 'POST',
+      caminho: '/ordens-servico/1002/status',
+      status: 409,
+      corpo: { message: 'A ordem mudou no servidor.' },
+    });
     await servidor.forcar({ metodo: 'POST', caminho: '/ordens-servico/1002/comentarios', status: 500 });
     await abrirOrdem(page, 'OS 2');
-    await botaoStatus(page, 'Aberta').click();
+    await botaoStatus(page, 'Suspensa').click();
     await secao(page, 'Adicionar comentário').locator('textarea').fill('Sem retorno');
     await page.getByRole('button', { name: 'Enviar comentário' }).click();
-    await expect.poll(async () => (await naFila(page)).map((i) => i.erro)).toEqual(['A ordem mudou no servidor.', 'Erro 500']);
+    await expect
+      .poll(async () => (await naFila(page)).map((i) => i.erro))
+      .toEqual(['A ordem mudou no servidor.', 'Erro 500']);
     await voltar(page);
     await linhaOs(page, 'OS 2').click();
     const b = banner(page);
-    await expect(b).toHaveText('Mudança de situação na fila: Aberta — falhou: A ordem mudou no servidor.');
+    await expect(b).toHaveText('Mudança de situação na fila: Suspensa — falhou: A ordem mudou no servidor.');
     expect(await cor(b)).toBe(VERMELHO);
     await expect(page.locator('.os-comentario-pendente .os-comentario-cabecalho')).toHaveText(/ · erro$/);
     expect(await cor(page.locator('.os-comentario-pendente .os-comentario-cabecalho'))).toBe(VERMELHO);
@@ -418,7 +540,11 @@ test.describe('work-order detail', () => {
         status: 'suspensa',
         status_rotulo: 'Suspensa',
         prazo: 'logo',
-        pontos: [{ lat: 'x', lng: -48 }, { lat: 95, lng: 0 }, { lat: -26.98912, lng: -48.63587 }],
+        pontos: [
+          { lat: 'x', lng: -48 },
+          { lat: 95, lng: 0 },
+          { lat: -26.98912, lng: -48.63587 },
+        ],
         movimentacoes: [{ status: 'reaberta_pelo_sistema', motivo: '', autor: null, criado_em: 'ontem' }],
         proximos: [{ status: 'arquivada', rotulo: 'Arquivar', fechamento: false }, { rotulo: 'sem código' }],
       },
@@ -435,7 +561,9 @@ test.describe('work-order detail', () => {
     await context.setOffline(true);
     await botaoStatus(page, 'Arquivar').click();
     await expect(banner(page)).toHaveText('Mudança de situação na fila: Arquivar');
-    expect(await naFila(page)).toMatchObject([{ tipo: 'osStatus', contratoId: 0, rotuloContrato: '', descricao: 'arquivada', texto: null, refId: 1001 }]);
+    expect(await naFila(page)).toMatchObject([
+      { tipo: 'osStatus', contratoId: 0, rotuloContrato: '', descricao: 'arquivada', texto: null, refId: 1001 },
+    ]);
   });
 
   test('no points, no map; a failed load shows its text under the plain title', async ({ page, servidor }) => {

@@ -51,6 +51,7 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { OrdensScreen } from '../ordens';
 import { PendenciasScreen } from '../pendencias';
 import './contratos.css';
 
@@ -197,11 +198,13 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
     case 'diario': // FolhasScreen
     case 'medicoes': // MedicoesScreen
-    case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
+      return;
+    case 'ordens':
+      void empurrar(<OrdensScreen contrato={c} />);
       return;
   }
 }

@@ -12,7 +12,11 @@ const VARIAVEL_COR: Record<CorStatus, string> = {
 /** The status chip: the label in the status colour, on that colour at 12 %. */
 export function _chip(rotulo: string, status: unknown) {
   return (
-    <span className="os-chip" data-status-cor={corStatus(status)} style={{ '--cor': VARIAVEL_COR[corStatus(status)] } as CSSProperties}>
+    <span
+      className="os-chip"
+      data-status-cor={corStatus(status)}
+      style={{ '--cor': VARIAVEL_COR[corStatus(status)] } as CSSProperties}
+    >
       {rotulo}
     </span>
   );

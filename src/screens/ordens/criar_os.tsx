@@ -1,11 +1,19 @@
 import { useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
 import { calendarOutline, locateOutline } from 'ionicons/icons';
-import type { Contrato } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { mostrarMensagem } from '../../ui/mensagem';
-import { BarraTela, useTela } from '../../ui/navegacao';
+import type { Contrato } from '#/models';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela } from '#/ui/navegacao';
 import { _CriarOsScreenState, diaIso, formatarData, textoPonto } from './estado';
 import './ordens.css';
 
@@ -13,10 +21,7 @@ export { _CriarOsScreenState };
 
 /** Opens a new work order for one contract; closes with true once it is queued. */
 export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
-  const tela = useTela();
-  const s = useEstadoTela(
-    () => new _CriarOsScreenState({ app: obterAppState(), contrato, fechar: (r) => tela.fechar(r), mensagem: mostrarMensagem }),
-  );
+  const s = useEstadoTela((dep) => new _CriarOsScreenState(dep, contrato));
   const picker = useRef<HTMLIonDatetimeElement>(null);
   const confirmarPrazo = async () => {
     const el = picker.current;
@@ -74,10 +79,15 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
             {s._salvando ? <IonSpinner name="circular" className="os-spinner-22" aria-label="Salvando" /> : 'Abrir OS'}
           </IonButton>
           <p className="os-form-nota">
-            A OS entra na fila e é enviada automaticamente quando houver internet. O número oficial é atribuído no envio.
+            A OS entra na fila e é enviada automaticamente quando houver internet. O número oficial é atribuído no
+            envio.
           </p>
         </div>
-        <IonModal className="os-modal-prazo" isOpen={s._picker !== null} onDidDismiss={() => s._fecharPicker(undefined)}>
+        <IonModal
+          className="os-modal-prazo"
+          isOpen={s._picker !== null}
+          onDidDismiss={() => s._fecharPicker(undefined)}
+        >
           <IonDatetime
             presentation="date"
             locale="pt-BR"

@@ -1,10 +1,10 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
-import type { Contrato, Pendencia } from '../../models';
-import { plataforma, type Posicao } from '../../platform/registro';
-import type { AppState } from '../../services/app_state';
-import { DataHoraLocal } from '../../ui/datas';
-import { EstadoTela } from '../../ui/estado_tela';
-import { ControladorTexto } from '../camera_estado';
+import { DataHoraLocal } from '#/lib/datas';
+import type { Contrato, Pendencia } from '#/models';
+import { plataforma, type Posicao } from '#/platform/registro';
+import type { Mapa } from '#/services/api';
+import { ControladorTexto } from '#/screens/camera/estado';
+import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
 import {
   ERRO_MOTIVO,
   itemOrdemServico,
@@ -22,52 +22,47 @@ import {
 
 export * from './regras';
 
-type Mapa = Record<string, unknown>;
-
 /** The list of one contract's work orders, with the new orders still queued on this phone. */
 export class _OrdensScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
   _ordens: Mapa[] = [];
   _pendentes: Pendencia[] = [];
-  private _leitura = 0;
+  private readonly _leituras = new UltimaLeitura();
 
   constructor(
-    readonly app: AppState,
+    dep: DependenciasTela,
     readonly contrato: Contrato,
   ) {
-    super();
+    super(dep);
   }
 
   override initState(): void {
     void this._carregar();
   }
 
-  /** Reads the queue, then the server; the newest load wins. */
-  async _carregar(): Promise<void> {
-    const leitura = ++this._leitura;
+  /** Reads the queue, then the server; only the newest load is kept. */
+  _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
-    let pendentes = this._pendentes;
-    try {
-      pendentes = await this.app.fila.ordensPendentes(this.contrato.id);
-    } catch {
-      // an unreadable queue shows the rows of the last read
-    }
-    let ordens: Mapa[] | null = null;
-    try {
-      ordens = await this.app.api.ordensServico(this.contrato.id);
-    } catch {
-      ordens = null;
-    }
-    if (leitura !== this._leitura || !this.montado) return;
-    this.setState(() => {
-      this._pendentes = pendentes;
-      if (ordens) {
-        this._ordens = ordens;
-        this._erro = false;
-      } else this._erro = true;
-      this._carregando = false;
-    });
+    const id = this.contrato.id;
+    return this._leituras.ler(
+      async () => {
+        // An unreadable queue shows the queued rows of the last read.
+        const pendentes = await this.app.fila.ordensPendentes(id).catch(() => this._pendentes);
+        const ordens = await this.app.api.ordensServico(id).catch(() => null);
+        return { pendentes, ordens };
+      },
+      { pendentes: this._pendentes, ordens: null },
+      ({ pendentes, ordens }) => {
+        if (!this.montado) return;
+        this.setState(() => {
+          this._pendentes = pendentes;
+          if (ordens) this._ordens = ordens;
+          this._erro = ordens === null;
+          this._carregando = false;
+        });
+      },
+    );
   }
 
   /** Whether "Nova OS" is offered. */
@@ -85,11 +80,8 @@ export const SEM_PERMISSAO = 'Sem permissão de localização.';
 export const SEM_LOCALIZACAO = 'Não foi possível obter a localização.';
 export const FALHA_FILA_OS = 'Não foi possível guardar a OS neste aparelho.';
 
-interface DependenciasCriarOs {
-  app: AppState;
-  contrato: Contrato;
-  fechar: (resultado?: unknown) => void;
-  mensagem: (texto: string) => void;
+/** Test hooks of the new-order form: the position facility and the clock. */
+export interface OpcoesCriarOs {
   posicao?: Posicao;
   agora?: () => Date;
 }
@@ -108,9 +100,13 @@ export class _CriarOsScreenState extends EstadoTela {
 
   private readonly _agora: () => Date;
 
-  constructor(private readonly d: DependenciasCriarOs) {
-    super();
-    this._agora = d.agora ?? (() => new Date());
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    private readonly opcoes: OpcoesCriarOs = {},
+  ) {
+    super(dep);
+    this._agora = opcoes.agora ?? (() => new Date());
     this._prazo = prazoPadrao(this._agora());
   }
 
@@ -140,12 +136,12 @@ export class _CriarOsScreenState extends EstadoTela {
   async _usarLocalizacao(): Promise<void> {
     if (this._localizando) return;
     this.setState(() => (this._localizando = true));
-    const posicao = this.d.posicao ?? plataforma.posicao;
+    const posicao = this.opcoes.posicao ?? plataforma.posicao;
     try {
       let permissao = await posicao.permissao();
       if (permissao === 'negada') permissao = await posicao.pedirPermissao();
       if (permissao !== 'concedida') {
-        if (this.montado) this.d.mensagem(SEM_PERMISSAO);
+        if (this.montado) this.mensagem(SEM_PERMISSAO);
       } else {
         const c = await posicao.atual();
         if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
@@ -153,7 +149,7 @@ export class _CriarOsScreenState extends EstadoTela {
         this._lng = c.lng;
       }
     } catch {
-      if (this.montado) this.d.mensagem(SEM_LOCALIZACAO);
+      if (this.montado) this.mensagem(SEM_LOCALIZACAO);
     }
     this.setState(() => (this._localizando = false));
   }
@@ -170,17 +166,17 @@ export class _CriarOsScreenState extends EstadoTela {
       this._erroTexto = null;
     });
     const ponto = this._lat !== null && this._lng !== null ? { lat: this._lat, lng: this._lng } : null;
-    const item = itemOrdemServico(this.d.contrato, this._problemaCtrl.texto, this._prazo, ponto, DataHoraLocal.agora());
+    const item = itemOrdemServico(this.contrato, this._problemaCtrl.texto, this._prazo, ponto, DataHoraLocal.agora());
     try {
-      await this.d.app.enfileirar(item);
+      await this.app.enfileirar(item);
     } catch {
-      if (this.montado) this.d.mensagem(FALHA_FILA_OS);
+      if (this.montado) this.mensagem(FALHA_FILA_OS);
       this.setState(() => (this._salvando = false));
       return;
     }
     if (!this.montado) return;
-    this.d.mensagem(MENSAGEM_OS_NA_FILA);
-    this.d.fechar(true);
+    this.mensagem(MENSAGEM_OS_NA_FILA);
+    this.fechar(true);
   }
 
   override dispose(): void {
@@ -191,12 +187,6 @@ export class _CriarOsScreenState extends EstadoTela {
 }
 
 export const FALHA_FILA = 'Não foi possível guardar na fila deste aparelho.';
-
-interface DependenciasOrdem {
-  app: AppState;
-  ordemId: number;
-  mensagem: (texto: string) => void;
-}
 
 /** The reason dialog while it is open. */
 export interface DialogoMotivo {
@@ -217,12 +207,11 @@ export class _OrdemScreenState extends EstadoTela {
   /** An action is being queued; further taps wait for it. */
   private _enfileirando = false;
 
-  constructor(private readonly d: DependenciasOrdem) {
-    super();
-  }
-
-  get ordemId(): number {
-    return this.d.ordemId;
+  constructor(
+    dep: DependenciasTela,
+    readonly ordemId: number,
+  ) {
+    super(dep);
   }
 
   override initState(): void {
@@ -232,12 +221,12 @@ export class _OrdemScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      this._acoes = await this.d.app.fila.acoesOsPendentes(this.d.ordemId);
+      this._acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
     } catch {
       // an unreadable queue shows no queued actions
     }
     try {
-      this._ordem = await this.d.app.api.ordemServico(this.d.ordemId);
+      this._ordem = await this.app.api.ordemServico(this.ordemId);
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;
@@ -248,7 +237,7 @@ export class _OrdemScreenState extends EstadoTela {
   async _recarregarPendentes(): Promise<void> {
     let acoes: Pendencia[];
     try {
-      acoes = await this.d.app.fila.acoesOsPendentes(this.d.ordemId);
+      acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
     } catch {
       return;
     }
@@ -258,10 +247,10 @@ export class _OrdemScreenState extends EstadoTela {
   /** Stores an item; false when the queue refused it (the screen says so). */
   private async _enfileirar(item: Pendencia): Promise<boolean> {
     try {
-      await this.d.app.enfileirar(item);
+      await this.app.enfileirar(item);
       return true;
     } catch {
-      if (this.montado) this.d.mensagem(FALHA_FILA);
+      if (this.montado) this.mensagem(FALHA_FILA);
       return false;
     }
   }
@@ -276,8 +265,8 @@ export class _OrdemScreenState extends EstadoTela {
         motivo = await this._pedirMotivo(proximo.rotulo);
         if (motivo === null) return;
       }
-      if (!(await this._enfileirar(itemOsStatus(ordem, this.d.ordemId, proximo, motivo, DataHoraLocal.agora())))) return;
-      if (this.montado) this.d.mensagem(mensagemStatusNaFila(proximo.rotulo));
+      if (!(await this._enfileirar(itemOsStatus(ordem, this.ordemId, proximo, motivo, DataHoraLocal.agora())))) return;
+      if (this.montado) this.mensagem(mensagemStatusNaFila(proximo.rotulo));
       await this._recarregarPendentes();
     } finally {
       this._enfileirando = false;
@@ -320,7 +309,7 @@ export class _OrdemScreenState extends EstadoTela {
   async _comentar(): Promise<void> {
     const ordem = this._ordem;
     if (!ordem || this._enfileirando) return;
-    const item = itemOsComentario(ordem, this.d.ordemId, this._comentarioCtrl.texto, DataHoraLocal.agora());
+    const item = itemOsComentario(ordem, this.ordemId, this._comentarioCtrl.texto, DataHoraLocal.agora());
     if (!item) return;
     this._enfileirando = true;
     try {

@@ -10,12 +10,10 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, cloudUploadOutline } from 'ionicons/icons';
-import type { Contrato, Pendencia } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { useQuantidadeProgressiva } from '../../ui/lista_progressiva';
-import { BarraTela, empurrar } from '../../ui/navegacao';
-import { useNotificador } from '../../ui/use_notificador';
+import type { Contrato, Pendencia } from '#/models';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { useQuantidadeProgressiva } from '#/ui/lista_progressiva';
+import { BarraTela, empurrar } from '#/ui/navegacao';
 import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
 import { OrdemScreen } from './ordem';
@@ -31,7 +29,9 @@ function _linha(o: Record<string, unknown>, indice: number, abrir: (id: number) 
       <span className="os-linha-texto">
         <span className="os-linha-titulo">{l.titulo}</span>
         <span className="os-linha-problema">{l.problema}</span>
-        {l.prazo ? <span className={`os-linha-prazo${l.prazo.atrasada ? ' atrasada' : ''}`}>{l.prazo.texto}</span> : null}
+        {l.prazo ? (
+          <span className={`os-linha-prazo${l.prazo.atrasada ? ' atrasada' : ''}`}>{l.prazo.texto}</span>
+        ) : null}
       </span>
       {_chip(l.rotulo, o.status)}
     </>
@@ -94,8 +94,8 @@ function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: num
 
 /** The work orders of one contract. */
 export function OrdensScreen({ contrato }: { contrato: Contrato }) {
-  const app = useNotificador(obterAppState());
-  const s = useEstadoTela(() => new _OrdensScreenState(app, contrato));
+  useAppState();
+  const s = useEstadoTela((dep) => new _OrdensScreenState(dep, contrato));
   const puxar = (e: RefresherCustomEvent) => {
     void s._carregar().then(() => e.detail.complete());
   };

@@ -10,12 +10,10 @@ import {
   send,
   timeOutline,
 } from 'ionicons/icons';
-import type { Pendencia } from '../../models';
-import { obterAppState } from '../../services/app_state';
-import { useEstadoTela } from '../../ui/estado_tela';
-import { MapaLeaflet, svgPino, type Leaflet } from '../../ui/mapa';
-import { mostrarMensagem } from '../../ui/mensagem';
-import { BarraTela, BotaoIcone } from '../../ui/navegacao';
+import type { Pendencia } from '#/models';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
+import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { _chip } from './chip';
 import {
   _OrdemScreenState,
@@ -155,7 +153,9 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
         {_chip(comoTexto(o.status_rotulo), o.status)}
       </div>
       <div className="os-infos">
-        {info.prazo ? _linhaInfo(calendarOutline, info.prazo.texto, info.prazo.atrasada ? 'vermelho' : undefined) : null}
+        {info.prazo
+          ? _linhaInfo(calendarOutline, info.prazo.texto, info.prazo.atrasada ? 'vermelho' : undefined)
+          : null}
         {info.criadaPor ? _linhaInfo(personOutline, info.criadaPor) : null}
         {info.criadaEm ? _linhaInfo(timeOutline, info.criadaEm) : null}
       </div>
@@ -163,7 +163,10 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
       {statusFila ? (
         <div className="os-secao">{_bannerFila(textoBanner(statusFila), statusFila.erro !== null)}</div>
       ) : proximos.length > 0 ? (
-        _secao('Mudar situação', <div className="os-botoes-status">{proximos.map((p, i) => _botaoStatus(s, p, i))}</div>)
+        _secao(
+          'Mudar situação',
+          <div className="os-botoes-status">{proximos.map((p, i) => _botaoStatus(s, p, i))}</div>,
+        )
       ) : null}
       {movimentos.length > 0 ? _secao('Histórico', movimentos.map(_movimento)) : null}
       {comentarios.length > 0 || comentariosFila.length > 0
@@ -226,7 +229,7 @@ function _DialogoMotivo({ s }: { s: _OrdemScreenState }) {
 
 /** One work order: information, map, status workflow, history and comments. */
 export function OrdemScreen({ ordemId }: { ordemId: number }) {
-  const s = useEstadoTela(() => new _OrdemScreenState({ app: obterAppState(), ordemId, mensagem: mostrarMensagem }));
+  const s = useEstadoTela((dep) => new _OrdemScreenState(dep, ordemId));
   return (
     <IonPage>
       <BarraTela titulo={tituloOrdem(s._ordem)} />

@@ -1,8 +1,8 @@
 // Pure rules of the work-order screens: reading the server's order maps, the texts drawn from
 // them, and the queued items the screens build. No React, no plugins.
 
-import { novaPendencia, TipoPendencia, type Pendencia } from '../../models';
-import { DataHoraLocal, formatarDataHora } from '../../ui/datas';
+import { DataHoraLocal, formatarDataHora } from '#/lib/datas';
+import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
 
 type Mapa = Record<string, unknown>;
 
@@ -15,7 +15,8 @@ export function ehMapa(v: unknown): v is Mapa {
 /** A value shown as text: texts as they are, numbers and booleans written out, anything else empty. */
 export function comoTexto(v: unknown): string {
   if (typeof v === 'string') return v;
-  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean' || typeof v === 'bigint')
+    return String(v);
   return '';
 }
 

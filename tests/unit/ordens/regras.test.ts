@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '../../../src/models';
-import { DataHoraLocal } from '../../../src/ui/datas';
+import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { DataHoraLocal } from '#/lib/datas';
 import {
   autorEData,
   cabecalhoComentarioPendente,
@@ -28,7 +28,7 @@ import {
   textoPonto,
   tituloOrdem,
   ultimoStatusPendente,
-} from '../../../src/screens/ordens/regras';
+} from '#/screens/ordens/regras';
 
 const agora = DataHoraLocal.validada(2026, 12, 20, 9, 41, 7, 120)!;
 
@@ -218,7 +218,9 @@ describe('detail of one order', () => {
     ];
     const ultimo = ultimoStatusPendente(acoes)!;
     expect(ultimo.id).toBe(3);
-    expect(textoBanner(ultimo)).toBe('Mudança de situação na fila: Resolvida — falhou: Mudança de status não permitida.');
+    expect(textoBanner(ultimo)).toBe(
+      'Mudança de situação na fila: Resolvida — falhou: Mudança de status não permitida.',
+    );
     expect(textoBanner({ servico: null, erro: null })).toBe('Mudança de situação na fila: ');
     expect(comentariosPendentesDe(acoes).map((a) => a.id)).toEqual([2, 4]);
     expect(ultimoStatusPendente(acoes.filter((a) => a.tipo === 'osComentario'))).toBeNull();
@@ -260,7 +262,14 @@ describe('detail of one order', () => {
   it('queues a comment of at least 2 characters after trimming', () => {
     expect(itemOsComentario({ contrato_id: 101, numero: 1 }, 1001, ' a ', agora)).toBeNull();
     expect(itemOsComentario({ contrato_id: 101, numero: 1 }, 1001, ' ok ', agora)).toEqual(
-      novaPendencia({ tipo: 'osComentario', contratoId: 101, rotuloContrato: '1', texto: 'ok', refId: 1001, criadoEm: agora }),
+      novaPendencia({
+        tipo: 'osComentario',
+        contratoId: 101,
+        rotuloContrato: '1',
+        texto: 'ok',
+        refId: 1001,
+        criadoEm: agora,
+      }),
     );
   });
 });
@@ -309,7 +318,9 @@ describe('new order', () => {
         criadoEm: agora,
       }),
     );
-    expect(itemOrdemServico(contrato, 'Buraco', new Date(2026, 11, 28, 0, 0), { lat: -27.1, lng: 0 }, agora)).toMatchObject({
+    expect(
+      itemOrdemServico(contrato, 'Buraco', new Date(2026, 11, 28, 0, 0), { lat: -27.1, lng: 0 }, agora),
+    ).toMatchObject({
       descricao: '2026-12-28',
       lat: -27.1,
       lng: 0,
