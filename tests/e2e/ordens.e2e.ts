@@ -28,6 +28,18 @@ const mensagem = (page: Page, texto: string) => page.locator('ion-toast').filter
 /** The back arrow of the top screen. */
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar' }).last().click();
 
+/** A finger dragged down from the top of the top screen's content, once its entering transition is over. */
+async function puxarTopo(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  const caixa = await page.locator('ion-content').last().boundingBox();
+  if (!caixa) throw new Error('sem conteúdo para puxar');
+  const [x, y] = [caixa.x + caixa.width / 2, caixa.y + 40];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
+  await page.mouse.up();
+}
+
 function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
   return {
     tipo: 'ordemServico' as const,
@@ -159,6 +171,15 @@ test.describe('work-order list', () => {
     expect(await cor(pill)).toBe(VERMELHO);
     await expect(page.locator('.os-lista > .os-divisor')).toHaveCount(1);
     if (capturas) await page.screenshot({ path: `${capturas}/ordens-erro.png` });
+
+    // the next run sends it; the row stays until a pull, which shows the order with its number
+    await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
+    expect(await naFila(page)).toEqual([]);
+    await expect(page.locator('.os-linha-pendente')).toHaveCount(1);
+    await puxarTopo(page);
+    await expect(page.locator('.os-linha-pendente')).toHaveCount(0);
+    await expect(linhaOs(page, 'OS 6').locator('.os-linha-problema')).toHaveText('Primeira');
+    await expect(linhaOs(page, 'OS 6').locator('.os-chip')).toHaveText('Aberta');
   });
 });
 
