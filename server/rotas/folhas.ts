@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, doContrato, sessao, type ParamId } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import type { Contrato } from '../dados/contratos.js';
@@ -28,7 +29,7 @@ function folhaDoDia(dados: Dados, contrato: Contrato, criadoEm: string): Folha {
 export function rotasFolhas(app: FastifyInstance): void {
   app.post<ParamId & { Body: { criado_em: string } }>(
     `${API}/contratos/:id/folha-fotos`,
-    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA },
+    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA, ...IDEMPOTENTE },
     async (req, reply) => {
       const { criado_em } = req.body;
       const dados = req.inquilino.dados;
@@ -44,7 +45,7 @@ export function rotasFolhas(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/contratos/:id/comentarios`,
-    { preValidation: [sessao, doContrato], ...COMENTARIO },
+    { preValidation: [sessao, doContrato], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { texto, criado_em } = req.body;
       const dados = req.inquilino.dados;
