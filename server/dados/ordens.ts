@@ -42,7 +42,7 @@ export interface StatusInfo {
 
 /**
  * Situações das ordens de serviço e as mudanças permitidas a partir de cada uma:
- * aberta → em_execucao → resolvida, reabrir, e cancelar (com motivo) a partir de qualquer
+ * aberta → em_execucao → resolvida, voltar e reabrir, suspender, e cancelar (com motivo) a partir de qualquer
  * situação em aberto. "suspensa" é uma situação que o aplicativo não conhece.
  */
 export const STATUS_OS: Record<string, StatusInfo> = {
@@ -57,6 +57,7 @@ export const STATUS_OS: Record<string, StatusInfo> = {
     rotulo: 'Em execução',
     proximos: [
       { status: 'resolvida', fechamento: true },
+      { status: 'aberta', fechamento: false },
       { status: 'suspensa', fechamento: false },
       { status: 'cancelada', fechamento: true },
     ],

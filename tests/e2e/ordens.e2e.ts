@@ -405,7 +405,12 @@ test.describe('work-order detail', () => {
     await expect.poll(() => tiles.some((t) => /^\/tiles\/15\/\d+\/\d+\.png$/.test(t))).toBe(true);
     await expect(mapa.locator('img.leaflet-tile-loaded').first()).toBeVisible();
 
-    await expect(page.locator('.os-botoes-status ion-button')).toHaveText(['Resolvida', 'Suspensa', 'Cancelada']);
+    await expect(page.locator('.os-botoes-status ion-button')).toHaveText([
+      'Resolvida',
+      'Aberta',
+      'Suspensa',
+      'Cancelada',
+    ]);
     await expect(botaoStatus(page, 'Cancelada')).toHaveAttribute('fill', 'outline');
     await expect(botaoStatus(page, 'Cancelada').locator('ion-icon')).toHaveCount(1);
     expect(await cor(botaoStatus(page, 'Cancelada'))).toBe(VERMELHO);

@@ -280,6 +280,7 @@ describe('ordens de serviço', () => {
     });
     expect(ok.corpo.proximos).toEqual([
       { status: 'resolvida', rotulo: 'Resolvida', fechamento: true },
+      { status: 'aberta', rotulo: 'Aberta', fechamento: false },
       { status: 'suspensa', rotulo: 'Suspensa', fechamento: false },
     ]);
   });

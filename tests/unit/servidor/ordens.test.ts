@@ -82,7 +82,7 @@ describe('GET /ordens-servico/{id}', () => {
     // email, order, next statuses, may comment
     ['sala@tarvo.dev', 1001, ['em_execucao'], true],
     ['admin@tarvo.dev', 1001, ['em_execucao', 'cancelada'], true],
-    ['fiscal@tarvo.dev', 1002, ['resolvida', 'suspensa', 'cancelada'], true],
+    ['fiscal@tarvo.dev', 1002, ['resolvida', 'aberta', 'suspensa', 'cancelada'], true],
     ['admin@tarvo.dev', 1004, [], false],
     ['convidado@tarvo.dev', 1005, [], false],
     ['campo@tarvo.dev', 1005, [], true],
