@@ -16,6 +16,7 @@
 import './contratos';
 import './envios';
 import './ordens';
+import './perfil';
 import './sessao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
