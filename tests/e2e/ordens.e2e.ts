@@ -272,7 +272,12 @@ test.describe('new work order', () => {
     if (capturas)
       await page.waitForTimeout(600).then(() => page.screenshot({ path: `${capturas}/criar-os-prazo.png` }));
     await expect(picker.locator('button[data-day="19"][data-month="12"]')).toBeDisabled();
-    await picker.locator('button[data-day="31"][data-month="12"]').click();
+    // a tap while the month strip is still settling can land on another day: tap until 31 is the one chosen
+    const dia31 = picker.locator('button[data-day="31"][data-month="12"][data-year="2026"]');
+    await expect(async () => {
+      await dia31.click();
+      await expect(dia31).toHaveClass(/calendar-day-active/, { timeout: 500 });
+    }).toPass();
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal.os-modal-prazo')).toBeHidden();
     await expect(page.getByRole('button', { name: '31/12/2026' })).toBeVisible();
