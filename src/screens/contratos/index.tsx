@@ -50,6 +50,7 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { OrdensScreen } from '../ordens';
 import { PendenciasScreen } from '../pendencias';
@@ -197,7 +198,9 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 /** Pushes the screen of an action with the contract. */
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
-    case 'diario': // FolhasScreen
+    case 'diario':
+      void empurrar(<FolhasScreen contrato={c} />);
+      return;
     case 'medicoes': // MedicoesScreen
     case 'acervo': // AcervoScreen
       return;

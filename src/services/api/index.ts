@@ -15,6 +15,7 @@
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
 import './contratos';
 import './envios';
+import './folhas';
 import './ordens';
 import './perfil';
 import './sessao';
