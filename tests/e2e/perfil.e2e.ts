@@ -413,6 +413,12 @@ test.describe('password change', () => {
     await expect(dialogo(page)).toBeHidden();
     await tela(page).getByText('Trocar senha').click();
     await expect(nova(page)).toHaveValue('');
+    await dialogo(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+    await expect(dialogo(page)).toBeHidden();
+    await tela(page).getByText('Trocar senha').click();
+    await expect(nova(page)).toHaveValue('');
     await nova(page).fill('segredo9');
     await repete(page).fill('segredo9');
     await servidor.forcar({ metodo: 'POST', caminho: '/trocar-senha', status: 401, corpo: { message: 'x' }, vezes: 1 });

@@ -35,7 +35,10 @@ function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
     <IonModal
       className="dialogo-senha"
       isOpen={d !== null}
-      onDidDismiss={() => s._cancelarSenha()}
+      onDidDismiss={(e) => {
+        // Closed by a tap outside or the back button; a close through the state has no role.
+        if (e.detail.role === 'backdrop') s._cancelarSenha();
+      }}
       aria-label="Trocar senha"
     >
       {d ? (
