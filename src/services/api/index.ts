@@ -16,6 +16,7 @@
 import './contratos';
 import './envios';
 import './folhas';
+import './medicoes';
 import './ordens';
 import './perfil';
 import './sessao';
