@@ -204,14 +204,8 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'medicoes':
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
-<<<<<<< HEAD
-    case 'acervo': // AcervoScreen
-=======
-    case 'ordens': // OrdensScreen
-      return;
     case 'acervo':
       void empurrar(<AcervoScreen contrato={c} />);
->>>>>>> main
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
