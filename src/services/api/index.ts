@@ -13,11 +13,13 @@
 //
 // then add its one import line below (in alphabetical order). Give every method its return type
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
+import './acervo';
 import './contratos';
 import './envios';
 import './folhas';
 import './medicoes';
 import './mensagens';
+import './ordens';
 import './perfil';
 import './sessao';
 import './versao';
