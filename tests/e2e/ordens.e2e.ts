@@ -594,6 +594,21 @@ test.describe('work-order detail', () => {
     ]);
   });
 
+  test('a map whose library fails to load says so, and the next opening loads it', async ({ page }) => {
+    const leaflet = /\/assets\/leaflet[^/]*\.(js|css)(\?.*)?$/;
+    await page.route(leaflet, (r) => r.abort());
+    await abrirOrdem(page, 'OS 1');
+    await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveText(
+      'Não foi possível carregar o mapa.',
+    );
+    await expect(page.locator('.os-botoes-status ion-button')).toHaveText(['Em execução', 'Cancelada']);
+    await page.unroute(leaflet);
+    await voltar(page);
+    await linhaOs(page, 'OS 1').click();
+    await expect(secao(page, 'Localização').locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveCount(0);
+  });
+
   test('no points, no map; a failed load shows its text under the plain title', async ({ page, servidor }) => {
     await abrirOrdem(page, 'OS 3');
     await expect(secao(page, 'Localização')).toHaveCount(0);
