@@ -4,13 +4,23 @@ import { drenagem } from './drenagem';
 import { estacas } from './estacas';
 import { diario } from './folhas';
 import { galeria } from './galeria';
+import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
 import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
-export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos, diario, caixaMensagens, galeria, estacas];
+export const benches: Bench[] = [
+  drenagem,
+  sqliteNavegador,
+  listaContratos,
+  diario,
+  caixaMensagens,
+  galeria,
+  estacas,
+  mapaAcervo,
+];
 
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);
