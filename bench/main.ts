@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { listaContratos } from './contratos';
+import { listaOrdens } from './ordens';
 import { drenagem } from './drenagem';
 import { estacas } from './estacas';
 import { diario } from './folhas';
@@ -20,6 +21,7 @@ export const benches: Bench[] = [
   galeria,
   estacas,
   mapaAcervo,
+  listaOrdens,
 ];
 
 function linha(m: Medida): string {
