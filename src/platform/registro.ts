@@ -1,3 +1,4 @@
+import type { LimitesEnvio } from '#/lib/vigia_envio';
 import type { AbrirBanco } from './banco_sql';
 
 /** Encrypted key-value store of the phone. */
@@ -33,6 +34,12 @@ export interface PedidoMultipart {
   /** Text fields, in the order they are sent. */
   campos: [string, string][];
   arquivo: { campo: string; caminho: string; nomeArquivo: string; tipoConteudo: string };
+  /** Bytes of the request body sent so far, of `total` (0 when unknown). */
+  aoProgredir?: (enviados: number, total: number) => void;
+  /** Ends the upload (the caller has given it up); an implementation that cannot stop may ignore it. */
+  sinal?: AbortSignal;
+  /** The caller's limits, for a facility that has limits of its own. */
+  limites?: LimitesEnvio;
 }
 
 export interface RespostaBruta {

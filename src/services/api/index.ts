@@ -17,5 +17,5 @@ import './contratos';
 import './envios';
 import './sessao';
 
-export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
+export { Api, ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
 export type { FotoAcervo, NovaOrdemServico } from './envios';
