@@ -30,6 +30,11 @@ export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: number | nu
   return item.autorId === null || item.autorId === autorId;
 }
 
+/** "Enviando…", with the percentage while a photo is being uploaded. */
+export function textoEnviando(envio: EnvioAtual | null): string {
+  return envio ? `Enviando… ${envio.progresso}%` : 'Enviando…';
+}
+
 /** Whole percentage of `enviados` in `total`, 0 to 100. */
 export function percentual(enviados: number, total: number): number {
   if (!(total > 0)) return 0;
