@@ -26,6 +26,7 @@ import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
 import { rotasOrdens } from './rotas/ordens.js';
+import { rotasPerfil, type AvisoCodigo } from './rotas/perfil.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTeste } from './rotas/teste.js';
 import { rotasTiles } from './rotas/tiles.js';
@@ -36,6 +37,8 @@ export interface OpcoesServidor {
   senhaDemo?: string;
   /** Pasta da aplicação compilada; null para não servir arquivos. */
   dist?: string | null;
+  /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
+  avisarCodigo?: AvisoCodigo;
 }
 
 export const LIMITE_ARQUIVO = 20 * 1024 * 1024;
@@ -60,6 +63,7 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasAcervo,
   rotasFolhas,
   rotasOrdens,
+  rotasPerfil,
   rotasTiles,
 ];
 
@@ -135,6 +139,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const ctx: Contexto = { inquilinos, teste };
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, ajv: OPCOES_AJV });
 
+  app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
   app.decorateRequest('multipartDados', null);
   app.decorateRequest('usuario', null as never);

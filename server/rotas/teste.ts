@@ -126,6 +126,9 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
 
   app.get(`${P}/log`, async (req) => req.inquilino.log);
 
+  // Os códigos de confirmação do perfil enviados e ainda não usados.
+  app.get(`${P}/codigos`, async (req) => req.inquilino.dados.codigos);
+
   app.delete(`${P}/log`, async (req) => {
     req.inquilino.log.length = 0;
     return {};

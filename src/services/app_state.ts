@@ -1,4 +1,10 @@
 import { Notificador } from '#/lib/notificador';
+import {
+  aplicarPreferencias,
+  CHAVE_PREFS_CONTRATOS,
+  lerPreferenciasContratos,
+  textoPreferenciasContratos,
+} from '#/lib/preferencias_contratos';
 import type { Contrato, Pendencia } from '#/models';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
@@ -42,6 +48,7 @@ export class AppState extends Notificador {
   private readonly _sincronizador: Sincronizador;
   /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
   private _ultimoAutor: number | null = null;
+  private _escritaPrefs: Promise<void> = Promise.resolve();
 
   constructor(dep: Dependencias = {}) {
     super();
@@ -113,6 +120,7 @@ export class AppState extends Notificador {
           this.api.usarToken(null);
         }
       }
+      await this._carregarPrefsContratos();
       await this._sincronizador.contar();
     } catch {
       // start-up ends as far as it got
@@ -180,6 +188,23 @@ export class AppState extends Notificador {
     this.notificar();
   }
 
+  // Profile: each change answers the new user record
+
+  async atualizarPerfil(cargo: string, documento: string, nome: string, whatsapp: string): Promise<void> {
+    this.usuario = await this.api.atualizarPerfil(nome, cargo, whatsapp, documento);
+    this.notificar();
+  }
+
+  async confirmarWhatsapp(codigo: string): Promise<void> {
+    this.usuario = await this.api.confirmarWhatsapp(codigo);
+    this.notificar();
+  }
+
+  async confirmarEmail(codigo: string): Promise<void> {
+    this.usuario = await this.api.confirmarEmail(codigo);
+    this.notificar();
+  }
+
   // Queue
 
   /** Stores the item under the logged-in user (or the last one, after a session ended), counts, notifies, sends. */
@@ -204,8 +229,43 @@ export class AppState extends Notificador {
 
   // Contract display preferences
 
+  /** Partial or malformed records load what they can (see `lerPreferenciasContratos`). */
+  async _carregarPrefsContratos(): Promise<void> {
+    const prefs = lerPreferenciasContratos(await this._lerCofre(CHAVE_PREFS_CONTRATOS));
+    this.ocultos = prefs.ocultos;
+    this.ordem = prefs.ordem;
+  }
+
+  /** Writes the record of the preferences as they are when the write runs, one write after another. */
+  _salvarPrefsContratos(): Promise<void> {
+    const escrita = this._escritaPrefs
+      .catch(() => {})
+      .then(() => this.cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this)));
+    this._escritaPrefs = escrita;
+    return escrita;
+  }
+
+  /** Hides or shows the contract; a failed write is handed back after the listeners are told. */
+  async alternarContratoOculto(id: number): Promise<void> {
+    if (!this.ocultos.delete(id)) this.ocultos.add(id);
+    try {
+      await this._salvarPrefsContratos();
+    } finally {
+      this.notificar();
+    }
+  }
+
   contratoOculto(id: number): boolean {
     return this.ocultos.has(id);
+  }
+
+  async definirOrdemContratos(ids: number[]): Promise<void> {
+    this.ordem = [...ids];
+    try {
+      await this._salvarPrefsContratos();
+    } finally {
+      this.notificar();
+    }
   }
 
   /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
@@ -213,18 +273,7 @@ export class AppState extends Notificador {
     lista: Contrato[],
     { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
   ): Contrato[] {
-    const indice = new Map<number, Contrato>();
-    for (const c of lista) indice.set(c.id, c);
-    const resultado: Contrato[] = [];
-    for (const id of this.ordem) {
-      const c = indice.get(id);
-      if (c) {
-        resultado.push(c);
-        indice.delete(id);
-      }
-    }
-    resultado.push(...indice.values());
-    return incluirOcultos ? resultado : resultado.filter((c) => !this.ocultos.has(c.id));
+    return aplicarPreferencias(lista, this, incluirOcultos);
   }
 
   override dispose(): void {

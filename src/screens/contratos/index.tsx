@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
-  IonActionSheet,
   IonContent,
   IonHeader,
   IonIcon,
@@ -51,7 +50,10 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { FolhasScreen } from '../folhas';
+import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { PendenciasScreen } from '../pendencias';
+import { PerfilScreen } from '../perfil';
 import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -195,7 +197,9 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 /** Pushes the screen of an action with the contract. */
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
-    case 'diario': // FolhasScreen
+    case 'diario':
+      void empurrar(<FolhasScreen contrato={c} />);
+      return;
     case 'medicoes': // MedicoesScreen
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
@@ -260,12 +264,16 @@ export function ContratosScreen() {
           </IonTitle>
           <IonButtons slot="end">
             {app.vejoListaAmplaContratos ? (
-              <BotaoIcone icone={optionsOutline} dica="Gerenciar obras (ocultar/reordenar)" />
+              <BotaoIcone
+                icone={optionsOutline}
+                dica="Gerenciar obras (ocultar/reordenar)"
+                onClick={() => void empurrar(<GerenciarContratosScreen />)}
+              />
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
             <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
-            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => s._abrirPerfil(true)} />
+            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
@@ -281,14 +289,6 @@ export function ContratosScreen() {
         <_CorpoLista s={s} />
       </IonContent>
       <_FolhaAcoes s={s} />
-      <IonActionSheet
-        isOpen={s._perfilAberto}
-        onDidDismiss={() => s._abrirPerfil(false)}
-        buttons={[
-          { text: 'Sair', role: 'destructive', cssClass: 'botao-destrutivo', handler: () => void app.sair() },
-          { text: 'Cancelar', role: 'cancel' },
-        ]}
-      />
     </IonPage>
   );
 }

@@ -19,6 +19,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { TipoPendencia, type Pendencia } from '#/models';
+import type { AppState } from '#/services/app_state';
 import { textoEnviando, type EnvioAtual } from '#/services/sincronizador';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
@@ -79,8 +80,7 @@ function _Linha({
   );
 }
 
-function _Corpo({ s }: { s: _PendenciasScreenState }) {
-  const app = useAppState();
+function _Corpo({ s, app }: { s: _PendenciasScreenState; app: AppState }) {
   const itens = s._futuro;
   if (itens === null) {
     return (
@@ -131,7 +131,7 @@ export function PendenciasScreen() {
         )}
       </BarraTela>
       <IonContent>
-        <_Corpo s={s} />
+        <_Corpo s={s} app={app} />
       </IonContent>
     </IonPage>
   );
