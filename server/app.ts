@@ -25,6 +25,7 @@ import {
 import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
+import { rotasMedicoes } from './rotas/medicoes.js';
 import { rotasOrdens } from './rotas/ordens.js';
 import { rotasPerfil, type AvisoCodigo } from './rotas/perfil.js';
 import { rotasSessao } from './rotas/sessao.js';
@@ -62,6 +63,7 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasContratos,
   rotasAcervo,
   rotasFolhas,
+  rotasMedicoes,
   rotasOrdens,
   rotasPerfil,
   rotasTiles,

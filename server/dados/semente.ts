@@ -3,6 +3,7 @@ import { semearAcervo } from './acervo.js';
 import { diaLocal, type Semeadura } from './comum.js';
 import { semearContratos } from './contratos.js';
 import { semearFolhas } from './folhas.js';
+import { semearMedicoes } from './medicoes.js';
 import { semearOrdens } from './ordens.js';
 import { semearPerfil } from './perfil.js';
 import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
@@ -15,6 +16,7 @@ export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date(
     ...semearContratos(),
     ...semearAcervo(s),
     ...semearFolhas(s),
+    ...semearMedicoes(),
     ...semearOrdens(s),
     ...semearPerfil(),
   };

@@ -52,6 +52,7 @@ import {
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
+import { MedicoesScreen } from '../medicoes';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import './contratos.css';
@@ -200,7 +201,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'diario':
       void empurrar(<FolhasScreen contrato={c} />);
       return;
-    case 'medicoes': // MedicoesScreen
+    case 'medicoes':
+      void empurrar(<MedicoesScreen contrato={c} />);
+      return;
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
       return;

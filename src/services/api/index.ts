@@ -16,6 +16,7 @@
 import './contratos';
 import './envios';
 import './folhas';
+import './medicoes';
 import './perfil';
 import './sessao';
 
