@@ -1,4 +1,6 @@
 import type { LimitesEnvio } from '#/lib/vigia_envio';
+import type { Aplicativo } from './aplicativo';
+import type { Push } from './push';
 import type { AbrirBanco } from './banco_sql';
 
 /** Encrypted key-value store of the phone. */
@@ -94,6 +96,8 @@ export interface Plataforma {
   abrirBanco: AbrirBanco;
   posicao: Posicao;
   camera: Camera;
+  push: Push;
+  aplicativo: Aplicativo;
 }
 
 /** The facilities in use; chosen once at start, swapped by tests. */

@@ -292,8 +292,12 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-299/2024-00');
 });
 
-test('the messages bell carries the unread count, and no badge at 0', async ({ page }) => {
+test('the messages bell carries the unread count, and no badge at 0', async ({ page, servidor }) => {
+  await servidor.definirDados({ mensagens: { 'sala@tarvo.dev': [] } });
+  // The count read after log-in answers first, so it does not overwrite the counts set below.
+  const contagem = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mensagens');
   await entrar(page, 'sala@tarvo.dev');
+  await contagem;
   await ganchosProntos(page);
   const selo = page.locator('ion-button[title="Mensagens"] .selo');
   await expect(selo).toHaveCount(0);

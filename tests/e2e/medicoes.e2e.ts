@@ -366,3 +366,185 @@ test('figures of the wrong type read as a dash and never reach the drawing as Na
   expect(svg).not.toMatch(/NaN|Infinity/);
   await capturar(page, 'hostil');
 });
+
+/** A curve of n points: planned rising to n, executed values on the first `medidos`. */
+function curvaDe(n: number, medidos: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    numero: i + 1,
+    previsto: i + 1,
+    executado_pi: i < medidos ? (i + 1) * 0.9 : 0,
+    executado_pir: i < medidos ? (i + 1) * 0.95 : 0,
+    empenho: i < medidos ? i + 1.5 : 0,
+    tem_valor: i < medidos,
+  }));
+}
+
+async function comCurva(servidor: import('./fixtures.js').ClienteServidor, curva: unknown[]) {
+  const { medicoes } = await servidor.dados();
+  await servidor.definirDados({ medicoes: { '107': { ...medicoes['107'], curva } } });
+}
+
+/** The centres of the dots of one series. */
+const pontos = (page: Page, serie: string) =>
+  page
+    .locator(`.curva-${serie} circle`)
+    .evaluateAll((cs) => cs.map((c) => [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))]));
+
+test.describe('S-curve', () => {
+  test('section title, legend, a 240 px box scrolling sideways and the four series in order', async ({ page }) => {
+    await abrir(page, 101);
+    const secao = page.locator('.medicoes-secao', { hasText: 'CURVA S' });
+    await expect(secao).toBeVisible();
+    await expect(page.locator('.medicoes-legenda-item')).toHaveText([
+      'Previsto',
+      'Executado PI',
+      'Executado PI+R',
+      'Empenho',
+    ]);
+    const barras = await page
+      .locator('.medicoes-legenda-linha')
+      .evaluateAll((ls) =>
+        ls.map((l) => [
+          getComputedStyle(l).backgroundColor,
+          l.getBoundingClientRect().width,
+          l.getBoundingClientRect().height,
+        ]),
+      );
+    expect(barras).toEqual([
+      ['rgb(100, 116, 139)', 12, 3],
+      ['rgb(21, 128, 61)', 12, 3],
+      ['rgb(3, 105, 161)', 12, 3],
+      ['rgb(180, 83, 9)', 12, 3],
+    ]);
+    const caixa = page.locator('.medicoes-curva');
+    expect((await caixa.boundingBox())!.height).toBeCloseTo(240, 1);
+    const svg = caixa.locator('svg');
+    expect([await svg.getAttribute('width'), await svg.getAttribute('height')]).toEqual(['828', '240']);
+    const rolagem = await caixa.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(rolagem[0]).toBe(828);
+    expect(rolagem[0]).toBeGreaterThan(rolagem[1]);
+    expect(await svg.locator('g.curva-serie').evaluateAll((gs) => gs.map((g) => g.getAttribute('class')))).toEqual([
+      'curva-serie curva-previsto',
+      'curva-serie curva-executado_pir',
+      'curva-serie curva-executado_pi',
+      'curva-serie curva-empenho',
+    ]);
+    // planned to the last point; executed up to the last measured one (the 7th, without a measurement, still drawn)
+    expect((await pontos(page, 'previsto')).length).toBe(36);
+    for (const s of ['executado_pir', 'executado_pi', 'empenho']) expect((await pontos(page, s)).length).toBe(27);
+    await expect(svg.locator('text.curva-rotulo')).toHaveText(Array.from({ length: 36 }, (_, i) => String(i + 1)));
+    await capturar(page, 'curva-101', secao);
+    await caixa.evaluate((e) => (e.scrollLeft = e.scrollWidth));
+    await capturar(page, 'curva-101-fim');
+  });
+
+  test('geometry: margins, grid, dots of 2.5, strokes of 2 and labels of 9 centred under each point', async ({
+    page,
+    servidor,
+  }) => {
+    await comCurva(servidor, curvaDe(20, 12));
+    await abrir(page, 107);
+    const svg = page.locator('.medicoes-curva svg');
+    await expect(svg).toHaveAttribute('width', '460');
+    const grade = await svg
+      .locator('line.curva-grade')
+      .evaluateAll((ls) =>
+        ls.map((l) => ['x1', 'x2', 'y1', 'y2', 'stroke-width'].map((a) => Number(l.getAttribute(a)))),
+      );
+    expect(grade).toEqual([12, 63.5, 115, 166.5, 218].map((y) => [8, 452, y, y, 1]));
+    const previsto = await pontos(page, 'previsto');
+    expect(previsto[0]).toEqual([8, 218 - (1 / 20) * 206]);
+    expect(previsto[19]).toEqual([452, 12]);
+    expect(previsto[1][0]).toBeCloseTo(8 + 444 / 19, 6);
+    expect(await svg.locator('circle').first().getAttribute('r')).toBe('2.5');
+    const linhas = await svg
+      .locator('polyline')
+      .evaluateAll((ps) =>
+        ps.map((p) => [
+          p.closest('g')!.getAttribute('class'),
+          p.getAttribute('stroke'),
+          p.getAttribute('stroke-width'),
+          p.getAttribute('stroke-linejoin'),
+        ]),
+      );
+    expect(linhas).toEqual([
+      ['curva-serie curva-previsto', '#64748B', '2', 'round'],
+      ['curva-serie curva-executado_pir', '#0369A1', '2', 'round'],
+      ['curva-serie curva-executado_pi', '#15803D', '2', 'round'],
+      ['curva-serie curva-empenho', '#B45309', '2', 'round'],
+    ]);
+    // the path is stroked over its dots
+    expect(await svg.locator('g.curva-previsto > *').evaluateAll((es) => es.at(-1)!.tagName)).toBe('polyline');
+    const rotulos = svg.locator('text.curva-rotulo');
+    const r0 = await rotulos.first().evaluate((t) => {
+      const b = (t as SVGTextElement).getBBox();
+      return {
+        centro: b.x + b.width / 2,
+        topo: b.y,
+        fonte: getComputedStyle(t).fontSize,
+        cor: getComputedStyle(t).fill,
+      };
+    });
+    expect(r0.centro).toBeCloseTo(8, 0);
+    expect(r0.topo).toBeCloseTo(240 - 16, 0);
+    expect(r0.fonte).toBe('9px');
+    expect(r0.cor).toBe('rgb(100, 116, 139)');
+    await capturar(page, 'curva-20', page.locator('.medicoes-secao', { hasText: 'CURVA S' }));
+  });
+
+  for (const [n, largura] of [
+    [10, 320],
+    [200, 4000],
+  ] as const) {
+    test(`${n} points give a chart ${largura} px wide`, async ({ page, servidor }) => {
+      await comCurva(servidor, curvaDe(n, n));
+      await abrir(page, 107);
+      await expect(page.locator('.medicoes-curva svg')).toHaveAttribute('width', String(largura));
+      const xs = (await pontos(page, 'previsto')).map(([x]) => x);
+      expect([xs[0], xs.at(-1)]).toEqual([8, largura - 8]);
+    });
+  }
+
+  test('edge cases: one point, an empty list, all zeros, an executed value above the scale', async ({
+    page,
+    servidor,
+  }) => {
+    await comCurva(servidor, [
+      { numero: 12, previsto: 5, executado_pi: 4, executado_pir: 4, empenho: 5, tem_valor: true },
+    ]);
+    await abrir(page, 107);
+    for (const s of ['previsto', 'executado_pir', 'executado_pi', 'empenho'])
+      expect((await pontos(page, s)).map(([x]) => x)).toEqual([8]);
+    await expect(page.locator('text.curva-rotulo')).toHaveText(['12']);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await comCurva(servidor, []);
+    await linha(page, NUMEROS[107]).click();
+    await page.getByRole('button', { name: 'Evolução do contrato' }).click();
+    const svg = tela(page).locator('.medicoes-curva svg');
+    await expect(svg).toHaveAttribute('width', '320');
+    await expect(svg.locator('line.curva-grade')).toHaveCount(5);
+    await expect(svg.locator('circle, polyline, text')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await comCurva(servidor, [
+      { numero: 1, previsto: 0, executado_pi: 0, executado_pir: 0, empenho: 0, tem_valor: true },
+      { numero: 2, previsto: 0, executado_pi: 3, executado_pir: 0, empenho: 0, tem_valor: true },
+    ]);
+    await linha(page, NUMEROS[107]).click();
+    await page.getByRole('button', { name: 'Evolução do contrato' }).click();
+    await expect(tela(page).locator('.medicoes-curva svg')).toBeVisible();
+    expect((await pontos(page, 'previsto')).map(([, y]) => y)).toEqual([218, 218]);
+    // the scale floor is 1.0 and leaves out "executado_pi": 3 rises above the top line
+    expect((await pontos(page, 'executado_pi')).map(([, y]) => y)).toEqual([218, 218 - 3 * 206]);
+  });
+
+  test('a new answer redraws the chart', async ({ page, servidor }) => {
+    await comCurva(servidor, curvaDe(12, 4));
+    await abrir(page, 107);
+    expect((await pontos(page, 'executado_pi')).length).toBe(4);
+    await comCurva(servidor, curvaDe(12, 9));
+    await puxar(page);
+    await expect(page.locator('.curva-executado_pi circle')).toHaveCount(9);
+  });
+});

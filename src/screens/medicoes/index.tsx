@@ -275,7 +275,7 @@ function CurvaS({ curva }: { curva: readonly unknown[] }) {
             x={r.x}
             y={r.y}
             textAnchor="middle"
-            dominantBaseline="hanging"
+            dominantBaseline="text-before-edge"
             fontSize={9}
             fill="var(--tarvo-cinza)"
           >

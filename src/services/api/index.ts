@@ -17,8 +17,10 @@ import './contratos';
 import './envios';
 import './folhas';
 import './medicoes';
+import './mensagens';
 import './perfil';
 import './sessao';
+import './versao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
 export type { FotoAcervo, NovaOrdemServico } from './envios';
