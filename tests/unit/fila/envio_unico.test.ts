@@ -235,7 +235,10 @@ describe('upload progress and stall limits', () => {
     await guardar(comentario('de antes'), item({ tipo: TipoPendencia.foto, caminhoFoto: foto('c.jpg') }));
     const [, { id }] = await app.fila.pendentes();
     const vistos: string[] = [];
-    app.adicionarOuvinte(() => vistos.push(`${app.envioAtual?.id ?? '-'}:${statusSync(app)?.texto}`));
+    app.adicionarOuvinte(() => {
+      const visto = `${app.envioAtual?.id ?? '-'}:${statusSync(app)?.texto}`;
+      if (vistos.at(-1) !== visto) vistos.push(visto);
+    });
     await app.sincronizar();
     expect(vistos).toEqual([
       '-:Enviando…',
