@@ -129,7 +129,7 @@ test('full dashboard: the four panels in order with their figures, colours and s
 
 test('groups of the spreadsheet: code · name, both amounts, the rounded percent and its bar', async ({ page }) => {
   await abrir(page, 101);
-  await expect(page.locator('.medicoes-secao')).toHaveText(['CURVA S', 'CONSOLIDADA POR GRUPO']);
+  await expect(page.locator('.medicoes-secao')).toHaveText(['Curva S', 'Consolidada por grupo']);
   const grupos = page.locator('.medicoes-grupo');
   await expect(grupos).toHaveCount(7);
   await expect(grupos.locator('.medicoes-grupo-titulo')).toHaveText([
@@ -169,7 +169,7 @@ test('without a spreadsheet: labels of the planned value, no groups and the impo
   await expect(
     page.getByText('Consolidada indisponível: importe a planilha do contrato na web.', { exact: true }),
   ).toBeVisible();
-  await expect(page.locator('.medicoes-secao')).toHaveText(['CURVA S']);
+  await expect(page.locator('.medicoes-secao')).toHaveText(['Curva S']);
   await expect(page.locator('.medicoes-grupo')).toHaveCount(0);
   await capturar(page, '102-fim', page.getByText('Consolidada indisponível'));
 });
@@ -223,7 +223,7 @@ test('no term: the time hint, no curve section, no projection', async ({ page })
   await expect(prazo(page).locator('.medicoes-donut, .medicoes-kv, .medicoes-periodo')).toHaveCount(0);
   await expect(aderencia(page).locator('.medicoes-destaque')).toHaveText(/^0,96\s*atrasado$/);
   await expect(projecao(page).locator('.medicoes-aviso')).toBeVisible();
-  await expect(page.locator('.medicoes-secao')).toHaveText(['CONSOLIDADA POR GRUPO']);
+  await expect(page.locator('.medicoes-secao')).toHaveText(['Consolidada por grupo']);
   await expect(page.locator('.medicoes-curva')).toHaveCount(0);
   await capturar(page, '106-paineis', prazo(page));
 });
@@ -393,7 +393,7 @@ const pontos = (page: Page, serie: string) =>
 test.describe('S-curve', () => {
   test('section title, legend, a 240 px box scrolling sideways and the four series in order', async ({ page }) => {
     await abrir(page, 101);
-    const secao = page.locator('.medicoes-secao', { hasText: 'CURVA S' });
+    const secao = page.locator('.medicoes-secao', { hasText: 'Curva S' });
     await expect(secao).toBeVisible();
     await expect(page.locator('.medicoes-legenda-item')).toHaveText([
       'Previsto',
@@ -489,7 +489,7 @@ test.describe('S-curve', () => {
     expect(r0.topo).toBeCloseTo(240 - 16, 0);
     expect(r0.fonte).toBe('9px');
     expect(r0.cor).toBe('rgb(100, 116, 139)');
-    await capturar(page, 'curva-20', page.locator('.medicoes-secao', { hasText: 'CURVA S' }));
+    await capturar(page, 'curva-20', page.locator('.medicoes-secao', { hasText: 'Curva S' }));
   });
 
   for (const [n, largura] of [

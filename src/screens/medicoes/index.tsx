@@ -96,7 +96,7 @@ function _tituloPainel(titulo: string, subtitulo: string) {
 }
 
 function _Titulo({ texto }: { texto: string }) {
-  return <h3 className="medicoes-secao">{texto.toLocaleUpperCase('pt-BR')}</h3>;
+  return <h3 className="medicoes-secao">{texto}</h3>;
 }
 
 function _legendaBar(cor: string, texto: string) {
