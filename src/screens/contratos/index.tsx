@@ -50,6 +50,7 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
+import { AcervoScreen } from '../acervo';
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
@@ -203,7 +204,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
     case 'ordens': // OrdensScreen
-    case 'acervo': // AcervoScreen
+      return;
+    case 'acervo':
+      void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
