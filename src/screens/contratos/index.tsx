@@ -56,8 +56,11 @@ import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { MedicoesScreen } from '../medicoes';
 import { MensagensScreen } from '../mensagens';
+import { OrdensScreen } from '../ordens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
+import { SobreScreen } from '../sobre';
+import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -203,13 +206,14 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'medicoes':
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
-    case 'ordens': // OrdensScreen
-      return;
     case 'acervo':
       void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
+      return;
+    case 'ordens':
+      void empurrar(<OrdensScreen contrato={c} />);
       return;
   }
 }
@@ -276,12 +280,12 @@ export function ContratosScreen() {
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
-            <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
+            <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
             <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
-          {/* Update notice (AvisoAtualizacao) goes here. */}
+          <AvisoAtualizacao />
           <_StatusSync app={app} />
           <_Saudacao app={app} />
         </div>
