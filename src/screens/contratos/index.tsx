@@ -50,6 +50,7 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
+import { AcervoScreen } from '../acervo';
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
@@ -57,6 +58,8 @@ import { MedicoesScreen } from '../medicoes';
 import { MensagensScreen } from '../mensagens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
+import { SobreScreen } from '../sobre';
+import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -203,7 +206,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
     case 'ordens': // OrdensScreen
-    case 'acervo': // AcervoScreen
+      return;
+    case 'acervo':
+      void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
@@ -273,12 +278,12 @@ export function ContratosScreen() {
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
-            <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
+            <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
             <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
-          {/* Update notice (AvisoAtualizacao) goes here. */}
+          <AvisoAtualizacao />
           <_StatusSync app={app} />
           <_Saudacao app={app} />
         </div>
