@@ -17,8 +17,8 @@ export function aoPrimeiroUso<T>(carregar: () => Promise<T>): () => Promise<T> {
 /** The module address a failed dynamic import names ("…dynamically imported module: <url>"). */
 export function enderecoDoModulo(erro: unknown): string | null {
   const texto = (erro as { message?: unknown })?.message;
-  if (typeof texto !== 'string' || !/module/i.test(texto)) return null;
-  const m = /((?:https?|file):\/\/[^\s'"?#]+|\/[^\s'"?#]+\.m?js)/.exec(texto);
+  if (typeof texto !== 'string') return null;
+  const m = /imported module:?\s*((?:https?|file):\/\/[^\s'"?#]+|\/[^\s'"?#]+)/i.exec(texto);
   return m ? m[1] : null;
 }
 
