@@ -16,7 +16,10 @@ function nivelDe(estado: unknown): number {
  */
 export function ligarHistorico(pilha: PilhaNavegacao, janela: Window = window): () => void {
   const historia = janela.history;
-  let profundidade = nivelDe(historia.state);
+  // After a reload the entry shown is the new root's: going back to older entries would load
+  // the page again.
+  if (nivelDe(historia.state) > 0) historia.replaceState(null, '');
+  let profundidade = 0;
   // A traversal the app asked for; its popstate only reports where it landed.
   let emViagem = false;
   let fechando = false;

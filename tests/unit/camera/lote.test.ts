@@ -509,7 +509,7 @@ describe('the batch', () => {
 
   it.each([
     ['every store succeeds: the whole batch is queued', 0, [0, 1, 2], []],
-    ['the second store fails: the first stays queued, the others stay in the draft', 2, [0], []],
+    ['the second store fails: the first stays queued, the others stay in the draft', 2, [0], [] as number[]],
   ])('going back while sending: %s', async (_, falharNa, enfileiradas, apagadas) => {
     const fila = new FilaQueFalha(falharNa, true);
     const m = await comFotos(3, montar({ fila }));
