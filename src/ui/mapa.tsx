@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as LeafletNs from 'leaflet';
 import { Config } from '#/config';
-import { aoPrimeiroUso } from '#/lib/carregar';
+import { aoPrimeiroUso, importacao } from '#/lib/carregar';
 import './mapa.css';
 
 export type Leaflet = typeof LeafletNs;
 
 /** Leaflet and its stylesheet, loaded at the first map; a failed load is forgotten so the next map tries again. */
+const moduloLeaflet = importacao(() => import('leaflet'));
+const estiloLeaflet = importacao(() => import('leaflet/dist/leaflet.css'));
+
 export const carregarLeaflet = aoPrimeiroUso(() =>
-  Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([m]) => ((m as { default?: Leaflet }).default ?? m) as Leaflet,
-  ),
+  Promise.all([moduloLeaflet(), estiloLeaflet()]).then(([m]) => ((m as { default?: Leaflet }).default ?? m) as Leaflet),
 );
 
 /** The one raster tile layer of every map: 256-pixel z/x/y PNG tiles from `Config.tileUrl`. */
