@@ -2,11 +2,12 @@
 // left behind once nothing refers to them.
 import { plataforma } from '#/platform/registro';
 import type { Fila } from './fila';
+import { arquivosDosRascunhos } from './rascunho_fotos';
 
 /** Names the app gives its copies: the photo batch's and the daily sheet's. */
 const COPIA_DO_APP = /^(foto|diario)_\d+(\.[^/\\]*)?$/;
 
-/** Copies held by a screen and not (yet) by the queue: a photo batch being put together. */
+/** Copies held by a screen and not (yet) by the queue or a draft: made a moment ago, on their way there. */
 const emUso = new Set<string>();
 
 export function reservarCopia(caminho: string): void {
@@ -38,8 +39,8 @@ export async function copiarConferindo(de: string, para: string): Promise<void> 
 }
 
 /**
- * Deletes the app's copies in the documents directory that no queued item and no screen refers
- * to; returns how many. Run once the queue is open.
+ * Deletes the app's copies in the documents directory that no queued item, no photo-batch draft
+ * and no screen refers to; returns how many. Run once the queue is open.
  */
 export async function apagarCopiasOrfas(fila: Fila): Promise<number> {
   const arquivos = plataforma.arquivos;
@@ -48,10 +49,11 @@ export async function apagarCopiasOrfas(fila: Fila): Promise<number> {
   );
   if (nomes.length === 0) return 0;
   const naFila = new Set((await fila.pendentes()).map((p) => p.caminhoFoto).filter((c) => c !== null));
+  const nosRascunhos = await arquivosDosRascunhos();
   let apagadas = 0;
   for (const caminho of nomes) {
     // Checked at each file: a screen may take or queue a copy meanwhile.
-    if (naFila.has(caminho) || emUso.has(caminho)) continue;
+    if (naFila.has(caminho) || nosRascunhos.has(caminho) || emUso.has(caminho)) continue;
     try {
       await arquivos.apagar(caminho);
       apagadas++;

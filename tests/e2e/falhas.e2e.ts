@@ -156,7 +156,7 @@ test('a refusal carrying a 10 MB "message" is kept and shown cut to 300 characte
   await expect(page.locator('.lista-pendencias ion-item')).toContainText(`Falhou: ${curta}`);
 });
 
-test('copies that nothing refers to are deleted at start-up; queued ones and other files stay', async ({
+test('copies that nothing refers to are deleted at start-up; queued ones, drafted ones and other files stay', async ({
   page,
   servidor,
 }) => {
@@ -171,6 +171,16 @@ test('copies that nothing refers to are deleted at start-up; queued ones and oth
     await criarArquivo(page, 'diario_1715000000000003.png'),
   ];
   const alheio = await criarArquivo(page, 'anotacoes.txt');
+  // A batch left unsent keeps its photo in the draft.
+  const noRascunho = await criarArquivo(page, 'foto_1715000000000004.jpg');
+  await page.evaluate(
+    (arquivo) =>
+      window.__tarvoTeste!.plataforma.cofre.gravar(
+        'tarvo_rascunho_fotos',
+        JSON.stringify({ lotes: { '101': [{ arquivo, tiradaEm: '2025-03-07T14:05:09' }] }, camera: null }),
+      ),
+    noRascunho,
+  );
   await expect.poll(async () => (await filaDaPagina(page))[0]?.erro).toBe('Sem conexão');
 
   await page.reload();
@@ -178,6 +188,7 @@ test('copies that nothing refers to are deleted at start-up; queued ones and oth
   for (const c of orfas) await expect.poll(() => existe(page, c)).toBe(false);
   expect(await existe(page, naFila)).toBe(true);
   expect(await existe(page, alheio)).toBe(true);
+  expect(await existe(page, noRascunho)).toBe(true);
   expect(await filaDaPagina(page)).toHaveLength(1);
 });
 

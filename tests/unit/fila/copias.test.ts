@@ -8,8 +8,10 @@ import { novaPendencia, TipoPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
 import { apagarCopiasOrfas, copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
 import { Fila } from '#/services/fila';
+import { gravarRascunho } from '#/services/rascunho_fotos';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { abrirBancoNode } from '../apoio/banco_node';
+import { CofreMemoria } from '../apoio/falsos';
 
 let dir: string;
 let docs: string;
@@ -18,7 +20,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tarvo-copias-'));
   docs = join(dir, 'docs');
   mkdirSync(docs);
-  definirPlataforma({ arquivos: arquivosNode(docs) });
+  definirPlataforma({ arquivos: arquivosNode(docs), cofre: new CofreMemoria() });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -54,7 +56,7 @@ describe('copiarConferindo', () => {
 });
 
 describe('apagarCopiasOrfas', () => {
-  it("deletes the app's copies that no queued item and no screen holds, and nothing else", async () => {
+  it("deletes the app's copies that no queued item, no draft and no screen holds, and nothing else", async () => {
     const fila = new Fila(abrirBancoNode());
     const agora = DataHoraLocal.agora();
     const base = { contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora };
@@ -66,6 +68,10 @@ describe('apagarCopiasOrfas', () => {
     const orfas = [arquivo('foto_1715000000000003.jpg'), arquivo('diario_1715000000000004'), arquivo('foto_17.heic')];
     const noLote = arquivo('foto_1715000000000005.jpg');
     reservarCopia(noLote);
+    const noRascunho = arquivo('foto_1715000000000007.jpg');
+    await gravarRascunho(102, [
+      { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora.toIso(), servico: null, descricao: '' },
+    ]);
     const alheios = ['tarvo_filaSQLite.db', 'foto_de_casa.jpg', 'minha_foto_1.jpg', 'FOTO_1.jpg'].map((n) =>
       arquivo(n),
     );
@@ -76,7 +82,7 @@ describe('apagarCopiasOrfas', () => {
       liberarCopia(noLote);
     }
     for (const c of orfas) expect(existsSync(c)).toBe(false);
-    for (const c of [naFila, daFolha, noLote, ...alheios]) expect(existsSync(c)).toBe(true);
+    for (const c of [naFila, daFolha, noLote, noRascunho, ...alheios]) expect(existsSync(c)).toBe(true);
     expect(existsSync(join(docs, 'foto_1715000000000006'))).toBe(true);
     expect(await fila.quantidade()).toBe(3);
   });
