@@ -28,16 +28,24 @@ async function daGaleria(page: Page, nomes: string[]) {
 const cartoes = (page: Page) => page.locator('.cartao-foto');
 
 test('after a module download fails, the next tap on "Galeria" loads it and adds the photo', async ({ page }) => {
-  await abrirFotos(page);
+  // The file store's module is first asked for at start-up (the sweep of left-over copies): its
+  // download fails from the start, whatever address it is asked under, until the block is lifted.
   const falhados: string[] = [];
-  await page.route('**/assets/*.js*', (rota) => {
-    falhados.push(new URL(rota.request().url()).pathname);
-    return rota.abort('internetdisconnected');
+  let bloquear = true;
+  await page.route('**/assets/*.js*', async (rota) => {
+    const resposta = await rota.fetch();
+    const corpo = await resposta.text();
+    if (bloquear && corpo.includes('FileStorage')) {
+      falhados.push(new URL(rota.request().url()).pathname);
+      return rota.abort('internetdisconnected');
+    }
+    return rota.fulfill({ response: resposta, body: corpo });
   });
+  await abrirFotos(page);
   await daGaleria(page, ['a.jpg']);
   await expect(page.getByText('Não foi possível adicionar a foto.')).toBeVisible();
-  expect(falhados.length).toBeGreaterThan(0);
-  await page.unroute('**/assets/*.js*');
+  expect(falhados.length).toBeGreaterThan(1);
+  bloquear = false;
   await daGaleria(page, ['b.jpg']);
   await expect(cartoes(page)).toHaveCount(1);
 });
