@@ -24,19 +24,38 @@ function versaoValida(v: number): number {
 
 /**
  * A sql.js database; `persistir` receives the image after each committed write, before the call
- * resolves (without it the database lives in memory only).
+ * resolves (without it the database lives in memory only). When a save fails, the database goes
+ * back to the last image saved and the write fails: what is in memory is always what was saved.
  */
 export class BancoSqlJs implements BancoSql {
   private readonly _serie = new EmSerie();
   private _fechado = false;
+  /** The last image saved (or the one the database was opened with). */
+  private _salva: Uint8Array | null;
 
   constructor(
-    private readonly _db: Database,
+    private _db: Database,
     private readonly _persistir: ((imagem: Uint8Array) => Promise<void>) | null = null,
     private readonly _aoFechar: () => void = () => {},
+    salva?: Uint8Array | null,
   ) {
+    this._salva = _persistir ? (salva ?? _db.export()) : null;
+    this._configurar();
+  }
+
+  private _configurar(): void {
     // The saved image is what lasts; the rollback journal only has to live as long as the page.
     this._db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;');
+  }
+
+  /** Back to the last saved image, after a save that failed. */
+  private _restaurar(): void {
+    for (const st of this._preparadas.values()) st.free();
+    this._preparadas.clear();
+    const Db = this._db.constructor as new (dados?: Uint8Array) => Database;
+    this._db.close();
+    this._db = this._salva ? new Db(this._salva) : new Db();
+    this._configurar();
   }
 
   /** Prepared statements, kept by their text (the queue runs the same few over and over). */
@@ -81,7 +100,15 @@ export class BancoSqlJs implements BancoSql {
   }
 
   private async _salvar(): Promise<void> {
-    if (this._persistir) await this._persistir(this._db.export());
+    if (!this._persistir) return;
+    try {
+      const imagem = this._db.export();
+      await this._persistir(imagem);
+      this._salva = imagem;
+    } catch (e) {
+      this._restaurar();
+      throw e;
+    }
   }
 
   private _rodar<T>(f: () => Promise<T>): Promise<T> {
@@ -216,18 +243,28 @@ function gravadorPaginado(nome: string, salva: Uint8Array | null): (imagem: Uint
     await new Promise<void>((resolve, reject) => {
       // "relaxed": committed once the data is handed to the system (a closed tab or a crash of the browser keeps it)
       const tx = db.transaction([LOJA_PAGINAS, LOJA_BANCOS], 'readwrite', { durability: 'relaxed' });
-      const paginas = tx.objectStore(LOJA_PAGINAS);
-      const total = Math.ceil(imagem.length / PAGINA);
-      const mudou = comparador(imagem, ultima);
-      for (let i = 0; i < total; i++) {
-        if (mudou(i * PAGINA)) paginas.put(imagem.slice(i * PAGINA, (i + 1) * PAGINA), [nome, i]);
-      }
-      const antes = ultima ? Math.ceil(ultima.length / PAGINA) : Infinity;
-      if (antes > total) paginas.delete(faixa(nome, total, antes));
-      tx.objectStore(LOJA_BANCOS).put({ tamanho: imagem.length }, nome);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o banco de dados.'));
       tx.onabort = () => reject(tx.error ?? new Error('Gravação do banco de dados interrompida.'));
+      try {
+        const paginas = tx.objectStore(LOJA_PAGINAS);
+        const total = Math.ceil(imagem.length / PAGINA);
+        const mudou = comparador(imagem, ultima);
+        for (let i = 0; i < total; i++) {
+          if (mudou(i * PAGINA)) paginas.put(imagem.slice(i * PAGINA, (i + 1) * PAGINA), [nome, i]);
+        }
+        const antes = ultima ? Math.ceil(ultima.length / PAGINA) : Infinity;
+        if (antes > total) paginas.delete(faixa(nome, total, antes));
+        tx.objectStore(LOJA_BANCOS).put({ tamanho: imagem.length }, nome);
+      } catch (e) {
+        // A request refused at once (quota, a closed database) must not let the others commit alone.
+        tx.onabort = () => reject(e);
+        try {
+          tx.abort();
+        } catch {
+          reject(e);
+        }
+      }
     });
     ultima = imagem;
   };
@@ -250,7 +287,7 @@ export const abrirBancoNavegador: AbrirBanco = (nome) => {
     aberto = (async () => {
       const [SQL, imagem] = await Promise.all([carregarSqlJsNavegador(), lerImagem(nome)]);
       const db = imagem ? new SQL.Database(imagem) : new SQL.Database();
-      return new BancoSqlJs(db, gravadorPaginado(nome, imagem), () => abertosNavegador.delete(nome));
+      return new BancoSqlJs(db, gravadorPaginado(nome, imagem), () => abertosNavegador.delete(nome), imagem);
     })();
     aberto.catch(() => abertosNavegador.delete(nome));
     abertosNavegador.set(nome, aberto);
