@@ -187,7 +187,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
   expect([...new Set(noServidor)].sort()).toEqual(['guardado 1', 'guardado 2']);
 });
 
-test('no item is lost when the page is reloaded or closed at random moments of a run', async ({
+test('no item is lost or sent twice when the page is reloaded or closed at random moments of a run', async ({
   page,
   context,
   servidor,
@@ -236,10 +236,10 @@ test('no item is lost when the page is reloaded or closed at random moments of a
     .toBe(0);
   const final = await comentariosNoServidor(servidor);
   expect([...new Set(final.filter((t) => t.startsWith('item ')))].sort()).toEqual(textos);
-  // a text reaches the server twice only when the page died between the server's acceptance and the deletion
+  // not even when the page died between the server's acceptance and the deletion of the row
   const repetidos = final.filter((t) => t.startsWith('item ')).length - textos.length;
   test.info().annotations.push({ type: 'repetidos', description: String(repetidos) });
-  expect(repetidos).toBeLessThanOrEqual(interrupcoes);
+  expect(repetidos, `repetidos (semente ${semente})`).toBe(0);
 });
 
 test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({
