@@ -179,12 +179,54 @@ test('a write refused by full storage changes neither the queue, nor the count, 
 
   // what is in memory is what was saved: a reload shows the same queue, and sends it once
   await armazenamentoCheio(page, false);
+  await enfileirar(page, ['depois'], false);
   await page.reload();
   await pronto(page);
   await expect.poll(() => naFila(page)).toEqual([]);
-  const noServidor = (await comentariosNoServidor(servidor)).filter((t) => /^(guardado|perdido)/.test(t));
+  const noServidor = (await comentariosNoServidor(servidor)).filter((t) => /^(guardado|perdido|depois)/.test(t));
   expect(noServidor.filter((t) => t.startsWith('perdido'))).toEqual([]);
-  expect([...new Set(noServidor)].sort()).toEqual(['guardado 1', 'guardado 2']);
+  expect([...new Set(noServidor)].sort()).toEqual(['depois', 'guardado 1', 'guardado 2']);
+});
+
+test('a queue spread over many pages reads back whole after a reload, with its ids and order', async ({ page }) => {
+  await page.goto('/');
+  await pronto(page);
+  const lista = () =>
+    page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${p.texto}`));
+  await page.evaluate(async () => {
+    const t = window.__tarvoTeste!;
+    const banco = await t.app.fila._banco();
+    const longo = 'x'.repeat(300);
+    await banco.transacao(async (b) => {
+      for (let i = 0; i < 3000; i++)
+        await b.executar(
+          "INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, criado_em) VALUES ('comentario', 101, 'TT', ?, '2024-05-17T14:03:27.512')",
+          [`lote ${i} ${longo}`],
+        );
+    });
+    for (let id = 5; id < 3000; id += 7) await t.app.fila.concluir(id);
+    await t.app.fila.marcarErro(2999, 'Erro 500');
+    await t.app
+      .enfileirar(
+        t.models.novaPendencia({
+          tipo: 'comentario',
+          contratoId: 101,
+          rotuloContrato: 'TT',
+          texto: 'último',
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        }),
+      )
+      .catch(() => {});
+  });
+  const antes = await lista();
+  expect(antes.length).toBe(3000 - 428 + 1);
+  await page.reload();
+  await pronto(page);
+  expect(await lista()).toEqual(antes);
+  const erro = await page.evaluate(
+    async () => (await window.__tarvoTeste!.app.fila.pendentes()).find((p) => p.id === 2999)?.erro,
+  );
+  expect(erro).toBe('Erro 500');
 });
 
 test('no item is lost or sent twice when the page is reloaded or closed at random moments of a run', async ({
