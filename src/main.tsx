@@ -12,6 +12,8 @@ import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { possuirFila } from './platform/aba';
+import { plataforma } from './platform/registro';
+import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
@@ -73,6 +75,8 @@ function _OutraAba() {
 }
 
 iniciarPlataforma();
+// A camera photo that reached an app the system had ended joins its batch's draft.
+plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 const raiz = createRoot(document.getElementById('root') as HTMLElement);
 let dona = false;
