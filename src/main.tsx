@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
+import { registrarServiceWorker } from './platform/offline';
 import { plataforma } from './platform/registro';
 import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { escolherRaiz, obterAppState } from './services/app_state';
@@ -63,6 +64,7 @@ export function TarvoApp() {
 }
 
 iniciarPlataforma();
+registrarServiceWorker();
 // A camera photo that reached an app the system had ended joins its batch's draft.
 plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
