@@ -16,6 +16,7 @@ import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
 import { Navegacao } from './ui/navegacao';
 import { BarraMensagem } from './ui/mensagem';
+import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
 import { ContratosScreen } from './screens/contratos';
@@ -61,6 +62,7 @@ export function TarvoApp() {
 }
 
 iniciarPlataforma();
+instalarToolkitPtBr();
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -42,6 +42,8 @@ import {
   _ContratosScreenState,
   entradasAcoes,
   barraPrazo,
+  descricaoFila,
+  descricaoMensagens,
   subtituloContrato,
   tipoDoTitulo,
   saudacao,
@@ -83,7 +85,12 @@ export function _StatusSync({ app }: { app: AppState }) {
 /** The queue bell: opens the pending-items screen; a red badge with the count. */
 export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   return (
-    <BotaoIcone icone={cloudUploadOutline} dica="Fila de envio" onClick={() => void empurrar(<PendenciasScreen />)}>
+    <BotaoIcone
+      icone={cloudUploadOutline}
+      dica="Fila de envio"
+      descricao={descricaoFila(pendentes)}
+      onClick={() => void empurrar(<PendenciasScreen />)}
+    >
       <Selo quantidade={pendentes} />
     </BotaoIcone>
   );
@@ -92,7 +99,7 @@ export function _SinoPendencias({ pendentes }: { pendentes: number }) {
 /** The messages bell with the unread count. */
 export function _IconeMensagens({ naoLidas }: { naoLidas: number }) {
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens">
+    <BotaoIcone icone={notificationsOutline} dica="Mensagens" descricao={descricaoMensagens(naoLidas)}>
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
@@ -216,12 +223,14 @@ function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
   };
   return (
     <IonModal
+      // The toolkit reads the sheet's name once, when it is created: one sheet per contract.
+      key={c?.id ?? 0}
       className="folha-acoes"
       isOpen={s._acoesAbertas}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={() => s._fecharAcoes()}
-      aria-label={c ? `Ações da obra ${c.numero}` : undefined}
+      aria-label={c?.numero}
     >
       <div className="folha-acoes-corpo">
         {c ? <h2>{c.numero}</h2> : null}
@@ -282,6 +291,7 @@ export function ContratosScreen() {
       </IonContent>
       <_FolhaAcoes s={s} />
       <IonActionSheet
+        htmlAttributes={{ 'aria-label': 'Meu perfil' }}
         isOpen={s._perfilAberto}
         onDidDismiss={() => s._abrirPerfil(false)}
         buttons={[
