@@ -91,7 +91,8 @@ export function BotaoIcone({
     <IonButton
       aria-label={dica}
       title={dica}
-      aria-description={descricao || undefined}
+      // Emptied, never removed: the toolkit's inner button keeps an attribute taken away.
+      aria-description={descricao}
       onClick={onClick}
       disabled={disabled}
       className="botao-icone"
