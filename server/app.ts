@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
+import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,12 +10,14 @@ import type { Contexto } from './contexto.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 import { ErroHttp } from './erros.js';
 import { OPCOES_AJV } from './esquemas.js';
+import { registrarIdempotencia } from './idempotencia.js';
 import {
   idInquilino,
   INQUILINO_PADRAO,
   Inquilinos,
   tomarForcado,
   type CorpoMultipart,
+  type Forcado,
   type EntradaLog,
   type Inquilino,
   type Multipart,
@@ -23,6 +26,7 @@ import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
 import { rotasOrdens } from './rotas/ordens.js';
+import { rotasPerfil, type AvisoCodigo } from './rotas/perfil.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTeste } from './rotas/teste.js';
 import { rotasTiles } from './rotas/tiles.js';
@@ -33,6 +37,8 @@ export interface OpcoesServidor {
   senhaDemo?: string;
   /** Pasta da aplicação compilada; null para não servir arquivos. */
   dist?: string | null;
+  /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
+  avisarCodigo?: AvisoCodigo;
 }
 
 export const LIMITE_ARQUIVO = 20 * 1024 * 1024;
@@ -40,7 +46,7 @@ const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
 const CORS = {
   origin: true,
   methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste',
+  allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste, Idempotency-Key',
   maxAge: 600,
   strictPreflight: false,
 };
@@ -57,6 +63,7 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasAcervo,
   rotasFolhas,
   rotasOrdens,
+  rotasPerfil,
   rotasTiles,
 ];
 
@@ -84,6 +91,34 @@ async function lerMultipart(
   }
 }
 
+/** Entrega o corpo a quem o lê (o multipart) a `bytesPorS`; com 0, para de entregar. */
+function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
+  const raw = req.raw;
+  const lento = new Transform({
+    transform(pedaco: Buffer, _codificacao, feito) {
+      if (bytesPorS <= 0) return;
+      const fatia = Math.max(1, Math.round(bytesPorS / 20));
+      let pos = 0;
+      const passo = () => {
+        if (lento.destroyed) return;
+        this.push(pedaco.subarray(pos, pos + fatia));
+        pos += fatia;
+        if (pos >= pedaco.length) feito();
+        else setTimeout(passo, 50);
+      };
+      passo();
+    },
+  });
+  raw.on('close', () => {
+    if (!raw.complete) lento.destroy();
+  });
+  const encanar = raw.pipe.bind(raw);
+  raw.pipe = (<T extends NodeJS.WritableStream>(destino: T, opcoes?: { end?: boolean }): T => {
+    encanar(lento);
+    return lento.pipe(destino, opcoes);
+  }) as typeof raw.pipe;
+}
+
 function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
   if (mp) {
     const visto: CorpoMultipart = {
@@ -103,10 +138,12 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const ctx: Contexto = { inquilinos, teste };
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, ajv: OPCOES_AJV });
 
+  app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
   app.decorateRequest('multipartDados', null);
   app.decorateRequest('usuario', null as never);
   app.decorateRequest('contrato', null as never);
+  app.decorateRequest('segurar', false);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
@@ -135,17 +172,19 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
+    const caminho = req.url.slice(API.length) || '/';
+    const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
     let falhaLeitura: unknown;
     if (req.isMultipart()) {
       const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
       req.multipartDados = mp;
+      if (f?.bytes_por_s !== undefined) lerDevagar(req, f.bytes_por_s);
       try {
         await lerMultipart(req.parts(), mp);
       } catch (e) {
         falhaLeitura = e;
       }
     }
-    const caminho = req.url.slice(API.length) || '/';
     if (teste) {
       const entrada: EntradaLog = {
         metodo: req.method,
@@ -159,10 +198,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       inq.log.push(entrada);
     }
     if (falhaLeitura) throw falhaLeitura;
-    if (!teste) return;
-
-    const f = tomarForcado(inq, req.method, caminho);
     if (!f) return;
+
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {
       // Bytes que não são HTTP: o navegador não reenvia o pedido (como faria com um socket mudo).
@@ -184,7 +221,19 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
         .send(JSON.stringify(f.corpo));
     }
     if (f.status !== undefined) return reply.code(f.status).send();
+    if (f.segurar) req.segurar = true;
   });
+
+  // A chave vale antes de a resposta sair: registrar antes do gancho que a segura.
+  registrarIdempotencia(app, (req) => req.inquilino.chaves);
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.segurar) return payload;
+    req.segurar = false;
+    await new Promise<void>((soltar) => req.inquilino.segurados.add(soltar));
+    return payload;
+  });
+  app.addHook('preClose', async () => inquilinos.soltarTodos());
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
     if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());

@@ -12,6 +12,8 @@ declare module 'fastify' {
     usuario: Usuario;
     /** Posto pelo gancho `doContrato`. */
     contrato: Contrato;
+    /** Resposta a segurar até /__teste/soltar (modo de teste). */
+    segurar: boolean;
   }
 }
 

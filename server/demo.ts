@@ -7,4 +7,13 @@ process.env.VITE_TARVO_API_URL = `http://127.0.0.1:${porta}/api`;
 process.env.VITE_TARVO_TILE_URL = `http://127.0.0.1:${porta}/tiles/{z}/{x}/{y}.png`;
 
 await build({ root: fileURLToPath(new URL('..', import.meta.url)), mode: 'demo', logLevel: 'warn' });
-await iniciarServidor({ porta, teste: false, senhaDemo: process.env.TARVO_DEMO_SENHA || undefined });
+// A demonstração não envia WhatsApp nem e-mail: o código aparece aqui.
+await iniciarServidor({
+  porta,
+  teste: false,
+  senhaDemo: process.env.TARVO_DEMO_SENHA || undefined,
+  avisarCodigo: (canal, destino, codigo) =>
+    process.stdout.write(
+      `Código de confirmação (${canal === 'email' ? 'e-mail' : 'WhatsApp'}) para ${destino}: ${codigo}\n`,
+    ),
+});

@@ -1,4 +1,5 @@
 import { criarServidor } from './app.js';
+import type { AvisoCodigo } from './rotas/perfil.js';
 import { semente } from './dados/semente.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 
@@ -8,12 +9,18 @@ export interface OpcoesInicio {
   senhaDemo?: string;
   /** Pasta da aplicação compilada (padrão: dist/). */
   dist?: string;
+  avisarCodigo?: AvisoCodigo;
 }
 
 /** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
-  const app = await criarServidor({ teste: opcoes.teste, senhaDemo, dist: opcoes.dist });
+  const app = await criarServidor({
+    teste: opcoes.teste,
+    senhaDemo,
+    dist: opcoes.dist,
+    avisarCodigo: opcoes.avisarCodigo,
+  });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];
   for (const u of Object.values(semente(senhaDemo).usuarios)) {

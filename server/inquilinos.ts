@@ -1,4 +1,5 @@
 import { semente, type Dados } from './dados/semente.js';
+import type { Chaves } from './idempotencia.js';
 
 /** Resposta forçada para os pedidos de um caminho (controles de teste). */
 export interface Forcado {
@@ -14,6 +15,10 @@ export interface Forcado {
   atraso_ms?: number;
   /** Derruba a conexão sem responder. */
   derrubar?: boolean;
+  /** Aplica o pedido e segura a resposta até /__teste/soltar. */
+  segurar?: boolean;
+  /** Lê o corpo multipart a esta taxa (bytes por segundo; 0 = para de ler). */
+  bytes_por_s?: number;
   /** Quantos pedidos atinge; ausente = até limpar. */
   vezes?: number;
 }
@@ -54,6 +59,10 @@ export interface Inquilino {
   tokens: Map<string, string>;
   forcados: Forcado[];
   log: EntradaLog[];
+  /** Idempotency-Key já vistas (ver idempotencia.ts). */
+  chaves: Chaves;
+  /** Respostas seguradas por um forçado `segurar`: soltar cada uma. */
+  segurados: Set<() => void>;
 }
 
 export const INQUILINO_PADRAO = 'padrao';
@@ -76,13 +85,28 @@ export class Inquilinos {
   }
 
   reiniciar(id: string): Inquilino {
+    const antigo = this.mapa.get(id);
+    if (antigo) soltar(antigo);
     const inq = this.novo(id);
     this.mapa.set(id, inq);
     return inq;
   }
 
   private novo(id: string): Inquilino {
-    return { id, dados: semente(this.senhaDemo), tokens: new Map(), forcados: [], log: [] };
+    return {
+      id,
+      dados: semente(this.senhaDemo),
+      tokens: new Map(),
+      forcados: [],
+      log: [],
+      chaves: new Map(),
+      segurados: new Set(),
+    };
+  }
+
+  /** Solta as respostas seguradas de todos os inquilinos. */
+  soltarTodos(): void {
+    for (const inq of this.mapa.values()) soltar(inq);
   }
 }
 
@@ -111,4 +135,12 @@ export function tomarForcado(inq: Inquilino, metodo: string, caminho: string): F
     return f;
   }
   return undefined;
+}
+
+/** Solta as respostas seguradas; devolve quantas eram. */
+export function soltar(inq: Inquilino): number {
+  const n = inq.segurados.size;
+  for (const s of [...inq.segurados]) s();
+  inq.segurados.clear();
+  return n;
 }

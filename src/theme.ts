@@ -10,6 +10,8 @@ export const Cores = {
   verde: '#15803D',
   azul: '#0369A1',
   branco: '#FFFFFF',
+  ambarClaro: '#FEF3C7',
+  ambarEscuro: '#92400E',
 } as const;
 
 /** "ardosiaEscura" → "--tarvo-ardosia-escura" */

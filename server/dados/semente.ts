@@ -4,6 +4,7 @@ import { diaLocal, type Semeadura } from './comum.js';
 import { semearContratos } from './contratos.js';
 import { semearFolhas } from './folhas.js';
 import { semearOrdens } from './ordens.js';
+import { semearPerfil } from './perfil.js';
 import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
 
 /** Dados novos a partir da semente. As datas relativas partem do dia de hoje. */
@@ -15,6 +16,7 @@ export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date(
     ...semearAcervo(s),
     ...semearFolhas(s),
     ...semearOrdens(s),
+    ...semearPerfil(),
   };
 }
 

@@ -44,17 +44,40 @@ function usuario(
     email,
     perfil,
     perfil_rotulo: rotuloPerfil(perfil),
+    email_confirmado: id !== 5,
+    whatsapp_confirmado: false,
     deve_trocar_senha: deveTrocarSenha,
     senha,
   };
 }
 
+/** Campos do perfil: WhatsApp (e se está confirmado) e documento. */
+function perfil(whatsapp: string, confirmado: boolean, documento: string | null): Partial<Usuario> {
+  return { whatsapp, whatsapp_confirmado: confirmado, documento };
+}
+
 export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<string, Usuario> } {
   const usuarios: Usuario[] = [
-    usuario(1, 'admin@tarvo.dev', 'Ricardo Almeida Figueiredo', 'Diretor de Operações', 'administrador', senhaDemo),
-    usuario(2, 'gestor@tarvo.dev', 'Mariana Costa Vieira', 'Gerente de Contratos', 'gestor', senhaDemo),
+    {
+      ...usuario(
+        1,
+        'admin@tarvo.dev',
+        'Ricardo Almeida Figueiredo',
+        'Diretor de Operações',
+        'administrador',
+        senhaDemo,
+      ),
+      ...perfil('48 99101-0001', true, 'CPF 123.456.789-09'),
+    },
+    {
+      ...usuario(2, 'gestor@tarvo.dev', 'Mariana Costa Vieira', 'Gerente de Contratos', 'gestor', senhaDemo),
+      ...perfil('48 99102-0002', false, null),
+    },
     usuario(3, 'sala@tarvo.dev', 'Juliana Ferreira Lopes', 'Engenheira da Sala Técnica', 'sala_tecnica', senhaDemo),
-    usuario(4, 'campo@tarvo.dev', 'Anderson Luiz Moreira', 'Técnico de Campo', 'equipe_campo', senhaDemo),
+    {
+      ...usuario(4, 'campo@tarvo.dev', 'Anderson Luiz Moreira', 'Técnico de Campo', 'equipe_campo', senhaDemo),
+      ...perfil('47 98888-1111', false, 'CREA-SC 123456'),
+    },
     usuario(
       5,
       'convidado@tarvo.dev',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratoDoUsuario, sessao } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
@@ -21,7 +22,7 @@ const numeroOuNull = (v: string | undefined) => (textoPreenchido(v) === undefine
 export function rotasAcervo(app: FastifyInstance): void {
   app.post<{ Body: CamposFoto }>(
     `${API}/acervo`,
-    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO },
+    { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO, ...IDEMPOTENTE },
     async (req, reply) => {
       const c = req.body;
       const contrato = contratoDoUsuario(req, req.usuario, Number(c.contrato_id.trim()));

@@ -1,11 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { API, doContrato, sessao, type ParamId } from '../comum.js';
-import { proximoId } from '../dados/comum.js';
+// Diário: a folha do dia que recebe fotos e comentários, a lista de folhas, cada folha, as
+// assinaturas e a imagem das fotos.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
+import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
+import { diaLocal, proximoId } from '../dados/comum.js';
 import type { Contrato } from '../dados/contratos.js';
-import { folhaVazia, type Folha } from '../dados/folhas.js';
+import {
+  assinaturaPendente,
+  assinaturasExigidas,
+  fechada,
+  folhaVazia,
+  situacao,
+  vigente,
+  type Folha,
+} from '../dados/folhas.js';
 import type { Dados } from '../dados/semente.js';
-import { ErroHttp } from '../erros.js';
-import { corpoMultipart, esquemaCorpo } from '../esquemas.js';
+import type { Usuario } from '../dados/usuarios.js';
+import { ErroHttp, idDeCaminho } from '../erros.js';
+import { campo, corpoMultipart, esquemaCorpo } from '../esquemas.js';
 import { arquivoDe, COMENTARIO, CRIADO_EM, criado, FOTO } from './envio.js';
 
 const FOTO_FOLHA = esquemaCorpo({ foto: FOTO, criado_em: CRIADO_EM });
@@ -18,17 +30,105 @@ function folhaDoDia(dados: Dados, contrato: Contrato, criadoEm: string): Folha {
   if (!folha) {
     const numero =
       dados.folhas.filter((f) => f.contrato_id === contrato.id).reduce((m, f) => Math.max(m, f.numero), 0) + 1;
-    folha = folhaVazia(proximoId(dados.folhas, 3001), contrato.id, numero, dia);
+    folha = folhaVazia(
+      proximoId(dados.folhas, 3001),
+      contrato.id,
+      numero,
+      dia,
+      assinaturasExigidas(contrato.id, dia, dados.partes_diario),
+    );
     dados.folhas.push(folha);
   }
   if (folha.encerrada) throw new ErroHttp(422, 'A folha deste dia está encerrada.');
   return folha;
 }
 
+const NAO_RESPONSAVEL = 'Você não é o responsável vigente pelo diário deste contrato.';
+
+const LOTE = esquemaCorpo({
+  ids: campo.unico(
+    { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 1000 },
+    'O campo ids deve ser uma lista de números inteiros.',
+    true,
+  ),
+});
+
+function partesDe(req: FastifyRequest, contratoId: number) {
+  const todas = req.inquilino.dados.partes_diario;
+  return Object.hasOwn(todas, String(contratoId)) ? todas[String(contratoId)] : [];
+}
+
+/** O usuário responde pelo diário do contrato no dia? */
+function respondePor(req: FastifyRequest, u: Usuario, contratoId: number, data: string): boolean {
+  return partesDe(req, contratoId).some((p) => p.email === u.email && vigente(p, data));
+}
+
+/** A folha, se o contrato está na lista do usuário (senão 404) e ele responde pelo dia (senão 403). */
+function folhaDoUsuario(req: FastifyRequest, u: Usuario, id: number): Folha {
+  const f = req.inquilino.dados.folhas.find((x) => x.id === id);
+  if (!f || !contratosDe(req, u).some((c) => c.id === f.contrato_id)) throw new ErroHttp(404, 'Folha não encontrada.');
+  if (!respondePor(req, u, f.contrato_id, f.data)) throw new ErroHttp(403, NAO_RESPONSAVEL);
+  return f;
+}
+
+function folhaPublica(f: Folha, u: Usuario) {
+  return {
+    id: f.id,
+    folha_id: f.id,
+    numero: f.numero,
+    data: f.data,
+    encerrada: f.encerrada,
+    fechada: fechada(f),
+    pode_assinar: assinaturaPendente(f, u.email) !== undefined,
+    clima: f.clima,
+    pessoal: f.pessoal,
+    total_pessoal: f.pessoal.reduce((n, p) => n + p.quantidade, 0),
+    equipamentos: f.equipamentos,
+    total_equipamentos: f.equipamentos.reduce((n, e) => n + e.quantidade, 0),
+    servicos: f.servicos,
+    restricoes: f.restricoes,
+    comentarios: f.comentarios.map(({ texto, autor, papel_rotulo, criado_em }) => ({
+      texto,
+      autor,
+      papel_rotulo,
+      criado_em,
+    })),
+    fotos: f.fotos.map(({ id }) => ({ id })),
+    assinaturas: f.assinaturas.map(({ assinado, papel_rotulo, responsavel, assinado_em }) => ({
+      assinado,
+      papel_rotulo,
+      responsavel,
+      assinado_em,
+    })),
+  };
+}
+
+function resumo(f: Folha, u: Usuario) {
+  return {
+    id: f.id,
+    data: f.data,
+    numero: f.numero,
+    pode_assinar: assinaturaPendente(f, u.email) !== undefined,
+    assinei: f.assinaturas.some((a) => a.email === u.email && a.assinado),
+    situacao: situacao(f),
+    assinadas: f.assinaturas.filter((a) => a.assinado).length,
+    exigidos: f.assinaturas.length,
+  };
+}
+
+/** Assina pelo usuário; false quando não há o que ele possa assinar. */
+function assinar(f: Folha, u: Usuario, agora: Date): boolean {
+  const a = assinaturaPendente(f, u.email);
+  if (!a) return false;
+  a.assinado = true;
+  a.assinado_em = agora.toISOString();
+  return true;
+}
+
 export function rotasFolhas(app: FastifyInstance): void {
   app.post<ParamId & { Body: { criado_em: string } }>(
     `${API}/contratos/:id/folha-fotos`,
-    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA },
+    { preValidation: [sessao, doContrato, corpoMultipart], ...FOTO_FOLHA, ...IDEMPOTENTE },
     async (req, reply) => {
       const { criado_em } = req.body;
       const dados = req.inquilino.dados;
@@ -44,7 +144,7 @@ export function rotasFolhas(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/contratos/:id/comentarios`,
-    { preValidation: [sessao, doContrato], ...COMENTARIO },
+    { preValidation: [sessao, doContrato], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { texto, criado_em } = req.body;
       const dados = req.inquilino.dados;
@@ -63,4 +163,80 @@ export function rotasFolhas(app: FastifyInstance): void {
       return criado(reply, { id, folha_id: folha.id });
     },
   );
+
+  app.get<ParamId>(`${API}/contratos/:id/folhas`, { preValidation: [sessao, doContrato] }, async (req) => {
+    const u = req.usuario;
+    const contrato = req.contrato;
+    const folhas = req.inquilino.dados.folhas
+      .filter((f) => f.contrato_id === contrato.id && respondePor(req, u, f.contrato_id, f.data))
+      .sort((a, b) => (a.data === b.data ? b.numero - a.numero : a.data < b.data ? 1 : -1))
+      .map((f) => resumo(f, u));
+    return { folhas, pendentes: folhas.filter((f) => f.pode_assinar).length };
+  });
+
+  app.get<ParamId>(`${API}/contratos/:id/folha-hoje`, { preValidation: [sessao, doContrato] }, async (req) => {
+    const u = req.usuario;
+    const contrato = req.contrato;
+    if (contrato.tem_diario !== true) throw new ErroHttp(404, 'Este contrato não tem diário.');
+    const hoje = diaLocal(0);
+    if (!respondePor(req, u, contrato.id, hoje)) throw new ErroHttp(403, NAO_RESPONSAVEL);
+    const dados = req.inquilino.dados;
+    let f = dados.folhas.find((x) => x.contrato_id === contrato.id && x.data === hoje);
+    if (!f) {
+      const numero =
+        dados.folhas.filter((x) => x.contrato_id === contrato.id).reduce((m, x) => Math.max(m, x.numero), 0) + 1;
+      f = folhaVazia(
+        proximoId(dados.folhas, 3001),
+        contrato.id,
+        numero,
+        hoje,
+        assinaturasExigidas(contrato.id, hoje, dados.partes_diario),
+      );
+      dados.folhas.push(f);
+    }
+    return folhaPublica(f, u);
+  });
+
+  app.get<ParamId>(`${API}/folhas/:id`, { preValidation: [sessao] }, async (req) => {
+    const u = req.usuario;
+    return folhaPublica(folhaDoUsuario(req, u, idDeCaminho(req.params.id)), u);
+  });
+
+  app.post<ParamId>(`${API}/folhas/:id/assinar`, { preValidation: [sessao] }, async (req) => {
+    const u = req.usuario;
+    const f = folhaDoUsuario(req, u, idDeCaminho(req.params.id));
+    if (!assinar(f, u, new Date())) throw new ErroHttp(422, 'Não há assinatura sua pendente nesta folha.');
+    return { assinada: true, fechada: fechada(f) };
+  });
+
+  app.post<{ Body: { ids: number[] } }>(
+    `${API}/folhas/assinar-lote`,
+    { preValidation: [sessao], ...LOTE },
+    async (req) => {
+      const u = req.usuario;
+      const agora = new Date();
+      let assinadas = 0;
+      for (const id of new Set(req.body.ids)) {
+        const f = req.inquilino.dados.folhas.find((x) => x.id === id);
+        if (!f || !contratosDe(req, u).some((c) => c.id === f.contrato_id)) continue;
+        if (!respondePor(req, u, f.contrato_id, f.data)) continue;
+        if (assinar(f, u, agora)) assinadas++;
+      }
+      return { assinadas };
+    },
+  );
+
+  app.get<ParamId>(`${API}/folha-fotos/:id/imagem`, { preValidation: [sessao] }, async (req, reply) => {
+    const u = req.usuario;
+    const id = idDeCaminho(req.params.id);
+    const meus = new Set(contratosDe(req, u).map((c) => c.id));
+    const f = req.inquilino.dados.folhas.find((x) => meus.has(x.contrato_id) && x.fotos.some((p) => p.id === id));
+    const foto = f?.fotos.find((p) => p.id === id);
+    if (!foto?.arquivo?.bytes) throw new ErroHttp(404, 'Foto não encontrada.');
+    return reply
+      .type(foto.arquivo.tipo.startsWith('image/') ? foto.arquivo.tipo : 'application/octet-stream')
+      .header('Cache-Control', 'private, max-age=300')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(foto.arquivo.bytes);
+  });
 }

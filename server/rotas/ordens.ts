@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
 import { ordemPublica, podeComentar, proximosStatus, rotuloStatus, type Ordem, type Ponto } from '../dados/ordens.js';
@@ -49,34 +50,38 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<
     ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }
-  >(`${API}/contratos/:id/ordens-servico`, { preValidation: [sessao, doContrato], ...NOVA }, async (req, reply) => {
-    const { contrato, usuario } = req;
-    if (contrato.pode_abrir_os !== true) {
-      throw new ErroHttp(403, 'Você não pode abrir ordens de serviço neste contrato.');
-    }
-    const dados = req.inquilino.dados;
-    const numero =
-      dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
-    const ordem: Ordem = {
-      id: proximoId(dados.ordens, 1001),
-      contrato_id: contrato.id,
-      numero,
-      problema: req.body.problema.trim(),
-      prazo: req.body.prazo_resolucao,
-      status: 'aberta',
-      criada_por: usuario.nome ?? null,
-      criada_em: req.body.criado_em,
-      pontos: (req.body.pontos ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
-      comentarios: [],
-      movimentacoes: [],
-    };
-    dados.ordens.push(ordem);
-    return criado(reply, ordemPublica(ordem));
-  });
+  >(
+    `${API}/contratos/:id/ordens-servico`,
+    { preValidation: [sessao, doContrato], ...NOVA, ...IDEMPOTENTE },
+    async (req, reply) => {
+      const { contrato, usuario } = req;
+      if (contrato.pode_abrir_os !== true) {
+        throw new ErroHttp(403, 'Você não pode abrir ordens de serviço neste contrato.');
+      }
+      const dados = req.inquilino.dados;
+      const numero =
+        dados.ordens.filter((o) => o.contrato_id === contrato.id).reduce((m, o) => Math.max(m, o.numero), 0) + 1;
+      const ordem: Ordem = {
+        id: proximoId(dados.ordens, 1001),
+        contrato_id: contrato.id,
+        numero,
+        problema: req.body.problema.trim(),
+        prazo: req.body.prazo_resolucao,
+        status: 'aberta',
+        criada_por: usuario.nome ?? null,
+        criada_em: req.body.criado_em,
+        pontos: (req.body.pontos ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
+        comentarios: [],
+        movimentacoes: [],
+      };
+      dados.ordens.push(ordem);
+      return criado(reply, ordemPublica(ordem));
+    },
+  );
 
   app.post<ParamId & { Body: { status: string; criado_em: string; motivo?: string | null } }>(
     `${API}/ordens-servico/:id/status`,
-    { preValidation: [sessao, daOrdem], ...STATUS },
+    { preValidation: [sessao, daOrdem], ...STATUS, ...IDEMPOTENTE },
     async (req) => {
       const { ordem } = req;
       const status = req.body.status.trim();
@@ -103,7 +108,7 @@ export function rotasOrdens(app: FastifyInstance): void {
 
   app.post<ParamId & { Body: { texto: string; criado_em: string } }>(
     `${API}/ordens-servico/:id/comentarios`,
-    { preValidation: [sessao, daOrdem], ...COMENTARIO },
+    { preValidation: [sessao, daOrdem], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { ordem } = req;
       if (!podeComentar(ordem)) throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');

@@ -5,7 +5,7 @@ import type { Dados } from '../dados/semente.js';
 import { rotuloPerfil, type Usuario } from '../dados/usuarios.js';
 import { ErroHttp } from '../erros.js';
 import { campo, esquemaCorpo } from '../esquemas.js';
-import type { Forcado } from '../inquilinos.js';
+import { soltar, type Forcado } from '../inquilinos.js';
 
 const PROIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -25,6 +25,8 @@ const FORCADO = esquemaCorpo({
   atraso_ms: campo.unico({ type: 'number', minimum: 0 }, 'Atraso inválido.'),
   derrubar: campo.unico({ type: 'boolean' }, 'Use true ou false.'),
   vezes: campo.unico({ type: 'integer', minimum: 1 }, 'Use um inteiro positivo.'),
+  segurar: campo.unico({ type: 'boolean' }, 'Use true ou false.'),
+  bytes_por_s: campo.unico({ type: 'number', minimum: 0 }, 'Taxa inválida.'),
 });
 
 const OBJETO = esquemaCorpo({});
@@ -32,7 +34,16 @@ const OBJETO = esquemaCorpo({});
 function lerForcado(corpo: Forcado): Forcado {
   const f: Forcado = { caminho: corpo.caminho };
   if (corpo.metodo !== undefined) f.metodo = corpo.metodo.toUpperCase();
-  for (const chave of ['status', 'corpo', 'texto', 'atraso_ms', 'derrubar', 'vezes'] as const) {
+  for (const chave of [
+    'status',
+    'corpo',
+    'texto',
+    'atraso_ms',
+    'derrubar',
+    'vezes',
+    'segurar',
+    'bytes_por_s',
+  ] as const) {
     if (corpo[chave] !== undefined) Object.assign(f, { [chave]: corpo[chave] });
   }
   return f;
@@ -108,7 +119,15 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
+  /** Quantas respostas estão seguradas (pedidos já aplicados, resposta ainda não enviada). */
+  app.get(`${P}/segurados`, async (req) => ({ segurados: req.inquilino.segurados.size }));
+
+  app.post(`${P}/soltar`, async (req) => ({ soltos: soltar(req.inquilino) }));
+
   app.get(`${P}/log`, async (req) => req.inquilino.log);
+
+  // Os códigos de confirmação do perfil enviados e ainda não usados.
+  app.get(`${P}/codigos`, async (req) => req.inquilino.dados.codigos);
 
   app.delete(`${P}/log`, async (req) => {
     req.inquilino.log.length = 0;

@@ -1,4 +1,10 @@
 import { Notificador } from '#/lib/notificador';
+import {
+  aplicarPreferencias,
+  CHAVE_PREFS_CONTRATOS,
+  lerPreferenciasContratos,
+  textoPreferenciasContratos,
+} from '#/lib/preferencias_contratos';
 import type { Contrato, Pendencia } from '#/models';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
@@ -36,6 +42,7 @@ export class AppState extends Notificador {
 
   private readonly _rede: Rede;
   private readonly _sincronizador: Sincronizador;
+  private _escritaPrefs: Promise<void> = Promise.resolve();
 
   constructor(dep: Dependencias = {}) {
     super();
@@ -93,6 +100,7 @@ export class AppState extends Notificador {
           this.api.usarToken(null);
         }
       }
+      await this._carregarPrefsContratos();
       this.pendentes = await this.fila.quantidade();
     } catch {
       // start-up ends as far as it got
@@ -160,6 +168,23 @@ export class AppState extends Notificador {
     this.notificar();
   }
 
+  // Profile: each change answers the new user record
+
+  async atualizarPerfil(cargo: string, documento: string, nome: string, whatsapp: string): Promise<void> {
+    this.usuario = await this.api.atualizarPerfil(nome, cargo, whatsapp, documento);
+    this.notificar();
+  }
+
+  async confirmarWhatsapp(codigo: string): Promise<void> {
+    this.usuario = await this.api.confirmarWhatsapp(codigo);
+    this.notificar();
+  }
+
+  async confirmarEmail(codigo: string): Promise<void> {
+    this.usuario = await this.api.confirmarEmail(codigo);
+    this.notificar();
+  }
+
   // Queue
 
   async enfileirar(item: Pendencia): Promise<void> {
@@ -183,8 +208,43 @@ export class AppState extends Notificador {
 
   // Contract display preferences
 
+  /** Partial or malformed records load what they can (see `lerPreferenciasContratos`). */
+  async _carregarPrefsContratos(): Promise<void> {
+    const prefs = lerPreferenciasContratos(await this._lerCofre(CHAVE_PREFS_CONTRATOS));
+    this.ocultos = prefs.ocultos;
+    this.ordem = prefs.ordem;
+  }
+
+  /** Writes the record of the preferences as they are when the write runs, one write after another. */
+  _salvarPrefsContratos(): Promise<void> {
+    const escrita = this._escritaPrefs
+      .catch(() => {})
+      .then(() => this.cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this)));
+    this._escritaPrefs = escrita;
+    return escrita;
+  }
+
+  /** Hides or shows the contract; a failed write is handed back after the listeners are told. */
+  async alternarContratoOculto(id: number): Promise<void> {
+    if (!this.ocultos.delete(id)) this.ocultos.add(id);
+    try {
+      await this._salvarPrefsContratos();
+    } finally {
+      this.notificar();
+    }
+  }
+
   contratoOculto(id: number): boolean {
     return this.ocultos.has(id);
+  }
+
+  async definirOrdemContratos(ids: number[]): Promise<void> {
+    this.ordem = [...ids];
+    try {
+      await this._salvarPrefsContratos();
+    } finally {
+      this.notificar();
+    }
   }
 
   /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
@@ -192,18 +252,7 @@ export class AppState extends Notificador {
     lista: Contrato[],
     { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
   ): Contrato[] {
-    const indice = new Map<number, Contrato>();
-    for (const c of lista) indice.set(c.id, c);
-    const resultado: Contrato[] = [];
-    for (const id of this.ordem) {
-      const c = indice.get(id);
-      if (c) {
-        resultado.push(c);
-        indice.delete(id);
-      }
-    }
-    resultado.push(...indice.values());
-    return incluirOcultos ? resultado : resultado.filter((c) => !this.ocultos.has(c.id));
+    return aplicarPreferencias(lista, this, incluirOcultos);
   }
 
   override dispose(): void {

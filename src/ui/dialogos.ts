@@ -18,6 +18,8 @@ export interface OpcoesCampo extends OpcoesConfirmacao {
   rotulo: string;
   valorInicial?: string;
   tipo?: 'text' | 'email' | 'tel' | 'number';
+  /** The keyboard the phone shows for the field. */
+  teclado?: 'text' | 'numeric' | 'email' | 'tel';
 }
 
 /** Dialogs shown by screens; closing a dialog other than by a button answers false. */
@@ -43,7 +45,7 @@ const ionAlert: Dialogos = {
     const { role } = await alerta.onDidDismiss();
     return role === 'confirm';
   },
-  async pedirTexto({ titulo, texto, botoes, rotulo, valorInicial, tipo }) {
+  async pedirTexto({ titulo, texto, botoes, rotulo, valorInicial, tipo, teclado }) {
     defineCustomElement();
     const alerta = await alertController.create({
       header: titulo,
@@ -54,7 +56,7 @@ const ionAlert: Dialogos = {
           type: tipo ?? 'text',
           value: valorInicial ?? '',
           placeholder: rotulo,
-          attributes: { 'aria-label': rotulo },
+          attributes: { 'aria-label': rotulo, inputmode: teclado },
         },
       ],
       buttons: botoes.map((b) => ({ text: b.texto, role: b.valor ? 'confirm' : 'cancel' })),

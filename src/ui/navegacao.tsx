@@ -32,6 +32,7 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
       push: (criar) => nav.push(criar),
       pop: () => nav.pop(),
       removeIndex: (i) => nav.removeIndex(i),
+      popToRoot: () => nav.popToRoot(),
     });
     const voltar = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, f: (next: () => void) => void) => void }>).detail.register(

@@ -5,6 +5,7 @@ export interface ControleNav {
   push(criar: () => ReactElement): Promise<unknown>;
   pop(): Promise<unknown>;
   removeIndex(indice: number): Promise<unknown>;
+  popToRoot(): Promise<unknown>;
 }
 
 interface Entrada {
@@ -48,6 +49,15 @@ export class PilhaNavegacao {
       else void this._nav.removeIndex(indice + 1);
     }
     entrada.resolver(resultado);
+  }
+
+  /** Closes every screen above the root, each with no result. */
+  fecharTodas(): void {
+    const entradas = this._entradas;
+    if (entradas.length === 0) return;
+    this._entradas = [];
+    void this._nav?.popToRoot();
+    for (const e of entradas) e.resolver(undefined);
   }
 
   /** Closes the top screen; false when only the root is shown. */

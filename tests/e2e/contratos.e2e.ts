@@ -272,13 +272,13 @@ test('a 401 on the contract list returns to the login screen', async ({ page, se
   await verificarAcessibilidade(page, 'login após a sessão encerrada');
 });
 
-test('"Meu perfil" offers "Sair", which ends the session; "Cancelar" keeps it', async ({ page }) => {
+test('"Meu perfil" opens the profile, whose "Sair" ends the session', async ({ page }) => {
   await entrar(page, 'fiscal@tarvo.dev');
   await page.getByRole('button', { name: 'Meu perfil' }).click();
-  await expect(page.getByRole('dialog', { name: 'Meu perfil' })).toBeVisible();
-  await verificarAcessibilidade(page, 'folha do perfil');
-  await page.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.locator('ion-action-sheet')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toBeVisible();
+  await verificarAcessibilidade(page, 'perfil');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toHaveCount(0);
   await expect(linhas(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Meu perfil' }).click();
   await page.getByRole('button', { name: 'Sair' }).click();

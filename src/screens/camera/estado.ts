@@ -46,7 +46,7 @@ export function extensaoDe(caminho: string): string {
 let ultimoCarimbo = 0;
 
 /** Microseconds since the epoch, rising at every call, so two copies never share a name. */
-function carimboUnico(): number {
+export function carimboUnico(): number {
   ultimoCarimbo = Math.max(microssegundosDesdeEpoca(), ultimoCarimbo + 1);
   return ultimoCarimbo;
 }

@@ -124,7 +124,6 @@ export class _ContratosScreenState extends EstadoTela {
   /** The contract whose actions sheet is open (kept while the sheet slides away). */
   _acoesDe: Contrato | null = null;
   _acoesAbertas = false;
-  _perfilAberto = false;
   private readonly _leituras = new UltimaLeitura();
 
   override initState(): void {
@@ -159,9 +158,5 @@ export class _ContratosScreenState extends EstadoTela {
 
   _fecharAcoes(): void {
     if (this._acoesAbertas) this.setState(() => (this._acoesAbertas = false));
-  }
-
-  _abrirPerfil(aberto: boolean): void {
-    this.setState(() => (this._perfilAberto = aberto));
   }
 }

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
-  IonActionSheet,
   IonContent,
   IonHeader,
   IonIcon,
@@ -53,7 +52,10 @@ import {
   type IconeStatus,
 } from './estado';
 import { CameraScreen } from '../camera';
+import { FolhasScreen } from '../folhas';
+import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { PendenciasScreen } from '../pendencias';
+import { PerfilScreen } from '../perfil';
 import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -202,7 +204,9 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 /** Pushes the screen of an action with the contract. */
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
-    case 'diario': // FolhasScreen
+    case 'diario':
+      void empurrar(<FolhasScreen contrato={c} />);
+      return;
     case 'medicoes': // MedicoesScreen
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
@@ -269,12 +273,16 @@ export function ContratosScreen() {
           </IonTitle>
           <IonButtons slot="end">
             {app.vejoListaAmplaContratos ? (
-              <BotaoIcone icone={optionsOutline} dica="Gerenciar obras (ocultar/reordenar)" />
+              <BotaoIcone
+                icone={optionsOutline}
+                dica="Gerenciar obras (ocultar/reordenar)"
+                onClick={() => void empurrar(<GerenciarContratosScreen />)}
+              />
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
             <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
-            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => s._abrirPerfil(true)} />
+            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
@@ -290,15 +298,6 @@ export function ContratosScreen() {
         <_CorpoLista s={s} />
       </IonContent>
       <_FolhaAcoes s={s} />
-      <IonActionSheet
-        htmlAttributes={{ 'aria-label': 'Meu perfil' }}
-        isOpen={s._perfilAberto}
-        onDidDismiss={() => s._abrirPerfil(false)}
-        buttons={[
-          { text: 'Sair', role: 'destructive', cssClass: 'botao-destrutivo', handler: () => void app.sair() },
-          { text: 'Cancelar', role: 'cancel' },
-        ]}
-      />
     </IonPage>
   );
 }

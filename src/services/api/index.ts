@@ -15,6 +15,8 @@
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
 import './contratos';
 import './envios';
+import './folhas';
+import './perfil';
 import './sessao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';

@@ -1,5 +1,6 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 import type { CorpoMultipart, EntradaLog, Forcado } from '../../../server/inquilinos.js';
+import type { CodigoPendente } from '../../../server/dados/perfil.js';
 
 export type { CorpoMultipart, Forcado };
 /** Uma entrada do log; o corpo, lido de JSON, fica livre para as asserções. */
@@ -52,6 +53,11 @@ export class ClienteServidor {
   }
 
   /** Entra direto pela API e devolve o token. */
+  /** Os códigos de confirmação do perfil enviados e ainda não usados, do mais antigo ao mais novo. */
+  async codigos(): Promise<CodigoPendente[]> {
+    return (await exigirOk(await this.req.get('/__teste/codigos'), 'codigos')).json();
+  }
+
   async login(email: string, senha = process.env.TARVO_DEMO_SENHA || 'tarvo123'): Promise<string> {
     const r = await exigirOk(
       await this.req.post('/api/login', { data: { email, password: senha, device: 'app-tarvo' } }),

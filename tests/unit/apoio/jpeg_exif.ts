@@ -1,5 +1,6 @@
 // A small baseline JPEG writer (flat-coloured 8×8 blocks, YCbCr, no subsampling) with an optional
 // APP1 Exif segment: IFD0, Exif IFD and GPS IFD entries of any TIFF type, big-endian.
+import { jpegBlocos, segmentoJpeg, type Cor } from '../../../server/jpeg.js';
 
 export type Razao = [number, number];
 
@@ -114,33 +115,7 @@ export function tiffExif(exif: Exif): number[] {
   return [...cabecalho, ...ifd(ponteiros(exifEm, gpsEm), 8), ...blocoExif, ...blocoGps];
 }
 
-class Bits {
-  bytes: number[] = [];
-  private atual = 0;
-  private n = 0;
-  escrever(valor: number, comprimento: number) {
-    for (let i = comprimento - 1; i >= 0; i--) {
-      this.atual = (this.atual << 1) | ((valor >> i) & 1);
-      if (++this.n === 8) this.despejar();
-    }
-  }
-  private despejar() {
-    this.bytes.push(this.atual);
-    if (this.atual === 0xff) this.bytes.push(0);
-    this.atual = 0;
-    this.n = 0;
-  }
-  fechar() {
-    while (this.n !== 0) this.escrever(1, 1);
-  }
-}
-
-function segmento(marcador: number, corpo: number[]): number[] {
-  const n = corpo.length + 2;
-  return [0xff, marcador, n >> 8, n & 0xff, ...corpo];
-}
-
-export type Cor = [number, number, number];
+export type { Cor };
 
 /** Default picture: a grey road under a blue sky with green verges. */
 function corPadrao(bx: number, by: number, largura: number, altura: number): Cor {
@@ -161,43 +136,8 @@ export function jpeg(
   const bx = opcoes.blocosX ?? 8;
   const by = opcoes.blocosY ?? 6;
   const cor = opcoes.cor ?? ((x: number, y: number) => corPadrao(x, y, bx, by));
-  const saida: number[] = [0xff, 0xd8];
-  if (exif) saida.push(...segmento(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiffExif(exif)]));
-  else saida.push(...segmento(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]));
-  saida.push(...segmento(0xdb, [0x00, ...new Array(64).fill(1)]));
-  const h = by * 8;
-  const w = bx * 8;
-  saida.push(...segmento(0xc0, [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]));
-  // DC: categories 0..11, all 4-bit codes (code = category). AC: only end-of-block, code "0".
-  saida.push(
-    ...segmento(0xc4, [0x00, 0, 0, 0, 12, ...new Array(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]),
-  );
-  saida.push(...segmento(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]));
-  saida.push(...segmento(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]));
-  const bits = new Bits();
-  const anterior = [0, 0, 0];
-  for (let y = 0; y < by; y++) {
-    for (let x = 0; x < bx; x++) {
-      const [r, g, b] = cor(x, y);
-      const ycc = [
-        0.299 * r + 0.587 * g + 0.114 * b,
-        128 - 0.168736 * r - 0.331264 * g + 0.5 * b,
-        128 + 0.5 * r - 0.418688 * g - 0.081312 * b,
-      ];
-      ycc.forEach((v, c) => {
-        const dc = Math.round(8 * (Math.min(255, Math.max(0, v)) - 128));
-        const dif = dc - anterior[c];
-        anterior[c] = dc;
-        const categoria = dif === 0 ? 0 : Math.floor(Math.log2(Math.abs(dif))) + 1;
-        bits.escrever(categoria, 4);
-        if (categoria > 0) bits.escrever(dif >= 0 ? dif : dif + (1 << categoria) - 1, categoria);
-        bits.escrever(0, 1);
-      });
-    }
-  }
-  bits.fechar();
-  saida.push(...bits.bytes, 0xff, 0xd9);
-  return new Uint8Array(saida);
+  const app = exif ? segmentoJpeg(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiffExif(exif)]) : undefined;
+  return jpegBlocos(bx, by, cor, app);
 }
 
 /** Degrees, minutes and seconds as ratios, seconds with two decimals. */

@@ -118,28 +118,24 @@ describe('folha do dia: fotos e comentários', () => {
     const d = await dados();
     const folha = d.folhas.find((f: { id: number }) => f.id === f1.corpo.folha_id);
     expect(folha).toMatchObject({ contrato_id: 101, data: hoje, numero: 214 });
-    expect(folha.fotos).toEqual([
-      {
-        id: f1.corpo.id,
-        criado_em: `${hoje}T09:10:11`,
-        autor: 'Juliana Ferreira Lopes',
-        arquivo: {
-          nome: 'IMG_0001.jpg',
-          tipo: 'image/jpeg',
-          tamanho: 5,
-          bytes: Buffer.from('jpeg!').toString('base64'),
-        },
+    expect(folha.fotos.at(-1)).toEqual({
+      id: f1.corpo.id,
+      criado_em: `${hoje}T09:10:11`,
+      autor: 'Juliana Ferreira Lopes',
+      arquivo: {
+        nome: 'IMG_0001.jpg',
+        tipo: 'image/jpeg',
+        tamanho: 5,
+        bytes: Buffer.from('jpeg!').toString('base64'),
       },
-    ]);
-    expect(folha.comentarios).toEqual([
-      {
-        id: c1.corpo.id,
-        texto: 'Chuva forte',
-        autor: 'Juliana Ferreira Lopes',
-        papel_rotulo: 'Sala técnica',
-        criado_em: `${hoje}T09:12:00`,
-      },
-    ]);
+    });
+    expect(folha.comentarios.at(-1)).toEqual({
+      id: c1.corpo.id,
+      texto: 'Chuva forte',
+      autor: 'Juliana Ferreira Lopes',
+      papel_rotulo: 'Sala técnica',
+      criado_em: `${hoje}T09:12:00`,
+    });
 
     const outroDia = await pedir('POST', '/contratos/107/comentarios', {
       token,

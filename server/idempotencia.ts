@@ -1,0 +1,136 @@
+// Cabeçalho Idempotency-Key nos envios feitos em campo: um pedido repetido com a mesma chave, do
+// mesmo usuário e na mesma rota, recebe a primeira resposta de novo sem ser aplicado outra vez.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ErroHttp } from './erros.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A rota honra o cabeçalho Idempotency-Key. */
+    idempotente?: boolean;
+  }
+  interface FastifyRequest {
+    /** Posto quando o pedido trouxe uma chave nova: onde guardar a resposta. */
+    chaveIdempotencia: string | null;
+  }
+}
+
+export const CABECALHO = 'idempotency-key';
+const TAMANHO_MAXIMO = 255;
+/** Quantas chaves cada inquilino guarda; as mais antigas saem primeiro. */
+const LIMITE_CHAVES = 10_000;
+
+export interface RegistroChave {
+  /** Impressão digital do pedido: caminho e corpo. */
+  impressao: string;
+  /** null enquanto o primeiro pedido ainda não respondeu. */
+  resposta: { status: number; tipo: string | null; corpo: string } | null;
+}
+
+export type Chaves = Map<string, RegistroChave>;
+
+/** Opções de rota dos seis envios. */
+export const IDEMPOTENTE = { config: { idempotente: true } } as const;
+
+/** JSON com as chaves dos objetos em ordem: a mesma estrutura dá o mesmo texto. */
+function jsonCanonico(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(jsonCanonico).join(',')}]`;
+  if (v !== null && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    const chaves = Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort();
+    return `{${chaves.map((k) => `${JSON.stringify(k)}:${jsonCanonico(o[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+function impressaoDe(req: FastifyRequest): string {
+  const mp = req.multipartDados;
+  const corpo = mp
+    ? {
+        campos: mp.campos,
+        arquivos: mp.arquivos.map((a) => [a.campo, a.nome, a.tipo, createHash('sha256').update(a.bytes).digest('hex')]),
+      }
+    : req.body;
+  return createHash('sha256')
+    .update(`${req.method} ${req.url}\n${jsonCanonico(corpo ?? null)}`)
+    .digest('hex');
+}
+
+function chaveDoPedido(req: FastifyRequest): string | null {
+  const bruto = req.headers[CABECALHO];
+  if (bruto === undefined) return null;
+  const valor = (Array.isArray(bruto) ? bruto.join(',') : bruto).trim();
+  if (valor === '' || valor.length > TAMANHO_MAXIMO) {
+    throw new ErroHttp(422, `O cabeçalho Idempotency-Key deve ter de 1 a ${TAMANHO_MAXIMO} caracteres.`);
+  }
+  return valor;
+}
+
+function guardar(chaves: Chaves, id: string, registro: RegistroChave): void {
+  chaves.set(id, registro);
+  if (chaves.size > LIMITE_CHAVES) chaves.delete(chaves.keys().next().value!);
+}
+
+/**
+ * Ganchos globais, só ativos nas rotas com `IDEMPOTENTE`: depois da sessão e do esquema do corpo
+ * (pedido inválido não consome a chave), antes do handler. Só uma resposta 2xx fica guardada: um
+ * pedido recusado nada aplicou e pode ser repetido com a mesma chave. Registrar antes de qualquer
+ * gancho onSend que segure a resposta, para que a chave já valha enquanto ela não sai.
+ */
+export function registrarIdempotencia(app: FastifyInstance, chavesDe: (req: FastifyRequest) => Chaves): void {
+  app.decorateRequest('chaveIdempotencia', null);
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.routeOptions.config.idempotente !== true) return;
+    const chave = chaveDoPedido(req);
+    if (chave === null) return;
+    const id = `${req.usuario.id}\n${req.method} ${req.routeOptions.url}\n${chave}`;
+    const impressao = impressaoDe(req);
+    const chaves = chavesDe(req);
+    const visto = chaves.get(id);
+    if (!visto) {
+      guardar(chaves, id, { impressao, resposta: null });
+      req.chaveIdempotencia = id;
+      return;
+    }
+    if (visto.impressao !== impressao) {
+      throw new ErroHttp(422, 'Esta Idempotency-Key já foi usada num pedido diferente.');
+    }
+    if (!visto.resposta) throw new ErroHttp(409, 'O pedido com esta Idempotency-Key ainda está em andamento.');
+    const { status, tipo, corpo } = visto.resposta;
+    reply.code(status).header('Idempotent-Replayed', 'true');
+    if (tipo) reply.header('Content-Type', tipo);
+    return reply.send(corpo);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const id = req.chaveIdempotencia;
+    if (id === null) return payload;
+    req.chaveIdempotencia = null;
+    const chaves = chavesDe(req);
+    const registro = chaves.get(id);
+    if (!registro || registro.resposta) return payload;
+    if (reply.statusCode >= 200 && reply.statusCode < 300) {
+      const tipo = reply.getHeader('content-type');
+      registro.resposta = {
+        status: reply.statusCode,
+        tipo: typeof tipo === 'string' ? tipo : null,
+        corpo: typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '',
+      };
+    } else {
+      chaves.delete(id);
+    }
+    return payload;
+  });
+
+  // Pedido que terminou sem passar por onSend: a chave volta a estar livre.
+  app.addHook('onResponse', async (req) => {
+    const id = req.chaveIdempotencia;
+    if (id === null) return;
+    req.chaveIdempotencia = null;
+    const chaves = chavesDe(req);
+    if (chaves.get(id)?.resposta === null) chaves.delete(id);
+  });
+}

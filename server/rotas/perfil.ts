@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API, sessao } from '../comum.js';
+import type { Dados } from '../dados/semente.js';
+import { conferirCodigo, digitosWhatsapp, emitirCodigo, type CanalCodigo } from '../dados/perfil.js';
+import { usuarioPublico, type Usuario } from '../dados/usuarios.js';
+import { erroDeCampos, ErroHttp } from '../erros.js';
+import { campo, esquemaCorpo } from '../esquemas.js';
+
+/** Quem entrega um código ao usuário (o console da demonstração); sem ele, o código só fica guardado. */
+export type AvisoCodigo = (canal: CanalCodigo, destino: string, codigo: string) => void;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    avisarCodigo: AvisoCodigo | null;
+  }
+}
+
+const PERFIL = esquemaCorpo({
+  name: campo.texto('nome', 255),
+  cargo: campo.textoOpcional('cargo', 255),
+  whatsapp: campo.textoOpcional('WhatsApp', 40),
+  documento: campo.textoOpcional('documento', 64),
+});
+
+const CODIGO = esquemaCorpo({
+  codigo: campo.unico({ type: 'string', pattern: '\\S' }, 'O campo código é obrigatório.', true),
+});
+
+const NOVO_EMAIL = esquemaCorpo({ novo_email: campo.email('novo e-mail') });
+
+type CorpoPerfil = { name: string; cargo?: string; whatsapp?: string; documento?: string };
+
+/** Texto aparado, ou null quando vazio. */
+const ouNulo = (v: string) => (v.trim() === '' ? null : v.trim());
+
+function enviar(req: FastifyRequest, canal: CanalCodigo, destino: string): void {
+  const { codigo } = emitirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, destino);
+  req.server.avisarCodigo?.(canal, destino, codigo);
+}
+
+function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: CanalCodigo): string {
+  const r = conferirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, req.body.codigo);
+  if (!r.ok) throw erroDeCampos({ codigo: [r.mensagem] });
+  return r.pendente.destino;
+}
+
+/** O usuário passa a ter `novo` como e-mail: a conta, a lista de contratos e as sessões o seguem. */
+function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo: string): void {
+  const antigo = u.email;
+  // Tudo o que os dados guardam por e-mail do usuário (usuários, contratos e o que mais vier).
+  for (const valor of Object.values(dados)) {
+    if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) continue;
+    const mapa = valor as Record<string, unknown>;
+    if (Object.hasOwn(mapa, antigo) && !Object.hasOwn(mapa, novo)) {
+      mapa[novo] = mapa[antigo];
+      delete mapa[antigo];
+    }
+  }
+  u.email = novo;
+  for (const [token, email] of tokens) if (email === antigo) tokens.set(token, novo);
+}
+
+function emUso(dados: Dados, email: string): boolean {
+  return Object.hasOwn(dados.usuarios, email);
+}
+
+export function rotasPerfil(app: FastifyInstance): void {
+  app.post<{ Body: CorpoPerfil }>(`${API}/perfil`, { preValidation: sessao, ...PERFIL }, async (req) => {
+    const u = req.usuario;
+    const { name, cargo, whatsapp, documento } = req.body;
+    if (whatsapp !== undefined && whatsapp.trim() !== '') {
+      const digitos = digitosWhatsapp(whatsapp.trim());
+      if (digitos === undefined) {
+        throw erroDeCampos({ whatsapp: ['O WhatsApp deve ter DDD e número, só com algarismos.'] });
+      }
+      const atual = typeof u.whatsapp === 'string' ? digitosWhatsapp(u.whatsapp) : undefined;
+      if (digitos !== atual) u.whatsapp_confirmado = false;
+      u.whatsapp = whatsapp.trim();
+    } else if (whatsapp !== undefined) {
+      u.whatsapp = null;
+      u.whatsapp_confirmado = false;
+    }
+    u.nome = name.trim();
+    if (cargo !== undefined) u.cargo = ouNulo(cargo);
+    if (documento !== undefined) u.documento = ouNulo(documento);
+    return { usuario: usuarioPublico(u) };
+  });
+
+  app.post(`${API}/perfil/whatsapp/codigo`, { preValidation: sessao }, async (req) => {
+    const u = req.usuario;
+    const numero = typeof u.whatsapp === 'string' ? u.whatsapp.trim() : '';
+    if (numero === '') throw erroDeCampos({ whatsapp: ['Cadastre um número de WhatsApp antes de confirmar.'] });
+    if (u.whatsapp_confirmado === true) throw erroDeCampos({ whatsapp: ['Este WhatsApp já está confirmado.'] });
+    enviar(req, 'whatsapp', numero);
+    return {};
+  });
+
+  app.post<{ Body: { codigo: string } }>(
+    `${API}/perfil/whatsapp/confirmar`,
+    { preValidation: sessao, ...CODIGO },
+    async (req) => {
+      const u = req.usuario;
+      const destino = conferir(req, 'whatsapp');
+      if (destino !== (typeof u.whatsapp === 'string' ? u.whatsapp.trim() : '')) {
+        throw erroDeCampos({ codigo: ['O número mudou depois do envio. Peça um novo código.'] });
+      }
+      u.whatsapp_confirmado = true;
+      return { usuario: usuarioPublico(u) };
+    },
+  );
+
+  app.post<{ Body: { novo_email: string } }>(
+    `${API}/perfil/email/codigo`,
+    { preValidation: sessao, ...NOVO_EMAIL },
+    async (req) => {
+      const novo = req.body.novo_email.trim().toLowerCase();
+      if (novo === req.usuario.email) throw erroDeCampos({ novo_email: ['Este já é o seu e-mail.'] });
+      if (emUso(req.inquilino.dados, novo)) throw erroDeCampos({ novo_email: ['Este e-mail já está em uso.'] });
+      enviar(req, 'email', novo);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { codigo: string } }>(
+    `${API}/perfil/email/confirmar`,
+    { preValidation: sessao, ...CODIGO },
+    async (req) => {
+      const novo = conferir(req, 'email');
+      const dados = req.inquilino.dados;
+      if (emUso(dados, novo))
+        throw new ErroHttp(422, 'Este e-mail já está em uso.', { novo_email: ['Este e-mail já está em uso.'] });
+      trocarEmail(dados, req.inquilino.tokens, req.usuario, novo);
+      req.usuario.email_confirmado = true;
+      return { usuario: usuarioPublico(req.usuario) };
+    },
+  );
+}

@@ -1,0 +1,363 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTextarea,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  camera,
+  ellipsisHorizontalCircleOutline,
+  lockClosedOutline,
+  pencil,
+  send,
+  shieldCheckmark,
+  timeOutline,
+} from 'ionicons/icons';
+import type { Mapa } from '#/lib/valores_json';
+import type { Contrato, Pendencia } from '#/models';
+import { plataforma } from '#/platform/registro';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { ImagemRede } from '#/ui/imagem_rede';
+import { mostrarMensagem } from '#/ui/mensagem';
+import { BarraTela, BotaoIcone } from '#/ui/navegacao';
+import {
+  _DiarioScreenState,
+  assinaturas,
+  chipStatus,
+  comentarioNaFila,
+  comentariosServidor,
+  dataCabecalho,
+  idsFotos,
+  itensEquipamento,
+  itensPessoal,
+  itensRestricao,
+  itensServico,
+  linhaClima,
+  MAX_COMENTARIO,
+  textoTotal,
+  tituloDiario,
+  type CartaoComentario,
+  type CorChip,
+} from './estado';
+import { escolherFonteFoto } from './fonte_foto';
+import './diario.css';
+
+export { _DiarioScreenState };
+
+function _Secao({ titulo, total, children }: { titulo: string; total?: string; children?: ReactNode }) {
+  return (
+    <section className="diario-secao" aria-label={titulo}>
+      <div className="diario-secao-topo">
+        <h2 className="diario-secao-titulo">{titulo}</h2>
+        {total !== undefined ? <span className="diario-secao-total">{total}</span> : null}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function _Vazio({ texto }: { texto: string }) {
+  return <div className="diario-vazio">{texto}</div>;
+}
+
+function _Chip({ texto, cor }: { texto: string; cor: CorChip }) {
+  return <span className={`diario-chip ${cor}`}>{texto}</span>;
+}
+
+function _itemTexto(titulo: string, subtitulo: string | null, chave: number) {
+  return (
+    <div className="diario-item" key={chave}>
+      <div className="diario-item-texto">
+        <span className="diario-item-titulo">{titulo}</span>
+        {subtitulo ? <span className="diario-item-sub">{subtitulo}</span> : null}
+      </div>
+    </div>
+  );
+}
+
+function _itemQtd(nome: string, segunda: string | null, quantidade: string, chave: number) {
+  return (
+    <div className="diario-item" key={chave}>
+      <div className="diario-item-texto">
+        <span>{nome}</span>
+        {segunda ? <span className="diario-item-qtd-sub">{segunda}</span> : null}
+      </div>
+      <span className="diario-item-qtd">{quantidade}</span>
+    </div>
+  );
+}
+
+function _linhaClima(rotulo: string, texto: string) {
+  return (
+    <div className="diario-item">
+      <span className="diario-clima-rotulo">{rotulo}</span>
+      <span className="diario-item-texto">{texto}</span>
+    </div>
+  );
+}
+
+function _comentario(c: CartaoComentario, chave: string) {
+  return (
+    <div className={c.pendente ? 'diario-comentario pendente' : 'diario-comentario'} key={chave}>
+      <div className="diario-comentario-topo">
+        <span className="diario-comentario-autor">{c.cabecalho ?? ''}</span>
+        {c.pendente ? (
+          <span className="diario-comentario-hora">
+            <IonIcon icon={timeOutline} role="img" aria-label="Na fila" />
+          </span>
+        ) : c.hora ? (
+          <span className="diario-comentario-hora">{c.hora}</span>
+        ) : null}
+      </div>
+      <div className="diario-comentario-texto">{c.texto}</div>
+      {c.pendente ? <div className="diario-comentario-aguardando">Aguardando envio</div> : null}
+    </div>
+  );
+}
+
+/** A queued photo, shown from its local file. */
+function FotoLocal({ caminho }: { caminho: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    plataforma.arquivos.urlExibicao(caminho).then(
+      (u) => vivo && setSrc(u),
+      () => {},
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [caminho]);
+  return (
+    <div className="diario-miniatura" data-caminho={caminho}>
+      {src ? <img src={src} alt="Foto na fila" /> : null}
+      <IonIcon className="diario-miniatura-relogio" icon={timeOutline} aria-hidden="true" />
+    </div>
+  );
+}
+
+function _gridFotos(s: _DiarioScreenState, ids: number[], fila: Pendencia[]) {
+  const api = s.api;
+  const headers = api.authHeaders();
+  return (
+    <div className="diario-grade">
+      {ids.map((id, i) => (
+        <div className="diario-miniatura" key={`s${i}`}>
+          <ImagemRede url={api.urlImagemFolhaFoto(id)} headers={headers} alt="Foto do diário" />
+        </div>
+      ))}
+      {fila.map((p, i) => (p.caminhoFoto ? <FotoLocal key={`f${p.id ?? i}`} caminho={p.caminhoFoto} /> : null))}
+    </div>
+  );
+}
+
+function _assinatura(a: ReturnType<typeof assinaturas>[number], chave: number) {
+  return (
+    <div className="diario-assinatura" key={chave}>
+      <IonIcon
+        className={a.assinado ? 'assinado' : 'pendente'}
+        icon={a.assinado ? shieldCheckmark : ellipsisHorizontalCircleOutline}
+        role="img"
+        aria-label={a.assinado ? 'Assinado' : 'Pendente'}
+      />
+      <div>
+        <div className="diario-assinatura-titulo">{a.titulo}</div>
+        <div className="diario-assinatura-sub">{a.subtitulo}</div>
+      </div>
+    </div>
+  );
+}
+
+function _cabecalho(f: Mapa) {
+  const chip = chipStatus(f);
+  return (
+    <div className="diario-cabecalho">
+      <span className="diario-cabecalho-data">{dataCabecalho(f)}</span>
+      <_Chip texto={chip.texto} cor={chip.cor} />
+    </div>
+  );
+}
+
+function _offline(s: _DiarioScreenState) {
+  return (
+    <_Secao titulo="Comentários na fila">
+      {s._comentariosFila.length === 0 ? (
+        <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
+      ) : (
+        s._comentariosFila.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))
+      )}
+    </_Secao>
+  );
+}
+
+function _online(s: _DiarioScreenState, f: Mapa) {
+  const pessoal = itensPessoal(f);
+  const equipamentos = itensEquipamento(f);
+  const servicos = itensServico(f);
+  const restricoes = itensRestricao(f);
+  const comentarios = comentariosServidor(f);
+  const fotos = idsFotos(f);
+  const linhas = assinaturas(f);
+  return (
+    <>
+      {_cabecalho(f)}
+      <_Secao titulo="Condições do tempo">
+        {_linhaClima('Manhã', linhaClima(f.clima, 'manha'))}
+        {_linhaClima('Tarde', linhaClima(f.clima, 'tarde'))}
+      </_Secao>
+      <_Secao titulo="Mão de obra" total={textoTotal(f.total_pessoal)}>
+        {pessoal.length === 0 ? (
+          <_Vazio texto="Nenhuma equipe lançada." />
+        ) : (
+          pessoal.map((p, i) => _itemQtd(p.nome, p.segunda, p.quantidade, i))
+        )}
+      </_Secao>
+      <_Secao titulo="Equipamentos" total={textoTotal(f.total_equipamentos)}>
+        {equipamentos.length === 0 ? (
+          <_Vazio texto="Nenhum equipamento lançado." />
+        ) : (
+          equipamentos.map((e, i) => _itemQtd(e.nome, null, e.quantidade, i))
+        )}
+      </_Secao>
+      <_Secao titulo="Serviços executados">
+        {servicos.length === 0 ? (
+          <_Vazio texto="Nenhum serviço lançado." />
+        ) : (
+          servicos.map((x, i) => _itemTexto(x.titulo, x.subtitulo, i))
+        )}
+      </_Secao>
+      {restricoes.length > 0 ? (
+        <_Secao titulo="Restrições">{restricoes.map((r, i) => _itemTexto(r.titulo, r.subtitulo, i))}</_Secao>
+      ) : null}
+      <_Secao titulo="Comentários">
+        {comentarios.length === 0 && s._comentariosFila.length === 0 ? (
+          <_Vazio texto="Nenhum comentário na folha de hoje." />
+        ) : (
+          <>
+            {comentarios.map((c, i) => _comentario(c, `s${i}`))}
+            {s._comentariosFila.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))}
+          </>
+        )}
+      </_Secao>
+      <_Secao titulo="Fotos do diário">
+        {fotos.length === 0 && s._fotosFila.length === 0 ? (
+          <_Vazio texto="Nenhuma foto no diário deste dia." />
+        ) : (
+          _gridFotos(s, fotos, s._fotosFila)
+        )}
+      </_Secao>
+      <_Secao titulo="Assinaturas">{linhas.map((a, i) => _assinatura(a, i))}</_Secao>
+      <div className="diario-fim" />
+    </>
+  );
+}
+
+function _conteudo(s: _DiarioScreenState) {
+  if (s._semAcesso) {
+    return (
+      <div className="diario-recusado">
+        <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+        <div>
+          Você não é o responsável vigente pelo diário deste contrato.
+          <br />
+          Ainda pode enviar fotos ao repositório.
+        </div>
+      </div>
+    );
+  }
+  if (s._semConexao || !s._folha) return _offline(s);
+  return _online(s, s._folha);
+}
+
+/** The comment box, the ended strip, or nothing. */
+function _caixaComentario(s: _DiarioScreenState) {
+  if (s._mostraFaixaEncerrada) {
+    return (
+      <IonFooter className="ion-no-border">
+        <div className="diario-encerrada">Folha encerrada — não aceita mais comentários.</div>
+      </IonFooter>
+    );
+  }
+  if (!s._mostraCaixa) return null;
+  return (
+    <IonFooter className="ion-no-border">
+      <div className="diario-caixa">
+        <IonTextarea
+          className="diario-campo"
+          value={s._texto.texto}
+          placeholder="Escreva um comentário…"
+          aria-label="Comentário"
+          rows={1}
+          autoGrow
+          maxlength={MAX_COMENTARIO}
+          autocapitalize="sentences"
+          enterkeyhint="enter"
+          inputmode="text"
+          onIonInput={(e) => s._editarTexto(e.detail.value ?? '')}
+        />
+        <IonButton
+          className="diario-enviar"
+          aria-label="Enviar comentário"
+          title="Enviar comentário"
+          disabled={s._enviando}
+          onClick={() =>
+            void s._lancar().catch(() => {
+              if (s.montado) mostrarMensagem('Não foi possível colocar o comentário na fila.');
+            })
+          }
+        >
+          <IonIcon slot="icon-only" icon={send} />
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
+}
+
+/** One daily sheet of a contract (today's when no id is given), with the work still queued here. */
+export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaId?: number | null }) {
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto));
+  const puxar = (e: RefresherCustomEvent) => {
+    void s._carregar().then(() => e.detail.complete());
+  };
+  const adicionar = () =>
+    void s._adicionarFotos().catch(() => {
+      if (s.montado) mostrarMensagem('Não foi possível colocar as fotos na fila.');
+    });
+  return (
+    <IonPage>
+      <BarraTela titulo={tituloDiario(s._folha)}>
+        {s._podeAssinar ? <BotaoIcone icone={pencil} dica="Assinar folha" onClick={() => void s._assinar()} /> : null}
+        {!app.ehConvidado && s._ehHoje && !s._encerrada ? (
+          <BotaoIcone icone={camera} dica="Adicionar foto ao diário" onClick={adicionar} />
+        ) : null}
+      </BarraTela>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={puxar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {!s._carregando && s._semConexao ? (
+          <div className="diario-faixa" role="status">
+            Sem conexão — a folha completa não carregou. Você ainda pode escrever comentários; eles guardam a hora e
+            sobem depois.
+          </div>
+        ) : null}
+        {s._carregando ? (
+          <div className="diario-carregando">
+            <IonSpinner name="circular" aria-label="Carregando" />
+          </div>
+        ) : (
+          <div className="diario-corpo">{_conteudo(s)}</div>
+        )}
+      </IonContent>
+      {_caixaComentario(s)}
+    </IonPage>
+  );
+}

@@ -1,0 +1,147 @@
+// The sheets list: its pure rules.
+import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '#/lib/calendario';
+import { inteiroDe, textoDe, type Mapa } from '#/lib/valores_json';
+import type { Contrato } from '#/models';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+
+/** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
+export function _capitalize(texto: string): string {
+  if (texto === '') return texto;
+  const primeiro = String.fromCodePoint(texto.codePointAt(0)!);
+  return primeiro.toUpperCase() + texto.slice(primeiro.length);
+}
+
+/** "Encerrada", "Assinada por todos", or "Assinaturas " + given + "/" + required. */
+export function _situacao(f: Mapa): string {
+  if (f.situacao === 'encerrada') return 'Encerrada';
+  if (f.situacao === 'fechada') return 'Assinada por todos';
+  return `Assinaturas ${textoDe(f.assinadas)}/${textoDe(f.exigidos)}`;
+}
+
+/** The summary's id, when it can be opened and marked (it needs both "id" and a readable "data"). */
+export function idDaLinha(f: Mapa): number | null {
+  const id = inteiroDe(f.id);
+  return id !== null && diaDoTexto(f.data) ? id : null;
+}
+
+/** A summary that can be marked for signing. */
+export function podeMarcar(f: Mapa): boolean {
+  return f.pode_assinar === true && idDaLinha(f) !== null;
+}
+
+/** "7 de jan. de 2026  ·  nº 12"; without a readable date only the number part. */
+export function tituloLinha(f: Mapa): string {
+  const dia = diaDoTexto(f.data);
+  const numero = `nº ${f.numero === undefined || f.numero === null ? '—' : textoDe(f.numero)}`;
+  return dia ? `${formatarDiaMesCurto(dia)}  ·  ${numero}` : numero;
+}
+
+/** "Quarta-feira · Assinaturas 1/3"; without a readable date only the situation. */
+export function subtituloLinha(f: Mapa): string {
+  const dia = diaDoTexto(f.data);
+  return dia ? `${_capitalize(diaDaSemana(dia))} · ${_situacao(f)}` : _situacao(f);
+}
+
+export type IconeLinha = 'assinei' | 'assinar' | 'abrir';
+
+export function iconeLinha(f: Mapa): IconeLinha {
+  if (f.assinei === true) return 'assinei';
+  if (f.pode_assinar === true) return 'assinar';
+  return 'abrir';
+}
+
+/** Ids of every summary that can be marked, in list order. */
+export function idsMarcaveis(folhas: readonly Mapa[]): number[] {
+  const ids: number[] = [];
+  for (const f of folhas) if (podeMarcar(f)) ids.push(idDaLinha(f)!);
+  return [...new Set(ids)];
+}
+
+/** The floating button: something can be marked and nothing is. */
+export function mostraMarcarTodas(folhas: readonly Mapa[], marcadas: ReadonlySet<number>): boolean {
+  return marcadas.size === 0 && folhas.some(podeMarcar);
+}
+
+export function textoBanner(pendentes: number): string {
+  return `${pendentes} folha(s) aguardando a sua assinatura.`;
+}
+
+export function textoBotaoAssinar(marcadas: number): string {
+  return `Assinar ${marcadas} marcada(s)`;
+}
+
+export function textoAssinadas(assinadas: number): string {
+  return `${assinadas} folha(s) assinada(s).`;
+}
+
+export class _FolhasScreenState extends EstadoTela {
+  _folhas: Mapa[] = [];
+  _pendentes = 0;
+  _carregando = true;
+  _semConexao = false;
+  _assinando = false;
+  /** Marked ids, in the order they were marked. */
+  _marcadas = new Set<number>();
+
+  /** `abrirFolha` pushes the daily sheet screen of a sheet and resolves when it is closed. */
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    private readonly _abrirFolha: (folhaId: number) => Promise<unknown>,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  async _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    try {
+      const r = await this.app.api.folhas(this.contrato.id);
+      this._folhas = r.folhas;
+      this._pendentes = r.pendentes;
+      this._semConexao = false;
+    } catch {
+      this._semConexao = true;
+    }
+    this._marcadas = new Set();
+    this._carregando = false;
+    this.setState();
+  }
+
+  _marcar(id: number, marcada: boolean): void {
+    this.setState(() => {
+      const novas = new Set(this._marcadas);
+      if (marcada) novas.add(id);
+      else novas.delete(id);
+      this._marcadas = novas;
+    });
+  }
+
+  _marcarPendentes(): void {
+    this.setState(() => (this._marcadas = new Set(idsMarcaveis(this._folhas))));
+  }
+
+  async _abrir(f: Mapa): Promise<void> {
+    const id = idDaLinha(f);
+    if (id === null) return;
+    await this._abrirFolha(id);
+    if (this.montado) void this._carregar();
+  }
+
+  async _assinar(): Promise<void> {
+    if (this._marcadas.size === 0 || this._assinando) return;
+    this.setState(() => (this._assinando = true));
+    try {
+      const assinadas = await this.app.api.assinarLote([...this._marcadas]);
+      if (this.montado) this.mensagem(textoAssinadas(assinadas));
+      await this._carregar();
+    } catch {
+      if (this.montado) this.mensagem('Não foi possível assinar agora.');
+    } finally {
+      this.setState(() => (this._assinando = false));
+    }
+  }
+}

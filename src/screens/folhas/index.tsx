@@ -1,0 +1,154 @@
+import { memo } from 'react';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
+import type { Mapa } from '#/lib/valores_json';
+import type { Contrato } from '#/models';
+import { DiarioScreen } from '#/screens/diario';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela, empurrar } from '#/ui/navegacao';
+import {
+  _FolhasScreenState,
+  iconeLinha,
+  idDaLinha,
+  mostraMarcarTodas,
+  podeMarcar,
+  subtituloLinha,
+  textoBanner,
+  textoBotaoAssinar,
+  tituloLinha,
+  type IconeLinha,
+} from './estado';
+import './folhas.css';
+
+export { _FolhasScreenState };
+
+const icones: Record<IconeLinha, { icone: string; nome: string }> = {
+  assinei: { icone: shieldCheckmark, nome: 'Você assinou' },
+  assinar: { icone: pencil, nome: 'Aguarda a sua assinatura' },
+  abrir: { icone: chevronForward, nome: '' },
+};
+
+function _bannerPendentes(pendentes: number) {
+  return (
+    <div className="folhas-banner" role="status">
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <span>{textoBanner(pendentes)}</span>
+    </div>
+  );
+}
+
+/** One sheet: its check box (or the space of one), date and number, weekday and situation. */
+const _linha = memo(function Linha({ f, marcada, s }: { f: Mapa; marcada: boolean; s: _FolhasScreenState }) {
+  const id = idDaLinha(f);
+  const titulo = tituloLinha(f);
+  const icone = iconeLinha(f);
+  return (
+    <div className="folha-linha" data-folha={id ?? undefined}>
+      <div className="folha-linha-inicio">
+        {podeMarcar(f) ? (
+          <IonCheckbox
+            checked={marcada}
+            aria-label={`Marcar ${titulo}`}
+            onIonChange={(e) => s._marcar(id!, e.detail.checked)}
+          />
+        ) : null}
+      </div>
+      <button type="button" className="folha-linha-abrir" disabled={id === null} onClick={() => void s._abrir(f)}>
+        <span className="folha-linha-texto">
+          <span className="folha-linha-titulo">{titulo}</span>
+          <span className="folha-linha-sub">{subtituloLinha(f)}</span>
+        </span>
+        <IonIcon
+          className={`folha-linha-icone ${icone}`}
+          icon={icones[icone].icone}
+          aria-hidden={icones[icone].nome ? undefined : 'true'}
+          aria-label={icones[icone].nome || undefined}
+          role={icones[icone].nome ? 'img' : undefined}
+        />
+      </button>
+    </div>
+  );
+});
+
+function _corpo(s: _FolhasScreenState) {
+  if (s._carregando) {
+    return (
+      <div className="folhas-carregando">
+        <IonSpinner name="circular" aria-label="Carregando" />
+      </div>
+    );
+  }
+  if (s._semConexao) {
+    return (
+      <div className="folhas-sem-conexao">
+        Sem conexão — a lista de folhas não carregou.
+        <br />
+        Tente novamente quando tiver internet.
+      </div>
+    );
+  }
+  return (
+    <div className="folhas-lista">
+      {s._pendentes > 0 ? _bannerPendentes(s._pendentes) : null}
+      {s._folhas.map((f, i) => {
+        const id = idDaLinha(f);
+        return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
+      })}
+      {s._folhas.length === 0 ? <div className="folhas-vazio">Nenhuma folha no seu período.</div> : null}
+      <div className="folhas-fim" />
+    </div>
+  );
+}
+
+/** The daily sheets of one contract, with batch signing. */
+export function FolhasScreen({ contrato }: { contrato: Contrato }) {
+  const s = useEstadoTela(
+    (dep) =>
+      new _FolhasScreenState(dep, contrato, (folhaId) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      ),
+  );
+  const puxar = (e: RefresherCustomEvent) => {
+    void s._carregar().then(() => e.detail.complete());
+  };
+  const n = s._marcadas.size;
+  const listada = !s._carregando && !s._semConexao;
+  return (
+    <IonPage>
+      <BarraTela titulo={`Diário · ${contrato.numero}`} />
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={s._semConexao && !s._carregando} onIonRefresh={puxar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {_corpo(s)}
+        {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
+          <button type="button" slot="fixed" className="folhas-marcar" onClick={() => s._marcarPendentes()}>
+            <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+            Marcar p/ assinar
+          </button>
+        ) : null}
+      </IonContent>
+      {n > 0 ? (
+        <IonFooter className="ion-no-border">
+          <div className="folhas-barra">
+            <IonButton className="botao-cheio" disabled={s._assinando} onClick={() => void s._assinar()}>
+              <IonIcon slot="start" icon={pencil} />
+              {textoBotaoAssinar(n)}
+            </IonButton>
+          </div>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
+import { Cores } from '#/theme';
+import { CampoSenha } from '#/ui/campo_senha';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela } from '#/ui/navegacao';
+import { _PerfilScreenState, ofereceConfirmarWhatsapp, textoDe } from './estado';
+import './perfil.css';
+
+export { _PerfilScreenState };
+
+/** The confirmation seal: green "confirmado" or amber "não confirmado". */
+function _selo(confirmado: boolean) {
+  return (
+    <span className={`perfil-selo ${confirmado ? 'confirmado' : 'nao-confirmado'}`}>
+      {confirmado ? 'confirmado' : 'não confirmado'}
+    </span>
+  );
+}
+
+function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
+  const d = s._senha;
+  return (
+    <IonModal
+      className="dialogo-senha"
+      isOpen={d !== null}
+      onDidDismiss={(e) => {
+        // Closed by a tap outside or the back button; a close through the state has no role.
+        if (e.detail.role === 'backdrop') s._cancelarSenha();
+      }}
+      aria-label="Trocar senha"
+    >
+      {d ? (
+        <div className="dialogo-senha-corpo">
+          <h2>Trocar senha</h2>
+          <CampoSenha
+            rotulo="Nova senha"
+            formulario={{ mostrarSenha: d.mostrar, alternarMostrarSenha: () => s._alternarMostrarSenha() }}
+            valor={d.nova}
+            aoDigitar={(t) => s._digitarSenha('nova', t)}
+            autocomplete="new-password"
+            ajuda="Mínimo de 6 caracteres."
+          />
+          <IonInput
+            className="campo-cheio"
+            label="Repita a senha"
+            labelPlacement="floating"
+            type={d.mostrar ? 'text' : 'password'}
+            autocomplete="new-password"
+            value={d.repeticao}
+            onIonInput={(e) => s._digitarSenha('repeticao', String(e.detail.value ?? ''))}
+          />
+          <div className="dialogo-senha-erro" role="alert">
+            {d.erro}
+          </div>
+          <div className="dialogo-senha-botoes">
+            <IonButton fill="clear" onClick={() => s._cancelarSenha()}>
+              Cancelar
+            </IonButton>
+            <IonButton fill="clear" onClick={() => s._salvarSenha()}>
+              Salvar
+            </IonButton>
+          </div>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}
+
+export function PerfilScreen() {
+  const app = useAppState();
+  const s = useEstadoTela((dep) => new _PerfilScreenState(dep));
+  const u = app.usuario;
+  const rotulo = textoDe(u?.perfil_rotulo);
+  return (
+    <IonPage className="tela-perfil">
+      <BarraTela titulo="Meu perfil" />
+      <IonContent>
+        <div className="perfil-coluna">
+          <div className="perfil-email-linha">
+            <span className="perfil-email">{textoDe(u?.email)}</span>
+            {_selo(u?.email_confirmado === true)}
+          </div>
+          {rotulo !== '' ? <div className="perfil-rotulo">{rotulo}</div> : null}
+          <IonButton fill="clear" className="perfil-texto perfil-trocar-email" onClick={() => void s._trocarEmail()}>
+            Trocar e-mail
+          </IonButton>
+          <IonInput
+            className="campo-cheio"
+            label="Nome"
+            labelPlacement="floating"
+            autocapitalize="words"
+            autocomplete="name"
+            value={s._nome}
+            onIonInput={(e) => s._digitar('_nome', String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className="campo-cheio"
+            label="Cargo"
+            labelPlacement="floating"
+            autocapitalize="words"
+            autocomplete="organization-title"
+            value={s._cargo}
+            onIonInput={(e) => s._digitar('_cargo', String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className="campo-cheio"
+            label="WhatsApp"
+            labelPlacement="floating"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            value={s._whatsapp}
+            onIonInput={(e) => s._digitar('_whatsapp', String(e.detail.value ?? ''))}
+          />
+          <div className="perfil-linha-whatsapp">
+            {_selo(u?.whatsapp_confirmado === true)}
+            {ofereceConfirmarWhatsapp(u) ? (
+              <IonButton fill="clear" className="perfil-texto" onClick={() => void s._confirmarWhatsapp()}>
+                Confirmar WhatsApp
+              </IonButton>
+            ) : null}
+          </div>
+          <IonInput
+            className="campo-cheio"
+            label="Documento (CPF/registro)"
+            labelPlacement="floating"
+            value={s._documento}
+            onIonInput={(e) => s._digitar('_documento', String(e.detail.value ?? ''))}
+          />
+          <IonButton className="botao-cheio" disabled={s._salvando} onClick={() => void s._salvar()}>
+            {s._salvando ? (
+              <IonSpinner
+                name="circular"
+                aria-label="Salvando"
+                style={{ color: Cores.branco, width: 22, height: 22 }}
+              />
+            ) : (
+              'Salvar dados'
+            )}
+          </IonButton>
+          <hr className="perfil-divisor" />
+          <IonList lines="none" className="perfil-entradas">
+            <IonItem button detail={false} onClick={() => void s._trocarSenha()}>
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonLabel>Trocar senha</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} className="perfil-sair" onClick={() => void s._sair()}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>Sair</IonLabel>
+            </IonItem>
+          </IonList>
+        </div>
+      </IonContent>
+      <_DialogoSenha s={s} />
+    </IonPage>
+  );
+}

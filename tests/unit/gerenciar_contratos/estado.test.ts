@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { _GerenciarContratosScreenState, TEXTO_FALHA_GRAVACAO } from '#/screens/gerenciar_contratos/estado';
+import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { dependencias } from '../apoio/tela';
+
+const CHAVE = 'tarvo_contratos_prefs';
+const contrato = (id: number) => ({ id, numero: `N${id}` });
+
+/** An Api whose GET /contratos answers `contratos` (or fails when it is null). */
+function apiCom(contratos: { id: number; numero: string }[] | null) {
+  const fetch = async () =>
+    contratos === null
+      ? new Response('{"message":"Erro."}', { status: 500, headers: { 'Content-Type': 'application/json' } })
+      : new Response(JSON.stringify({ contratos }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  return new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: fetch as typeof globalThis.fetch });
+}
+
+/** A store that records its writes and can be made to fail them. */
+class CofreGravacoes extends CofreMemoria {
+  gravacoes: string[] = [];
+  falharGravacao = false;
+  override async gravar(chave: string, valor: string) {
+    if (this.falharGravacao) throw new Error('cheio');
+    if (chave === CHAVE) this.gravacoes.push(valor);
+    await super.gravar(chave, valor);
+  }
+}
+
+function novoApp(cofre = new CofreGravacoes(), contratos: { id: number; numero: string }[] | null = []) {
+  const fila = new Fila(() => Promise.reject(new Error('sem banco')));
+  return new AppState({ api: apiCom(contratos), fila, cofre, rede: new RedeManual() });
+}
+
+describe('preferences in the state', () => {
+  it.each<[string, string | null, number[], number[]]>([
+    ['a full record', '{"ocultos":[2],"ordem":[3,9,1]}', [2], [3, 9, 1]],
+    ['no record', null, [], []],
+    ['a text in "ordem"', '{"ocultos":[2],"ordem":["3"]}', [2], []],
+    ['not JSON', 'ocultos=2', [], []],
+  ])('start-up loads %s and still ends', async (_, texto, ocultos, ordem) => {
+    const cofre = new CofreGravacoes();
+    if (texto !== null) cofre.dados.set(CHAVE, texto);
+    const app = novoApp(cofre);
+    await app.iniciar();
+    expect(app.carregando).toBe(false);
+    expect([...app.ocultos]).toEqual(ocultos);
+    expect(app.ordem).toEqual(ordem);
+    app.dispose();
+  });
+
+  it('an unreadable store is wiped and the preferences start empty', async () => {
+    const cofre = new CofreGravacoes();
+    cofre.dados.set(CHAVE, '{"ocultos":[1]}');
+    cofre.falharLeitura = true;
+    const app = novoApp(cofre);
+    await app.iniciar();
+    expect(app.carregando).toBe(false);
+    expect(app.ocultos.size).toBe(0);
+    expect(cofre.dados.size).toBe(0);
+    app.dispose();
+  });
+
+  it('hiding and showing twice leaves the set as it was and rewrites the store each time', async () => {
+    const cofre = new CofreGravacoes();
+    const app = novoApp(cofre);
+    app.ocultos = new Set([5]);
+    let avisos = 0;
+    app.adicionarOuvinte(() => avisos++);
+    await app.alternarContratoOculto(2);
+    expect(app.contratoOculto(2)).toBe(true);
+    await app.alternarContratoOculto(2);
+    expect(app.contratoOculto(2)).toBe(false);
+    expect([...app.ocultos]).toEqual([5]);
+    expect(cofre.gravacoes).toEqual(['{"ocultos":[5,2],"ordem":[]}', '{"ocultos":[5],"ordem":[]}']);
+    expect(avisos).toBe(2);
+    await app.definirOrdemContratos([3, 1]);
+    expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[5],"ordem":[3,1]}');
+  });
+
+  it('quick changes are written one after another, the last write holding every change', async () => {
+    const cofre = new CofreGravacoes();
+    const app = novoApp(cofre);
+    await Promise.all([
+      app.alternarContratoOculto(1),
+      app.alternarContratoOculto(2),
+      app.definirOrdemContratos([2, 1]),
+    ]);
+    expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[1,2],"ordem":[2,1]}');
+  });
+
+  it('a failed write keeps the change in memory, notifies, and hands the failure back', async () => {
+    const cofre = new CofreGravacoes();
+    cofre.falharGravacao = true;
+    const app = novoApp(cofre);
+    let avisos = 0;
+    app.adicionarOuvinte(() => avisos++);
+    await expect(app.alternarContratoOculto(4)).rejects.toThrow('cheio');
+    expect(app.contratoOculto(4)).toBe(true);
+    expect(avisos).toBe(1);
+    cofre.falharGravacao = false;
+    await app.definirOrdemContratos([4]);
+    expect(cofre.gravacoes).toEqual(['{"ocultos":[4],"ordem":[4]}']);
+  });
+});
+
+describe('_GerenciarContratosScreenState', () => {
+  async function aberta(app: AppState, mensagens: string[] = []) {
+    const s = new _GerenciarContratosScreenState(dependencias(app, { mensagem: (t) => mensagens.push(t) }));
+    s.montar();
+    await s._carregar();
+    return s;
+  }
+
+  it('lists every contract in the phone order, hidden ones included', async () => {
+    const app = novoApp(undefined, [1, 2, 3, 4].map(contrato));
+    app.ordem = [3, 9, 1];
+    app.ocultos = new Set([2]);
+    const s = await aberta(app);
+    expect(s._carregando).toBe(false);
+    expect(s._erro).toBe(false);
+    expect(s._lista?.map((c) => c.id)).toEqual([3, 1, 2, 4]);
+  });
+
+  it('a failed read sets _erro', async () => {
+    const s = await aberta(novoApp(undefined, null));
+    expect([s._carregando, s._erro, s._lista]).toEqual([false, true, null]);
+  });
+
+  it('dragging the first of three to the end: it lands last and the order names all three', async () => {
+    const cofre = new CofreGravacoes();
+    const app = novoApp(cofre, [1, 2, 3].map(contrato));
+    app.ocultos = new Set([2]);
+    const s = await aberta(app);
+    s._reordenar(0, 3);
+    expect(s._lista?.map((c) => c.id)).toEqual([2, 3, 1]);
+    await Promise.resolve();
+    expect(app.ordem).toEqual([2, 3, 1]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[2],"ordem":[2,3,1]}');
+  });
+
+  it('failed writes are said once; the list stays as the user left it', async () => {
+    const cofre = new CofreGravacoes();
+    const app = novoApp(cofre, [1, 2, 3].map(contrato));
+    const mensagens: string[] = [];
+    const s = await aberta(app, mensagens);
+    cofre.falharGravacao = true;
+    s._alternarOculto(1);
+    s._reordenar(2, 0);
+    await new Promise((r) => setTimeout(r, 0));
+    s._alternarOculto(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mensagens).toEqual([TEXTO_FALHA_GRAVACAO]);
+    expect(s._lista?.map((c) => c.id)).toEqual([3, 1, 2]);
+    expect([...app.ocultos]).toEqual([1, 2]);
+  });
+
+  it('nothing is said once the screen is gone', async () => {
+    const cofre = new CofreGravacoes();
+    cofre.falharGravacao = true;
+    const mensagens: string[] = [];
+    const s = await aberta(novoApp(cofre, [contrato(1)]), mensagens);
+    s.desmontar();
+    s._alternarOculto(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mensagens).toEqual([]);
+  });
+});
