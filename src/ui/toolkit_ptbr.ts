@@ -2,7 +2,8 @@
  * The toolkit's own words in pt-BR, and the few ARIA roles it gets wrong, for every screen at once:
  * the accessible names Ionic writes in English inside its components (sheet handle, date picker),
  * the default button texts of selects and date pickers when a screen gives none, and the select's
- * drop-down (a dialog named after its field, without the list roles around its radio group).
+ * drop-down (a dialog named after its field, without the list roles around its radio group), and
+ * each screen's scrolling area reachable by the keyboard.
  */
 
 /** Ionic's English accessible names → ours. */
@@ -74,6 +75,14 @@ function ajustarPopoverSelecao(popover: Element): void {
   }
 }
 
+/** A screen's scrolling area takes the keyboard's focus, so that it scrolls without a pointer. */
+function tornarRolagemFocavel(e: Element): void {
+  const raiz = e.getRootNode();
+  if (raiz instanceof ShadowRoot && raiz.host.localName === 'ion-content' && !e.hasAttribute('tabindex')) {
+    e.setAttribute('tabindex', '0');
+  }
+}
+
 let observador: MutationObserver | null = null;
 const vigiadas = new WeakSet<ShadowRoot>();
 
@@ -83,6 +92,7 @@ function percorrer(raiz: Element): void {
     if (e.hasAttribute('aria-label')) traduzirNome(e);
     if (e.localName.startsWith('ion-')) ajustarPropriedades(e);
     if (e.localName === 'ion-popover') ajustarPopoverSelecao(e);
+    if (e.classList.contains('inner-scroll')) tornarRolagemFocavel(e);
     const sombra = e.shadowRoot;
     if (sombra && !vigiadas.has(sombra)) {
       vigiadas.add(sombra);

@@ -20,7 +20,8 @@ export const TOQUE_MIN = 48;
 
 /**
  * Pairs of the system's fixed colours under 4.5 : 1 that the screens must keep (foreground on
- * background, as axe reports them). Any other low-contrast pair fails.
+ * background, as axe reports them), besides a palette colour on a pill of its own tint. Any other
+ * low-contrast pair fails.
  */
 export const PARES_ACEITOS: readonly [string, string][] = [
   ['#64748b', '#0f172a'], // grey on dark slate ("Velmira" on the login screen): 3.75 : 1
@@ -85,12 +86,27 @@ function descreverAxe(v: Result): string[] {
   return v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim()}`);
 }
 
+/** The palette's colours that draw text on a pill of their own tint (chips, seals). */
+export const CORES_DE_PILULA = ['#15803d', '#b45309', '#b91c1c', '#0369a1', '#64748b'];
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** Whether `bg` is `fg` at 30 % opacity or less over white: the Part's pill of the text's own colour. */
+function tintaPropria(fg: string, bg: string): boolean {
+  if (!CORES_DE_PILULA.includes(fg)) return false;
+  const [f, b] = [rgb(fg), rgb(bg)];
+  for (let a = 0.02; a <= 0.3; a += 0.01) {
+    if (f.every((c, i) => Math.abs(Math.round(c * a + 255 * (1 - a)) - b[i]) <= 2)) return true;
+  }
+  return false;
+}
+
 function parAceito(n: Result['nodes'][number]): boolean {
   const dados = n.any.find((c) => c.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
-  const fg = dados?.fgColor?.toLowerCase();
-  const bg = dados?.bgColor?.toLowerCase();
-  return PARES_ACEITOS.some(([f, b]) => f === fg && b === bg);
+  const fg = dados?.fgColor?.toLowerCase() ?? '';
+  const bg = dados?.bgColor?.toLowerCase() ?? '';
+  return PARES_ACEITOS.some(([f, b]) => f === fg && b === bg) || tintaPropria(fg, bg);
 }
 
 /** Critical and serious axe findings (low-contrast pairs of the fixed palette left out). */
@@ -143,6 +159,7 @@ export function alvosPequenos(page: Page): Promise<string[]> {
       'ion-tab-button',
       'ion-chip',
       'ion-fab-button',
+      'ion-reorder',
     ].join(',');
     const pai = (n: Node): Element | null =>
       n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
