@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -5,6 +6,11 @@ import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
 export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
+function versaoDoPacote(): string {
+  const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: unknown };
+  return typeof pacote.version === 'string' ? pacote.version : '0.0.0';
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -16,7 +22,13 @@ export default defineConfig(({ mode, command }) => {
     plugins: [react()],
     resolve: { alias: aliasSrc },
     define: {
-      __TARVO_VERSAO__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // The browser build's installed version: the package version and a build number.
+      __TARVO_VERSAO__: JSON.stringify(versaoDoPacote()),
+      __TARVO_BUILD__: JSON.stringify(process.env.TARVO_BUILD || '1'),
+      // Push on the phone needs the Firebase configuration the Android build is given.
+      __TARVO_FCM__: JSON.stringify(
+        existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))),
+      ),
     },
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2000 },
     server: { host: '127.0.0.1' },

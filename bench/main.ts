@@ -1,12 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import { listaContratos } from './contratos';
 import { drenagem } from './drenagem';
+import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
 import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
-export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos];
+export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos, caixaMensagens];
 
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);

@@ -25,11 +25,14 @@ import {
 import { rotasAcervo } from './rotas/acervo.js';
 import { rotasContratos } from './rotas/contratos.js';
 import { rotasFolhas } from './rotas/folhas.js';
+import { rotasMedicoes } from './rotas/medicoes.js';
+import { rotasMensagens } from './rotas/mensagens.js';
 import { rotasOrdens } from './rotas/ordens.js';
 import { rotasPerfil, type AvisoCodigo } from './rotas/perfil.js';
 import { rotasSessao } from './rotas/sessao.js';
 import { rotasTeste } from './rotas/teste.js';
 import { rotasTiles } from './rotas/tiles.js';
+import { rotasVersao } from './rotas/versao.js';
 
 export interface OpcoesServidor {
   /** Liga os controles /__teste/… */
@@ -62,9 +65,12 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasContratos,
   rotasAcervo,
   rotasFolhas,
+  rotasMedicoes,
   rotasOrdens,
   rotasPerfil,
   rotasTiles,
+  rotasMensagens,
+  rotasVersao,
 ];
 
 function ehApi(url: string): boolean {

@@ -21,6 +21,8 @@ export const Config = {
   siteBase,
   downloadAndroid: `${siteBase}/baixar/android`,
   tileUrl: import.meta.env.VITE_TARVO_TILE_URL ?? '',
+  /** Author named on the About screen (build-time). */
+  autor: import.meta.env.VITE_TARVO_AUTOR || 'Velmira',
   /** Origin of `apiUrl`: the only place the session token may be sent. */
   apiOrigem: new URL(apiUrl).origin,
 } as const;

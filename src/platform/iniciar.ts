@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { aplicativoAndroid, aplicativoNavegador } from './aplicativo';
 import { arquivosAndroid, arquivosNavegador } from './arquivos';
 import { cameraAndroid, cameraNavegador } from './camera';
 import { cofreAndroid, cofreNavegador } from './cofre';
 import { redeAndroid, redeNavegador } from './rede';
 import { posicaoAndroid, posicaoNavegador } from './posicao';
+import { pushAndroid, pushNavegador } from './push';
 import { definirPlataforma } from './registro';
 import { abrirBancoAndroid, abrirBancoNavegador } from './sqlite';
 import { transferenciaAndroid, transferenciaNavegador } from './transferencia';
@@ -19,5 +21,9 @@ export function iniciarPlataforma(): void {
     abrirBanco: nativo ? abrirBancoAndroid : abrirBancoNavegador,
     camera: nativo ? cameraAndroid() : cameraNavegador(),
     posicao: nativo ? posicaoAndroid() : posicaoNavegador(),
+    push: nativo ? pushAndroid(__TARVO_FCM__) : pushNavegador(),
+    aplicativo: nativo
+      ? aplicativoAndroid()
+      : aplicativoNavegador({ versao: __TARVO_VERSAO__, build: __TARVO_BUILD__ }),
   });
 }

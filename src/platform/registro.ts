@@ -1,3 +1,5 @@
+import type { Aplicativo } from './aplicativo';
+import type { Push } from './push';
 import type { AbrirBanco } from './banco_sql';
 
 /** Encrypted key-value store of the phone. */
@@ -87,6 +89,8 @@ export interface Plataforma {
   abrirBanco: AbrirBanco;
   posicao: Posicao;
   camera: Camera;
+  push: Push;
+  aplicativo: Aplicativo;
 }
 
 /** The facilities in use; chosen once at start, swapped by tests. */

@@ -1,3 +1,4 @@
+import { naoLidasDe } from '#/lib/mensagens';
 import { Notificador } from '#/lib/notificador';
 import {
   aplicarPreferencias,
@@ -6,6 +7,7 @@ import {
   textoPreferenciasContratos,
 } from '#/lib/preferencias_contratos';
 import type { Contrato, Pendencia } from '#/models';
+import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
 import { Fila } from './fila';
@@ -21,6 +23,7 @@ interface Dependencias {
   fila?: Fila;
   cofre?: Cofre;
   rede?: Rede;
+  push?: Push;
 }
 
 /** The application's one shared, change-notifying state. */
@@ -41,6 +44,9 @@ export class AppState extends Notificador {
   assinaturaConexao: (() => void) | null = null;
 
   private readonly _rede: Rede;
+  private readonly _push: Push;
+  /** The push refresh and message listeners are installed once for the life of the process. */
+  private _ouvintesPush = false;
   private readonly _sincronizador: Sincronizador;
   private _escritaPrefs: Promise<void> = Promise.resolve();
 
@@ -50,6 +56,7 @@ export class AppState extends Notificador {
     this.fila = dep.fila ?? new Fila();
     this.cofre = dep.cofre ?? plataforma.cofre;
     this._rede = dep.rede ?? plataforma.rede;
+    this._push = dep.push ?? plataforma.push;
     this._sincronizador = new Sincronizador(this, this.api, this.fila, this._rede);
   }
 
@@ -107,7 +114,7 @@ export class AppState extends Notificador {
     }
     this.carregando = false;
     this.notificar();
-    if (this.logado) void this.sincronizar().catch(() => {});
+    if (this.logado) this._aposEntrar();
   }
 
   async login(email: string, senha: string): Promise<void> {
@@ -129,7 +136,14 @@ export class AppState extends Notificador {
     this.deveTrocarSenha = resposta.deve_trocar_senha === true;
     this.logado = true;
     this.notificar();
+    this._aposEntrar();
+  }
+
+  /** Started, not awaited, once a session is open. */
+  private _aposEntrar(): void {
     void this.sincronizar().catch(() => {});
+    void this.configurarPush();
+    void this.carregarMensagens();
   }
 
   async sair(): Promise<void> {
@@ -206,6 +220,41 @@ export class AppState extends Notificador {
     this.notificar();
   }
 
+  // Messages and push
+
+  /** `naoLidas` from the server; a failure keeps the count. Overlapping calls: the last answer wins. */
+  async carregarMensagens(): Promise<void> {
+    // Without a session the request could only be refused, and its 401 would end the next one.
+    if (!this.logado) return;
+    try {
+      this.naoLidas = naoLidasDe(await this.api.mensagens());
+      this.notificar();
+    } catch {
+      // the badge keeps its number
+    }
+  }
+
+  /** Registers the phone with the push service and the server; the first failure ends it silently. */
+  async configurarPush(): Promise<void> {
+    try {
+      const push = this._push;
+      await push.iniciar();
+      await push.definirSegundoPlano(_pushEmBackground);
+      await push.pedirPermissao();
+      const token = await push.token();
+      if (token) await this.api.registrarDispositivo(token);
+      // A second session in the same process registers its token only: the listeners stay one pair.
+      if (this._ouvintesPush) return;
+      this._ouvintesPush = true;
+      push.aoRenovarToken((novo) => {
+        if (this.logado) void this.api.registrarDispositivo(novo).catch(() => {});
+      });
+      push.aoReceberMensagem(() => void this.carregarMensagens());
+    } catch {
+      // the rest of the set-up is skipped
+    }
+  }
+
   // Contract display preferences
 
   /** Partial or malformed records load what they can (see `lerPreferenciasContratos`). */
@@ -261,6 +310,9 @@ export class AppState extends Notificador {
     super.dispose();
   }
 }
+
+/** A push received while the app is not in the foreground: nothing to do, the service shows it. */
+export async function _pushEmBackground(_mensagem: MensagemPush): Promise<void> {}
 
 export type TelaRaiz = 'splash' | 'login' | 'trocarSenha' | 'contratos';
 

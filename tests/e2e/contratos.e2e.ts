@@ -308,8 +308,12 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await verificarAcessibilidade(page, 'ações da última de 300 obras');
 });
 
-test('the messages bell carries the unread count, and no badge at 0', async ({ page }) => {
+test('the messages bell carries the unread count, and no badge at 0', async ({ page, servidor }) => {
+  await servidor.definirDados({ mensagens: { 'sala@tarvo.dev': [] } });
+  // The count read after log-in answers first, so it does not overwrite the counts set below.
+  const contagem = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mensagens');
   await entrar(page, 'sala@tarvo.dev');
+  await contagem;
   await ganchosProntos(page);
   const sino = page.getByRole('button', { name: 'Mensagens' });
   // Drawn over the button, outside it: the button's name stays the tooltip.

@@ -231,7 +231,9 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
   expect(r.fila).toEqual([['folhaFoto', 'Arquivo não encontrado ou ilegível: nao_existe.png']]);
   await verificarAcessibilidade(page, 'início com um item que falhou');
 
-  const envios = (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login');
+  const envios = (await servidor.log()).filter(
+    (e) => e.metodo === 'POST' && !['/login', '/dispositivos'].includes(e.caminho),
+  );
   expect(envios.map((e) => e.caminho)).toEqual(['/acervo']);
   expect(Object.entries(envios[0].corpo.campos)).toEqual([
     ['contrato_id', '101'],

@@ -62,7 +62,11 @@ test('failed items show the server message in red and can be discarded with thei
   await context.setOffline(false);
   await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();
   await expect
-    .poll(async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login').length)
+    .poll(
+      async () =>
+        (await servidor.log()).filter((e) => e.metodo === 'POST' && !['/login', '/dispositivos'].includes(e.caminho))
+          .length,
+    )
     .toBe(2);
 
   await sino(page).click();
@@ -177,7 +181,9 @@ test('items that never failed show a clock and cannot be discarded; a run starte
   await page.getByRole('button', { name: 'Enviar agora' }).click();
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
   await expect(itens(page).nth(0).locator('p')).toContainText('Falhou: ');
-  expect((await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho !== '/login')).toEqual([]);
+  expect(
+    (await servidor.log()).filter((e) => e.metodo === 'POST' && !['/login', '/dispositivos'].includes(e.caminho)),
+  ).toEqual([]);
 });
 
 test('the home strip reads "Enviando…", then the waiting count, then the sent count; the bell badge follows the queue', async ({

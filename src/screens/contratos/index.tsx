@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -54,6 +54,8 @@ import {
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
+import { MedicoesScreen } from '../medicoes';
+import { MensagensScreen } from '../mensagens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import './contratos.css';
@@ -98,14 +100,29 @@ export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   );
 }
 
-/** The messages bell with the unread count. */
-export function _IconeMensagens({ naoLidas }: { naoLidas: number }) {
+/** The messages bell with the unread count; the count is read again when the inbox closes. */
+export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas: number }) {
+  const app = useAppState();
+  const mostrado = useRef(false);
+  useEffect(() => {
+    mostrado.current = true;
+    return () => void (mostrado.current = false);
+  }, []);
+  const abrir = async () => {
+    await empurrar(<MensagensScreen />);
+    if (mostrado.current) void app.carregarMensagens();
+  };
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens" descricao={descricaoMensagens(naoLidas)}>
+    <BotaoIcone
+      icone={notificationsOutline}
+      dica="Mensagens"
+      descricao={descricaoMensagens(naoLidas)}
+      onClick={() => void abrir()}
+    >
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
-}
+};
 
 function _Saudacao({ app }: { app: AppState }) {
   const s = saudacao(app.usuario);
@@ -207,7 +224,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'diario':
       void empurrar(<FolhasScreen contrato={c} />);
       return;
-    case 'medicoes': // MedicoesScreen
+    case 'medicoes':
+      void empurrar(<MedicoesScreen contrato={c} />);
+      return;
     case 'ordens': // OrdensScreen
     case 'acervo': // AcervoScreen
       return;

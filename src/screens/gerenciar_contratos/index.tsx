@@ -35,24 +35,29 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
     let inicio: { x: number; y: number } | null = null;
     let armado: HTMLElement | null = null;
     const alca = () => el.closest('ion-item')?.querySelector<HTMLElement>('ion-reorder') ?? null;
+    // Only a pressed mouse is followed on the document.
     const cancelar = () => {
       clearTimeout(espera);
       inicio = null;
+      document.removeEventListener('mousemove', mouseMove);
+      document.removeEventListener('mouseup', cancelar);
     };
+    const mouseMove = (e: MouseEvent) => aoMover(e.clientX, e.clientY);
     const aoMover = (x: number, y: number) => {
       if (inicio && Math.hypot(x - inicio.x, y - inicio.y) > FOLGA_TOQUE_PX) cancelar();
     };
     const mouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
       inicio = { x: e.clientX, y: e.clientY };
+      document.addEventListener('mousemove', mouseMove);
+      document.addEventListener('mouseup', cancelar);
       const { clientX, clientY } = e;
       espera = window.setTimeout(() => {
         const h = alca();
-        inicio = null;
+        cancelar();
         h?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX, clientY, button: 0 }));
       }, ESPERA_TOQUE_LONGO_MS);
     };
-    const mouseMove = (e: MouseEvent) => aoMover(e.clientX, e.clientY);
     const toque = (t: Touch, alvo: HTMLElement) =>
       new Touch({
         identifier: t.identifier,
@@ -105,8 +110,6 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
     };
     const menu = (e: Event) => e.preventDefault();
     el.addEventListener('mousedown', mouseDown);
-    document.addEventListener('mousemove', mouseMove);
-    document.addEventListener('mouseup', cancelar);
     el.addEventListener('touchstart', touchStart, { passive: true });
     el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('touchend', touchEnd);
@@ -115,8 +118,6 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
     return () => {
       cancelar();
       el.removeEventListener('mousedown', mouseDown);
-      document.removeEventListener('mousemove', mouseMove);
-      document.removeEventListener('mouseup', cancelar);
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', touchEnd);

@@ -16,8 +16,11 @@
 import './contratos';
 import './envios';
 import './folhas';
+import './medicoes';
+import './mensagens';
 import './perfil';
 import './sessao';
+import './versao';
 
 export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
 export type { FotoAcervo, NovaOrdemServico } from './envios';

@@ -1,0 +1,291 @@
+// What each panel of the measurements dashboard shows, worked out from the answer.
+import { Cores } from '#/theme';
+import type { ChaveSerie } from '#/lib/curva_s';
+import type { Contrato } from '#/models';
+import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
+import {
+  _dias,
+  _mi,
+  _n,
+  fracao,
+  limitar,
+  criarMoeda,
+  numero,
+  pct1,
+  pctGrupo,
+  type FormatadorMoeda,
+} from '#/lib/formato_medicoes';
+
+export type Mapa = Record<string, unknown>;
+
+function mapa(v: unknown): Mapa {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Mapa) : {};
+}
+
+export interface LinhaKv {
+  rotulo: string;
+  valor: string;
+  bold?: boolean;
+  borda?: boolean;
+  ponto?: string;
+  valorCor?: string;
+}
+
+export interface Donut {
+  cor: string;
+  /** Part of the ring filled, within [0, 1]. */
+  fracao: number;
+  /** Centre text, not clamped. */
+  texto: string;
+}
+
+interface Cabecalho {
+  titulo: string;
+  subtitulo: string;
+}
+
+export interface PainelFinanceiro extends Cabecalho {
+  donut: Donut;
+  linhas: LinhaKv[];
+}
+
+export interface PainelPrazo extends Cabecalho {
+  aviso: string | null;
+  donut: Donut | null;
+  linhas: LinhaKv[];
+  periodo: string | null;
+}
+
+export type Classe = 'atrasado' | 'em dia' | 'adiantado';
+
+export interface PainelAderencia extends Cabecalho {
+  aviso: string | null;
+  indice: { texto: string; classe: Classe; cor: string } | null;
+  linhas: LinhaKv[];
+}
+
+export interface PainelProjecao extends Cabecalho {
+  aviso: string | null;
+  projecao: {
+    texto: string;
+    cor: string;
+    frase: string;
+    /** Projected bar, within [0, 1]. */
+    projetado: number;
+    /** Executed bar, within [0, 1]. */
+    executado: number;
+    chips: { cor: string; texto: string }[];
+    veredito: string;
+  } | null;
+}
+
+export interface CartaoGrupo {
+  titulo: string;
+  /** "Contratado " + amount + " · Executado " + amount, with the two amounts apart. */
+  detalhe: string;
+  contratado: string;
+  executado: string;
+  pct: string;
+  fracao: number;
+}
+
+/** Schedule adherence: below 0.995 behind, above 1.005 ahead, both limits on time. */
+export function classificarAderencia(i: number): { classe: Classe; cor: string } {
+  if (i < 0.995) return { classe: 'atrasado', cor: Cores.vermelho };
+  if (i > 1.005) return { classe: 'adiantado', cor: Cores.verde };
+  return { classe: 'em dia', cor: Cores.ardosia };
+}
+
+export function donut(cor: string, valor: unknown): Donut {
+  return { cor, fracao: fracao(valor), texto: pct1(valor) };
+}
+
+export function painelFinanceiro(painel: unknown): PainelFinanceiro {
+  const p = mapa(painel);
+  const planilha = p['tem_planilha'] === true;
+  return {
+    titulo: 'Avanço financeiro',
+    subtitulo: 'Executado (PI) sobre o ' + (planilha ? 'contratado' : 'previsto'),
+    donut: donut(Cores.ceu, p['pct_avanco']),
+    linhas: [
+      { rotulo: 'Executado', valor: _mi(p['executado_pi']), ponto: Cores.ceu },
+      { rotulo: planilha ? 'Saldo' : 'A executar', valor: _mi(p['saldo']), ponto: Cores.borda },
+      { rotulo: planilha ? 'Contratado' : 'Previsto', valor: _mi(p['base_avanco']), bold: true, borda: true },
+    ],
+  };
+}
+
+export function painelPrazo(painel: unknown): PainelPrazo {
+  const p = mapa(painel);
+  const cabecalho = { titulo: 'Avanço do prazo', subtitulo: 'Prazo contratual decorrido' };
+  if (p['tem_prazo'] !== true) {
+    return {
+      ...cabecalho,
+      aviso: 'Defina o início e o prazo do contrato no cadastro (web).',
+      donut: null,
+      linhas: [],
+      periodo: null,
+    };
+  }
+  return {
+    ...cabecalho,
+    aviso: null,
+    donut: donut(Cores.indigo, p['pct_tempo']),
+    linhas: [
+      { rotulo: 'Decorrido', valor: _dias(p['dias_decorridos']), ponto: Cores.indigo },
+      { rotulo: 'Restante', valor: _dias(p['dias_restantes']), ponto: Cores.borda },
+      { rotulo: 'Prazo', valor: _dias(p['dias_totais']), bold: true, borda: true },
+    ],
+    periodo: texto(p['data_inicio']) + ' a ' + texto(p['data_fim']),
+  };
+}
+
+function texto(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+export function painelAderencia(painel: unknown, moeda: FormatadorMoeda): PainelAderencia {
+  const p = mapa(painel);
+  const cabecalho = { titulo: 'Aderência ao cronograma', subtitulo: 'Executado ÷ previsto até a última medição' };
+  const i = numero(p['indice_aderencia']);
+  if (i === null) return { ...cabecalho, aviso: 'Sem medição lançada ainda.', indice: null, linhas: [] };
+  const desvio = numero(p['desvio']);
+  return {
+    ...cabecalho,
+    aviso: null,
+    indice: { texto: _n(i, 2), ...classificarAderencia(i) },
+    linhas: [
+      { rotulo: 'Executado', valor: moeda(p['executado_pi']) },
+      { rotulo: 'Previsto até agora', valor: moeda(p['previsto_ate_agora']) },
+      {
+        rotulo: 'Desvio',
+        valor: moeda(p['desvio']),
+        bold: true,
+        borda: true,
+        ...(desvio !== null && desvio < 0 ? { valorCor: Cores.vermelho } : {}),
+      },
+    ],
+  };
+}
+
+export function painelProjecao(painel: unknown): PainelProjecao {
+  const p = mapa(painel);
+  const cabecalho = { titulo: 'Projeção de término', subtitulo: 'No ritmo atual, ao fim do prazo' };
+  const projetado = numero(p['projetado_pct']);
+  if (projetado === null) {
+    return {
+      ...cabecalho,
+      aviso: 'Precisa de execução lançada e prazo decorrido (≥ 10%) para projetar.',
+      projecao: null,
+    };
+  }
+  const a = limitar(projetado, 0, 100);
+  const b = limitar(numero(p['pct_avanco']) ?? 0, 0, 100);
+  const fecha = p['vai_fechar'] === true;
+  const cor = fecha ? Cores.verde : Cores.vermelho;
+  return {
+    ...cabecalho,
+    aviso: null,
+    projecao: {
+      texto: _n(a, 1) + '%',
+      cor,
+      frase: 'Projeção de ' + _mi(p['projetado_fim']) + ' de ' + _mi(p['base_avanco']) + '.',
+      projetado: a / 100,
+      executado: b / 100,
+      chips: [
+        { cor: Cores.indigo, texto: 'Executado ' + _n(b, 1) + '%' },
+        { cor: Cores.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%' },
+      ],
+      veredito: fecha
+        ? 'No ritmo atual, fecha o contrato dentro do prazo.'
+        : 'No ritmo atual, não fecha o contrato dentro do prazo.',
+    },
+  };
+}
+
+export function cartaoGrupo(linha: unknown, moeda: FormatadorMoeda): CartaoGrupo {
+  const g = mapa(linha);
+  return {
+    titulo: texto(g['grupo']) + ' · ' + texto(g['nome']),
+    detalhe: 'Contratado ' + moeda(g['contratado']) + ' · Executado ' + moeda(g['executado']),
+    contratado: moeda(g['contratado']),
+    executado: moeda(g['executado']),
+    pct: pctGrupo(g['pct']),
+    fracao: fracao(g['pct']),
+  };
+}
+
+/** Series colours, shared by the legend and the chart. */
+export const CORES_SERIE: Record<ChaveSerie, string> = {
+  previsto: Cores.cinza,
+  executado_pi: Cores.verde,
+  executado_pir: Cores.azul,
+  empenho: Cores.ambar,
+};
+
+/** The legend of the curve, left to right. */
+export const LEGENDA: readonly { rotulo: string; cor: string }[] = [
+  { rotulo: 'Previsto', cor: CORES_SERIE.previsto },
+  { rotulo: 'Executado PI', cor: CORES_SERIE.executado_pi },
+  { rotulo: 'Executado PI+R', cor: CORES_SERIE.executado_pir },
+  { rotulo: 'Empenho', cor: CORES_SERIE.empenho },
+];
+
+export type Situacao =
+  | { tipo: 'carregando' }
+  | { tipo: 'erro' }
+  | { tipo: 'vazio' }
+  | { tipo: 'conteudo'; painel: Mapa; curva: unknown[] | null; consolidada: unknown[] };
+
+/** Which body the screen shows. */
+export function situacao(carregando: boolean, erro: boolean, dados: Mapa | null): Situacao {
+  if (carregando) return { tipo: 'carregando' };
+  if (erro) return { tipo: 'erro' };
+  if (dados === null || dados['tem_dados'] !== true) return { tipo: 'vazio' };
+  const curva = Array.isArray(dados['curva']) ? dados['curva'] : [];
+  return {
+    tipo: 'conteudo',
+    painel: mapa(dados['painel']),
+    curva: dados['tem_curva'] === true ? curva : null,
+    consolidada: Array.isArray(dados['consolidada']) ? dados['consolidada'] : [],
+  };
+}
+
+/** The dashboard's state: one read of the answer, kept until the next pull to refresh. */
+export class _MedicoesScreenState extends EstadoTela {
+  _carregando = true;
+  _erro = false;
+  _dados: Mapa | null = null;
+  readonly _moeda: FormatadorMoeda = criarMoeda();
+  private readonly _leituras = new UltimaLeitura();
+
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Pick<Contrato, 'id' | 'numero'>,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  /** Reads the dashboard; a failure keeps the previous answer and shows the failure text. */
+  _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    return this._leituras.ler<Mapa | null>(
+      () => this.app.api.medicoes(this.contrato.id),
+      null,
+      (dados) =>
+        this.setState(() => {
+          if (dados === null) this._erro = true;
+          else {
+            this._dados = dados;
+            this._erro = false;
+          }
+          this._carregando = false;
+        }),
+    );
+  }
+}

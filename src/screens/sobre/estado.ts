@@ -1,0 +1,51 @@
+import { textoDe } from '#/lib/mensagens';
+import { textoVersao } from '#/lib/versao';
+
+/** One published version as the About screen shows it. */
+export interface EntradaHistorico {
+  versao: string;
+  data: string;
+  itens: string[];
+}
+
+export type Historico = { tipo: 'indisponivel' } | { tipo: 'vazio' } | { tipo: 'lista'; entradas: EntradaHistorico[] };
+
+/**
+ * The history of a version answer: unavailable when the answer is not an object or its
+ * "historico" is neither absent nor a list; entries that are not objects or carry no version
+ * are left out.
+ */
+export function historicoDe(resposta: unknown): Historico {
+  if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta)) return { tipo: 'indisponivel' };
+  const h = (resposta as Record<string, unknown>).historico;
+  if (h === null || h === undefined) return { tipo: 'vazio' };
+  if (!Array.isArray(h)) return { tipo: 'indisponivel' };
+  const entradas: EntradaHistorico[] = [];
+  for (const e of h) {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
+    const r = e as Record<string, unknown>;
+    const versao = textoVersao(r.versao);
+    if (versao === '') continue;
+    entradas.push({
+      versao,
+      data: textoDe(r.data),
+      itens: Array.isArray(r.itens) ? r.itens.map(textoDe) : [],
+    });
+  }
+  return entradas.length ? { tipo: 'lista', entradas } : { tipo: 'vazio' };
+}
+
+/** The host part of the server address; the whole text when it is not an address. */
+export function servidorDe(apiUrl: string): string {
+  try {
+    const host = new URL(apiUrl).hostname;
+    return host !== '' ? host : apiUrl;
+  } catch {
+    return apiUrl;
+  }
+}
+
+/** "1.4.2 (17)"; "…" until the platform has answered. */
+export function versaoInstaladaTexto(info: { versao: string; build: string } | null): string {
+  return info ? `${info.versao} (${info.build})` : '…';
+}

@@ -1,0 +1,33 @@
+// Messages: the inbox, marking read, deleting, and the device registration for push.
+import { juntarDominio, type Dominio, type Mapa } from './cliente';
+
+const mensagens = {
+  /** The whole answer, as a copy: "mensagens" and "nao_lidas". */
+  async mensagens(): Promise<Mapa> {
+    return { ...(await this._mapa('GET', '/mensagens')) };
+  },
+
+  async marcarMensagemLida(id: number): Promise<void> {
+    await this.requisitar('POST', `/mensagens/${inteiro(id)}/lida`);
+  },
+
+  async apagarMensagem(id: number): Promise<void> {
+    await this.requisitar('DELETE', `/mensagens/${inteiro(id)}`);
+  },
+
+  async registrarDispositivo(token: string): Promise<void> {
+    await this.requisitar('POST', '/dispositivos', { token, plataforma: 'android' });
+  },
+} satisfies Dominio;
+juntarDominio(mensagens);
+
+/** An id goes into a path only as a whole number. */
+function inteiro(id: number): number {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Id de mensagem inválido: ${String(id)}`);
+  return id;
+}
+
+declare module './cliente' {
+  interface Api extends Metodos {}
+}
+type Metodos = typeof mensagens;
