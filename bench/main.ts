@@ -1,13 +1,16 @@
 import { pathToFileURL } from 'node:url';
 import { listaContratos } from './contratos';
 import { drenagem } from './drenagem';
+import { estacas } from './estacas';
+import { diario } from './folhas';
+import { galeria } from './galeria';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
 import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
-export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos, caixaMensagens];
+export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos, diario, caixaMensagens, galeria, estacas];
 
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);

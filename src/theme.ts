@@ -9,6 +9,8 @@ export const Cores = {
   ambar: '#B45309',
   verde: '#15803D',
   azul: '#0369A1',
+  petroleo: '#0F766E',
+  preto: '#000000',
   ceu: '#0EA5E9',
   indigo: '#6366F1',
   indigoClaro: '#C7D2FE',

@@ -1,5 +1,8 @@
-// Fotos do acervo 5001+, com e sem posição (as semeadas não têm bytes).
-import type { Arquivo, Semeadura } from './comum.js';
+// Fotos do acervo 5001+, com e sem posição, e as rodovias dos contratos com o seu traçado.
+// As fotos semeadas não têm bytes guardados: a imagem e a miniatura são JPEGs gerados a partir
+// do id (server/jpeg.ts).
+import type { Arquivo, Json, Semeadura } from './comum.js';
+import { BR101_SC, BR116_PR, BR277_PR, BR470_SC, type LatLng } from './tracados.js';
 
 export interface FotoAcervo {
   id: number;
@@ -13,63 +16,103 @@ export interface FotoAcervo {
   arquivo: Arquivo | null;
 }
 
-export function semearAcervo({ dia }: Semeadura): { fotos: FotoAcervo[] } {
-  const fotos: FotoAcervo[] = [
-    {
-      id: 5001,
-      contrato_id: 101,
-      descricao: 'Fresagem da pista no km 18',
-      servico: 'Pavimentação',
-      lat: -26.98874,
-      lng: -48.63612,
-      tirada_em: `${dia(-2)}T10:12:00-03:00`,
-      autor: 'Anderson Luiz Moreira',
-      arquivo: null,
-    },
-    {
-      id: 5002,
-      contrato_id: 101,
-      descricao: 'Limpeza de sarjeta',
-      servico: 'Drenagem',
-      lat: -27.04915,
-      lng: -48.62107,
-      tirada_em: `${dia(-1)}T14:30:00-03:00`,
-      autor: 'Anderson Luiz Moreira',
-      arquivo: null,
-    },
-    {
-      id: 5003,
-      contrato_id: 101,
-      descricao: 'Reunião de início de serviço',
-      servico: null,
-      lat: null,
-      lng: null,
-      tirada_em: `${dia(-5)}T09:00:00-03:00`,
-      autor: 'Juliana Ferreira Lopes',
-      arquivo: null,
-    },
-    {
-      id: 5004,
-      contrato_id: 102,
-      descricao: 'Recomposição de aterro',
-      servico: 'Terraplenagem',
-      lat: -26.92021,
-      lng: -49.0711,
-      tirada_em: `${dia(-3)}T11:05:00-03:00`,
-      autor: 'Anderson Luiz Moreira',
-      arquivo: null,
-    },
-    {
-      id: 5005,
-      contrato_id: 104,
-      descricao: null,
-      servico: 'Sinalização',
-      lat: -25.5223,
-      lng: -48.8519,
-      tirada_em: `${dia(-7)}T15:20:00-03:00`,
-      autor: 'Mariana Costa Vieira',
-      arquivo: null,
-    },
-  ];
-  return { fotos };
+/** Uma rodovia de um contrato como GET /contratos/{id}/rodovias a devolve. */
+export interface RodoviaTracado {
+  br: string;
+  uf: string;
+  linhas: LatLng[][];
+  km_inicial: number | null;
+  km_final: number | null;
+  [chave: string]: Json | LatLng[][] | undefined;
+}
+
+/**
+ * Rodovias por id de contrato: 101 tem a BR-101/SC (dois trechos, km 12 a 34,5) e a BR-116/PR sem
+ * km inicial (só a linha, sem estacas); 102 a BR-470/SC; 104 a BR-277/PR; 105 nenhuma; os demais
+ * (ausentes) também nenhuma.
+ */
+function rodovias(): Record<string, RodoviaTracado[]> {
+  return {
+    '101': [
+      { br: '101', uf: 'SC', linhas: BR101_SC, km_inicial: 12, km_final: 34.5 },
+      { br: '116', uf: 'PR', linhas: BR116_PR, km_inicial: null, km_final: 7.25 },
+    ],
+    '102': [{ br: '470', uf: 'SC', linhas: BR470_SC, km_inicial: 0, km_final: 78.4 }],
+    '104': [{ br: '277', uf: 'PR', linhas: BR277_PR, km_inicial: 0, km_final: 96 }],
+    '105': [],
+  };
+}
+
+type Semente = [
+  number,
+  number,
+  string | null,
+  string | null,
+  number | null,
+  number | null,
+  number,
+  string,
+  string | null,
+];
+
+// [id, contrato, descrição, serviço, lat, lng, dias atrás, hora, autor]
+const FOTOS: Semente[] = [
+  [5001, 101, 'Fresagem da pista no km 18', 'Pavimentação', -26.98874, -48.63612, 2, '10:12', 'Anderson Luiz Moreira'],
+  [5002, 101, 'Limpeza de sarjeta', 'Drenagem', -27.04915, -48.62107, 1, '14:30', 'Anderson Luiz Moreira'],
+  [5003, 101, 'Reunião de início de serviço', null, null, null, 5, '09:00', 'Juliana Ferreira Lopes'],
+  [5004, 102, 'Recomposição de aterro', 'Terraplenagem', -26.92021, -49.0711, 3, '11:05', 'Anderson Luiz Moreira'],
+  [5005, 104, null, 'Sinalização', -25.5223, -48.8519, 7, '15:20', 'Mariana Costa Vieira'],
+  [
+    5006,
+    101,
+    'Pintura de faixa contínua no km 22',
+    'Sinalização',
+    -27.0152,
+    -48.62902,
+    3,
+    '08:40',
+    'Mariana Costa Vieira',
+  ],
+  [5007, 101, 'Bueiro desobstruído no km 27', 'Drenagem', -27.07043, -48.61488, 4, '16:05', 'Anderson Luiz Moreira'],
+  [5008, 101, 'Recomposição de acostamento', 'Pavimentação', -27.09012, -48.61195, 6, '10:50', 'Anderson Luiz Moreira'],
+  [
+    5009,
+    101,
+    'Talude do km 31 após a chuva',
+    'Recuperação de taludes',
+    -27.1149,
+    -48.60813,
+    9,
+    '13:15',
+    'Juliana Ferreira Lopes',
+  ],
+  [
+    5010,
+    101,
+    'Roçada da faixa de domínio',
+    'Conservação de faixa de domínio',
+    null,
+    null,
+    12,
+    '09:35',
+    'Mariana Costa Vieira',
+  ],
+  [5011, 101, null, 'Obras de arte especiais', -26.97012, -48.64295, 15, '11:20', null],
+  [5012, 101, 'Placas novas na BR-116', null, -25.03008, -48.87195, 20, '15:45', 'Juliana Ferreira Lopes'],
+  [5013, 101, 'Vistoria do canteiro', 'Terraplenagem', null, null, 40, '08:10', 'Anderson Luiz Moreira'],
+];
+
+export function semearAcervo({ dia }: Semeadura): { fotos: FotoAcervo[]; rodovias: Record<string, RodoviaTracado[]> } {
+  const fotos = FOTOS.map(([id, contrato_id, descricao, servico, lat, lng, diasAtras, hora, autor]): FotoAcervo => ({
+    id,
+    contrato_id,
+    descricao,
+    servico,
+    lat,
+    lng,
+    tirada_em: `${dia(-diasAtras)}T${hora}:00-03:00`,
+    autor,
+    arquivo: null,
+  }));
+  return { fotos, rodovias: rodovias() };
 }

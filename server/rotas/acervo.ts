@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
-import { API, contratoDoUsuario, sessao } from '../comum.js';
-import { proximoId } from '../dados/comum.js';
+import { API, contratoDoUsuario, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
+import type { FotoAcervo } from '../dados/acervo.js';
+import { type Arquivo, proximoId } from '../dados/comum.js';
+import { erroDeCampos, idDeCaminho, naoEncontrado } from '../erros.js';
+import { fotoGerada, type Imagem, miniaturaDe, miniaturaGerada } from '../fotos_acervo.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
 import { arquivoDe, criado, FOTO } from './envio.js';
 
@@ -19,7 +22,117 @@ type CamposFoto = Record<'contrato_id' | 'tirada_em', string> &
 
 const numeroOuNull = (v: string | undefined) => (textoPreenchido(v) === undefined ? null : Number(v!.trim()));
 
+const RE_DATA = /^(\d{4})-(\d{2})-(\d{2})$/;
+const RE_ZONA = /(Z|[+-]\d{2}:?\d{2})$/i;
+
+function dataValida(v: string): boolean {
+  const m = RE_DATA.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
+}
+
+/** O dia local (America/Sao_Paulo) em que a foto foi tirada, AAAA-MM-DD; null sem data legível. */
+function diaDaFoto(tiradaEm: string | null): string | null {
+  if (!tiradaEm) return null;
+  if (!RE_ZONA.test(tiradaEm)) return RE_DATA.test(tiradaEm.slice(0, 10)) ? tiradaEm.slice(0, 10) : null;
+  const d = new Date(tiradaEm);
+  if (Number.isNaN(d.getTime())) return null;
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Sao_Paulo',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(d);
+}
+
+type ConsultaAcervo = { Querystring: Record<string, unknown> } & ParamId;
+
+/** "de" e "ate" (AAAA-MM-DD, dia local, ambos incluídos) e "servico" (igual ao da foto), cada um opcional. */
+function filtroDe(q: Record<string, unknown>): { de?: string; ate?: string; servico?: string } {
+  const errors: Record<string, string[]> = {};
+  const filtro: { de?: string; ate?: string; servico?: string } = {};
+  for (const chave of ['de', 'ate'] as const) {
+    const v = q[chave];
+    if (v === undefined) continue;
+    if (typeof v !== 'string' || !dataValida(v))
+      errors[chave] = [`O parâmetro ${chave} deve ser uma data válida (AAAA-MM-DD).`];
+    else filtro[chave] = v;
+  }
+  const servico = q.servico;
+  if (servico !== undefined) {
+    if (typeof servico !== 'string') errors.servico = ['Informe um único serviço.'];
+    else if (servico !== '') filtro.servico = servico;
+  }
+  if (Object.keys(errors).length) throw erroDeCampos(errors);
+  return filtro;
+}
+
+const publica = (f: FotoAcervo) => ({
+  id: f.id,
+  lat: f.lat,
+  lng: f.lng,
+  tirada_em: f.tirada_em,
+  servico: f.servico,
+  descricao: f.descricao,
+  autor: f.autor,
+});
+
+/** A foto, se o contrato dela está na lista do usuário; senão 404. */
+function fotoDoUsuario(req: FastifyRequest<ParamId>): FotoAcervo {
+  const id = idDeCaminho(req.params.id);
+  const foto = req.inquilino.dados.fotos.find((f) => f.id === id);
+  if (!foto || !contratosDe(req, req.usuario).some((c) => c.id === foto.contrato_id))
+    throw naoEncontrado('Foto não encontrada.');
+  return foto;
+}
+
+const miniaturas = new WeakMap<Arquivo, Imagem | null>();
+
+function enviarImagem(reply: FastifyReply, imagem: Imagem) {
+  return reply.type(imagem.tipo).header('Cache-Control', 'private, no-cache').send(imagem.bytes);
+}
+
 export function rotasAcervo(app: FastifyInstance): void {
+  // Mais recentes primeiro; sem data por último.
+  app.get<ConsultaAcervo>(`${API}/contratos/:id/acervo`, { preValidation: [sessao, doContrato] }, async (req) => {
+    const { de, ate, servico } = filtroDe(req.query);
+    const fotos = req.inquilino.dados.fotos.filter((f) => {
+      if (f.contrato_id !== req.contrato.id) return false;
+      if (servico !== undefined && f.servico !== servico) return false;
+      if (de === undefined && ate === undefined) return true;
+      const dia = diaDaFoto(f.tirada_em);
+      return dia !== null && (de === undefined || dia >= de) && (ate === undefined || dia <= ate);
+    });
+    const instante = (f: FotoAcervo) => (f.tirada_em ? new Date(f.tirada_em).getTime() || 0 : 0);
+    fotos.sort((a, b) => instante(b) - instante(a) || b.id - a.id);
+    return { fotos: fotos.map(publica) };
+  });
+
+  app.get<ParamId>(`${API}/contratos/:id/rodovias`, { preValidation: [sessao, doContrato] }, async (req) => {
+    const tabela = req.inquilino.dados.rodovias;
+    const chave = String(req.contrato.id);
+    return { rodovias: Object.hasOwn(tabela, chave) ? tabela[chave] : [] };
+  });
+
+  app.get<ParamId>(`${API}/acervo/:id/imagem`, { preValidation: sessao }, async (req, reply) => {
+    const foto = fotoDoUsuario(req);
+    const a = foto.arquivo;
+    if (!a) return enviarImagem(reply, { bytes: fotoGerada(foto.id), tipo: 'image/jpeg' });
+    if (!a.bytes) throw naoEncontrado('Imagem não encontrada.');
+    return enviarImagem(reply, { bytes: a.bytes, tipo: a.tipo || 'application/octet-stream' });
+  });
+
+  app.get<ParamId>(`${API}/acervo/:id/miniatura`, { preValidation: sessao }, async (req, reply) => {
+    const foto = fotoDoUsuario(req);
+    const a = foto.arquivo;
+    if (!a) return enviarImagem(reply, { bytes: miniaturaGerada(foto.id), tipo: 'image/jpeg' });
+    if (!miniaturas.has(a)) miniaturas.set(a, a.bytes ? miniaturaDe(a.bytes, a.tipo) : null);
+    const m = miniaturas.get(a);
+    if (!m) throw naoEncontrado('Miniatura não encontrada.');
+    return enviarImagem(reply, m);
+  });
+
   app.post<{ Body: CamposFoto }>(
     `${API}/acervo`,
     { preValidation: [sessao, corpoMultipart], ...FOTO_ACERVO, ...IDEMPOTENTE },

@@ -6,6 +6,8 @@ export interface BotaoDialogo {
   /** The answer this button closes the dialog with. */
   valor: boolean;
   destrutivo?: boolean;
+  /** Drawn filled, as the main answer. */
+  cheio?: boolean;
 }
 
 export interface OpcoesConfirmacao {
@@ -38,7 +40,7 @@ const ionAlert: Dialogos = {
       buttons: botoes.map((b) => ({
         text: b.texto,
         role: b.valor ? 'confirm' : 'cancel',
-        cssClass: b.destrutivo ? 'botao-destrutivo' : undefined,
+        cssClass: b.destrutivo ? 'botao-destrutivo' : b.cheio ? 'botao-dialogo-cheio' : undefined,
       })),
     });
     await alerta.present();

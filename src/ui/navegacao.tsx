@@ -52,7 +52,15 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
 }
 
 /** The bar of a pushed screen: back arrow "Voltar", title, then the screen's own actions. */
-export function BarraTela({ titulo, children }: { titulo: ReactNode; children?: ReactNode }) {
+export function BarraTela({
+  titulo,
+  children,
+  abaixo,
+}: {
+  titulo: ReactNode;
+  children?: ReactNode;
+  abaixo?: ReactNode;
+}) {
   const tela = useTela();
   return (
     <IonHeader>
@@ -65,6 +73,7 @@ export function BarraTela({ titulo, children }: { titulo: ReactNode; children?: 
         <IonTitle>{titulo}</IonTitle>
         {children ? <IonButtons slot="end">{children}</IonButtons> : null}
       </IonToolbar>
+      {abaixo ? <IonToolbar>{abaixo}</IonToolbar> : null}
     </IonHeader>
   );
 }

@@ -183,6 +183,8 @@ test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo 
   await linha(page, 'TT-041/2024-00').click();
   await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
   await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
+  await expect(page.locator('.tela-acervo ion-title', { hasText: 'Fotos · TT-041/2024-00' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).last().click();
   await linha(page, 'TT-041/2024-00').click();
   await page.getByRole('button', { name: 'Enviar fotos ao repositório' }).click();
   await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();

@@ -209,6 +209,8 @@ test('signing: the confirmation, "Folha assinada." and the new signature line; c
   const dialogo = page.locator('ion-alert');
   await expect(dialogo).toContainText('Assinar folha?');
   await expect(dialogo).toContainText('Depois de assinar, a sua parte não pode mais ser alterada.');
+  const botaoAssinar = dialogo.getByRole('button', { name: 'Assinar' });
+  expect(await botaoAssinar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(15, 23, 42)');
   await verificarAcessibilidade(page, 'diário: confirmação da assinatura');
   if (capturas) await page.screenshot({ path: `${capturas}/diario-assinar.png` });
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();

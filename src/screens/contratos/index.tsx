@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -36,6 +36,7 @@ import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
 import { BotaoIcone, empurrar } from '#/ui/navegacao';
 import { Selo } from '#/ui/selo';
+import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { Vazio } from '#/ui/vazio';
 import {
   _ContratosScreenState,
@@ -51,6 +52,7 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
+import { AcervoScreen } from '../acervo';
 import { CameraScreen } from '../camera';
 import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
@@ -135,9 +137,6 @@ function _Saudacao({ app }: { app: AppState }) {
   );
 }
 
-/** Lines drawn in the first frame; the rest follow right after it. */
-const PRIMEIRAS = 24;
-
 /** One line: light elements, no toolkit components, so hundreds draw within a frame. */
 const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato; aoTocar: (c: Contrato) => void }) {
   const tipo = tipoDoTitulo(c);
@@ -165,18 +164,7 @@ const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato
 
 /** The list: a first screenful at once, the rest as a transition right after the first frame. */
 function ListaContratos({ contratos, estado }: { contratos: Contrato[]; estado: _ContratosScreenState }) {
-  const [limite, setLimite] = useState(PRIMEIRAS);
-  const faltam = limite < contratos.length;
-  useEffect(() => {
-    if (!faltam) return;
-    // After the first frame is painted: a frame callback, then a task.
-    let tarefa = 0;
-    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite(Number.POSITIVE_INFINITY))));
-    return () => {
-      cancelAnimationFrame(quadro);
-      clearTimeout(tarefa);
-    };
-  }, [faltam]);
+  const limite = useQuantasLinhas(contratos.length);
   const aoTocar = useCallback((c: Contrato) => estado._abrirAcoes(c), [estado]);
   return (
     <div className="lista-contratos" aria-label="Obras">
@@ -228,7 +216,9 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
     case 'ordens': // OrdensScreen
-    case 'acervo': // AcervoScreen
+      return;
+    case 'acervo':
+      void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);

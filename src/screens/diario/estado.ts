@@ -314,7 +314,7 @@ export class _DiarioScreenState extends EstadoTela {
       texto: 'Depois de assinar, a sua parte não pode mais ser alterada.',
       botoes: [
         { texto: 'Cancelar', valor: false },
-        { texto: 'Assinar', valor: true },
+        { texto: 'Assinar', valor: true, cheio: true },
       ],
     });
     if (!sim) return;

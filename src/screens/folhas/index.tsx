@@ -15,6 +15,7 @@ import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCh
 import type { Mapa } from '#/lib/valores_json';
 import type { Contrato } from '#/models';
 import { DiarioScreen } from '#/screens/diario';
+import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import {
@@ -81,6 +82,15 @@ const _linha = memo(function Linha({ f, marcada, s }: { f: Mapa; marcada: boolea
   );
 });
 
+/** The lines: a first screenful at once, the rest right after the first frame. */
+function Linhas({ s }: { s: _FolhasScreenState }) {
+  const limite = useQuantasLinhas(s._folhas.length, 14);
+  return s._folhas.slice(0, limite).map((f, i) => {
+    const id = idDaLinha(f);
+    return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
+  });
+}
+
 function _corpo(s: _FolhasScreenState) {
   if (s._carregando) {
     return (
@@ -101,10 +111,7 @@ function _corpo(s: _FolhasScreenState) {
   return (
     <div className="folhas-lista">
       {s._pendentes > 0 ? _bannerPendentes(s._pendentes) : null}
-      {s._folhas.map((f, i) => {
-        const id = idDaLinha(f);
-        return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
-      })}
+      <Linhas s={s} />
       {s._folhas.length === 0 ? <div className="folhas-vazio">Nenhuma folha no seu período.</div> : null}
       <div className="folhas-fim" />
     </div>

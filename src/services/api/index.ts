@@ -13,6 +13,7 @@
 //
 // then add its one import line below (in alphabetical order). Give every method its return type
 // (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
+import './acervo';
 import './contratos';
 import './envios';
 import './folhas';

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../server/dados/comum.js';
+import { semente } from '../../../server/dados/semente.js';
 import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
 import { entrar, foto } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));
 const pedir: ServidorLocal['pedir'] = (...a) => srv.pedir(...a);
 let token: string;
+const FOTOS_SEMEADAS = semente().fotos.length;
 
 beforeEach(async () => {
   token = await entrar(pedir, 'sala@tarvo.dev');
@@ -98,7 +100,7 @@ describe('POST /acervo', () => {
     expect(r2.status).toBe(422);
     const r3 = await pedir('POST', '/acervo', { form: formulario(ok) });
     expect(r3.status).toBe(401);
-    expect((await dados()).fotos).toHaveLength(5);
+    expect((await dados()).fotos).toHaveLength(FOTOS_SEMEADAS);
   });
 });
 
@@ -311,6 +313,6 @@ describe('limite de arquivo', () => {
       form: formulario(campos, 'x'.repeat(20 * 1024 * 1024 + 1)),
     });
     expect(grande).toMatchObject({ status: 413, corpo: { message: 'O arquivo excede o limite de 20 MB.' } });
-    expect((await dados()).fotos).toHaveLength(6);
+    expect((await dados()).fotos).toHaveLength(FOTOS_SEMEADAS + 1);
   });
 });

@@ -1,0 +1,91 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { imageOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { aoPrimeiroUso } from '#/lib/carregar';
+import type { Api, Mapa } from '#/services/api';
+import { BarraTela } from '#/ui/navegacao';
+import { useImagem } from './imagem';
+import { linhasDetalhe } from './regras';
+
+type ModuloZoom = typeof import('react-zoom-pan-pinch');
+
+/** The pinch-to-zoom viewer, loaded at the first photo opened. */
+const carregarZoom = aoPrimeiroUso<ModuloZoom>(() => import('react-zoom-pan-pinch'));
+
+/** The viewer once loaded; null while it loads or when it could not be loaded. */
+function useModuloZoom(): ModuloZoom | null {
+  const [modulo, setModulo] = useState<ModuloZoom | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    carregarZoom().then(
+      (m) => vivo && setModulo(m),
+      () => {},
+    );
+    return () => {
+      vivo = false;
+    };
+  }, []);
+  return modulo;
+}
+
+const ZOOM_MAXIMO = 2.5;
+
+function ImagemDetalhe({ api, foto }: { api: Api; foto: Mapa }) {
+  const { fase, src } = useImagem(api.imagemUrl(foto.id as number), api.authHeaders());
+  const zoom = useModuloZoom();
+  if (fase === 'carregando')
+    return <IonSpinner name="circular" className="foto-detalhe-carregando" aria-label="Carregando" />;
+  if (fase === 'falhou' || !src) {
+    return <IonIcon icon={imageOutline} className="foto-detalhe-falha" role="img" aria-label="Imagem indisponível" />;
+  }
+  const img = (
+    <img
+      src={src}
+      alt={typeof foto.descricao === 'string' ? foto.descricao : 'Foto'}
+      draggable={false}
+      className="foto-detalhe-img"
+    />
+  );
+  if (!zoom) return <div className="foto-detalhe-caixa-zoom">{img}</div>;
+  const { TransformWrapper, TransformComponent } = zoom;
+  return (
+    <TransformWrapper minScale={1} maxScale={ZOOM_MAXIMO} centerOnInit limitToBounds doubleClick={{ mode: 'toggle' }}>
+      <TransformComponent wrapperClass="foto-detalhe-caixa-zoom" contentClass="foto-detalhe-conteudo-zoom">
+        {img}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+function _linha(icone: string, texto: string): ReactNode {
+  return (
+    <div className="foto-detalhe-linha">
+      <IonIcon icon={icone} aria-hidden="true" />
+      <span>{texto}</span>
+    </div>
+  );
+}
+
+/** A photo in full screen on black, zoomable up to 2.5 times, above a white panel of its data. */
+export function _FotoDetalhe({ api, foto }: { api: Api; foto: Mapa }) {
+  const l = linhasDetalhe(foto);
+  return (
+    <IonPage className="tela-foto-detalhe">
+      <BarraTela titulo="Foto" />
+      <IonContent scrollY={false} className="foto-detalhe-fundo">
+        <div className="foto-detalhe">
+          <div className="foto-detalhe-imagem">
+            <ImagemDetalhe api={api} foto={foto} />
+          </div>
+          <div className="foto-detalhe-painel">
+            {l.servico ? <p className="foto-detalhe-servico">{l.servico}</p> : null}
+            {l.descricao ? <p className="foto-detalhe-descricao">{l.descricao}</p> : null}
+            {l.tiradaEm ? _linha(timeOutline, l.tiradaEm) : null}
+            {l.coordenadas ? _linha(locationOutline, l.coordenadas) : null}
+            {l.autor ? _linha(personOutline, l.autor) : null}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

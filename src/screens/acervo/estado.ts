@@ -1,0 +1,272 @@
+// The photo archive's states: the archive screen (gallery, map and stationing) and the filter
+// screen. No React here; the views push screens through the functions they hand in.
+import {
+  calcularEstacas,
+  escolherEstacas,
+  type EstacaPt,
+  type Limites,
+  linhasRodovias,
+  mesmaEscolha,
+  type Ponto,
+  posicaoDe,
+  zoomDoBotao,
+} from '#/lib/estaqueamento';
+import type { Contrato } from '#/models';
+import type { Api, Mapa } from '#/services/api';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { _iso, fotosDaResposta } from './regras';
+
+export { _iso } from './regras';
+
+/** One station: position and number. */
+export type _EstacaPt = EstacaPt;
+
+/** The map's camera at one moment: zoom and the box that covers the view. */
+export interface CameraMapa {
+  zoom: number;
+  limites: Limites;
+}
+
+/** What the map view lets the controller do once it exists. */
+export interface MapaLigado {
+  camera(): CameraMapa;
+  /** Moves the camera to `zoom`, keeping its centre. */
+  definirZoom(zoom: number): void;
+}
+
+/** Reads the map's camera and moves it; bound to the map view while one is drawn. */
+export class ControleMapa {
+  private _mapa: MapaLigado | null = null;
+
+  ligar(mapa: MapaLigado | null): void {
+    this._mapa = mapa;
+  }
+
+  get camera(): CameraMapa | null {
+    return this._mapa?.camera() ?? null;
+  }
+
+  moverZoom(zoom: number): void {
+    this._mapa?.definirZoom(zoom);
+  }
+}
+
+/** The filter: from-date, to-date and service, each possibly none. */
+export interface FiltroAcervo {
+  de: Date | null;
+  ate: Date | null;
+  servico: string | null;
+}
+
+/** The screens the archive pushes, handed in by its view. */
+export interface TelasAcervo {
+  detalhe(api: Api, foto: Mapa): Promise<unknown>;
+  /** Resolves with the new filter, or undefined when the user went back. */
+  filtro(atual: FiltroAcervo, servicos: string[]): Promise<FiltroAcervo | undefined>;
+}
+
+export type AbaAcervo = 'galeria' | 'mapa';
+
+export class _AcervoScreenState extends EstadoTela {
+  _carregando = true;
+  _erro = false;
+  _fotos: Mapa[] = [];
+  _servicos: string[] = [];
+  _de: Date | null = null;
+  _ate: Date | null = null;
+  _servico: string | null = null;
+
+  readonly _controleMapa = new ControleMapa();
+  _rodovias: Mapa[] = [];
+  _estacas: _EstacaPt[] = [];
+  _estacasVisiveis: _EstacaPt[] = [];
+  _zoomAtual = 12;
+
+  _aba: AbaAcervo = 'galeria';
+  private _numeroCarga = 0;
+
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    private readonly telas: TelasAcervo,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregar({ inicial: true });
+  }
+
+  get _filtrado(): boolean {
+    return this._de !== null || this._ate !== null || this._servico !== null;
+  }
+
+  /** The located photos, in `_fotos` order, with their positions. */
+  get _fotosLocalizadas(): { foto: Mapa; ponto: Ponto }[] {
+    const lista: { foto: Mapa; ponto: Ponto }[] = [];
+    for (const foto of this._fotos) {
+      const ponto = posicaoDe(foto);
+      if (ponto) lista.push({ foto, ponto });
+    }
+    return lista;
+  }
+
+  _mudarAba(aba: AbaAcervo): void {
+    this.setState(() => {
+      this._aba = aba;
+    });
+  }
+
+  /** Loads the photos and, on the first load, the highways (with their stations) and the services. */
+  async _carregar({ inicial = false }: { inicial?: boolean } = {}): Promise<void> {
+    const numero = ++this._numeroCarga;
+    this.setState(() => {
+      this._carregando = true;
+    });
+    const api = this.app.api;
+    const id = this.contrato.id;
+    const fotos = api.acervo(id, this._de ? _iso(this._de) : null, this._ate ? _iso(this._ate) : null, this._servico);
+    // The highways and services are asked for at the same time as the photos, not after them.
+    const extras = inicial
+      ? Promise.all([
+          api.rodovias(id).then(
+            (rodovias) => {
+              this._rodovias = rodovias;
+              this._calcularEstacas();
+            },
+            () => {}, // no highways: the map shows only the photos
+          ),
+          api.servicos(id).then(
+            (servicos) => {
+              this._servicos = servicos;
+            },
+            () => {}, // no services: the filter has no service field
+          ),
+        ]).catch(() => {}) // a stationing that did not converge keeps the stations it had
+      : null;
+    try {
+      const lista = await fotos;
+      if (numero === this._numeroCarga) {
+        this._fotos = fotosDaResposta(lista);
+        this._erro = false;
+      }
+    } catch {
+      if (numero === this._numeroCarga) this._erro = true;
+    }
+    await extras;
+    if (!this.montado) return;
+    this.setState(() => {
+      if (numero === this._numeroCarga) this._carregando = false;
+    });
+  }
+
+  /** The polylines of every highway's lines. */
+  _linhasRodovias(): Ponto[][] {
+    return linhasRodovias(this._rodovias);
+  }
+
+  /** Fills `_estacas` from `_rodovias`; a distance that does not converge ends it with what it had. */
+  _calcularEstacas(): void {
+    this._estacas = [];
+    calcularEstacas(this._rodovias, this._estacas);
+  }
+
+  /** Chooses the stations to draw for the camera; redraws only when the choice changed. */
+  _recalcularEstacas(camera: CameraMapa): void {
+    const z = camera.zoom;
+    const nova = escolherEstacas(this._estacas, z, camera.limites);
+    if (!this.montado) return;
+    if (mesmaEscolha(nova, this._estacasVisiveis, z, this._zoomAtual)) {
+      this._zoomAtual = z;
+      return;
+    }
+    this.setState(() => {
+      this._estacasVisiveis = nova;
+      this._zoomAtual = z;
+    });
+  }
+
+  /** One zoom level in (+1) or out (−1), within 3 to 19, keeping the centre. */
+  _zoom(passo: number): void {
+    const camera = this._controleMapa.camera;
+    if (!camera) return;
+    this._controleMapa.moverZoom(zoomDoBotao(camera.zoom, passo));
+  }
+
+  _abrirFoto(api: Api, foto: Mapa): void {
+    void this.telas.detalhe(api, foto);
+  }
+
+  async _abrirFiltros(): Promise<void> {
+    const r = await this.telas.filtro({ de: this._de, ate: this._ate, servico: this._servico }, this._servicos);
+    if (r === undefined || r === null) return;
+    this._de = r.de;
+    this._ate = r.ate;
+    this._servico = r.servico;
+    if (!this.montado) return;
+    await this._carregar();
+  }
+}
+
+/** Which date the open picker edits, and the date it starts on. */
+export interface SeletorData {
+  de: boolean;
+  inicial: Date;
+}
+
+export const PRIMEIRA_DATA = new Date(2020, 0, 1);
+export const ULTIMA_DATA = new Date(2100, 0, 1);
+
+export class _FiltroAcervoScreenState extends EstadoTela {
+  _de: Date | null;
+  _ate: Date | null;
+  _servico: string | null;
+  _seletor: SeletorData | null = null;
+
+  constructor(
+    dep: DependenciasTela,
+    atual: FiltroAcervo,
+    readonly servicos: string[],
+    private readonly hoje: () => Date = () => new Date(),
+  ) {
+    super(dep);
+    this._de = atual.de;
+    this._ate = atual.ate;
+    this._servico = atual.servico;
+  }
+
+  /** Opens the date picker on the current value of that date, or today. */
+  _pick(de: boolean): void {
+    const atual = de ? this._de : this._ate;
+    const h = this.hoje();
+    this.setState(() => {
+      this._seletor = { de, inicial: atual ?? new Date(h.getFullYear(), h.getMonth(), h.getDate()) };
+    });
+  }
+
+  /** The picker closed: with a whole date it replaces the date it was opened for; without, nothing. */
+  _fecharSeletor(escolhida: Date | null): void {
+    const seletor = this._seletor;
+    this.setState(() => {
+      this._seletor = null;
+      if (!seletor || !escolhida) return;
+      const dia = new Date(escolhida.getFullYear(), escolhida.getMonth(), escolhida.getDate());
+      if (seletor.de) this._de = dia;
+      else this._ate = dia;
+    });
+  }
+
+  _escolherServico(servico: string | null): void {
+    this.setState(() => {
+      this._servico = servico;
+    });
+  }
+
+  _limpar(): void {
+    this.fechar({ de: null, ate: null, servico: null } satisfies FiltroAcervo);
+  }
+
+  _aplicar(): void {
+    this.fechar({ de: this._de, ate: this._ate, servico: this._servico } satisfies FiltroAcervo);
+  }
+}

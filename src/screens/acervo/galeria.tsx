@@ -1,0 +1,140 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { janelaGrade } from '#/lib/grade_virtual';
+import type { Api, Mapa } from '#/services/api';
+import { cargasMiniaturas, useImagem } from './imagem';
+
+const COLUNAS = 3;
+const ESPACO = 4;
+/** Rows drawn beyond each edge of the view, so that thumbnails are there before they show. */
+const FOLGA = 2;
+
+function rotuloFoto(foto: Mapa): string {
+  const d = foto.descricao;
+  return typeof d === 'string' && d.trim() !== '' ? d : 'Foto';
+}
+
+const CelulaFoto = memo(function CelulaFoto({
+  foto,
+  api,
+  x,
+  y,
+  lado,
+  aoTocar,
+}: {
+  foto: Mapa;
+  api: Api;
+  x: number;
+  y: number;
+  lado: number;
+  aoTocar: (foto: Mapa) => void;
+}) {
+  const { fase, src } = useImagem(api.miniaturaUrl(foto.id as number), api.authHeaders(), cargasMiniaturas);
+  return (
+    <button
+      type="button"
+      className={`celula-foto celula-foto-${fase}`}
+      style={{ transform: `translate(${x}px, ${y}px)`, width: lado, height: lado }}
+      aria-label={rotuloFoto(foto)}
+      data-foto={String(foto.id)}
+      onClick={() => aoTocar(foto)}
+    >
+      {fase === 'pronta' && src ? <img src={src} alt="" draggable={false} /> : null}
+      {fase === 'falhou' ? <IonIcon icon={imageOutline} aria-hidden="true" /> : null}
+    </button>
+  );
+});
+
+interface Vista {
+  largura: number;
+  altura: number;
+  rolagem: number;
+}
+
+/**
+ * The gallery grid: 3 columns of square cells 4 px apart, drawn only near the view of the
+ * enclosing content's scroller (a virtual list), so that an archive of thousands of photos keeps
+ * a page of a few dozen cells.
+ */
+export function GradeFotos({ fotos, api, aoTocar }: { fotos: Mapa[]; api: Api; aoTocar: (foto: Mapa) => void }) {
+  const caixa = useRef<HTMLDivElement>(null);
+  // The first frame already has cells: the grid spans the window, whose size needs no layout;
+  // the box's own size and the scroller are read after the first paint.
+  const [vista, setVista] = useState<Vista>(() => ({
+    largura: window.innerWidth,
+    altura: window.innerHeight,
+    rolagem: 0,
+  }));
+
+  useEffect(() => {
+    const el = caixa.current;
+    if (!el) return;
+    const conteudo = el.closest('ion-content') as HTMLIonContentElement | null;
+    let rolador: HTMLElement | null = null;
+    let quadro = 0;
+    let vivo = true;
+    const medir = () => {
+      quadro = 0;
+      if (!vivo) return;
+      const largura = el.clientWidth;
+      const altura = rolador?.clientHeight || conteudo?.clientHeight || window.innerHeight;
+      const rolagem = rolador ? rolador.scrollTop - el.offsetTop : 0;
+      setVista((v) =>
+        v.largura === largura && v.altura === altura && v.rolagem === rolagem ? v : { largura, altura, rolagem },
+      );
+    };
+    const agendar = () => {
+      if (!quadro) quadro = requestAnimationFrame(medir);
+    };
+    const observador = new ResizeObserver(agendar);
+    observador.observe(el);
+    if (conteudo) observador.observe(conteudo);
+    void conteudo?.getScrollElement().then((r) => {
+      if (!vivo) return;
+      rolador = r;
+      r.addEventListener('scroll', agendar, { passive: true });
+      agendar();
+    });
+    return () => {
+      vivo = false;
+      observador.disconnect();
+      rolador?.removeEventListener('scroll', agendar);
+      if (quadro) cancelAnimationFrame(quadro);
+    };
+  }, []);
+
+  const j = janelaGrade({
+    largura: vista.largura,
+    alturaVista: vista.altura,
+    rolagem: vista.rolagem,
+    quantidade: fotos.length,
+    colunas: COLUNAS,
+    espaco: ESPACO,
+    folga: FOLGA,
+  });
+  const celulas = [];
+  for (let linha = j.primeira; linha < j.fim; linha++) {
+    for (let coluna = 0; coluna < COLUNAS; coluna++) {
+      const i = linha * COLUNAS + coluna;
+      if (i >= fotos.length) break;
+      const foto = fotos[i];
+      celulas.push(
+        <CelulaFoto
+          key={String(foto.id) + ':' + i}
+          foto={foto}
+          api={api}
+          x={ESPACO + coluna * j.passo}
+          y={ESPACO + linha * j.passo}
+          lado={j.lado}
+          aoTocar={aoTocar}
+        />,
+      );
+    }
+  }
+  return (
+    <div ref={caixa} className="grade-fotos" style={{ height: j.alturaTotal }} data-total={fotos.length}>
+      {celulas}
+    </div>
+  );
+}

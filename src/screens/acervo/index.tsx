@@ -1,0 +1,101 @@
+import {
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
+import type { Contrato } from '#/models';
+import type { Api, Mapa } from '#/services/api';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela, BotaoIcone, empurrar } from '#/ui/navegacao';
+import { _FotoDetalhe } from './detalhe';
+import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type TelasAcervo } from './estado';
+import { FiltroAcervoScreen } from './filtro';
+import { GradeFotos } from './galeria';
+import { _MapaAcervo } from './mapa';
+import './acervo.css';
+
+const telas: TelasAcervo = {
+  detalhe: (api: Api, foto: Mapa) => empurrar(<_FotoDetalhe api={api} foto={foto} />),
+  filtro: (atual: FiltroAcervo, servicos: string[]) =>
+    empurrar<FiltroAcervo>(
+      <FiltroAcervoScreen de={atual.de} ate={atual.ate} servico={atual.servico} servicos={servicos} />,
+    ),
+};
+
+function _galeria(s: _AcervoScreenState, api: Api) {
+  if (s._fotos.length === 0) return <p className="acervo-centro">Nenhuma foto neste contrato.</p>;
+  return <GradeFotos fotos={s._fotos} api={api} aoTocar={(foto) => s._abrirFoto(api, foto)} />;
+}
+
+/** A contract's photo archive: a gallery and a map of its photos, filtered by date and service. */
+export function AcervoScreen({ contrato }: { contrato: Contrato }) {
+  const s = useEstadoTela((dep) => new _AcervoScreenState(dep, contrato, telas));
+  const api = s.app.api;
+  const abas = !s._carregando && !s._erro;
+  const puxavel = abas && s._aba === 'galeria' && s._fotos.length > 0;
+  const puxar = (e: RefresherCustomEvent) => {
+    void s._carregar().then(() => e.detail.complete());
+  };
+  return (
+    <IonPage className="tela-acervo">
+      <BarraTela
+        titulo={`Fotos · ${contrato.numero}`}
+        abaixo={
+          <IonSegment
+            className="abas-acervo"
+            value={s._aba}
+            onIonChange={(e) => s._mudarAba((e.detail.value as AbaAcervo | undefined) ?? 'galeria')}
+          >
+            <IonSegmentButton value="galeria" layout="icon-start">
+              <IonIcon icon={gridOutline} aria-hidden="true" />
+              <IonLabel>Galeria</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="mapa" layout="icon-start">
+              <IonIcon icon={mapOutline} aria-hidden="true" />
+              <IonLabel>Mapa</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        }
+      >
+        <BotaoIcone
+          icone={s._filtrado ? filter : filterOutline}
+          dica="Filtrar"
+          onClick={() => void s._abrirFiltros()}
+        />
+      </BarraTela>
+      <IonContent className="conteudo-acervo" scrollY={!abas || s._aba === 'galeria'}>
+        {puxavel ? (
+          <IonRefresher slot="fixed" onIonRefresh={puxar}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        {s._carregando ? (
+          <div className="acervo-centro">
+            <IonSpinner name="circular" aria-label="Carregando" />
+          </div>
+        ) : s._erro ? (
+          <p className="acervo-centro">Não foi possível carregar as fotos.</p>
+        ) : (
+          <>
+            <div className="aba-galeria" hidden={s._aba !== 'galeria'}>
+              {_galeria(s, api)}
+            </div>
+            {s._aba === 'mapa' ? (
+              <div slot="fixed" className="aba-mapa">
+                <_MapaAcervo s={s} api={api} />
+              </div>
+            ) : null}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
