@@ -2,8 +2,8 @@
  * The toolkit's own words in pt-BR, and the few ARIA roles it gets wrong, for every screen at once:
  * the accessible names Ionic writes in English inside its components (sheet handle, date picker),
  * the default button texts of selects and date pickers when a screen gives none, and the select's
- * drop-down (a dialog named after its field, without the list roles around its radio group), and
- * each screen's scrolling area reachable by the keyboard.
+ * drop-down (a dialog named after its field, without the list roles around its radio group), the
+ * date picker's days and month button, and each screen's scrolling area reachable by the keyboard.
  */
 
 /** Ionic's English accessible names → ours. */
@@ -75,6 +75,36 @@ function ajustarPopoverSelecao(popover: Element): void {
   }
 }
 
+/**
+ * The date picker's calendar: a day is a toggle button (pressed when chosen; "selected" is not
+ * allowed on a button), and the month-and-year button is named by the month it shows.
+ */
+function ajustarCalendario(sombra: ShadowRoot): void {
+  for (const dia of sombra.querySelectorAll('button.calendar-day')) {
+    if (dia.hasAttribute('aria-selected')) dia.removeAttribute('aria-selected');
+    if (dia.classList.contains('calendar-day-padding')) continue;
+    const marcado = dia.classList.contains('calendar-day-active') ? 'true' : 'false';
+    if (dia.getAttribute('aria-pressed') !== marcado) dia.setAttribute('aria-pressed', marcado);
+  }
+  const mesAno = sombra.querySelector('button.calendar-month-year-toggle');
+  const texto = mesAno?.textContent?.trim();
+  if (mesAno && texto) {
+    const nome = `${texto}, escolher mês e ano`;
+    if (mesAno.getAttribute('aria-label') !== nome) mesAno.setAttribute('aria-label', nome);
+  }
+}
+
+function vigiarCalendario(sombra: ShadowRoot): void {
+  new MutationObserver(() => ajustarCalendario(sombra)).observe(sombra, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-selected', 'aria-label'],
+  });
+  ajustarCalendario(sombra);
+}
+
 /** A screen's scrolling area takes the keyboard's focus, so that it scrolls without a pointer. */
 function tornarRolagemFocavel(e: Element): void {
   const raiz = e.getRootNode();
@@ -97,6 +127,7 @@ function percorrer(raiz: Element): void {
     if (sombra && !vigiadas.has(sombra)) {
       vigiadas.add(sombra);
       observador?.observe(sombra, OPCOES);
+      if (e.localName === 'ion-datetime') vigiarCalendario(sombra);
       for (const filho of sombra.children) percorrer(filho);
     }
   }
