@@ -60,6 +60,8 @@ import { MedicoesScreen } from '../medicoes';
 import { MensagensScreen } from '../mensagens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
+import { SobreScreen } from '../sobre';
+import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
 
 const iconesStatus: Record<IconeStatus, string> = {
@@ -290,12 +292,12 @@ export function ContratosScreen() {
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
-            <BotaoIcone icone={informationCircleOutline} dica="Sobre" />
+            <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
             <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
-          {/* Update notice (AvisoAtualizacao) goes here. */}
+          <AvisoAtualizacao />
           <_StatusSync app={app} />
           <_Saudacao app={app} />
         </div>

@@ -1,5 +1,8 @@
 import { textoDe } from '#/lib/mensagens';
 import { textoVersao } from '#/lib/versao';
+import type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
+import { plataforma } from '#/platform/registro';
+import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** One published version as the About screen shows it. */
 export interface EntradaHistorico {
@@ -46,6 +49,30 @@ export function servidorDe(apiUrl: string): string {
 }
 
 /** "1.4.2 (17)"; "…" until the platform has answered. */
-export function versaoInstaladaTexto(info: { versao: string; build: string } | null): string {
+export function versaoInstaladaTexto(info: VersaoInstalada | null): string {
   return info ? `${info.versao} (${info.build})` : '…';
+}
+
+/** The About screen: the installed version, and the version record asked once when it opens. */
+export class _SobreScreenState extends EstadoTela {
+  /** The history of the version record; null while the request runs. */
+  _futuroVersao: Historico | null = null;
+  _instalada: VersaoInstalada | null = null;
+  private readonly _aplicativo: Aplicativo;
+
+  constructor(dep: DependenciasTela, aplicativo: Aplicativo = plataforma.aplicativo) {
+    super(dep);
+    this._aplicativo = aplicativo;
+  }
+
+  override initState(): void {
+    void this._aplicativo.versao().then(
+      (v) => this.setState(() => (this._instalada = v)),
+      () => {},
+    );
+    void this.app.api.versao().then(
+      (r) => this.setState(() => (this._futuroVersao = historicoDe(r))),
+      () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
+    );
+  }
 }
