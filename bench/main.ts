@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { listaContratos } from './contratos';
+import { listaOrdens } from './ordens';
 import { drenagem } from './drenagem';
 import { estacas } from './estacas';
 import { diario } from './folhas';
@@ -10,7 +11,16 @@ import { sqliteNavegador } from './sqlite_navegador';
 import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
-export const benches: Bench[] = [drenagem, sqliteNavegador, listaContratos, diario, caixaMensagens, galeria, estacas];
+export const benches: Bench[] = [
+  drenagem,
+  sqliteNavegador,
+  listaContratos,
+  diario,
+  caixaMensagens,
+  galeria,
+  estacas,
+  listaOrdens,
+];
 
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);

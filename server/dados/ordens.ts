@@ -40,7 +40,11 @@ export interface StatusInfo {
   proximos: { status: string; fechamento: boolean }[];
 }
 
-/** Situações das ordens de serviço e as mudanças permitidas a partir de cada uma. */
+/**
+ * Situações das ordens de serviço e as mudanças permitidas a partir de cada uma:
+ * aberta → em_execucao → resolvida, voltar e reabrir, suspender, e cancelar (com motivo) a partir de qualquer
+ * situação em aberto. "suspensa" é uma situação que o aplicativo não conhece.
+ */
 export const STATUS_OS: Record<string, StatusInfo> = {
   aberta: {
     rotulo: 'Aberta',
@@ -54,6 +58,14 @@ export const STATUS_OS: Record<string, StatusInfo> = {
     proximos: [
       { status: 'resolvida', fechamento: true },
       { status: 'aberta', fechamento: false },
+      { status: 'suspensa', fechamento: false },
+      { status: 'cancelada', fechamento: true },
+    ],
+  },
+  suspensa: {
+    rotulo: 'Suspensa',
+    proximos: [
+      { status: 'em_execucao', fechamento: false },
       { status: 'cancelada', fechamento: true },
     ],
   },
@@ -61,136 +73,243 @@ export const STATUS_OS: Record<string, StatusInfo> = {
   cancelada: { rotulo: 'Cancelada', proximos: [] },
 };
 
-function ordem(
-  id: number,
-  contratoId: number,
-  numero: number,
-  status: string,
-  problema: string,
-  prazo: string | null,
-  criadaEm: string,
-  pontos: Ponto[],
-): Ordem {
-  const movimentacoes: Movimentacao[] = [];
-  if (status !== 'aberta') {
-    movimentacoes.push({
-      status: STATUS_OS[status].rotulo,
-      motivo:
-        status === 'cancelada'
-          ? 'Serviço incluído em outra ordem.'
-          : status === 'resolvida'
-            ? 'Reparo executado e conferido em campo.'
-            : null,
-      autor: 'Mariana Costa Vieira',
-      criado_em: criadaEm.replace('T08:', 'T15:'),
-    });
-  }
+/** Perfis que mudam a situação das ordens; só os de gestão cancelam. */
+const MUDAM_SITUACAO = new Set(['administrador', 'gestor', 'fiscal', 'sala_tecnica']);
+const CANCELAM = new Set(['administrador', 'gestor', 'fiscal']);
+/** Situações em aberto: as que podem ficar atrasadas. */
+const ABERTAS = new Set(['aberta', 'em_execucao', 'suspensa']);
+
+interface Passo {
+  status: string;
+  motivo?: string;
+  autor?: string;
+  /** Dias depois da abertura. */
+  dias: number;
+}
+
+interface Semente {
+  id: number;
+  contrato: number;
+  numero: number;
+  status: string;
+  problema: string;
+  prazo: string | null;
+  criadaEm: string;
+  pontos?: Ponto[];
+  historico?: Passo[];
+  comentarios?: { autor: string; texto: string; horas: number }[];
+}
+
+/** Soma dias (e horas) a um "AAAA-MM-DDTHH:MM:SS-03:00" de São Paulo, no mesmo formato. */
+function depois(criadaEm: string, dias: number, horas = 0): string {
+  const d = new Date(Date.parse(criadaEm) + (dias * 24 + horas) * 3_600_000);
+  const sp = new Date(d.getTime() - 3 * 3_600_000).toISOString().slice(0, 19);
+  return `${sp}-03:00`;
+}
+
+function ordem(o: Semente): Ordem {
   return {
-    id,
-    contrato_id: contratoId,
-    numero,
-    problema,
-    prazo,
-    status,
+    id: o.id,
+    contrato_id: o.contrato,
+    numero: o.numero,
+    problema: o.problema,
+    prazo: o.prazo,
+    status: o.status,
     criada_por: 'Juliana Ferreira Lopes',
-    criada_em: criadaEm,
-    pontos,
-    comentarios:
-      numero === 1
-        ? [
-            {
-              id: id * 10 + 1,
-              autor: 'Anderson Luiz Moreira',
-              criado_em: criadaEm.replace('T08:', 'T10:'),
-              texto: 'Equipe de sinalização já posicionada no local.',
-            },
-          ]
-        : [],
-    movimentacoes,
+    criada_em: o.criadaEm,
+    pontos: o.pontos ?? [],
+    comentarios: (o.comentarios ?? []).map((c, i) => ({
+      id: o.id * 10 + i + 1,
+      autor: c.autor,
+      criado_em: depois(o.criadaEm, 0, c.horas),
+      texto: c.texto,
+    })),
+    movimentacoes: (o.historico ?? []).map((p) => ({
+      status: rotuloStatus(p.status),
+      motivo: p.motivo ?? null,
+      autor: p.autor ?? 'Mariana Costa Vieira',
+      criado_em: depois(o.criadaEm, p.dias, 7),
+    })),
   };
 }
 
 export function semearOrdens({ dia }: Semeadura): { ordens: Ordem[] } {
-  const ordens: Ordem[] = [
-    ordem(
-      1001,
-      101,
-      1,
-      'aberta',
-      'Buraco na pista sentido norte, próximo ao km 18',
-      dia(5),
-      `${dia(-3)}T08:30:00-03:00`,
-      [{ lat: -26.98912, lng: -48.63587 }],
-    ),
-    ordem(
-      1002,
-      101,
-      2,
-      'em_execucao',
-      'Placa de regulamentação derrubada no km 27',
-      dia(-2),
-      `${dia(-10)}T08:05:00-03:00`,
-      [
+  const as = (n: number, h: string) => `${dia(n)}T${h}:00-03:00`;
+  const sementes: Semente[] = [
+    {
+      id: 1001,
+      contrato: 101,
+      numero: 1,
+      status: 'aberta',
+      problema: 'Buraco na pista sentido norte, próximo ao km 18',
+      prazo: dia(5),
+      criadaEm: as(-3, '08:30'),
+      pontos: [{ lat: -26.98912, lng: -48.63587 }],
+      comentarios: [
+        { autor: 'Anderson Luiz Moreira', texto: 'Equipe de sinalização já posicionada no local.', horas: 2 },
+      ],
+    },
+    {
+      id: 1002,
+      contrato: 101,
+      numero: 2,
+      status: 'em_execucao',
+      problema: 'Placa de regulamentação derrubada no km 27',
+      prazo: dia(-2),
+      criadaEm: as(-10, '08:05'),
+      pontos: [
         { lat: -27.05233, lng: -48.61942 },
         { lat: -27.05301, lng: -48.61877 },
       ],
-    ),
-    ordem(1003, 101, 3, 'resolvida', 'Bueiro obstruído no km 31', dia(-15), `${dia(-30)}T08:40:00-03:00`, []),
-    ordem(1004, 101, 4, 'cancelada', 'Roçada da faixa de domínio no km 13', null, `${dia(-20)}T08:15:00-03:00`, []),
-    ordem(1005, 102, 1, 'aberta', 'Trinca por fadiga no acostamento do km 44', dia(10), `${dia(-1)}T08:20:00-03:00`, [
-      { lat: -26.91842, lng: -49.06633 },
-    ]),
-    ordem(1006, 102, 2, 'em_execucao', 'Defensa metálica danificada no km 61', dia(3), `${dia(-6)}T08:00:00-03:00`, []),
-    ordem(1007, 104, 1, 'aberta', 'Erosão no talude do km 42', dia(-1), `${dia(-8)}T08:10:00-03:00`, [
-      { lat: -25.51417, lng: -48.86112 },
-    ]),
-    ordem(
-      1008,
-      104,
-      2,
-      'resolvida',
-      'Sinalização horizontal apagada no km 60',
-      dia(-4),
-      `${dia(-12)}T08:50:00-03:00`,
-      [],
-    ),
-    ordem(1009, 107, 1, 'aberta', 'Tachas refletivas soltas no km 195', dia(7), `${dia(-2)}T08:25:00-03:00`, []),
+      historico: [{ status: 'em_execucao', dias: 0 }],
+    },
+    {
+      id: 1003,
+      contrato: 101,
+      numero: 3,
+      status: 'resolvida',
+      problema: 'Bueiro obstruído no km 31',
+      prazo: dia(-15),
+      criadaEm: as(-30, '08:40'),
+      historico: [
+        { status: 'em_execucao', dias: 1 },
+        { status: 'resolvida', motivo: 'Reparo executado e conferido em campo.', dias: 12 },
+      ],
+      comentarios: [
+        { autor: 'Anderson Luiz Moreira', texto: 'Material retirado; falta a limpeza da saída.', horas: 30 },
+        { autor: 'Paulo Henrique Schmitt', texto: 'Conferido. Pode encerrar.', horas: 290 },
+      ],
+    },
+    {
+      id: 1004,
+      contrato: 101,
+      numero: 4,
+      status: 'cancelada',
+      problema: 'Roçada da faixa de domínio no km 13',
+      prazo: null,
+      criadaEm: as(-20, '08:15'),
+      historico: [{ status: 'cancelada', motivo: 'Serviço incluído em outra ordem.', dias: 2 }],
+    },
+    {
+      id: 1010,
+      contrato: 101,
+      numero: 5,
+      status: 'suspensa',
+      problema: 'Recomposição de acostamento no km 22, aguardando liberação ambiental',
+      prazo: dia(20),
+      criadaEm: as(-6, '09:10'),
+      pontos: [{ lat: -27.00817, lng: -48.62433 }],
+      historico: [
+        { status: 'em_execucao', dias: 1 },
+        {
+          status: 'suspensa',
+          motivo: 'Aguardando licença do órgão ambiental.',
+          dias: 3,
+          autor: 'Paulo Henrique Schmitt',
+        },
+      ],
+    },
+    {
+      id: 1005,
+      contrato: 102,
+      numero: 1,
+      status: 'aberta',
+      problema: 'Trinca por fadiga no acostamento do km 44',
+      prazo: dia(10),
+      criadaEm: as(-1, '08:20'),
+      pontos: [{ lat: -26.91842, lng: -49.06633 }],
+    },
+    {
+      id: 1006,
+      contrato: 102,
+      numero: 2,
+      status: 'em_execucao',
+      problema: 'Defensa metálica danificada no km 61',
+      prazo: dia(3),
+      criadaEm: as(-6, '08:00'),
+      historico: [{ status: 'em_execucao', dias: 1 }],
+    },
+    {
+      id: 1007,
+      contrato: 104,
+      numero: 1,
+      status: 'aberta',
+      problema: 'Erosão no talude do km 42',
+      prazo: dia(-1),
+      criadaEm: as(-8, '08:10'),
+      pontos: [{ lat: -25.51417, lng: -48.86112 }],
+    },
+    {
+      id: 1008,
+      contrato: 104,
+      numero: 2,
+      status: 'resolvida',
+      problema: 'Sinalização horizontal apagada no km 60',
+      prazo: dia(-4),
+      criadaEm: as(-12, '08:50'),
+      historico: [{ status: 'resolvida', motivo: 'Pintura refeita.', dias: 6 }],
+    },
+    {
+      id: 1009,
+      contrato: 107,
+      numero: 1,
+      status: 'aberta',
+      problema: 'Tachas refletivas soltas no km 195',
+      prazo: dia(7),
+      criadaEm: as(-2, '08:25'),
+    },
   ];
-  return { ordens };
+  return { ordens: sementes.map(ordem) };
 }
-
-const ABERTAS = new Set(['aberta', 'em_execucao']);
 
 export function rotuloStatus(status: string): string {
   return Object.hasOwn(STATUS_OS, status) ? STATUS_OS[status].rotulo : status;
 }
 
-export function proximosStatus(status: string): { status: string; rotulo: string; fechamento: boolean }[] {
-  if (!Object.hasOwn(STATUS_OS, status)) return [];
-  return STATUS_OS[status].proximos.map((p) => ({ ...p, rotulo: rotuloStatus(p.status) }));
+/** As mudanças que o perfil pode fazer a partir da situação. */
+export function proximosStatus(
+  status: string,
+  perfil: unknown,
+): { status: string; rotulo: string; fechamento: boolean }[] {
+  if (!Object.hasOwn(STATUS_OS, status) || typeof perfil !== 'string' || !MUDAM_SITUACAO.has(perfil)) return [];
+  return STATUS_OS[status].proximos
+    .filter((p) => p.status !== 'cancelada' || CANCELAM.has(perfil))
+    .map((p) => ({ ...p, rotulo: rotuloStatus(p.status) }));
 }
 
-export function podeComentar(ordem: Ordem): boolean {
-  return ordem.status !== 'cancelada';
+/** Comenta quem não é convidado, enquanto a ordem não está cancelada. */
+export function podeComentar(ordem: Ordem, perfil: unknown): boolean {
+  return ordem.status !== 'cancelada' && perfil !== 'convidado_voda';
 }
 
-/** A ordem como a API a mostra, com os campos derivados. */
-export function ordemPublica(ordem: Ordem, hoje = diaLocal()): ObjetoJson {
+function atrasada(ordem: Ordem, hoje: string): boolean {
+  return ordem.prazo !== null && ABERTAS.has(ordem.status) && ordem.prazo < hoje;
+}
+
+/** Uma linha da lista de ordens do contrato. */
+export function resumoOrdem(ordem: Ordem, hoje = diaLocal()): ObjetoJson {
   return {
     id: ordem.id,
-    contrato_id: ordem.contrato_id,
     numero: ordem.numero,
     problema: ordem.problema,
     prazo: ordem.prazo,
-    atrasada: ordem.prazo !== null && ABERTAS.has(ordem.status) && ordem.prazo < hoje,
+    atrasada: atrasada(ordem, hoje),
     status: ordem.status,
     status_rotulo: rotuloStatus(ordem.status),
+  };
+}
+
+/** A ordem como a API a mostra ao usuário de `perfil`, com os campos derivados. */
+export function ordemPublica(ordem: Ordem, perfil: unknown, hoje = diaLocal()): ObjetoJson {
+  return {
+    ...resumoOrdem(ordem, hoje),
+    contrato_id: ordem.contrato_id,
     criada_por: ordem.criada_por,
     criada_em: ordem.criada_em,
     pontos: ordem.pontos.map((p) => ({ ...p })),
     comentarios: ordem.comentarios.map((c) => ({ ...c })),
     movimentacoes: ordem.movimentacoes.map((m) => ({ ...m })),
-    proximos: proximosStatus(ordem.status),
-    pode_comentar: podeComentar(ordem),
+    proximos: proximosStatus(ordem.status, perfil),
+    pode_comentar: podeComentar(ordem, perfil),
   };
 }

@@ -2,7 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import { proximoId } from '../dados/comum.js';
-import { ordemPublica, podeComentar, proximosStatus, rotuloStatus, type Ordem, type Ponto } from '../dados/ordens.js';
+import {
+  ordemPublica,
+  podeComentar,
+  proximosStatus,
+  resumoOrdem,
+  rotuloStatus,
+  type Ordem,
+  type Ponto,
+} from '../dados/ordens.js';
 import { ErroHttp, idDeCaminho } from '../erros.js';
 import { campo, esquemaCorpo, textoPreenchido } from '../esquemas.js';
 import { COMENTARIO, CRIADO_EM, criado } from './envio.js';
@@ -48,6 +56,14 @@ async function daOrdem(req: FastifyRequest): Promise<void> {
 export function rotasOrdens(app: FastifyInstance): void {
   app.decorateRequest('ordem', null as unknown as Ordem);
 
+  app.get<ParamId>(`${API}/contratos/:id/ordens-servico`, { preValidation: [sessao, doContrato] }, async (req) => ({
+    ordens: req.inquilino.dados.ordens.filter((o) => o.contrato_id === req.contrato.id).map((o) => resumoOrdem(o)),
+  }));
+
+  app.get<ParamId>(`${API}/ordens-servico/:id`, { preValidation: [sessao, daOrdem] }, async (req) =>
+    ordemPublica(req.ordem, req.usuario.perfil),
+  );
+
   app.post<
     ParamId & { Body: { problema: string; prazo_resolucao: string; pontos?: Ponto[] | null; criado_em: string } }
   >(
@@ -75,7 +91,7 @@ export function rotasOrdens(app: FastifyInstance): void {
         movimentacoes: [],
       };
       dados.ordens.push(ordem);
-      return criado(reply, ordemPublica(ordem));
+      return criado(reply, ordemPublica(ordem, usuario.perfil));
     },
   );
 
@@ -85,7 +101,7 @@ export function rotasOrdens(app: FastifyInstance): void {
     async (req) => {
       const { ordem } = req;
       const status = req.body.status.trim();
-      const destino = proximosStatus(ordem.status).find((p) => p.status === status);
+      const destino = proximosStatus(ordem.status, req.usuario.perfil).find((p) => p.status === status);
       if (!destino) {
         throw new ErroHttp(422, 'Mudança de status não permitida.', { status: ['Mudança de status não permitida.'] });
       }
@@ -102,7 +118,7 @@ export function rotasOrdens(app: FastifyInstance): void {
         autor: req.usuario.nome ?? null,
         criado_em: req.body.criado_em,
       });
-      return ordemPublica(ordem);
+      return ordemPublica(ordem, req.usuario.perfil);
     },
   );
 
@@ -111,7 +127,8 @@ export function rotasOrdens(app: FastifyInstance): void {
     { preValidation: [sessao, daOrdem], ...COMENTARIO, ...IDEMPOTENTE },
     async (req, reply) => {
       const { ordem } = req;
-      if (!podeComentar(ordem)) throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');
+      if (!podeComentar(ordem, req.usuario.perfil))
+        throw new ErroHttp(422, 'Esta ordem de serviço não aceita comentários.');
       const id = proximoId(
         req.inquilino.dados.ordens.flatMap((o) => o.comentarios),
         1,

@@ -44,10 +44,22 @@ function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: Cana
   return r.pendente.destino;
 }
 
-/** O usuário passa a ter `novo` como e-mail: a conta, a lista de contratos e as sessões o seguem. */
+/** Troca, em qualquer registro dos dados, o campo "email" que vale `antigo` (assinaturas, dispositivos…). */
+function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
+  if (valor === null || typeof valor !== 'object' || Buffer.isBuffer(valor)) return;
+  if (Array.isArray(valor)) {
+    for (const v of valor) trocarCampoEmail(v, antigo, novo);
+    return;
+  }
+  const registro = valor as Record<string, unknown>;
+  if (registro.email === antigo) registro.email = novo;
+  for (const v of Object.values(registro)) trocarCampoEmail(v, antigo, novo);
+}
+
+/** O usuário passa a ter `novo` como e-mail: o que os dados guardam dele e as sessões o seguem. */
 function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo: string): void {
   const antigo = u.email;
-  // Tudo o que os dados guardam por e-mail do usuário (usuários, contratos e o que mais vier).
+  // Os mapas por e-mail (usuários, contratos, mensagens e o que mais vier).
   for (const valor of Object.values(dados)) {
     if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) continue;
     const mapa = valor as Record<string, unknown>;
@@ -56,6 +68,7 @@ function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo
       delete mapa[antigo];
     }
   }
+  trocarCampoEmail(dados, antigo, novo);
   u.email = novo;
   for (const [token, email] of tokens) if (email === antigo) tokens.set(token, novo);
 }

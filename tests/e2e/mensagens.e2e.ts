@@ -268,6 +268,11 @@ test('a foreground push reloads the count, whatever its payload', async ({ page,
   await definirCaixa(servidor, muitas);
   await naPush(page, 'mensagem', 'não é JSON {');
   await expect(selo(page)).toHaveText('1234');
+  // A long inbox: a screenful first, then the rest, in the server's order.
+  await abrirCaixa(page);
+  await expect(linhas(page)).toHaveCount(1234);
+  await expect(linhas(page).last().locator('.titulo')).toHaveText('M1233');
+  await fecharCaixa(page);
   await definirCaixa(servidor, []);
   await naPush(page, 'mensagem', { data: {} });
   await expect(selo(page)).toHaveCount(0);

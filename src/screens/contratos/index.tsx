@@ -58,6 +58,7 @@ import { FolhasScreen } from '../folhas';
 import { GerenciarContratosScreen } from '../gerenciar_contratos';
 import { MedicoesScreen } from '../medicoes';
 import { MensagensScreen } from '../mensagens';
+import { OrdensScreen } from '../ordens';
 import { PendenciasScreen } from '../pendencias';
 import { PerfilScreen } from '../perfil';
 import { SobreScreen } from '../sobre';
@@ -217,13 +218,14 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
     case 'medicoes':
       void empurrar(<MedicoesScreen contrato={c} />);
       return;
-    case 'ordens': // OrdensScreen
-      return;
     case 'acervo':
       void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
       void empurrar(<CameraScreen contrato={c} />);
+      return;
+    case 'ordens':
+      void empurrar(<OrdensScreen contrato={c} />);
       return;
   }
 }

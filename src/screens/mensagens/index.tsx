@@ -18,8 +18,9 @@ import './mensagens.css';
 
 export { _MensagensScreenState };
 
-/** Rows drawn in the first frame; the rest follow right after it. */
-const PRIMEIRAS = 10;
+/** Rows drawn in the first frame (a screenful); the rest follow in blocks, one per frame. */
+const PRIMEIRAS = 8;
+const BLOCO = 100;
 /** A swipe that passes this share of the row's width deletes it. */
 const FRACAO_APAGAR = 0.4;
 
@@ -126,7 +127,7 @@ function useDeslizarParaApagar(lista: React.RefObject<HTMLDivElement | null>, s:
   return arrastou;
 }
 
-/** The list: a first screenful at once, the rest right after the first frame. */
+/** The list: a first screenful at once, the rest in blocks after the first frame. */
 const _Lista = function Lista({ s }: { s: _MensagensScreenState }) {
   const mensagens = s._mensagens;
   const [limite, setLimite] = useState(PRIMEIRAS);
@@ -138,13 +139,14 @@ const _Lista = function Lista({ s }: { s: _MensagensScreenState }) {
   });
   useEffect(() => {
     if (!faltam) return;
+    // After the first frame is painted, then a block per task, so that scrolling never waits long.
     let tarefa = 0;
-    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite(Number.POSITIVE_INFINITY))));
+    const quadro = requestAnimationFrame(() => (tarefa = window.setTimeout(() => setLimite((n) => n + BLOCO))));
     return () => {
       cancelAnimationFrame(quadro);
       clearTimeout(tarefa);
     };
-  }, [faltam]);
+  }, [faltam, limite]);
   return (
     <div className="lista-mensagens" ref={ref} role="list" aria-label="Mensagens" style={MASCARAS}>
       {mensagens.slice(0, limite).map((m) => (

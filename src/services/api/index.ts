@@ -19,6 +19,7 @@ import './envios';
 import './folhas';
 import './medicoes';
 import './mensagens';
+import './ordens';
 import './perfil';
 import './sessao';
 import './versao';

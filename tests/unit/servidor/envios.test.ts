@@ -181,7 +181,7 @@ describe('ordens de serviço', () => {
     const r = await pedir('POST', '/contratos/101/ordens-servico', { token, json: corpo });
     expect(r.status).toBe(201);
     expect(r.corpo).toMatchObject({
-      numero: 5,
+      numero: 6,
       contrato_id: 101,
       problema: 'Buraco no km 20',
       prazo: '2031-02-03',
@@ -191,10 +191,10 @@ describe('ordens de serviço', () => {
       pontos: [{ lat: -27, lng: -48.6 }],
     });
     const r2 = await pedir('POST', '/contratos/101/ordens-servico', { token, json: { ...corpo, pontos: undefined } });
-    expect(r2.corpo).toMatchObject({ numero: 6, pontos: [] });
+    expect(r2.corpo).toMatchObject({ numero: 7, pontos: [] });
     const r3 = await pedir('POST', '/contratos/107/ordens-servico', { token, json: corpo });
     expect(r3.corpo.numero).toBe(2);
-    expect((await dados()).ordens.filter((o: { contrato_id: number }) => o.contrato_id === 101)).toHaveLength(6);
+    expect((await dados()).ordens.filter((o: { contrato_id: number }) => o.contrato_id === 101)).toHaveLength(7);
   });
 
   it.each([
@@ -227,7 +227,16 @@ describe('ordens de serviço', () => {
   const quando = '2031-01-27T10:00:00';
   it.each([
     ['aberta → em_execucao', 1001, { status: 'em_execucao' }, 200, 'em_execucao'],
-    ['aberta → cancelada com motivo', 1001, { status: 'cancelada', motivo: 'Duplicada' }, 200, 'cancelada'],
+    [
+      'aberta → cancelada com motivo, pelo fiscal',
+      1001,
+      { status: 'cancelada', motivo: 'Duplicada' },
+      200,
+      'cancelada',
+      'fiscal@tarvo.dev',
+    ],
+    ['aberta → cancelada pela sala técnica', 1001, { status: 'cancelada', motivo: 'Duplicada' }, 422, 'aberta'],
+    ['suspensa → em_execucao', 1010, { status: 'em_execucao' }, 200, 'em_execucao'],
     ['aberta → resolvida', 1001, { status: 'resolvida', motivo: 'Feito' }, 422, 'aberta'],
     ['em_execucao → resolvida sem motivo', 1002, { status: 'resolvida' }, 422, 'em_execucao'],
     ['em_execucao → resolvida com motivo em branco', 1002, { status: 'resolvida', motivo: '  ' }, 422, 'em_execucao'],
@@ -235,8 +244,12 @@ describe('ordens de serviço', () => {
     ['resolvida → aberta', 1003, { status: 'aberta' }, 200, 'aberta'],
     ['cancelada → aberta', 1004, { status: 'aberta' }, 422, 'cancelada'],
     ['status desconhecido', 1001, { status: 'sumida' }, 422, 'aberta'],
-  ])('%s → %i', async (_n, id, corpo, status, depois) => {
-    const r = await pedir('POST', `/ordens-servico/${id}/status`, { token, json: { ...corpo, criado_em: quando } });
+  ])('%s → %i', async (_n, id, corpo, status, depois, email?: string) => {
+    const quem = email ? await entrar(pedir, email) : token;
+    const r = await pedir('POST', `/ordens-servico/${id}/status`, {
+      token: quem,
+      json: { ...corpo, criado_em: quando },
+    });
     expect(r.status).toBe(status);
     const ordem = (await dados()).ordens.find((o: { id: number }) => o.id === id);
     expect(ordem.status).toBe(depois);
@@ -245,7 +258,7 @@ describe('ordens de serviço', () => {
       expect(r.corpo.proximos).toEqual(expect.any(Array));
       expect(ordem.movimentacoes.at(-1)).toMatchObject({
         criado_em: quando,
-        autor: 'Juliana Ferreira Lopes',
+        autor: email ? 'Paulo Henrique Schmitt' : 'Juliana Ferreira Lopes',
         motivo: 'motivo' in corpo ? corpo.motivo : null,
       });
     } else {
@@ -253,7 +266,7 @@ describe('ordens de serviço', () => {
     }
   });
 
-  it('mudança não permitida traz a mensagem fixa; proximos acompanham a tabela', async () => {
+  it('mudança não permitida traz a mensagem fixa; proximos acompanham a tabela e o perfil', async () => {
     const r = await pedir('POST', '/ordens-servico/1004/status', {
       token,
       json: { status: 'aberta', criado_em: quando },
@@ -266,7 +279,7 @@ describe('ordens de serviço', () => {
     expect(ok.corpo.proximos).toEqual([
       { status: 'resolvida', rotulo: 'Resolvida', fechamento: true },
       { status: 'aberta', rotulo: 'Aberta', fechamento: false },
-      { status: 'cancelada', rotulo: 'Cancelada', fechamento: true },
+      { status: 'suspensa', rotulo: 'Suspensa', fechamento: false },
     ]);
   });
 

@@ -126,6 +126,20 @@ describe('e-mail change', () => {
     expect(velho.status).toBe(401);
   });
 
+  it("the user's other records follow: messages, diary parts and signature slots", async () => {
+    const token = await entrar(pedir, 'convidado@tarvo.dev');
+    const antes = JSON.stringify((await pedir('GET', '/__teste/dados')).corpo);
+    expect(antes).toContain('"email":"convidado@tarvo.dev"');
+    await pedir('POST', '/perfil/email/codigo', { token, json: { novo_email: 'fernanda@voda.dev' } });
+    const [c] = await codigos();
+    await pedir('POST', '/perfil/email/confirmar', { token, json: { codigo: c.codigo } });
+    const dados = (await pedir('GET', '/__teste/dados')).corpo;
+    const texto = JSON.stringify(dados);
+    expect(texto).not.toContain('convidado@tarvo.dev');
+    expect(dados.mensagens['fernanda@voda.dev']).toBeDefined();
+    expect((await pedir('GET', '/mensagens', { token })).status).toBe(200);
+  });
+
   it.each([
     ['missing', {}, 'O campo novo e-mail é obrigatório.'],
     ['malformed', { novo_email: 'sem-arroba' }, 'O campo novo e-mail deve ser um endereço de e-mail válido.'],

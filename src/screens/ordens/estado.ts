@@ -1,0 +1,329 @@
+// The states of the work-order screens; their pure rules are in regras.ts.
+import { DataHoraLocal } from '#/lib/datas';
+import type { Contrato, Pendencia } from '#/models';
+import { plataforma, type Posicao } from '#/platform/registro';
+import type { Mapa } from '#/services/api';
+import { ControladorTexto } from '#/screens/camera/estado';
+import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
+import {
+  ERRO_MOTIVO,
+  itemOrdemServico,
+  itemOsComentario,
+  itemOsStatus,
+  mensagemStatusNaFila,
+  motivoAceito,
+  type Proximo,
+  limitesPrazo,
+  MENSAGEM_OS_NA_FILA,
+  prazoEscolhido,
+  prazoPadrao,
+  problemaNovaOs,
+} from './regras';
+
+export * from './regras';
+
+/** The list of one contract's work orders, with the new orders still queued on this phone. */
+export class _OrdensScreenState extends EstadoTela {
+  _carregando = true;
+  _erro = false;
+  _ordens: Mapa[] = [];
+  _pendentes: Pendencia[] = [];
+  private readonly _leituras = new UltimaLeitura();
+
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  /** Reads the queue, then the server; only the newest load is kept. */
+  _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    const id = this.contrato.id;
+    return this._leituras.ler(
+      async () => {
+        // An unreadable queue shows the queued rows of the last read.
+        const pendentes = await this.app.fila.ordensPendentes(id).catch(() => this._pendentes);
+        const ordens = await this.app.api.ordensServico(id).catch(() => null);
+        return { pendentes, ordens };
+      },
+      { pendentes: this._pendentes, ordens: null },
+      ({ pendentes, ordens }) => {
+        if (!this.montado) return;
+        this.setState(() => {
+          this._pendentes = pendentes;
+          if (ordens) this._ordens = ordens;
+          this._erro = ordens === null;
+          this._carregando = false;
+        });
+      },
+    );
+  }
+
+  /** Whether "Nova OS" is offered. */
+  get _podeAbrir(): boolean {
+    return this.contrato.podeAbrirOs && !this.app.ehConvidado;
+  }
+
+  /** Opens the new-order screen; reloads when it closes having queued an order. */
+  async _novaOs(abrir: () => Promise<unknown>): Promise<void> {
+    if ((await abrir()) === true && this.montado) await this._carregar();
+  }
+}
+
+export const SEM_PERMISSAO = 'Sem permissão de localização.';
+export const SEM_LOCALIZACAO = 'Não foi possível obter a localização.';
+export const FALHA_FILA_OS = 'Não foi possível guardar a OS neste aparelho.';
+
+/** Test hooks of the new-order form: the position facility and the clock. */
+export interface OpcoesCriarOs {
+  posicao?: Posicao;
+  agora?: () => Date;
+}
+
+/** The new-order form: problem, deadline and an optional point, queued as one item. */
+export class _CriarOsScreenState extends EstadoTela {
+  readonly _problemaCtrl = new ControladorTexto();
+  _prazo: Date;
+  _lat: number | null = null;
+  _lng: number | null = null;
+  _localizando = false;
+  _salvando = false;
+  _erroTexto: string | null = null;
+  /** The open deadline picker's answer, while it is open. */
+  _picker: ((valor: Date | null) => void) | null = null;
+
+  private readonly _agora: () => Date;
+
+  constructor(
+    dep: DependenciasTela,
+    readonly contrato: Contrato,
+    private readonly opcoes: OpcoesCriarOs = {},
+  ) {
+    super(dep);
+    this._agora = opcoes.agora ?? (() => new Date());
+    this._prazo = prazoPadrao(this._agora());
+  }
+
+  get _limites() {
+    return limitesPrazo(this._agora());
+  }
+
+  _digitarProblema(texto: string): void {
+    this._problemaCtrl.texto = texto;
+  }
+
+  /** Opens the picker; a picked date replaces the deadline, a dismissed picker changes nothing. */
+  async _escolherPrazo(): Promise<void> {
+    if (this._picker) return;
+    const escolhido = await new Promise<Date | null>((resolver) => this.setState(() => (this._picker = resolver)));
+    this.setState(() => {
+      this._picker = null;
+      if (escolhido) this._prazo = escolhido;
+    });
+  }
+
+  /** The picker closed, with its value when a date was confirmed. */
+  _fecharPicker(valor: unknown): void {
+    this._picker?.(valor === undefined ? null : prazoEscolhido(valor));
+  }
+
+  async _usarLocalizacao(): Promise<void> {
+    if (this._localizando) return;
+    this.setState(() => (this._localizando = true));
+    const posicao = this.opcoes.posicao ?? plataforma.posicao;
+    try {
+      let permissao = await posicao.permissao();
+      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
+      if (permissao !== 'concedida') {
+        if (this.montado) this.mensagem(SEM_PERMISSAO);
+      } else {
+        const c = await posicao.atual();
+        if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
+        this._lat = c.lat;
+        this._lng = c.lng;
+      }
+    } catch {
+      if (this.montado) this.mensagem(SEM_LOCALIZACAO);
+    }
+    this.setState(() => (this._localizando = false));
+  }
+
+  async _salvar(): Promise<void> {
+    if (this._salvando) return;
+    const problema = problemaNovaOs(this._problemaCtrl.texto, this._prazo, this._agora());
+    if (problema) {
+      this.setState(() => (this._erroTexto = problema));
+      return;
+    }
+    this.setState(() => {
+      this._salvando = true;
+      this._erroTexto = null;
+    });
+    const ponto = this._lat !== null && this._lng !== null ? { lat: this._lat, lng: this._lng } : null;
+    const item = itemOrdemServico(this.contrato, this._problemaCtrl.texto, this._prazo, ponto, DataHoraLocal.agora());
+    try {
+      await this.app.enfileirar(item);
+    } catch {
+      if (this.montado) this.mensagem(FALHA_FILA_OS);
+      this.setState(() => (this._salvando = false));
+      return;
+    }
+    if (!this.montado) return;
+    this.mensagem(MENSAGEM_OS_NA_FILA);
+    this.fechar(true);
+  }
+
+  override dispose(): void {
+    this._problemaCtrl.liberar();
+    this._picker?.(null);
+    super.dispose();
+  }
+}
+
+export const FALHA_FILA = 'Não foi possível guardar na fila deste aparelho.';
+
+/** The reason dialog while it is open. */
+export interface DialogoMotivo {
+  rotulo: string;
+  texto: string;
+  erro: string;
+  responder: (motivo: string | null) => void;
+}
+
+/** One work order as the server holds it, with its actions still queued on this phone. */
+export class _OrdemScreenState extends EstadoTela {
+  _carregando = true;
+  _erro = false;
+  _ordem: Mapa | null = null;
+  _acoes: Pendencia[] = [];
+  readonly _comentarioCtrl = new ControladorTexto();
+  _dialogoMotivo: DialogoMotivo | null = null;
+  /** An action is being queued; further taps wait for it. */
+  private _enfileirando = false;
+
+  constructor(
+    dep: DependenciasTela,
+    readonly ordemId: number,
+  ) {
+    super(dep);
+  }
+
+  override initState(): void {
+    void this._carregar();
+  }
+
+  async _carregar(): Promise<void> {
+    this.setState(() => (this._carregando = true));
+    try {
+      this._acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
+    } catch {
+      // an unreadable queue shows no queued actions
+    }
+    try {
+      this._ordem = await this.app.api.ordemServico(this.ordemId);
+      this._erro = false;
+    } catch {
+      if (this._ordem === null) this._erro = true;
+    }
+    this.setState(() => (this._carregando = false));
+  }
+
+  async _recarregarPendentes(): Promise<void> {
+    let acoes: Pendencia[];
+    try {
+      acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
+    } catch {
+      return;
+    }
+    if (this.montado) this.setState(() => (this._acoes = acoes));
+  }
+
+  /** Stores an item; false when the queue refused it (the screen says so). */
+  private async _enfileirar(item: Pendencia): Promise<boolean> {
+    try {
+      await this.app.enfileirar(item);
+      return true;
+    } catch {
+      if (this.montado) this.mensagem(FALHA_FILA);
+      return false;
+    }
+  }
+
+  async _moverStatus(proximo: Proximo): Promise<void> {
+    const ordem = this._ordem;
+    if (!ordem || this._enfileirando) return;
+    this._enfileirando = true;
+    try {
+      let motivo: string | null = null;
+      if (proximo.fechamento) {
+        motivo = await this._pedirMotivo(proximo.rotulo);
+        if (motivo === null) return;
+      }
+      if (!(await this._enfileirar(itemOsStatus(ordem, this.ordemId, proximo, motivo, DataHoraLocal.agora())))) return;
+      if (this.montado) this.mensagem(mensagemStatusNaFila(proximo.rotulo));
+      await this._recarregarPendentes();
+    } finally {
+      this._enfileirando = false;
+    }
+  }
+
+  /** The reason typed (trimmed) when confirmed with at least 3 characters; null when the dialog is left. */
+  _pedirMotivo(rotulo: string): Promise<string | null> {
+    return new Promise((responder) => {
+      this.setState(() => (this._dialogoMotivo = { rotulo, texto: '', erro: '', responder }));
+    });
+  }
+
+  _digitarMotivo(texto: string): void {
+    if (this._dialogoMotivo) this._dialogoMotivo.texto = texto;
+  }
+
+  _confirmarMotivo(): void {
+    const dm = this._dialogoMotivo;
+    if (!dm) return;
+    if (!motivoAceito(dm.texto)) {
+      this.setState(() => (this._dialogoMotivo = { ...dm, erro: ERRO_MOTIVO }));
+      return;
+    }
+    this._fecharMotivo(dm.texto.trim());
+  }
+
+  /** Closes the reason dialog with `motivo` (null: cancelled, back button, tap outside). */
+  _fecharMotivo(motivo: string | null): void {
+    const dm = this._dialogoMotivo;
+    if (!dm) return;
+    this.setState(() => (this._dialogoMotivo = null));
+    dm.responder(motivo);
+  }
+
+  _digitarComentario(texto: string): void {
+    this.setState(() => (this._comentarioCtrl.texto = texto));
+  }
+
+  async _comentar(): Promise<void> {
+    const ordem = this._ordem;
+    if (!ordem || this._enfileirando) return;
+    const item = itemOsComentario(ordem, this.ordemId, this._comentarioCtrl.texto, DataHoraLocal.agora());
+    if (!item) return;
+    this._enfileirando = true;
+    try {
+      if (!(await this._enfileirar(item))) return;
+      this.setState(() => (this._comentarioCtrl.texto = ''));
+      await this._recarregarPendentes();
+    } finally {
+      this._enfileirando = false;
+    }
+  }
+
+  override dispose(): void {
+    this._comentarioCtrl.liberar();
+    this._dialogoMotivo?.responder(null);
+    super.dispose();
+  }
+}

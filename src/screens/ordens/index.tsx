@@ -1,0 +1,123 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { add, cloudUploadOutline } from 'ionicons/icons';
+import type { Contrato, Pendencia } from '#/models';
+import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { useQuantidadeProgressiva } from '#/ui/lista_progressiva';
+import { BarraTela, empurrar } from '#/ui/navegacao';
+import { _chip } from './chip';
+import { CriarOsScreen } from './criar_os';
+import { OrdemScreen } from './ordem';
+import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista } from './estado';
+import './ordens.css';
+
+export { _OrdensScreenState, _chip };
+
+function _linha(o: Record<string, unknown>, indice: number, abrir: (id: number) => void) {
+  const l = linhaOrdem(o);
+  const conteudo = (
+    <>
+      <span className="os-linha-texto">
+        <span className="os-linha-titulo">{l.titulo}</span>
+        <span className="os-linha-problema">{l.problema}</span>
+        {l.prazo ? (
+          <span className={`os-linha-prazo${l.prazo.atrasada ? ' atrasada' : ''}`}>{l.prazo.texto}</span>
+        ) : null}
+      </span>
+      {_chip(l.rotulo, o.status)}
+    </>
+  );
+  const classe = `os-linha${l.prazo ? ' tres-linhas' : ''}`;
+  return (
+    <div key={`o${indice}`}>
+      {l.id === null ? (
+        <div className={classe}>{conteudo}</div>
+      ) : (
+        <button type="button" className={classe} onClick={() => abrir(l.id!)}>
+          {conteudo}
+        </button>
+      )}
+      <div className="os-divisor" />
+    </div>
+  );
+}
+
+function _linhaPendente(p: Pendencia) {
+  const estado = estadoPendente(p);
+  return (
+    <div key={`p${p.id}`} className="os-linha os-linha-pendente">
+      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+      <span className="os-linha-texto">
+        <span className="os-linha-titulo">OS · Nº a definir</span>
+        <span className="os-linha-problema">{p.texto ?? ''}</span>
+      </span>
+      <span className={`os-chip os-pill-fila${estado === 'erro' ? ' erro' : ''}`}>{estado}</span>
+    </div>
+  );
+}
+
+/** Rows drawn in the first frame; the rest follow once it is painted. */
+const PRIMEIRAS = 24;
+
+function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
+  const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
+  const limite = useQuantidadeProgressiva(s._ordens.length, Math.max(0, PRIMEIRAS - s._pendentes.length));
+  return (
+    <div className="os-lista">
+      {s._pendentes.map(_linhaPendente)}
+      {partes.divisor ? <div className="os-divisor" /> : null}
+      {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
+      {s._ordens.slice(0, limite).map((o, i) => _linha(o, i, abrirOrdem))}
+    </div>
+  );
+}
+
+function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
+  if (s._carregando) {
+    return (
+      <div className="os-carregando">
+        <IonSpinner name="circular" aria-label="Carregando" />
+      </div>
+    );
+  }
+  return <ListaOrdens s={s} abrirOrdem={abrirOrdem} />;
+}
+
+/** The work orders of one contract. */
+export function OrdensScreen({ contrato }: { contrato: Contrato }) {
+  useAppState();
+  const s = useEstadoTela((dep) => new _OrdensScreenState(dep, contrato));
+  const puxar = (e: RefresherCustomEvent) => {
+    void s._carregar().then(() => e.detail.complete());
+  };
+  const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
+  const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
+  return (
+    <IonPage>
+      <BarraTela titulo={`Ordens de serviço · ${contrato.numero}`} />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={puxar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <_Corpo s={s} abrirOrdem={abrirOrdem} />
+        {s._podeAbrir ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="os-fab">
+            <IonButton onClick={novaOs}>
+              <IonIcon slot="start" icon={add} />
+              Nova OS
+            </IonButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import type * as LeafletNs from 'leaflet';
+import { Config } from '#/config';
+import { aoPrimeiroUso } from '#/lib/carregar';
+import './mapa.css';
+
+export type Leaflet = typeof LeafletNs;
+
+/** Leaflet and its stylesheet, loaded at the first map; a failed load is forgotten so the next map tries again. */
+export const carregarLeaflet = aoPrimeiroUso(() =>
+  Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([m]) => ((m as { default?: Leaflet }).default ?? m) as Leaflet,
+  ),
+);
+
+/** The one raster tile layer of every map: 256-pixel z/x/y PNG tiles from `Config.tileUrl`. */
+export function camadaTiles(L: Leaflet): LeafletNs.TileLayer {
+  return L.tileLayer(Config.tileUrl, { tileSize: 256, maxZoom: 19 });
+}
+
+/** A location pin of `tamanho` pixels, coloured by the CSS colour `cor`. */
+export function svgPino(tamanho: number, cor: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${tamanho}" height="${tamanho}" aria-hidden="true" style="fill:${cor}">` +
+    '<path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/></svg>'
+  );
+}
+
+export interface PropsMapa {
+  centro: { lat: number; lng: number };
+  zoom: number;
+  /** Draws on the new map (markers, lines, events); runs once per map. */
+  aoCriar?: (L: Leaflet, mapa: LeafletNs.Map) => void;
+  className?: string;
+  /** Accessible name of the map area. */
+  rotulo?: string;
+}
+
+/**
+ * A web-Mercator map with the shared tile layer. Its size is measured again when the pushed
+ * screen's entering transition has ended and whenever its box changes, so tiles never stay grey.
+ */
+export function MapaLeaflet({ centro, zoom, aoCriar, className, rotulo }: PropsMapa) {
+  const caixa = useRef<HTMLDivElement>(null);
+  const [falhou, setFalhou] = useState(false);
+  const { lat, lng } = centro;
+  const criar = useRef(aoCriar);
+  useEffect(() => {
+    criar.current = aoCriar;
+  });
+
+  useEffect(() => {
+    const el = caixa.current;
+    if (!el) return;
+    let encerrado = false;
+    let mapa: LeafletNs.Map | null = null;
+    let observador: ResizeObserver | null = null;
+    const pagina = el.closest('.ion-page');
+    const medir = () => mapa?.invalidateSize();
+    setFalhou(false);
+    carregarLeaflet().then(
+      (L) => {
+        if (encerrado) return;
+        mapa = L.map(el, {
+          crs: L.CRS.EPSG3857,
+          center: [lat, lng],
+          zoom,
+          zoomControl: false,
+          attributionControl: false,
+        });
+        camadaTiles(L).addTo(mapa);
+        criar.current?.(L, mapa);
+        pagina?.addEventListener('ionViewDidEnter', medir);
+        observador = new ResizeObserver(medir);
+        observador.observe(el);
+      },
+      () => {
+        if (!encerrado) setFalhou(true);
+      },
+    );
+    return () => {
+      encerrado = true;
+      pagina?.removeEventListener('ionViewDidEnter', medir);
+      observador?.disconnect();
+      mapa?.remove();
+    };
+  }, [lat, lng, zoom]);
+
+  return (
+    <div className={`mapa-leaflet ${className ?? ''}`} role="region" aria-label={rotulo ?? 'Mapa'}>
+      <div ref={caixa} className="mapa-leaflet-caixa" />
+      {falhou ? <p className="mapa-leaflet-falha">Não foi possível carregar o mapa.</p> : null}
+    </div>
+  );
+}
