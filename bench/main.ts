@@ -5,6 +5,7 @@ import { drenagem } from './drenagem';
 import { estacas } from './estacas';
 import { diario } from './folhas';
 import { galeria } from './galeria';
+import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
@@ -19,6 +20,7 @@ export const benches: Bench[] = [
   caixaMensagens,
   galeria,
   estacas,
+  mapaAcervo,
   listaOrdens,
 ];
 

@@ -87,7 +87,14 @@ export function pushAndroid(configurado: boolean): Push {
           },
         };
       });
-      await PushNotifications.register();
+      try {
+        await PushNotifications.register();
+      } catch (e) {
+        resposta.catch(() => {});
+        pedido?.rejeitar(e instanceof Error ? e : new Error(String(e)));
+        pedido = null;
+        throw e;
+      }
       return resposta;
     },
     aoRenovarToken(f) {
