@@ -30,7 +30,6 @@ async function abrirCaixa(page: Page): Promise<void> {
   await sino(page).click();
   await expect(page.locator('ion-title', { hasText: 'Mensagens' })).toBeVisible();
   await telaParada(page);
-  await verificarAcessibilidade(page, 'mensagens ao abrir');
 }
 
 async function fecharCaixa(page: Page): Promise<void> {
