@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -40,6 +40,10 @@ test('after a module download fails, the next tap on "Galeria" loads it and adds
   await page.unroute('**/assets/*.js*');
   await daGaleria(page, ['b.jpg']);
   await expect(cartoes(page)).toHaveCount(1);
+  await verificarAcessibilidade(
+    page,
+    'after a module download fails, the next tap on "Galeria" loads it and adds the photo',
+  );
 });
 
 const descricoes = (page: Page) =>
@@ -128,4 +132,5 @@ test('a restored batch discarded through the question leaves no copies and no dr
   expect(await temRascunho(page)).toBe(false);
   // the history lost the screen's entry with it: back now leaves the app
   await page.waitForFunction(() => !history.state?.tarvoNivel);
+  await verificarAcessibilidade(page, 'a restored batch discarded through the question leaves no copies and no draft');
 });

@@ -623,6 +623,7 @@ test.describe('work-order detail', () => {
     await linhaOs(page, 'OS 1').click();
     await expect(secao(page, 'Localização').locator('.leaflet-marker-icon')).toHaveCount(1);
     await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'a map whose library fails to load says so, and the next opening loads it');
   });
 
   test('no points, no map; a failed load shows its text under the plain title', async ({ page, servidor }) => {
