@@ -147,6 +147,7 @@ test('without being asked, the test build registers no service worker', async ({
   await entrar(page, 'campo@tarvo.dev');
   await expect(linha(page, NUMERO)).toBeVisible();
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await verificarAcessibilidade(page, 'without being asked, the test build registers no service worker');
 });
 
 test('with the service worker, a page opened once reloads offline into the app itself', async ({ page, context }) => {
@@ -160,6 +161,10 @@ test('with the service worker, a page opened once reloads offline into the app i
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   expect(page.url()).not.toMatch(/^chrome-error/);
+  await verificarAcessibilidade(
+    page,
+    'with the service worker, a page opened once reloads offline into the app itself',
+  );
 });
 
 test('offline from the first tap, gallery photos are added and queued, and sent once online', async ({
@@ -182,4 +187,8 @@ test('offline from the first tap, gallery photos are added and queued, and sent 
   expect(await enviados()).toEqual([]);
   await context.setOffline(false);
   await expect.poll(async () => (await enviados()).length, { timeout: 15_000 }).toBe(2);
+  await verificarAcessibilidade(
+    page,
+    'offline from the first tap, gallery photos are added and queued, and sent once online',
+  );
 });
