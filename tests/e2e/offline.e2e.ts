@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -48,6 +48,10 @@ test('after a module download fails, the next tap on "Galeria" loads it and adds
   bloquear = false;
   await daGaleria(page, ['b.jpg']);
   await expect(cartoes(page)).toHaveCount(1);
+  await verificarAcessibilidade(
+    page,
+    'after a module download fails, the next tap on "Galeria" loads it and adds the photo',
+  );
 });
 
 const descricoes = (page: Page) =>
@@ -136,6 +140,7 @@ test('a restored batch discarded through the question leaves no copies and no dr
   expect(await temRascunho(page)).toBe(false);
   // the history lost the screen's entry with it: back now leaves the app
   await page.waitForFunction(() => !history.state?.tarvoNivel);
+  await verificarAcessibilidade(page, 'a restored batch discarded through the question leaves no copies and no draft');
 });
 
 /** The test build registers the service worker only when a test asks for it. */
@@ -150,6 +155,7 @@ test('without being asked, the test build registers no service worker', async ({
   await entrar(page, 'campo@tarvo.dev');
   await expect(linha(page, NUMERO)).toBeVisible();
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await verificarAcessibilidade(page, 'without being asked, the test build registers no service worker');
 });
 
 test('with the service worker, a page opened once reloads offline into the app itself', async ({ page, context }) => {
@@ -163,6 +169,10 @@ test('with the service worker, a page opened once reloads offline into the app i
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   expect(page.url()).not.toMatch(/^chrome-error/);
+  await verificarAcessibilidade(
+    page,
+    'with the service worker, a page opened once reloads offline into the app itself',
+  );
 });
 
 test('offline from the first tap, gallery photos are added and queued, and sent once online', async ({
@@ -185,4 +195,8 @@ test('offline from the first tap, gallery photos are added and queued, and sent 
   expect(await enviados()).toEqual([]);
   await context.setOffline(false);
   await expect.poll(async () => (await enviados()).length, { timeout: 15_000 }).toBe(2);
+  await verificarAcessibilidade(
+    page,
+    'offline from the first tap, gallery photos are added and queued, and sent once online',
+  );
 });
