@@ -11,6 +11,8 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
+import { plataforma } from './platform/registro';
+import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
@@ -61,6 +63,8 @@ export function TarvoApp() {
 }
 
 iniciarPlataforma();
+// A camera photo that reached an app the system had ended joins its batch's draft.
+plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -1,3 +1,4 @@
+import type { LimitesEnvio } from '#/lib/vigia_envio';
 import type { Aplicativo } from './aplicativo';
 import type { Push } from './push';
 import type { AbrirBanco } from './banco_sql';
@@ -35,6 +36,12 @@ export interface PedidoMultipart {
   /** Text fields, in the order they are sent. */
   campos: [string, string][];
   arquivo: { campo: string; caminho: string; nomeArquivo: string; tipoConteudo: string };
+  /** Bytes of the request body sent so far, of `total` (0 when unknown). */
+  aoProgredir?: (enviados: number, total: number) => void;
+  /** Ends the upload (the caller has given it up); an implementation that cannot stop may ignore it. */
+  sinal?: AbortSignal;
+  /** The caller's limits, for a facility that has limits of its own. */
+  limites?: LimitesEnvio;
 }
 
 export interface RespostaBruta {
@@ -79,6 +86,11 @@ export interface Posicao {
 export interface Camera {
   tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
   escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
+  /**
+   * Android: a photo the camera delivered to the app after the system had ended it (the path of
+   * the captured file); returns the cancel function. Absent where an app is never ended so.
+   */
+  aoReceberFotoRestaurada?(aoReceber: (caminho: string) => void): () => void;
 }
 
 export interface Plataforma {
