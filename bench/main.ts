@@ -3,6 +3,7 @@ import { listaContratos } from './contratos';
 import { listaOrdens } from './ordens';
 import { drenagem } from './drenagem';
 import { estacas } from './estacas';
+import { filaNavegador } from './fila_navegador';
 import { diario } from './folhas';
 import { galeria } from './galeria';
 import { mapaAcervo } from './mapa_acervo';
@@ -15,6 +16,7 @@ import type { Bench, Medida } from './tipos';
 export const benches: Bench[] = [
   drenagem,
   sqliteNavegador,
+  filaNavegador,
   listaContratos,
   diario,
   caixaMensagens,
