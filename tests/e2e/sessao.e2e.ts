@@ -213,6 +213,9 @@ test.describe('forced password change', () => {
 
   test('"Sair" closes the session and shows the login screen', async ({ page, servidor }) => {
     await entrar(page, 'nova@tarvo.dev');
+    const caixa = await page.getByRole('button', { name: 'Sair' }).boundingBox();
+    expect(caixa?.height).toBeGreaterThanOrEqual(48);
+    expect(caixa?.width).toBeGreaterThanOrEqual(48);
     await verificarAcessibilidade(page, 'troca de senha');
     await page.getByRole('button', { name: 'Sair' }).click();
     await loginVisivel(page);
