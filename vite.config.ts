@@ -7,6 +7,13 @@ import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
 export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
+/**
+ * Ionic's component modules are side-effect free (their folder's package.json says so), but the
+ * bundler reads the package root's package.json, which does not; without this every component
+ * ships, used or not. The benches build a bare Ionic page with the same rule.
+ */
+export const ionicSemEfeitos = [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }];
+
 function versaoDoPacote(): string {
   const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: unknown };
   return typeof pacote.version === 'string' ? pacote.version : '0.0.0';
@@ -30,7 +37,13 @@ export default defineConfig(({ mode, command }) => {
         existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))),
       ),
     },
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicSemEfeitos } },
+    },
     server: { host: '127.0.0.1' },
   };
 });

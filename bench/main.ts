@@ -5,6 +5,8 @@ import { drenagem } from './drenagem';
 import { estacas } from './estacas';
 import { diario } from './folhas';
 import { galeria } from './galeria';
+import { inicioBench } from './inicio';
+import { jsInicialBench } from './js_inicial';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
@@ -12,6 +14,8 @@ import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
 export const benches: Bench[] = [
+  jsInicialBench,
+  inicioBench,
   drenagem,
   sqliteNavegador,
   listaContratos,

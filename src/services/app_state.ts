@@ -49,6 +49,8 @@ export class AppState extends Notificador {
   private _ouvintesPush = false;
   private readonly _sincronizador: Sincronizador;
   private _escritaPrefs: Promise<void> = Promise.resolve();
+  /** The contract list asked for as soon as a session is known, for the home screen's first load. */
+  private _contratosAdiantados: Promise<Contrato[]> | null = null;
 
   constructor(dep: Dependencias = {}) {
     super();
@@ -102,6 +104,7 @@ export class AppState extends Notificador {
           this.usuario = usuario;
           this.deveTrocarSenha = usuario.deve_trocar_senha === true;
           this.logado = true;
+          this._adiantarContratos();
         } catch {
           await this.cofre.apagar(CHAVE_TOKEN).catch(() => {});
           this.api.usarToken(null);
@@ -130,13 +133,36 @@ export class AppState extends Notificador {
     ) {
       throw new TypeError('Resposta de login inesperada.');
     }
-    await this.cofre.gravar(CHAVE_TOKEN, token);
     this.api.usarToken(token);
-    this.usuario = { ...(usuario as Mapa) };
     this.deveTrocarSenha = resposta.deve_trocar_senha === true;
+    // The home screen's list is asked for before the token is stored, which takes a while.
+    this._adiantarContratos();
+    try {
+      await this.cofre.gravar(CHAVE_TOKEN, token);
+    } catch (e) {
+      this.api.usarToken(null);
+      this.deveTrocarSenha = false;
+      this._contratosAdiantados = null;
+      throw e;
+    }
+    this.usuario = { ...(usuario as Mapa) };
     this.logado = true;
     this.notificar();
     this._aposEntrar();
+  }
+
+  private _adiantarContratos(): void {
+    if (this.deveTrocarSenha) return;
+    const leitura = this.api.contratos();
+    leitura.catch(() => {});
+    this._contratosAdiantados = leitura;
+  }
+
+  /** The contract list: the read started when the session became known, once, else a new read. */
+  lerContratos(): Promise<Contrato[]> {
+    const adiantada = this._contratosAdiantados;
+    this._contratosAdiantados = null;
+    return adiantada ?? this.api.contratos();
   }
 
   /** Started, not awaited, once a session is open. */
@@ -163,6 +189,7 @@ export class AppState extends Notificador {
     this.logado = false;
     this.usuario = null;
     this.deveTrocarSenha = false;
+    this._contratosAdiantados = null;
     this.notificar();
   }
 
