@@ -1,6 +1,9 @@
 import geographiclib from 'geographiclib-geodesic';
 import { calcularEstacas, escolherEstacas, type EstacaPt, mesmaEscolha } from '../src/lib/estaqueamento';
+import { carregar } from './modulos';
 import type { Bench } from './tipos';
+
+type EstadoAcervoMod = typeof import('../src/screens/acervo/estado');
 
 const { Geodesic } = geographiclib as unknown as typeof import('geographiclib-geodesic');
 
@@ -95,6 +98,26 @@ export const estacas: Bench = {
       return mediana(tempos);
     };
 
+    // The screen's own operation over the same stations (a camera change at zoom 13, then 15).
+    const { _AcervoScreenState } = await carregar<EstadoAcervoMod>('/src/screens/acervo/estado.ts');
+    const recalcular = _AcervoScreenState.prototype._recalcularEstacas;
+    const operacao = (z: number) => {
+      const tempos: number[] = [];
+      for (let r = 0; r < 51; r++) {
+        const estado = {
+          _estacas: lista,
+          _estacasVisiveis: [] as EstacaPt[],
+          _zoomAtual: 12,
+          montado: true,
+          setState: (f: () => void) => f(),
+        };
+        const t = performance.now();
+        recalcular.call(estado as unknown as InstanceType<typeof _AcervoScreenState>, { zoom: z, limites: tudo });
+        tempos.push(performance.now() - t);
+      }
+      return mediana(tempos);
+    };
+
     const ms = mediana(nossos);
     const msDeles = mediana(deles);
     return [
@@ -103,6 +126,8 @@ export const estacas: Bench = {
       { rotulo: 'stationing: ours ÷ GeographicLib', valor: ms / msDeles, unidade: '×', alvoMaximo: 0.5 },
       { rotulo: `choice at zoom 15, all ${lista.length} in view`, valor: escolha(15), unidade: 'ms', alvoMaximo: 1 },
       { rotulo: `choice at zoom 13, whole km in view`, valor: escolha(13), unidade: 'ms', alvoMaximo: 1 },
+      { rotulo: `_recalcularEstacas at zoom 15, all in view`, valor: operacao(15), unidade: 'ms', alvoMaximo: 1 },
+      { rotulo: `_recalcularEstacas at zoom 13`, valor: operacao(13), unidade: 'ms', alvoMaximo: 1 },
     ];
   },
 };

@@ -7,6 +7,7 @@ import { diario } from './folhas';
 import { galeria } from './galeria';
 import { inicioBench } from './inicio';
 import { jsInicialBench } from './js_inicial';
+import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
@@ -23,6 +24,7 @@ export const benches: Bench[] = [
   caixaMensagens,
   galeria,
   estacas,
+  mapaAcervo,
   listaOrdens,
 ];
 

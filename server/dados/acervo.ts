@@ -98,7 +98,7 @@ const FOTOS: Semente[] = [
     'Mariana Costa Vieira',
   ],
   [5011, 101, null, 'Obras de arte especiais', -26.97012, -48.64295, 15, '11:20', null],
-  [5012, 101, 'Placas novas na BR-116', null, -25.03008, -48.87195, 20, '15:45', 'Juliana Ferreira Lopes'],
+  [5012, 101, 'Placas novas na BR-116', null, null, null, 20, '15:45', 'Juliana Ferreira Lopes'],
   [5013, 101, 'Vistoria do canteiro', 'Terraplenagem', null, null, 40, '08:10', 'Anderson Luiz Moreira'],
 ];
 

@@ -1,17 +1,49 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as LeafletNs from 'leaflet';
+import urlCssLeaflet from 'leaflet/dist/leaflet.css?url';
+import urlLeaflet from 'leaflet/dist/leaflet-src.esm.js?url';
 import { Config } from '#/config';
 import { aoPrimeiroUso } from '#/lib/carregar';
 import './mapa.css';
 
 export type Leaflet = typeof LeafletNs;
 
-/** Leaflet and its stylesheet, loaded at the first map; a failed load is forgotten so the next map tries again. */
-export const carregarLeaflet = aoPrimeiroUso(() =>
-  Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([m]) => ((m as { default?: Leaflet }).default ?? m) as Leaflet,
-  ),
-);
+/** `url`, or after a failed attempt the same file under a new address (see pitfalls). */
+function endereco(url: string, tentativa: number): string {
+  return tentativa === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}tentativa=${tentativa}`;
+}
+
+/** Adds the stylesheet once; a failed one is removed, so that the next attempt adds it again. */
+function carregarCss(url: string): Promise<void> {
+  if (document.querySelector('link[data-leaflet]')) return Promise.resolve();
+  return new Promise((ok, falha) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = url;
+    link.dataset.leaflet = '';
+    link.onload = () => ok();
+    link.onerror = () => {
+      link.remove();
+      falha(new Error('Folha de estilo do mapa indisponível.'));
+    };
+    document.head.append(link);
+  });
+}
+
+let tentativas = 0;
+
+/**
+ * Leaflet and its stylesheet, loaded at the first map. A failed load is forgotten, and since the
+ * browser keeps a failed `import()` failed for its address, the next map asks under a new one.
+ */
+export const carregarLeaflet = aoPrimeiroUso(async () => {
+  const n = tentativas++;
+  const [m] = await Promise.all([
+    import(/* @vite-ignore */ endereco(urlLeaflet, n)) as Promise<Leaflet>,
+    carregarCss(endereco(urlCssLeaflet, n)),
+  ]);
+  return m;
+});
 
 /** The one raster tile layer of every map: 256-pixel z/x/y PNG tiles from `Config.tileUrl`. */
 export function camadaTiles(L: Leaflet): LeafletNs.TileLayer {

@@ -186,7 +186,6 @@ test('the photo detail: black screen, the image fitted, the white panel with fiv
   await expect(painel(page).locator('p, .foto-detalhe-linha')).toHaveText([
     'Placas novas na BR-116',
     /\d{2}\/\d{2}\/\d{4} 15:45/,
-    '-25.03008, -48.87195',
     'Juliana Ferreira Lopes',
   ]);
   await voltar(page).click();

@@ -28,12 +28,13 @@ const mensagem = (page: Page, texto: string) => page.locator('ion-toast').filter
 /** The back arrow of the top screen. */
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar' }).last().click();
 
-/** A finger dragged down from the top of the top screen's content, once its entering transition is over. */
+/** A finger dragged down from the top of the top screen's content (hovered first: see pitfalls). */
 async function puxarTopo(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  const caixa = await page.locator('ion-content').last().boundingBox();
+  const conteudo = page.locator('ion-content').last();
+  await conteudo.hover({ position: { x: 180, y: 40 } });
+  const caixa = await conteudo.boundingBox();
   if (!caixa) throw new Error('sem conteúdo para puxar');
-  const [x, y] = [caixa.x + caixa.width / 2, caixa.y + 40];
+  const [x, y] = [caixa.x + 180, caixa.y + 40];
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
@@ -272,12 +273,8 @@ test.describe('new work order', () => {
     if (capturas)
       await page.waitForTimeout(600).then(() => page.screenshot({ path: `${capturas}/criar-os-prazo.png` }));
     await expect(picker.locator('button[data-day="19"][data-month="12"]')).toBeDisabled();
-    // a tap while the month strip is still settling can land on another day: tap until 31 is the one chosen
-    const dia31 = picker.locator('button[data-day="31"][data-month="12"][data-year="2026"]');
-    await expect(async () => {
-      await dia31.click();
-      await expect(dia31).toHaveClass(/calendar-day-active/, { timeout: 500 });
-    }).toPass();
+    // by its data attributes and a dispatched click: a real click can scroll the row into another month
+    await picker.locator('button[data-day="31"][data-month="12"][data-year="2026"]').dispatchEvent('click');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal.os-modal-prazo')).toBeHidden();
     await expect(page.getByRole('button', { name: '31/12/2026' })).toBeVisible();
@@ -595,6 +592,21 @@ test.describe('work-order detail', () => {
     expect(await naFila(page)).toMatchObject([
       { tipo: 'osStatus', contratoId: 0, rotuloContrato: '', descricao: 'arquivada', texto: null, refId: 1001 },
     ]);
+  });
+
+  test('a map whose library fails to load says so, and the next opening loads it', async ({ page }) => {
+    const leaflet = /\/assets\/leaflet[^/]*\.(js|css)(\?.*)?$/;
+    await page.route(leaflet, (r) => r.abort());
+    await abrirOrdem(page, 'OS 1');
+    await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveText(
+      'Não foi possível carregar o mapa.',
+    );
+    await expect(page.locator('.os-botoes-status ion-button')).toHaveText(['Em execução', 'Cancelada']);
+    await page.unroute(leaflet);
+    await voltar(page);
+    await linhaOs(page, 'OS 1').click();
+    await expect(secao(page, 'Localização').locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveCount(0);
   });
 
   test('no points, no map; a failed load shows its text under the plain title', async ({ page, servidor }) => {

@@ -19,7 +19,7 @@ import { _FotoDetalhe } from './detalhe';
 import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type TelasAcervo } from './estado';
 import { FiltroAcervoScreen } from './filtro';
 import { GradeFotos } from './galeria';
-import { _MapaAcervo } from './mapa';
+import { MapaAcervo } from './mapa';
 import './acervo.css';
 
 const telas: TelasAcervo = {
@@ -29,6 +29,11 @@ const telas: TelasAcervo = {
       <FiltroAcervoScreen de={atual.de} ate={atual.ate} servico={atual.servico} servicos={servicos} />,
     ),
 };
+
+/** The map tab: the located photos and the highways with their stations. */
+function _mapa(s: _AcervoScreenState, api: Api) {
+  return <MapaAcervo s={s} api={api} />;
+}
 
 function _galeria(s: _AcervoScreenState, api: Api) {
   if (s._fotos.length === 0) return <p className="acervo-centro">Nenhuma foto neste contrato.</p>;
@@ -90,7 +95,7 @@ export function AcervoScreen({ contrato }: { contrato: Contrato }) {
             </div>
             {s._aba === 'mapa' ? (
               <div slot="fixed" className="aba-mapa">
-                <_MapaAcervo s={s} api={api} />
+                {_mapa(s, api)}
               </div>
             ) : null}
           </>

@@ -65,18 +65,20 @@ function _linhaPendente(p: Pendencia) {
   );
 }
 
-/** Rows drawn in the first frame; the rest follow once it is painted. */
-const PRIMEIRAS = 24;
+/** Rows drawn in the first frame (a screenful, queued ones first); the rest follow once it is painted. */
+const PRIMEIRAS = 12;
 
 function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
   const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
-  const limite = useQuantidadeProgressiva(s._ordens.length, Math.max(0, PRIMEIRAS - s._pendentes.length));
+  const limite = useQuantidadeProgressiva(s._pendentes.length + s._ordens.length, PRIMEIRAS);
+  const pendentes = s._pendentes.slice(0, limite);
+  const ordens = s._ordens.slice(0, Math.max(0, limite - s._pendentes.length));
   return (
     <div className="os-lista">
-      {s._pendentes.map(_linhaPendente)}
+      {pendentes.map(_linhaPendente)}
       {partes.divisor ? <div className="os-divisor" /> : null}
       {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
-      {s._ordens.slice(0, limite).map((o, i) => _linha(o, i, abrirOrdem))}
+      {ordens.map((o, i) => _linha(o, i, abrirOrdem))}
     </div>
   );
 }

@@ -1,0 +1,338 @@
+import type { Page } from '@playwright/test';
+import { linha } from './apoio_contratos.js';
+import { entrar, expect, test } from './fixtures.js';
+
+const NUMERO = 'TT-041/2024-00';
+const capturas = process.env.TARVO_CAPTURAS;
+// Along the equator a geodesic of n metres spans n / a radians of longitude.
+const GRAUS_POR_METRO = 180 / Math.PI / 6378137;
+
+async function abrirMapa(page: Page, email = 'sala@tarvo.dev', numero = NUMERO) {
+  await entrar(page, email);
+  await linha(page, numero).click();
+  await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
+  await expect(page.locator('ion-title', { hasText: `Fotos · ${numero}` })).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+}
+
+const mapa = (page: Page) => page.locator('.mapa-acervo');
+const rotulos = (page: Page) => page.locator('.mapa-acervo .rotulo-estaca');
+const textosRotulos = (page: Page) => rotulos(page).allInnerTexts();
+const zoomDoMapa = async (page: Page) => Number(await mapa(page).getAttribute('data-zoom'));
+const centroDoMapa = async (page: Page) => (await mapa(page).getAttribute('data-centro'))!.split(',').map(Number);
+const foto = (id: number, lat: number | null, lng: number | null) => ({
+  id,
+  contrato_id: 101,
+  descricao: `Foto ${id}`,
+  servico: 'Drenagem',
+  lat,
+  lng,
+  tirada_em: '2025-03-07T10:00:00-03:00',
+  autor: 'Ana',
+  arquivo: null,
+});
+
+/** The map has drawn its tiles, so it has its size. */
+async function pronto(page: Page) {
+  await expect(mapa(page).locator('.leaflet-container')).toBeVisible();
+  await expect(mapa(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(mapa(page)).toHaveAttribute('data-zoom', /./);
+}
+
+test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", the photo pins; at 15 every station, every fifth numbered', async ({
+  page,
+}) => {
+  await abrirMapa(page);
+  await pronto(page);
+  expect(await zoomDoMapa(page)).toBe(12);
+  // BR-101 in two lines and BR-116: three polylines, 4 px, blue, round caps and joins
+  const linhas = mapa(page).locator('.leaflet-overlay-pane path');
+  await expect(linhas).toHaveCount(3);
+  expect(
+    await linhas
+      .first()
+      .evaluate((p) => [
+        p.getAttribute('stroke'),
+        p.getAttribute('stroke-width'),
+        p.getAttribute('stroke-linecap'),
+        p.getAttribute('stroke-linejoin'),
+      ]),
+  ).toEqual(['#0369A1', '4', 'round', 'round']);
+  // the circles are on a canvas
+  await expect(mapa(page).locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
+  const km = await textosRotulos(page);
+  expect(km.length).toBeGreaterThan(5);
+  for (const t of km) expect(t).toMatch(/^km (1[2-9]|2\d|3[0-4])$/);
+  expect(km).toContain('km 20');
+  // the label: a 48 × 14 box, white at 85 %, teal bold 9 px text
+  const r = rotulos(page).first();
+  expect(await r.evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight])).toEqual([48, 14]);
+  expect(
+    await r.evaluate((e) => {
+      const c = getComputedStyle(e);
+      return [c.backgroundColor, c.color, c.fontSize, c.fontWeight, c.borderRadius, c.textAlign || ''];
+    }),
+  ).toEqual([
+    expect.stringMatching(/^(rgba\(255, 255, 255, 0\.85\)|color\(srgb 1 1 1 \/ 0\.85\))$/),
+    'rgb(15, 118, 110)',
+    '9px',
+    '700',
+    '3px',
+    expect.any(String),
+  ]);
+  // seven located photos of contract 101, each a 44 × 44 pin
+  const pinos = mapa(page).locator('.pino-foto');
+  await expect(pinos).toHaveCount(7);
+  expect(
+    await pinos.first().evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]),
+  ).toEqual([44, 44]);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-12.png` });
+
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(15);
+  await expect.poll(async () => (await textosRotulos(page))[0] ?? '').toMatch(/^\d+$/);
+  const numeros = (await textosRotulos(page)).map(Number);
+  expect(numeros.length).toBeGreaterThan(5);
+  for (const n of numeros) expect(n % 5).toBe(0);
+  // consecutive labels 5 stations (100 m) apart
+  const ordenados = [...numeros].sort((a, b) => a - b);
+  expect(ordenados.slice(1).map((n, i) => n - ordenados[i])).toContain(5);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-15.png` });
+});
+
+test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and 3 are the limits', async ({
+  page,
+}) => {
+  await abrirMapa(page);
+  await pronto(page);
+  const mais = page.getByRole('button', { name: 'Aproximar' });
+  const menos = page.getByRole('button', { name: 'Afastar' });
+  await expect(mais).toHaveAttribute('title', 'Aproximar');
+  await expect(menos).toHaveAttribute('title', 'Afastar');
+  const area = (await mapa(page).boundingBox())!;
+  const a = (await mais.locator('span').boundingBox())!;
+  const b = (await menos.locator('span').boundingBox())!;
+  expect(Math.round(area.x + area.width - (b.x + b.width))).toBe(12);
+  expect(Math.round(area.y + area.height - (b.y + b.height))).toBe(12);
+  expect(Math.round(b.y - (a.y + a.height))).toBe(8);
+  expect((await mais.boundingBox())!.width).toBeGreaterThanOrEqual(48);
+  expect(
+    await mais.locator('span').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderRadius]),
+  ).toEqual(['rgb(255, 255, 255)', '50%']);
+  const centro = await centroDoMapa(page);
+
+  await mais.click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(13);
+  await menos.click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(12);
+  // the centre stays where it was (within a pixel at zoom 12)
+  const depois = await centroDoMapa(page);
+  expect(Math.abs(depois[0] - centro[0])).toBeLessThan(5e-4);
+  expect(Math.abs(depois[1] - centro[1])).toBeLessThan(5e-4);
+  await menos.click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(11);
+  // at 11 no station is drawn
+  await expect(rotulos(page)).toHaveCount(0);
+  for (let i = 0; i < 10; i++) await menos.click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(3);
+  await menos.click();
+  await page.waitForTimeout(200);
+  expect(await zoomDoMapa(page)).toBe(3);
+  for (let i = 0; i < 17; i++) await mais.click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(19);
+  await mais.click();
+  await page.waitForTimeout(200);
+  expect(await zoomDoMapa(page)).toBe(19);
+});
+
+test('a photo pin opens the photo detail', async ({ page }) => {
+  await abrirMapa(page);
+  await pronto(page);
+  const pino = mapa(page).locator('.pino-foto[data-foto="5001"]');
+  await expect(pino).toHaveAttribute('aria-label', 'Fresagem da pista no km 18');
+  await pino.click();
+  await expect(page.locator('ion-title').getByText('Foto', { exact: true })).toBeVisible();
+  await expect(page.locator('.foto-detalhe-painel')).toContainText('Fresagem da pista no km 18');
+  await expect(page.locator('.foto-detalhe-painel')).toContainText('-26.98874, -48.63612');
+});
+
+test('initial centre: the mean of the located photos', async ({ page, servidor }) => {
+  await servidor.definirDados({
+    fotos: [foto(6001, -27.0, -48.6), foto(6002, -27.03, -48.66), foto(6003, null, null)],
+  });
+  await abrirMapa(page);
+  await pronto(page);
+  const [lat, lng] = await centroDoMapa(page);
+  expect(lat).toBeCloseTo(-27.015, 5);
+  expect(lng).toBeCloseTo(-48.63, 5);
+  await expect(mapa(page).locator('.pino-foto')).toHaveCount(2);
+});
+
+test('initial centre without located photos: the middle point of the first line', async ({ page, servidor }) => {
+  await servidor.definirDados({
+    fotos: [foto(6001, null, null)],
+    rodovias: {
+      '101': [
+        {
+          km_inicial: null,
+          km_final: null,
+          linhas: [
+            [
+              [-26.9, -48.6],
+              [-26.91, -48.61],
+              [-26.92, -48.62],
+              [-26.93, -48.63],
+              [-26.94, -48.64],
+            ],
+          ],
+        },
+        {
+          km_inicial: 0,
+          km_final: 1,
+          linhas: [
+            [
+              [-25, -49],
+              [-25.01, -49],
+            ],
+          ],
+        },
+      ],
+    },
+  });
+  await abrirMapa(page);
+  await pronto(page);
+  const [lat, lng] = await centroDoMapa(page);
+  expect(lat).toBeCloseTo(-26.92, 5);
+  expect(lng).toBeCloseTo(-48.62, 5);
+  await expect(mapa(page).locator('.pino-foto')).toHaveCount(0);
+});
+
+test('bad highways draw their lines where they can and get no stations; the others stay usable', async ({
+  page,
+  servidor,
+}) => {
+  const passo = 100 * GRAUS_POR_METRO;
+  await servidor.definirDados({
+    fotos: [foto(6001, -0.001, 0.003)],
+    rodovias: {
+      '101': [
+        // a point that is not a number: its line drawn without it, no stations
+        {
+          km_inicial: 0,
+          km_final: 1,
+          linhas: [
+            [
+              [0, 0],
+              [0, 'x'],
+              [0, 5 * passo],
+            ],
+          ],
+        },
+        // one point only
+        { km_inicial: 0, km_final: 1, linhas: [[[0.001, 0]]] },
+        // equal kilometres
+        {
+          km_inicial: 3,
+          km_final: 3,
+          linhas: [
+            [
+              [0.002, 0],
+              [0.002, 5 * passo],
+            ],
+          ],
+        },
+        // descending kilometres
+        {
+          km_inicial: 9,
+          km_final: 8,
+          linhas: [
+            [
+              [0.003, 0],
+              [0.003, 5 * passo],
+            ],
+          ],
+        },
+        // a good one: km 7 to 8 over 1 km
+        {
+          km_inicial: 7,
+          km_final: 8,
+          linhas: [
+            [
+              [-0.002, 0],
+              [-0.002, 10 * passo],
+            ],
+          ],
+        },
+      ],
+    },
+  });
+  await abrirMapa(page);
+  await pronto(page);
+  await expect(mapa(page).locator('.leaflet-overlay-pane path')).toHaveCount(5);
+  await expect.poll(() => textosRotulos(page)).toEqual(['km 7', 'km 8']);
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(15);
+  await expect
+    .poll(async () => (await textosRotulos(page)).map(Number).sort((a, b) => a - b))
+    .toEqual([350, 355, 360, 365, 370, 375, 380, 385, 390, 395, 400]);
+});
+
+test('without located photos and without lines the map tab says so', async ({ page }) => {
+  await abrirMapa(page, 'admin@tarvo.dev', 'TT-088/2024-00');
+  const texto = page.getByText('Nenhuma foto com localização e sem traçado da rodovia.');
+  await expect(texto).toBeVisible();
+  expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+});
+
+test('a failed highway load leaves the photos on the map; panning at one zoom redraws no station', async ({
+  page,
+  servidor,
+}) => {
+  await servidor.forcar({ metodo: 'GET', caminho: '/contratos/101/rodovias', status: 500, corpo: { message: 'x' } });
+  await abrirMapa(page);
+  await pronto(page);
+  await expect(mapa(page).locator('.pino-foto')).toHaveCount(7);
+  await expect(mapa(page).locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  await expect(rotulos(page)).toHaveCount(0);
+
+  // back to the gallery and to the map: built anew, its size measured, tiles drawn
+  await page.locator('ion-segment-button', { hasText: 'Galeria' }).click();
+  await expect(page.locator('.celula-foto').first()).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+  await pronto(page);
+  const caixa = (await mapa(page).boundingBox())!;
+  expect(
+    await mapa(page)
+      .locator('.leaflet-container')
+      .evaluate((e) => [e.clientWidth, e.clientHeight]),
+  ).toEqual([Math.round(caixa.width), Math.round(caixa.height)]);
+});
+
+test('panning at a steady zoom with the same stations in view redraws nothing', async ({ page }) => {
+  await abrirMapa(page);
+  await pronto(page);
+  // zoomed out to level 11 stations are not drawn; at 12 the same whole kilometres stay in view
+  await page.getByRole('button', { name: 'Afastar' }).click();
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(12);
+  const antes = await mapa(page).getAttribute('data-desenhos');
+  const c = (await mapa(page).boundingBox())!;
+  const x = c.x + c.width / 2;
+  const y = c.y + c.height / 2;
+  // a few small drags, each well inside the view
+  for (const [dx, dy] of [
+    [3, 2],
+    [-4, 1],
+    [2, -3],
+  ]) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 4 });
+    await page.mouse.up();
+  }
+  await page.waitForTimeout(300);
+  expect(await mapa(page).getAttribute('data-desenhos')).toBe(antes);
+});
