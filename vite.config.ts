@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 
@@ -14,6 +14,32 @@ export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./s
  */
 export const ionicSemEfeitos = [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }];
 
+/** index.html preloads the browser SQLite's WASM, which the queue opens at start. */
+function precarregarWasm(): Plugin {
+  let base = '/';
+  return {
+    name: 'tarvo-precarregar-wasm',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm-browser[^/]*\.wasm$/.test(f));
+        if (!wasm) return [];
+        const href = `${base}${wasm}`;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 function versaoDoPacote(): string {
   const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: unknown };
   return typeof pacote.version === 'string' ? pacote.version : '0.0.0';
@@ -26,7 +52,7 @@ export default defineConfig(({ mode, command }) => {
     if (problema) throw new Error(problema);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), precarregarWasm()],
     resolve: { alias: aliasSrc },
     define: {
       // The browser build's installed version: the package version and a build number.

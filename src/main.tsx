@@ -11,7 +11,7 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
-import { escolherRaiz, obterAppState } from './services/app_state';
+import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
 import { Navegacao } from './ui/navegacao';
@@ -61,6 +61,8 @@ export function TarvoApp() {
 }
 
 iniciarPlataforma();
+// The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
+abrirFilaCedo();
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

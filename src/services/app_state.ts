@@ -352,11 +352,18 @@ export function escolherRaiz(app: Pick<AppState, 'carregando' | 'logado' | 'deve
 }
 
 let unico: AppState | null = null;
+let filaCedo: Fila | null = null;
+
+/** Starts opening the queue before anything is drawn; the AppState, once created, takes this queue. */
+export function abrirFilaCedo(): void {
+  filaCedo ??= new Fila();
+  filaCedo.abrirJa();
+}
 
 /** The one AppState, created and started at its first read. */
 export function obterAppState(): AppState {
   if (!unico) {
-    unico = new AppState();
+    unico = new AppState(filaCedo ? { fila: filaCedo } : {});
     void unico.iniciar();
   }
   return unico;
