@@ -100,17 +100,18 @@ async function lerMultipart(
 /** Entrega o corpo a quem o lê (o multipart) a `bytesPorS`; com 0, para de entregar. */
 function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   const raw = req.raw;
+  const fatia = Math.max(1, Math.round(bytesPorS / 20));
   const lento = new Transform({
     transform(pedaco: Buffer, _codificacao, feito) {
       if (bytesPorS <= 0) return;
-      const fatia = Math.max(1, Math.round(bytesPorS / 20));
       let pos = 0;
+      // Cada fatia sai e espera o tempo que ela leva na taxa pedida.
       const passo = () => {
         if (lento.destroyed) return;
-        this.push(pedaco.subarray(pos, pos + fatia));
-        pos += fatia;
-        if (pos >= pedaco.length) feito();
-        else setTimeout(passo, 50);
+        const parte = pedaco.subarray(pos, pos + fatia);
+        pos += parte.length;
+        this.push(parte);
+        setTimeout(pos >= pedaco.length ? feito : passo, (parte.length * 1000) / bytesPorS);
       };
       passo();
     },

@@ -25,4 +25,6 @@ export const Config = {
   autor: import.meta.env.VITE_TARVO_AUTOR || 'Velmira',
   /** Origin of `apiUrl`: the only place the session token may be sent. */
   apiOrigem: new URL(apiUrl).origin,
+  /** A photo upload is given up when no byte goes out for this long, or no answer comes this long after its last byte. */
+  limitesEnvio: { semProgressoMs: 60_000, semRespostaMs: 60_000 },
 } as const;

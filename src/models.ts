@@ -25,15 +25,21 @@ export interface Pendencia {
   refId: number | null;
   criadoEm: DataHoraLocal;
   erro: string | null;
+  /** Sent as the Idempotency-Key header of every attempt; given by the queue when the row is stored. */
+  chave: string | null;
+  /** "id" of the user logged in when the item was queued; none for rows older than the column. */
+  autorId: number | null;
 }
 
-/** A new item: every optional field none, `id` and `erro` none. */
+/** A new item: every optional field none, `id`, `erro`, `chave` and `autorId` none. */
 export function novaPendencia(
   campos: Pick<Pendencia, 'tipo' | 'contratoId' | 'rotuloContrato' | 'criadoEm'> &
     Partial<Omit<Pendencia, 'id' | 'erro'>>,
 ): Pendencia {
   return {
     id: null,
+    chave: null,
+    autorId: null,
     texto: null,
     caminhoFoto: null,
     descricao: null,
@@ -64,6 +70,8 @@ export function toRow(p: Pendencia): Linha {
     ref_id: p.refId,
     criado_em: p.criadoEm.toIso(),
     erro: p.erro,
+    chave_idempotencia: p.chave,
+    autor_id: p.autorId,
   };
 }
 
@@ -92,6 +100,8 @@ export function fromRow(l: Linha): Pendencia {
     refId: inteiro(l.ref_id),
     criadoEm,
     erro: texto(l.erro),
+    chave: texto(l.chave_idempotencia),
+    autorId: inteiro(l.autor_id),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { LimitesEnvio } from '#/lib/vigia_envio';
 import type { Aplicativo } from './aplicativo';
 import type { Push } from './push';
 import type { AbrirBanco } from './banco_sql';
@@ -35,6 +36,12 @@ export interface PedidoMultipart {
   /** Text fields, in the order they are sent. */
   campos: [string, string][];
   arquivo: { campo: string; caminho: string; nomeArquivo: string; tipoConteudo: string };
+  /** Bytes of the request body sent so far, of `total` (0 when unknown). */
+  aoProgredir?: (enviados: number, total: number) => void;
+  /** Ends the upload (the caller has given it up); an implementation that cannot stop may ignore it. */
+  sinal?: AbortSignal;
+  /** The caller's limits, for a facility that has limits of its own. */
+  limites?: LimitesEnvio;
 }
 
 export interface RespostaBruta {

@@ -11,7 +11,7 @@ import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
 import { Fila } from './fila';
-import { apagarArquivo, Sincronizador } from './sincronizador';
+import { apagarArquivo, Sincronizador, type EnvioAtual } from './sincronizador';
 
 export const CHAVE_TOKEN = 'tarvo_token';
 
@@ -36,6 +36,10 @@ export class AppState extends Notificador {
   deveTrocarSenha = false;
   usuario: Mapa | null = null;
   pendentes = 0;
+  /** Queued items of other users (not in `pendentes`); they go when their user logs in. */
+  pendentesOutros = 0;
+  /** The photo upload under way, with its percentage. */
+  envioAtual: EnvioAtual | null = null;
   sincronizando = false;
   mensagemSync: string | null = null;
   naoLidas = 0;
@@ -48,6 +52,8 @@ export class AppState extends Notificador {
   /** The push refresh and message listeners are installed once for the life of the process. */
   private _ouvintesPush = false;
   private readonly _sincronizador: Sincronizador;
+  /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
+  private _ultimoAutor: number | null = null;
   private _escritaPrefs: Promise<void> = Promise.resolve();
   /** The contract list asked for as soon as a session is known, for the home screen's first load. */
   private _contratosAdiantados: Promise<Contrato[]> | null = null;
@@ -88,6 +94,21 @@ export class AppState extends Notificador {
     return typeof this._perfil === 'string' && perfisListaAmpla.has(this._perfil);
   }
 
+  /** "id" of the logged-in user's record (a whole number), or none. */
+  get autorAtual(): number | null {
+    if (!this.logado) return null;
+    const id = this.usuario?.id;
+    if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+    if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
+    return null;
+  }
+
+  private _definirUsuario(usuario: Mapa): void {
+    this.usuario = usuario;
+    this.logado = true;
+    this._ultimoAutor = this.autorAtual;
+  }
+
   // Session
 
   async iniciar(): Promise<void> {
@@ -101,9 +122,8 @@ export class AppState extends Notificador {
         this.api.usarToken(token);
         try {
           const usuario = await this.api.eu();
-          this.usuario = usuario;
+          this._definirUsuario(usuario);
           this.deveTrocarSenha = usuario.deve_trocar_senha === true;
-          this.logado = true;
           this._adiantarContratos();
         } catch {
           await this.cofre.apagar(CHAVE_TOKEN).catch(() => {});
@@ -111,7 +131,7 @@ export class AppState extends Notificador {
         }
       }
       await this._carregarPrefsContratos();
-      this.pendentes = await this.fila.quantidade();
+      await this._sincronizador.contar();
     } catch {
       // start-up ends as far as it got
     }
@@ -145,8 +165,8 @@ export class AppState extends Notificador {
       this._contratosAdiantados = null;
       throw e;
     }
-    this.usuario = { ...(usuario as Mapa) };
-    this.logado = true;
+    this._definirUsuario({ ...(usuario as Mapa) });
+    await this._sincronizador.contar().catch(() => {});
     this.notificar();
     this._aposEntrar();
   }
@@ -228,9 +248,10 @@ export class AppState extends Notificador {
 
   // Queue
 
+  /** Stores the item under the logged-in user (or the last one, after a session ended), counts, notifies, sends. */
   async enfileirar(item: Pendencia): Promise<void> {
-    await this.fila.enfileirar(item);
-    this.pendentes = await this.fila.quantidade();
+    await this.fila.enfileirar({ ...item, autorId: item.autorId ?? this.autorAtual ?? this._ultimoAutor });
+    await this._sincronizador.contar();
     this.notificar();
     void this.sincronizar().catch(() => {});
   }
@@ -243,7 +264,7 @@ export class AppState extends Notificador {
   async descartar(item: Pendencia): Promise<void> {
     if (item.caminhoFoto) await apagarArquivo(item.caminhoFoto);
     await this.fila.concluir(item.id as number);
-    this.pendentes = await this.fila.quantidade();
+    await this._sincronizador.contar();
     this.notificar();
   }
 

@@ -1,9 +1,10 @@
+import { novaChave } from '#/lib/chave';
 import { fromRow, toRow, TipoPendencia, type Pendencia } from '#/models';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { plataforma } from '#/platform/registro';
 
 export const ARQUIVO_FILA = 'tarvo_fila.db';
-export const VERSAO_FILA = 2;
+export const VERSAO_FILA = 3;
 
 export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -18,8 +19,16 @@ export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
   lng REAL,
   ref_id INTEGER,
   criado_em TEXT NOT NULL,
-  erro TEXT
+  erro TEXT,
+  chave_idempotencia TEXT,
+  autor_id INTEGER
 )`;
+
+/** Items of the user `autorId` (and those without an author) and of other users. */
+export interface ContagemFila {
+  doAutor: number;
+  deOutros: number;
+}
 
 /** The persistent queue of unsent work, one SQLite table. */
 export class Fila {
@@ -44,17 +53,27 @@ export class Fila {
     this._banco().catch(() => {});
   }
 
-  /** Opens the file at schema version 2, creating or upgrading it. */
+  /** Opens the file at schema version 3, creating or upgrading it. */
   async _abrir(): Promise<BancoSql> {
     const banco = await this.abrir(ARQUIVO_FILA);
     const versao = await banco.versao();
     if (versao < VERSAO_FILA) {
+      // Each step checks what is there already: an upgrade cut short before the version was
+      // written is taken up again at the next opening.
       await banco.transacao(async (t) => {
-        const colunas = await t.consultar("SELECT name FROM pragma_table_info('pendencias')");
-        if (colunas.length === 0) await t.executar(CRIAR_PENDENCIAS);
-        // An upgrade cut short before the version was written has the column already.
-        else if (!colunas.some((c) => c.name === 'ref_id'))
-          await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+        const colunas = (await t.consultar("SELECT name FROM pragma_table_info('pendencias')")).map((c) => c.name);
+        if (colunas.length === 0) {
+          await t.executar(CRIAR_PENDENCIAS);
+          return;
+        }
+        if (!colunas.includes('ref_id')) await t.executar('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+        if (!colunas.includes('chave_idempotencia'))
+          await t.executar('ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT');
+        if (!colunas.includes('autor_id')) await t.executar('ALTER TABLE pendencias ADD COLUMN autor_id INTEGER');
+        const semChave = await t.consultar('SELECT id FROM pendencias WHERE chave_idempotencia IS NULL ORDER BY id');
+        for (const { id } of semChave) {
+          await t.executar('UPDATE pendencias SET chave_idempotencia = ? WHERE id = ?', [novaChave(), id]);
+        }
       });
       await banco.definirVersao(VERSAO_FILA);
     }
@@ -75,8 +94,9 @@ export class Fila {
     return linha ? Number(linha.c) : 0;
   }
 
+  /** Inserts the item; a row gets a new random key unless the item brings one. */
   async enfileirar(item: Pendencia): Promise<void> {
-    const linha = toRow(item);
+    const linha = toRow({ ...item, chave: item.chave ?? novaChave() });
     const colunas = Object.keys(linha);
     await (
       await this._banco()
@@ -84,6 +104,23 @@ export class Fila {
       `INSERT INTO pendencias (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
       Object.values(linha),
     );
+  }
+
+  /**
+   * The queued items the user `autorId` may send (theirs and those without an author) and the
+   * items of other users; with no user, every item counts as sendable.
+   */
+  async contagem(autorId: number | null): Promise<ContagemFila> {
+    if (autorId === null) return { doAutor: await this.quantidade(), deOutros: 0 };
+    const [linha] = await (
+      await this._banco()
+    ).consultar(
+      'SELECT COUNT(*) c, COALESCE(SUM(CASE WHEN autor_id IS NULL OR autor_id = ? THEN 0 ELSE 1 END), 0) o FROM pendencias',
+      [autorId],
+    );
+    const total = linha ? Number(linha.c) : 0;
+    const deOutros = linha ? Number(linha.o) : 0;
+    return { doAutor: total - deOutros, deOutros };
   }
 
   async concluir(id: number): Promise<void> {

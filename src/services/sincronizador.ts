@@ -1,17 +1,47 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { TipoPendencia, type Pendencia } from '#/models';
 import { plataforma, type Rede } from '#/platform/registro';
-import { ErroRequisicao, type Api, type Mapa } from './api';
+import { ErroRequisicao, type Api, type Mapa, type OpcoesEnvio } from './api';
 import type { Fila } from './fila';
+
+/** The photo being uploaded: its row and the percentage of its bytes sent. */
+export interface EnvioAtual {
+  id: number;
+  progresso: number;
+}
 
 /** What a run reads and reports on the shared state. */
 export interface EstadoSincronizacao {
   readonly logado: boolean;
+  /** "id" of the logged-in user's record; none when out or when the record has none. */
+  readonly autorAtual: number | null;
   sincronizando: boolean;
   mensagemSync: string | null;
+  /** Items the logged-in user may send. */
   pendentes: number;
+  /** Items of other users, waiting for their log-in. */
+  pendentesOutros: number;
+  envioAtual: EnvioAtual | null;
   notificar(): void;
 }
+
+/** Whether a run under the user `autorId` sends the item: their own, and those without an author. */
+export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: number | null): boolean {
+  return item.autorId === null || item.autorId === autorId;
+}
+
+/** "Enviando…", with the percentage while a photo is being uploaded. */
+export function textoEnviando(envio: EnvioAtual | null): string {
+  return envio ? `Enviando… ${envio.progresso}%` : 'Enviando…';
+}
+
+/** Whole percentage of `enviados` in `total`, 0 to 100. */
+export function percentual(enviados: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.floor((enviados * 100) / total)));
+}
+
+const ehFoto = (item: Pendencia) => item.tipo === TipoPendencia.foto || item.tipo === TipoPendencia.folhaFoto;
 
 /** A field the item's kind needs; its absence fails the item before any request. */
 export function exigir<T>(valor: T | null, campo: string): T {
@@ -19,40 +49,53 @@ export function exigir<T>(valor: T | null, campo: string): T {
   return valor;
 }
 
-/** The item's request, by its kind. */
-export async function _enviarItem(api: Api, item: Pendencia): Promise<void> {
+/** The item's request, by its kind, with its Idempotency-Key; `aoProgredir` follows a photo's bytes. */
+export async function _enviarItem(
+  api: Api,
+  item: Pendencia,
+  aoProgredir?: (enviados: number, total: number) => void,
+): Promise<void> {
+  const opcoes: OpcoesEnvio = { chave: item.chave, aoProgredir };
   switch (item.tipo) {
     case TipoPendencia.comentario:
-      return api.comentar(item.contratoId, exigir(item.texto, 'texto'), item.criadoEm);
+      return api.comentar(item.contratoId, exigir(item.texto, 'texto'), item.criadoEm, opcoes);
     case TipoPendencia.ordemServico:
-      return api.criarOrdemServico(item.contratoId, {
-        problema: exigir(item.texto, 'texto'),
-        prazoResolucao: exigir(item.descricao, 'descricao'),
-        ponto: item.lat !== null && item.lng !== null ? { lat: item.lat, lng: item.lng } : null,
-        criadoEm: item.criadoEm,
-      });
+      return api.criarOrdemServico(
+        item.contratoId,
+        {
+          problema: exigir(item.texto, 'texto'),
+          prazoResolucao: exigir(item.descricao, 'descricao'),
+          ponto: item.lat !== null && item.lng !== null ? { lat: item.lat, lng: item.lng } : null,
+          criadoEm: item.criadoEm,
+        },
+        opcoes,
+      );
     case TipoPendencia.osStatus:
       await api.moverOrdemServico(
         exigir(item.refId, 'refId'),
         exigir(item.descricao, 'descricao'),
         item.criadoEm,
         item.texto,
+        opcoes,
       );
       return;
     case TipoPendencia.osComentario:
-      return api.comentarOrdemServico(exigir(item.refId, 'refId'), exigir(item.texto, 'texto'), item.criadoEm);
+      return api.comentarOrdemServico(exigir(item.refId, 'refId'), exigir(item.texto, 'texto'), item.criadoEm, opcoes);
     case TipoPendencia.folhaFoto:
-      return api.enviarFolhaFoto(item.contratoId, exigir(item.caminhoFoto, 'caminhoFoto'), item.criadoEm);
+      return api.enviarFolhaFoto(item.contratoId, exigir(item.caminhoFoto, 'caminhoFoto'), item.criadoEm, opcoes);
     case TipoPendencia.foto:
-      return api.enviarFoto({
-        contratoId: item.contratoId,
-        caminho: exigir(item.caminhoFoto, 'caminhoFoto'),
-        descricao: item.descricao,
-        servico: item.servico,
-        lat: item.lat,
-        lng: item.lng,
-        tiradaEm: item.criadoEm,
-      });
+      return api.enviarFoto(
+        {
+          contratoId: item.contratoId,
+          caminho: exigir(item.caminhoFoto, 'caminhoFoto'),
+          descricao: item.descricao,
+          servico: item.servico,
+          lat: item.lat,
+          lng: item.lng,
+          tiradaEm: item.criadoEm,
+        },
+        opcoes,
+      );
   }
 }
 
@@ -87,9 +130,28 @@ export class Sincronizador {
     return !(await this._rede.tipos()).includes('none');
   }
 
+  /** Counts the queue for the logged-in user. */
+  async contar(): Promise<void> {
+    const { doAutor, deOutros } = await this._fila.contagem(this._estado.autorAtual);
+    this._estado.pendentes = doAutor;
+    this._estado.pendentesOutros = deOutros;
+  }
+
+  /** Follows a photo's bytes; notifies only when the whole percentage changes. */
+  private _progresso(id: number) {
+    const estado = this._estado;
+    return (enviados: number, total: number) => {
+      const p = percentual(enviados, total);
+      if (estado.envioAtual?.id !== id || estado.envioAtual.progresso === p) return;
+      estado.envioAtual = { id, progresso: p };
+      estado.notificar();
+    };
+  }
+
   /**
-   * One run, unless one is under way, the user is out or the phone is offline. A failed item keeps
-   * its error and the run goes on; no answer at all ends the run. Fails when the queue does.
+   * One run, unless one is under way, the user is out or the phone is offline. Only the items of
+   * the user logged in at each send go; others wait for their user. A failed item keeps its
+   * error and the run goes on; no answer at all ends the run. Fails when the queue does.
    */
   async sincronizar(): Promise<void> {
     const estado = this._estado;
@@ -109,25 +171,35 @@ export class Sincronizador {
       const itens = await this._fila.pendentes();
       for (const item of itens) {
         const id = item.id as number;
+        // The user may have changed since the read: a send goes under the token of the moment.
+        if (!doUsuario(item, estado.autorAtual)) continue;
         if (!(await this._fila.existe(id))) continue;
+        const foto = ehFoto(item);
+        if (foto) {
+          estado.envioAtual = { id, progresso: 0 };
+          estado.notificar();
+        }
         try {
-          await _enviarItem(this._api, item);
+          await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
           await this._fila.concluir(id);
           enviados++;
         } catch (e) {
           await this._fila.marcarErro(id, _erroCurto(e));
           if (e instanceof ErroRequisicao && !e.temResposta) break;
           continue;
+        } finally {
+          if (foto) estado.envioAtual = null;
         }
-        if ((item.tipo === TipoPendencia.foto || item.tipo === TipoPendencia.folhaFoto) && item.caminhoFoto) {
+        if (foto && item.caminhoFoto) {
           await apagarArquivo(item.caminhoFoto).catch(() => {});
         }
       }
     } catch (e) {
       falha = e;
     }
+    estado.envioAtual = null;
     try {
-      estado.pendentes = await this._fila.quantidade();
+      await this.contar();
     } catch (e) {
       falha ??= e;
     }

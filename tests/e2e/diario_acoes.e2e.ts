@@ -123,8 +123,13 @@ test('2,000 characters with line breaks, emoji and quotes reach the server byte 
   await enviar(page).click();
   await expect(campo(page)).toHaveValue('');
   await expect.poll(async () => (await comentariosEnviados(servidor)).length).toBeGreaterThan(0);
-  await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
-  await expect.poll(() => naFila(page)).toEqual([]);
+  // (a run asked for while the refused one still ends returns at once: ask until one sends it)
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
+      return naFila(page);
+    })
+    .toEqual([]);
   const enviados = await comentariosEnviados(servidor);
   expect(enviados.at(-1).texto).toBe(texto);
   const folha = (await servidor.dados()).folhas.find((f: { id: number }) => f.id === 3003);

@@ -112,7 +112,7 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
 });
 
-test('no item is lost when the page is reloaded or closed at random moments of a run', async ({
+test('no item is lost or sent twice when the page is reloaded or closed at random moments of a run', async ({
   page,
   context,
   servidor,
@@ -161,10 +161,10 @@ test('no item is lost when the page is reloaded or closed at random moments of a
     .toBe(0);
   const final = await comentariosNoServidor(servidor);
   expect([...new Set(final.filter((t) => t.startsWith('item ')))].sort()).toEqual(textos);
-  // a text reaches the server twice only when the page died between the server's acceptance and the deletion
+  // not even when the page died between the server's acceptance and the deletion of the row
   const repetidos = final.filter((t) => t.startsWith('item ')).length - textos.length;
   test.info().annotations.push({ type: 'repetidos', description: String(repetidos) });
-  expect(repetidos).toBeLessThanOrEqual(interrupcoes);
+  expect(repetidos, `repetidos (semente ${semente})`).toBe(0);
 });
 
 test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({

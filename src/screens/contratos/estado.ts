@@ -2,6 +2,7 @@ import { arredondar } from '#/lib/numeros';
 import type { Contrato } from '#/models';
 import type { Mapa } from '#/services/api';
 import type { AppState } from '#/services/app_state';
+import { textoEnviando } from '#/services/sincronizador';
 import { Cores } from '#/theme';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
@@ -44,9 +45,9 @@ export type IconeStatus = 'enviando' | 'aguardando' | 'enviado';
 
 /** What the home screen's status strip shows, or none (the strip takes no space). */
 export function statusSync(
-  app: Pick<AppState, 'sincronizando' | 'pendentes' | 'mensagemSync'>,
+  app: Pick<AppState, 'sincronizando' | 'pendentes' | 'mensagemSync' | 'envioAtual'>,
 ): { icone: IconeStatus; texto: string } | null {
-  if (app.sincronizando) return { icone: 'enviando', texto: 'Enviando…' };
+  if (app.sincronizando) return { icone: 'enviando', texto: textoEnviando(app.envioAtual) };
   if (app.pendentes >= 1) return { icone: 'aguardando', texto: `${app.pendentes} item(ns) aguardando envio` };
   if (app.mensagemSync !== null) return { icone: 'enviado', texto: app.mensagemSync };
   return null;

@@ -12,7 +12,7 @@ import {
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, Pendencia } from '#/models';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
-import { useQuantidadeProgressiva } from '#/ui/lista_progressiva';
+import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
@@ -70,7 +70,7 @@ const PRIMEIRAS = 12;
 
 function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
   const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
-  const limite = useQuantidadeProgressiva(s._pendentes.length + s._ordens.length, PRIMEIRAS);
+  const limite = useQuantasLinhas(s._pendentes.length + s._ordens.length, PRIMEIRAS);
   const pendentes = s._pendentes.slice(0, limite);
   const ordens = s._ordens.slice(0, Math.max(0, limite - s._pendentes.length));
   return (

@@ -1,5 +1,6 @@
 import { formatarDiaMesHora } from '#/lib/datas';
 import { TipoPendencia, type Pendencia } from '#/models';
+import { doUsuario } from '#/services/sincronizador';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
@@ -8,6 +9,18 @@ export function linhasPendencia(p: Pendencia): string[] {
   const primeira = p.tipo === TipoPendencia.foto ? (p.descricao ?? 'Foto') : p.texto;
   const linhas = [primeira, formatarDiaMesHora(p.criadoEm), p.erro !== null ? `Falhou: ${p.erro}` : null];
   return linhas.filter((l): l is string => l !== null && l !== '');
+}
+
+/**
+ * The items the logged-in user's runs send, and those waiting for another user (listed apart);
+ * with no user logged in, none is set apart.
+ */
+export function dividirPendencias(
+  itens: Pendencia[],
+  autorId: number | null,
+): { meus: Pendencia[]; deOutros: Pendencia[] } {
+  if (autorId === null) return { meus: itens, deOutros: [] };
+  return { meus: itens.filter((p) => doUsuario(p, autorId)), deOutros: itens.filter((p) => !doUsuario(p, autorId)) };
 }
 
 export class _PendenciasScreenState extends EstadoTela {

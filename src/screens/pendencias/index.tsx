@@ -1,4 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+} from '@ionic/react';
 import {
   checkmarkCircle,
   documentTextOutline,
@@ -8,12 +19,36 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { TipoPendencia, type Pendencia } from '#/models';
+import type { AppState } from '#/services/app_state';
+import { textoEnviando, type EnvioAtual } from '#/services/sincronizador';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
-import { _PendenciasScreenState, linhasPendencia } from './estado';
+import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from './estado';
 import './pendencias.css';
 
-function _Linha({ item, s }: { item: Pendencia; s: _PendenciasScreenState }) {
+/** The upload under way on an item's line: a determinate bar and "Enviando… 42%". */
+function _Progresso({ envio }: { envio: EnvioAtual }) {
+  const texto = textoEnviando(envio);
+  return (
+    <div className="progresso-envio">
+      <IonProgressBar type="determinate" value={envio.progresso / 100} aria-label={texto} />
+      <div className="texto-progresso">{texto}</div>
+    </div>
+  );
+}
+
+/** One queued item; another user's item cannot be discarded here. */
+function _Linha({
+  item,
+  s,
+  envio,
+  deOutro,
+}: {
+  item: Pendencia;
+  s: _PendenciasScreenState;
+  envio: EnvioAtual | null;
+  deOutro: boolean;
+}) {
   const falhou = item.erro !== null;
   return (
     <IonItem lines="full">
@@ -25,8 +60,9 @@ function _Linha({ item, s }: { item: Pendencia; s: _PendenciasScreenState }) {
       <IonLabel className="ion-text-wrap">
         <h2>{item.rotuloContrato}</h2>
         <p className={falhou ? 'falhou' : undefined}>{linhasPendencia(item).join('\n')}</p>
+        {envio && <_Progresso envio={envio} />}
       </IonLabel>
-      {falhou ? (
+      {falhou && !deOutro ? (
         <IonButton
           slot="end"
           fill="clear"
@@ -44,7 +80,7 @@ function _Linha({ item, s }: { item: Pendencia; s: _PendenciasScreenState }) {
   );
 }
 
-function _Corpo({ s }: { s: _PendenciasScreenState }) {
+function _Corpo({ s, app }: { s: _PendenciasScreenState; app: AppState }) {
   const itens = s._futuro;
   if (itens === null) {
     return (
@@ -61,10 +97,21 @@ function _Corpo({ s }: { s: _PendenciasScreenState }) {
       </div>
     );
   }
+  const { meus, deOutros } = dividirPendencias(itens, app.autorAtual);
+  const envioDe = (item: Pendencia) =>
+    app.envioAtual !== null && app.envioAtual.id === item.id ? app.envioAtual : null;
   return (
     <IonList className="lista-pendencias" lines="full">
-      {itens.map((item) => (
-        <_Linha key={item.id} item={item} s={s} />
+      {meus.map((item) => (
+        <_Linha key={item.id} item={item} s={s} envio={envioDe(item)} deOutro={false} />
+      ))}
+      {deOutros.length > 0 && (
+        <IonItemDivider className="divisor-outro">
+          <IonLabel>De outro usuário</IonLabel>
+        </IonItemDivider>
+      )}
+      {deOutros.map((item) => (
+        <_Linha key={item.id} item={item} s={s} envio={null} deOutro />
       ))}
     </IonList>
   );
@@ -84,7 +131,7 @@ export function PendenciasScreen() {
         )}
       </BarraTela>
       <IonContent>
-        <_Corpo s={s} />
+        <_Corpo s={s} app={app} />
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 // The frame of every server call: base URL, default headers with the token, the 401 hook, the time
 // limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
 import { Config } from '#/config';
+import { VigiaEnvio, type LimitesEnvio } from '#/lib/vigia_envio';
 import { ErroArquivo, plataforma, type RespostaBruta } from '#/platform/registro';
 
 export type Mapa = Record<string, unknown>;
@@ -85,6 +86,20 @@ interface OpcoesApi {
   baseUrl?: string;
   fetch?: typeof fetch;
   limiteConexaoMs?: number;
+  limitesEnvio?: LimitesEnvio;
+}
+
+/** What a queued item's request carries besides its body. */
+export interface OpcoesEnvio {
+  /** Sent as the Idempotency-Key header. */
+  chave?: string | null;
+  /** Uploads: bytes of the request body sent so far, of `total` (0 when unknown). */
+  aoProgredir?: (enviados: number, total: number) => void;
+}
+
+/** The header of `opcoes.chave`, when there is one. */
+export function headersEnvio(opcoes: OpcoesEnvio | undefined): Record<string, string> {
+  return opcoes?.chave ? { 'Idempotency-Key': opcoes.chave } : {};
 }
 
 /** The one client of the organisation's REST server; its endpoints come from the domain files (see index.ts). */
@@ -92,6 +107,8 @@ export class Api {
   token: string | null = null;
   aoExpirarSessao: (() => void) | null = null;
   readonly baseUrl: string;
+  /** When an upload is given up as a request without an answer (tests shorten them). */
+  limitesEnvio: LimitesEnvio;
   private readonly _origem: string;
   private readonly _fetch: typeof fetch;
   private readonly _limiteMs: number;
@@ -102,6 +119,7 @@ export class Api {
     this._origem = new URL(this.baseUrl).origin;
     this._fetch = opcoes.fetch ?? ((...a) => globalThis.fetch(...a));
     this._limiteMs = opcoes.limiteConexaoMs ?? LIMITE_CONEXAO_MS;
+    this.limitesEnvio = { ...(opcoes.limitesEnvio ?? Config.limitesEnvio) };
   }
 
   /** The default headers every request carries now. */
@@ -146,10 +164,15 @@ export class Api {
     return corpo;
   }
 
-  /** One request; a map body goes as JSON. */
-  async requisitar(metodo: string, caminho: string, corpo?: Mapa): Promise<unknown> {
+  /** One request; a map body goes as JSON. `extras` are added to the default headers. */
+  async requisitar(
+    metodo: string,
+    caminho: string,
+    corpo?: Mapa,
+    extras: Record<string, string> = {},
+  ): Promise<unknown> {
     const url = this._url(caminho);
-    const headers: Record<string, string> = { ...this._headers };
+    const headers: Record<string, string> = { ...this._headers, ...extras };
     if (corpo !== undefined) headers['Content-Type'] = 'application/json';
     const controle = new AbortController();
     let esgotado = false;
@@ -191,37 +214,61 @@ export class Api {
     });
   }
 
-  /** Multipart form with the file streamed from disk; text fields in the given order. */
+  /**
+   * Multipart form with the file streamed from disk; text fields in the given order. Given up as a
+   * request without an answer (`tempoEsgotado`) under `limitesEnvio`.
+   */
   async enviarMultipart(
     caminho: string,
     campos: [string, string][],
     arquivo: { campo: string; caminho: string },
+    opcoes: { headers?: Record<string, string>; aoProgredir?: (enviados: number, total: number) => void } = {},
   ): Promise<unknown> {
     const url = this._url(caminho);
     const nomeArquivo = ultimoSegmento(arquivo.caminho);
+    const controle = new AbortController();
+    let parado = false;
+    let parar: (e: Error) => void = () => {};
+    const parada = new Promise<never>((_, rejeitar) => (parar = rejeitar));
+    const vigia = new VigiaEnvio(this.limitesEnvio, (motivo) => {
+      parado = true;
+      controle.abort();
+      parar(new Error(motivo));
+    });
     let r: RespostaBruta;
     try {
-      r = await plataforma.transferencia.enviarMultipart({
-        url,
-        headers: { ...this._headers },
-        campos,
-        arquivo: {
-          campo: arquivo.campo,
-          caminho: arquivo.caminho,
-          nomeArquivo,
-          tipoConteudo: tipoConteudoDe(nomeArquivo),
-        },
-      });
+      r = await Promise.race([
+        plataforma.transferencia.enviarMultipart({
+          url,
+          headers: { ...this._headers, ...opcoes.headers },
+          campos,
+          arquivo: {
+            campo: arquivo.campo,
+            caminho: arquivo.caminho,
+            nomeArquivo,
+            tipoConteudo: tipoConteudoDe(nomeArquivo),
+          },
+          aoProgredir: (enviados, total) => {
+            vigia.progresso(enviados, total);
+            opcoes.aoProgredir?.(enviados, total);
+          },
+          sinal: controle.signal,
+          limites: this.limitesEnvio,
+        }),
+        parada,
+      ]);
     } catch (e) {
-      if (e instanceof ErroArquivo) throw e;
-      throw this._falha(new ErroRequisicao('erroConexao', caminho));
+      if (e instanceof ErroArquivo && !parado) throw e;
+      throw this._falha(new ErroRequisicao(parado ? 'tempoEsgotado' : 'erroConexao', caminho));
+    } finally {
+      vigia.encerrar();
     }
     return this._resposta(caminho, r);
   }
 
   /** A request whose answer must be an object. */
-  async _mapa(metodo: string, caminho: string, corpo?: Mapa): Promise<Mapa> {
-    const r = await this.requisitar(metodo, caminho, corpo);
+  async _mapa(metodo: string, caminho: string, corpo?: Mapa, extras?: Record<string, string>): Promise<Mapa> {
+    const r = await this.requisitar(metodo, caminho, corpo, extras);
     if (!ehMapa(r)) throw new RespostaInesperada(caminho);
     return r;
   }

@@ -24,5 +24,5 @@ import './perfil';
 import './sessao';
 import './versao';
 
-export { Api, ErroRequisicao, RespostaInesperada, type Mapa } from './cliente';
+export { Api, ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
 export type { FotoAcervo, NovaOrdemServico } from './envios';

@@ -33,6 +33,16 @@ export class ClienteServidor {
     await exigirOk(await this.req.delete('/__teste/forcar'), 'limparForcados');
   }
 
+  /** Quantas respostas um forçado `segurar` retém (pedidos já aplicados). */
+  async segurados(): Promise<number> {
+    return (await (await exigirOk(await this.req.get('/__teste/segurados'), 'segurados')).json()).segurados as number;
+  }
+
+  /** Solta as respostas retidas; devolve quantas eram. */
+  async soltar(): Promise<number> {
+    return (await (await exigirOk(await this.req.post('/__teste/soltar'), 'soltar')).json()).soltos as number;
+  }
+
   async log(): Promise<EntradaLogJson[]> {
     return (await exigirOk(await this.req.get('/__teste/log'), 'log')).json();
   }

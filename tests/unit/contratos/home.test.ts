@@ -236,6 +236,11 @@ describe('greeting and status strip', () => {
       { icone: 'enviando', texto: 'Enviando…' },
     ],
     [
+      'a photo upload shows its percentage',
+      { sincronizando: true, pendentes: 2, mensagemSync: null, envioAtual: { id: 4, progresso: 42 } },
+      { icone: 'enviando', texto: 'Enviando… 42%' },
+    ],
+    [
       'waiting items',
       { sincronizando: false, pendentes: 2, mensagemSync: '3 item(ns) enviado(s).' },
       { icone: 'aguardando', texto: '2 item(ns) aguardando envio' },
@@ -247,7 +252,7 @@ describe('greeting and status strip', () => {
     ],
     ['nothing', { sincronizando: false, pendentes: 0, mensagemSync: null }, null],
   ])('strip: %s', (_, app, esperado) => {
-    expect(statusSync(app)).toEqual(esperado);
+    expect(statusSync({ envioAtual: null, ...app })).toEqual(esperado);
   });
 });
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
 import { ARQUIVO_FILA, Fila } from '#/services/fila';
 import { BancoSqlJs } from '#/platform/sqlite';
-import type { AbrirBanco } from '#/platform/banco_sql';
+import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode, sqlJsNode } from '../apoio/banco_node';
 
@@ -38,25 +38,39 @@ const V1 = `CREATE TABLE pendencias (
   rotulo_contrato TEXT NOT NULL, texto TEXT, caminho_foto TEXT, descricao TEXT, servico TEXT,
   lat REAL, lng REAL, criado_em TEXT NOT NULL, erro TEXT)`;
 
-async function gravarV1(comRefId = false): Promise<void> {
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/**
+ * An older file: version 1 (no "ref_id"), version 2, or either with the upgrade of the next
+ * version cut short before the version was written (`extra` runs on it first).
+ */
+async function gravarAntigo(versao: 1 | 2, extra: string[] = []): Promise<void> {
   const SQL = await sqlJsNode();
   const db = new SQL.Database();
   db.run(V1);
-  if (comRefId) db.run('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+  if (versao === 2) db.run('ALTER TABLE pendencias ADD COLUMN ref_id INTEGER');
+  for (const sql of extra) db.run(sql);
   const ins =
     'INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, lat, lng, criado_em, erro) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
   db.run(ins, ['comentario', 101, 'A', 'primeiro', null, null, '2024-05-17T10:00:00.000', null]);
   db.run(ins, ['foto', 102, 'B', null, -26.5, -48.25, '2024-05-17T11:00:00.000', 'Sem conexão']);
   db.run(ins, ['comentario', 101, 'A', 'terceiro', null, null, '2024-05-17T12:00:00.000', null]);
-  db.run(ins, ['ordemServico', 101, 'A', 'quarto', null, null, '2024-05-17T13:00:00.000', null]);
+  db.run(ins, ['ordemServico', 101, 'A', 'quarto', -27, -48.5, '2024-05-17T13:00:00.000', 'Erro 500']);
+  if (versao === 2) db.run('UPDATE pendencias SET ref_id = 1001 WHERE id = 3');
   db.run('DELETE FROM pendencias WHERE id = 2');
-  db.run('PRAGMA user_version = 1');
+  db.run(`PRAGMA user_version = ${versao}`);
   writeFileSync(join(dir, ARQUIVO_FILA), db.export());
   db.close();
 }
 
+const gravarV1 = (comRefId = false) =>
+  gravarAntigo(1, comRefId ? ['ALTER TABLE pendencias ADD COLUMN ref_id INTEGER'] : []);
+
+const COLUNAS_V2 =
+  'id, tipo, contrato_id, rotulo_contrato, texto, caminho_foto, descricao, servico, lat, lng, ref_id, criado_em, erro';
+
 describe('opening the database file', () => {
-  it('creates a fresh file with the thirteen columns in order, at version 2, empty', async () => {
+  it('creates a fresh file with the fifteen columns in order, at version 3, empty', async () => {
     const fila = new Fila(abrirBancoNode(dir));
     expect(await fila.quantidade()).toBe(0);
     const colunas = await noArquivo((db) => db.exec('PRAGMA table_info(pendencias)')[0].values);
@@ -74,8 +88,10 @@ describe('opening the database file', () => {
       ['ref_id', 'INTEGER', 0, 0],
       ['criado_em', 'TEXT', 1, 0],
       ['erro', 'TEXT', 0, 0],
+      ['chave_idempotencia', 'TEXT', 0, 0],
+      ['autor_id', 'INTEGER', 0, 0],
     ]);
-    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
     expect(
       await noArquivo((db) =>
         String(db.exec("SELECT sql FROM sqlite_master WHERE name = 'pendencias'")[0].values[0][0]),
@@ -90,12 +106,13 @@ describe('opening the database file', () => {
     await gravarV1(comRefId);
     const fila = new Fila(abrirBancoNode(dir));
     const itens = await fila.pendentes();
-    expect(itens.map((p) => [p.id, p.tipo, p.texto, p.refId, p.criadoEm.toIso()])).toEqual([
-      [1, 'comentario', 'primeiro', null, '2024-05-17T10:00:00.000'],
-      [3, 'comentario', 'terceiro', null, '2024-05-17T12:00:00.000'],
-      [4, 'ordemServico', 'quarto', null, '2024-05-17T13:00:00.000'],
+    expect(itens.map((p) => [p.id, p.tipo, p.texto, p.refId, p.autorId, p.criadoEm.toIso()])).toEqual([
+      [1, 'comentario', 'primeiro', null, null, '2024-05-17T10:00:00.000'],
+      [3, 'comentario', 'terceiro', null, null, '2024-05-17T12:00:00.000'],
+      [4, 'ordemServico', 'quarto', null, null, '2024-05-17T13:00:00.000'],
     ]);
-    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
+    expect(itens.every((p) => UUID.test(p.chave ?? ''))).toBe(true);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
     await fila.enfileirar(item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }));
     // a second opening does not upgrade again, and ids keep rising past the deleted ones
     const depois = await new Fila(abrirBancoNode(dir)).pendentes();
@@ -105,6 +122,86 @@ describe('opening the database file', () => {
       [4, null],
       [5, 1001],
     ]);
+    expect(depois.slice(0, 3).map((p) => p.chave)).toEqual(itens.map((p) => p.chave));
+  });
+
+  it.each([
+    ['a version-2 file', []],
+    [
+      'a version-2 file whose upgrade stopped after adding the columns',
+      [
+        'ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT',
+        'ALTER TABLE pendencias ADD COLUMN autor_id INTEGER',
+      ],
+    ],
+    [
+      'a version-2 file whose upgrade stopped after the first column',
+      ['ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT'],
+    ],
+  ])('upgrades %s to version 3: every row its own key, no author, all else kept', async (_nome, extra) => {
+    await gravarAntigo(2, extra);
+    const antes = await noArquivo((db) => db.exec(`SELECT ${COLUNAS_V2} FROM pendencias ORDER BY id`)[0].values);
+    const fila = new Fila(abrirBancoNode(dir));
+    const itens = await fila.pendentes();
+    expect(await noArquivo((db) => db.exec(`SELECT ${COLUNAS_V2} FROM pendencias ORDER BY id`)[0].values)).toEqual(
+      antes,
+    );
+    expect(itens.map((p) => [p.id, p.refId, p.autorId, p.erro])).toEqual([
+      [1, null, null, null],
+      [3, 1001, null, null],
+      [4, null, null, 'Erro 500'],
+    ]);
+    const chaves = itens.map((p) => p.chave);
+    expect(chaves.every((c) => UUID.test(c ?? ''))).toBe(true);
+    expect(new Set(chaves).size).toBe(3);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
+    // the keys stay what they became: a later opening gives none anew
+    expect((await new Fila(abrirBancoNode(dir)).pendentes()).map((p) => p.chave)).toEqual(chaves);
+  });
+
+  it('takes up an upgrade cut short after some rows got their key: those keep it', async () => {
+    await gravarAntigo(2, [
+      'ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT',
+      'ALTER TABLE pendencias ADD COLUMN autor_id INTEGER',
+    ]);
+    const SQL = await sqlJsNode();
+    const { readFileSync } = await import('node:fs');
+    const db = new SQL.Database(readFileSync(join(dir, ARQUIVO_FILA)));
+    db.run("UPDATE pendencias SET chave_idempotencia = 'ja-dada' WHERE id = 3");
+    writeFileSync(join(dir, ARQUIVO_FILA), db.export());
+    db.close();
+    const chaves = (await new Fila(abrirBancoNode(dir)).pendentes()).map((p) => p.chave);
+    expect(chaves[1]).toBe('ja-dada');
+    expect(UUID.test(chaves[0] ?? '') && UUID.test(chaves[2] ?? '')).toBe(true);
+  });
+
+  it('a failed upgrade leaves the file at version 2, and the next opening upgrades it', async () => {
+    await gravarAntigo(2);
+    const base = abrirBancoNode(dir);
+    let primeira = true;
+    const abrir: AbrirBanco = async (nome) => {
+      const banco = await base(nome);
+      if (!primeira) return banco;
+      primeira = false;
+      // the phone dies in the middle of the upgrade's transaction
+      const cortado: BancoSql = Object.create(banco);
+      cortado.transacao = (passos) =>
+        banco.transacao((t) =>
+          passos({
+            executar: async (sql, p) => {
+              if (sql.startsWith('UPDATE')) throw new Error('energia acabou');
+              return t.executar(sql, p);
+            },
+            consultar: (sql, p) => t.consultar(sql, p),
+          }),
+        );
+      return cortado;
+    };
+    await expect(new Fila(abrir).quantidade()).rejects.toThrow('energia acabou');
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(2);
+    const itens = await new Fila(abrirBancoNode(dir)).pendentes();
+    expect(itens.map((p) => p.id)).toEqual([1, 3, 4]);
+    expect(new Set(itens.map((p) => p.chave)).size).toBe(3);
   });
 
   it('shares one opening among overlapping first uses', async () => {
@@ -208,7 +305,7 @@ describe('queries', () => {
 
   it('reads back every field as written; a whole-number "lat" is a real', async () => {
     const [foto] = await fila._pendentesDoTipo(TipoPendencia.foto, 101);
-    expect(foto).toEqual({ ...item(linhas[10]), id: 11 });
+    expect(foto).toEqual({ ...item(linhas[10]), id: 11, chave: expect.stringMatching(UUID) });
     expect(foto.lat).toBe(0);
     const banco = await fila._banco();
     expect(
@@ -289,5 +386,39 @@ describe('sql.js store', () => {
     });
     await banco.executar('CREATE TABLE t (v TEXT)');
     expect(salvo).toBe(true);
+  });
+});
+
+describe('key and author of each row', () => {
+  it('every stored row gets its own key, one given is kept; the author reads back', async () => {
+    const fila = new Fila(abrirBancoNode());
+    const um = item({ tipo: TipoPendencia.comentario, texto: 'a', autorId: 7 });
+    await fila.enfileirar(um);
+    await fila.enfileirar(um);
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'b', chave: 'dada' }));
+    const itens = await fila.pendentes();
+    expect(itens.map((p) => [p.texto, p.autorId])).toEqual([
+      ['a', 7],
+      ['a', 7],
+      ['b', null],
+    ]);
+    expect(itens[0].chave).toMatch(UUID);
+    expect(itens[1].chave).toMatch(UUID);
+    expect(itens[0].chave).not.toBe(itens[1].chave);
+    expect(itens[2].chave).toBe('dada');
+    await fila.marcarErro(1, 'Sem conexão');
+    expect((await fila.pendentes())[0].chave).toBe(itens[0].chave);
+  });
+
+  it.each<[string, number | null, { doAutor: number; deOutros: number }]>([
+    ['user 7: theirs and those without an author', 7, { doAutor: 3, deOutros: 2 }],
+    ['user 8', 8, { doAutor: 3, deOutros: 2 }],
+    ['a user with no item', 9, { doAutor: 1, deOutros: 4 }],
+    ['no user: all of them', null, { doAutor: 5, deOutros: 0 }],
+  ])('contagem for %s', async (_nome, autor, esperado) => {
+    const fila = new Fila(abrirBancoNode());
+    for (const autorId of [7, null, 8, 7, 8])
+      await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'x', autorId }));
+    expect(await fila.contagem(autor)).toEqual(esperado);
   });
 });

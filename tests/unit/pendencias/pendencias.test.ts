@@ -10,7 +10,7 @@ import { CofreMemoria, RedeManual } from '../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
-import { _PendenciasScreenState, linhasPendencia } from '#/screens/pendencias/estado';
+import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from '#/screens/pendencias/estado';
 import { abrirBancoNode } from '../apoio/banco_node';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { dependencias } from '../apoio/tela';
@@ -44,6 +44,18 @@ describe('queued item lines', () => {
     ],
   ] as const)('%s', (_, campos, linhas) => {
     expect(linhasPendencia(item(campos as Partial<Pendencia>))).toEqual(linhas);
+  });
+});
+
+describe('items of another user', () => {
+  const itens = [1, null, 2, 1].map((autorId, i) => ({ ...item({ texto: `t${i}` }), id: i + 1, autorId }));
+  it.each<[string, number | null, number[], number[]]>([
+    ['user 1: theirs and those without an author, in queue order', 1, [1, 2, 4], [3]],
+    ['user 2', 2, [2, 3], [1, 4]],
+    ['no user logged in: none set apart', null, [1, 2, 3, 4], []],
+  ])('%s', (_, autor, meus, deOutros) => {
+    const r = dividirPendencias(itens, autor);
+    expect([r.meus.map((p) => p.id), r.deOutros.map((p) => p.id)]).toEqual([meus, deOutros]);
   });
 });
 

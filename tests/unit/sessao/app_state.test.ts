@@ -14,6 +14,9 @@ class FilaContada extends Fila {
   override async quantidade() {
     return this.n;
   }
+  override async contagem() {
+    return { doAutor: this.n, deOutros: 0 };
+  }
 }
 
 class AppStateContandoSync extends AppState {
