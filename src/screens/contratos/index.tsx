@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -50,16 +50,7 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
-import { AcervoScreen } from '../acervo';
-import { CameraScreen } from '../camera';
-import { FolhasScreen } from '../folhas';
-import { GerenciarContratosScreen } from '../gerenciar_contratos';
-import { MedicoesScreen } from '../medicoes';
-import { MensagensScreen } from '../mensagens';
-import { OrdensScreen } from '../ordens';
-import { PendenciasScreen } from '../pendencias';
-import { PerfilScreen } from '../perfil';
-import { SobreScreen } from '../sobre';
+import { telas } from './telas';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
 
@@ -89,10 +80,19 @@ export function _StatusSync({ app }: { app: AppState }) {
   );
 }
 
+/** Pushes a screen of a family loaded at first use; a failed load does nothing (the next tap tries again). */
+function empurrarDe<M>(carregar: () => Promise<M>, tela: (m: M) => ReactElement): Promise<unknown> {
+  return carregar().then((m) => empurrar(tela(m)));
+}
+
 /** The queue bell: opens the pending-items screen; a red badge with the count. */
 export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   return (
-    <BotaoIcone icone={cloudUploadOutline} dica="Fila de envio" onClick={() => void empurrar(<PendenciasScreen />)}>
+    <BotaoIcone
+      icone={cloudUploadOutline}
+      dica="Fila de envio"
+      onClick={() => void empurrarDe(telas.pendencias, (m) => <m.PendenciasScreen />).catch(() => {})}
+    >
       <Selo quantidade={pendentes} />
     </BotaoIcone>
   );
@@ -107,11 +107,11 @@ export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas:
     return () => void (mostrado.current = false);
   }, []);
   const abrir = async () => {
-    await empurrar(<MensagensScreen />);
+    await empurrarDe(telas.mensagens, (m) => <m.MensagensScreen />);
     if (mostrado.current) void app.carregarMensagens();
   };
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir()}>
+    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir().catch(() => {})}>
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
@@ -201,19 +201,19 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
     case 'diario':
-      void empurrar(<FolhasScreen contrato={c} />);
+      void empurrarDe(telas.folhas, (m) => <m.FolhasScreen contrato={c} />).catch(() => {});
       return;
     case 'medicoes':
-      void empurrar(<MedicoesScreen contrato={c} />);
+      void empurrarDe(telas.medicoes, (m) => <m.MedicoesScreen contrato={c} />).catch(() => {});
       return;
     case 'acervo':
-      void empurrar(<AcervoScreen contrato={c} />);
+      void empurrarDe(telas.acervo, (m) => <m.AcervoScreen contrato={c} />).catch(() => {});
       return;
     case 'camera':
-      void empurrar(<CameraScreen contrato={c} />);
+      void empurrarDe(telas.camera, (m) => <m.CameraScreen contrato={c} />).catch(() => {});
       return;
     case 'ordens':
-      void empurrar(<OrdensScreen contrato={c} />);
+      void empurrarDe(telas.ordens, (m) => <m.OrdensScreen contrato={c} />).catch(() => {});
       return;
   }
 }
@@ -275,13 +275,23 @@ export function ContratosScreen() {
               <BotaoIcone
                 icone={optionsOutline}
                 dica="Gerenciar obras (ocultar/reordenar)"
-                onClick={() => void empurrar(<GerenciarContratosScreen />)}
+                onClick={() =>
+                  void empurrarDe(telas.gerenciarContratos, (m) => <m.GerenciarContratosScreen />).catch(() => {})
+                }
               />
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
-            <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
-            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
+            <BotaoIcone
+              icone={informationCircleOutline}
+              dica="Sobre"
+              onClick={() => void empurrarDe(telas.sobre, (m) => <m.SobreScreen />).catch(() => {})}
+            />
+            <BotaoIcone
+              icone={personCircleOutline}
+              dica="Meu perfil"
+              onClick={() => void empurrarDe(telas.perfil, (m) => <m.PerfilScreen />).catch(() => {})}
+            />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
