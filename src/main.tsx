@@ -11,6 +11,8 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
+import { plataforma } from './platform/registro';
+import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
@@ -63,6 +65,8 @@ export function TarvoApp() {
 iniciarPlataforma();
 // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
 abrirFilaCedo();
+// A camera photo that reached an app the system had ended joins its batch's draft.
+plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -1,7 +1,7 @@
 // EXIF reading: the tags of a photo keyed "IFD TagName" ("GPS GPSLatitude", "EXIF DateTimeOriginal",
 // "Image DateTime"), each with its raw values and its printable text; then the decoding of the
 // position and the date they hold. ExifReader loads on first use.
-import { aoPrimeiroUso } from './carregar';
+import { moduloAoPrimeiroUso } from './carregar';
 import { DataHoraLocal } from './datas';
 
 /** A ratio as stored in EXIF: [numerator, denominator]. */
@@ -71,9 +71,12 @@ export function converterTag(bruta: TagBruta): TagExif {
 
 type ExifReader = typeof import('exifreader');
 
-const carregarLeitor = aoPrimeiroUso(() =>
-  import('exifreader').then((m) => ((m as { default?: ExifReader }).default ?? m) as ExifReader),
-);
+const moduloExif = moduloAoPrimeiroUso(() => import('exifreader'));
+
+async function carregarLeitor(): Promise<ExifReader> {
+  const m = await moduloExif();
+  return ((m as { default?: ExifReader }).default ?? m) as ExifReader;
+}
 
 /**
  * The EXIF tags of an image file's bytes. A photo without EXIF gives no tags; an unsupported or

@@ -1,11 +1,22 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { aoPrimeiroUso, importacao } from '#/lib/carregar';
 import type { Arquivos } from './registro';
 
 // Full paths: on Android, file URIs of the app's storage ("file:///data/user/0/…/files/x.jpg");
 // in the browser, the web store's keys: "/" + directory + "/" + relative path ("/DATA/x.jpg").
 
 type Local = { path: string; directory?: Directory };
+
+const moduloWeb = importacao(() => import('@capacitor/filesystem/dist/esm/web.js'));
+
+/**
+ * Browser: the plugin's web store, loaded on first use through our loader (the plugin's own lazy
+ * load keeps a failed download for the page's life, so it is never used in the browser).
+ */
+export const fsNavegador = aoPrimeiroUso(
+  async (): Promise<FilesystemPlugin> => new (await moduloWeb()).FilesystemWeb(),
+);
 
 const DIRETORIOS = new Set<string>(Object.values(Directory));
 
@@ -25,13 +36,13 @@ function base64ParaBytes(b64: string): Uint8Array {
 
 /** The content of a file of the web store as a Blob (the store keeps Blobs, or base64 text). */
 export async function blobNavegador(caminho: string): Promise<Blob> {
-  const { data } = await Filesystem.readFile(localNavegador(caminho));
+  const { data } = await (await fsNavegador()).readFile(localNavegador(caminho));
   return data instanceof Blob ? data : new Blob([base64ParaBytes(data) as Uint8Array<ArrayBuffer>]);
 }
 
-async function existeEm(local: Local): Promise<boolean> {
+async function existeEm(local: Local, fs: FilesystemPlugin = Filesystem): Promise<boolean> {
   try {
-    await Filesystem.stat(local);
+    await fs.stat(local);
     return true;
   } catch {
     return false;
@@ -43,11 +54,12 @@ async function garantirPaiNavegador(local: Local): Promise<void> {
   const i = local.path.lastIndexOf('/');
   if (i <= 0 || !local.directory) return;
   const pai = { directory: local.directory, path: local.path.slice(0, i) };
-  if (await existeEm(pai)) return;
+  const fs = await fsNavegador();
+  if (await existeEm(pai, fs)) return;
   try {
-    await Filesystem.mkdir({ ...pai, recursive: true });
+    await fs.mkdir({ ...pai, recursive: true });
   } catch (e) {
-    if (!(await existeEm(pai))) throw e;
+    if (!(await existeEm(pai, fs))) throw e;
   }
 }
 
@@ -87,22 +99,24 @@ export function arquivosNavegador(): Arquivos {
       const origem = localNavegador(de);
       const destino = localNavegador(para);
       await garantirPaiNavegador(destino);
-      await Filesystem.copy({
+      await (
+        await fsNavegador()
+      ).copy({
         from: origem.path,
         directory: origem.directory,
         to: destino.path,
         toDirectory: destino.directory,
       });
     },
-    existe: (caminho) => existeEm(localNavegador(caminho)),
+    existe: async (caminho) => existeEm(localNavegador(caminho), await fsNavegador()),
     async apagar(caminho) {
-      await Filesystem.deleteFile(localNavegador(caminho));
+      await (await fsNavegador()).deleteFile(localNavegador(caminho));
     },
     async lerBytes(caminho) {
       return new Uint8Array(await (await blobNavegador(caminho)).arrayBuffer());
     },
     async tamanho(caminho) {
-      return (await Filesystem.stat(localNavegador(caminho))).size;
+      return (await (await fsNavegador()).stat(localNavegador(caminho))).size;
     },
     async urlExibicao(caminho) {
       return URL.createObjectURL(await blobNavegador(caminho));
@@ -122,7 +136,9 @@ function idUnico(): string {
  */
 export async function gravarArquivoNavegador(nome: string, bytes: Uint8Array): Promise<string> {
   const limpo = nome.replace(/[/\\]/g, '_') || 'arquivo';
-  const r = await Filesystem.writeFile({
+  const r = await (
+    await fsNavegador()
+  ).writeFile({
     directory: Directory.Cache,
     path: `${idUnico()}/${limpo}`,
     data: new Blob([bytes as Uint8Array<ArrayBuffer>]),

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { gravarArquivoNavegador } from './arquivos';
 import type { Camera } from './registro';
@@ -39,6 +40,13 @@ export function cameraAndroid(): Camera {
         if (cancelado(e)) return [];
         throw e;
       }
+    },
+    aoReceberFotoRestaurada(aoReceber) {
+      const h = App.addListener('appRestoredResult', (ev) => {
+        const caminho = (ev.data as { path?: unknown } | undefined)?.path;
+        if (ev.pluginId === 'Camera' && ev.success && typeof caminho === 'string' && caminho !== '') aoReceber(caminho);
+      });
+      return () => void h.then((x) => x.remove()).catch(() => {});
     },
   };
 }

@@ -86,6 +86,11 @@ export interface Posicao {
 export interface Camera {
   tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
   escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
+  /**
+   * Android: a photo the camera delivered to the app after the system had ended it (the path of
+   * the captured file); returns the cancel function. Absent where an app is never ended so.
+   */
+  aoReceberFotoRestaurada?(aoReceber: (caminho: string) => void): () => void;
 }
 
 export interface Plataforma {

@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { AbrirBanco, BancoSql, BancoSqlTransacao, LinhaSql, ValorSql } from './banco_sql';
-import { aoPrimeiroUso } from '#/lib/carregar';
+import { aoPrimeiroUso, importacao, moduloAoPrimeiroUso } from '#/lib/carregar';
 
 /**
  * Runs operations one at a time, in call order: a transaction spans several waits, and nothing else
@@ -233,11 +233,11 @@ function gravadorPaginado(nome: string, salva: Uint8Array | null): (imagem: Uint
   };
 }
 
+const moduloSqlJs = importacao(() => import('sql.js'));
+const enderecoWasm = importacao(() => import('sql.js/dist/sql-wasm-browser.wasm?url'));
+
 const carregarSqlJsNavegador = aoPrimeiroUso(async (): Promise<SqlJsStatic> => {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([moduloSqlJs(), enderecoWasm()]);
   return initSqlJs({ locateFile: () => wasmUrl });
 });
 
@@ -318,6 +318,7 @@ class BancoCapacitor implements BancoSql {
 }
 
 const abertosAndroid = new Map<string, Promise<BancoSql>>();
+const moduloSqliteAndroid = moduloAoPrimeiroUso(() => import('@capacitor-community/sqlite'));
 
 /**
  * Android: one connection per name. The plugin names the file after the given name (it keeps
@@ -327,7 +328,7 @@ export const abrirBancoAndroid: AbrirBanco = (nome) => {
   let aberto = abertosAndroid.get(nome);
   if (!aberto) {
     aberto = (async () => {
-      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+      const { CapacitorSQLite, SQLiteConnection } = await moduloSqliteAndroid();
       const sqlite = new SQLiteConnection(CapacitorSQLite);
       const consistente = (await sqlite.checkConnectionsConsistency()).result === true;
       const existe = (await sqlite.isConnection(nome, false)).result === true;

@@ -43,8 +43,10 @@ const ionAlert: Dialogos = {
         cssClass: b.destrutivo ? 'botao-destrutivo' : b.cheio ? 'botao-dialogo-cheio' : undefined,
       })),
     });
+    // Taken before `present`: an answer given while it is still animating is not missed.
+    const fim = alerta.onDidDismiss();
     await alerta.present();
-    const { role } = await alerta.onDidDismiss();
+    const { role } = await fim;
     return role === 'confirm';
   },
   async pedirTexto({ titulo, texto, botoes, rotulo, valorInicial, tipo, teclado }) {
@@ -63,8 +65,9 @@ const ionAlert: Dialogos = {
       ],
       buttons: botoes.map((b) => ({ text: b.texto, role: b.valor ? 'confirm' : 'cancel' })),
     });
+    const fim = alerta.onDidDismiss<{ values?: { campo?: string } }>();
     await alerta.present();
-    const { role, data } = await alerta.onDidDismiss<{ values?: { campo?: string } }>();
+    const { role, data } = await fim;
     if (role !== 'confirm') return null;
     return data?.values?.campo ?? '';
   },

@@ -1,14 +1,20 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
 
 export interface ControleTela {
   /** Closes this screen, handing `resultado` to whoever pushed it. */
   fechar(resultado?: unknown): void;
+  /** The back action: closes with no result once the screen's guard (if any) agrees. */
+  voltar(): void;
+  /** The question the back actions ask before closing this screen (null: none). */
+  definirGuarda(guarda: (() => Promise<boolean>) | null): void;
 }
 
-const TelaContexto = createContext<ControleTela>({ fechar: () => {} });
+const TelaContexto = createContext<ControleTela>({ fechar: () => {}, voltar: () => {}, definirGuarda: () => {} });
 
 /** The controls of the screen being drawn (closing it). */
 export function useTela(): ControleTela {
@@ -17,9 +23,30 @@ export function useTela(): ControleTela {
 
 /** Pushes `tela` above the current screens; resolves with what it closes with. */
 export function empurrar<T = unknown>(tela: ReactElement): Promise<T | undefined> {
-  return pilha.empurrar<T>((id) => (
-    <TelaContexto.Provider value={{ fechar: (r?: unknown) => pilha.fechar(id, r) }}>{tela}</TelaContexto.Provider>
-  ));
+  return pilha.empurrar<T>((id) => {
+    const controle: ControleTela = {
+      fechar: (r?: unknown) => pilha.fechar(id, r),
+      voltar: () => void pilha.voltar(id),
+      definirGuarda: (g) => pilha.definirGuarda(id, g),
+    };
+    return <TelaContexto.Provider value={controle}>{tela}</TelaContexto.Provider>;
+  });
+}
+
+/**
+ * Every back action on this screen (its back arrow, the Android and the browser back buttons)
+ * first asks `guarda`; the screen closes only when it answers true.
+ */
+export function useGuardaVoltar(guarda: () => Promise<boolean>): void {
+  const tela = useTela();
+  const atual = useRef(guarda);
+  useEffect(() => {
+    atual.current = guarda;
+  });
+  useEffect(() => {
+    tela.definirGuarda(() => atual.current());
+    return () => tela.definirGuarda(null);
+  }, [tela]);
 }
 
 /** The navigation stack with `raiz` at its bottom; the Android back button closes the top screen. */
@@ -38,13 +65,16 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
       (ev as CustomEvent<{ register: (p: number, f: (next: () => void) => void) => void }>).detail.register(
         10,
         (proximo) => {
-          if (!pilha.fecharTopo()) proximo();
+          if (pilha.voltarTopo() === 'raiz') proximo();
         },
       );
     };
     document.addEventListener('ionBackButton', voltar);
+    // In the browser the history follows the stack; the Android WebView's own history is not used.
+    const desligarHistorico = Capacitor.isNativePlatform() ? null : ligarHistorico(pilha);
     return () => {
       document.removeEventListener('ionBackButton', voltar);
+      desligarHistorico?.();
       pilha.ligar(null);
     };
   }, []);
@@ -66,7 +96,7 @@ export function BarraTela({
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Voltar" title="Voltar" onClick={() => tela.fechar()}>
+          <IonButton aria-label="Voltar" title="Voltar" onClick={() => tela.voltar()}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>

@@ -11,7 +11,12 @@ export interface ControleNav {
 interface Entrada {
   id: number;
   resolver: (resultado: unknown) => void;
+  /** Asked before a back action closes the screen; false keeps it open. */
+  guarda?: () => Promise<boolean>;
 }
+
+/** What a back action did: closed the top screen, is asking its guard, or found only the root. */
+export type Voltou = 'fechada' | 'perguntando' | 'raiz';
 
 /**
  * The navigation stack above the root screen. `empurrar` gives a promise of the result the pushed
@@ -21,6 +26,18 @@ export class PilhaNavegacao {
   private _entradas: Entrada[] = [];
   private _proximoId = 1;
   private _nav: ControleNav | null = null;
+  private _ouvintes = new Set<() => void>();
+  private _perguntando = false;
+
+  /** Calls `ouvinte` after every push and close; returns the cancel function. */
+  aoMudar(ouvinte: () => void): () => void {
+    this._ouvintes.add(ouvinte);
+    return () => this._ouvintes.delete(ouvinte);
+  }
+
+  private _mudou(): void {
+    for (const o of [...this._ouvintes]) o();
+  }
 
   ligar(nav: ControleNav | null): void {
     this._nav = nav;
@@ -36,7 +53,43 @@ export class PilhaNavegacao {
     return new Promise<T | undefined>((resolver) => {
       this._entradas.push({ id, resolver: resolver as (r: unknown) => void });
       void this._nav?.push(() => criar(id));
+      this._mudou();
     });
+  }
+
+  /** Sets (or, with null, removes) the question a back action asks before closing screen `id`. */
+  definirGuarda(id: number, guarda: (() => Promise<boolean>) | null): void {
+    const entrada = this._entradas.find((e) => e.id === id);
+    if (entrada) entrada.guarda = guarda ?? undefined;
+  }
+
+  /** The back action on screen `id`: closes it with no result once its guard (if any) agrees. */
+  async voltar(id: number): Promise<boolean> {
+    const entrada = this._entradas.find((e) => e.id === id);
+    if (!entrada) return false;
+    if (entrada.guarda) {
+      if (this._perguntando) return false;
+      this._perguntando = true;
+      try {
+        if (!(await entrada.guarda().catch(() => false))) return false;
+      } finally {
+        this._perguntando = false;
+      }
+    }
+    this.fechar(id);
+    return true;
+  }
+
+  /** The back button: the top screen's back action. */
+  voltarTopo(): Voltou {
+    const topo = this._entradas[this._entradas.length - 1];
+    if (!topo) return 'raiz';
+    if (!topo.guarda) {
+      this.fechar(topo.id);
+      return 'fechada';
+    }
+    void this.voltar(topo.id);
+    return 'perguntando';
   }
 
   /** Closes the screen `id` (wherever it is in the stack) with `resultado`. */
@@ -49,6 +102,7 @@ export class PilhaNavegacao {
       else void this._nav.removeIndex(indice + 1);
     }
     entrada.resolver(resultado);
+    this._mudou();
   }
 
   /** Closes every screen above the root, each with no result. */
@@ -58,6 +112,7 @@ export class PilhaNavegacao {
     this._entradas = [];
     void this._nav?.popToRoot();
     for (const e of entradas) e.resolver(undefined);
+    this._mudou();
   }
 
   /** Closes the top screen; false when only the root is shown. */

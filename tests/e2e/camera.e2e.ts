@@ -376,7 +376,7 @@ test('once sending has started the button is disabled', async ({ page, servidor 
   await expect.poll(async () => (await filaDaPagina(page)).length).toBe(2);
 });
 
-test('going back discards the batch: nothing queued, the copies deleted', async ({ page }) => {
+test('going back asks; "Descartar" discards the batch: nothing queued, the copies deleted', async ({ page }) => {
   await abrirFotos(page);
   await daGaleria(page, [
     { name: 'a.jpg', bytes: fotoExif(gps) },
@@ -388,6 +388,13 @@ test('going back discards the batch: nothing queued, the copies deleted', async 
   await expect(cartoes(page)).toHaveCount(1);
   await expect.poll(() => copiasNaPagina(page)).toHaveLength(1);
   await page.getByRole('button', { name: 'Voltar' }).click();
+  const pergunta = page.locator('ion-alert');
+  await expect(pergunta.getByText('Descartar as fotos desta tela?')).toBeVisible();
+  await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
+  await expect(pergunta).toBeHidden();
+  await expect(cartoes(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
   await expect(linha(page, NUMERO)).toBeVisible();
   await expect.poll(() => copiasNaPagina(page)).toEqual([]);
   expect(await filaDaPagina(page)).toEqual([]);

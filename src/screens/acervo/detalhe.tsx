@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { imageOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { aoPrimeiroUso } from '#/lib/carregar';
+import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import type { Api, Mapa } from '#/services/api';
 import { BarraTela } from '#/ui/navegacao';
 import { useImagem } from './imagem';
@@ -10,7 +10,7 @@ import { linhasDetalhe } from './regras';
 type ModuloZoom = typeof import('react-zoom-pan-pinch');
 
 /** The pinch-to-zoom viewer, loaded at the first photo opened. */
-const carregarZoom = aoPrimeiroUso<ModuloZoom>(() => import('react-zoom-pan-pinch'));
+const carregarZoom = moduloAoPrimeiroUso<ModuloZoom>(() => import('react-zoom-pan-pinch'));
 
 /** The viewer once loaded; null while it loads or when it could not be loaded. */
 function useModuloZoom(): ModuloZoom | null {

@@ -3,6 +3,14 @@ import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
 import { _coordenada, _dataExif, lerTagsExif, posicaoEDataExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma, type Coordenadas } from '#/platform/registro';
+import {
+  gravarRascunho,
+  juntarAoRascunho,
+  lerRascunho,
+  marcarCameraAberta,
+  type CartaoRascunho,
+} from '#/services/rascunho_fotos';
+import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** Picker settings, the same for the batch and the daily sheet. */
@@ -51,6 +59,28 @@ export function carimboUnico(): number {
   return ultimoCarimbo;
 }
 
+/** A card as the draft keeps it. */
+export function cartaoDoItem(f: _FotoItem): CartaoRascunho {
+  return {
+    arquivo: f.arquivo,
+    lat: f.lat,
+    lng: f.lng,
+    tiradaEm: f.tiradaEm.toIso(),
+    servico: f.servico,
+    descricao: f.descricao.texto,
+  };
+}
+
+/** The item of a draft's card; null when its date is unreadable. */
+export function itemDoCartao(c: CartaoRascunho): _FotoItem | null {
+  const quando = DataHoraLocal.deIso(c.tiradaEm);
+  if (!quando) return null;
+  const f = new _FotoItem(c.arquivo, c.lat, c.lng, quando);
+  f.servico = c.servico;
+  f.descricao.texto = c.descricao.slice(0, MAX_DESCRICAO);
+  return f;
+}
+
 export class _CameraScreenState extends EstadoTela {
   static _coordenada = _coordenada;
   static _dataExif = _dataExif;
@@ -62,6 +92,12 @@ export class _CameraScreenState extends EstadoTela {
   /** The item being stored in the queue right now. */
   private _emEnvio: _FotoItem | null = null;
   private _encerrada = false;
+  /** The user discarded the batch: nothing more is kept. */
+  private _descartada = false;
+  /** The draft was read back; until then nothing is written over it. */
+  private _restaurado = false;
+  /** The draft's last write (tests wait for it). */
+  _gravacao: Promise<void> = Promise.resolve();
 
   constructor(
     dep: DependenciasTela,
@@ -72,39 +108,110 @@ export class _CameraScreenState extends EstadoTela {
 
   override initState(): void {
     void this._carregarServicos();
+    void this._restaurarRascunho();
   }
 
-  /** Closing without sending deletes the copies nothing else owns; a send under way goes on. */
+  /**
+   * Closing keeps the unsent photos in the contract's draft (their copies stay with it); a send
+   * under way goes on. Only the back action's "Descartar" deletes them.
+   */
   override dispose(): void {
     this._encerrada = true;
     for (const f of this._fotos) f.descricao.liberar();
-    if (!this._enviando) this._apagarNaoEnfileiradas();
     super.dispose();
   }
 
-  private _apagarNaoEnfileiradas(): void {
-    for (const f of this._fotos) if (!f.naFila) this._apagarCopia(f.arquivo);
-    this._fotos = [];
+  // Draft
+
+  /** Puts the contract's draft back in front of the batch; cards whose copy is gone are dropped. */
+  async _restaurarRascunho(): Promise<void> {
+    let itens: _FotoItem[] = [];
+    try {
+      const cartoes = await lerRascunho(this.contrato.id);
+      for (const c of cartoes) {
+        const f = itemDoCartao(c);
+        if (f && (await plataforma.arquivos.existe(f.arquivo).catch(() => false))) itens.push(f);
+      }
+    } catch {
+      itens = [];
+    }
+    const presentes = new Set(this._fotos.map((f) => f.arquivo));
+    itens = itens.filter((f) => !presentes.has(f.arquivo));
+    this._restaurado = true;
+    if (this._encerrada) return;
+    this.setState(() => (this._fotos = [...itens, ...this._fotos]));
+    this._salvar();
+  }
+
+  /** Writes the unsent cards to the draft (none removes it). */
+  _salvar(): void {
+    if (!this._restaurado || this._descartada) return;
+    const cartoes = this._fotos.filter((f) => !f.naFila).map(cartaoDoItem);
+    this._gravacao = gravarRascunho(this.contrato.id, cartoes).catch(() => {});
+  }
+
+  /** Photos not yet handed to the queue. */
+  get _naoEnviadas(): number {
+    return this._fotos.filter((f) => !f.naFila).length;
+  }
+
+  /**
+   * The back action: with photos on the screen, asks whether to discard them; yes deletes their
+   * copies and the draft. A send under way closes as it would.
+   */
+  async _aoVoltar(): Promise<boolean> {
+    if (this._enviando || this._naoEnviadas === 0) return true;
+    const descartar = await dialogos.confirmar({
+      titulo: 'Descartar as fotos desta tela?',
+      botoes: [
+        { texto: 'Continuar editando', valor: false },
+        { texto: 'Descartar', valor: true, destrutivo: true },
+      ],
+    });
+    if (descartar) this._descartar();
+    return descartar;
+  }
+
+  _descartar(): void {
+    this._descartada = true;
+    for (const f of this._fotos) if (!f.naFila && f !== this._emEnvio) this._apagarCopia(f.arquivo);
+    this._fotos = this._fotos.filter((f) => f.naFila || f === this._emEnvio);
+    this._gravacao = gravarRascunho(this.contrato.id, []).catch(() => {});
   }
 
   private _apagarCopia(caminho: string): void {
     void plataforma.arquivos.apagar(caminho).catch(() => {});
   }
 
-  /** Appends an item; one arriving after the screen closed only has its copy deleted. */
+  /**
+   * Appends an item and keeps it in the draft; one arriving after the screen closed joins the
+   * draft, or has its copy deleted when the batch was discarded.
+   */
   private _acrescentar(item: _FotoItem): void {
     if (this._encerrada) {
       item.descricao.liberar();
-      this._apagarCopia(item.arquivo);
+      if (this._descartada) this._apagarCopia(item.arquivo);
+      else this._gravacao = juntarAoRascunho(this.contrato.id, cartaoDoItem(item)).catch(() => {});
       return;
     }
     this._fotos.push(item);
+    this._salvar();
   }
 
   // Intake
 
+  /**
+   * The camera app may outlive this app (the system can end it meanwhile): the draft notes which
+   * batch is waiting, so the photo can join it when it arrives at a restarted app.
+   */
   async _daCamera(): Promise<void> {
-    const caminho = await plataforma.camera.tirarFoto(OPCOES_FOTO);
+    await marcarCameraAberta(this.contrato.id).catch(() => {});
+    let caminho: string | null;
+    try {
+      caminho = await plataforma.camera.tirarFoto(OPCOES_FOTO);
+    } finally {
+      void marcarCameraAberta(null).catch(() => {});
+    }
     if (!caminho) return;
     const copia = await this._copiar(caminho);
     const pos = await this._posicao();
@@ -171,19 +278,23 @@ export class _CameraScreenState extends EstadoTela {
   _escolherServico(indice: number, servico: string | null): void {
     const f = this._fotos[indice];
     if (f) this.setState(() => (f.servico = servico));
+    this._salvar();
   }
 
   _editarDescricao(indice: number, texto: string): void {
     const f = this._fotos[indice];
     if (f) this.setState(() => (f.descricao.texto = texto.slice(0, MAX_DESCRICAO)));
+    this._salvar();
   }
 
   _aplicarServicoATodas(servico: string): void {
     this.setState(() => this._fotos.forEach((f) => (f.servico = servico)));
+    this._salvar();
   }
 
   _aplicarDescricaoATodas(texto: string): void {
     this.setState(() => this._fotos.forEach((f) => (f.descricao.texto = texto)));
+    this._salvar();
   }
 
   /** Removes the photo and deletes its copy; a photo already on its way to the queue stays. */
@@ -193,6 +304,7 @@ export class _CameraScreenState extends EstadoTela {
     this.setState(() => this._fotos.splice(indice, 1));
     f.descricao.liberar();
     this._apagarCopia(f.arquivo);
+    this._salvar();
   }
 
   // Sending
@@ -227,13 +339,11 @@ export class _CameraScreenState extends EstadoTela {
         await this.app.enfileirar(this._pendencia(f));
         f.naFila = true;
         enfileiradas++;
+        this._salvar();
       }
     } catch {
       this._emEnvio = null;
-      if (this._encerrada) {
-        this._apagarNaoEnfileiradas();
-        return;
-      }
+      if (this._encerrada) return;
       const enviadas = this._fotos.filter((f) => f.naFila);
       enviadas.forEach((f) => f.descricao.liberar());
       this.setState(() => {

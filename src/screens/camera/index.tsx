@@ -23,7 +23,7 @@ import type { Contrato } from '#/models';
 import { plataforma } from '#/platform/registro';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { mostrarMensagem } from '#/ui/mensagem';
-import { BarraTela } from '#/ui/navegacao';
+import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
 
@@ -149,6 +149,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
 /** The batch of field photos for one contract's archive. */
 export function CameraScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela((dep) => new _CameraScreenState(dep, contrato));
+  useGuardaVoltar(() => s._aoVoltar());
   const intake = (acao: () => Promise<void>) => () => {
     void acao().catch(() => {
       if (s.montado) mostrarMensagem('Não foi possível adicionar a foto.');

@@ -1,16 +1,30 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contrato, Pendencia } from '#/models';
 import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { definirPlataforma, type Arquivos, type Camera, type EstadoPermissao, type Posicao } from '#/platform/registro';
+import {
+  definirPlataforma,
+  plataforma,
+  type Arquivos,
+  type Camera,
+  type EstadoPermissao,
+  type Posicao,
+} from '#/platform/registro';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '#/screens/camera/estado';
 import { DataHoraLocal } from '#/lib/datas';
+import {
+  arquivosDosRascunhos,
+  CHAVE_RASCUNHO_FOTOS,
+  lerRascunho,
+  receberFotoRestaurada,
+} from '#/services/rascunho_fotos';
+import { definirDialogos } from '#/ui/dialogos';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { abrirBancoNode } from '../apoio/banco_node';
 import { dependencias } from '../apoio/tela';
@@ -110,7 +124,12 @@ beforeEach(async () => {
       return escolhidos;
     },
   };
-  definirPlataforma({ arquivos: arquivosNode(dir), camera, posicao: posicaoFalsa('concedida', 'concedida').posicao });
+  definirPlataforma({
+    arquivos: arquivosNode(dir),
+    camera,
+    posicao: posicaoFalsa('concedida', 'concedida').posicao,
+    cofre: new CofreMemoria(),
+  });
 });
 
 describe('_copiar', () => {
@@ -305,15 +324,84 @@ describe('the batch', () => {
     expect(existsSync(a.arquivo)).toBe(true);
   });
 
-  it('closing without sending releases every field and deletes the copies', async () => {
-    const { s } = await comFotos(2);
-    const fotos = [...s._fotos];
+  /** A new screen of the same contract, once its draft is read back. */
+  async function reaberta() {
+    const m = montar();
+    await vi.waitFor(() => expect(m.s['_restaurado']).toBe(true));
+    return m;
+  }
+
+  it('closing without sending keeps the batch as a draft that the next screen of the contract offers', async () => {
+    const { s } = await comFotos(3);
+    s._editarDescricao(0, 'Bueiro');
+    s._escolherServico(1, 'Drenagem');
+    s._editarDescricao(2, 'Sarjeta');
+    const antes = s._fotos.map((f) => [f.arquivo, f.lat, f.lng, f.tiradaEm.toIso(), f.servico, f.descricao.texto]);
     s.desmontar();
     await new Promise((r) => setTimeout(r, 20));
-    expect(fotos.every((f) => f.descricao.liberado && !existsSync(f.arquivo))).toBe(true);
+    expect(s._fotos.every((f) => f.descricao.liberado && existsSync(f.arquivo))).toBe(true);
+    expect(await arquivosDosRascunhos()).toEqual(new Set(antes.map((a) => a[0])));
+    const outro = await reaberta();
+    expect(
+      outro.s._fotos.map((f) => [f.arquivo, f.lat, f.lng, f.tiradaEm.toIso(), f.servico, f.descricao.texto]),
+    ).toEqual(antes);
   });
 
-  it('a photo whose intake ends after the screen closed is not kept', async () => {
+  it('a draft card whose copy is gone is dropped; another contract has its own draft', async () => {
+    const { s } = await comFotos(2);
+    await s._gravacao;
+    rmSync(s._fotos[0].arquivo);
+    const outro = await reaberta();
+    expect(outro.s._fotos.map((f) => f.arquivo)).toEqual([s._fotos[1].arquivo]);
+    expect(await lerRascunho(202)).toEqual([]);
+  });
+
+  it('removing every card removes the draft; queueing the batch removes it too', async () => {
+    const a = await comFotos(2);
+    a.s._remover(1);
+    a.s._remover(0);
+    await a.s._gravacao;
+    expect(await plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS)).toBeNull();
+    const b = await comFotos(2);
+    await b.s._enviar();
+    await b.s._gravacao;
+    expect(await plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS)).toBeNull();
+    expect((await reaberta()).s._fotos).toEqual([]);
+  });
+
+  it('the back action with photos asks; "Continuar editando" keeps them, "Descartar" deletes copies and draft', async () => {
+    const perguntas: string[] = [];
+    let resposta = false;
+    definirDialogos({
+      async confirmar(o) {
+        perguntas.push(`${o.titulo} | ${o.botoes.map((b) => `${b.texto}=${b.valor}`).join(' ')}`);
+        return resposta;
+      },
+      pedirTexto: async () => null,
+    });
+    try {
+      expect(await montar().s._aoVoltar()).toBe(true);
+      expect(perguntas).toEqual([]);
+      const { s } = await comFotos(2);
+      const arquivos = s._fotos.map((f) => f.arquivo);
+      expect(await s._aoVoltar()).toBe(false);
+      expect(s._fotos).toHaveLength(2);
+      resposta = true;
+      expect(await s._aoVoltar()).toBe(true);
+      expect(perguntas).toEqual(
+        Array(2).fill('Descartar as fotos desta tela? | Continuar editando=false Descartar=true'),
+      );
+      s.desmontar();
+      await new Promise((r) => setTimeout(r, 20));
+      await s._gravacao;
+      expect(arquivos.some((a) => existsSync(a))).toBe(false);
+      expect(await arquivosDosRascunhos()).toEqual(new Set());
+    } finally {
+      definirDialogos(null);
+    }
+  });
+
+  it('a photo whose intake ends after the screen closed joins the draft', async () => {
     const m = montar();
     let liberar!: (v: string | null) => void;
     definirPlataforma({
@@ -324,9 +412,28 @@ describe('the batch', () => {
     await new Promise((r) => setTimeout(r, 0));
     liberar(await arquivoEscolhido('tarde.jpg'));
     await intake;
-    await new Promise((r) => setTimeout(r, 20));
+    await m.s._gravacao;
     expect(m.s._fotos).toEqual([]);
-    expect((await import('node:fs')).readdirSync(dir)).toEqual([]);
+    const [copia] = (await import('node:fs')).readdirSync(dir);
+    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual([join(dir, copia)]);
+  });
+
+  it('a camera photo delivered to a restarted app joins the draft of the batch that opened the camera', async () => {
+    let liberar!: (v: string | null) => void;
+    definirPlataforma({
+      camera: { tirarFoto: () => new Promise((r) => (liberar = r)), escolherDaGaleria: async () => [] },
+    });
+    const { s } = await comFotos(0);
+    void s._daCamera();
+    await vi.waitFor(async () => expect(await plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS)).toContain('"camera":101'));
+    // the app is ended here; the restarted app receives the photo
+    await receberFotoRestaurada(await arquivoEscolhido('restaurada.jpg'));
+    await receberFotoRestaurada(await arquivoEscolhido('sem_lote.jpg'));
+    const cartoes = await lerRascunho(contrato.id);
+    expect(cartoes.map((c) => [c.lat, c.lng, c.descricao])).toEqual([[-23.55052, -46.63331, '']]);
+    expect(cartoes[0].arquivo).toMatch(/\/foto_\d{16}\.jpg$/);
+    expect((await reaberta()).s._fotos.map((f) => f.arquivo)).toEqual([cartoes[0].arquivo]);
+    liberar(null);
   });
 
   it('sends one foto item per photo, in order, with the fields of the queue', async () => {
@@ -402,7 +509,7 @@ describe('the batch', () => {
 
   it.each([
     ['every store succeeds: the whole batch is queued', 0, [0, 1, 2], []],
-    ['the second store fails: the first stays queued, the other copies are deleted', 2, [0], [1, 2]],
+    ['the second store fails: the first stays queued, the others stay in the draft', 2, [0], [] as number[]],
   ])('going back while sending: %s', async (_, falharNa, enfileiradas, apagadas) => {
     const fila = new FilaQueFalha(falharNa, true);
     const m = await comFotos(3, montar({ fila }));
@@ -416,6 +523,10 @@ describe('the batch', () => {
     expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual(enfileiradas.map((i) => arquivos[i]));
     expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i)));
     expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
+    await m.s._gravacao;
+    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual(
+      arquivos.filter((_, i) => !enfileiradas.includes(i)),
+    );
   });
 
   it('an item created alone has an empty description and no service', () => {

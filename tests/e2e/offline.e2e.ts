@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { linha } from './apoio_contratos.js';
+import { entrar, expect, test } from './fixtures.js';
+import { jpeg } from '../unit/apoio/jpeg_exif.js';
+
+const NUMERO = 'TT-041/2024-00';
+
+async function abrirFotos(page: Page) {
+  await entrar(page, 'campo@tarvo.dev');
+  await abrirLote(page);
+}
+
+/** Opens the batch screen from the home screen (the session already open). */
+async function abrirLote(page: Page) {
+  await linha(page, NUMERO).click();
+  await page.getByRole('button', { name: 'Enviar fotos ao repositório' }).click();
+  await expect(page.locator('ion-title', { hasText: `Fotos · ${NUMERO}` })).toBeVisible();
+}
+
+async function daGaleria(page: Page, nomes: string[]) {
+  const [seletor] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeria', exact: true }).click(),
+  ]);
+  await seletor.setFiles(nomes.map((name) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg()) })));
+}
+
+const cartoes = (page: Page) => page.locator('.cartao-foto');
+
+test('after a module download fails, the next tap on "Galeria" loads it and adds the photo', async ({ page }) => {
+  await abrirFotos(page);
+  const falhados: string[] = [];
+  await page.route('**/assets/*.js*', (rota) => {
+    falhados.push(new URL(rota.request().url()).pathname);
+    return rota.abort('internetdisconnected');
+  });
+  await daGaleria(page, ['a.jpg']);
+  await expect(page.getByText('Não foi possível adicionar a foto.')).toBeVisible();
+  expect(falhados.length).toBeGreaterThan(0);
+  await page.unroute('**/assets/*.js*');
+  await daGaleria(page, ['b.jpg']);
+  await expect(cartoes(page)).toHaveCount(1);
+});
+
+const descricoes = (page: Page) =>
+  cartoes(page)
+    .locator('textarea:not(.cloned-input)')
+    .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
+const temRascunho = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('tarvo_rascunho_fotos')));
+
+/** The photo copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
+function copiasNaPagina(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const pedido = indexedDB.open('Disc');
+        pedido.onerror = () => reject(pedido.error);
+        pedido.onsuccess = () => {
+          const db = pedido.result;
+          const chaves = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
+          chaves.onsuccess = () => {
+            db.close();
+            resolve((chaves.result as string[]).filter((c) => /^\/DATA\/foto_/.test(c)).sort());
+          };
+          chaves.onerror = () => reject(chaves.error);
+        };
+      }),
+  );
+}
+
+async function loteDeTres(page: Page) {
+  await abrirFotos(page);
+  await daGaleria(page, ['a.jpg', 'b.jpg', 'c.jpg']);
+  await expect(cartoes(page)).toHaveCount(3);
+  for (const [i, texto] of ['Bueiro', 'Sarjeta', 'Meio-fio'].entries())
+    await cartoes(page).nth(i).locator('textarea:not(.cloned-input)').fill(texto);
+  await expect.poll(() => temRascunho(page)).toBe(true);
+}
+
+test('a batch of three described photos survives a reload and a closed tab, and is gone once queued', async ({
+  page,
+  context,
+  servidor,
+}) => {
+  await loteDeTres(page);
+  const copias = await copiasNaPagina(page);
+  expect(copias).toHaveLength(3);
+
+  await page.reload();
+  await abrirLote(page);
+  await expect(cartoes(page)).toHaveCount(3);
+  expect(await descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+
+  const outra = await context.newPage();
+  await page.close();
+  await outra.goto('/');
+  await abrirLote(outra);
+  await expect(cartoes(outra)).toHaveCount(3);
+  expect(await descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+
+  await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
+  await outra.getByRole('button', { name: 'Enviar 3 foto(s)' }).click();
+  await expect(outra.getByText('3 foto(s) na fila de envio.')).toBeVisible();
+  await expect(linha(outra, NUMERO)).toBeVisible();
+  expect(await temRascunho(outra)).toBe(false);
+  await abrirLote(outra);
+  await expect(outra.getByText('Adicione fotos com os botões abaixo.')).toBeVisible();
+  // the copies now belong to the queue
+  expect(await copiasNaPagina(outra)).toEqual(copias);
+});
+
+test('a restored batch discarded through the question leaves no copies and no draft', async ({ page }) => {
+  await loteDeTres(page);
+  await page.reload();
+  await abrirLote(page);
+  await expect(cartoes(page)).toHaveCount(3);
+  await page.goBack();
+  const pergunta = page.locator('ion-alert');
+  await expect(pergunta.getByText('Descartar as fotos desta tela?')).toBeVisible();
+  await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
+  await expect(pergunta).toBeHidden();
+  await expect(cartoes(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
+  await expect(linha(page, NUMERO)).toBeVisible();
+  await expect.poll(() => copiasNaPagina(page)).toEqual([]);
+  expect(await temRascunho(page)).toBe(false);
+  // the history lost the screen's entry with it: back now leaves the app
+  await page.waitForFunction(() => !history.state?.tarvoNivel);
+});
