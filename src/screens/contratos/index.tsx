@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -50,7 +50,16 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
-import { telas } from './telas';
+import { AcervoScreen } from '../acervo';
+import { CameraScreen } from '../camera';
+import { FolhasScreen } from '../folhas';
+import { GerenciarContratosScreen } from '../gerenciar_contratos';
+import { MedicoesScreen } from '../medicoes';
+import { MensagensScreen } from '../mensagens';
+import { OrdensScreen } from '../ordens';
+import { PendenciasScreen } from '../pendencias';
+import { PerfilScreen } from '../perfil';
+import { SobreScreen } from '../sobre';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
 
@@ -80,19 +89,10 @@ export function _StatusSync({ app }: { app: AppState }) {
   );
 }
 
-/** Pushes a screen of a family loaded at first use; a failed load does nothing (the next tap tries again). */
-function empurrarDe<M>(carregar: () => Promise<M>, tela: (m: M) => ReactElement): Promise<unknown> {
-  return carregar().then((m) => empurrar(tela(m)));
-}
-
 /** The queue bell: opens the pending-items screen; a red badge with the count. */
 export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   return (
-    <BotaoIcone
-      icone={cloudUploadOutline}
-      dica="Fila de envio"
-      onClick={() => void empurrarDe(telas.pendencias, (m) => <m.PendenciasScreen />).catch(() => {})}
-    >
+    <BotaoIcone icone={cloudUploadOutline} dica="Fila de envio" onClick={() => void empurrar(<PendenciasScreen />)}>
       <Selo quantidade={pendentes} />
     </BotaoIcone>
   );
@@ -107,11 +107,11 @@ export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas:
     return () => void (mostrado.current = false);
   }, []);
   const abrir = async () => {
-    await empurrarDe(telas.mensagens, (m) => <m.MensagensScreen />);
+    await empurrar(<MensagensScreen />);
     if (mostrado.current) void app.carregarMensagens();
   };
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir().catch(() => {})}>
+    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir()}>
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
@@ -201,19 +201,19 @@ function _CorpoLista({ s }: { s: _ContratosScreenState }) {
 function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   switch (chave) {
     case 'diario':
-      void empurrarDe(telas.folhas, (m) => <m.FolhasScreen contrato={c} />).catch(() => {});
+      void empurrar(<FolhasScreen contrato={c} />);
       return;
     case 'medicoes':
-      void empurrarDe(telas.medicoes, (m) => <m.MedicoesScreen contrato={c} />).catch(() => {});
+      void empurrar(<MedicoesScreen contrato={c} />);
       return;
     case 'acervo':
-      void empurrarDe(telas.acervo, (m) => <m.AcervoScreen contrato={c} />).catch(() => {});
+      void empurrar(<AcervoScreen contrato={c} />);
       return;
     case 'camera':
-      void empurrarDe(telas.camera, (m) => <m.CameraScreen contrato={c} />).catch(() => {});
+      void empurrar(<CameraScreen contrato={c} />);
       return;
     case 'ordens':
-      void empurrarDe(telas.ordens, (m) => <m.OrdensScreen contrato={c} />).catch(() => {});
+      void empurrar(<OrdensScreen contrato={c} />);
       return;
   }
 }
@@ -275,23 +275,13 @@ export function ContratosScreen() {
               <BotaoIcone
                 icone={optionsOutline}
                 dica="Gerenciar obras (ocultar/reordenar)"
-                onClick={() =>
-                  void empurrarDe(telas.gerenciarContratos, (m) => <m.GerenciarContratosScreen />).catch(() => {})
-                }
+                onClick={() => void empurrar(<GerenciarContratosScreen />)}
               />
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
             <_SinoPendencias pendentes={app.pendentes} />
-            <BotaoIcone
-              icone={informationCircleOutline}
-              dica="Sobre"
-              onClick={() => void empurrarDe(telas.sobre, (m) => <m.SobreScreen />).catch(() => {})}
-            />
-            <BotaoIcone
-              icone={personCircleOutline}
-              dica="Meu perfil"
-              onClick={() => void empurrarDe(telas.perfil, (m) => <m.PerfilScreen />).catch(() => {})}
-            />
+            <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
+            <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
