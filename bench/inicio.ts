@@ -9,6 +9,7 @@ import type { Bench } from './tipos';
 const RODADAS = 7;
 const CPU = 4;
 const EMAIL = 'sala@tarvo.dev';
+const INQUILINO = 'bench-inicio';
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -38,6 +39,7 @@ async function paginaLenta(navegador: Browser): Promise<{ contexto: BrowserConte
     ...devices['Pixel 7'],
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
   });
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
@@ -113,6 +115,12 @@ export const inicioBench: Bench = {
         nua.push(await ateBotao(navegador, `${base}/nua/index.html`));
         tarvo.push(await ateBotao(navegador, base));
       }
+      // The log-in answer waits, so that it arrives on a page at rest.
+      await fetch(`${base}/__teste/forcar`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
+        body: JSON.stringify({ metodo: 'POST', caminho: '/login', atraso_ms: 400 }),
+      });
       const login: number[] = [];
       for (let i = 0; i < RODADAS; i++) login.push(await respostaAteLista(navegador, base));
       const [mNua, mTarvo] = [mediana(nua), mediana(tarvo)];
