@@ -3,6 +3,7 @@ import { listaContratos } from './contratos';
 import { listaOrdens } from './ordens';
 import { drenagem } from './drenagem';
 import { estacas } from './estacas';
+import { filaNavegador } from './fila_navegador';
 import { diario } from './folhas';
 import { galeria } from './galeria';
 import { inicioBench } from './inicio';
@@ -19,6 +20,7 @@ export const benches: Bench[] = [
   inicioBench,
   drenagem,
   sqliteNavegador,
+  filaNavegador,
   listaContratos,
   diario,
   caixaMensagens,

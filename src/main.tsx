@@ -11,11 +11,13 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
+import { possuirFila } from './platform/aba';
 import { plataforma } from './platform/registro';
 import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
+import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
 import { BarraMensagem } from './ui/mensagem';
 import { LoginScreen } from './screens/login';
@@ -62,21 +64,37 @@ export function TarvoApp() {
   );
 }
 
+/** The notice while another tab owns the queue: this page touches neither the queue nor the server. */
+function _OutraAba() {
+  return (
+    <IonApp>
+      <style>{tarvoTheme}</style>
+      <AvisoOutraAba />
+    </IonApp>
+  );
+}
+
 iniciarPlataforma();
-// The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
-abrirFilaCedo();
 // A camera photo that reached an app the system had ended joins its batch's draft.
 plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <TarvoApp />
-  </StrictMode>,
-);
+const raiz = createRoot(document.getElementById('root') as HTMLElement);
+let dona = false;
+void possuirFila(() => raiz.render(<_OutraAba />))
+  .catch(() => {})
+  .then(() => {
+    dona = true;
+    // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
+    abrirFilaCedo();
+    raiz.render(
+      <StrictMode>
+        <TarvoApp />
+      </StrictMode>,
+    );
+    // End-to-end tests reach the state and the queue's record builders from the page.
+    if (import.meta.env.MODE === 'teste') void import('./ganchos_teste').then((g) => g.instalarGanchosTeste());
+  });
 window.addEventListener('pagehide', (e) => {
   // A page kept in the back-forward cache comes back alive; only a real unload ends the state.
-  if (!e.persisted) obterAppState().dispose();
+  if (!e.persisted && dona) obterAppState().dispose();
 });
-
-// End-to-end tests reach the state and the queue's record builders from the page.
-if (import.meta.env.MODE === 'teste') void import('./ganchos_teste').then((g) => g.instalarGanchosTeste());

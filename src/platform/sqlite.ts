@@ -22,21 +22,65 @@ function versaoValida(v: number): number {
   return v;
 }
 
+/** How a sql.js database is saved: `salvar` after each commit, `salva` to reopen from when a save failed. */
+export interface Persistencia {
+  /** Takes a database opened from the last saved image (at the start and after every restore). */
+  vincular(db: Database): void;
+  /** Saves what the last commit changed; resolves once it is committed. */
+  salvar(db: Database): Promise<void>;
+  /** The last image saved; null while nothing was. */
+  salva(): Uint8Array | null;
+}
+
+/** Saves the whole image through `persistir` after each commit. */
+function imagemInteira(persistir: (imagem: Uint8Array) => Promise<void>, inicial: Uint8Array | null): Persistencia {
+  let salva = inicial;
+  return {
+    vincular() {},
+    async salvar(db) {
+      const imagem = db.export();
+      await persistir(imagem);
+      salva = imagem;
+    },
+    salva: () => salva,
+  };
+}
+
 /**
- * A sql.js database; `persistir` receives the image after each committed write, before the call
- * resolves (without it the database lives in memory only).
+ * A sql.js database, saved after each committed write before the call resolves (without a
+ * persistence it lives in memory only). When a save fails, the database goes back to the last image
+ * saved and the write fails: what is in memory is always what was saved.
  */
 export class BancoSqlJs implements BancoSql {
   private readonly _serie = new EmSerie();
   private _fechado = false;
+  private readonly _persistencia: Persistencia | null;
 
   constructor(
-    private readonly _db: Database,
-    private readonly _persistir: ((imagem: Uint8Array) => Promise<void>) | null = null,
+    private _db: Database,
+    persistir: Persistencia | ((imagem: Uint8Array) => Promise<void>) | null = null,
     private readonly _aoFechar: () => void = () => {},
+    salva?: Uint8Array | null,
   ) {
+    this._persistencia = typeof persistir === 'function' ? imagemInteira(persistir, salva ?? _db.export()) : persistir;
+    this._configurar();
+  }
+
+  private _configurar(): void {
     // The saved image is what lasts; the rollback journal only has to live as long as the page.
     this._db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;');
+    this._persistencia?.vincular(this._db);
+  }
+
+  /** Back to the last saved image, after a save that failed. */
+  private _restaurar(): void {
+    for (const st of this._preparadas.values()) st.free();
+    this._preparadas.clear();
+    const Db = this._db.constructor as new (dados?: Uint8Array) => Database;
+    this._db.close();
+    const salva = this._persistencia?.salva();
+    this._db = salva ? new Db(salva) : new Db();
+    this._configurar();
   }
 
   /** Prepared statements, kept by their text (the queue runs the same few over and over). */
@@ -81,7 +125,13 @@ export class BancoSqlJs implements BancoSql {
   }
 
   private async _salvar(): Promise<void> {
-    if (this._persistir) await this._persistir(this._db.export());
+    if (!this._persistencia) return;
+    try {
+      await this._persistencia.salvar(this._db);
+    } catch (e) {
+      this._restaurar();
+      throw e;
+    }
   }
 
   private _rodar<T>(f: () => Promise<T>): Promise<T> {
@@ -208,28 +258,212 @@ function comparador(nova: Uint8Array, velha: Uint8Array | null): (inicio: number
   };
 }
 
-/** Saves an image over the last one saved, writing only its changed pages; resolves once committed. */
-function gravadorPaginado(nome: string, salva: Uint8Array | null): (imagem: Uint8Array) => Promise<void> {
-  let ultima = salva;
-  return async (imagem) => {
-    const db = await abrirIdb();
-    await new Promise<void>((resolve, reject) => {
-      // "relaxed": committed once the data is handed to the system (a closed tab or a crash of the browser keeps it)
-      const tx = db.transaction([LOJA_PAGINAS, LOJA_BANCOS], 'readwrite', { durability: 'relaxed' });
-      const paginas = tx.objectStore(LOJA_PAGINAS);
-      const total = Math.ceil(imagem.length / PAGINA);
-      const mudou = comparador(imagem, ultima);
-      for (let i = 0; i < total; i++) {
-        if (mudou(i * PAGINA)) paginas.put(imagem.slice(i * PAGINA, (i + 1) * PAGINA), [nome, i]);
+/** Saves the given pages and length of `nome` in one IndexedDB transaction; resolves once committed. */
+async function gravarPaginas(
+  nome: string,
+  paginas: [number, Uint8Array][],
+  tamanhoAntes: number | null,
+  tamanho: number,
+): Promise<void> {
+  const db = await abrirIdb();
+  await new Promise<void>((resolve, reject) => {
+    // "relaxed": committed once the data is handed to the system (a closed tab or a crash of the browser keeps it)
+    const tx = db.transaction([LOJA_PAGINAS, LOJA_BANCOS], 'readwrite', { durability: 'relaxed' });
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o banco de dados.'));
+    tx.onabort = () => reject(tx.error ?? new Error('Gravação do banco de dados interrompida.'));
+    try {
+      const loja = tx.objectStore(LOJA_PAGINAS);
+      for (const [i, pagina] of paginas) loja.put(pagina, [nome, i]);
+      const total = Math.ceil(tamanho / PAGINA);
+      const antes = tamanhoAntes === null ? Infinity : Math.ceil(tamanhoAntes / PAGINA);
+      if (antes > total) loja.delete(faixa(nome, total, antes));
+      tx.objectStore(LOJA_BANCOS).put({ tamanho }, nome);
+    } catch (e) {
+      // A request refused at once (quota, a closed database) must not let the others commit alone.
+      tx.onabort = () => reject(e);
+      try {
+        tx.abort();
+      } catch {
+        reject(e);
       }
-      const antes = ultima ? Math.ceil(ultima.length / PAGINA) : Infinity;
-      if (antes > total) paginas.delete(faixa(nome, total, antes));
-      tx.objectStore(LOJA_BANCOS).put({ tamanho: imagem.length }, nome);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o banco de dados.'));
-      tx.onabort = () => reject(tx.error ?? new Error('Gravação do banco de dados interrompida.'));
-    });
-    ultima = imagem;
+    }
+  });
+}
+
+// sql.js keeps each database file in Emscripten's in-memory file system and does not expose it.
+// Every write to such a file goes through one shared `write` operation, which `export()` hands to
+// `Object.create`: it is caught there once and wrapped, so that the writes to a database's file are
+// copied into a mirror, and a save stores only the pages written since the last one. When the
+// operation cannot be found, or the mirror does not match the file, a save exports the image and
+// compares it page by page instead.
+
+type Escrita = (dados: Uint8Array, posicao: number) => void;
+type OpEscrever = (
+  this: unknown,
+  stream: object,
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+  canOwn?: boolean,
+) => number;
+
+const ouvintes = new WeakMap<object, Escrita>();
+let sonda: ((stream: object, posicao: number) => void) | null = null;
+const vigiados = new WeakMap<SqlJsStatic, boolean>();
+
+function vigiarEscritas(SQL: SqlJsStatic): boolean {
+  const visto = vigiados.get(SQL);
+  if (visto !== undefined) return visto;
+  let ops: { write: OpEscrever; read: unknown } | null = null;
+  const criar = Object.create;
+  const db = new SQL.Database();
+  Object.create = function (proto: object | null, props?: PropertyDescriptorMap) {
+    const o = proto as { write?: unknown; read?: unknown } | null;
+    if (!ops && o && typeof o.write === 'function' && typeof o.read === 'function')
+      ops = o as { write: OpEscrever; read: unknown };
+    return props === undefined ? criar(proto) : criar(proto, props);
+  } as typeof Object.create;
+  try {
+    db.export();
+  } finally {
+    Object.create = criar;
+    db.close();
+  }
+  const achados = ops as { write: OpEscrever; read: unknown } | null;
+  if (achados) {
+    const original = achados.write;
+    achados.write = function (stream, buffer, offset, length, position, canOwn) {
+      const n = original.call(this, stream, buffer, offset, length, position, canOwn);
+      if (sonda) sonda(stream, position);
+      ouvintes.get(stream)?.(buffer.subarray(offset, offset + n), position);
+      return n;
+    };
+  }
+  vigiados.set(SQL, achados !== null);
+  return achados !== null;
+}
+
+/**
+ * Whether two images of a database hold the same file. The header's counters are left out: an export
+ * writes its own change counter, schema cookie and "version valid for" number.
+ */
+function mesmoBanco(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  if (a.length < 100) return iguais(a, b);
+  return iguais(a.subarray(0, 24), b.subarray(0, 24)) && iguais(a.subarray(100), b.subarray(100));
+}
+
+function iguais(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const [pa, pb] = [palavras(a), palavras(b)];
+  if (pa && pb) {
+    for (let i = 0; i < pa.length; i++) if (pa[i] !== pb[i]) return false;
+    return true;
+  }
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A growable copy of a file's bytes. */
+class Espelho {
+  bytes: Uint8Array;
+  tamanho: number;
+
+  constructor(inicial: Uint8Array | null) {
+    this.bytes = inicial ? inicial.slice() : new Uint8Array(0);
+    this.tamanho = this.bytes.length;
+  }
+
+  gravar(dados: Uint8Array, posicao: number): void {
+    const fim = posicao + dados.length;
+    if (fim > this.bytes.length) {
+      const maior = new Uint8Array(Math.max(fim, this.bytes.length * 2, PAGINA * 16));
+      maior.set(this.bytes.subarray(0, this.tamanho));
+      this.bytes = maior;
+    }
+    this.bytes.set(dados, posicao);
+    this.tamanho = Math.max(this.tamanho, fim);
+  }
+
+  imagem(): Uint8Array {
+    return this.bytes.subarray(0, this.tamanho);
+  }
+}
+
+/** Keeps `nome` in IndexedDB in pages of 4 KiB: a save writes only the pages a commit changed. */
+function persistenciaPaginada(nome: string, SQL: SqlJsStatic, inicial: Uint8Array | null): Persistencia {
+  const vigiado = vigiarEscritas(SQL);
+  let salvo = new Espelho(inicial);
+  let salvoAlgum = inicial !== null;
+  let espelho: Espelho | null = null;
+  const sujas = new Set<number>();
+
+  const escrever: Escrita = (dados, posicao) => {
+    if (!espelho || dados.length === 0) return;
+    espelho.gravar(dados, posicao);
+    for (let p = Math.floor(posicao / PAGINA); p <= Math.floor((posicao + dados.length - 1) / PAGINA); p++)
+      sujas.add(p);
+  };
+
+  return {
+    vincular(db) {
+      espelho = null;
+      sujas.clear();
+      if (!vigiado) return;
+      const espelhoNovo = new Espelho(salvo.imagem());
+      // A commit that rewrites the header shows which stream is this database's file.
+      sonda = (stream, posicao) => {
+        if (posicao !== 0 || espelho) return;
+        espelho = espelhoNovo;
+        ouvintes.set(stream, escrever);
+      };
+      try {
+        const versao = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
+        db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${versao + 1}; PRAGMA user_version = ${versao}; COMMIT`);
+      } finally {
+        sonda = null;
+      }
+      const espelhado = espelho as Espelho | null;
+      if (!espelhado || !mesmoBanco(espelhado.imagem(), db.export())) {
+        espelho = null;
+        sujas.clear();
+      }
+    },
+
+    async salvar(db) {
+      let paginas: [number, Uint8Array][];
+      let tamanho: number;
+      if (espelho) {
+        const [contagem, tamanhoPagina] = db
+          .exec('PRAGMA page_count; PRAGMA page_size')
+          .map((r) => Number(r.values[0][0]));
+        tamanho = contagem * tamanhoPagina;
+        const imagem = espelho.imagem();
+        paginas = [...sujas]
+          .filter((p) => p * PAGINA < tamanho)
+          .sort((x, y) => x - y)
+          .map((p) => [p, imagem.slice(p * PAGINA, Math.min((p + 1) * PAGINA, tamanho))]);
+      } else {
+        const imagem = db.export();
+        tamanho = imagem.length;
+        const mudou = comparador(imagem, salvoAlgum ? salvo.imagem() : null);
+        paginas = [];
+        for (let i = 0; i * PAGINA < tamanho; i++)
+          if (mudou(i * PAGINA)) paginas.push([i, imagem.slice(i * PAGINA, (i + 1) * PAGINA)]);
+      }
+      await gravarPaginas(nome, paginas, salvoAlgum ? salvo.tamanho : null, tamanho);
+      for (const [i, pagina] of paginas) salvo.gravar(pagina, i * PAGINA);
+      if (salvo.tamanho > tamanho) {
+        const cortado = new Espelho(salvo.bytes.subarray(0, tamanho));
+        salvo = cortado;
+      }
+      salvoAlgum = true;
+      sujas.clear();
+    },
+
+    salva: () => (salvoAlgum ? salvo.imagem().slice() : null),
   };
 }
 
@@ -250,7 +484,7 @@ export const abrirBancoNavegador: AbrirBanco = (nome) => {
     aberto = (async () => {
       const [SQL, imagem] = await Promise.all([carregarSqlJsNavegador(), lerImagem(nome)]);
       const db = imagem ? new SQL.Database(imagem) : new SQL.Database();
-      return new BancoSqlJs(db, gravadorPaginado(nome, imagem), () => abertosNavegador.delete(nome));
+      return new BancoSqlJs(db, persistenciaPaginada(nome, SQL, imagem), () => abertosNavegador.delete(nome));
     })();
     aberto.catch(() => abertosNavegador.delete(nome));
     abertosNavegador.set(nome, aberto);

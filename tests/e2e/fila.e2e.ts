@@ -112,6 +112,123 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
 });
 
+/** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
+async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
+  await page.evaluate((cheio) => {
+    const w = window as unknown as { __putOriginal?: IDBObjectStore['put'] };
+    w.__putOriginal ??= IDBObjectStore.prototype.put;
+    const original = w.__putOriginal;
+    IDBObjectStore.prototype.put = cheio
+      ? function () {
+          throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
+        }
+      : original;
+  }, cheio);
+}
+
+test('a write refused by full storage changes neither the queue, nor the count, nor what is sent', async ({
+  page,
+  servidor,
+}) => {
+  await entrar(page, 'admin@tarvo.dev');
+  await pronto(page);
+  await servidor.forcar({ caminho: CAMINHO, status: 500 });
+  await enfileirar(page, ['guardado 1', 'guardado 2'], true);
+  await expect
+    .poll(() => naFila(page))
+    .toEqual([
+      { texto: 'guardado 1', erro: 'Erro 500' },
+      { texto: 'guardado 2', erro: 'Erro 500' },
+    ]);
+  const selo = page.locator('[title="Fila de envio"] .selo');
+  await expect(selo).toHaveText('2');
+
+  await armazenamentoCheio(page, true);
+  const falhas = await page.evaluate(async () => {
+    const t = window.__tarvoTeste!;
+    const erros: string[] = [];
+    for (const texto of ['perdido 1', 'perdido 2', 'perdido 3']) {
+      const item = t.models.novaPendencia({
+        tipo: 'comentario',
+        contratoId: 101,
+        rotuloContrato: 'TT-041/2024-00',
+        texto,
+        criadoEm: t.datas.DataHoraLocal.agora(),
+      });
+      await t.app.enfileirar(item).catch((e: Error) => erros.push(e.name));
+    }
+    const [primeiro] = await t.app.fila.pendentes();
+    await t.app.descartar(primeiro).catch((e: Error) => erros.push(e.name));
+    return erros;
+  });
+  expect(falhas).toEqual(Array(4).fill('QuotaExceededError'));
+  expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(2);
+  await expect(selo).toHaveText('2');
+  expect((await naFila(page)).map((i) => i.texto)).toEqual(['guardado 1', 'guardado 2']);
+  // a run that cannot save its deletions fails as a store failure and keeps the items
+  await servidor.limparForcados();
+  expect(
+    await page.evaluate(() =>
+      window.__tarvoTeste!.app.sincronizar().then(
+        () => '',
+        (e: Error) => e.name,
+      ),
+    ),
+  ).toBe('QuotaExceededError');
+  expect((await naFila(page)).map((i) => i.texto)).toEqual(['guardado 1', 'guardado 2']);
+
+  // what is in memory is what was saved: a reload shows the same queue, and sends it once
+  await armazenamentoCheio(page, false);
+  await enfileirar(page, ['depois'], false);
+  await page.reload();
+  await pronto(page);
+  await expect.poll(() => naFila(page)).toEqual([]);
+  const noServidor = (await comentariosNoServidor(servidor)).filter((t) => /^(guardado|perdido|depois)/.test(t));
+  expect(noServidor.filter((t) => t.startsWith('perdido'))).toEqual([]);
+  expect([...new Set(noServidor)].sort()).toEqual(['depois', 'guardado 1', 'guardado 2']);
+});
+
+test('a queue spread over many pages reads back whole after a reload, with its ids and order', async ({ page }) => {
+  await page.goto('/');
+  await pronto(page);
+  const lista = () =>
+    page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${p.texto}`));
+  await page.evaluate(async () => {
+    const t = window.__tarvoTeste!;
+    const banco = await t.app.fila._banco();
+    const longo = 'x'.repeat(300);
+    await banco.transacao(async (b) => {
+      for (let i = 0; i < 3000; i++)
+        await b.executar(
+          "INSERT INTO pendencias (tipo, contrato_id, rotulo_contrato, texto, criado_em) VALUES ('comentario', 101, 'TT', ?, '2024-05-17T14:03:27.512')",
+          [`lote ${i} ${longo}`],
+        );
+    });
+    for (let id = 5; id < 3000; id += 7) await t.app.fila.concluir(id);
+    await t.app.fila.marcarErro(2999, 'Erro 500');
+    await t.app
+      .enfileirar(
+        t.models.novaPendencia({
+          tipo: 'comentario',
+          contratoId: 101,
+          rotuloContrato: 'TT',
+          texto: 'último',
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        }),
+      )
+      .catch(() => {});
+  });
+  const antes = await lista();
+  expect(antes.length).toBe(3000 - 428 + 1);
+  await page.reload();
+  await pronto(page);
+  expect(await lista()).toEqual(antes);
+  const erro = await page.evaluate(
+    async () => (await window.__tarvoTeste!.app.fila.pendentes()).find((p) => p.id === 2999)?.erro,
+  );
+  expect(erro).toBe('Erro 500');
+});
+
 test('no item is lost or sent twice when the page is reloaded or closed at random moments of a run', async ({
   page,
   context,

@@ -377,6 +377,40 @@ describe('sql.js store', () => {
     expect(conteudos).toEqual([null, 'a1,a2', 'a1,a2,b']);
   });
 
+  it('a write whose save fails changes nothing: the database is back at the last saved image', async () => {
+    const SQL = await sqlJsNode();
+    let falhar = false;
+    const banco = new BancoSqlJs(new SQL.Database(), async () => {
+      if (falhar) throw new DOMException('cheio', 'QuotaExceededError');
+    });
+    const fila = new Fila(async () => banco);
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'a' }));
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'b' }));
+    const [a] = await fila.pendentes();
+    falhar = true;
+    await expect(fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'c' }))).rejects.toThrow('cheio');
+    await expect(fila.concluir(a.id as number)).rejects.toThrow('cheio');
+    await expect(fila.marcarErro(a.id as number, 'x')).rejects.toThrow('cheio');
+    await expect(
+      banco.transacao(async (t) => {
+        await t.executar('DELETE FROM pendencias');
+      }),
+    ).rejects.toThrow('cheio');
+    expect(await fila.quantidade()).toBe(2);
+    expect((await fila.pendentes()).map((p) => [p.texto, p.erro])).toEqual([
+      ['a', null],
+      ['b', null],
+    ]);
+    // once the store takes writes again, ids go on from the saved rows
+    falhar = false;
+    await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'd' }));
+    expect((await fila.pendentes()).map((p) => [p.id, p.texto])).toEqual([
+      [a.id, 'a'],
+      [(a.id as number) + 1, 'b'],
+      [(a.id as number) + 2, 'd'],
+    ]);
+  });
+
   it('a write resolves only after its image was saved', async () => {
     const SQL = await sqlJsNode();
     let salvo = false;
