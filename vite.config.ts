@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
@@ -52,7 +53,27 @@ export default defineConfig(({ mode, command }) => {
     if (problema) throw new Error(problema);
   }
   return {
-    plugins: [react(), precarregarWasm()],
+    plugins: [
+      react(),
+      precarregarWasm(),
+      // The browser build's service worker (registered by src/platform/offline.ts): every file of
+      // the build is kept for use offline; requests to the server are never answered by it.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webp,woff,woff2,json,txt}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__teste/, /^\/tiles\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: false,
+        },
+      }),
+    ],
     resolve: { alias: aliasSrc },
     define: {
       // The browser build's installed version: the package version and a build number.

@@ -12,6 +12,7 @@ import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { possuirFila } from './platform/aba';
+import { registrarServiceWorker } from './platform/offline';
 import { plataforma } from './platform/registro';
 import { receberFotoRestaurada } from './services/rascunho_fotos';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
@@ -75,6 +76,7 @@ function _OutraAba() {
 }
 
 iniciarPlataforma();
+registrarServiceWorker();
 // A camera photo that reached an app the system had ended joins its batch's draft.
 plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });

@@ -129,3 +129,52 @@ test('a restored batch discarded through the question leaves no copies and no dr
   // the history lost the screen's entry with it: back now leaves the app
   await page.waitForFunction(() => !history.state?.tarvoNivel);
 });
+
+/** The test build registers the service worker only when a test asks for it. */
+async function comServiceWorker(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('tarvo_teste_sw', '1'));
+}
+
+const controlada = (page: Page) =>
+  page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
+
+test('without being asked, the test build registers no service worker', async ({ page }) => {
+  await entrar(page, 'campo@tarvo.dev');
+  await expect(linha(page, NUMERO)).toBeVisible();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});
+
+test('with the service worker, a page opened once reloads offline into the app itself', async ({ page, context }) => {
+  await comServiceWorker(page);
+  await entrar(page, 'campo@tarvo.dev');
+  await expect(linha(page, NUMERO)).toBeVisible();
+  await controlada(page);
+  await context.setOffline(true);
+  await page.reload();
+  // the stored session cannot be checked with no signal: the start-up rule shows the login
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  expect(page.url()).not.toMatch(/^chrome-error/);
+});
+
+test('offline from the first tap, gallery photos are added and queued, and sent once online', async ({
+  page,
+  context,
+  servidor,
+}) => {
+  await comServiceWorker(page);
+  await entrar(page, 'campo@tarvo.dev');
+  await expect(linha(page, NUMERO)).toBeVisible();
+  await controlada(page);
+  await context.setOffline(true);
+  await abrirLote(page);
+  await daGaleria(page, ['a.jpg', 'b.jpg']);
+  await expect(cartoes(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Enviar 2 foto(s)' }).click();
+  await expect(page.getByText('2 foto(s) na fila de envio.')).toBeVisible();
+  await expect(linha(page, NUMERO)).toBeVisible();
+  const enviados = async () => (await servidor.log()).filter((e) => e.metodo === 'POST' && e.caminho === '/acervo');
+  expect(await enviados()).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(async () => (await enviados()).length, { timeout: 15_000 }).toBe(2);
+});
