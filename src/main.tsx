@@ -21,6 +21,7 @@ import { MarcaTarvo } from './ui/marca_tarvo';
 import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
 import { BarraMensagem } from './ui/mensagem';
+import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
 import { ContratosScreen } from './screens/contratos';
@@ -76,6 +77,7 @@ function _OutraAba() {
 }
 
 iniciarPlataforma();
+instalarToolkitPtBr();
 registrarServiceWorker();
 // A camera photo that reached an app the system had ended joins its batch's draft.
 plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));

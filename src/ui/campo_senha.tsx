@@ -46,11 +46,17 @@ export function CampoSenha({
       <IonButton
         slot="end"
         fill="clear"
+        className="toque-48"
         aria-label={dica}
         title={dica}
         onClick={() => formulario.alternarMostrarSenha()}
       >
-        <IonIcon slot="icon-only" icon={mostrar ? eyeOffOutline : eyeOutline} className="campo-senha-olho" />
+        <IonIcon
+          slot="icon-only"
+          icon={mostrar ? eyeOffOutline : eyeOutline}
+          className="campo-senha-olho"
+          aria-hidden="true"
+        />
       </IonButton>
     </IonInput>
   );

@@ -97,7 +97,7 @@ export function BarraTela({
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Voltar" title="Voltar" onClick={() => tela.voltar()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{titulo}</IonTitle>
@@ -108,24 +108,44 @@ export function BarraTela({
   );
 }
 
-/** An icon button whose tooltip is both its accessible name and its title. */
+/**
+ * An icon button whose tooltip is both its accessible name and its title; `descricao` is read after
+ * the name (a badge's count), so the name stays the tooltip. `children` (the badge) is drawn over it.
+ */
 export function BotaoIcone({
   icone,
   dica,
+  descricao,
   onClick,
   disabled,
   children,
 }: {
   icone: string;
   dica: string;
+  descricao?: string;
   onClick?: () => void;
   disabled?: boolean;
   children?: ReactNode;
 }) {
-  return (
-    <IonButton aria-label={dica} title={dica} onClick={onClick} disabled={disabled} className="botao-icone">
-      <IonIcon slot="icon-only" icon={icone} />
-      {children}
+  const botao = (
+    <IonButton
+      aria-label={dica}
+      title={dica}
+      // Emptied, never removed: the toolkit's inner button keeps an attribute taken away.
+      aria-description={descricao}
+      onClick={onClick}
+      disabled={disabled}
+      className="botao-icone"
+    >
+      <IonIcon slot="icon-only" icon={icone} aria-hidden="true" />
     </IonButton>
+  );
+  if (!children) return botao;
+  // A badge drawn over the button but outside it: the button's name stays the tooltip alone.
+  return (
+    <span className="botao-icone-caixa">
+      {botao}
+      {children}
+    </span>
   );
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor } from './fixtures.js';
+import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -52,6 +52,7 @@ const iconeFiltro = (page: Page) =>
 async function escolherDia(page: Page, dia: number) {
   const modal = page.locator('ion-modal.acervo-modal-data');
   await expect(modal).toBeVisible();
+  await verificarAcessibilidade(page, 'filtro com o calendário aberto');
   // a dispatched click: scrolling the day into view would swipe the calendar to another month
   await modal.locator(`.calendar-day[data-day="${dia}"][data-month="3"][data-year="2025"]`).dispatchEvent('click');
   await modal.getByRole('button', { name: 'OK' }).click();
@@ -60,6 +61,8 @@ async function escolherDia(page: Page, dia: number) {
 
 async function escolherServico(page: Page, nome: string) {
   await page.locator('ion-select.filtro-acervo-servico').click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+  await verificarAcessibilidade(page, 'filtro com a lista de serviços aberta');
   await page.locator('ion-popover ion-radio', { hasText: nome }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
 }
@@ -96,6 +99,7 @@ test('opens from the contract actions: title, outlined filter, both tabs and a 3
     .evaluate((i) => (i as HTMLImageElement).naturalWidth);
   expect(largura).toBe(240);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-galeria.png` });
+  await verificarAcessibilidade(page, 'acervo');
 });
 
 test('the photo road: a photo taken on the batch screen is queued, sent, then in the gallery and its detail', async ({
@@ -142,6 +146,7 @@ test('the photo road: a photo taken on the batch screen is queued, sent, then in
     'Anderson Luiz Moreira',
   ]);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-foto-enviada.png` });
+  await verificarAcessibilidade(page, 'detalhe da foto enviada');
 });
 
 test('the photo detail: black screen, the image fitted, the white panel with five lines in order', async ({ page }) => {
@@ -192,6 +197,7 @@ test('the photo detail: black screen, the image fitted, the white panel with fiv
   await celula(page, 5010).click();
   await expect(painel(page).locator('.foto-detalhe-linha')).toHaveCount(2);
   await expect(painel(page)).not.toContainText(', -');
+  await verificarAcessibilidade(page, 'detalhe da foto');
 });
 
 test('the detail zooms up to 2.5 times and no further', async ({ page }) => {
@@ -212,6 +218,7 @@ test('the detail zooms up to 2.5 times and no further', async ({ page }) => {
   expect(await escala()).toBeCloseTo(2.5, 2);
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 200);
   await expect.poll(escala).toBeCloseTo(1, 2);
+  await verificarAcessibilidade(page, 'detalhe da foto ampliado');
 });
 
 test.describe('filter', () => {
@@ -232,6 +239,7 @@ test.describe('filter', () => {
     await botaoFiltrar(page).click();
     await expect(page.locator('ion-title', { hasText: 'Filtrar fotos' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'De', exact: true })).toBeVisible();
+    await verificarAcessibilidade(page, 'filtro do acervo');
     await expect(page.getByRole('button', { name: 'Até', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'De', exact: true }).click();
     await escolherDia(page, 7);
@@ -255,6 +263,7 @@ test.describe('filter', () => {
     await page.getByRole('button', { name: 'Aplicar filtro' }).click();
     await expect.poll(() => leiturasAcervo(servidor)).toEqual(['/contratos/101/acervo?de=2025-03-07&servico=Drenagem']);
     await expect(celulas(page)).toHaveCount(2);
+    await verificarAcessibilidade(page, 'acervo filtrado por serviço');
   });
 
   test('a from-date later than the to-date is sent as chosen; "Limpar" clears, reloads and outlines the icon', async ({
@@ -299,6 +308,7 @@ test.describe('filter', () => {
     await botaoFiltrar(page).click();
     await expect(page.getByRole('button', { name: 'De', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Até', exact: true })).toBeVisible();
+    await verificarAcessibilidade(page, 'acervo sem filtro');
   });
 
   test('going back from the filter screen changes nothing and does not reload', async ({ page, servidor }) => {
@@ -316,6 +326,7 @@ test.describe('filter', () => {
     expect(await iconeFiltro(page)).toBe(contorno);
     await botaoFiltrar(page).click();
     await expect(page.getByRole('button', { name: 'De', exact: true })).toBeVisible();
+    await verificarAcessibilidade(page, 'acervo depois do filtro desfeito');
   });
 
   test('without services (failed or empty list) there is no service field, and the current one is kept', async ({
@@ -337,6 +348,7 @@ test.describe('filter', () => {
     await botaoFiltrar(page).click();
     await expect(page.getByRole('button', { name: 'Aplicar filtro' })).toBeVisible();
     await expect(page.locator('ion-select')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'filtro sem serviços');
   });
 });
 
@@ -357,6 +369,7 @@ test('a failed load replaces both tabs with the grey text, and nothing can be pu
   await page.getByRole('button', { name: 'Aplicar filtro' }).click();
   await page.locator('ion-segment-button', { hasText: 'Galeria' }).click();
   await expect(celulas(page)).toHaveCount(FOTOS_101.length);
+  await verificarAcessibilidade(page, 'acervo com falha');
 });
 
 test('while loading, a centred progress indicator stands in place of both tabs', async ({ page, servidor }) => {
@@ -365,6 +378,7 @@ test('while loading, a centred progress indicator stands in place of both tabs',
   await expect(page.locator('.acervo-centro ion-spinner')).toBeVisible();
   await expect(celulas(page)).toHaveCount(FOTOS_101.length);
   await expect(page.locator('.acervo-centro ion-spinner')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'acervo carregando');
 });
 
 test('an empty archive says so; a gallery pulled down reloads', async ({ page, servidor }) => {
@@ -387,6 +401,7 @@ test('an empty archive says so; a gallery pulled down reloads', async ({ page, s
   // pulling reads the photos only, not the highways nor the services again
   const lidos = (await servidor.log()).map((e) => e.caminho).filter((c) => c.startsWith('/contratos/'));
   expect(lidos).toEqual(['/contratos/101/acervo']);
+  await verificarAcessibilidade(page, 'acervo recarregado');
 });
 
 test('bad records and broken images: the record is left out, the cell and the mark show, the rest loads', async ({
@@ -452,6 +467,7 @@ test('bad records and broken images: the record is left out, the cell and the ma
     await marca.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color, getComputedStyle(e).opacity]),
   ).toEqual(['48px', 'rgb(255, 255, 255)', '0.54']);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-detalhe-falha.png` });
+  await verificarAcessibilidade(page, 'acervo com registros estranhos');
 });
 
 test('the full image shows a white progress circle while it loads', async ({ page, servidor }) => {
@@ -463,6 +479,7 @@ test('the full image shows a white progress circle while it loads', async ({ pag
   expect(await roda.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
   await expect(page.locator('.foto-detalhe-img')).toBeVisible();
   await expect(roda).toHaveCount(0);
+  await verificarAcessibilidade(page, 'foto carregando');
 });
 
 test('an archive of 5 000 photos keeps a screen of cells in the page and fetches only the thumbnails near the view', async ({
@@ -506,4 +523,5 @@ test('an archive of 5 000 photos keeps a screen of cells in the page and fetches
   expect([...pedidas].filter((id) => Number(id) > 10_100 && Number(id) < 14_900)).toEqual([]);
   await celula(page, 10_000).click();
   await expect(painel(page)).toHaveText('Foto 1');
+  await verificarAcessibilidade(page, 'acervo com 5 000 fotos');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
@@ -98,6 +98,7 @@ test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", t
   const ordenados = [...numeros].sort((a, b) => a - b);
   expect(ordenados.slice(1).map((n, i) => n - ordenados[i])).toContain(5);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-15.png` });
+  await verificarAcessibilidade(page, 'mapa do acervo ampliado');
 });
 
 test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and 3 are the limits', async ({
@@ -143,6 +144,7 @@ test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and
   await mais.click();
   await page.waitForTimeout(200);
   expect(await zoomDoMapa(page)).toBe(19);
+  await verificarAcessibilidade(page, 'mapa do acervo nos limites do zoom');
 });
 
 test('a photo pin opens the photo detail', async ({ page }) => {
@@ -154,6 +156,7 @@ test('a photo pin opens the photo detail', async ({ page }) => {
   await expect(page.locator('ion-title').getByText('Foto', { exact: true })).toBeVisible();
   await expect(page.locator('.foto-detalhe-painel')).toContainText('Fresagem da pista no km 18');
   await expect(page.locator('.foto-detalhe-painel')).toContainText('-26.98874, -48.63612');
+  await verificarAcessibilidade(page, 'detalhe da foto aberto pelo mapa');
 });
 
 test('initial centre: the mean of the located photos', async ({ page, servidor }) => {
@@ -166,6 +169,7 @@ test('initial centre: the mean of the located photos', async ({ page, servidor }
   expect(lat).toBeCloseTo(-27.015, 5);
   expect(lng).toBeCloseTo(-48.63, 5);
   await expect(mapa(page).locator('.pino-foto')).toHaveCount(2);
+  await verificarAcessibilidade(page, 'mapa do acervo centrado nas fotos');
 });
 
 test('initial centre without located photos: the middle point of the first line', async ({ page, servidor }) => {
@@ -205,6 +209,7 @@ test('initial centre without located photos: the middle point of the first line'
   expect(lat).toBeCloseTo(-26.92, 5);
   expect(lng).toBeCloseTo(-48.62, 5);
   await expect(mapa(page).locator('.pino-foto')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'mapa do acervo centrado na rodovia');
 });
 
 test('bad highways draw their lines where they can and get no stations; the others stay usable', async ({
@@ -277,6 +282,7 @@ test('bad highways draw their lines where they can and get no stations; the othe
   await expect
     .poll(async () => (await textosRotulos(page)).map(Number).sort((a, b) => a - b))
     .toEqual([350, 355, 360, 365, 370, 375, 380, 385, 390, 395, 400]);
+  await verificarAcessibilidade(page, 'mapa do acervo com rodovias estranhas');
 });
 
 test('without located photos and without lines the map tab says so', async ({ page }) => {
@@ -285,6 +291,7 @@ test('without located photos and without lines the map tab says so', async ({ pa
   await expect(texto).toBeVisible();
   expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'mapa do acervo sem nada para mostrar');
 });
 
 test('a failed highway load leaves the photos on the map; panning at one zoom redraws no station', async ({
@@ -309,6 +316,7 @@ test('a failed highway load leaves the photos on the map; panning at one zoom re
       .locator('.leaflet-container')
       .evaluate((e) => [e.clientWidth, e.clientHeight]),
   ).toEqual([Math.round(caixa.width), Math.round(caixa.height)]);
+  await verificarAcessibilidade(page, 'mapa do acervo sem as rodovias');
 });
 
 test('panning at a steady zoom with the same stations in view redraws nothing', async ({ page }) => {
@@ -335,4 +343,5 @@ test('panning at a steady zoom with the same stations in view redraws nothing', 
   }
   await page.waitForTimeout(300);
   expect(await mapa(page).getAttribute('data-desenhos')).toBe(antes);
+  await verificarAcessibilidade(page, 'mapa do acervo depois de arrastar');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, type CorpoMultipart } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from './fixtures.js';
 import { fotoExif, jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -11,6 +11,7 @@ async function abrirFotos(page: Page, numero = NUMERO) {
   await linha(page, numero).click();
   await page.getByRole('button', { name: 'Enviar fotos ao repositório' }).click();
   await expect(page.locator('ion-title', { hasText: `Fotos · ${numero}` })).toBeVisible();
+  await verificarAcessibilidade(page, 'fotos sem nenhuma');
 }
 
 type Escolhido = { name: string; bytes: Uint8Array };
@@ -81,6 +82,7 @@ test('gallery photos show their EXIF position with five decimals and their date'
   });
   await expect(quando(page, 2)).toContainText(agora);
   await expect(page.getByRole('button', { name: 'Enviar 3 foto(s)' })).toBeEnabled();
+  await verificarAcessibilidade(page, 'fotos com três fotos');
 
   // the thumbnail is the local copy, 84 × 84
   const miniatura = cartao(page, 0).locator('img.cartao-foto-miniatura');
@@ -103,6 +105,7 @@ test.describe('a camera photo', () => {
     await expect(cartoes(page)).toHaveCount(1);
     await expect(local(page, 0)).toHaveText('-26.98874, -48.63612');
     await expect(quando(page, 0)).not.toHaveText('01/01/2020 08:00');
+    await verificarAcessibilidade(page, 'fotos com uma foto da câmera');
     if (capturas) await page.screenshot({ path: `${capturas}/camera-1.png` });
   });
 
@@ -112,6 +115,7 @@ test.describe('a camera photo', () => {
     await daCamera(page);
     await expect(cartoes(page)).toHaveCount(1);
     await expect(local(page, 0)).toHaveText('Sem localização');
+    await verificarAcessibilidade(page, 'fotos com uma foto sem localização');
   });
 });
 
@@ -134,6 +138,7 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await expect(page.getByRole('button', { name: 'Aplicar descrição a todas' })).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Aplicar serviço a todas' })).toHaveCount(1);
   await expect(cartao(page, 0).getByRole('button', { name: 'Aplicar serviço a todas' })).toBeVisible();
+  await verificarAcessibilidade(page, 'fotos com os botões de aplicar a todas');
 
   // compact buttons: 30 high, dark slate, a 15 double tick and 12 text
   const compacto = await cartao(page, 0)
@@ -192,6 +197,7 @@ test('the services drop-down shows every name whole, a long one wrapped', async 
   );
   expect(cortados).toEqual([]);
   await expect(page.locator('ion-popover ion-radio', { hasText: 'Conservação de faixa de domínio' })).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de serviços aberta');
 });
 
 test.describe('services unavailable', () => {
@@ -217,6 +223,7 @@ test.describe('services unavailable', () => {
           .evaluate((e) => getComputedStyle(e).fontSize),
       ).toBe('12px');
       await expect(page.getByRole('button', { name: 'Enviar 2 foto(s)' })).toBeEnabled();
+      await verificarAcessibilidade(page, 'fotos sem serviços');
     });
   }
 });
@@ -268,6 +275,7 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   await enviar.click();
   await expect(page.getByText('3 foto(s) na fila de envio.')).toBeVisible();
   await expect(linha(page, NUMERO)).toBeVisible();
+  await verificarAcessibilidade(page, 'início com fotos na fila');
   await expect(page.locator('ion-title', { hasText: 'Fotos · ' })).toHaveCount(0);
 
   await expect.poll(async () => (await filaDaPagina(page)).length).toBe(3);
@@ -369,6 +377,7 @@ test('once sending has started the button is disabled', async ({ page, servidor 
     fila.enfileirar = (p) => new Promise((r) => setTimeout(() => r(original(p)), 400));
   });
   const enviar = page.getByRole('button', { name: 'Enviar 2 foto(s)' });
+  await verificarAcessibilidade(page, 'fotos com duas fotos');
   await enviar.click();
   await expect(enviar).toBeDisabled();
   await enviar.click({ force: true });

@@ -1,4 +1,4 @@
-import { test, expect, entrar } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 import { entradasEsperadas, papelDe } from '../unit/apoio/papeis.js';
 import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from './apoio_contratos.js';
 
@@ -42,6 +42,7 @@ for (const [email, ola, segunda] of USUARIOS) {
       'Meu perfil',
     ]);
     await expect(linhas(page).locator('.numero')).toHaveText(contratos.map((c) => c.numero));
+    await verificarAcessibilidade(page, 'início');
 
     for (const c of contratos) {
       await linha(page, c.numero).click();
@@ -54,6 +55,9 @@ for (const [email, ola, segunda] of USUARIOS) {
         habilitada,
       ]);
       expect(await entradasDaFolha(page), c.numero).toEqual(esperado);
+      // The sheet is named after the contract.
+      await expect(page.getByRole('dialog', { name: c.numero, exact: true })).toBeVisible();
+      if (c === contratos[0]) await verificarAcessibilidade(page, 'ações da obra');
       await fecharFolha(page);
     }
   });
@@ -120,6 +124,7 @@ test('lines: titles, subtitles character for character, and the elapsed-time bar
   // The highway subtitle holds two lines at most, cut with an ellipsis.
   const sub = linha(page, 'TT-041/2024-00').locator('.linha-contrato-sub');
   expect(await sub.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');
+  await verificarAcessibilidade(page, 'início');
 });
 
 test('a title too long for one line wraps whole: number and type stay readable', async ({ page, servidor }) => {
@@ -135,6 +140,7 @@ test('a title too long for one line wraps whole: number and type stay readable',
   }));
   expect(caixa.corta).toBe(false);
   expect(caixa.linhas).toBeGreaterThan(1);
+  await verificarAcessibilidade(page, 'início com um título longo');
 });
 
 test('while the list is being read, a progress circle stands in the middle of the list area', async ({
@@ -145,6 +151,7 @@ test('while the list is being read, a progress circle stands in the middle of th
   await entrar(page, 'sala@tarvo.dev');
   const circulo = page.getByRole('progressbar', { name: 'Carregando' });
   await expect(circulo).toBeVisible();
+  await verificarAcessibilidade(page, 'início carregando');
   const [c, a] = await Promise.all([circulo.boundingBox(), page.locator('ion-content:visible').first().boundingBox()]);
   expect(Math.abs(c!.x + c!.width / 2 - (a!.x + a!.width / 2))).toBeLessThan(2);
   expect(Math.abs(c!.y + c!.height / 2 - (a!.y + a!.height / 2))).toBeLessThan(2);
@@ -166,6 +173,7 @@ test('a contract without a diary shows the entry greyed with "Sem diário ainda"
   await entrada.click({ force: true });
   await expect(page.locator('ion-modal.folha-acoes')).toBeVisible();
   expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+  await verificarAcessibilidade(page, 'ações da obra sem diário');
 });
 
 test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo screen of the contract', async ({
@@ -181,6 +189,7 @@ test('an entry closes the sheet; "Enviar fotos ao repositório" opens the photo 
   await page.getByRole('button', { name: 'Enviar fotos ao repositório' }).click();
   await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
   await expect(page.locator('ion-title', { hasText: 'TT-041/2024-00' })).toBeVisible();
+  await verificarAcessibilidade(page, 'fotos sem nenhuma');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(linha(page, 'TT-041/2024-00')).toBeVisible();
 });
@@ -193,6 +202,7 @@ test('a failed load shows its view, and a pull synchronises first, then reads th
   await entrar(page, 'campo@tarvo.dev');
   await expect(page.getByText('Não foi possível carregar as obras.')).toBeVisible();
   await expect(page.getByText('Puxe para tentar de novo.')).toBeVisible();
+  await verificarAcessibilidade(page, 'início sem as obras');
   await expect(page.locator('.linha-contrato')).toHaveCount(0);
 
   // One queued comment waiting (its first try got no answer); the pull sends it before reading.
@@ -223,6 +233,7 @@ test('an empty list shows its view; a pull brings the contracts in', async ({ pa
   await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': [] } });
   await entrar(page, 'gestor@tarvo.dev');
   await expect(page.getByText('Nenhuma obra atribuída a você.')).toBeVisible();
+  await verificarAcessibilidade(page, 'início sem obras');
   await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': lista } });
   await puxar(page);
   await expect(linhas(page)).toHaveCount(4);
@@ -244,6 +255,7 @@ test('every contract hidden on this phone shows its view; showing them brings th
   });
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
   await expect(page.getByText('Toque em "Gerenciar obras" para exibir.')).toBeVisible();
+  await verificarAcessibilidade(page, 'início com as obras ocultas');
   await page.evaluate(() => {
     const app = window.__tarvoTeste!.app;
     app.ocultos = new Set([104]);
@@ -259,12 +271,14 @@ test('a 401 on the contract list returns to the login screen', async ({ page, se
   await entrar(page, 'sala@tarvo.dev');
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await verificarAcessibilidade(page, 'login após a sessão encerrada');
 });
 
 test('"Meu perfil" opens the profile, whose "Sair" ends the session', async ({ page }) => {
   await entrar(page, 'fiscal@tarvo.dev');
   await page.getByRole('button', { name: 'Meu perfil' }).click();
   await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toBeVisible();
+  await verificarAcessibilidade(page, 'perfil');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toHaveCount(0);
   await expect(linhas(page)).toHaveCount(3);
@@ -284,6 +298,7 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await servidor.definirDados({ contratos: { 'gestor@tarvo.dev': lista } });
   await entrar(page, 'gestor@tarvo.dev');
   await expect(linhas(page)).toHaveCount(300);
+  await verificarAcessibilidade(page, 'início com 300 obras');
   // Server texts are shown as text, never as markup.
   await expect(linha(page, 'TT-007/2024-00').locator('.linha-contrato-sub')).toHaveText(
     '<b>Construtora & Filhos</b> · Conservação rodoviária, lote 7',
@@ -292,6 +307,7 @@ test('a user with 300 contracts gets every line, and the last one opens its own 
   await ultima.scrollIntoViewIfNeeded();
   await ultima.click();
   await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-299/2024-00');
+  await verificarAcessibilidade(page, 'ações da última de 300 obras');
 });
 
 test('the messages bell carries the unread count, and no badge at 0', async ({ page, servidor }) => {
@@ -301,7 +317,11 @@ test('the messages bell carries the unread count, and no badge at 0', async ({ p
   await entrar(page, 'sala@tarvo.dev');
   await contagem;
   await ganchosProntos(page);
-  const selo = page.locator('ion-button[title="Mensagens"] .selo');
+  const sino = page.getByRole('button', { name: 'Mensagens' });
+  // Drawn over the button, outside it: the button's name stays the tooltip.
+  const selo = page
+    .locator('.botao-icone-caixa', { has: page.locator('ion-button[title="Mensagens"]') })
+    .locator('.selo');
   await expect(selo).toHaveCount(0);
   const definir = (n: number) =>
     page.evaluate((v) => {
@@ -311,9 +331,13 @@ test('the messages bell carries the unread count, and no badge at 0', async ({ p
     }, n);
   await definir(4);
   await expect(selo).toHaveText('4');
+  await expect(sino).toHaveAccessibleName('Mensagens');
+  await expect(sino).toHaveAccessibleDescription('4 mensagens não lidas');
+  await verificarAcessibilidade(page, 'início com mensagens não lidas');
   const caixa = await selo.boundingBox();
   expect(caixa && caixa.width >= 18 && caixa.height >= 18).toBe(true);
   expect(await selo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(VERMELHO);
   await definir(0);
   await expect(selo).toHaveCount(0);
+  await expect(sino).toHaveAccessibleDescription('');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { enfileirar, linha, puxar } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor } from './fixtures.js';
+import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -130,6 +130,7 @@ test("today's sheet: title, actions, header, every section in order, photos with
   ]);
   await expect(page.getByPlaceholder('Escreva um comentário…')).toBeVisible();
   if (capturas) await page.waitForTimeout(400).then(() => page.screenshot({ path: `${capturas}/diario-hoje.png` }));
+  await verificarAcessibilidade(page, 'diário de hoje');
 });
 
 test('an earlier ended sheet: "Encerrada", neither the camera nor the comment box', async ({ page }) => {
@@ -144,6 +145,7 @@ test('an earlier ended sheet: "Encerrada", neither the camera nor the comment bo
   await expect(secao(page, 'Comentários').locator('.diario-comentario-texto')).toHaveText(
     'Fresagem concluída no km 18; recomposição programada para amanhã.',
   );
+  await verificarAcessibilidade(page, 'diário encerrado de outro dia');
 });
 
 test('a sheet signed by all: green chip and signature times; a photo that fails leaves its neighbour', async ({
@@ -161,6 +163,7 @@ test('a sheet signed by all: green chip and signature times; a photo that fails 
   await expect(grade.getByRole('img', { name: 'Imagem indisponível' })).toHaveCount(1);
   await expect(page.getByText('Nenhuma restrição')).toHaveCount(0);
   await expect(secao(page, 'Restrições')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário assinado por todos');
 });
 
 test("a guest sees no camera on today's sheet", async ({ page }) => {
@@ -168,6 +171,7 @@ test("a guest sees no camera on today's sheet", async ({ page }) => {
   await expect(titulo(page)).toHaveText('Diário · nº 88');
   await expect(page.getByRole('button', { name: 'Assinar folha' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário de hoje para um convidado');
 });
 
 for (const status of [403, 404]) {
@@ -181,6 +185,7 @@ for (const status of [403, 404]) {
     await expect(page.locator('.diario-faixa')).toHaveCount(0);
     await expect(page.getByPlaceholder('Escreva um comentário…')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toHaveCount(0);
+    await verificarAcessibilidade(page, 'diário recusado');
   });
 }
 
@@ -200,6 +205,7 @@ for (const [nome, forcado] of [
     await expect(secao(page, 'Comentários na fila')).toContainText('Nada na fila ainda. Escreva abaixo.');
     await expect(page.getByPlaceholder('Escreva um comentário…')).toBeVisible();
     await expect(titulo(page)).toHaveText('Diário');
+    await verificarAcessibilidade(page, 'diário sem conexão');
   });
 }
 
@@ -213,6 +219,7 @@ test('a time-out is the offline state', async ({ page, servidor }) => {
   await puxar(page);
   await expect(titulo(page)).toHaveText('Diário · nº 214');
   await expect(page.locator('.diario-faixa')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário depois de um tempo esgotado');
 });
 
 test("queued comments and photos show after the server's, per contract, with their marks", async ({
@@ -250,6 +257,7 @@ test("queued comments and photos show after the server's, per contract, with the
   await expect(secao(page, 'Fotos do diário').locator('.diario-miniatura')).toHaveCount(1);
   await expect(page.getByText('Nenhuma foto no diário deste dia.')).toHaveCount(0);
   if (capturas) await page.screenshot({ path: `${capturas}/diario-fila.png` });
+  await verificarAcessibilidade(page, 'diário com itens na fila');
 });
 
 test('a sheet drawn from what it has: wrong types degrade to empty texts or "—", server text is never markup', async ({
@@ -296,6 +304,7 @@ test('a sheet drawn from what it has: wrong types degrade to empty texts or "—
   // not today: neither the camera nor the box
   await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toHaveCount(0);
   await expect(page.getByPlaceholder('Escreva um comentário…')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário com dados de tipos errados');
 });
 
 test('today\'s ended sheet: the strip in place of the box, no camera; "Encerrada" over "Assinada"', async ({
@@ -310,6 +319,7 @@ test('today\'s ended sheet: the strip in place of the box, no camera; "Encerrada
   await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toHaveCount(0);
   await expect(secao(page, 'Comentários')).toContainText('Nenhum comentário na folha de hoje.');
   await expect(secao(page, 'Assinaturas').locator('.diario-assinatura')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário de hoje encerrado');
 });
 
 test('thumbnails load only as they near the view, a few at a time, and not after the screen is closed', async ({
@@ -341,4 +351,5 @@ test('thumbnails load only as they near the view, a few at a time, and not after
   expect(aoFechar).toBeLessThan(120);
   await page.waitForTimeout(1500);
   expect(await imagens()).toBe(aoFechar);
+  await verificarAcessibilidade(page, 'início depois do diário');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor } from './fixtures.js';
+import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -51,6 +51,7 @@ test('a comment of only spaces queues nothing and keeps the text as typed', asyn
   expect(await naFila(page)).toEqual([]);
   expect(await comentariosEnviados(servidor)).toEqual([]);
   await expect(campo(page)).toHaveValue('   ');
+  await verificarAcessibilidade(page, 'diário com um comentário em branco');
 });
 
 test('offline: a comment is queued with its time, listed under "Comentários na fila", and sent with it later', async ({
@@ -97,6 +98,7 @@ test('offline: a comment is queued with its time, listed under "Comentários na 
     texto: 'Chuva forte às 10h.\nObra parada.',
     criado_em: item.criadoEm,
   });
+  await verificarAcessibilidade(page, 'diário com o comentário enviado');
 });
 
 test('online: the comment is queued, the field cleared, and it reaches the sheet', async ({ page, servidor }) => {
@@ -106,6 +108,7 @@ test('online: the comment is queued, the field cleared, and it reaches the sheet
   await expect(campo(page)).toHaveValue('');
   await expect.poll(() => naFila(page)).toEqual([]);
   expect((await comentariosEnviados(servidor)).map((c) => c.texto)).toEqual(['Equipe chegou às 7h.']);
+  await verificarAcessibilidade(page, 'diário depois do comentário');
 });
 
 test('2,000 characters with line breaks, emoji and quotes reach the server byte for byte; the 2,001st cannot be typed', async ({
@@ -134,6 +137,7 @@ test('2,000 characters with line breaks, emoji and quotes reach the server byte 
   expect(enviados.at(-1).texto).toBe(texto);
   const folha = (await servidor.dados()).folhas.find((f: { id: number }) => f.id === 3003);
   expect(folha.comentarios.at(-1).texto).toBe(texto);
+  await verificarAcessibilidade(page, 'diário com um comentário longo');
 });
 
 test('three gallery photos queue three "diario_" items and one message; a cancelled camera queues nothing', async ({
@@ -144,6 +148,7 @@ test('three gallery photos queue three "diario_" items and one message; a cancel
   await abrirFolha(page);
   await page.getByRole('button', { name: 'Adicionar foto ao diário' }).click();
   await expect(page.getByRole('button', { name: 'Câmera' })).toBeVisible();
+  await verificarAcessibilidade(page, 'diário: escolha da origem da foto');
   if (capturas) await page.waitForTimeout(400).then(() => page.screenshot({ path: `${capturas}/diario-fonte.png` }));
   const [seletor] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -182,6 +187,7 @@ test('three gallery photos queue three "diario_" items and one message; a cancel
   await page.waitForTimeout(500);
   expect(await naFila(page)).toHaveLength(3);
   await expect(page.getByText('Foto(s) do diário na fila de envio.')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário com fotos na fila');
 });
 
 test('dismissing the source sheet does nothing', async ({ page }) => {
@@ -192,6 +198,7 @@ test('dismissing the source sheet does nothing', async ({ page }) => {
   await folha.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(folha).toHaveCount(0);
   expect(await naFila(page)).toEqual([]);
+  await verificarAcessibilidade(page, 'diário depois da escolha desfeita');
 });
 
 const assinaturaFiscal = (page: Page) =>
@@ -209,6 +216,7 @@ test('signing: the confirmation, "Folha assinada." and the new signature line; c
   await expect(dialogo).toContainText('Depois de assinar, a sua parte não pode mais ser alterada.');
   const botaoAssinar = dialogo.getByRole('button', { name: 'Assinar' });
   expect(await botaoAssinar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(15, 23, 42)');
+  await verificarAcessibilidade(page, 'diário: confirmação da assinatura');
   if (capturas) await page.screenshot({ path: `${capturas}/diario-assinar.png` });
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo).toHaveCount(0);
@@ -221,6 +229,7 @@ test('signing: the confirmation, "Folha assinada." and the new signature line; c
   await expect(page.getByRole('button', { name: 'Assinar folha' })).toHaveCount(0);
   const pedidos = (await servidor.log()).filter((e) => e.caminho === '/folhas/3003/assinar');
   expect(pedidos.map((p) => [p.metodo, p.corpo])).toEqual([['POST', null]]);
+  await verificarAcessibilidade(page, 'diário assinado');
 });
 
 for (const [nome, forcado] of [
@@ -237,6 +246,7 @@ for (const [nome, forcado] of [
     await expect(assinaturaFiscal(page)).toContainText('ainda não assinou');
     await expect(page.getByRole('button', { name: 'Assinar folha' })).toBeVisible();
     expect(await naFila(page)).toEqual([]);
+    await verificarAcessibilidade(page, 'diário com a assinatura recusada');
   });
 }
 
@@ -247,6 +257,7 @@ test('signing offline says "Não foi possível assinar agora."', async ({ page, 
   await page.locator('ion-alert').getByRole('button', { name: 'Assinar' }).click();
   await expect(page.getByText('Não foi possível assinar agora.')).toBeVisible();
   await expect(assinaturaFiscal(page)).toContainText('ainda não assinou');
+  await verificarAcessibilidade(page, 'diário com a assinatura sem conexão');
 });
 
 test('a sheet without "folha_id" ignores the pen', async ({ page, servidor }) => {
@@ -258,4 +269,5 @@ test('a sheet without "folha_id" ignores the pen', async ({ page, servidor }) =>
   await page.getByRole('button', { name: 'Assinar folha' }).click();
   await page.waitForTimeout(500);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'diário sem folha');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { enfileirar, ganchosProntos } from './apoio_contratos.js';
 
 const COMENTARIOS = '/contratos/101/comentarios';
@@ -152,6 +152,10 @@ test('another user’s items wait after "De outro usuário", without a discard b
     ['do admin 1', 'Ricardo Almeida Figueiredo'],
     ['do admin 2', 'Ricardo Almeida Figueiredo'],
   ]);
+  await verificarAcessibilidade(
+    page,
+    'another user’s items wait after "De outro usuário", without a discard button, and go at their user’s log-in',
+  );
 });
 
 test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up on its line and the home strip', async ({
@@ -188,6 +192,10 @@ test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up
   expect(percentuais).toEqual([...percentuais].sort((a, b) => a - b));
   const faixas = (await vistos(page)).flatMap((v) => v.split('|')).filter((v) => /^faixa:Enviando… \d+%$/.test(v));
   expect(faixas.length).toBeGreaterThanOrEqual(2);
+  await verificarAcessibilidade(
+    page,
+    'a slow photo upload shows a determinate bar and "Enviando… N%" moving up on its line and the home strip',
+  );
 });
 
 test.describe('a stalled photo upload', () => {
@@ -244,6 +252,10 @@ test.describe('a stalled photo upload', () => {
         .map((e) => e.headers['idempotency-key']);
       expect(chaves.length).toBeGreaterThanOrEqual(forcado.segurar ? 2 : 1);
       expect(new Set(chaves)).toEqual(new Set([fila[0].chave]));
+      await verificarAcessibilidade(
+        page,
+        `${nome} stops the run with "Sem conexão" after the limit; the next run sends it once with the same key`,
+      );
     });
   }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from './fixtures.js';
 
 const CAMINHO = '/contratos/101/comentarios';
 
@@ -75,6 +75,7 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
     { texto: 'terceiro', erro: 'Erro 500' },
   ]);
   expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(3);
+  await verificarAcessibilidade(page, 'início com itens na fila');
 
   await page.close();
   const outra = await context.newPage();
@@ -110,6 +111,7 @@ test('going offline holds the queue; coming back online starts a run that sends 
   expect(await enviosDeComentario(servidor)).toBe(2);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
   await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
+  await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
 /** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
@@ -282,6 +284,7 @@ test('no item is lost or sent twice when the page is reloaded or closed at rando
   const repetidos = final.filter((t) => t.startsWith('item ')).length - textos.length;
   test.info().annotations.push({ type: 'repetidos', description: String(repetidos) });
   expect(repetidos, `repetidos (semente ${semente})`).toBe(0);
+  await verificarAcessibilidade(atual, 'início depois de recarregar no meio do envio');
 });
 
 test('a photo in the web file store is copied, uploaded as multipart from the store, then deleted', async ({
@@ -343,6 +346,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
   });
   expect(r.url).toMatch(/^blob:/);
   expect(r.fila).toEqual([['folhaFoto', 'Arquivo não encontrado ou ilegível: nao_existe.png']]);
+  await verificarAcessibilidade(page, 'início com um item que falhou');
 
   const envios = (await servidor.log()).filter(
     (e) => e.metodo === 'POST' && !['/login', '/dispositivos'].includes(e.caminho),

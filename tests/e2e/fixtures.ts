@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ClienteServidor } from './global/servidor.js';
+import { verificacoesDoTeste, zerarVerificacoes } from './acessibilidade.js';
 // The type of the test build's `window.__tarvoTeste`.
 import type {} from '#/ganchos_teste';
 
 export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './global/servidor.js';
 export { ClienteServidor };
+export { verificarAcessibilidade } from './acessibilidade.js';
 
 export const SENHA_DEMO = process.env.TARVO_DEMO_SENHA || 'tarvo123';
 
@@ -13,6 +15,8 @@ interface Fixtures {
   /** Id do inquilino deste teste (cabeçalho X-Tarvo-Teste de todos os pedidos). */
   inquilino: string;
   servidor: ClienteServidor;
+  /** Fails a test that opened the app and never called `verificarAcessibilidade`. */
+  regraAcessibilidade: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -30,6 +34,20 @@ export const test = base.extend<Fixtures>({
       await servidor.reset();
       await use(servidor);
       await req.dispose();
+    },
+    { auto: true },
+  ],
+  regraAcessibilidade: [
+    async ({ page }, use, info) => {
+      zerarVerificacoes();
+      await use();
+      if (info.status !== info.expectedStatus || page.isClosed() || page.url() === 'about:blank') return;
+      if (verificacoesDoTeste() === 0) {
+        throw new Error(
+          'Este teste abriu a aplicação e não verificou a acessibilidade: chame ' +
+            "`await verificarAcessibilidade(page, 'nome do estado')` em cada tela e estado que ele alcança.",
+        );
+      }
     },
     { auto: true },
   ],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha, puxar } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 
 const NUMERO = 'TT-041/2024-00';
 const LISTA = '/contratos/101/folhas';
@@ -76,6 +76,7 @@ test('the listed state: banner, lines in server order with their boxes, texts an
   await expect(marcarTodas(page)).toBeVisible();
   expect(await cor(marcarTodas(page), 'background-color')).toBe('rgb(15, 23, 42)');
   if (capturas) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${capturas}/folhas-lista.png` }));
+  await verificarAcessibilidade(page, 'lista de folhas');
 });
 
 test('marking: the floating button marks every signable sheet; unmarking all brings it back', async ({ page }) => {
@@ -94,6 +95,7 @@ test('marking: the floating button marks every signable sheet; unmarking all bri
   await caixa(page, '211').click();
   await expect(assinar(page, 1)).toBeVisible();
   await expect(marcarTodas(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'lista de folhas com uma marcada');
 });
 
 test('batch signing sends the ids in the order marked, reports the server count and reloads', async ({
@@ -113,6 +115,7 @@ test('batch signing sends the ids in the order marked, reports the server count 
   await expect(linhaN(page, '214').locator('.folha-linha-icone')).toHaveClass(/assinei/);
   await expect(caixa(page, '211')).not.toBeChecked();
   await expect(marcarTodas(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas depois da assinatura em lote');
 });
 
 test('the message reports what the server counted, 0 when "assinadas" is absent', async ({ page, servidor }) => {
@@ -122,6 +125,7 @@ test('the message reports what the server counted, 0 when "assinadas" is absent'
   await assinar(page, 3).click();
   await expect(page.getByText('0 folha(s) assinada(s).')).toBeVisible();
   await expect(marcarTodas(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas com mensagem');
 });
 
 for (const [nome, forcado] of [
@@ -141,6 +145,7 @@ for (const [nome, forcado] of [
     await expect(caixa(page, '211')).toBeChecked();
     await expect(assinar(page, 1)).toBeEnabled();
     await expect(page.locator('.folhas-banner')).toHaveText('3 folha(s) aguardando a sua assinatura.');
+    await verificarAcessibilidade(page, 'lista de folhas com a assinatura recusada');
   });
 }
 
@@ -152,6 +157,7 @@ test('the bottom button is disabled while the batch is being signed', async ({ p
   await expect(assinar(page, 3)).toBeDisabled();
   await expect(page.getByText('3 folha(s) assinada(s).')).toBeVisible();
   expect((await servidor.log()).filter((e) => e.caminho === '/folhas/assinar-lote')).toHaveLength(1);
+  await verificarAcessibilidade(page, 'lista de folhas assinadas');
 });
 
 test('a failed load shows the offline text, which cannot be pulled', async ({ page, servidor }) => {
@@ -167,6 +173,7 @@ test('a failed load shows the offline text, which cannot be pulled', async ({ pa
   await page.waitForTimeout(800);
   expect((await servidor.log()).filter((e) => e.caminho === LISTA)).toHaveLength(0);
   await expect(page.locator('.folhas-sem-conexao')).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas sem conexão');
 });
 
 test('a progress circle while the list loads; a pull loads it again and clears the marks', async ({
@@ -183,6 +190,7 @@ test('a progress circle while the list loads; a pull loads it again and clears t
   await expect.poll(async () => (await servidor.log()).filter((e) => e.caminho === LISTA).length).toBe(1);
   await expect(caixa(page, '214')).not.toBeChecked();
   await expect(marcarTodas(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas recarregada');
 });
 
 test('a user with no sheets in the period sees only the empty text', async ({ page }) => {
@@ -191,6 +199,7 @@ test('a user with no sheets in the period sees only the empty text', async ({ pa
   await expect(linhas(page)).toHaveCount(0);
   await expect(page.locator('.folhas-banner')).toHaveCount(0);
   await expect(marcarTodas(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'lista de folhas vazia');
 });
 
 test('odd summaries: "—" for a missing number, "fechada" over counts, no id or date cannot be opened or marked, text never markup', async ({
@@ -226,12 +235,14 @@ test('odd summaries: "—" for a missing number, "fechada" over counts, no id or
   await expect(page.locator('.folha-linha b')).toHaveCount(0);
   await marcarTodas(page).click();
   await expect(assinar(page, 2)).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas com resumos estranhos');
 });
 
 test('an answer without the "folhas" list is the offline state', async ({ page, servidor }) => {
   await servidor.forcar({ metodo: 'GET', caminho: LISTA, corpo: { folhas: { id: 1 }, pendentes: 1 } });
   await abrirFolhas(page);
   await expect(page.locator('.folhas-sem-conexao')).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas com resposta inválida');
 });
 
 test('a line opens its sheet; coming back reloads the list', async ({ page, servidor }) => {
@@ -248,4 +259,5 @@ test('a line opens its sheet; coming back reloads the list', async ({ page, serv
   await expect(linhaN(page, '211').locator('.folha-linha-icone')).toHaveClass(/assinei/);
   expect((await servidor.log()).filter((e) => e.caminho === LISTA)).toHaveLength(1);
   await expect(page.locator('.folhas-banner')).toHaveText('2 folha(s) aguardando a sua assinatura.');
+  await verificarAcessibilidade(page, 'lista de folhas depois de abrir uma');
 });

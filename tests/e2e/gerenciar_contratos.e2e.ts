@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 import { linhas } from './apoio_contratos.js';
 
 const CHAVE_PREFS = 'tarvo.cofre.tarvo_contratos_prefs';
@@ -36,6 +36,7 @@ async function numerosGerenciar(page: Page): Promise<string[]> {
 async function abrirGerenciar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Gerenciar obras (ocultar/reordenar)' }).click();
   await expect(page.locator('ion-title', { hasText: 'Gerenciar obras' })).toBeVisible();
+  await verificarAcessibilidade(page, 'gerenciar obras');
 }
 
 async function voltar(page: Page): Promise<void> {
@@ -109,6 +110,7 @@ test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2
     expect(alca!.width >= 48 && alca!.height >= 48, `${numero}: handle 48×48`).toBe(true);
   }
   await page.screenshot({ path: '/tmp/gerenciar-lista.png' });
+  await verificarAcessibilidade(page, 'gerenciar obras com uma oculta');
 });
 
 test('hiding and showing: the line and the home list follow at once; all hidden shows the hidden view', async ({
@@ -139,6 +141,7 @@ test('hiding and showing: the line and the home list follow at once; all hidden 
   await linhasGerenciar(page).nth(2).getByRole('button', { name: 'Exibir' }).click();
   await voltar(page);
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-3']);
+  await verificarAcessibilidade(page, 'início com as obras reexibidas');
 });
 
 test('dragging the first of three lines to the end by its handle; the order survives a reload and another user', async ({
@@ -166,6 +169,7 @@ test('dragging the first of three lines to the end by its handle; the order surv
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1', 'OB-4']);
   await abrirGerenciar(page);
   expect(await numerosGerenciar(page)).toEqual(['OB-2', 'OB-3', 'OB-1', 'OB-4']);
+  await verificarAcessibilidade(page, 'gerenciar obras reordenadas');
 });
 
 test('a long press anywhere on a line starts a drag; a short drag there does not', async ({ page }) => {
@@ -179,6 +183,7 @@ test('a long press anywhere on a line starts a drag; a short drag there does not
   await arrastar(page, corpo, -corpo.altura * 2.4, 700);
   await expect.poll(() => numerosGerenciar(page)).toEqual(['OB-3', 'OB-1', 'OB-2']);
   expect(await prefsGuardadas(page)).toBe('{"ocultos":[],"ordem":[3,1,2]}');
+  await verificarAcessibilidade(page, 'gerenciar obras depois de arrastar');
 });
 
 test('a long touch on a line drags it too', async ({ page }) => {
@@ -198,6 +203,7 @@ test('a long touch on a line drags it too', async ({ page }) => {
   await page.waitForTimeout(100);
   await toque('touchEnd', 0);
   await expect.poll(() => numerosGerenciar(page)).toEqual(['OB-2', 'OB-1', 'OB-3']);
+  await verificarAcessibilidade(page, 'gerenciar obras depois do toque longo');
 });
 
 test('load failure, empty list, a bad stored record and a failed write', async ({ page, servidor }) => {
@@ -240,10 +246,12 @@ test('load failure, empty list, a bad stored record and a failed write', async (
   await page.waitForTimeout(4500);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(await numerosGerenciar(page)).toEqual(['OB-1', 'OB-2', 'OB-3']);
+  await verificarAcessibilidade(page, 'gerenciar obras com falhas');
 });
 
 test('a stored record that is not JSON does not stop the start-up', async ({ page }) => {
   await guardarPrefs(page, '{ocultos: [1]');
   await entrar(page, 'sala@tarvo.dev');
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-1', 'OB-2', 'OB-3']);
+  await verificarAcessibilidade(page, 'início com preferências ilegíveis');
 });

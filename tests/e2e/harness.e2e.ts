@@ -1,12 +1,14 @@
-import { test, expect, entrar } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 
 test('a aplicação abre com o título TARVO', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('TARVO');
+  await verificarAcessibilidade(page, 'abertura da aplicação');
 });
 
 test('os pedidos da página vão ao inquilino do teste e aparecem no log', async ({ page, servidor, inquilino }) => {
   await entrar(page, 'sala@tarvo.dev');
+  await verificarAcessibilidade(page, 'início');
   const login = (await servidor.log()).find((e) => e.metodo === 'POST' && e.caminho === '/login');
   expect(login?.headers['x-tarvo-teste']).toBe(inquilino);
   expect(login?.corpo).toMatchObject({ email: 'sala@tarvo.dev', device: 'app-tarvo' });
@@ -20,4 +22,5 @@ test('conexão derrubada chega à página como falta de conexão', async ({ page
   await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page.getByText('Sem conexão. Verifique a internet.')).toBeVisible();
+  await verificarAcessibilidade(page, 'login sem conexão');
 });

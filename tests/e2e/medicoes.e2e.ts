@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 
 const capturas = process.env.TARVO_CAPTURAS;
 const NBSP = '\u00A0';
@@ -125,6 +125,7 @@ test('full dashboard: the four panels in order with their figures, colours and s
   expect((await largura('.medicoes-barra-executado')) / trilho).toBeCloseTo(0.713, 2);
   expect((await largura('.medicoes-barra-projetado')) / trilho).toBeCloseTo(0.955, 2);
   await capturar(page, '101-projecao', pj);
+  await verificarAcessibilidade(page, 'medições completas');
 });
 
 test('groups of the spreadsheet: code · name, both amounts, the rounded percent and its bar', async ({ page }) => {
@@ -149,6 +150,7 @@ test('groups of the spreadsheet: code · name, both amounts, the rounded percent
   expect((await barra.locator('span').boundingBox())!.width / (await barra.boundingBox())!.width).toBeCloseTo(0.92, 2);
   await expect(page.getByText('Consolidada indisponível')).toHaveCount(0);
   await capturar(page, '101-grupos', grupos.last());
+  await verificarAcessibilidade(page, 'medições com os grupos');
 });
 
 test('without a spreadsheet: labels of the planned value, no groups and the import hint', async ({ page }) => {
@@ -172,6 +174,7 @@ test('without a spreadsheet: labels of the planned value, no groups and the impo
   await expect(page.locator('.medicoes-secao')).toHaveText(['Curva S']);
   await expect(page.locator('.medicoes-grupo')).toHaveCount(0);
   await capturar(page, '102-fim', page.getByText('Consolidada indisponível'));
+  await verificarAcessibilidade(page, 'medições sem planilha');
 });
 
 test('advance above 100 %: full ring with 112,4 %, executed bar full at 100,0 %, a group at 105 %', async ({
@@ -194,6 +197,7 @@ test('advance above 100 %: full ring with 112,4 %, executed bar full at 100,0 %,
   const barra = grupo.locator('.medicoes-grupo-barra');
   expect((await barra.locator('span').boundingBox())!.width).toBeCloseTo((await barra.boundingBox())!.width, 0);
   await capturar(page, '104-topo');
+  await verificarAcessibilidade(page, 'medições acima de 100 %');
 });
 
 test('no measurement yet: adherence and projection explain themselves; the curve shows the plan only', async ({
@@ -213,6 +217,7 @@ test('no measurement yet: adherence and projection explain themselves; the curve
     await expect(page.locator(`.curva-${s} *`)).toHaveCount(0);
   await expect(page.locator('.medicoes-grupo-pct')).toHaveText(Array(7).fill('0%'));
   await capturar(page, '105-paineis', aderencia(page));
+  await verificarAcessibilidade(page, 'medições sem medição lançada');
 });
 
 test('no term: the time hint, no curve section, no projection', async ({ page }) => {
@@ -226,6 +231,7 @@ test('no term: the time hint, no curve section, no projection', async ({ page })
   await expect(page.locator('.medicoes-secao')).toHaveText(['Consolidada por grupo']);
   await expect(page.locator('.medicoes-curva')).toHaveCount(0);
   await capturar(page, '106-paineis', prazo(page));
+  await verificarAcessibilidade(page, 'medições sem prazo');
 });
 
 test('on time with a zero deviation, in the default colour', async ({ page }) => {
@@ -233,6 +239,7 @@ test('on time with a zero deviation, in the default colour', async ({ page }) =>
   await expect(aderencia(page).locator('.medicoes-destaque')).toHaveText(/^1,00\s*em dia$/);
   expect(await linhasKv(aderencia(page))).toContainEqual(['Desvio', `R$ ${NBSP}0,00`]);
   expect(await cor(valorKv(aderencia(page), 'Desvio'))).toBe(ARDOSIA);
+  await verificarAcessibilidade(page, 'medições em dia');
 });
 
 test('a contract without data shows the empty view, which cannot be pulled', async ({ page }) => {
@@ -241,6 +248,7 @@ test('a contract without data shows the empty view, which cannot be pulled', asy
   await expect(tela(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
   await expect(page.locator('section.medicoes-cartao')).toHaveCount(0);
   await capturar(page, '103-vazio');
+  await verificarAcessibilidade(page, 'medições sem dados');
 });
 
 test('a spinner while the answer is on its way', async ({ page, servidor }) => {
@@ -255,6 +263,7 @@ test('a spinner while the answer is on its way', async ({ page, servidor }) => {
   await capturar(page, 'carregando');
   await expect(page.getByText('Nenhuma medição lançada neste contrato.')).toBeVisible();
   await expect(tela(page).getByRole('progressbar', { name: 'Carregando' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'medições depois de carregar');
 });
 
 for (const [nome, forcado] of [
@@ -270,6 +279,7 @@ for (const [nome, forcado] of [
     await expect(tela(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
     await expect(page.locator('ion-button, button').filter({ hasText: /tentar/i })).toHaveCount(0);
     if (nome === 'a 500') await capturar(page, 'erro');
+    await verificarAcessibilidade(page, 'medições com falha');
   });
 }
 
@@ -287,6 +297,7 @@ test('a 401 shows the failure and ends the session: closing the screen leads to 
   await expect(page.getByText('Não foi possível carregar as medições.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await verificarAcessibilidade(page, 'login depois das medições');
 });
 
 test('pull to refresh reads the dashboard again and shows the new answer', async ({ page, servidor }) => {
@@ -305,6 +316,7 @@ test('pull to refresh reads the dashboard again and shows the new answer', async
   await expect(financeiro(page).locator('.medicoes-donut-texto')).toHaveText('40,3%');
   const log = (await servidor.log()).map((e) => `${e.metodo} ${e.caminho}`);
   expect(log).toEqual(['GET /contratos/107/medicoes']);
+  await verificarAcessibilidade(page, 'medições recarregadas');
 });
 
 test('figures of the wrong type read as a dash and never reach the drawing as NaN', async ({ page, servidor }) => {
@@ -365,6 +377,7 @@ test('figures of the wrong type read as a dash and never reach the drawing as Na
   const svg = await page.locator('.medicoes-curva svg').innerHTML();
   expect(svg).not.toMatch(/NaN|Infinity/);
   await capturar(page, 'hostil');
+  await verificarAcessibilidade(page, 'medições com dados de tipos errados');
 });
 
 /** A curve of n points: planned rising to n, executed values on the first `medidos`. */
@@ -436,6 +449,7 @@ test.describe('S-curve', () => {
     await capturar(page, 'curva-101', secao);
     await caixa.evaluate((e) => (e.scrollLeft = e.scrollWidth));
     await capturar(page, 'curva-101-fim');
+    await verificarAcessibilidade(page, 'medições com a curva S rolada');
   });
 
   test('geometry: margins, grid, dots of 2.5, strokes of 2 and labels of 9 centred under each point', async ({
@@ -490,6 +504,7 @@ test.describe('S-curve', () => {
     expect(r0.fonte).toBe('9px');
     expect(r0.cor).toBe('rgb(100, 116, 139)');
     await capturar(page, 'curva-20', page.locator('.medicoes-secao', { hasText: 'Curva S' }));
+    await verificarAcessibilidade(page, 'medições com a curva S de 20 pontos');
   });
 
   for (const [n, largura] of [
@@ -502,6 +517,7 @@ test.describe('S-curve', () => {
       await expect(page.locator('.medicoes-curva svg')).toHaveAttribute('width', String(largura));
       const xs = (await pontos(page, 'previsto')).map(([x]) => x);
       expect([xs[0], xs.at(-1)]).toEqual([8, largura - 8]);
+      await verificarAcessibilidade(page, 'medições com uma curva S longa');
     });
   }
 
@@ -537,6 +553,7 @@ test.describe('S-curve', () => {
     expect((await pontos(page, 'previsto')).map(([, y]) => y)).toEqual([218, 218]);
     // the scale floor is 1.0 and leaves out "executado_pi": 3 rises above the top line
     expect((await pontos(page, 'executado_pi')).map(([, y]) => y)).toEqual([218, 218 - 3 * 206]);
+    await verificarAcessibilidade(page, 'medições com curvas S extremas');
   });
 
   test('a new answer redraws the chart', async ({ page, servidor }) => {
@@ -546,5 +563,6 @@ test.describe('S-curve', () => {
     await comCurva(servidor, curvaDe(12, 9));
     await puxar(page);
     await expect(page.locator('.curva-executado_pi circle')).toHaveCount(9);
+    await verificarAcessibilidade(page, 'medições com a curva S redesenhada');
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { OpcoesPushFalso, PushFalso } from '#/platform/push';
-import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { ganchosProntos, puxar } from './apoio_contratos.js';
 
 const EMAIL = 'sala@tarvo.dev';
@@ -9,7 +9,8 @@ const VERMELHO = 'rgb(185, 28, 28)';
 const CINZA = 'rgb(100, 116, 139)';
 
 const sino = (page: Page) => page.locator('ion-button[title="Mensagens"]');
-const selo = (page: Page) => sino(page).locator('.selo');
+/** The bell's badge, drawn over the button (outside it, so that the name stays the tooltip). */
+const selo = (page: Page) => page.locator('.botao-icone-caixa', { has: sino(page) }).locator('.selo');
 const linhas = (page: Page) => page.locator('.lista-mensagens .linha-mensagem');
 const linha = (page: Page, titulo: string) =>
   page.locator('.lista-mensagens .linha-mensagem', { has: page.locator('.titulo', { hasText: titulo }) });
@@ -91,6 +92,7 @@ test('the seeded inbox: a badge of 3; unread and read rows with their marks, wei
   );
   await expect(linha(page, 'Lembrete de atualização cadastral').locator('.linha-pequena')).toHaveText('');
   await page.screenshot({ path: '/tmp/mens_caixa.png' });
+  await verificarAcessibilidade(page, 'mensagens');
 });
 
 test('dates in local time, missing fields, markup shown as text', async ({ page, servidor }) => {
@@ -124,6 +126,7 @@ test('dates in local time, missing fields, markup shown as text', async ({ page,
   await expect(html.locator('b, i, img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   await expect(linhas(page).nth(4).locator('.titulo')).toHaveText('');
+  await verificarAcessibilidade(page, 'mensagens com dados estranhos');
 });
 
 test('"nao_lidas" that is not a number gives no badge; null gives none', async ({ page, servidor }) => {
@@ -139,6 +142,7 @@ test('"nao_lidas" that is not a number gives no badge; null gives none', async (
   await page.screenshot({ path: '/tmp/mens_vazia.png' });
   await fecharCaixa(page);
   await expect(selo(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início sem selo de mensagens');
 });
 
 test('a tap marks an unread message read; a read one sends nothing; a refused mark turns it unread again', async ({
@@ -174,6 +178,7 @@ test('a tap marks an unread message read; a read one sends nothing; a refused ma
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await fecharCaixa(page);
   await expect(selo(page)).toHaveText('2');
+  await verificarAcessibilidade(page, 'início depois de ler uma mensagem');
 });
 
 test('swiping right to left deletes the row; left to right or a short swipe does nothing, nor marks it read', async ({
@@ -198,6 +203,7 @@ test('swiping right to left deletes the row; left to right or a short swipe does
   await expect.poll(() => pedidos(servidor, /^(DELETE|POST)/)).toEqual(['DELETE /mensagens/8032']);
   await fecharCaixa(page);
   await expect(selo(page)).toHaveText('2');
+  await verificarAcessibilidade(page, 'início depois de apagar uma mensagem');
 });
 
 test('deleting offline: the row goes, the reload fails and the list stays; the last row leaves the error view', async ({
@@ -226,6 +232,7 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
   await puxar(page);
   await expect(linhas(page).locator('.titulo')).toHaveText(['Primeira', 'Segunda']);
   expect(await pedidos(servidor, /^DELETE/)).toEqual([]);
+  await verificarAcessibilidade(page, 'mensagens sem conexão');
 });
 
 test('a failed first load shows the error view; a pull brings the list', async ({ page, servidor }) => {
@@ -238,6 +245,7 @@ test('a failed first load shows the error view; a pull brings the list', async (
   await telaParada(page);
   await puxar(page);
   await expect(linhas(page)).toHaveCount(5);
+  await verificarAcessibilidade(page, 'mensagens recarregadas');
 });
 
 test('closing the inbox reads the count again', async ({ page, servidor }) => {
@@ -247,6 +255,7 @@ test('closing the inbox reads the count again', async ({ page, servidor }) => {
   await definirCaixa(servidor, [{ id: 1, titulo: 'Só uma', lida: false }]);
   await fecharCaixa(page);
   await expect(selo(page)).toHaveText('1');
+  await verificarAcessibilidade(page, 'início com o selo relido');
 });
 
 test('a foreground push reloads the count, whatever its payload', async ({ page, servidor }) => {
@@ -266,6 +275,7 @@ test('a foreground push reloads the count, whatever its payload', async ({ page,
   await definirCaixa(servidor, []);
   await naPush(page, 'mensagem', { data: {} });
   await expect(selo(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início depois de uma notificação');
 });
 
 test('push registration: a refused permission still registers the token; a refresh registers the new one', async ({
@@ -284,6 +294,7 @@ test('push registration: a refused permission still registers the token; a refre
   await expect
     .poll(async () => (await servidor.dados()).dispositivos.map((d: { token: string }) => d.token))
     .toEqual(['fcm-e2e-1', 'fcm-e2e-2']);
+  await verificarAcessibilidade(page, 'início depois do registro');
 });
 
 test('a second log-in in the same page registers again and keeps one listener per event', async ({
@@ -309,4 +320,5 @@ test('a second log-in in the same page registers again and keeps one listener pe
   await expect.poll(() => pedidos(servidor, /mensagens/)).toEqual(['GET /mensagens']);
   await page.waitForTimeout(300);
   expect(await pedidos(servidor, /mensagens/)).toEqual(['GET /mensagens']);
+  await verificarAcessibilidade(page, 'início depois do segundo login');
 });

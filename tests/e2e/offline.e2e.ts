@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -40,6 +40,10 @@ test('after a module download fails, the next tap on "Galeria" loads it and adds
   await page.unroute('**/assets/*.js*');
   await daGaleria(page, ['b.jpg']);
   await expect(cartoes(page)).toHaveCount(1);
+  await verificarAcessibilidade(
+    page,
+    'after a module download fails, the next tap on "Galeria" loads it and adds the photo',
+  );
 });
 
 const descricoes = (page: Page) =>
@@ -128,6 +132,7 @@ test('a restored batch discarded through the question leaves no copies and no dr
   expect(await temRascunho(page)).toBe(false);
   // the history lost the screen's entry with it: back now leaves the app
   await page.waitForFunction(() => !history.state?.tarvoNivel);
+  await verificarAcessibilidade(page, 'a restored batch discarded through the question leaves no copies and no draft');
 });
 
 /** The test build registers the service worker only when a test asks for it. */
@@ -142,6 +147,7 @@ test('without being asked, the test build registers no service worker', async ({
   await entrar(page, 'campo@tarvo.dev');
   await expect(linha(page, NUMERO)).toBeVisible();
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await verificarAcessibilidade(page, 'without being asked, the test build registers no service worker');
 });
 
 test('with the service worker, a page opened once reloads offline into the app itself', async ({ page, context }) => {
@@ -155,6 +161,10 @@ test('with the service worker, a page opened once reloads offline into the app i
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   expect(page.url()).not.toMatch(/^chrome-error/);
+  await verificarAcessibilidade(
+    page,
+    'with the service worker, a page opened once reloads offline into the app itself',
+  );
 });
 
 test('offline from the first tap, gallery photos are added and queued, and sent once online', async ({
@@ -177,4 +187,8 @@ test('offline from the first tap, gallery photos are added and queued, and sent 
   expect(await enviados()).toEqual([]);
   await context.setOffline(false);
   await expect.poll(async () => (await enviados()).length, { timeout: 15_000 }).toBe(2);
+  await verificarAcessibilidade(
+    page,
+    'offline from the first tap, gallery photos are added and queued, and sent once online',
+  );
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 import { enfileirar, ganchosProntos, linha } from './apoio_contratos.js';
 
 const VERMELHO = 'rgb(185, 28, 28)';
@@ -85,6 +85,7 @@ test.describe('work-order list', () => {
 
     await expect(page.getByRole('button', { name: 'Nova OS' })).toBeVisible();
     if (capturas) await page.screenshot({ path: `${capturas}/ordens-lista.png` });
+    await verificarAcessibilidade(page, 'ordens de serviço');
   });
 
   test('bad values in the answer degrade to their fallbacks without breaking the list', async ({ page, servidor }) => {
@@ -116,6 +117,7 @@ test.describe('work-order list', () => {
     expect(await cor(suspensa)).toBe(CINZA);
     await expect(linhasOs(page).nth(1).locator('.os-chip')).toHaveText('');
     if (capturas) await page.screenshot({ path: `${capturas}/ordens-ruins.png` });
+    await verificarAcessibilidade(page, 'ordens de serviço com dados estranhos');
   });
 
   test('empty list, failed list, and the queued row alone when offline', async ({ page, context, servidor }) => {
@@ -142,6 +144,7 @@ test.describe('work-order list', () => {
     await expect(fila.locator('.os-chip')).toHaveText('na fila');
     await expect(page.locator('.os-texto-vazio')).toHaveCount(0);
     await expect(page.locator('.os-lista > .os-divisor')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'ordens de serviço só com a fila');
   });
 
   test('a refused send shows the red "erro" pill; the sent order appears with its number after a pull', async ({
@@ -181,6 +184,7 @@ test.describe('work-order list', () => {
     await expect(page.locator('.os-linha-pendente')).toHaveCount(0);
     await expect(linhaOs(page, 'OS 6').locator('.os-linha-problema')).toHaveText('Primeira');
     await expect(linhaOs(page, 'OS 6').locator('.os-chip')).toHaveText('Aberta');
+    await verificarAcessibilidade(page, 'ordens de serviço recarregadas');
   });
 });
 
@@ -257,6 +261,7 @@ test.describe('new work order', () => {
     // the list reloaded: the queued order on top, above a divider, and the server rows kept from before
     await expect(page.locator('.os-linha-pendente .os-linha-problema')).toHaveText('Buraco no acostamento');
     await expect(page.locator('.os-linha-pendente .os-chip')).toHaveText('na fila');
+    await verificarAcessibilidade(page, 'ordens de serviço com a nova na fila');
   });
 
   test('a deadline picked at any time of day is queued as that date; the picker offers today to today + 1 095 days', async ({
@@ -268,6 +273,7 @@ test.describe('new work order', () => {
     await page.getByRole('button', { name: '27/12/2026' }).click();
     const picker = page.locator('ion-modal.os-modal-prazo ion-datetime');
     await expect(picker).toBeVisible();
+    await verificarAcessibilidade(page, 'nova ordem com o calendário do prazo');
     await expect(picker).toHaveJSProperty('min', '2026-12-20');
     await expect(picker).toHaveJSProperty('max', '2029-12-19');
     if (capturas)
@@ -295,6 +301,7 @@ test.describe('new work order', () => {
       (e) => e.metodo === 'POST' && e.caminho === '/contratos/101/ordens-servico',
     )!.corpo;
     expect(Object.keys(corpo)).toEqual(['problema', 'prazo_resolucao', 'criado_em']);
+    await verificarAcessibilidade(page, 'ordens de serviço com o prazo escolhido');
   });
 
   test('the position button: a point with 5 decimals, then the refused and failing cases', async ({
@@ -349,6 +356,7 @@ test.describe('new work order', () => {
             ?.corpo?.pontos,
       )
       .toEqual([{ lat: -26.989123456, lng: -48.635871 }]);
+    await verificarAcessibilidade(page, 'nova ordem com a posição');
   });
 
   test('leaving with the back button queues nothing and does not reload the list', async ({ page, servidor }) => {
@@ -360,6 +368,7 @@ test.describe('new work order', () => {
     await page.waitForTimeout(300);
     expect((await servidor.log()).filter((e) => e.caminho === '/contratos/101/ordens-servico').length).toBe(antes);
     expect(await naFila(page)).toEqual([]);
+    await verificarAcessibilidade(page, 'ordens de serviço depois de voltar');
   });
 });
 
@@ -428,6 +437,7 @@ test.describe('work-order detail', () => {
     );
     if (capturas)
       await page.waitForTimeout(500).then(() => page.screenshot({ path: `${capturas}/ordem.png`, fullPage: true }));
+    await verificarAcessibilidade(page, 'ordem de serviço');
   });
 
   test('a closing move asks for a reason of at least 3 characters; cancelling queues nothing', async ({
@@ -438,9 +448,11 @@ test.describe('work-order detail', () => {
     await context.setOffline(true);
     await botaoStatus(page, 'Resolvida').click();
     await expect(dialogo(page).locator('h2')).toHaveText('Motivo — Resolvida');
+    await verificarAcessibilidade(page, 'diálogo do motivo');
     await dialogo(page).locator('textarea').fill('  ok  ');
     await dialogo(page).getByRole('button', { name: 'Confirmar' }).click();
     await expect(dialogo(page).locator('.os-dialogo-erro')).toHaveText('Mínimo de 3 caracteres.');
+    await verificarAcessibilidade(page, 'diálogo do motivo com erro');
     await expect(dialogo(page)).toBeVisible();
     if (capturas) await page.screenshot({ path: `${capturas}/ordem-motivo.png` });
     await dialogo(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -467,6 +479,7 @@ test.describe('work-order detail', () => {
         refId: 1002,
       },
     ]);
+    await verificarAcessibilidade(page, 'ordem de serviço com a mudança na fila');
   });
 
   test('queued moves and comments are sent later; reopened, the order shows the server state', async ({
@@ -528,6 +541,7 @@ test.describe('work-order detail', () => {
       'ok',
     ]);
     await expect(secao(page, 'Comentários').locator('.os-comentario-pendente')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'ordem de serviço reaberta');
   });
 
   test('a refused move shows its error on the banner; a refused comment shows "erro"; the status stays the server\'s', async ({
@@ -557,6 +571,7 @@ test.describe('work-order detail', () => {
     expect(await cor(page.locator('.os-comentario-pendente .os-comentario-cabecalho'))).toBe(VERMELHO);
     await expect(page.locator('.os-cabecalho .os-chip')).toHaveText('Em execução');
     if (capturas) await page.screenshot({ path: `${capturas}/ordem-erro.png`, fullPage: true });
+    await verificarAcessibilidade(page, 'ordem de serviço com recusas');
   });
 
   test('an answer with bad or missing values degrades field by field', async ({ page, context, servidor }) => {
@@ -592,6 +607,7 @@ test.describe('work-order detail', () => {
     expect(await naFila(page)).toMatchObject([
       { tipo: 'osStatus', contratoId: 0, rotuloContrato: '', descricao: 'arquivada', texto: null, refId: 1001 },
     ]);
+    await verificarAcessibilidade(page, 'ordem de serviço com dados estranhos');
   });
 
   test('a map whose library fails to load says so, and the next opening loads it', async ({ page }) => {
@@ -607,6 +623,7 @@ test.describe('work-order detail', () => {
     await linhaOs(page, 'OS 1').click();
     await expect(secao(page, 'Localização').locator('.leaflet-marker-icon')).toHaveCount(1);
     await expect(secao(page, 'Localização').locator('.mapa-leaflet-falha')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'a map whose library fails to load says so, and the next opening loads it');
   });
 
   test('no points, no map; a failed load shows its text under the plain title', async ({ page, servidor }) => {
@@ -618,5 +635,6 @@ test.describe('work-order detail', () => {
     await linhaOs(page, 'OS 4').click();
     await expect(page.locator('.os-texto-vazio')).toHaveText('Não foi possível carregar a ordem.');
     await expect(page.locator('ion-title').last()).toHaveText('Ordem de serviço');
+    await verificarAcessibilidade(page, 'ordem de serviço com falha');
   });
 });

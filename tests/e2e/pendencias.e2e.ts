@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, entrar } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 import { enfileirar, ganchosProntos } from './apoio_contratos.js';
 
 const VERMELHO = 'rgb(185, 28, 28)';
@@ -30,6 +30,8 @@ async function entrarOffline(page: Page, context: BrowserContext, antes?: () => 
 }
 
 const sino = (page: Page) => page.locator('ion-button[title="Fila de envio"]');
+/** The bell's badge, drawn over the button (outside it, so that the name stays the tooltip). */
+const selo = (page: Page) => page.locator('.botao-icone-caixa', { has: sino(page) }).locator('.selo');
 const itens = (page: Page) => page.locator('.lista-pendencias ion-item');
 
 test('failed items show the server message in red and can be discarded with their photo; "Enviar agora" sends the rest', async ({
@@ -56,7 +58,7 @@ test('failed items show the server message in red and can be discarded with thei
     rotuloContrato: 'TT-041/2024-00',
     texto: 'Equipe no km 18',
   });
-  await expect(sino(page).locator('.selo')).toHaveText('2');
+  await expect(selo(page)).toHaveText('2');
   await context.setOffline(false);
   await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();
   await expect
@@ -78,11 +80,13 @@ test('failed items show the server message in red and can be discarded with thei
   );
   expect(await segundo.locator('p').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
+  await verificarAcessibilidade(page, 'fila de envio com falhas');
 
   // "Cancelar" keeps the item.
   await primeiro.getByRole('button', { name: 'Descartar' }).click();
   const dialogo = page.locator('ion-alert');
   await expect(dialogo.locator('.alert-title')).toHaveText('Descartar item?');
+  await verificarAcessibilidade(page, 'descartar item');
   await expect(dialogo.locator('.alert-message')).toHaveText(
     'Ele não será enviado e sai da fila. Não dá para desfazer.',
   );
@@ -112,14 +116,17 @@ test('failed items show the server message in red and can be discarded with thei
   await page.getByRole('button', { name: 'Enviar agora' }).click();
   await expect(page.locator('ion-spinner.spinner-barra')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enviar agora' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'fila de envio enviando');
   await expect(page.getByText('Tudo enviado.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
+  await verificarAcessibilidade(page, 'fila de envio vazia');
   const comentarios = (await servidor.log()).filter((e) => e.caminho === '/contratos/101/comentarios');
   expect(comentarios.at(-1)?.corpo).toMatchObject({ texto: 'Equipe no km 18' });
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByText('1 item(ns) enviado(s).')).toBeVisible();
-  await expect(sino(page).locator('.selo')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início com itens enviados');
+  await expect(selo(page)).toHaveCount(0);
 });
 
 test('items that never failed show a clock and cannot be discarded; a run started elsewhere does not reload the list', async ({
@@ -153,6 +160,7 @@ test('items that never failed show a clock and cannot be discarded; a run starte
   ).toBe(CINZA);
   await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'fila de envio aguardando');
   // A photo item and a sheet photo show their own icons.
   const icones = await itens(page)
     .locator('ion-icon[slot="start"]')
@@ -198,31 +206,36 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'dois' });
   await enfileirar(page, { tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00', texto: 'três' });
   await expect(strip).toHaveText('3 item(ns) aguardando envio');
-  await expect(sino(page).locator('.selo')).toHaveText('3');
+  await expect(selo(page)).toHaveText('3');
+  // The count is read after the button's name, which stays the tooltip.
+  const botao = page.getByRole('button', { name: 'Fila de envio' });
+  await expect(botao).toHaveAccessibleName('Fila de envio');
+  await expect(botao).toHaveAccessibleDescription('3 itens aguardando envio');
+  await verificarAcessibilidade(page, 'início com itens na fila');
   // The badge covers the icon's upper right corner.
   const icone = await sino(page).locator('ion-icon').boundingBox();
-  const selo = await sino(page).locator('.selo').boundingBox();
-  if (!icone || !selo) throw new Error('sem ícone ou selo');
+  const caixa = await selo(page).boundingBox();
+  if (!icone || !caixa) throw new Error('sem ícone ou selo');
   const [cantoX, cantoY] = [icone.x + icone.width, icone.y];
-  expect([selo.x < cantoX, cantoX < selo.x + selo.width, selo.y < cantoY, cantoY < selo.y + selo.height]).toEqual([
-    true,
-    true,
-    true,
-    true,
-  ]);
-  expect(selo.x).toBeGreaterThan(icone.x + icone.width / 3);
+  expect([caixa.x < cantoX, cantoX < caixa.x + caixa.width, caixa.y < cantoY, cantoY < caixa.y + caixa.height]).toEqual(
+    [true, true, true, true],
+  );
+  expect(caixa.x).toBeGreaterThan(icone.x + icone.width / 3);
 
   await context.setOffline(false);
   await expect(strip).toHaveText('Enviando…');
   // The first item is refused, the other two are sent.
   await expect(strip).toHaveText('1 item(ns) aguardando envio', { timeout: 10_000 });
-  await expect(sino(page).locator('.selo')).toHaveText('1');
+  await expect(selo(page)).toHaveText('1');
+  await expect(botao).toHaveAccessibleDescription('1 item aguardando envio');
 
   await servidor.limparForcados();
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 500 });
   await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
   await expect(strip).toHaveText('1 item(ns) enviado(s).');
-  await expect(sino(page).locator('.selo')).toHaveCount(0);
+  await expect(selo(page)).toHaveCount(0);
+  await expect(botao).toHaveAccessibleDescription('');
+  await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
 test('a 401 during "Enviar agora" keeps the queue screen open with the login screen beneath it', async ({
@@ -257,8 +270,10 @@ test('a 401 during "Enviar agora" keeps the queue screen open with the login scr
   await expect(itens(page).locator('p')).toContainText('Falhou: Não autenticado.');
   await expect(page.locator('ion-title', { hasText: 'Fila de envio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeHidden();
+  await verificarAcessibilidade(page, 'fila de envio sobre o login');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await verificarAcessibilidade(page, 'login após a sessão encerrada');
 });

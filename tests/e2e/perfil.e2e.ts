@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, SENHA_DEMO, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 
 const VERDE = 'rgb(21, 128, 61)';
 const AMBAR = 'rgb(180, 83, 9)';
@@ -25,12 +25,14 @@ async function abrirPerfil(page: Page, email: string): Promise<void> {
   await entrar(page, email);
   await page.getByRole('button', { name: 'Meu perfil' }).click();
   await expect(tela(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'perfil');
 }
 
 /** The text fields of the open one-field dialog: title, subtitle, field label, and its buttons. */
 async function responderAlerta(page: Page, titulo: string, texto: string | null, botao = 'Continuar'): Promise<void> {
   const a = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: titulo }) });
   await expect(a).toBeVisible();
+  await verificarAcessibilidade(page, `diálogo ${titulo}`);
   if (texto !== null) await a.locator('input').fill(texto);
   await a.getByRole('button', { name: botao }).click();
   await expect(a).toHaveCount(0);
@@ -105,6 +107,7 @@ test.describe('content', () => {
     expect(await sair.evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
     expect(await sair.locator('ion-icon').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
     await page.screenshot({ path: '/tmp/perfil.png', fullPage: true });
+    await verificarAcessibilidade(page, 'perfil');
   });
 
   test('without "whatsapp": no button even after typing; offered once the number is saved', async ({
@@ -121,6 +124,7 @@ test.describe('content', () => {
     await salvarDados(page).click();
     await mensagem(page, 'Dados salvos.');
     await expect(t.getByRole('button', { name: 'Confirmar WhatsApp' })).toBeVisible();
+    await verificarAcessibilidade(page, 'perfil com WhatsApp salvo');
   });
 });
 
@@ -149,6 +153,7 @@ test.describe('saving', () => {
     await tela(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Beatriz');
     await expect(page.locator('.saudacao-linha')).toHaveText('Suas obras');
+    await verificarAcessibilidade(page, 'início depois do perfil');
   });
 
   test('an empty name sends nothing; failures say "Não foi possível salvar agora."', async ({ page, servidor }) => {
@@ -174,6 +179,7 @@ test.describe('saving', () => {
       headers: { Authorization: `Bearer ${await servidor.login('gestor@tarvo.dev')}` },
     });
     expect((await r.json()).usuario.nome).toBe('Mariana Costa Vieira');
+    await verificarAcessibilidade(page, 'perfil depois das falhas');
   });
 
   test('the server refuses a WhatsApp with letters; leaving during a save shows nothing afterwards', async ({
@@ -195,6 +201,7 @@ test.describe('saving', () => {
     await page.waitForTimeout(1500);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Mariana');
+    await verificarAcessibilidade(page, 'início depois de sair do perfil');
   });
 
   test('a 401 on the save ends the session', async ({ page, servidor }) => {
@@ -203,6 +210,7 @@ test.describe('saving', () => {
     await salvarDados(page).click();
     await tela(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+    await verificarAcessibilidade(page, 'login depois da sessão encerrada');
   });
 });
 
@@ -238,6 +246,7 @@ test.describe('WhatsApp confirmation', () => {
     expect((await pedidos(servidor, '/perfil/whatsapp/confirmar'))[1].corpo).toEqual({ codigo });
     await expect(tela(page).locator('.perfil-selo').nth(1)).toHaveText('confirmado');
     await expect(tela(page).getByRole('button', { name: 'Confirmar WhatsApp' })).toHaveCount(0);
+    await verificarAcessibilidade(page, 'perfil com WhatsApp confirmado');
   });
 
   test('cancelled, dismissed or empty: nothing is confirmed', async ({ page, servidor }) => {
@@ -251,6 +260,7 @@ test.describe('WhatsApp confirmation', () => {
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(alerta(page)).toHaveCount(0);
     expect(await pedidos(servidor, '/perfil/whatsapp/confirmar')).toHaveLength(0);
+    await verificarAcessibilidade(page, 'perfil sem confirmação');
   });
 
   test('failures: the server message by the rules, else the fallbacks', async ({ page, servidor }) => {
@@ -282,6 +292,7 @@ test.describe('WhatsApp confirmation', () => {
       await responderAlerta(page, 'Confirmar WhatsApp', '111111');
       await mensagem(page, texto);
     }
+    await verificarAcessibilidade(page, 'perfil com a confirmação recusada');
   });
 });
 
@@ -309,6 +320,7 @@ test.describe('e-mail change', () => {
     await entrar(page, 'fernanda.castro@voda.dev', SENHA_DEMO);
     await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Fernanda');
     await expect(page.locator('.linha-contrato')).not.toHaveCount(0);
+    await verificarAcessibilidade(page, 'início depois da troca de e-mail');
   });
 
   test('a refused address shows the first of its two texts; a non-text message falls through', async ({
@@ -360,6 +372,7 @@ test.describe('e-mail change', () => {
     await responderAlerta(page, 'Trocar e-mail', 'nova.fernanda@voda.dev');
     await responderAlerta(page, 'Confirmar e-mail', '000000');
     await mensagem(page, 'Código inválido ou expirado.');
+    await verificarAcessibilidade(page, 'perfil com o e-mail recusado');
   });
 });
 
@@ -374,6 +387,7 @@ test.describe('password change', () => {
     await tela(page).getByText('Trocar senha').click();
     await expect(dialogo(page).getByRole('heading', { name: 'Trocar senha' })).toBeVisible();
     await expect(dialogo(page).getByText('Mínimo de 6 caracteres.')).toBeVisible();
+    await verificarAcessibilidade(page, 'diálogo trocar senha');
     await expect(erro(page)).toHaveText('');
     await expect(nova(page)).toHaveAttribute('type', 'password');
     await expect(repete(page)).toHaveAttribute('type', 'password');
@@ -392,6 +406,7 @@ test.describe('password change', () => {
     await expect(erro(page)).toHaveText('Mínimo de 6 caracteres.');
     await salvar.click();
     await expect(erro(page)).toHaveText('As senhas não conferem.');
+    await verificarAcessibilidade(page, 'diálogo trocar senha com erro');
     await page.screenshot({ path: '/tmp/perfil-senha.png' });
     await nova(page).fill('      ');
     await repete(page).fill('      ');
@@ -403,6 +418,7 @@ test.describe('password change', () => {
       senha_confirmation: '      ',
     });
     expect(await servidor.login('gestor@tarvo.dev', '      ')).toBeTruthy();
+    await verificarAcessibilidade(page, 'perfil depois da troca de senha');
   });
 
   test('"Cancelar" changes nothing; a failure says so', async ({ page, servidor }) => {
@@ -427,6 +443,7 @@ test.describe('password change', () => {
     // The password change is exempt from the session expiry.
     await expect(tela(page)).toBeVisible();
     expect(await pedidos(servidor, '/trocar-senha')).toHaveLength(1);
+    await verificarAcessibilidade(page, 'perfil com a troca de senha recusada');
   });
 });
 
@@ -439,4 +456,5 @@ test('"Sair" closes every screen above the root and shows the login screen', asy
   await entrar(page, 'gestor@tarvo.dev');
   await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Mariana');
   await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'login depois de sair');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, SENHA_DEMO } from './fixtures.js';
+import { test, expect, entrar, SENHA_DEMO, verificarAcessibilidade } from './fixtures.js';
 
 const CHAVE_TOKEN = 'tarvo.cofre.tarvo_token';
 
@@ -18,9 +18,11 @@ test.describe('login screen', () => {
     await expect(page.getByText('TARVO', { exact: true })).toBeVisible();
     await expect(page.getByText('Velmira', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Esqueci minha senha' })).toBeVisible();
+    await verificarAcessibilidade(page, 'login');
     await expect(page.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Mostrar senha' }).click();
     await expect(page.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
+    await verificarAcessibilidade(page, 'login com a senha à mostra');
     await page.getByRole('button', { name: 'Ocultar senha' }).click();
     await expect(page.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'password');
   });
@@ -55,6 +57,7 @@ test.describe('login screen', () => {
       await page.goto('/');
       await preencher(page, caso.startsWith('empty') ? '' : 'sala@tarvo.dev', senha);
       await expect(page.getByRole('alert')).toHaveText(texto);
+      await verificarAcessibilidade(page, 'login com erro');
       await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
       expect(await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN)).toBeNull();
     });
@@ -67,6 +70,7 @@ test.describe('login screen', () => {
     const botao = page.locator('ion-button.botao-cheio');
     await expect(botao).toHaveAttribute('disabled', '');
     await expect(botao.locator('ion-spinner')).toBeVisible();
+    await verificarAcessibilidade(page, 'login entrando');
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeHidden({ timeout: 10_000 });
   });
 
@@ -74,6 +78,7 @@ test.describe('login screen', () => {
     await page.goto('/');
     await preencher(page, '  sala@tarvo.dev  ', ' tarvo123');
     await expect(page.getByRole('alert')).toHaveText('Não foi possível entrar.');
+    await verificarAcessibilidade(page, 'login com erro');
     const [login] = (await servidor.log()).filter((e) => e.caminho === '/login');
     expect(login.metodo).toBe('POST');
     expect(login.headers.accept).toBe('application/json');
@@ -96,9 +101,11 @@ test.describe('forgot password', () => {
     const dialogo = page.getByRole('alertdialog');
     await expect(dialogo.getByText('Informe seu e-mail. Enviaremos um link para redefinir a senha.')).toBeVisible();
     await expect(dialogo.getByRole('textbox')).toHaveValue('campo@tarvo.dev');
+    await verificarAcessibilidade(page, 'esqueci minha senha');
     await dialogo.getByRole('textbox').fill(' gestor@tarvo.dev ');
     await dialogo.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByText('Se o e-mail estiver cadastrado, você receberá um link em instantes.')).toBeVisible();
+    await verificarAcessibilidade(page, 'login com mensagem');
     const pedido = (await servidor.log()).find((e) => e.caminho === '/esqueci-senha');
     expect(pedido?.corpo).toEqual({ email: 'gestor@tarvo.dev' });
     await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('campo@tarvo.dev');
@@ -109,6 +116,7 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
     const dialogo = page.getByRole('alertdialog');
     await expect(dialogo.getByRole('textbox')).toHaveValue('');
+    await verificarAcessibilidade(page, 'esqueci minha senha sem e-mail');
     await dialogo.getByRole('textbox').fill('   ');
     await dialogo.getByRole('button', { name: 'Enviar' }).click();
     await expect(dialogo).toBeHidden();
@@ -123,6 +131,7 @@ test.describe('forgot password', () => {
     await dialogo.getByRole('textbox').fill('a@b.com');
     await dialogo.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByText('Não foi possível enviar agora.')).toBeVisible();
+    await verificarAcessibilidade(page, 'login com mensagem');
   });
 });
 
@@ -158,6 +167,7 @@ test.describe('message bar', () => {
     });
     await preencher(page, 'sala@tarvo.dev', 'errada');
     await expect(page.getByRole('alert')).toHaveText('Não foi possível entrar.');
+    await verificarAcessibilidade(page, 'login com erro após as mensagens');
     expect(erros).toEqual([]);
   });
 });
@@ -170,6 +180,7 @@ test.describe('forced password change', () => {
       page.getByText('Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.'),
     ).toBeVisible();
     await expect(page.getByText('Mínimo de 6 caracteres.')).toBeVisible();
+    await verificarAcessibilidade(page, 'troca de senha');
     const nova = page.getByLabel('Nova senha', { exact: true });
     const repetir = page.getByLabel('Repita a nova senha', { exact: true });
     const salvar = page.getByRole('button', { name: 'Definir senha e entrar' });
@@ -178,12 +189,14 @@ test.describe('forced password change', () => {
     await repetir.fill('54321');
     await salvar.click();
     await expect(page.getByRole('alert')).toHaveText('A senha precisa de pelo menos 6 caracteres.');
+    await verificarAcessibilidade(page, 'troca de senha com erro');
     await nova.fill('123456');
     await salvar.click();
     await expect(page.getByRole('alert')).toHaveText('As senhas não conferem.');
     await page.getByRole('button', { name: 'Mostrar senha' }).first().click();
     await expect(nova).toHaveAttribute('type', 'text');
     await expect(repetir).toHaveAttribute('type', 'text');
+    await verificarAcessibilidade(page, 'troca de senha à mostra');
 
     await servidor.forcar({ caminho: '/trocar-senha', status: 401, corpo: { message: 'x' }, vezes: 1 });
     await repetir.fill('123456');
@@ -200,8 +213,10 @@ test.describe('forced password change', () => {
 
   test('"Sair" closes the session and shows the login screen', async ({ page, servidor }) => {
     await entrar(page, 'nova@tarvo.dev');
+    await verificarAcessibilidade(page, 'troca de senha');
     await page.getByRole('button', { name: 'Sair' }).click();
     await loginVisivel(page);
+    await verificarAcessibilidade(page, 'login');
     expect(await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN)).toBeNull();
     expect((await servidor.log()).some((e) => e.caminho === '/logout' && e.headers.authorization)).toBe(true);
   });
@@ -216,8 +231,10 @@ test.describe('stored session', () => {
     await servidor.forcar({ caminho: '/me', atraso_ms: 1200 });
     await page.reload();
     await expect(page.getByRole('status', { name: 'Carregando' })).toBeVisible();
+    await verificarAcessibilidade(page, 'abertura');
     await expect(page.getByRole('status', { name: 'Carregando' })).toBeHidden({ timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeHidden();
+    await verificarAcessibilidade(page, 'início');
     const me = (await servidor.log()).find((e) => e.caminho === '/me');
     expect(me?.headers.authorization).toBe(`Bearer ${token}`);
     expect((await servidor.log()).every((e) => !e.caminho.includes(token as string))).toBe(true);
@@ -231,6 +248,7 @@ test.describe('stored session', () => {
     await servidor.forcar({ caminho: '/me', derrubar: true });
     await page.reload();
     await loginVisivel(page);
+    await verificarAcessibilidade(page, 'login');
     expect(await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN)).toBeNull();
   });
 
@@ -242,6 +260,7 @@ test.describe('stored session', () => {
     await page.addInitScript(([k, t]) => localStorage.setItem(k, t), [CHAVE_TOKEN, token]);
     await page.goto('/');
     await expect(page.getByText('Defina a sua senha')).toBeVisible();
+    await verificarAcessibilidade(page, 'troca de senha');
   });
 });
 
@@ -252,6 +271,7 @@ test.describe('page life', () => {
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
     await preencher(page, 'sala@tarvo.dev', SENHA_DEMO);
     await expect(page.getByText('Olá, ', { exact: false })).toBeVisible();
+    await verificarAcessibilidade(page, 'início');
   });
 });
 
@@ -260,6 +280,7 @@ test.describe('navigation', () => {
     await entrar(page, 'sala@tarvo.dev');
     await page.getByRole('button', { name: 'Fila de envio' }).click();
     await expect(page.getByText('Tudo enviado.')).toBeVisible();
+    await verificarAcessibilidade(page, 'fila de envio vazia');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.getByText('Tudo enviado.')).toBeHidden();
     await expect(page.getByText('Olá, ', { exact: false })).toBeVisible();

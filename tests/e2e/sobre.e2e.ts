@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, SENHA_DEMO, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { ganchosProntos } from './apoio_contratos.js';
 
 const EMAIL = 'sala@tarvo.dev';
@@ -78,6 +78,7 @@ test('a newer published version shows the amber banner; "Baixar" opens the downl
   await download.close();
   await expect(aviso(page)).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início com o aviso de nova versão');
 });
 
 for (const [nome, valor] of [
@@ -95,6 +96,7 @@ for (const [nome, valor] of [
     await resposta;
     await page.waitForTimeout(200);
     await expect(aviso(page)).toHaveCount(0);
+    await verificarAcessibilidade(page, 'início sem aviso de versão');
   });
 }
 
@@ -114,6 +116,7 @@ test('no banner when the answer is not an object or the request fails', async ({
   await page.waitForTimeout(200);
   await expect(aviso(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início sem aviso por falha');
 });
 
 test('installed 1.4.2: server 1.4.10 offers it; installed 1.4.2-rc1 counts as newer than 1.4.2', async ({
@@ -134,6 +137,7 @@ test('installed 1.4.2: server 1.4.10 offers it; installed 1.4.2-rc1 counts as ne
   await resposta;
   await page.waitForTimeout(200);
   await expect(aviso(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início com o aviso de versão candidata');
 });
 
 test('"Dispensar" hides it while this home screen lives; after log-out and log-in it is offered again', async ({
@@ -153,6 +157,7 @@ test('"Dispensar" hides it while this home screen lives; after log-out and log-i
   await expect(aviso(page)).toHaveCount(0);
   await sairEEntrar(page);
   await expect(tituloAviso(page)).toHaveText('Atualização disponível (versão 2.0)');
+  await verificarAcessibilidade(page, 'início com o aviso oferecido de novo');
 });
 
 test('a download page that cannot be opened says so in the message bar; a tap on the banner tries too', async ({
@@ -166,6 +171,7 @@ test('a download page that cannot be opened says so in the message bar; a tap on
   const abertos = await page.evaluate(() => (window as { __abertos?: string[] }).__abertos);
   expect(abertos).toEqual([new URL('/baixar/android', page.url()).href]);
   await expect(aviso(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'início com a falha ao abrir o download');
 });
 
 async function abrirSobre(page: Page) {
@@ -207,6 +213,7 @@ test('About: brand, installed version, author, server, the history as published,
   await expect(page.locator('.sobre-versao').nth(1).locator('.sobre-item')).toHaveCount(0);
   await expect(page.locator('.sobre-rodape')).toHaveText('Ferramenta de campo para supervisão de obras.');
   await page.screenshot({ path: '/tmp/mens_sobre.png', fullPage: true });
+  await verificarAcessibilidade(page, 'sobre');
 });
 
 test('About: spinner while the record is asked, "Sem histórico." and the unavailable text', async ({
@@ -231,6 +238,7 @@ test('About: spinner while the record is asked, "Sem histórico." and the unavai
   await servidor.forcar({ metodo: 'GET', caminho: '/versao/android', corpo: 'texto' });
   await abrirSobre(page);
   await expect(page.getByText('Histórico indisponível (sem conexão).')).toBeVisible();
+  await verificarAcessibilidade(page, 'sobre sem histórico');
 });
 
 test('About offline: the unavailable text, the rest of the screen as usual', async ({ page, context }) => {
@@ -239,4 +247,5 @@ test('About offline: the unavailable text, the rest of the screen as usual', asy
   await abrirSobre(page);
   await expect(page.getByText('Histórico indisponível (sem conexão).')).toBeVisible();
   await expect(page.locator('.sobre-linha').first()).toHaveText(/1\.0\.0 \(1\)$/);
+  await verificarAcessibilidade(page, 'sobre sem conexão');
 });

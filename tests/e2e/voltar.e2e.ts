@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
-import { entrar, expect, test } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 
 const NUMERO = 'TT-041/2024-00';
 const titulo = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title').last();
@@ -19,6 +19,7 @@ test('the browser back button closes the top screen over three levels, then leav
   await page.goBack();
   await expect(titulo(page)).toHaveText(`Diário · ${NUMERO}`);
   await expect(page.locator('.folha-linha').first()).toBeVisible();
+  await verificarAcessibilidade(page, 'lista de folhas depois de voltar');
   await page.goBack();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(linha(page, NUMERO)).toBeVisible();
@@ -55,4 +56,5 @@ test('from every screen the home screen pushes, the browser back button returns 
     await expect(page.locator('ion-nav > .ion-page'), nome).toHaveCount(1);
     await expect(linha(page, NUMERO)).toBeVisible();
   }
+  await verificarAcessibilidade(page, 'from every screen the home screen pushes, the browser back button returns home');
 });

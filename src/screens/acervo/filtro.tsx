@@ -31,7 +31,12 @@ function SeletorData({ s }: { s: _FiltroAcervoScreenState }) {
     s._fecharSeletor(m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null);
   };
   return (
-    <IonModal className="acervo-modal-data" isOpen={seletor !== null} onDidDismiss={() => s._fecharSeletor(null)}>
+    <IonModal
+      className="acervo-modal-data"
+      aria-label="Escolher a data"
+      isOpen={seletor !== null}
+      onDidDismiss={() => s._fecharSeletor(null)}
+    >
       {seletor ? (
         <IonDatetime
           ref={ref}
@@ -43,8 +48,12 @@ function SeletorData({ s }: { s: _FiltroAcervoScreenState }) {
           value={_iso(seletor.inicial)}
         >
           <IonButtons slot="buttons">
-            <IonButton onClick={() => s._fecharSeletor(null)}>Cancelar</IonButton>
-            <IonButton onClick={() => void confirmar()}>OK</IonButton>
+            <IonButton className="toque-48" onClick={() => s._fecharSeletor(null)}>
+              Cancelar
+            </IonButton>
+            <IonButton className="toque-48" onClick={() => void confirmar()}>
+              OK
+            </IonButton>
           </IonButtons>
         </IonDatetime>
       ) : null}
@@ -70,7 +79,7 @@ export function FiltroAcervoScreen({
   return (
     <IonPage className="tela-filtro-acervo">
       <BarraTela titulo="Filtrar fotos">
-        <IonButton className="botao-limpar" onClick={() => s._limpar()}>
+        <IonButton className="botao-limpar toque-48" onClick={() => s._limpar()}>
           Limpar
         </IonButton>
       </BarraTela>

@@ -63,8 +63,8 @@ function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode
 /** Compact text button with the double-tick icon. */
 function _botaoTodas(rotulo: string, acao: () => void) {
   return (
-    <IonButton fill="clear" className="botao-todas" onClick={acao}>
-      <IonIcon slot="start" icon={checkmarkDoneOutline} />
+    <IonButton fill="clear" className="botao-todas toque-48" onClick={acao}>
+      <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
       {rotulo}
     </IonButton>
   );
@@ -89,7 +89,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
               title="Remover foto"
               onClick={() => s._remover(indice)}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>,
           )}
           {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
@@ -170,17 +170,17 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
         <div className="painel-camera">
           <div className="painel-camera-fontes">
             <IonButton fill="outline" onClick={intake(() => s._daCamera())}>
-              <IonIcon slot="start" icon={cameraOutline} />
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
               Câmera
             </IonButton>
             <IonButton fill="outline" onClick={intake(() => s._daGaleria())}>
-              <IonIcon slot="start" icon={imagesOutline} />
+              <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
               Galeria
             </IonButton>
           </div>
           {n > 0 ? (
             <IonButton className="botao-cheio" disabled={s._enviando} onClick={() => void s._enviar()}>
-              <IonIcon slot="start" icon={cloudUploadOutline} />
+              <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
               {`Enviar ${n} foto(s)`}
             </IonButton>
           ) : null}

@@ -53,6 +53,18 @@ export function statusSync(
   return null;
 }
 
+/** What a screen reader adds after the queue bell's name: the count of its badge. */
+export function descricaoFila(pendentes: number): string {
+  if (pendentes <= 0) return '';
+  return pendentes === 1 ? '1 item aguardando envio' : `${pendentes} itens aguardando envio`;
+}
+
+/** What a screen reader adds after the messages bell's name. */
+export function descricaoMensagens(naoLidas: number): string {
+  if (naoLidas <= 0) return '';
+  return naoLidas === 1 ? '1 mensagem não lida' : `${naoLidas} mensagens não lidas`;
+}
+
 export type ChaveAcao = 'diario' | 'medicoes' | 'ordens' | 'acervo' | 'camera';
 
 export interface EntradaAcao {

@@ -42,6 +42,8 @@ import {
   _ContratosScreenState,
   entradasAcoes,
   barraPrazo,
+  descricaoFila,
+  descricaoMensagens,
   subtituloContrato,
   tipoDoTitulo,
   saudacao,
@@ -92,7 +94,12 @@ export function _StatusSync({ app }: { app: AppState }) {
 /** The queue bell: opens the pending-items screen; a red badge with the count. */
 export function _SinoPendencias({ pendentes }: { pendentes: number }) {
   return (
-    <BotaoIcone icone={cloudUploadOutline} dica="Fila de envio" onClick={() => void empurrar(<PendenciasScreen />)}>
+    <BotaoIcone
+      icone={cloudUploadOutline}
+      dica="Fila de envio"
+      descricao={descricaoFila(pendentes)}
+      onClick={() => void empurrar(<PendenciasScreen />)}
+    >
       <Selo quantidade={pendentes} />
     </BotaoIcone>
   );
@@ -111,7 +118,12 @@ export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas:
     if (mostrado.current) void app.carregarMensagens();
   };
   return (
-    <BotaoIcone icone={notificationsOutline} dica="Mensagens" onClick={() => void abrir()}>
+    <BotaoIcone
+      icone={notificationsOutline}
+      dica="Mensagens"
+      descricao={descricaoMensagens(naoLidas)}
+      onClick={() => void abrir()}
+    >
       <Selo quantidade={naoLidas} />
     </BotaoIcone>
   );
@@ -228,12 +240,14 @@ function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
   };
   return (
     <IonModal
+      // The toolkit reads the sheet's name once, when it is created: one sheet per contract.
+      key={c?.id ?? 0}
       className="folha-acoes"
       isOpen={s._acoesAbertas}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={() => s._fecharAcoes()}
-      aria-label={c ? `Ações da obra ${c.numero}` : undefined}
+      aria-label={c?.numero}
     >
       <div className="folha-acoes-corpo">
         {c ? <h2>{c.numero}</h2> : null}

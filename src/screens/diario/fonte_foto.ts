@@ -7,6 +7,7 @@ import type { FonteFoto } from './estado';
 export async function escolherFonteFoto(): Promise<FonteFoto | null> {
   defineCustomElement();
   const folha = await actionSheetController.create({
+    htmlAttributes: { 'aria-label': 'Adicionar foto ao diário' },
     buttons: [
       { text: 'Câmera', icon: camera, data: 'camera' },
       { text: 'Galeria', icon: images, data: 'galeria' },

@@ -313,7 +313,7 @@ function _caixaComentario(s: _DiarioScreenState) {
             })
           }
         >
-          <IonIcon slot="icon-only" icon={send} />
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
         </IonButton>
       </div>
     </IonFooter>

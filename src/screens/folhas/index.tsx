@@ -150,7 +150,7 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
         <IonFooter className="ion-no-border">
           <div className="folhas-barra">
             <IonButton className="botao-cheio" disabled={s._assinando} onClick={() => void s._assinar()}>
-              <IonIcon slot="start" icon={pencil} />
+              <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               {textoBotaoAssinar(n)}
             </IonButton>
           </div>

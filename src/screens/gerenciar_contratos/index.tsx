@@ -139,7 +139,7 @@ function LinhaGerenciar({ s, c, oculto }: { s: _GerenciarContratosScreenState; c
   return (
     <IonItem className={`gerenciar-linha${oculto ? ' oculta' : ''}`} data-contrato={c.id} lines="full">
       <IonReorder slot="start" className="gerenciar-alca" aria-hidden="true">
-        <IonIcon icon={reorderThreeOutline} />
+        <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
       </IonReorder>
       <div className="gerenciar-linha-corpo" ref={corpo}>
         <span className="gerenciar-linha-titulo">
@@ -156,7 +156,7 @@ function LinhaGerenciar({ s, c, oculto }: { s: _GerenciarContratosScreenState; c
         title={dica}
         onClick={() => s._alternarOculto(c.id)}
       >
-        <IonIcon slot="icon-only" icon={oculto ? eyeOffOutline : eyeOutline} />
+        <IonIcon slot="icon-only" icon={oculto ? eyeOffOutline : eyeOutline} aria-hidden="true" />
       </IonButton>
     </IonItem>
   );

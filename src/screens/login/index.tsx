@@ -44,7 +44,12 @@ export function LoginScreen() {
               enterkeyhint="go"
             />
             <FimFormulario formulario={s} rotulo="Entrar" rotuloOcupado="Entrando" />
-            <IonButton fill="clear" expand="block" className="login-esqueci" onClick={() => void s._esqueciSenha()}>
+            <IonButton
+              fill="clear"
+              expand="block"
+              className="login-esqueci toque-48"
+              onClick={() => void s._esqueciSenha()}
+            >
               Esqueci minha senha
             </IonButton>
           </form>

@@ -237,7 +237,8 @@ function CurvaS({ curva }: { curva: readonly unknown[] }) {
   const largura = larguraCurva(curva.length);
   const g = useMemo(() => new _CurvaSPainter(curva).paint(largura, ALTURA_CURVA), [curva, largura]);
   return (
-    <div className="medicoes-curva" data-largura={g.largura}>
+    // Scrolls sideways: reachable by the keyboard.
+    <div className="medicoes-curva" data-largura={g.largura} tabIndex={0} role="region" aria-label="Curva S">
       <svg width={g.largura} height={g.altura} viewBox={`0 0 ${g.largura} ${g.altura}`} role="img" aria-label="Curva S">
         {g.grade.map((l, j) => (
           <line

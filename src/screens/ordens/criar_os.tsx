@@ -54,7 +54,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
           />
           <span className="os-form-rotulo">Prazo de resolução</span>
           <IonButton fill="outline" className="os-form-botao" onClick={() => void s._escolherPrazo()}>
-            <IonIcon slot="start" icon={calendarOutline} />
+            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
             {formatarData(s._prazo)}
           </IonButton>
           <span className="os-form-rotulo">Localização (opcional)</span>
@@ -68,7 +68,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
               {s._localizando ? (
                 <IonSpinner slot="start" name="circular" className="os-spinner-16" aria-label="Localizando" />
               ) : (
-                <IonIcon slot="start" icon={locateOutline} />
+                <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
               )}
               {temPonto ? 'Atualizar ponto' : 'Usar minha localização'}
             </IonButton>
@@ -85,6 +85,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
         </div>
         <IonModal
           className="os-modal-prazo"
+          aria-label="Escolher o prazo"
           isOpen={s._picker !== null}
           onDidDismiss={() => s._fecharPicker(undefined)}
         >
@@ -98,8 +99,12 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
             ref={picker}
           >
             <IonButtons slot="buttons" className="os-prazo-botoes">
-              <IonButton onClick={() => s._fecharPicker(undefined)}>Cancelar</IonButton>
-              <IonButton onClick={() => void confirmarPrazo()}>OK</IonButton>
+              <IonButton className="toque-48" onClick={() => s._fecharPicker(undefined)}>
+                Cancelar
+              </IonButton>
+              <IonButton className="toque-48" onClick={() => void confirmarPrazo()}>
+                OK
+              </IonButton>
             </IonButtons>
           </IonDatetime>
         </IonModal>

@@ -114,7 +114,7 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
         {s._podeAbrir ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="os-fab">
             <IonButton onClick={novaOs}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Nova OS
             </IonButton>
           </IonFab>

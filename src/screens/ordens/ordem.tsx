@@ -126,7 +126,7 @@ function _botaoStatus(s: _OrdemScreenState, p: Proximo, i: number) {
   if (p.status === 'cancelada') {
     return (
       <IonButton key={i} fill="outline" className="os-botao-status os-botao-cancelar" onClick={mover}>
-        <IonIcon slot="start" icon={close} />
+        <IonIcon slot="start" icon={close} aria-hidden="true" />
         {p.rotulo}
       </IonButton>
     );
@@ -199,7 +199,12 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
 function _DialogoMotivo({ s }: { s: _OrdemScreenState }) {
   const dm = s._dialogoMotivo;
   return (
-    <IonModal className="os-dialogo-motivo" isOpen={dm !== null} onDidDismiss={() => s._fecharMotivo(null)}>
+    <IonModal
+      className="os-dialogo-motivo"
+      aria-label="Motivo"
+      isOpen={dm !== null}
+      onDidDismiss={() => s._fecharMotivo(null)}
+    >
       {dm ? (
         <div className="os-dialogo" role="dialog" aria-label={`Motivo — ${dm.rotulo}`}>
           <h2>{`Motivo — ${dm.rotulo}`}</h2>

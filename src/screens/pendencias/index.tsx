@@ -66,12 +66,12 @@ function _Linha({
         <IonButton
           slot="end"
           fill="clear"
-          className="descartar"
+          className="descartar toque-48"
           aria-label="Descartar"
           title="Descartar"
           onClick={() => void s._descartar(item)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       ) : (
         <IonIcon slot="end" className="relogio" icon={timeOutline} aria-label="Aguardando envio" />

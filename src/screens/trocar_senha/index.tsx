@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { CampoSenha, FimFormulario } from '#/ui/campo_senha';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { _TrocarSenhaScreenState } from './estado';
@@ -12,12 +12,14 @@ export function TrocarSenhaScreen() {
         <IonToolbar>
           <IonTitle>Defina a sua senha</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void s.app.sair()}>Sair</IonButton>
+            <IonButton className="toque-48" onClick={() => void s.app.sair()}>
+              Sair
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonList lines="none" className="lista-formulario">
+        <div className="lista-formulario">
           <p className="texto-cinza">Você entrou com uma senha temporária. Escolha uma senha só sua para continuar.</p>
           <CampoSenha
             formulario={s}
@@ -42,7 +44,7 @@ export function TrocarSenhaScreen() {
             rotuloOcupado="Salvando"
             aoTocar={() => void s._salvar()}
           />
-        </IonList>
+        </div>
       </IonContent>
     </IonPage>
   );

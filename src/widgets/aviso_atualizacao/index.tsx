@@ -30,7 +30,7 @@ export function AvisoAtualizacao() {
         title="Dispensar"
         onClick={() => s._dispensar()}
       >
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );

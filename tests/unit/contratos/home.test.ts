@@ -8,6 +8,8 @@ import { Cores } from '#/theme';
 import {
   _ContratosScreenState,
   barraPrazo,
+  descricaoFila,
+  descricaoMensagens,
   entradasAcoes,
   saudacao,
   situacaoLista,
@@ -253,6 +255,14 @@ describe('greeting and status strip', () => {
     ['nothing', { sincronizando: false, pendentes: 0, mensagemSync: null }, null],
   ])('strip: %s', (_, app, esperado) => {
     expect(statusSync({ envioAtual: null, ...app })).toEqual(esperado);
+  });
+
+  it.each([
+    [0, '', ''],
+    [1, '1 item aguardando envio', '1 mensagem não lida'],
+    [3, '3 itens aguardando envio', '3 mensagens não lidas'],
+  ])('the badges read aloud: %i', (n, fila, mensagens) => {
+    expect([descricaoFila(n), descricaoMensagens(n)]).toEqual([fila, mensagens]);
   });
 });
 
