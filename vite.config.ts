@@ -1,12 +1,45 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
 export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
+/**
+ * Ionic's component modules are side-effect free (their folder's package.json says so), but the
+ * bundler reads the package root's package.json, which does not; without this every component
+ * ships, used or not. The benches build a bare Ionic page with the same rule.
+ */
+export const ionicSemEfeitos = [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }];
+
+/** index.html preloads the browser SQLite's WASM, which the queue opens at start. */
+function precarregarWasm(): Plugin {
+  let base = '/';
+  return {
+    name: 'tarvo-precarregar-wasm',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm-browser[^/]*\.wasm$/.test(f));
+        if (!wasm) return [];
+        const href = `${base}${wasm}`;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 function versaoDoPacote(): string {
   const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: unknown };
@@ -22,6 +55,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      precarregarWasm(),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.
       VitePWA({
@@ -50,7 +84,13 @@ export default defineConfig(({ mode, command }) => {
         existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))),
       ),
     },
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicSemEfeitos } },
+    },
     server: { host: '127.0.0.1' },
   };
 });

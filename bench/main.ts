@@ -6,6 +6,8 @@ import { estacas } from './estacas';
 import { filaNavegador } from './fila_navegador';
 import { diario } from './folhas';
 import { galeria } from './galeria';
+import { inicioBench } from './inicio';
+import { jsInicialBench } from './js_inicial';
 import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
@@ -14,6 +16,8 @@ import type { Bench, Medida } from './tipos';
 
 /** Every figure of `npm run bench`, in order. Add a bench: one file under bench/, one entry here. */
 export const benches: Bench[] = [
+  jsInicialBench,
+  inicioBench,
   drenagem,
   sqliteNavegador,
   filaNavegador,

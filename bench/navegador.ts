@@ -17,9 +17,11 @@ export interface AppNoNavegador {
 
 /**
  * The test build of the app served by the stand-in server (test mode) on a free port, and a
- * headless system Chromium.
+ * headless system Chromium; `extra` builds a page served beside the app under `/nua/`.
  */
-export async function abrirAppNoNavegador(): Promise<AppNoNavegador> {
+export async function abrirAppNoNavegador(
+  opcoes: { extra?: (pasta: string) => Promise<void> } = {},
+): Promise<AppNoNavegador> {
   const porta = await portaLivre();
   const base = `http://127.0.0.1:${porta}`;
   const dist = mkdtempSync(join(tmpdir(), 'tarvo-bench-dist-'));
@@ -29,6 +31,8 @@ export async function abrirAppNoNavegador(): Promise<AppNoNavegador> {
   // development build of React here.
   process.env.NODE_ENV = 'production';
   await build({ root: RAIZ, mode: 'teste', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  // another page served beside the app, under /nua/
+  if (opcoes.extra) await opcoes.extra(join(dist, 'nua'));
   const servidor = await criarServidor({ teste: true, dist });
   await servidor.listen({ port: porta, host: '127.0.0.1' });
   const navegador = await chromium.launch({ executablePath: caminhoChromium(), headless: true });

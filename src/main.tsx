@@ -15,7 +15,7 @@ import { possuirFila } from './platform/aba';
 import { registrarServiceWorker } from './platform/offline';
 import { plataforma } from './platform/registro';
 import { receberFotoRestaurada } from './services/rascunho_fotos';
-import { escolherRaiz, obterAppState } from './services/app_state';
+import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
 import { AvisoOutraAba } from './ui/outra_aba';
@@ -88,6 +88,8 @@ void possuirFila(() => raiz.render(<_OutraAba />))
   .catch(() => {})
   .then(() => {
     dona = true;
+    // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
+    abrirFilaCedo();
     raiz.render(
       <StrictMode>
         <TarvoApp />

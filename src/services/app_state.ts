@@ -56,6 +56,8 @@ export class AppState extends Notificador {
   /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
   private _ultimoAutor: number | null = null;
   private _escritaPrefs: Promise<void> = Promise.resolve();
+  /** The contract list asked for as soon as a session is known, for the home screen's first load. */
+  private _contratosAdiantados: Promise<Contrato[]> | null = null;
 
   constructor(dep: Dependencias = {}) {
     super();
@@ -123,6 +125,7 @@ export class AppState extends Notificador {
           const usuario = await this.api.eu();
           this._definirUsuario(usuario);
           this.deveTrocarSenha = usuario.deve_trocar_senha === true;
+          this._adiantarContratos();
         } catch {
           await this.cofre.apagar(CHAVE_TOKEN).catch(() => {});
           this.api.usarToken(null);
@@ -153,13 +156,36 @@ export class AppState extends Notificador {
     ) {
       throw new TypeError('Resposta de login inesperada.');
     }
-    await this.cofre.gravar(CHAVE_TOKEN, token);
     this.api.usarToken(token);
-    this._definirUsuario({ ...(usuario as Mapa) });
     this.deveTrocarSenha = resposta.deve_trocar_senha === true;
+    // The home screen's list is asked for before the token is stored, which takes a while.
+    this._adiantarContratos();
+    try {
+      await this.cofre.gravar(CHAVE_TOKEN, token);
+    } catch (e) {
+      this.api.usarToken(null);
+      this.deveTrocarSenha = false;
+      this._contratosAdiantados = null;
+      throw e;
+    }
+    this._definirUsuario({ ...(usuario as Mapa) });
     await this._sincronizador.contar().catch(() => {});
     this.notificar();
     this._aposEntrar();
+  }
+
+  private _adiantarContratos(): void {
+    if (this.deveTrocarSenha) return;
+    const leitura = this.api.contratos();
+    leitura.catch(() => {});
+    this._contratosAdiantados = leitura;
+  }
+
+  /** The contract list: the read started when the session became known, once, else a new read. */
+  lerContratos(): Promise<Contrato[]> {
+    const adiantada = this._contratosAdiantados;
+    this._contratosAdiantados = null;
+    return adiantada ?? this.api.contratos();
   }
 
   /** Started, not awaited, once a session is open. */
@@ -186,6 +212,7 @@ export class AppState extends Notificador {
     this.logado = false;
     this.usuario = null;
     this.deveTrocarSenha = false;
+    this._contratosAdiantados = null;
     this.notificar();
   }
 
@@ -349,11 +376,18 @@ export function escolherRaiz(app: Pick<AppState, 'carregando' | 'logado' | 'deve
 }
 
 let unico: AppState | null = null;
+let filaCedo: Fila | null = null;
+
+/** Starts opening the queue before anything is drawn; the AppState, once created, takes this queue. */
+export function abrirFilaCedo(): void {
+  filaCedo ??= new Fila();
+  filaCedo.abrirJa();
+}
 
 /** The one AppState, created and started at its first read. */
 export function obterAppState(): AppState {
   if (!unico) {
-    unico = new AppState();
+    unico = new AppState(filaCedo ? { fila: filaCedo } : {});
     void unico.iniciar();
   }
   return unico;

@@ -48,6 +48,11 @@ export class Fila {
     return this._aberto;
   }
 
+  /** Starts opening the database now, ahead of its first use; a failure is left to that use. */
+  abrirJa(): void {
+    this._banco().catch(() => {});
+  }
+
   /** Opens the file at schema version 3, creating or upgrading it. */
   async _abrir(): Promise<BancoSql> {
     const banco = await this.abrir(ARQUIVO_FILA);

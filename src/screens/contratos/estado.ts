@@ -134,7 +134,7 @@ export class _ContratosScreenState extends EstadoTela {
   /** Starts a new read of the list; only the newest read's result is kept. */
   _carregar(): Promise<void> {
     return this._leituras.ler<Futuro<Contrato[]>>(
-      async () => ({ estado: 'pronto', valor: await this.app.api.contratos() }),
+      async () => ({ estado: 'pronto', valor: await this.app.lerContratos() }),
       { estado: 'erro' },
       (futuro) => this.setState(() => (this._futuro = futuro)),
     );

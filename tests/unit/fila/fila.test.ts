@@ -218,6 +218,25 @@ describe('opening the database file', () => {
     expect(await fila.quantidade()).toBe(2);
   });
 
+  it('an opening started ahead is the one the first use takes; a failed one is tried again', async () => {
+    const abrir = abrirBancoNode(dir);
+    const fila = new Fila(abrir);
+    fila.abrirJa();
+    expect(abrir.aberturas).toBe(1);
+    expect(await fila.quantidade()).toBe(0);
+    expect(abrir.aberturas).toBe(1);
+
+    let tentativas = 0;
+    const falha = new Fila(async (nome) => {
+      if (++tentativas === 1) throw new Error('disco indisponível');
+      return abrirBancoNode()(nome);
+    });
+    falha.abrirJa();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await falha.quantidade()).toBe(0);
+    expect(tentativas).toBe(2);
+  });
+
   it('tries to open again after a failed opening', async () => {
     let tentativas = 0;
     const base = abrirBancoNode();

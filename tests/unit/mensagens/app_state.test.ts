@@ -184,7 +184,7 @@ describe('configurarPush', () => {
 });
 
 describe('log-in starts the push set-up and the unread count', () => {
-  it('after the session opens the device is registered and the count is read', async () => {
+  it('after the session opens the device is registered, and the count and the contract list are read', async () => {
     const srv = new ServidorRoteiro();
     srv.rotas['POST /login'] = { corpo: { token: 'tk', usuario: { nome: 'Ana' } } };
     srv.rotas['POST /dispositivos'] = { corpo: {} };
@@ -195,7 +195,7 @@ describe('log-in starts the push set-up and the unread count', () => {
     await assentar();
     await assentar();
     expect(srv.pedidos()[0]).toBe('POST /login');
-    expect(srv.pedidos().slice(1).sort()).toEqual(['GET /mensagens', 'POST /dispositivos']);
+    expect(srv.pedidos().slice(1).sort()).toEqual(['GET /contratos', 'GET /mensagens', 'POST /dispositivos']);
     expect(app.naoLidas).toBe(3);
   });
 });

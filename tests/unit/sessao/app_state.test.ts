@@ -161,6 +161,7 @@ describe('log-in and log-out', () => {
     const app = novoEstado();
     await app.iniciar();
     await app.login('sala@tarvo.dev', 'tarvo123');
+    await app.lerContratos(); // the list asked for at log-in has its answer
     const pilha = new PilhaNavegacao();
     const fechada = pilha.empurrar(() => null as never);
     await srv.forcar({ caminho: '/contratos', status: 401, corpo: { message: 'Sessão expirada.' } });
@@ -170,6 +171,81 @@ describe('log-in and log-out', () => {
     expect(pilha.fecharTopo()).toBe(true);
     await expect(fechada).resolves.toBeUndefined();
     expect(pilha.fecharTopo()).toBe(false);
+  });
+});
+
+describe('the contract list asked for as soon as the session is known', () => {
+  const pedidosLista = async () => (await srv.log()).filter((e) => e.caminho === '/contratos').length;
+
+  /** A store whose writes wait until `liberar()`. */
+  class CofreLento extends CofreMemoria {
+    liberar = () => {};
+    private _portao = new Promise<void>((r) => (this.liberar = r));
+    override async gravar(chave: string, valor: string) {
+      await this._portao;
+      await super.gravar(chave, valor);
+    }
+  }
+
+  it('leaves at the log-in answer, before the token is stored, and the first read takes it', async () => {
+    const lento = new CofreLento();
+    const app = new AppStateContandoSync({
+      api: new Api({ baseUrl: srv.apiUrl }),
+      fila: new FilaContada(0),
+      cofre: lento,
+      rede,
+    });
+    await app.iniciar();
+    const entrando = app.login('sala@tarvo.dev', 'tarvo123');
+    await expect.poll(pedidosLista).toBe(1);
+    expect(app.logado).toBe(false);
+    lento.liberar();
+    await entrando;
+    expect((await app.lerContratos()).length).toBeGreaterThan(0);
+    expect(await pedidosLista()).toBe(1);
+    await app.lerContratos();
+    expect(await pedidosLista()).toBe(2);
+  });
+
+  it('leaves at a restored session, before start-up ends, and is read once', async () => {
+    await cofre.gravar(CHAVE_TOKEN, await tokenDe('sala@tarvo.dev'));
+    const app = novoEstado();
+    await app.iniciar();
+    expect(await pedidosLista()).toBe(1);
+    await app.lerContratos();
+    expect(await pedidosLista()).toBe(1);
+  });
+
+  it('is not asked for while the password must change, and a log-out forgets it', async () => {
+    const app = novoEstado();
+    await app.iniciar();
+    await app.login('nova@tarvo.dev', 'tarvo123');
+    expect(await pedidosLista()).toBe(0);
+    await app.trocarSenha('senha-nova');
+    await app.lerContratos();
+    expect(await pedidosLista()).toBe(1);
+    await app.sair();
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    await app.sair();
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    await app.lerContratos();
+    expect(await pedidosLista()).toBe(3);
+  });
+
+  it('a store that cannot keep the token undoes the log-in and forgets the list', async () => {
+    const quebrado = new CofreMemoria();
+    quebrado.gravar = () => Promise.reject(new Error('cofre indisponível'));
+    const app = new AppStateContandoSync({
+      api: new Api({ baseUrl: srv.apiUrl }),
+      fila: new FilaContada(0),
+      cofre: quebrado,
+      rede,
+    });
+    await app.iniciar();
+    await expect(app.login('sala@tarvo.dev', 'tarvo123')).rejects.toThrow('cofre indisponível');
+    expect({ logado: app.logado, token: app.api.token }).toEqual({ logado: false, token: null });
+    await app.lerContratos().catch(() => {});
+    expect(await pedidosLista()).toBe(2);
   });
 });
 

@@ -1,0 +1,97 @@
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build, type InlineConfig, type Plugin, type Rollup } from 'vite';
+import { ionicSemEfeitos } from '../vite.config';
+import { RAIZ } from './modulos';
+import type { Bench } from './tipos';
+
+const PAGINA_NUA = '\0pagina-nua.js';
+
+/** A bare Ionic React page: one list and one button, Ionic set up as the app sets it up. */
+const CODIGO_PAGINA_NUA = `
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
+const linhas = ['Um', 'Dois', 'Três'].map((t) => h(IonItem, { key: t }, h(IonLabel, null, t)));
+createRoot(document.getElementById('root')).render(
+  h(IonApp, null, h(IonPage, null, h(IonContent, null, h(IonList, null, linhas), h(IonButton, null, 'Entrar')))),
+);
+`;
+
+function paginaNua(): Plugin {
+  return {
+    name: 'pagina-nua',
+    resolveId: (id) => (id === PAGINA_NUA ? id : null),
+    load: (id) => (id === PAGINA_NUA ? CODIGO_PAGINA_NUA : null),
+  };
+}
+
+/** gzip bytes of the entry chunk and every chunk it imports statically (what loads before the first screen). */
+export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): number {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const s of Array.isArray(saida) ? saida : [saida])
+    for (const o of s.output) if (o.type === 'chunk') chunks.set(o.fileName, o);
+  const vistos = new Set<string>();
+  const visitar = (nome: string) => {
+    if (vistos.has(nome)) return;
+    vistos.add(nome);
+    for (const i of chunks.get(nome)?.imports ?? []) visitar(i);
+  };
+  for (const c of chunks.values()) if (c.isEntry) visitar(c.fileName);
+  let bytes = 0;
+  for (const nome of vistos) bytes += gzipSync(chunks.get(nome)!.code, { level: 9 }).length;
+  return bytes;
+}
+
+async function construirApp(): Promise<number> {
+  process.env.VITE_TARVO_API_URL ??= 'http://127.0.0.1:9/api';
+  process.env.VITE_TARVO_TILE_URL ??= 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
+  const saida = await build({ root: RAIZ, mode: 'production', logLevel: 'error', build: { write: false } });
+  return jsInicial(saida as Rollup.RollupOutput);
+}
+
+/** Vite's options for the bare page's production build. */
+export function opcoesPaginaNua(opcoes: { outDir?: string; base?: string } = {}): InlineConfig {
+  return {
+    configFile: false,
+    root: RAIZ,
+    base: opcoes.base,
+    mode: 'production',
+    logLevel: 'error',
+    plugins: [react(), paginaNua()],
+    build: {
+      write: opcoes.outDir !== undefined,
+      outDir: opcoes.outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: PAGINA_NUA, treeshake: { moduleSideEffects: ionicSemEfeitos } },
+    },
+  };
+}
+
+async function construirPaginaNua(): Promise<number> {
+  return jsInicial((await build(opcoesPaginaNua())) as Rollup.RollupOutput);
+}
+
+/**
+ * The JavaScript loaded before the first screen, gzip, for the app's production build and for a
+ * bare Ionic React page built here with the same packages and the same tree-shaking.
+ */
+export const jsInicialBench: Bench = {
+  nome: 'initial JavaScript, gzip (production build)',
+  async medir() {
+    // The module loader leaves NODE_ENV at "development", which would give React's development build.
+    process.env.NODE_ENV = 'production';
+    const nua = await construirPaginaNua();
+    const app = await construirApp();
+    return [
+      { rotulo: 'bare Ionic React page (one list, one button)', valor: nua, unidade: 'B' },
+      { rotulo: 'the app', valor: app, unidade: 'B' },
+      { rotulo: 'the app / the bare page', valor: app / nua, unidade: '×', alvoMaximo: 1.25 },
+    ];
+  },
+};
