@@ -2,7 +2,7 @@
 // copies cut short. None of them may pass for success.
 import type { Page } from '@playwright/test';
 import { enfileirar, ganchosProntos, linhas } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor, type Forcado } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade, type ClienteServidor, type Forcado } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const PORTAL = '<!doctype html><html><body><h1>Wi-Fi da estrada</h1><p>Aceite os termos.</p></body></html>';
@@ -71,6 +71,7 @@ test.describe('captive portal', () => {
       expect((await servidor.log()).map((e) => `${e.metodo} ${e.caminho}`)).toEqual(['POST /acervo']);
       await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();
       await expect(page.getByText(/enviado\(s\)/)).toHaveCount(0);
+      await verificarAcessibilidade(page, 'início com a foto retida por um portal');
     });
 
     test(`${nome} on the password change: the screen stays and says it could not`, async ({ page, servidor }) => {
@@ -83,6 +84,7 @@ test.describe('captive portal', () => {
       await expect(page.getByRole('alert')).toHaveText('Não foi possível trocar a senha agora.');
       await expect(page.getByText('Defina a sua senha')).toBeVisible();
       expect((await servidor.dados()).usuarios['nova@tarvo.dev'].deve_trocar_senha).toBe(true);
+      await verificarAcessibilidade(page, 'troca de senha recusada por um portal');
     });
 
     test(`${nome} on the contracts list: its failure view, never a list`, async ({ page, servidor }) => {
@@ -95,6 +97,7 @@ test.describe('captive portal', () => {
       await expect(page.getByText('Nenhuma obra atribuída a você.')).toHaveCount(0);
       await expect(linhas(page)).toHaveCount(0);
       expect((await servidor.log()).some((e) => e.caminho === '/portal')).toBe(false);
+      await verificarAcessibilidade(page, 'início com a lista tomada por um portal');
     });
   }
 
@@ -105,6 +108,7 @@ test.describe('captive portal', () => {
     await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('Sem conexão. Verifique a internet.');
+    await verificarAcessibilidade(page, 'login com um portal');
   });
 });
 
@@ -118,6 +122,7 @@ test.describe('an answer whose body never ends', () => {
     const splash = page.getByRole('status', { name: 'Carregando' });
     await expect(splash).toBeVisible();
     await expect(splash).toBeHidden({ timeout: 30_000 });
+    await verificarAcessibilidade(page, 'depois de uma resposta sem fim na partida');
   });
 
   test('the home spinner gives way to the failure view', async ({ page, servidor }) => {
@@ -125,6 +130,7 @@ test.describe('an answer whose body never ends', () => {
     await entrar(page, 'sala@tarvo.dev');
     await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
     await expect(page.getByText('Não foi possível carregar as obras.')).toBeVisible({ timeout: 30_000 });
+    await verificarAcessibilidade(page, 'início depois de uma lista sem fim');
   });
 
   test('a run ends with "Sem conexão" on the item', async ({ page, servidor }) => {
@@ -135,6 +141,7 @@ test.describe('an answer whose body never ends', () => {
     await expect(page.getByText('Enviando…')).toBeVisible();
     await expect(page.getByText('Enviando…')).toBeHidden({ timeout: 30_000 });
     expect(await filaDaPagina(page)).toEqual([{ tipo: 'comentario', texto: 'Equipe no km 18', erro: 'Sem conexão' }]);
+    await verificarAcessibilidade(page, 'início depois de um envio sem fim');
   });
 });
 
@@ -154,6 +161,7 @@ test('a refusal carrying a 10 MB "message" is kept and shown cut to 300 characte
   await page.locator('ion-button[title="Fila de envio"]').click();
   await expect(page.locator('.lista-pendencias ion-item')).toHaveCount(1);
   await expect(page.locator('.lista-pendencias ion-item')).toContainText(`Falhou: ${curta}`);
+  await verificarAcessibilidade(page, 'fila com um erro longo cortado');
 });
 
 test('copies that nothing refers to are deleted at start-up; queued ones, drafted ones and other files stay', async ({
@@ -190,6 +198,7 @@ test('copies that nothing refers to are deleted at start-up; queued ones, drafte
   expect(await existe(page, alheio)).toBe(true);
   expect(await existe(page, noRascunho)).toBe(true);
   expect(await filaDaPagina(page)).toHaveLength(1);
+  await verificarAcessibilidade(page, 'início depois da limpeza de cópias');
 });
 
 test('a copy cut short fails the intake, is deleted, and the next photo comes in whole', async ({ page }) => {
@@ -230,4 +239,5 @@ test('a copy cut short fails the intake, is deleted, and the next photo comes in
   await escolher();
   await expect(page.locator('.cartao-foto')).toHaveCount(1);
   expect(await copias()).toHaveLength(1);
+  await verificarAcessibilidade(page, 'lote com uma foto depois de uma cópia cortada');
 });

@@ -142,7 +142,9 @@ test('a write refused by full storage changes neither the queue, nor the count, 
       { texto: 'guardado 1', erro: 'Erro 500' },
       { texto: 'guardado 2', erro: 'Erro 500' },
     ]);
-  const selo = page.locator('[title="Fila de envio"] .selo');
+  const selo = page
+    .locator('.botao-icone-caixa', { has: page.locator('ion-button[title="Fila de envio"]') })
+    .locator('.selo');
   await expect(selo).toHaveText('2');
 
   await armazenamentoCheio(page, true);
@@ -188,6 +190,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
   const noServidor = (await comentariosNoServidor(servidor)).filter((t) => /^(guardado|perdido|depois)/.test(t));
   expect(noServidor.filter((t) => t.startsWith('perdido'))).toEqual([]);
   expect([...new Set(noServidor)].sort()).toEqual(['depois', 'guardado 1', 'guardado 2']);
+  await verificarAcessibilidade(page, 'início depois de um armazenamento cheio');
 });
 
 test('a queue spread over many pages reads back whole after a reload, with its ids and order', async ({ page }) => {
@@ -229,6 +232,7 @@ test('a queue spread over many pages reads back whole after a reload, with its i
     async () => (await window.__tarvoTeste!.app.fila.pendentes()).find((p) => p.id === 2999)?.erro,
   );
   expect(erro).toBe('Erro 500');
+  await verificarAcessibilidade(page, 'início com uma fila de muitas páginas');
 });
 
 test('no item is lost or sent twice when the page is reloaded or closed at random moments of a run', async ({
