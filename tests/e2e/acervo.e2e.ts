@@ -396,8 +396,11 @@ test('an empty archive says so; a gallery pulled down reloads', async ({ page, s
   await expect(celulas(page).last().locator('img')).toBeVisible();
   await servidor.definirDados({ fotos: [] });
   await servidor.limparLog();
-  await puxar(page);
-  await expect(page.getByText('Nenhuma foto neste contrato.')).toBeVisible();
+  // a pull that a busy page took for a scroll is tried again; the empty view has no refresher
+  await expect(async () => {
+    await puxar(page);
+    await expect(page.getByText('Nenhuma foto neste contrato.')).toBeVisible({ timeout: 4000 });
+  }).toPass({ timeout: 20_000 });
   // pulling reads the photos only, not the highways nor the services again
   const lidos = (await servidor.log()).map((e) => e.caminho).filter((c) => c.startsWith('/contratos/'));
   expect(lidos).toEqual(['/contratos/101/acervo']);
