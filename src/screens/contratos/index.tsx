@@ -280,8 +280,8 @@ export function ContratosScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
+        <IonToolbar className="barra-inicio">
+          <IonTitle className="titulo-marca">
             <MarcaTarvo tamanho={22} />
           </IonTitle>
           <IonButtons slot="end">
