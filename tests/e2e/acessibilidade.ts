@@ -207,11 +207,12 @@ export function alvosPequenos(page: Page): Promise<string[]> {
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx > largura || cy > altura || !de(e, alvoEm(cx, cy))) continue;
       // The drawing itself must be whole on screen; covered by another tappable thing is a fault.
+      // (2 px inside its corners: a sheet at a fractional offset hits its neighbour at 1 px.)
       const proprios: [number, number][] = [
-        [r.left + 1, r.top + 1],
-        [r.right - 1, r.top + 1],
-        [r.left + 1, r.bottom - 1],
-        [r.right - 1, r.bottom - 1],
+        [r.left + 2, r.top + 2],
+        [r.right - 2, r.top + 2],
+        [r.left + 2, r.bottom - 2],
+        [r.right - 2, r.bottom - 2],
       ];
       let inteiro = true;
       for (const [x, y] of proprios) {
