@@ -237,7 +237,8 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
         if (semFundo && !(parseFloat(cs.borderTopWidth) > 0 && cs.borderTopStyle !== 'none')) continue;
         if (parseFloat(cs.borderTopLeftRadius) <= 0) break;
         const b = a.getBoundingClientRect();
-        if (l.v.top < b.top - f || l.v.bottom > b.bottom + f || l.v.left < b.left - 2 || l.v.right > b.right + 2)
+        const fp = Math.max(1, 0.1 * l.fonte);
+        if (l.v.top < b.top - fp || l.v.bottom > b.bottom + fp || l.v.left < b.left - 2 || l.v.right > b.right + 2)
           falhas.add(`texto fora do seu fundo: "${l.texto}" (${nome(l.dono)}, fonte ${l.fonte}px) em ${nome(a)}`);
         break;
       }
