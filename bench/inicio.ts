@@ -79,10 +79,30 @@ async function construirPaginaNua(pasta: string): Promise<void> {
   );
 }
 
-/** login answer (its last byte) → the GET /contratos request leaving, from resource timing. */
-async function respostaAteLista(navegador: Browser, base: string): Promise<number> {
+/**
+ * The log-in answer's body handed to the app in one piece, with the moment it is in the page: the
+ * app's own share of the wait, without the browser's delivery of the body.
+ */
+const SONDA_CORPO = `
+  const buscar = window.fetch;
+  window.fetch = async function (endereco, opcoes) {
+    const url = String(endereco instanceof Request ? endereco.url : endereco);
+    const resposta = await buscar.call(this, endereco, opcoes);
+    if (!new URL(url).pathname.endsWith('/api/login')) return resposta;
+    const texto = await resposta.text();
+    window.__corpoLogin = performance.now();
+    return new Response(texto, { status: resposta.status, statusText: resposta.statusText, headers: resposta.headers });
+  };
+`;
+
+/**
+ * login answer (its last byte) → the GET /contratos request leaving, from resource timing; with
+ * `sonda`, from the answer's body in the page instead.
+ */
+async function respostaAteLista(navegador: Browser, base: string, sonda = false): Promise<number> {
   const { contexto, page } = await paginaLenta(navegador);
   try {
+    if (sonda) await page.addInitScript(SONDA_CORPO);
     await page.goto(base);
     await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
     await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
@@ -91,7 +111,8 @@ async function respostaAteLista(navegador: Browser, base: string): Promise<numbe
     return (await page.evaluate(`(() => {
       const entradas = performance.getEntriesByType('resource');
       const de = (fim) => entradas.find((e) => new URL(e.name).pathname.endsWith(fim));
-      return de('/api/contratos').startTime - de('/api/login').responseEnd;
+      const desde = ${sonda} ? window.__corpoLogin : de('/api/login').responseEnd;
+      return de('/api/contratos').startTime - desde;
     })()`)) as number;
   } finally {
     await contexto.close();
@@ -122,7 +143,11 @@ export const inicioBench: Bench = {
         body: JSON.stringify({ metodo: 'POST', caminho: '/login', atraso_ms: 400 }),
       });
       const login: number[] = [];
-      for (let i = 0; i < RODADAS; i++) login.push(await respostaAteLista(navegador, base));
+      const corpo: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        login.push(await respostaAteLista(navegador, base));
+        corpo.push(await respostaAteLista(navegador, base, true));
+      }
       const [mNua, mTarvo] = [mediana(nua), mediana(tarvo)];
       return [
         { rotulo: `bare Ionic page: navigation → drawn (median of ${RODADAS})`, valor: mNua, unidade: 'ms' },
@@ -133,6 +158,11 @@ export const inicioBench: Bench = {
           valor: mediana(login),
           unidade: 'ms',
           alvoMaximo: 16,
+        },
+        {
+          rotulo: `  of it, login body in the page → request (median)`,
+          valor: mediana(corpo),
+          unidade: 'ms',
         },
       ];
     } finally {
