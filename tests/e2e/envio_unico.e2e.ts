@@ -90,6 +90,8 @@ test('a comment the server applied just before the page died reaches the server 
   const outra = await context.newPage();
   await outra.goto('/');
   await pronto(outra);
+  await expect(outra.locator('.linha-contrato').first()).toBeVisible();
+  await verificarAcessibilidade(outra, 'início numa segunda página com o item retido');
   await expect
     .poll(async () => {
       await outra.evaluate(() => window.__tarvoTeste!.app.sincronizar());
@@ -139,6 +141,7 @@ test('another user’s items wait after "De outro usuário", without a discard b
   await expect(lista.locator('ion-item')).toHaveCount(2);
   await expect(lista.locator('ion-item').nth(0).locator('p')).toContainText('Falhou: Erro 500');
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'fila de envio com itens de outro usuário');
   await page.screenshot({ path: '/tmp/tarvo-outro-usuario.png' });
   await page.getByRole('button', { name: 'Voltar' }).click();
 
@@ -176,6 +179,7 @@ test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up
   await context.setOffline(false);
   await expect(page.locator('.progresso-envio')).toBeVisible();
   await expect(page.locator('.texto-progresso')).not.toHaveText('Enviando… 0%');
+  await verificarAcessibilidade(page, 'fila de envio com o progresso de uma foto');
   await page.screenshot({ path: '/tmp/tarvo-progresso.png' });
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.status-sync')).toHaveText('1 item(ns) enviado(s).', { timeout: 30_000 });

@@ -104,21 +104,27 @@ test('a batch of three described photos survives a reload and a closed tab, and 
   await abrirLote(page);
   await expect(cartoes(page)).toHaveCount(3);
   expect(await descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await verificarAcessibilidade(page, 'fotos restauradas depois de recarregar');
 
   const outra = await context.newPage();
   await page.close();
   await outra.goto('/');
+  await expect(linha(outra, NUMERO)).toBeVisible();
+  await verificarAcessibilidade(outra, 'início numa segunda aba');
   await abrirLote(outra);
   await expect(cartoes(outra)).toHaveCount(3);
   expect(await descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await verificarAcessibilidade(outra, 'fotos restauradas numa segunda aba');
 
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
   await outra.getByRole('button', { name: 'Enviar 3 foto(s)' }).click();
   await expect(outra.getByText('3 foto(s) na fila de envio.')).toBeVisible();
   await expect(linha(outra, NUMERO)).toBeVisible();
   expect(await temRascunho(outra)).toBe(false);
+  await verificarAcessibilidade(outra, 'início numa segunda aba com as fotos na fila');
   await abrirLote(outra);
   await expect(outra.getByText('Adicione fotos com os botões abaixo.')).toBeVisible();
+  await verificarAcessibilidade(outra, 'fotos vazias numa segunda aba depois do envio');
   // the copies now belong to the queue
   expect(await copiasNaPagina(outra)).toEqual(copias);
 });
@@ -131,6 +137,7 @@ test('a restored batch discarded through the question leaves no copies and no dr
   await page.goBack();
   const pergunta = page.locator('ion-alert');
   await expect(pergunta.getByText('Descartar as fotos desta tela?')).toBeVisible();
+  await verificarAcessibilidade(page, 'pergunta ao descartar as fotos restauradas');
   await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
   await expect(pergunta).toBeHidden();
   await expect(cartoes(page)).toHaveCount(3);
