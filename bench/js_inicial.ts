@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Plugin, type Rollup } from 'vite';
@@ -51,8 +54,19 @@ export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): n
 async function construirApp(): Promise<number> {
   process.env.VITE_TARVO_API_URL ??= 'http://127.0.0.1:9/api';
   process.env.VITE_TARVO_TILE_URL ??= 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
-  const saida = await build({ root: RAIZ, mode: 'production', logLevel: 'error', build: { write: false } });
-  return jsInicial(saida as Rollup.RollupOutput);
+  // Written out: the service worker's generator reads the files of the build from disk.
+  const pasta = mkdtempSync(join(tmpdir(), 'tarvo-js-inicial-'));
+  try {
+    const saida = await build({
+      root: RAIZ,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir: pasta, emptyOutDir: true },
+    });
+    return jsInicial(saida as Rollup.RollupOutput);
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
 }
 
 /** Vite's options for the bare page's production build. */
