@@ -89,6 +89,8 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      // One stylesheet, loaded with the page: a screen loaded later never waits for (or misses) its own.
+      cssCodeSplit: false,
       rolldownOptions: { treeshake: { moduleSideEffects: ionicSemEfeitos } },
     },
     server: { host: '127.0.0.1' },
