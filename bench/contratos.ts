@@ -1,6 +1,5 @@
-import { devices } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
-import type { Bench } from './tipos';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { mediana, type Bench } from './tipos';
 
 const N = 300;
 const RODADAS = 11;
@@ -56,8 +55,6 @@ interface Rodada {
   pintado: number;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /**
  * The home list for a user with 300 contracts, in headless Chromium on the test build (Pixel 7
  * screen): time from the GET /contratos answer (its last byte, from resource timing) to the list
@@ -69,23 +66,13 @@ export const listaContratos: Bench = {
   async medir() {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
-    const controle = (caminho: string, corpo: unknown) =>
-      fetch(`${base}/__teste${caminho}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify(corpo),
-      });
+    const controle = controleTeste(base, INQUILINO);
     try {
       await controle('/reset', {});
       await controle('/dados', { contratos: { [EMAIL]: contratos() } });
       // The answer waits, so that it arrives on a page at rest.
       await controle('/forcar', { metodo: 'GET', caminho: '/contratos', atraso_ms: 400 });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       // A text script: tsx would wrap named functions with a helper the page does not have.
       await contexto.addInitScript(`
         const m = { visivel: 0, pintado: 0, completo: 0 };
@@ -106,9 +93,7 @@ export const listaContratos: Bench = {
       `);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, EMAIL);
       await page
         .locator('.linha-contrato')
         .nth(N - 1)

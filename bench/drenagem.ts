@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { criarServidor } from '../server/app';
 import { carregar } from './modulos';
-import type { Bench } from './tipos';
+import { mediana, type Bench } from './tipos';
 
 type AppStateMod = typeof import('../src/services/app_state');
 type ApiMod = typeof import('../src/services/api/index');
@@ -15,8 +15,6 @@ type BancoNodeMod = typeof import('../tests/unit/apoio/banco_node');
 
 const N = 200;
 const RODADAS = 7;
-
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /**
  * Draining 200 queued comments beside the same 200 requests in a bare sequential fetch loop. The

@@ -1,7 +1,7 @@
 import geographiclib from 'geographiclib-geodesic';
 import { calcularEstacas, escolherEstacas, type EstacaPt, mesmaEscolha } from '../src/lib/estaqueamento';
 import { carregar } from './modulos';
-import type { Bench } from './tipos';
+import { mediana, type Bench } from './tipos';
 
 type EstadoAcervoMod = typeof import('../src/screens/acervo/estado');
 
@@ -10,8 +10,6 @@ const { Geodesic } = geographiclib as unknown as typeof import('geographiclib-ge
 const PONTOS = 50_000;
 const KM = 500;
 const RODADAS = 7;
-
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** A winding 500 km line of 50 000 points (about 10 m apart), from Garuva (SC) westwards and south. */
 function rodovia500km(): number[][] {

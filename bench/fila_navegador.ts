@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { abrirAppNoNavegador } from './navegador';
-import type { Bench, Medida } from './tipos';
+import { mediana, type Bench, type Medida } from './tipos';
 
 const TAMANHOS = [100, 1000, 5000];
 const AMOSTRAS = 40;
 const DRENADOS = 200;
 const RODADAS = 3;
 const CAMINHO = '/contratos/101/comentarios';
-
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function pronta(page: Page, base: string): Promise<void> {
   await page.goto(base);

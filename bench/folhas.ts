@@ -1,6 +1,6 @@
-import { devices, type Page } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
-import type { Bench } from './tipos';
+import { type Page } from '@playwright/test';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { mediana, type Bench } from './tipos';
 
 const N_FOLHAS = 400;
 const N_COMENTARIOS = 300;
@@ -66,8 +66,6 @@ interface Rodada {
   pintado: number;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 // A text script: tsx would wrap named functions with a helper the page does not have.
 const OBSERVADOR = `
   window.__medir = (seletor) => {
@@ -116,12 +114,7 @@ export const diario: Bench = {
   async medir() {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
-    const controle = (caminho: string, corpo: unknown) =>
-      fetch(`${base}/__teste${caminho}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify(corpo),
-      });
+    const controle = controleTeste(base, INQUILINO);
     try {
       await controle('/reset', {});
       // The answers wait, so that they arrive on a page at rest.
@@ -132,18 +125,11 @@ export const diario: Bench = {
         atraso_ms: 400,
       });
       await controle('/forcar', { metodo: 'GET', caminho: '/folhas/50000', corpo: folha(), atraso_ms: 400 });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       await contexto.addInitScript(OBSERVADOR);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, EMAIL);
       const abrirLista = async () => {
         await page.locator('.linha-contrato', { hasText: 'TT-041/2024-00' }).click();
         const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });

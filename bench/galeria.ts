@@ -1,13 +1,10 @@
-import { devices } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
-import type { Bench } from './tipos';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { mediana, type Bench } from './tipos';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const RODADAS = 7;
 const EMAIL = 'sala@tarvo.dev';
 const INQUILINO = 'bench-galeria';
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function fotos(): Record<string, unknown>[] {
   return Array.from({ length: N }, (_, i) => ({
@@ -34,23 +31,13 @@ export const galeria: Bench = {
   async medir() {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
-    const controle = (caminho: string, corpo: unknown) =>
-      fetch(`${base}/__teste${caminho}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify(corpo),
-      });
+    const controle = controleTeste(base, INQUILINO);
     try {
       await controle('/reset', {});
       await controle('/dados', { fotos: fotos() });
       // The answer waits, so that it arrives on a page at rest.
       await controle('/forcar', { metodo: 'GET', caminho: '/contratos/101/acervo', atraso_ms: 400 });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       // A text script: tsx would wrap named functions with a helper the page does not have.
       await contexto.addInitScript(`
         window.__medida = { visivel: 0, pintado: 0, maximo: 0 };
@@ -70,9 +57,7 @@ export const galeria: Bench = {
       `);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, EMAIL);
       const abrir = async () => {
         await page.locator('.linha-contrato').first().click();
         await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();

@@ -1,17 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { abrirAppNoNavegador } from './navegador';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
 import { opcoesPaginaNua } from './js_inicial';
-import type { Bench } from './tipos';
+import { mediana, type Bench } from './tipos';
 
 const RODADAS = 7;
 const CPU = 4;
 const EMAIL = 'sala@tarvo.dev';
 const INQUILINO = 'bench-inicio';
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * The moment the "Entrar" button is in the page, defined and drawn (the end of the frame that
@@ -35,12 +33,7 @@ const MARCAR_BOTAO = `
 
 /** A fresh context (empty cache and storage) with a Pixel 7 screen and the CPU slowed down. */
 async function paginaLenta(navegador: Browser): Promise<{ contexto: BrowserContext; page: Page }> {
-  const contexto = await navegador.newContext({
-    ...devices['Pixel 7'],
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-  });
+  const contexto = await contextoCelular(navegador, INQUILINO);
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -79,19 +72,38 @@ async function construirPaginaNua(pasta: string): Promise<void> {
   );
 }
 
-/** login answer (its last byte) → the GET /contratos request leaving, from resource timing. */
-async function respostaAteLista(navegador: Browser, base: string): Promise<number> {
+/**
+ * The log-in answer's body handed to the app in one piece, with the moment it is in the page: the
+ * app's own share of the wait, without the browser's delivery of the body.
+ */
+const SONDA_CORPO = `
+  const buscar = window.fetch;
+  window.fetch = async function (endereco, opcoes) {
+    const url = String(endereco instanceof Request ? endereco.url : endereco);
+    const resposta = await buscar.call(this, endereco, opcoes);
+    if (!new URL(url).pathname.endsWith('/api/login')) return resposta;
+    const texto = await resposta.text();
+    window.__corpoLogin = performance.now();
+    return new Response(texto, { status: resposta.status, statusText: resposta.statusText, headers: resposta.headers });
+  };
+`;
+
+/**
+ * login answer (its last byte) → the GET /contratos request leaving, from resource timing; with
+ * `sonda`, from the answer's body in the page instead.
+ */
+async function respostaAteLista(navegador: Browser, base: string, sonda = false): Promise<number> {
   const { contexto, page } = await paginaLenta(navegador);
   try {
+    if (sonda) await page.addInitScript(SONDA_CORPO);
     await page.goto(base);
-    await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await entrar(page, EMAIL);
     await page.locator('.linha-contrato').first().waitFor({ timeout: 60_000 });
     return (await page.evaluate(`(() => {
       const entradas = performance.getEntriesByType('resource');
       const de = (fim) => entradas.find((e) => new URL(e.name).pathname.endsWith(fim));
-      return de('/api/contratos').startTime - de('/api/login').responseEnd;
+      const desde = ${sonda} ? window.__corpoLogin : de('/api/login').responseEnd;
+      return de('/api/contratos').startTime - desde;
     })()`)) as number;
   } finally {
     await contexto.close();
@@ -116,13 +128,13 @@ export const inicioBench: Bench = {
         tarvo.push(await ateBotao(navegador, base));
       }
       // The log-in answer waits, so that it arrives on a page at rest.
-      await fetch(`${base}/__teste/forcar`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify({ metodo: 'POST', caminho: '/login', atraso_ms: 400 }),
-      });
+      await controleTeste(base, INQUILINO)('/forcar', { metodo: 'POST', caminho: '/login', atraso_ms: 400 });
       const login: number[] = [];
-      for (let i = 0; i < RODADAS; i++) login.push(await respostaAteLista(navegador, base));
+      const corpo: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        login.push(await respostaAteLista(navegador, base));
+        corpo.push(await respostaAteLista(navegador, base, true));
+      }
       const [mNua, mTarvo] = [mediana(nua), mediana(tarvo)];
       return [
         { rotulo: `bare Ionic page: navigation → drawn (median of ${RODADAS})`, valor: mNua, unidade: 'ms' },
@@ -133,6 +145,11 @@ export const inicioBench: Bench = {
           valor: mediana(login),
           unidade: 'ms',
           alvoMaximo: 16,
+        },
+        {
+          rotulo: `  of it, login body in the page → request (median)`,
+          valor: mediana(corpo),
+          unidade: 'ms',
         },
       ];
     } finally {

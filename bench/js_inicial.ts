@@ -54,8 +54,8 @@ export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): n
 async function construirApp(): Promise<number> {
   process.env.VITE_TARVO_API_URL ??= 'http://127.0.0.1:9/api';
   process.env.VITE_TARVO_TILE_URL ??= 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
-  // Written out: the service worker's generator reads the files of the build from disk.
-  const pasta = mkdtempSync(join(tmpdir(), 'tarvo-js-inicial-'));
+  // Written out: the service worker's precache list is made from the files on disk.
+  const pasta = mkdtempSync(join(tmpdir(), 'tarvo-bench-js-'));
   try {
     const saida = await build({
       root: RAIZ,

@@ -1,5 +1,4 @@
-import { devices } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
 import type { Bench } from './tipos';
 
 const INQUILINO = 'bench-mapa';
@@ -15,27 +14,15 @@ export const mapaAcervo: Bench = {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
     try {
-      const controle = (caminho: string, corpo: unknown) =>
-        fetch(`${base}/__teste${caminho}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-          body: JSON.stringify(corpo),
-        });
+      const controle = controleTeste(base, INQUILINO);
       await controle('/reset', {});
       // A 3 km highway in the middle of the view, so that small drags keep the same stations in it.
       const linha = Array.from({ length: 60 }, (_, i) => [-27.025 - i * 0.0005, -48.62]);
       await controle('/dados', { rodovias: { '101': [{ km_inicial: 20, km_final: 23, linhas: [linha] }] } });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill('sala@tarvo.dev');
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, 'sala@tarvo.dev');
       await page.locator('.linha-contrato').first().click();
       await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
       await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();

@@ -1,6 +1,6 @@
-import { devices, type Page } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
-import type { Bench } from './tipos';
+import { type Page } from '@playwright/test';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { mediana, type Bench } from './tipos';
 
 const N = 1000;
 const RODADAS = 9;
@@ -30,8 +30,6 @@ interface Rodada {
   /** answer's last byte → all rows in the document */
   completo: number;
 }
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // A text script: tsx would wrap named functions with a helper the page does not have.
 const OBSERVADOR = `
@@ -104,28 +102,16 @@ export const caixaMensagens: Bench = {
   async medir() {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
-    const controle = (caminho: string, corpo: unknown) =>
-      fetch(`${base}/__teste${caminho}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify(corpo),
-      });
+    const controle = controleTeste(base, INQUILINO);
     try {
       await controle('/reset', {});
       // The answer waits, so that it arrives on a page at rest (after the push-in animation).
       await controle('/forcar', { metodo: 'GET', caminho: '/mensagens', atraso_ms: 600 });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       await contexto.addInitScript(OBSERVADOR);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, EMAIL);
       await page.locator('ion-button[title="Mensagens"]').waitFor();
 
       await controle('/dados', { mensagens: { [EMAIL]: [] } });

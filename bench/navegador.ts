@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { criarServidor } from '../server/app';
 import { caminhoChromium, portaLivre } from '../tests/maquina.ts';
@@ -45,4 +45,31 @@ export async function abrirAppNoNavegador(
       rmSync(dist, { recursive: true, force: true });
     },
   };
+}
+
+/** POST to the stand-in server's test controls (`/__teste/<caminho>`) for one tenant. */
+export function controleTeste(base: string, inquilino: string) {
+  return (caminho: string, corpo: unknown = {}): Promise<Response> =>
+    fetch(`${base}/__teste${caminho}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': inquilino },
+      body: JSON.stringify(corpo),
+    });
+}
+
+/** A fresh context with a Pixel 7 screen, pt-BR and São Paulo time, for one tenant. */
+export function contextoCelular(navegador: Browser, inquilino: string): Promise<BrowserContext> {
+  return navegador.newContext({
+    ...devices['Pixel 7'],
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    extraHTTPHeaders: { 'X-Tarvo-Teste': inquilino },
+  });
+}
+
+/** Fills and sends the login form of the seeded password. */
+export async function entrar(page: Page, email: string): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }

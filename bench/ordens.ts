@@ -1,6 +1,5 @@
-import { devices } from '@playwright/test';
-import { abrirAppNoNavegador } from './navegador';
-import type { Bench } from './tipos';
+import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { mediana, type Bench } from './tipos';
 
 const N = 1000;
 const NA_FILA = 20;
@@ -36,8 +35,6 @@ function ordens(): Record<string, unknown>[] {
   }));
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /**
  * The work-order list of a contract with 1 000 orders and 20 queued new ones, in headless
  * Chromium on the test build (Pixel 7 screen): time from the GET answer (its last byte, from
@@ -49,23 +46,13 @@ export const listaOrdens: Bench = {
   async medir() {
     const app = await abrirAppNoNavegador();
     const { base, navegador } = app;
-    const controle = (caminho: string, corpo: unknown) =>
-      fetch(`${base}/__teste${caminho}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': INQUILINO },
-        body: JSON.stringify(corpo),
-      });
+    const controle = controleTeste(base, INQUILINO);
     try {
       await controle('/reset', {});
       await controle('/dados', { ordens: ordens() });
       // The answer waits, so that it arrives on a screen at rest.
       await controle('/forcar', { metodo: 'GET', caminho: `/contratos/${CONTRATO}/ordens-servico`, atraso_ms: 400 });
-      const contexto = await navegador.newContext({
-        ...devices['Pixel 7'],
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        extraHTTPHeaders: { 'X-Tarvo-Teste': INQUILINO },
-      });
+      const contexto = await contextoCelular(navegador, INQUILINO);
       // A text script: tsx would wrap named functions with a helper the page does not have.
       await contexto.addInitScript(`
         window.__medir = () => {
@@ -92,9 +79,7 @@ export const listaOrdens: Bench = {
       `);
       const page = await contexto.newPage();
       await page.goto(base);
-      await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
-      await page.getByLabel('Senha', { exact: true }).fill('tarvo123');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await entrar(page, EMAIL);
       await page.waitForFunction(() => (window as unknown as { __tarvoTeste?: unknown }).__tarvoTeste !== undefined);
       // Queued straight into the store, so that no run sends them.
       await page.evaluate(

@@ -12,3 +12,6 @@ export interface Bench {
   nome: string;
   medir(): Promise<Medida[]>;
 }
+
+/** The middle value (the upper one of an even count). */
+export const mediana = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

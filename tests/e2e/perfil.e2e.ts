@@ -317,6 +317,8 @@ test.describe('e-mail change', () => {
     await expect(tela(page).locator('.perfil-selo').first()).toHaveText('confirmado');
 
     await tela(page).getByRole('button', { name: 'Sair' }).click();
+    // the log-out ends before the next page load, which it would otherwise abort
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
     await entrar(page, 'fernanda.castro@voda.dev', SENHA_DEMO);
     await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Fernanda');
     await expect(page.locator('.linha-contrato')).not.toHaveCount(0);
