@@ -5,6 +5,12 @@ import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import { BarraTela } from './navegacao';
 import { Vazio } from './vazio';
 
+/** A screen whose code `empurrar` waits for (a short while) before pushing it. */
+export interface Preparavel {
+  /** null when the code is there. */
+  preparar(): Promise<unknown> | null;
+}
+
 /**
  * Screens whose code is not part of the first chunk. `tela(m => m.X)` gives a component that draws
  * X once the module is there; until then a page with the back arrow (and, if the load is slow, a
@@ -22,7 +28,7 @@ export function telasTardias<M>(importar: () => Promise<M>) {
   const precarregar = () => void obter().catch(() => {});
   return { tela, precarregar };
 
-  function tela<P extends object>(escolher: (m: M) => ComponentType<P>): ComponentType<P> {
+  function tela<P extends object>(escolher: (m: M) => ComponentType<P>): ComponentType<P> & Preparavel {
     function TelaTardia(props: P) {
       const [falhou, setFalhou] = useState(false);
       const [, setPronta] = useState(false);
@@ -42,12 +48,12 @@ export function telasTardias<M>(importar: () => Promise<M>) {
       }
       return <_Carregando falhou={falhou} tentar={tentar} />;
     }
-    return TelaTardia;
+    return Object.assign(TelaTardia, { preparar: () => (modulo ? null : obter()) });
   }
 }
 
 /** Runs `fazer` once the page is idle (at the latest after `ate` ms). */
-export function quandoOcioso(fazer: () => void, ate = 2000): () => void {
+export function quandoOcioso(fazer: () => void, ate = 1000): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fazer, { timeout: ate });
     return () => cancelIdleCallback(id);
