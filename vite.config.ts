@@ -89,7 +89,7 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
-      // One stylesheet, loaded with the page: a screen loaded later never waits for (or misses) its own.
+      // One stylesheet, loaded with the page: the later screens' chunk has no file of its own to wait for or to fail.
       cssCodeSplit: false,
       rolldownOptions: { treeshake: { moduleSideEffects: ionicSemEfeitos } },
     },
