@@ -8,6 +8,7 @@ import { diario } from './folhas';
 import { galeria } from './galeria';
 import { inicioBench } from './inicio';
 import { jsInicialBench } from './js_inicial';
+import { loteFotos } from './lote_fotos';
 import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
 import { encerrarCarregador } from './modulos';
@@ -25,6 +26,7 @@ export const benches: Bench[] = [
   diario,
   caixaMensagens,
   galeria,
+  loteFotos,
   estacas,
   mapaAcervo,
   listaOrdens,

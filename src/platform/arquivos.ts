@@ -34,10 +34,58 @@ function base64ParaBytes(b64: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * Browser: files picked in a file input, held as they came (the browser keeps their bytes on
+ * disk) under paths of their own, "/ESCOLHA/<unique>/<nome>", for the page's life, like the
+ * picker's own files on a phone; they are written only where they are copied to.
+ */
+const escolhidos = new Map<string, Blob>();
+
+/** Browser only: a path for a picked file, ready for `copiar` into the documents directory. */
+export function registrarEscolhido(nome: string, arquivo: Blob): string {
+  const caminho = `/ESCOLHA/${idUnico()}/${nome.replace(/[/\\]/g, '_') || 'arquivo'}`;
+  escolhidos.set(caminho, arquivo);
+  return caminho;
+}
+
 /** The content of a file of the web store as a Blob (the store keeps Blobs, or base64 text). */
 export async function blobNavegador(caminho: string): Promise<Blob> {
+  const escolhido = escolhidos.get(caminho);
+  if (escolhido) return escolhido;
   const { data } = await (await fsNavegador()).readFile(localNavegador(caminho));
   return data instanceof Blob ? data : new Blob([base64ParaBytes(data) as Uint8Array<ArrayBuffer>]);
+}
+
+/** Android: the file through the WebView's own server, never through the bridge as base64. */
+async function respostaAndroid(caminho: string): Promise<Response> {
+  const r = await fetch(Capacitor.convertFileSrc(caminho));
+  if (!r.ok) throw new Error(`Arquivo ilegível (${r.status}).`);
+  return r;
+}
+
+/** The first `n` bytes of a stream; the rest is never read. */
+async function inicioDoFluxo(fluxo: ReadableStream<Uint8Array>, n: number): Promise<Uint8Array> {
+  const leitor = fluxo.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  try {
+    while (total < n) {
+      const { done, value } = await leitor.read();
+      if (done) break;
+      partes.push(value);
+      total += value.length;
+    }
+  } finally {
+    void leitor.cancel().catch(() => {});
+  }
+  const saida = new Uint8Array(Math.min(total, n));
+  let i = 0;
+  for (const p of partes) {
+    const parte = p.subarray(0, saida.length - i);
+    saida.set(parte, i);
+    i += parte.length;
+  }
+  return saida;
 }
 
 async function existeEm(local: Local, fs: FilesystemPlugin = Filesystem): Promise<boolean> {
@@ -80,6 +128,13 @@ export function arquivosAndroid(): Arquivos {
       const { data } = await Filesystem.readFile({ path: caminho });
       return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : base64ParaBytes(data);
     },
+    async lerInicio(caminho, n) {
+      const r = await respostaAndroid(caminho);
+      return r.body ? inicioDoFluxo(r.body, n) : new Uint8Array(await r.arrayBuffer()).slice(0, n);
+    },
+    async lerBlob(caminho) {
+      return (await respostaAndroid(caminho)).blob();
+    },
     async tamanho(caminho) {
       return (await Filesystem.stat({ path: caminho })).size;
     },
@@ -104,6 +159,12 @@ export function arquivosNavegador(): Arquivos {
       const origem = localNavegador(de);
       const destino = localNavegador(para);
       await garantirPaiNavegador(destino);
+      const escolhido = escolhidos.get(de);
+      if (escolhido) {
+        // the picked file is written once, straight into its place
+        await (await fsNavegador()).writeFile({ ...destino, data: escolhido });
+        return;
+      }
       await (
         await fsNavegador()
       ).copy({
@@ -113,14 +174,21 @@ export function arquivosNavegador(): Arquivos {
         toDirectory: destino.directory,
       });
     },
-    existe: async (caminho) => existeEm(localNavegador(caminho), await fsNavegador()),
+    existe: async (caminho) => escolhidos.has(caminho) || existeEm(localNavegador(caminho), await fsNavegador()),
     async apagar(caminho) {
+      if (escolhidos.delete(caminho)) return;
       await (await fsNavegador()).deleteFile(localNavegador(caminho));
     },
     async lerBytes(caminho) {
       return new Uint8Array(await (await blobNavegador(caminho)).arrayBuffer());
     },
+    async lerInicio(caminho, n) {
+      return new Uint8Array(await (await blobNavegador(caminho)).slice(0, n).arrayBuffer());
+    },
+    lerBlob: blobNavegador,
     async tamanho(caminho) {
+      const escolhido = escolhidos.get(caminho);
+      if (escolhido) return escolhido.size;
       return (await (await fsNavegador()).stat(localNavegador(caminho))).size;
     },
     async listar(diretorio) {

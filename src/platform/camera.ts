@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
-import { gravarArquivoNavegador } from './arquivos';
+import { registrarEscolhido } from './arquivos';
 import type { Camera } from './registro';
 
 /** A cancelled picker rejects; its message names the cancel ("User cancelled photos app", …). */
@@ -82,25 +82,18 @@ function escolherArquivos(multiplos: boolean, captura: boolean): Promise<File[]>
   });
 }
 
-async function guardar(arquivo: File): Promise<string> {
-  return gravarArquivoNavegador(arquivo.name, new Uint8Array(await arquivo.arrayBuffer()));
-}
-
 /**
  * Browser: file inputs. The picked file is kept as it is (the browser cannot narrow it to the
- * maximum width without re-encoding it, which would drop its EXIF).
+ * maximum width without re-encoding it, which would drop its EXIF), unread until it is copied.
  */
 export function cameraNavegador(): Camera {
   return {
     async tirarFoto() {
       const [arquivo] = await escolherArquivos(false, true);
-      return arquivo ? guardar(arquivo) : null;
+      return arquivo ? registrarEscolhido(arquivo.name, arquivo) : null;
     },
     async escolherDaGaleria() {
-      const arquivos = await escolherArquivos(true, false);
-      const caminhos: string[] = [];
-      for (const a of arquivos) caminhos.push(await guardar(a));
-      return caminhos;
+      return (await escolherArquivos(true, false)).map((a) => registrarEscolhido(a.name, a));
     },
   };
 }

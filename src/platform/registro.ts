@@ -25,6 +25,10 @@ export interface Arquivos {
   existe(caminho: string): Promise<boolean>;
   apagar(caminho: string): Promise<void>;
   lerBytes(caminho: string): Promise<Uint8Array>;
+  /** The file's first `n` bytes (all of it when it is shorter), without reading the rest. */
+  lerInicio(caminho: string, n: number): Promise<Uint8Array>;
+  /** The whole file as a Blob, for decoding in the page (not read into the page's memory). */
+  lerBlob(caminho: string): Promise<Blob>;
   tamanho(caminho: string): Promise<number>;
   /** Full paths of the files directly inside the directory (not of its subdirectories). */
   listar(diretorio: string): Promise<string[]>;

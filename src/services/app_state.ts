@@ -15,6 +15,8 @@ import { Fila } from './fila';
 import { apagarArquivo, Sincronizador, type EnvioAtual } from './sincronizador';
 
 export const CHAVE_TOKEN = 'tarvo_token';
+/** How long after start-up the pass over orphan photo copies waits. */
+export const ADIAR_LIMPEZA_MS = 1500;
 
 const perfisListaAmpla = new Set(['administrador', 'gestor', 'convidado_voda', 'equipe_campo', 'sala_tecnica']);
 const perfisSemDiario = new Set(['equipe_campo', 'convidado_voda', 'gestor', 'administrador']);
@@ -47,6 +49,7 @@ export class AppState extends Notificador {
   ocultos = new Set<number>();
   ordem: number[] = [];
   assinaturaConexao: (() => void) | null = null;
+  private _limpezaCopias: ReturnType<typeof setTimeout> | undefined;
 
   private readonly _rede: Rede;
   private readonly _push: Push;
@@ -133,8 +136,9 @@ export class AppState extends Notificador {
       }
       await this._carregarPrefsContratos();
       await this._sincronizador.contar();
-      // The queue is open: copies that nothing refers to any more go, without holding up the start.
-      void apagarCopiasOrfas(this.fila).catch(() => {});
+      // The queue is open: copies that nothing refers to any more go once the first screen is up
+      // (the file store's code loads on first use).
+      this._limpezaCopias = setTimeout(() => void apagarCopiasOrfas(this.fila).catch(() => {}), ADIAR_LIMPEZA_MS);
     } catch {
       // start-up ends as far as it got
     }
@@ -356,6 +360,7 @@ export class AppState extends Notificador {
   }
 
   override dispose(): void {
+    clearTimeout(this._limpezaCopias);
     this.assinaturaConexao?.();
     this.assinaturaConexao = null;
     super.dispose();

@@ -18,10 +18,25 @@ export async function puxar(page: Page): Promise<void> {
   if (!caixa) throw new Error('sem conteúdo para puxar');
   const x = caixa.x + caixa.width / 2;
   const y = caixa.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
-  await page.mouse.up();
+  // A busy page may take the drag for a scroll: where there is a refresher, pull until it fires.
+  const comRefresher = (await conteudo.locator('ion-refresher:not([disabled])').count()) > 0;
+  for (let tentativa = 0; tentativa < (comRefresher ? 3 : 1); tentativa++) {
+    await conteudo.evaluate((el) => {
+      el.removeAttribute('data-puxado');
+      el.addEventListener('ionRefresh', () => el.setAttribute('data-puxado', ''), { once: true });
+    });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
+    await page.mouse.up();
+    if (!comRefresher) return;
+    const puxado = await conteudo
+      .and(page.locator('[data-puxado]'))
+      .waitFor({ timeout: 2500 })
+      .then(() => true)
+      .catch(() => false);
+    if (puxado) return;
+  }
 }
 
 /** The entries of the open actions sheet: [text, enabled]. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from './fixtures.js';
-import { fotoExif, jpeg } from '../unit/apoio/jpeg_exif.js';
+import { curtos, fotoExif, jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
@@ -91,6 +91,34 @@ test('gallery photos show their EXIF position with five decimals and their date'
     await miniatura.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.clientWidth, i.clientHeight]),
   ).toEqual([true, 84, 84]);
   if (capturas) await page.screenshot({ path: `${capturas}/camera-3.png` });
+});
+
+test('cards show small thumbnails of the photos, upright; a photo that cannot be decoded keeps its card', async ({
+  page,
+}) => {
+  await abrirFotos(page);
+  const grande = { blocosX: 80, blocosY: 60 };
+  await daGaleria(page, [
+    { name: 'deitada.jpg', bytes: jpeg({ gps: [] }, grande) },
+    { name: 'em_pe.jpg', bytes: jpeg({ ifd0: [curtos(0x0112, [6])] }, grande) },
+    { name: 'quebrada.jpg', bytes: new TextEncoder().encode('não é uma foto') },
+  ]);
+  await expect(cartoes(page)).toHaveCount(3);
+  const tamanho = (i: number) =>
+    cartao(page, i)
+      .locator('img.cartao-foto-miniatura')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? [img.src.slice(0, 5), img.naturalWidth, img.naturalHeight] : null,
+      );
+  // 640 × 480 drawn at 84 px: a thumbnail of 168 px on its shorter side, turned by its orientation
+  await expect.poll(() => tamanho(0)).toEqual(['blob:', 224, 168]);
+  await expect.poll(() => tamanho(1)).toEqual(['blob:', 168, 224]);
+  // no thumbnail: the file itself, a broken image as before
+  await expect.poll(() => tamanho(2)).toEqual(['blob:', 0, 0]);
+  await verificarAcessibilidade(page, 'fotos com uma foto ilegível');
+  await page.getByRole('button', { name: 'Enviar 3 foto(s)' }).click();
+  // the unreadable photo is queued with the others
+  await expect(page.getByText('3 foto(s) na fila de envio.')).toBeVisible();
 });
 
 test.describe('a camera photo', () => {

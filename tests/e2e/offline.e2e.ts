@@ -28,8 +28,8 @@ async function daGaleria(page: Page, nomes: string[]) {
 const cartoes = (page: Page) => page.locator('.cartao-foto');
 
 test('after a module download fails, the next tap on "Galeria" loads it and adds the photo', async ({ page }) => {
-  // The file store's module is first asked for at start-up (the sweep of left-over copies): its
-  // download fails from the start, whatever address it is asked under, until the block is lifted.
+  // The file store's module is first asked for shortly after start-up (the sweep of left-over
+  // copies): its download fails, whatever address it is asked under, until the block is lifted.
   const falhados: string[] = [];
   let bloquear = true;
   await page.route('**/assets/*.js*', async (rota) => {
@@ -42,6 +42,7 @@ test('after a module download fails, the next tap on "Galeria" loads it and adds
     return rota.fulfill({ response: resposta, body: corpo });
   });
   await abrirFotos(page);
+  await expect.poll(() => falhados.length, { timeout: 10_000 }).toBeGreaterThan(0);
   await daGaleria(page, ['a.jpg']);
   await expect(page.getByText('Não foi possível adicionar a foto.')).toBeVisible();
   expect(falhados.length).toBeGreaterThan(1);

@@ -1,9 +1,20 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
-import { _coordenada, _dataExif, lerTagsExif, posicaoEDataExif, type ResultadoExif } from '#/lib/exif';
+import { Limitador } from '#/lib/limitador';
+import {
+  _coordenada,
+  _dataExif,
+  BYTES_EXIF,
+  exifNoInicio,
+  lerTagsExif,
+  posicaoEDataExif,
+  prepararLeitorExif,
+  type ResultadoExif,
+} from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma, type Coordenadas } from '#/platform/registro';
 import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
+import { esquecerMiniatura, miniatura } from '#/services/miniaturas';
 import {
   gravarRascunho,
   juntarAoRascunho,
@@ -181,6 +192,7 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   private _apagarCopia(caminho: string): void {
+    esquecerMiniatura(caminho);
     void plataforma.arquivos
       .apagar(caminho)
       .then(() => liberarCopia(caminho))
@@ -218,23 +230,66 @@ export class _CameraScreenState extends EstadoTela {
     }
     if (!caminho) return;
     const copia = await this._copiar(caminho);
+    void miniatura(copia);
     const pos = await this._posicao();
     this._acrescentar(new _FotoItem(copia, pos?.lat ?? null, pos?.lng ?? null, DataHoraLocal.agora()));
     this.setState();
   }
 
+  /**
+   * The picked photos are copied and read two at a time; each card joins the batch, in the
+   * picker's order, as soon as its photo and those before it are ready, its thumbnail made
+   * meanwhile. A photo that cannot be copied ends the intake: the cards before it stay, the
+   * copies made after it are deleted.
+   */
   async _daGaleria(): Promise<void> {
+    prepararLeitorExif();
     const caminhos = await plataforma.camera.escolherDaGaleria(OPCOES_FOTO);
     if (caminhos.length === 0) return;
+    const limitador = new Limitador(2);
+    const parar = new AbortController();
+    const prontos = caminhos.map((caminho) => limitador.executar(() => this._daGaleriaUma(caminho), parar.signal));
+    // each is awaited in turn below; one that fails while an earlier one is awaited is not unhandled
+    for (const p of prontos) p.catch(() => {});
+    let i = 0;
     try {
-      for (const caminho of caminhos) {
-        const copia = await this._copiar(caminho);
-        const [lat, lng, data] = await this._lerExif(copia);
-        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
+      for (; i < prontos.length; i++) {
+        this._acrescentar(await prontos[i]);
+        this._redesenhar();
       }
+    } catch (e) {
+      parar.abort();
+      for (const resto of prontos.slice(i + 1)) {
+        void resto.then(
+          (f) => this._apagarCopia(f.arquivo),
+          () => {},
+        );
+      }
+      throw e;
     } finally {
       this.setState();
     }
+  }
+
+  private async _daGaleriaUma(caminho: string): Promise<_FotoItem> {
+    const copia = await this._copiar(caminho);
+    void miniatura(copia);
+    const [lat, lng, data] = await this._lerExif(copia);
+    return new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora());
+  }
+
+  private _desenhoMarcado = false;
+
+  /** One redraw for the cards that joined since the last frame. */
+  private _redesenhar(): void {
+    if (this._desenhoMarcado) return;
+    this._desenhoMarcado = true;
+    const desenhar = () => {
+      this._desenhoMarcado = false;
+      this.setState();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(desenhar);
+    else setTimeout(desenhar, 0);
   }
 
   /**
@@ -255,9 +310,13 @@ export class _CameraScreenState extends EstadoTela {
     return destino;
   }
 
+  /** Reads the file's first bytes only, unless its metadata may reach beyond them. */
   async _lerExif(arquivo: string): Promise<ResultadoExif> {
     try {
-      return posicaoEDataExif(await lerTagsExif(await plataforma.arquivos.lerBytes(arquivo)));
+      const arquivos = plataforma.arquivos;
+      const inicio = await arquivos.lerInicio(arquivo, BYTES_EXIF);
+      const bytes = exifNoInicio(inicio) ? inicio : await arquivos.lerBytes(arquivo);
+      return posicaoEDataExif(await lerTagsExif(bytes));
     } catch {
       return [null, null, null];
     }

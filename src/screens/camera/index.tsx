@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption, IonTextarea } from '#/ui/ionic_tardio';
 import {
@@ -12,34 +12,12 @@ import {
 } from 'ionicons/icons';
 import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
-import { plataforma } from '#/platform/registro';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
-
-/** The photo's thumbnail from its local copy. */
-function MiniaturaFoto({ caminho }: { caminho: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let vivo = true;
-    let criada: string | null = null;
-    void plataforma.arquivos
-      .urlExibicao(caminho)
-      .then((u) => {
-        criada = u;
-        if (vivo) setUrl(u);
-        else if (u.startsWith('blob:')) URL.revokeObjectURL(u);
-      })
-      .catch(() => {});
-    return () => {
-      vivo = false;
-      if (criada?.startsWith('blob:')) URL.revokeObjectURL(criada);
-    };
-  }, [caminho]);
-  return url ? <img className="cartao-foto-miniatura" src={url} alt="" /> : <div className="cartao-foto-miniatura" />;
-}
 
 /** A line with a small grey icon and a text, dark slate when the value is known. */
 function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode) {
@@ -62,13 +40,31 @@ function _botaoTodas(rotulo: string, acao: () => void) {
   );
 }
 
-function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
-  const varias = s._fotos.length > 1;
+interface PropsCartao {
+  s: _CameraScreenState;
+  f: _FotoItem;
+  indice: number;
+  varias: boolean;
+  servicos: string[];
+  // what the card shows of its mutable item, so that a card is drawn again only when it changes
+  servico: string | null;
+  descricao: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** One photo's card; drawn again only when what it shows changes (not when another card joins). */
+const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCartao) {
   const local = f.lat !== null && f.lng !== null ? `${f.lat.toFixed(5)}, ${f.lng.toFixed(5)}` : null;
   return (
-    <div className="cartao-foto" key={f.arquivo} data-testid="cartao-foto">
+    <div className="cartao-foto" data-testid="cartao-foto">
       <div className="cartao-foto-linha">
-        <MiniaturaFoto caminho={f.arquivo} />
+        <MiniaturaLocal
+          caminho={f.arquivo}
+          className="cartao-foto-miniatura"
+          alt=""
+          semImagem={<div className="cartao-foto-miniatura" />}
+        />
         <div className="cartao-foto-coluna">
           {_meta(
             locationOutline,
@@ -85,7 +81,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
             </IonButton>,
           )}
           {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
-          {s._servicos.length > 0 ? (
+          {servicos.length > 0 ? (
             <>
               <IonSelect
                 className="servico-foto"
@@ -98,7 +94,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
                 value={f.servico ?? undefined}
                 onIonChange={(e) => s._escolherServico(indice, (e.detail.value as string | undefined) ?? null)}
               >
-                {s._servicos.map((nome, i) => (
+                {servicos.map((nome, i) => (
                   <IonSelectOption key={`${i}-${nome}`} value={nome}>
                     {nome}
                   </IonSelectOption>
@@ -135,6 +131,23 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
         </div>
       ) : null}
     </div>
+  );
+});
+
+function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
+  return (
+    <Cartao
+      key={f.arquivo}
+      s={s}
+      f={f}
+      indice={indice}
+      varias={s._fotos.length > 1}
+      servicos={s._servicos}
+      servico={f.servico}
+      descricao={f.descricao.texto}
+      lat={f.lat}
+      lng={f.lng}
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import { plataforma } from '#/platform/registro';
 import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
 import { ErroRequisicao, type Api } from '#/services/api';
 import { copiarConferindo, reservarCopia } from '#/services/copias';
+import { miniatura } from '#/services/miniaturas';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
@@ -293,6 +294,7 @@ export class _DiarioScreenState extends EstadoTela {
       const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
       reservarCopia(destino);
       await copiarConferindo(caminho, destino);
+      void miniatura(destino);
       await this.app.enfileirar(
         novaPendencia({
           tipo: TipoPendencia.folhaFoto,

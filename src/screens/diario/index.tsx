@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -21,9 +21,9 @@ import {
 } from 'ionicons/icons';
 import type { Mapa } from '#/lib/valores_json';
 import type { Contrato, Pendencia } from '#/models';
-import { plataforma } from '#/platform/registro';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { ImagemRede } from '#/ui/imagem_rede';
+import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import {
@@ -121,22 +121,11 @@ function _comentario(c: CartaoComentario, chave: string) {
   );
 }
 
-/** A queued photo, shown from its local file. */
+/** A queued photo, shown from its local file's thumbnail. */
 function FotoLocal({ caminho }: { caminho: string }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    let vivo = true;
-    plataforma.arquivos.urlExibicao(caminho).then(
-      (u) => vivo && setSrc(u),
-      () => {},
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [caminho]);
   return (
     <div className="diario-miniatura" data-caminho={caminho}>
-      {src ? <img src={src} alt="Foto na fila" /> : null}
+      <MiniaturaLocal caminho={caminho} alt="Foto na fila" />
       <IonIcon className="diario-miniatura-relogio" icon={timeOutline} aria-hidden="true" />
     </div>
   );

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,6 +26,19 @@ export function arquivosNode(documentos: string): Arquivos {
     },
     async lerBytes(caminho) {
       return new Uint8Array(await readFile(caminho));
+    },
+    async lerInicio(caminho, n) {
+      const f = await open(caminho);
+      try {
+        const buf = new Uint8Array(n);
+        const { bytesRead } = await f.read(buf, 0, n, 0);
+        return buf.slice(0, bytesRead);
+      } finally {
+        await f.close();
+      }
+    },
+    async lerBlob(caminho) {
+      return openAsBlob(caminho);
     },
     async tamanho(caminho) {
       return (await stat(caminho)).size;

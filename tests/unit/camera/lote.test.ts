@@ -155,6 +155,8 @@ describe('_copiar', () => {
       existe: async () => true,
       apagar: async () => {},
       lerBytes: async () => new Uint8Array(),
+      lerInicio: async () => new Uint8Array(),
+      lerBlob: async () => new Blob([]),
       tamanho: async () => 0,
       listar: async () => [],
       urlExibicao: async (c) => c,
@@ -251,6 +253,59 @@ describe('_daGaleria', () => {
     expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
     expect(s._fotos[1].tiradaEm.toDate().getTime()).toBeGreaterThanOrEqual(antes - 1);
     expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.png']);
+  });
+
+  it('draws each card as soon as it is ready, in the picker order even when a later photo is ready first', async () => {
+    const { s } = montar();
+    escolhidos = [
+      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
+      await arquivoEscolhido('2.jpg', fotoExif({ lat: 2, lng: 2 })),
+      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
+    ];
+    const nos = arquivosNode(dir);
+    let soltar = () => {};
+    const segura = new Promise<void>((r) => (soltar = r));
+    const lidas: string[] = [];
+    const origemDe = new Map<string, string>();
+    definirPlataforma({
+      arquivos: {
+        ...nos,
+        async copiar(de, para) {
+          origemDe.set(para, de);
+          if (de.endsWith('2.jpg')) await segura;
+          return nos.copiar(de, para);
+        },
+        async lerInicio(c, n) {
+          const bytes = await nos.lerInicio(c, n);
+          lidas.push(origemDe.get(c)!.slice(-5));
+          return bytes;
+        },
+      },
+    });
+    const desenhos: number[] = [];
+    s.adicionarOuvinte(() => desenhos.push(s._fotos.length));
+    const intake = s._daGaleria();
+    // the third photo is read while the second is still being copied; only the first is drawn
+    await vi.waitFor(() => expect(lidas).toEqual(['1.jpg', '3.jpg']));
+    await vi.waitFor(() => expect(desenhos).toEqual([1]));
+    expect(s._fotos.map((f) => f.lat)).toEqual([1]);
+    soltar();
+    await intake;
+    expect(s._fotos.map((f) => f.lat)).toEqual([1, 2, 3]);
+    expect(desenhos.at(-1)).toBe(3);
+  });
+
+  it('a photo that cannot be copied ends the intake: the cards before it stay, later copies are deleted', async () => {
+    const { s } = montar();
+    escolhidos = [
+      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
+      join(origem, 'sumiu.jpg'),
+      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
+      await arquivoEscolhido('4.jpg', fotoExif({ lat: 4, lng: 4 })),
+    ];
+    await expect(s._daGaleria()).rejects.toThrow();
+    expect(s._fotos.map((f) => f.lat)).toEqual([1]);
+    await vi.waitFor(async () => expect(await plataforma.arquivos.listar(dir)).toEqual([s._fotos[0].arquivo]));
   });
 
   it('an empty selection changes nothing; a second selection goes after the first', async () => {

@@ -7,6 +7,7 @@ import { definirPlataforma } from '#/platform/registro';
 import { _CameraScreenState, extensaoDe } from '#/screens/camera/estado';
 import { arquivosNode } from '../apoio/arquivos_node';
 import { dependencias } from '../apoio/tela';
+import { segmentoJpeg } from '../../../server/jpeg';
 import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
@@ -173,6 +174,38 @@ describe('_lerExif on JPEG files', () => {
     ],
   ])('%s', async (_, conteudo, esperado) => {
     expect(await resultado(`${Math.random().toString(36).slice(2)}.jpg`, conteudo)).toEqual(esperado);
+  });
+
+  describe('the EXIF segment further in the file', () => {
+    const foto = () => fotoExif({ dataHoraOriginal: '2025:03:07 14:05:09', lat: -23.55052, lng: -46.63331 });
+    /** The photo with `antes` bytes of other application segments between its start and its EXIF. */
+    function comEnchimento(antes: number): Uint8Array {
+      const enchimento: number[] = [];
+      for (let resta = antes; resta > 0;) {
+        const corpo = Math.min(resta - 4, 65000);
+        enchimento.push(...segmentoJpeg(0xe2, new Array(Math.max(0, corpo)).fill(0x20)));
+        resta -= corpo + 4;
+      }
+      const f = foto();
+      return new Uint8Array([...f.slice(0, 2), ...enchimento, ...f.slice(2)]);
+    }
+    const esperado = [-23.55052, -46.63331, '2025-03-07T14:05:09.000'];
+
+    it.each([
+      ['after the first 64 KiB, read from the first 128 KiB alone', 100 * 1024, false],
+      ['across the 128 KiB mark: the whole file is read', 128 * 1024 - 40, true],
+      ['after the first 128 KiB: the whole file is read', 140 * 1024, true],
+    ])('%s', async (_, antes, inteiro) => {
+      const nos = arquivosNode(dir);
+      let leiturasInteiras = 0;
+      definirPlataforma({ arquivos: { ...nos, lerBytes: (c) => (leiturasInteiras++, nos.lerBytes(c)) } });
+      try {
+        expect(await resultado(`${Math.random().toString(36).slice(2)}.jpg`, comEnchimento(antes))).toEqual(esperado);
+        expect(leiturasInteiras).toBe(inteiro ? 1 : 0);
+      } finally {
+        definirPlataforma({ arquivos: nos });
+      }
+    });
   });
 
   it('a file that is gone gives nothing, without failing', async () => {

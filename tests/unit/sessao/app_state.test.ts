@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '#/services/api';
-import { AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
+import { ADIAR_LIMPEZA_MS, AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
+import { definirPlataforma, plataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
 import { CofreMemoria, RedeManual } from '../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
@@ -112,6 +113,35 @@ describe('start-up', () => {
     app.dispose();
     rede.mudar(['wifi']);
     expect(app.syncs).toBe(2);
+  });
+  it('looks for orphan photo copies only once the first screen is up, and not after the end', async () => {
+    const listados: string[] = [];
+    const antes = plataforma.arquivos;
+    definirPlataforma({
+      arquivos: {
+        ...plataforma.arquivos,
+        diretorioDocumentos: async () => '/docs',
+        listar: async (d: string) => (listados.push(d), []),
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const app = novoEstado();
+      await app.iniciar();
+      expect(escolherRaiz(app)).toBe('login');
+      expect(listados).toEqual([]);
+      await vi.advanceTimersByTimeAsync(ADIAR_LIMPEZA_MS);
+      expect(listados).toEqual(['/docs']);
+
+      const fechado = novoEstado();
+      await fechado.iniciar();
+      fechado.dispose();
+      await vi.advanceTimersByTimeAsync(ADIAR_LIMPEZA_MS);
+      expect(listados).toEqual(['/docs']);
+    } finally {
+      vi.useRealTimers();
+      definirPlataforma({ arquivos: antes });
+    }
   });
 });
 

@@ -1,0 +1,39 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { plataforma } from '#/platform/registro';
+import { miniatura } from '#/services/miniaturas';
+
+/**
+ * A local photo copy drawn small, from its thumbnail. When no thumbnail can be made, the file
+ * itself is shown, as the browser shows it (a broken image for an undecodable one). Every object
+ * URL is revoked once the image is no longer shown.
+ */
+export function MiniaturaLocal({
+  caminho,
+  className,
+  alt,
+  semImagem = null,
+}: {
+  caminho: string;
+  className?: string;
+  alt: string;
+  /** Drawn until the image is ready, and when the file cannot be read at all. */
+  semImagem?: ReactNode;
+}) {
+  const [mostrada, setMostrada] = useState<{ caminho: string; url: string } | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    let criada: string | null = null;
+    void (async () => {
+      const m = await miniatura(caminho);
+      const url = m ? URL.createObjectURL(m) : await plataforma.arquivos.urlExibicao(caminho);
+      if (url.startsWith('blob:')) criada = url;
+      if (vivo) setMostrada({ caminho, url });
+      else if (criada) URL.revokeObjectURL(criada);
+    })().catch(() => {});
+    return () => {
+      vivo = false;
+      if (criada) URL.revokeObjectURL(criada);
+    };
+  }, [caminho]);
+  return mostrada?.caminho === caminho ? <img className={className} src={mostrada.url} alt={alt} /> : semImagem;
+}
