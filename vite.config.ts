@@ -89,6 +89,8 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      // One stylesheet, loaded with the page: the later screens' chunk has no file of its own to wait for or to fail.
+      cssCodeSplit: false,
       rolldownOptions: { treeshake: { moduleSideEffects: ionicSemEfeitos } },
     },
     server: { host: '127.0.0.1' },

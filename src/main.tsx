@@ -20,11 +20,12 @@ import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
 import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
+import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
 import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
-import { ContratosScreen } from './screens/contratos';
+import { ContratosScreen, precarregarTelas } from './screens/contratos';
 
 function _Splash() {
   return (
@@ -57,6 +58,8 @@ export function TarvoApp() {
   useEffect(() => {
     document.title = 'TARVO';
   }, []);
+  // The later screens' code, once the first screen is drawn.
+  useEffect(() => quandoOcioso(precarregarTelas), []);
   return (
     <IonApp>
       <style>{tarvoTheme}</style>

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import { registrarEscolhido } from './arquivos';
 import type { Camera } from './registro';
 
@@ -9,6 +9,9 @@ function cancelado(e: unknown): boolean {
   return texto.includes('cancel') || texto.includes('os-plug-camr-0006') || texto.includes('os-plug-camr-0020');
 }
 
+// Loaded at the first photo: importing the plugin brings its web half, which the browser never uses.
+const pluginCamera = moduloAoPrimeiroUso(() => import('@capacitor/camera'));
+
 /**
  * Android: @capacitor/camera. Width alone bounds the size (aspect kept, no height limit); the
  * plugin copies the original's EXIF into the file it returns; nothing is saved to the gallery.
@@ -16,6 +19,7 @@ function cancelado(e: unknown): boolean {
 export function cameraAndroid(): Camera {
   return {
     async tirarFoto({ larguraMaxima, qualidade }) {
+      const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await pluginCamera();
       try {
         const foto = await CameraPlugin.getPhoto({
           source: CameraSource.Camera,
@@ -33,6 +37,7 @@ export function cameraAndroid(): Camera {
       }
     },
     async escolherDaGaleria({ larguraMaxima, qualidade }) {
+      const { Camera: CameraPlugin } = await pluginCamera();
       try {
         const r = await CameraPlugin.pickImages({ width: larguraMaxima, quality: qualidade, limit: 0 });
         return r.photos.map((f) => f.path).filter((p): p is string => typeof p === 'string' && p !== '');

@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar
 import { arrowBack } from 'ionicons/icons';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
+import type { Preparavel } from './tela_tardia';
 
 export interface ControleTela {
   /** Closes this screen, handing `resultado` to whoever pushed it. */
@@ -21,8 +22,29 @@ export function useTela(): ControleTela {
   return useContext(TelaContexto);
 }
 
-/** Pushes `tela` above the current screens; resolves with what it closes with. */
+/** How long a push waits for a screen's code before it shows the screen loading. */
+const ESPERA_CODIGO_MS = 400;
+let preparando = false;
+
+/**
+ * Pushes `tela` above the current screens; resolves with what it closes with. A screen whose code
+ * is still loading is pushed once the code is there or has failed, or after a short wait (it then
+ * shows itself loading), so that it normally slides in drawn; a second push while one waits is
+ * ignored (a double tap).
+ */
 export function empurrar<T = unknown>(tela: ReactElement): Promise<T | undefined> {
+  const preparo = (tela.type as Partial<Preparavel>).preparar?.();
+  if (!preparo) return _empurrar(tela);
+  if (preparando) return Promise.resolve(undefined);
+  preparando = true;
+  const espera = new Promise((r) => setTimeout(r, ESPERA_CODIGO_MS));
+  return Promise.race([preparo.catch(() => {}), espera]).then(() => {
+    preparando = false;
+    return _empurrar<T>(tela);
+  });
+}
+
+function _empurrar<T>(tela: ReactElement): Promise<T | undefined> {
   return pilha.empurrar<T>((id) => {
     const controle: ControleTela = {
       fechar: (r?: unknown) => pilha.fechar(id, r),

@@ -68,11 +68,15 @@ export function zerarVerificacoes(): void {
   verificados = 0;
 }
 
-/** Waits until no finite animation runs (sheets and dialogs sliding in, page transitions). */
+/**
+ * Waits until no finite animation runs (sheets and dialogs sliding in, page transitions) and no
+ * pushed screen waits for its transition to start (the toolkit keeps it at opacity 0 until then).
+ */
 async function aguardarQuieto(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
+        !document.querySelector('.ion-page-invisible') &&
         document
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),

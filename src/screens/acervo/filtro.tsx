@@ -1,15 +1,6 @@
 import { useRef } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonDatetime, IonSelect, IonSelectOption } from '#/ui/ionic_tardio';
 import { calendarOutline } from 'ionicons/icons';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';

@@ -1,15 +1,13 @@
 import {
   IonContent,
   IonIcon,
-  IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '#/ui/ionic_tardio';
 import { filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
 import type { Api, Mapa } from '#/services/api';

@@ -1,14 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter, IonSelect, IonSelectOption, IonTextarea } from '#/ui/ionic_tardio';
 import {
   cameraOutline,
   checkmarkDoneOutline,

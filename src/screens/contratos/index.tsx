@@ -52,18 +52,25 @@ import {
   type ChaveAcao,
   type IconeStatus,
 } from './estado';
-import { AcervoScreen } from '../acervo';
-import { CameraScreen } from '../camera';
-import { FolhasScreen } from '../folhas';
-import { GerenciarContratosScreen } from '../gerenciar_contratos';
-import { MedicoesScreen } from '../medicoes';
-import { MensagensScreen } from '../mensagens';
-import { OrdensScreen } from '../ordens';
-import { PendenciasScreen } from '../pendencias';
-import { PerfilScreen } from '../perfil';
-import { SobreScreen } from '../sobre';
+import { telasTardias } from '#/ui/tela_tardia';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import './contratos.css';
+
+// Every screen pushed from here is in one chunk, loaded ahead when the page is idle or at the first
+// push: one file, so that a retry after a failed load asks for all of it under a new address.
+const telas = telasTardias(() => import('../tardias'));
+const tardia = telas.tela;
+export const precarregarTelas = telas.precarregar;
+const AcervoScreen = tardia((m) => m.AcervoScreen);
+const CameraScreen = tardia((m) => m.CameraScreen);
+const FolhasScreen = tardia((m) => m.FolhasScreen);
+const GerenciarContratosScreen = tardia((m) => m.GerenciarContratosScreen);
+const MedicoesScreen = tardia((m) => m.MedicoesScreen);
+const MensagensScreen = tardia((m) => m.MensagensScreen);
+const OrdensScreen = tardia((m) => m.OrdensScreen);
+const PendenciasScreen = tardia((m) => m.PendenciasScreen);
+const PerfilScreen = tardia((m) => m.PerfilScreen);
+const SobreScreen = tardia((m) => m.SobreScreen);
 
 const iconesStatus: Record<IconeStatus, string> = {
   enviando: cloudUploadOutline,

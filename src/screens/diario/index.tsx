@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTextarea,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonFooter, IonTextarea } from '#/ui/ionic_tardio';
 import {
   camera,
   ellipsisHorizontalCircleOutline,

@@ -1,9 +1,7 @@
 import { memo } from 'react';
 import {
   IonButton,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonIcon,
   IonPage,
   IonRefresher,
@@ -11,6 +9,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonCheckbox, IonFooter } from '#/ui/ionic_tardio';
 import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
 import type { Mapa } from '#/lib/valores_json';
 import type { Contrato } from '#/models';

@@ -1,15 +1,6 @@
 import { useRef } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonDatetime, IonTextarea } from '#/ui/ionic_tardio';
 import { calendarOutline, locateOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';

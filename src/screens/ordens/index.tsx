@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonIcon,
   IonPage,
   IonRefresher,
@@ -9,6 +8,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, Pendencia } from '#/models';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';

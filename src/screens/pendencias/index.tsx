@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonSpinner } from '@ionic/react';
+import { IonItemDivider, IonLabel, IonList, IonProgressBar } from '#/ui/ionic_tardio';
 import {
   checkmarkCircle,
   documentTextOutline,

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
 import { CampoSenha } from '#/ui/campo_senha';

@@ -1,0 +1,11 @@
+// The screens loaded at the first push of any of them (see the home screen).
+export { AcervoScreen } from './acervo';
+export { CameraScreen } from './camera';
+export { FolhasScreen } from './folhas';
+export { GerenciarContratosScreen } from './gerenciar_contratos';
+export { MedicoesScreen } from './medicoes';
+export { MensagensScreen } from './mensagens';
+export { OrdensScreen } from './ordens';
+export { PendenciasScreen } from './pendencias';
+export { PerfilScreen } from './perfil';
+export { SobreScreen } from './sobre';
