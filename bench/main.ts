@@ -35,7 +35,7 @@ export const benches: Bench[] = [
 function linha(m: Medida): string {
   const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);
   const alvo =
-    m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'MISSED'})`;
+    m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'missed'})`;
   return `  ${m.rotulo.padEnd(48)} ${`${valor} ${m.unidade}`.padStart(12)}${alvo}`;
 }
 

@@ -1,6 +1,5 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
-import { Limitador } from '#/lib/limitador';
 import {
   _coordenada,
   _dataExif,
@@ -237,45 +236,24 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   /**
-   * The picked photos are copied and read two at a time; each card joins the batch, in the
-   * picker's order, as soon as its photo and those before it are ready, its thumbnail made
-   * meanwhile. A photo that cannot be copied ends the intake: the cards before it stay, the
-   * copies made after it are deleted.
+   * One photo after the other, in the picker's order; each card is drawn as soon as its photo is
+   * copied and read, its thumbnail made meanwhile.
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
     const caminhos = await plataforma.camera.escolherDaGaleria(OPCOES_FOTO);
     if (caminhos.length === 0) return;
-    const limitador = new Limitador(2);
-    const parar = new AbortController();
-    const prontos = caminhos.map((caminho) => limitador.executar(() => this._daGaleriaUma(caminho), parar.signal));
-    // each is awaited in turn below; one that fails while an earlier one is awaited is not unhandled
-    for (const p of prontos) p.catch(() => {});
-    let i = 0;
     try {
-      for (; i < prontos.length; i++) {
-        this._acrescentar(await prontos[i]);
+      for (const caminho of caminhos) {
+        const copia = await this._copiar(caminho);
+        void miniatura(copia);
+        const [lat, lng, data] = await this._lerExif(copia);
+        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
         this._redesenhar();
       }
-    } catch (e) {
-      parar.abort();
-      for (const resto of prontos.slice(i + 1)) {
-        void resto.then(
-          (f) => this._apagarCopia(f.arquivo),
-          () => {},
-        );
-      }
-      throw e;
     } finally {
       this.setState();
     }
-  }
-
-  private async _daGaleriaUma(caminho: string): Promise<_FotoItem> {
-    const copia = await this._copiar(caminho);
-    void miniatura(copia);
-    const [lat, lng, data] = await this._lerExif(copia);
-    return new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora());
   }
 
   private _desenhoMarcado = false;

@@ -255,7 +255,7 @@ describe('_daGaleria', () => {
     expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.png']);
   });
 
-  it('draws each card as soon as it is ready, in the picker order even when a later photo is ready first', async () => {
+  it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {
     const { s } = montar();
     escolhidos = [
       await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
@@ -265,37 +265,30 @@ describe('_daGaleria', () => {
     const nos = arquivosNode(dir);
     let soltar = () => {};
     const segura = new Promise<void>((r) => (soltar = r));
-    const lidas: string[] = [];
-    const origemDe = new Map<string, string>();
+    const copiadas: string[] = [];
     definirPlataforma({
       arquivos: {
         ...nos,
         async copiar(de, para) {
-          origemDe.set(para, de);
+          copiadas.push(de.slice(-5));
           if (de.endsWith('2.jpg')) await segura;
           return nos.copiar(de, para);
-        },
-        async lerInicio(c, n) {
-          const bytes = await nos.lerInicio(c, n);
-          lidas.push(origemDe.get(c)!.slice(-5));
-          return bytes;
         },
       },
     });
     const desenhos: number[] = [];
     s.adicionarOuvinte(() => desenhos.push(s._fotos.length));
     const intake = s._daGaleria();
-    // the third photo is read while the second is still being copied; only the first is drawn
-    await vi.waitFor(() => expect(lidas).toEqual(['1.jpg', '3.jpg']));
+    // the first card is drawn while the second photo is still being copied, the third not begun
     await vi.waitFor(() => expect(desenhos).toEqual([1]));
-    expect(s._fotos.map((f) => f.lat)).toEqual([1]);
+    expect(copiadas).toEqual(['1.jpg', '2.jpg']);
     soltar();
     await intake;
     expect(s._fotos.map((f) => f.lat)).toEqual([1, 2, 3]);
     expect(desenhos.at(-1)).toBe(3);
   });
 
-  it('a photo that cannot be copied ends the intake: the cards before it stay, later copies are deleted', async () => {
+  it('a photo that cannot be copied ends the intake: the cards before it stay, no copy is left behind', async () => {
     const { s } = montar();
     escolhidos = [
       await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
