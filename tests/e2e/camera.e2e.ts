@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
+import { copiasNaPagina } from './apoio_fotos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from './fixtures.js';
 import { curtos, fotoExif, jpeg } from '../unit/apoio/jpeg_exif.js';
 
@@ -436,23 +437,3 @@ test('going back asks; "Descartar" discards the batch: nothing queued, the copie
   await expect.poll(() => copiasNaPagina(page)).toEqual([]);
   expect(await filaDaPagina(page)).toEqual([]);
 });
-
-/** The photo copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
-async function copiasNaPagina(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const pedido = indexedDB.open('Disc');
-        pedido.onerror = () => reject(pedido.error);
-        pedido.onsuccess = () => {
-          const db = pedido.result;
-          const chaves = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
-          chaves.onsuccess = () => {
-            db.close();
-            resolve((chaves.result as string[]).filter((c) => /^\/DATA\/foto_/.test(c)).sort());
-          };
-          chaves.onerror = () => reject(chaves.error);
-        };
-      }),
-  );
-}

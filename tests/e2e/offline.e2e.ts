@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { linha } from './apoio_contratos.js';
+import { copiasNaPagina } from './apoio_fotos.js';
 import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
@@ -61,26 +62,6 @@ const descricoes = (page: Page) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
 const temRascunho = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('tarvo_rascunho_fotos')));
-
-/** The photo copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
-function copiasNaPagina(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const pedido = indexedDB.open('Disc');
-        pedido.onerror = () => reject(pedido.error);
-        pedido.onsuccess = () => {
-          const db = pedido.result;
-          const chaves = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
-          chaves.onsuccess = () => {
-            db.close();
-            resolve((chaves.result as string[]).filter((c) => /^\/DATA\/foto_/.test(c)).sort());
-          };
-          chaves.onerror = () => reject(chaves.error);
-        };
-      }),
-  );
-}
 
 async function loteDeTres(page: Page) {
   await abrirFotos(page);

@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+
+/** The photo copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
+export function copiasNaPagina(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const pedido = indexedDB.open('Disc');
+        pedido.onerror = () => reject(pedido.error);
+        pedido.onsuccess = () => {
+          const db = pedido.result;
+          const chaves = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
+          chaves.onsuccess = () => {
+            db.close();
+            resolve((chaves.result as string[]).filter((c) => /^\/DATA\/foto_/.test(c)).sort());
+          };
+          chaves.onerror = () => reject(chaves.error);
+        };
+      }),
+  );
+}
