@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const CAMINHO = '/contratos/101/comentarios';
 const AVISO = 'O TARVO está aberto em outra aba.';
 
@@ -53,7 +56,7 @@ test('a second tab waits behind a notice, sends nothing, and takes the queue ove
   await segunda.goto('/');
   await expect(segunda.getByText(AVISO, { exact: true })).toBeVisible();
   await expect(segunda.getByText('TARVO', { exact: true })).toBeVisible();
-  await segunda.screenshot({ path: '/tmp/abas-aviso.png' });
+  if (capturas) await segunda.screenshot({ path: `${capturas}/abas-aviso.png` });
 
   // the first tab keeps working: one item sent, one refused and kept
   await enfileirar(page, ['aba 1 c']);

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { enfileirar, ganchosProntos } from './apoio_contratos.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const COMENTARIOS = '/contratos/101/comentarios';
 const ROTULO = 'TT-041/2024-00';
 
@@ -142,7 +145,7 @@ test('another user’s items wait after "De outro usuário", without a discard b
   await expect(lista.locator('ion-item').nth(0).locator('p')).toContainText('Falhou: Erro 500');
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
   await verificarAcessibilidade(page, 'fila de envio com itens de outro usuário');
-  await page.screenshot({ path: '/tmp/tarvo-outro-usuario.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/tarvo-outro-usuario.png` });
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   await page.evaluate(() => window.__tarvoTeste!.app.sair());
@@ -180,7 +183,7 @@ test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up
   await expect(page.locator('.progresso-envio')).toBeVisible();
   await expect(page.locator('.texto-progresso')).not.toHaveText('Enviando… 0%');
   await verificarAcessibilidade(page, 'fila de envio com o progresso de uma foto');
-  await page.screenshot({ path: '/tmp/tarvo-progresso.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/tarvo-progresso.png` });
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.status-sync')).toHaveText('1 item(ns) enviado(s).', { timeout: 30_000 });
   expect(await naFila(page)).toEqual([]);

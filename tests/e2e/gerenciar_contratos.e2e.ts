@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
 import { linhas } from './apoio_contratos.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const CHAVE_PREFS = 'tarvo.cofre.tarvo_contratos_prefs';
 const CINZA = 'rgb(100, 116, 139)';
 const ARDOSIA = 'rgb(15, 23, 42)';
@@ -109,7 +112,7 @@ test('stored order 3, 9, 1 with 2 hidden: home 3, 1, 4; manage 3, 1, 2, 4 with 2
     const alca = await l.locator('ion-reorder').boundingBox();
     expect(alca!.width >= 48 && alca!.height >= 48, `${numero}: handle 48×48`).toBe(true);
   }
-  await page.screenshot({ path: '/tmp/gerenciar-lista.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/gerenciar-lista.png` });
   await verificarAcessibilidade(page, 'gerenciar obras com uma oculta');
 });
 
@@ -135,7 +138,7 @@ test('hiding and showing: the line and the home list follow at once; all hidden 
   await voltar(page);
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
   await expect(page.getByText('Toque em "Gerenciar obras" para exibir.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/gerenciar-todas-ocultas.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/gerenciar-todas-ocultas.png` });
 
   await abrirGerenciar(page);
   await linhasGerenciar(page).nth(2).getByRole('button', { name: 'Exibir' }).click();

@@ -3,6 +3,9 @@ import type { OpcoesPushFalso, PushFalso } from '#/platform/push';
 import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { ganchosProntos, puxar } from './apoio_contratos.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const EMAIL = 'sala@tarvo.dev';
 const VERDE = 'rgb(21, 128, 61)';
 const VERMELHO = 'rgb(185, 28, 28)';
@@ -91,7 +94,7 @@ test('the seeded inbox: a badge of 3; unread and read rows with their marks, wei
     /^\d\d\/\d\d\/\d{4} 17:05$/,
   );
   await expect(linha(page, 'Lembrete de atualização cadastral').locator('.linha-pequena')).toHaveText('');
-  await page.screenshot({ path: '/tmp/mens_caixa.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_caixa.png` });
   await verificarAcessibilidade(page, 'mensagens');
 });
 
@@ -139,7 +142,7 @@ test('"nao_lidas" that is not a number gives no badge; null gives none', async (
   await servidor.forcar({ metodo: 'GET', caminho: '/mensagens', corpo: { mensagens: [], nao_lidas: null } });
   await abrirCaixa(page);
   await expect(page.getByText('Nenhuma mensagem.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/mens_vazia.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_vazia.png` });
   await fecharCaixa(page);
   await expect(selo(page)).toHaveCount(0);
   await verificarAcessibilidade(page, 'início sem selo de mensagens');
@@ -226,7 +229,7 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
 
   await deslizar(page, linha(page, 'Segunda'), 'paraEsquerda');
   await expect(page.locator('.vazio')).toHaveText(ERRO);
-  await page.screenshot({ path: '/tmp/mens_erro.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_erro.png` });
 
   await context.setOffline(false);
   await puxar(page);

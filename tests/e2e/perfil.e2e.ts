@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const VERDE = 'rgb(21, 128, 61)';
 const AMBAR = 'rgb(180, 83, 9)';
 const VERMELHO = 'rgb(185, 28, 28)';
@@ -106,7 +109,7 @@ test.describe('content', () => {
     const sair = t.locator('ion-item.perfil-sair');
     expect(await sair.evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
     expect(await sair.locator('ion-icon').evaluate((e) => getComputedStyle(e).color)).toBe(VERMELHO);
-    await page.screenshot({ path: '/tmp/perfil.png', fullPage: true });
+    if (capturas) await page.screenshot({ path: `${capturas}/perfil.png`, fullPage: true });
     await verificarAcessibilidade(page, 'perfil');
   });
 
@@ -231,7 +234,7 @@ test.describe('WhatsApp confirmation', () => {
     await expect(alerta(page).locator('.alert-message')).toHaveText('Enviamos um código no seu WhatsApp.');
     await expect(alerta(page).locator('input')).toHaveAttribute('aria-label', 'Código (6 dígitos)');
     await expect(alerta(page).locator('input')).toHaveAttribute('inputmode', 'numeric');
-    await page.screenshot({ path: '/tmp/perfil-codigo.png' });
+    if (capturas) await page.screenshot({ path: `${capturas}/perfil-codigo.png` });
     expect(await pedidos(servidor, '/perfil/whatsapp/codigo')).toHaveLength(1);
 
     await responderAlerta(page, 'Confirmar WhatsApp', '123');
@@ -409,7 +412,7 @@ test.describe('password change', () => {
     await salvar.click();
     await expect(erro(page)).toHaveText('As senhas não conferem.');
     await verificarAcessibilidade(page, 'diálogo trocar senha com erro');
-    await page.screenshot({ path: '/tmp/perfil-senha.png' });
+    if (capturas) await page.screenshot({ path: `${capturas}/perfil-senha.png` });
     await nova(page).fill('      ');
     await repete(page).fill('      ');
     await salvar.click();

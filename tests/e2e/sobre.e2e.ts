@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { ganchosProntos } from './apoio_contratos.js';
 
+/** Where screenshots of the states go, when asked for. */
+const capturas = process.env.TARVO_CAPTURAS;
+
 const EMAIL = 'sala@tarvo.dev';
 const AMBAR_CLARO = 'rgb(254, 243, 199)';
 const AMBAR_ESCURO = 'rgb(146, 64, 14)';
@@ -68,7 +71,7 @@ test('a newer published version shows the amber banner; "Baixar" opens the downl
   // At the top of the body: above the greeting.
   const [a, s] = [await aviso(page).boundingBox(), await page.locator('.saudacao').boundingBox()];
   expect(a!.y).toBeLessThan(s!.y);
-  await page.screenshot({ path: '/tmp/mens_aviso.png' });
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_aviso.png` });
 
   const nova = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Baixar', exact: true }).click();
@@ -212,7 +215,7 @@ test('About: brand, installed version, author, server, the history as published,
   await expect(primeira.locator('b, i')).toHaveCount(0);
   await expect(page.locator('.sobre-versao').nth(1).locator('.sobre-item')).toHaveCount(0);
   await expect(page.locator('.sobre-rodape')).toHaveText('Ferramenta de campo para supervisão de obras.');
-  await page.screenshot({ path: '/tmp/mens_sobre.png', fullPage: true });
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_sobre.png`, fullPage: true });
   await verificarAcessibilidade(page, 'sobre');
 });
 
