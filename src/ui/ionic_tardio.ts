@@ -38,133 +38,82 @@ import {
 } from '@ionic/core/components/ion-select-option.js';
 import { IonTextarea as Textarea, defineCustomElement as defTextarea } from '@ionic/core/components/ion-textarea.js';
 
-export const IonCheckbox: typeof Ionic.IonCheckbox = /*@__PURE__*/ createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: Checkbox,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defCheckbox,
+/** A React wrapper of one of the toolkit's custom elements, as @ionic/react makes it. */
+function envolver<T>(
+  tagName: string,
+  elementClass: CustomElementConstructor & { prototype: HTMLElement },
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): T {
+  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as T;
+}
+
+export const IonCheckbox = envolver<typeof Ionic.IonCheckbox>('ion-checkbox', Checkbox, defCheckbox, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
-export const IonDatetime: typeof Ionic.IonDatetime = /*@__PURE__*/ createComponent({
-  tagName: 'ion-datetime',
-  elementClass: Datetime,
-  react: React,
-  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defDatetime,
+export const IonDatetime = envolver<typeof Ionic.IonDatetime>('ion-datetime', Datetime, defDatetime, {
+  onIonCancel: 'ionCancel',
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
-export const IonFab: typeof Ionic.IonFab = /*@__PURE__*/ createComponent({
-  tagName: 'ion-fab',
-  elementClass: Fab,
-  react: React,
-  events: {},
-  defineCustomElement: defFab,
-});
+export const IonFab = envolver<typeof Ionic.IonFab>('ion-fab', Fab, defFab);
 
-export const IonFooter: typeof Ionic.IonFooter = /*@__PURE__*/ createComponent({
-  tagName: 'ion-footer',
-  elementClass: Footer,
-  react: React,
-  events: {},
-  defineCustomElement: defFooter,
-});
+export const IonFooter = envolver<typeof Ionic.IonFooter>('ion-footer', Footer, defFooter);
 
-export const IonItemDivider: typeof Ionic.IonItemDivider = /*@__PURE__*/ createComponent({
-  tagName: 'ion-item-divider',
-  elementClass: ItemDivider,
-  react: React,
-  events: {},
-  defineCustomElement: defItemDivider,
-});
+export const IonItemDivider = envolver<typeof Ionic.IonItemDivider>('ion-item-divider', ItemDivider, defItemDivider);
 
-export const IonLabel: typeof Ionic.IonLabel = /*@__PURE__*/ createComponent({
-  tagName: 'ion-label',
-  elementClass: Label,
-  react: React,
-  events: {},
-  defineCustomElement: defLabel,
-});
+export const IonLabel = envolver<typeof Ionic.IonLabel>('ion-label', Label, defLabel);
 
-export const IonList: typeof Ionic.IonList = /*@__PURE__*/ createComponent({
-  tagName: 'ion-list',
-  elementClass: List,
-  react: React,
-  events: {},
-  defineCustomElement: defList,
-});
+export const IonList = envolver<typeof Ionic.IonList>('ion-list', List, defList);
 
-export const IonProgressBar: typeof Ionic.IonProgressBar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: ProgressBar,
-  react: React,
-  events: {},
-  defineCustomElement: defProgressBar,
-});
+export const IonProgressBar = envolver<typeof Ionic.IonProgressBar>('ion-progress-bar', ProgressBar, defProgressBar);
 
-export const IonReorder: typeof Ionic.IonReorder = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder',
-  elementClass: Reorder,
-  react: React,
-  events: {},
-  defineCustomElement: defReorder,
-});
+export const IonReorder = envolver<typeof Ionic.IonReorder>('ion-reorder', Reorder, defReorder);
 
-export const IonReorderGroup: typeof Ionic.IonReorderGroup = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder-group',
-  elementClass: ReorderGroup,
-  react: React,
-  events: {
+export const IonReorderGroup = envolver<typeof Ionic.IonReorderGroup>(
+  'ion-reorder-group',
+  ReorderGroup,
+  defReorderGroup,
+  {
     onIonItemReorder: 'ionItemReorder',
     onIonReorderStart: 'ionReorderStart',
     onIonReorderMove: 'ionReorderMove',
     onIonReorderEnd: 'ionReorderEnd',
   },
-  defineCustomElement: defReorderGroup,
+);
+
+export const IonSegment = envolver<typeof Ionic.IonSegment>('ion-segment', Segment, defSegment, {
+  onIonChange: 'ionChange',
 });
 
-export const IonSegment: typeof Ionic.IonSegment = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: Segment,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defSegment,
+export const IonSegmentButton = envolver<typeof Ionic.IonSegmentButton>(
+  'ion-segment-button',
+  SegmentButton,
+  defSegmentButton,
+);
+
+export const IonSelect = envolver<typeof Ionic.IonSelect>('ion-select', Select, defSelect, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
-export const IonSegmentButton: typeof Ionic.IonSegmentButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButton,
-  react: React,
-  events: {},
-  defineCustomElement: defSegmentButton,
-});
+export const IonSelectOption = envolver<typeof Ionic.IonSelectOption>(
+  'ion-select-option',
+  SelectOption,
+  defSelectOption,
+);
 
-export const IonSelect: typeof Ionic.IonSelect = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select',
-  elementClass: Select,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defSelect,
-});
-
-export const IonSelectOption: typeof Ionic.IonSelectOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select-option',
-  elementClass: SelectOption,
-  react: React,
-  events: {},
-  defineCustomElement: defSelectOption,
-});
-
-export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createComponent({
-  tagName: 'ion-textarea',
-  elementClass: Textarea,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defTextarea,
+export const IonTextarea = envolver<typeof Ionic.IonTextarea>('ion-textarea', Textarea, defTextarea, {
+  onIonChange: 'ionChange',
+  onIonInput: 'ionInput',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
 });
