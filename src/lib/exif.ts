@@ -3,18 +3,15 @@
 // position and the date they hold. ExifReader loads on first use.
 import { moduloAoPrimeiroUso } from './carregar';
 import { DataHoraLocal } from './datas';
-import { segmentosJpeg } from './jpeg';
-
-/** The bytes read first for EXIF: a JPEG's Exif segment is at most 64 KiB and comes early. */
-export const BYTES_EXIF = 131072;
+import { BYTES_CABECALHO, segmentosJpeg } from './jpeg';
 
 /**
- * Whether the first bytes of a file (`BYTES_EXIF` of them, or fewer when that was the whole
+ * Whether the first bytes of a file (`BYTES_CABECALHO` of them, or fewer when that was the whole
  * file) hold all of its metadata: the whole file, or a JPEG whose header segments all end within
  * them. Otherwise the whole file must be read.
  */
 export function exifNoInicio(inicio: Uint8Array): boolean {
-  return inicio.length < BYTES_EXIF || segmentosJpeg(inicio)?.completo === true;
+  return inicio.length < BYTES_CABECALHO || segmentosJpeg(inicio)?.completo === true;
 }
 
 /** A ratio as stored in EXIF: [numerator, denominator]. */

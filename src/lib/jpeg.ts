@@ -1,5 +1,11 @@
 // The header segments of a JPEG file, read from its first bytes.
 
+/**
+ * The bytes read first from a photo for its header: its size, orientation and EXIF (a JPEG's Exif
+ * segment is at most 64 KiB and comes early).
+ */
+export const BYTES_CABECALHO = 131072;
+
 export interface SegmentoJpeg {
   marcador: number;
   /** Offset of the segment's body (after its length field). */

@@ -1,7 +1,8 @@
 // One small thumbnail per local photo copy, made once and kept for the page's life (the most
 // recent ones), so that a card never decodes the full photo.
 import { Limitador } from '#/lib/limitador';
-import { BYTES_CABECALHO, criarMiniatura } from '#/lib/miniatura';
+import { BYTES_CABECALHO } from '#/lib/jpeg';
+import { criarMiniatura } from '#/lib/miniatura';
 import { plataforma } from '#/platform/registro';
 
 /** Cards draw local photos at 84 × 84 px; their thumbnails have twice that on the shorter side. */

@@ -3,13 +3,13 @@ import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
 import {
   _coordenada,
   _dataExif,
-  BYTES_EXIF,
   exifNoInicio,
   lerTagsExif,
   posicaoEDataExif,
   prepararLeitorExif,
   type ResultadoExif,
 } from '#/lib/exif';
+import { BYTES_CABECALHO } from '#/lib/jpeg';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma, type Coordenadas } from '#/platform/registro';
 import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
@@ -292,7 +292,7 @@ export class _CameraScreenState extends EstadoTela {
   async _lerExif(arquivo: string): Promise<ResultadoExif> {
     try {
       const arquivos = plataforma.arquivos;
-      const inicio = await arquivos.lerInicio(arquivo, BYTES_EXIF);
+      const inicio = await arquivos.lerInicio(arquivo, BYTES_CABECALHO);
       const bytes = exifNoInicio(inicio) ? inicio : await arquivos.lerBytes(arquivo);
       return posicaoEDataExif(await lerTagsExif(bytes));
     } catch {
