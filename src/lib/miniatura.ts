@@ -7,9 +7,6 @@ export interface Tamanho {
   altura: number;
 }
 
-/** Bytes at the start of a file that hold its size (and, for a JPEG, its EXIF orientation). */
-export const BYTES_CABECALHO = 131072;
-
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
 /** The EXIF orientation (1–8) of an APP1 body, or 1. */
@@ -90,19 +87,14 @@ export async function criarMiniatura(foto: Blob, inicio: Uint8Array, lado: numbe
   const mapa = await decodificar(foto, tamanhoDaImagem(inicio), lado);
   try {
     const { width, height } = mapa;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const tela = new OffscreenCanvas(width, height);
-      const ctx = tela.getContext('2d');
-      if (!ctx) throw new Error('Sem contexto 2D.');
-      ctx.drawImage(mapa, 0, 0);
-      return await tela.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-    }
-    const tela = document.createElement('canvas');
-    tela.width = width;
-    tela.height = height;
+    const tela =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(width, height)
+        : Object.assign(document.createElement('canvas'), { width, height });
     const ctx = tela.getContext('2d');
     if (!ctx) throw new Error('Sem contexto 2D.');
     ctx.drawImage(mapa, 0, 0);
+    if ('convertToBlob' in tela) return await tela.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
     return await new Promise<Blob>((ok, falha) =>
       tela.toBlob((b) => (b ? ok(b) : falha(new Error('Miniatura vazia.'))), 'image/jpeg', 0.85),
     );
