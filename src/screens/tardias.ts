@@ -1,4 +1,4 @@
-// The screens loaded at the first push of any of them (see the home screen).
+// The screens pushed from home, in one chunk loaded after the first screen (see the home screen).
 export { AcervoScreen } from './acervo';
 export { CameraScreen } from './camera';
 export { FolhasScreen } from './folhas';
