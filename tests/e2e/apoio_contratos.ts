@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { novaPendencia } from '#/models';
-import { expect } from './fixtures.js';
+import { entrar, expect } from './fixtures.js';
 
 /** The home screen's list lines. */
 export function linhas(page: Page): Locator {
@@ -73,4 +73,17 @@ export async function enfileirar(
 /** Waits until the test hooks of the page are ready. */
 export async function ganchosProntos(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tarvoTeste !== undefined);
+}
+
+/** Opens the sheet of line `n` ("214" is today's) from the sheets list of a contract. */
+export async function abrirFolha(page: Page, n = '214', email = 'fiscal@tarvo.dev', numero = 'TT-041/2024-00') {
+  await entrar(page, email);
+  await linha(page, numero).click();
+  const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });
+  await expect(entrada).toBeInViewport({ ratio: 1 });
+  await entrada.click();
+  await page
+    .locator('.folha-linha', { hasText: `nº ${n}` })
+    .locator('button')
+    .click();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enfileirar, linha, puxar } from './apoio_contratos.js';
+import { abrirFolha, enfileirar, linha, puxar } from './apoio_contratos.js';
 import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
@@ -8,19 +8,6 @@ const capturas = process.env.TARVO_CAPTURAS;
 const VERDE = 'rgb(21, 128, 61)';
 const VERMELHO = 'rgb(185, 28, 28)';
 const CINZA = 'rgb(100, 116, 139)';
-
-/** Opens the sheet of line `n` ("214" is today's) from the sheets list of contract 101. */
-async function abrirFolha(page: Page, n: string, email = 'fiscal@tarvo.dev', numero = NUMERO) {
-  await entrar(page, email);
-  await linha(page, numero).click();
-  const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });
-  await expect(entrada).toBeInViewport({ ratio: 1 });
-  await entrada.click();
-  await page
-    .locator('.folha-linha', { hasText: `nº ${n}` })
-    .locator('button')
-    .click();
-}
 
 const titulo = (page: Page) => page.locator('ion-header:visible ion-title').last();
 const secao = (page: Page, nome: string) => page.getByRole('region', { name: nome });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
+import { abrirFolha as abrirDaLista } from './apoio_contratos.js';
+import { expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
 import { jpeg } from '../unit/apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -8,15 +8,7 @@ const COMENTARIOS = '/contratos/101/comentarios';
 const capturas = process.env.TARVO_CAPTURAS;
 
 async function abrirFolha(page: Page, n = '214', email = 'fiscal@tarvo.dev') {
-  await entrar(page, email);
-  await linha(page, NUMERO).click();
-  const entrada = page.getByRole('button', { name: 'Diário (folhas e assinatura)' });
-  await expect(entrada).toBeInViewport({ ratio: 1 });
-  await entrada.click();
-  await page
-    .locator('.folha-linha', { hasText: `nº ${n}` })
-    .locator('button')
-    .click();
+  await abrirDaLista(page, n, email, NUMERO);
   await expect(page.locator('ion-header:visible ion-title').last()).toHaveText(`Diário · nº ${n}`);
 }
 
