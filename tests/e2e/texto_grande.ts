@@ -172,6 +172,18 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
     }
     const falhas = new Set<string>();
     const folga = (fonte: number) => Math.max(2, 0.15 * fonte);
+    type Caixa = { left: number; top: number; right: number; bottom: number };
+    /** Narrows the visible part `v` of a line to `caixa`, across and/or down. */
+    const recortar = (v: Caixa, caixa: Caixa, x: boolean, y: boolean) => {
+      if (x) {
+        v.left = Math.max(v.left, caixa.left);
+        v.right = Math.min(v.right, caixa.right);
+      }
+      if (y) {
+        v.top = Math.max(v.top, caixa.top);
+        v.bottom = Math.min(v.bottom, caixa.bottom);
+      }
+    };
 
     for (const l of linhas) {
       const f = folga(l.fonte);
@@ -190,17 +202,7 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
         // A scrolling box hides what is scrolled out of it, as the design wants.
         const rolaX = /auto|scroll/.test(cs.overflowX);
         const rolaY = /auto|scroll/.test(cs.overflowY);
-        if (rolaX || rolaY) {
-          const b = a.getBoundingClientRect();
-          if (rolaX) {
-            l.v.left = Math.max(l.v.left, b.left);
-            l.v.right = Math.min(l.v.right, b.right);
-          }
-          if (rolaY) {
-            l.v.top = Math.max(l.v.top, b.top);
-            l.v.bottom = Math.min(l.v.bottom, b.bottom);
-          }
-        }
+        if (rolaX || rolaY) recortar(l.v, a.getBoundingClientRect(), rolaX, rolaY);
         if (!cx && !cy) continue;
         const b = a.getBoundingClientRect();
         if (b.width < 4 || b.height < 4) break; // text hidden for screen readers only
@@ -210,14 +212,7 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
           right: b.left + a.clientLeft + (a.clientWidth || b.width),
           bottom: b.top + a.clientTop + (a.clientHeight || b.height),
         };
-        if (cx) {
-          l.v.left = Math.max(l.v.left, caixa.left);
-          l.v.right = Math.min(l.v.right, caixa.right);
-        }
-        if (cy) {
-          l.v.top = Math.max(l.v.top, caixa.top);
-          l.v.bottom = Math.min(l.v.bottom, caixa.bottom);
-        }
+        recortar(l.v, caixa, cx, cy);
         if (cy) {
           const acima = l.r.top < caixa.top - f;
           const abaixo = l.r.bottom > caixa.bottom + f;
