@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
+import { linha } from '../apoio/contratos.js';
+import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 const capturas = process.env.TARVO_CAPTURAS;
 const NBSP = '\u00A0';
@@ -392,7 +392,7 @@ function curvaDe(n: number, medidos: number) {
   }));
 }
 
-async function comCurva(servidor: import('./fixtures.js').ClienteServidor, curva: unknown[]) {
+async function comCurva(servidor: import('../apoio/fixtures.js').ClienteServidor, curva: unknown[]) {
   const { medicoes } = await servidor.dados();
   await servidor.definirDados({ medicoes: { '107': { ...medicoes['107'], curva } } });
 }
