@@ -6,10 +6,10 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { ARQUIVO_FILA, Fila } from '#/services/fila';
 import { definirPlataforma, type Arquivos, type Transferencia } from '#/platform/registro';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 // Queue files written by the app before queued items were typed by kind: fila_v3.sqlite by the
 // queue itself (rows 1, 2 and 4 upgraded from version 2, without an author; row 3 and row 15
