@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { criarServidor } from '../../../server/app.js';
 import { HORA_MS, MINUTO_MS, VALIDADE_SESSAO_MS } from '../../../server/limites.js';
-import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { servidorDoArquivo, type ServidorLocal } from '../../apoio/servidor_local.js';
 import { entrar } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));
