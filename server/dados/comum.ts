@@ -11,15 +11,21 @@ export interface Arquivo {
   bytes: Buffer | null;
 }
 
-/** Dia local (America/Sao_Paulo) deslocado de hoje, AAAA-MM-DD. */
+const DIA_EM_SAO_PAULO = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The day in São Paulo at an instant, YYYY-MM-DD. */
+export function diaEmSaoPaulo(instante: Date): string {
+  return DIA_EM_SAO_PAULO.format(instante);
+}
+
+/** The day in São Paulo `deslocamentoDias` days from now, YYYY-MM-DD. */
 export function diaLocal(deslocamentoDias = 0, agora = new Date()): string {
-  const d = new Date(agora.getTime() + deslocamentoDias * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
+  return diaEmSaoPaulo(new Date(agora.getTime() + deslocamentoDias * 86_400_000));
 }
 
 export function proximoId(lista: readonly { id: number }[], inicio: number): number {

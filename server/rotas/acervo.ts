@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratoDoUsuario, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import type { FotoAcervo } from '../dados/acervo.js';
-import { type Arquivo, proximoId } from '../dados/comum.js';
+import { type Arquivo, diaEmSaoPaulo, proximoId } from '../dados/comum.js';
 import { erroDeCampos, idDeCaminho, naoEncontrado } from '../erros.js';
 import { fotoGerada, type Imagem, miniaturaDe, miniaturaGerada } from '../fotos_acervo.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
@@ -32,18 +32,12 @@ function dataValida(v: string): boolean {
   return d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
 }
 
-/** O dia local (America/Sao_Paulo) em que a foto foi tirada, AAAA-MM-DD; null sem data legível. */
+/** The day in São Paulo the photo was taken, YYYY-MM-DD; null without a readable date. */
 function diaDaFoto(tiradaEm: string | null): string | null {
   if (!tiradaEm) return null;
   if (!RE_ZONA.test(tiradaEm)) return RE_DATA.test(tiradaEm.slice(0, 10)) ? tiradaEm.slice(0, 10) : null;
   const d = new Date(tiradaEm);
-  if (Number.isNaN(d.getTime())) return null;
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
+  return Number.isNaN(d.getTime()) ? null : diaEmSaoPaulo(d);
 }
 
 type ConsultaAcervo = { Querystring: Record<string, unknown> } & ParamId;
