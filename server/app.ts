@@ -35,26 +35,26 @@ import { rotasTiles } from './rotas/tiles.js';
 import { rotasVersao } from './rotas/versao.js';
 
 export interface OpcoesServidor {
-  /** Liga os controles /__teste/… */
+  /** Turns on the /__teste/… controls. */
   teste?: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada; null para não servir arquivos. */
+  /** Folder of the built app; null to serve no files. */
   dist?: string | null;
-  /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
+  /** Delivers the profile's confirmation codes (the demo prints them on the console). */
   avisarCodigo?: AvisoCodigo;
-  /** Aceita também as origens do servidor de desenvolvimento (`npm run dev`); padrão: no modo de teste. */
+  /** Also accepts the development server's origins (`npm run dev`); default: in test mode. */
   desenvolvimento?: boolean;
 }
 
 export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
-/** Corpos JSON (e outros que não são multipart). */
+/** JSON bodies (and others that are not multipart). */
 export const LIMITE_CORPO = 5 * 1024 * 1024;
-/** O servidor de desenvolvimento do Vite (vite.config.ts). */
+/** Vite's development server (vite.config.ts). */
 export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
 const CORS = {
   origin: true,
-  // Só chega aqui uma origem aceita (ver `origemAceita`).
+  // Only an accepted origin gets here (see `origemAceita`).
   methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste, Idempotency-Key',
   maxAge: 600,
@@ -62,10 +62,10 @@ const CORS = {
 };
 
 /**
- * Cada domínio é `dados/<x>.ts` (tipos e `semear<X>`, uma linha em `dados/semente.ts`, que o
- * reset de teste refaz) e `rotas/<x>.ts` (`rotas<X>(app)`, uma linha aqui). Corpos: opções
- * `esquemaCorpo(...)` de `esquemas.ts`; sessão e recurso do caminho: ganchos `preValidation`
- * (`sessao`, `doContrato` de `comum.ts`), que rodam antes do esquema.
+ * Each domain is `dados/<x>.ts` (types and `semear<X>`, one line in `dados/semente.ts`, which the
+ * test reset runs again) and `rotas/<x>.ts` (`rotas<X>(app)`, one line here). Bodies: the options
+ * `esquemaCorpo(...)` of `esquemas.ts`; session and the path's resource: `preValidation` hooks
+ * (`sessao`, `doContrato` of `comum.ts`), which run before the schema.
  */
 const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasSessao,
@@ -84,7 +84,7 @@ function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
 }
 
-/** A própria origem do servidor (a do endereço pedido) ou, em desenvolvimento, a do Vite. */
+/** The server's own origin (the one of the address asked for) or, in development, Vite's. */
 function origemAceita(req: FastifyRequest, origem: string, desenvolvimento: boolean): boolean {
   if (req.headers.host && origem === `${req.protocol}://${req.headers.host}`) return true;
   return desenvolvimento && ORIGENS_DEV.includes(origem);
@@ -110,7 +110,7 @@ async function lerMultipart(
   }
 }
 
-/** Entrega o corpo a quem o lê (o multipart) a `bytesPorS`; com 0, para de entregar. */
+/** Hands the body to its reader (the multipart parser) at `bytesPorS`; with 0, stops handing it. */
 function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   const raw = req.raw;
   const fatia = Math.max(1, Math.round(bytesPorS / 20));
@@ -118,7 +118,7 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
     transform(pedaco: Buffer, _codificacao, feito) {
       if (bytesPorS <= 0) return;
       let pos = 0;
-      // Cada fatia sai e espera o tempo que ela leva na taxa pedida.
+      // Each slice goes out and waits the time it takes at the rate asked for.
       const passo = () => {
         if (lento.destroyed) return;
         const parte = pedaco.subarray(pos, pos + fatia);
@@ -173,7 +173,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     try {
       feito(null, JSON.parse(texto));
     } catch {
-      // O texto cru vai para o log; o esquema da rota o recusa por não ser um objeto.
+      // The raw text goes to the log; the route's schema refuses it for not being an object.
       feito(null, texto);
     }
   });
@@ -188,19 +188,19 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.addHook('onRequest', async (req) => {
-    // Fora do modo de teste há um só inquilino.
+    // Outside test mode there is a single tenant.
     req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
   });
 
-  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas; antes dos
-  // ganchos de cada rota e do esquema do corpo.
+  // Reads the multipart body, logs the request in the tenant's log and applies forced answers;
+  // before each route's hooks and the body's schema.
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
     const caminho = req.url.slice(API.length) || '/';
     const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
     let falhaLeitura: unknown;
-    // Sem resposta forçada, o token vale antes de o corpo ser lido (todo envio multipart exige sessão).
+    // Without a forced answer, the token counts before the body is read (every multipart upload needs a session).
     if (req.isMultipart() && !f) {
       try {
         autenticar(req);
@@ -235,7 +235,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
 
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {
-      // Bytes que não são HTTP: o navegador não reenvia o pedido (como faria com um socket mudo).
+      // Bytes that are not HTTP: the browser does not send the request again (as it would on a silent socket).
       reply.hijack();
       const socket = req.raw.socket;
       socket.end('TARVO\r\n\r\n', () => socket.destroy());
@@ -273,7 +273,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (f.segurar) req.segurar = true;
   });
 
-  // A chave vale antes de a resposta sair: registrar antes do gancho que a segura.
+  // The key counts before the answer leaves: register before the hook that holds it.
   registrarIdempotencia(app, (req) => req.inquilino.chaves);
 
   app.addHook('onSend', async (req, _reply, payload) => {

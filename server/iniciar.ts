@@ -7,14 +7,14 @@ export interface OpcoesInicio {
   porta: number;
   teste: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada (padrão: dist/). */
+  /** Folder of the built app (default: dist/). */
   dist?: string;
   avisarCodigo?: AvisoCodigo;
-  /** Aceita o servidor de desenvolvimento do Vite como origem (CORS). */
+  /** Accepts Vite's development server as an origin (CORS). */
   desenvolvimento?: boolean;
 }
 
-/** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
+/** Starts the server on 127.0.0.1 and prints the address and the demo log-ins. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
   const app = await criarServidor({

@@ -1,4 +1,4 @@
-// Tipos e ajudas comuns aos dados do servidor de demonstração.
+// Types and helpers shared by the stand-in server's data.
 
 export type Json = null | boolean | number | string | Json[] | { [chave: string]: Json };
 export type ObjetoJson = { [chave: string]: Json };
@@ -7,7 +7,7 @@ export interface Arquivo {
   nome: string;
   tipo: string;
   tamanho: number;
-  /** Bytes recebidos; null para registros semeados ainda sem imagem. */
+  /** The bytes received; null for seeded records with no image yet. */
   bytes: Buffer | null;
 }
 
@@ -32,9 +32,9 @@ export function proximoId(lista: readonly { id: number }[], inicio: number): num
   return lista.reduce((max, item) => Math.max(max, item.id), inicio - 1) + 1;
 }
 
-/** O que cada domínio recebe para semear os seus dados. */
+/** What each domain gets to seed its data. */
 export interface Semeadura {
   senhaDemo: string;
-  /** Dia local deslocado de hoje, AAAA-MM-DD. */
+  /** The São Paulo day that many days from today, YYYY-MM-DD. */
   dia: (deslocamentoDias: number) => string;
 }

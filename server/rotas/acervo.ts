@@ -42,7 +42,7 @@ function diaDaFoto(tiradaEm: string | null): string | null {
 
 type ConsultaAcervo = { Querystring: Record<string, unknown> } & ParamId;
 
-/** "de" e "ate" (AAAA-MM-DD, dia local, ambos incluídos) e "servico" (igual ao da foto), cada um opcional. */
+/** "de" and "ate" (YYYY-MM-DD, local day, both included) and "servico" (equal to the photo's), each optional. */
 function filtroDe(q: Record<string, unknown>): { de?: string; ate?: string; servico?: string } {
   const errors: Record<string, string[]> = {};
   const filtro: { de?: string; ate?: string; servico?: string } = {};
@@ -72,7 +72,7 @@ const publica = (f: FotoAcervo) => ({
   autor: f.autor,
 });
 
-/** A foto, se o contrato dela está na lista do usuário; senão 404. */
+/** The photo, when its contract is in the user's list; 404 otherwise. */
 function fotoDoUsuario(req: FastifyRequest<ParamId>): FotoAcervo {
   const id = idDeCaminho(req.params.id);
   const foto = req.inquilino.dados.fotos.find((f) => f.id === id);
@@ -88,7 +88,7 @@ function enviarImagem(reply: FastifyReply, imagem: Imagem) {
 }
 
 export function rotasAcervo(app: FastifyInstance): void {
-  // Mais recentes primeiro; sem data por último.
+  // Newest first; those without a date last.
   app.get<ConsultaAcervo>(`${API}/contratos/:id/acervo`, { preValidation: [sessao, doContrato] }, async (req) => {
     const { de, ate, servico } = filtroDe(req.query);
     const fotos = req.inquilino.dados.fotos.filter((f) => {

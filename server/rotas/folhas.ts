@@ -1,5 +1,5 @@
-// Diário: a folha do dia que recebe fotos e comentários, a lista de folhas, cada folha, as
-// assinaturas e a imagem das fotos.
+// The diary: the day's sheet that takes photos and comments, the sheet list, each sheet, the
+// signatures and the photos' images.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
@@ -62,12 +62,12 @@ function partesDe(req: FastifyRequest, contratoId: number) {
   return Object.hasOwn(todas, String(contratoId)) ? todas[String(contratoId)] : [];
 }
 
-/** O usuário responde pelo diário do contrato no dia? */
+/** Whether the user answers for the contract's diary on the day. */
 function respondePor(req: FastifyRequest, u: Usuario, contratoId: number, data: string): boolean {
   return partesDe(req, contratoId).some((p) => p.email === u.email && vigente(p, data));
 }
 
-/** A folha, se o contrato está na lista do usuário (senão 404) e ele responde pelo dia (senão 403). */
+/** The sheet, when its contract is in the user's list (404 otherwise) and they answer for the day (403 otherwise). */
 function folhaDoUsuario(req: FastifyRequest, u: Usuario, id: number): Folha {
   const f = req.inquilino.dados.folhas.find((x) => x.id === id);
   if (!f || !contratosDe(req, u).some((c) => c.id === f.contrato_id)) throw new ErroHttp(404, 'Folha não encontrada.');
@@ -120,7 +120,7 @@ function resumo(f: Folha, u: Usuario) {
   };
 }
 
-/** Assina pelo usuário; false quando não há o que ele possa assinar. */
+/** Signs for the user; false when there is nothing they may sign. */
 function assinar(f: Folha, u: Usuario, agora: Date): boolean {
   const a = assinaturaPendente(f, u.email);
   if (!a) return false;

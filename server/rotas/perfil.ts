@@ -6,7 +6,7 @@ import { usuarioPublico, type Usuario } from '../dados/usuarios.js';
 import { erroDeCampos, ErroHttp } from '../erros.js';
 import { campo, esquemaCorpo } from '../esquemas.js';
 
-/** Quem entrega um código ao usuário (o console da demonstração); sem ele, o código só fica guardado. */
+/** Who delivers a code to the user (the demo's console); without one, the code is only kept. */
 export type AvisoCodigo = (canal: CanalCodigo, destino: string, codigo: string) => void;
 
 declare module 'fastify' {
@@ -30,7 +30,7 @@ const NOVO_EMAIL = esquemaCorpo({ novo_email: campo.email('novo e-mail') });
 
 type CorpoPerfil = { name: string; cargo?: string; whatsapp?: string; documento?: string };
 
-/** Texto aparado, ou null quando vazio. */
+/** The trimmed text, or null when empty. */
 const ouNulo = (v: string) => (v.trim() === '' ? null : v.trim());
 
 function enviar(req: FastifyRequest, canal: CanalCodigo, destino: string): void {
@@ -44,7 +44,7 @@ function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: Cana
   return r.pendente.destino;
 }
 
-/** Troca, em qualquer registro dos dados, o campo "email" que vale `antigo` (assinaturas, dispositivos…). */
+/** Replaces, in any record of the data, an "email" field equal to `antigo` (signatures, phones…). */
 function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
   if (valor === null || typeof valor !== 'object' || Buffer.isBuffer(valor)) return;
   if (Array.isArray(valor)) {
@@ -56,10 +56,10 @@ function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
   for (const v of Object.values(registro)) trocarCampoEmail(v, antigo, novo);
 }
 
-/** O usuário passa a ter `novo` como e-mail: o que os dados guardam dele e as sessões o seguem. */
+/** The user's e-mail becomes `novo`: what the data keeps of them and the sessions follow. */
 function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo: string): void {
   const antigo = u.email;
-  // Os mapas por e-mail (usuários, contratos, mensagens e o que mais vier).
+  // The maps keyed by e-mail (users, contracts, messages and whatever else comes).
   for (const valor of Object.values(dados)) {
     if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) continue;
     const mapa = valor as Record<string, unknown>;

@@ -15,7 +15,7 @@ const LOGIN = esquemaCorpo({
 const TROCA = esquemaCorpo({
   senha: {
     obrigatorio: true,
-    // Seis unidades UTF-16, como String.length.
+    // Six UTF-16 units, as String.length counts.
     esquema: { type: 'string', not: { const: '' }, pattern: '^[\\s\\S]{6}' },
     erros: {
       not: 'O campo senha é obrigatório.',
