@@ -1,7 +1,7 @@
 // The daily sheet: its pure rules.
 import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
-import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '#/lib/valores_json';
+import { ehMapa, inteiroDe, listaDeMapas, textoPresente, textoSimples, type Mapa } from '#/lib/valores_json';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma } from '#/platform/registro';
 import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
@@ -32,7 +32,7 @@ export function folhaIdDe(folha: Mapa | null): number | null {
 
 export function tituloDiario(folha: Mapa | null): string {
   if (!folha || folha.numero === undefined || folha.numero === null) return 'Diário';
-  return `Diário · nº ${textoDe(folha.numero)}`;
+  return `Diário · nº ${textoSimples(folha.numero, '—')}`;
 }
 
 /** The header's long date, or "—" when the sheet has no readable "data". */
@@ -62,7 +62,7 @@ export function linhaClima(clima: unknown, periodo: 'manha' | 'tarde'): string {
 }
 
 export function textoTotal(v: unknown): string {
-  return `Total: ${textoDe(v)}`;
+  return `Total: ${textoSimples(v, '—')}`;
 }
 
 export interface ItemQtd {
@@ -73,17 +73,17 @@ export interface ItemQtd {
 
 export function itensPessoal(folha: Mapa): ItemQtd[] {
   return listaDeMapas(folha.pessoal).map((p) => ({
-    nome: textoDe(p.nome),
+    nome: textoSimples(p.nome, '—'),
     segunda: textoPresente(p.vinculo),
-    quantidade: textoDe(p.quantidade),
+    quantidade: textoSimples(p.quantidade, '—'),
   }));
 }
 
 export function itensEquipamento(folha: Mapa): ItemQtd[] {
   return listaDeMapas(folha.equipamentos).map((e) => ({
-    nome: textoDe(e.nome),
+    nome: textoSimples(e.nome, '—'),
     segunda: null,
-    quantidade: textoDe(e.quantidade),
+    quantidade: textoSimples(e.quantidade, '—'),
   }));
 }
 
@@ -94,14 +94,14 @@ export interface ItemTexto {
 
 export function itensServico(folha: Mapa): ItemTexto[] {
   return listaDeMapas(folha.servicos).map((s) => ({
-    titulo: textoDe(s.descricao),
+    titulo: textoSimples(s.descricao, '—'),
     subtitulo: textoPresente(s.situacao),
   }));
 }
 
 export function itensRestricao(folha: Mapa): ItemTexto[] {
   return listaDeMapas(folha.restricoes).map((r) => ({
-    titulo: textoDe(r.categoria),
+    titulo: textoSimples(r.categoria, '—'),
     subtitulo: juntar(r.papel, r.autor),
   }));
 }
@@ -122,7 +122,7 @@ export interface CartaoComentario {
 export function comentariosServidor(folha: Mapa): CartaoComentario[] {
   return listaDeMapas(folha.comentarios).map((c) => ({
     cabecalho: juntar(c.autor, c.papel_rotulo),
-    texto: typeof c.texto === 'string' ? c.texto : textoDe(c.texto),
+    texto: textoSimples(c.texto, '—'),
     hora: horaLocal(c.criado_em),
     pendente: false,
   }));
@@ -151,7 +151,7 @@ export function assinaturas(folha: Mapa): LinhaAssinatura[] {
     const hora = assinado ? horaLocal(a.assinado_em) : null;
     return {
       assinado,
-      titulo: textoDe(a.papel_rotulo),
+      titulo: textoSimples(a.papel_rotulo, '—'),
       subtitulo: `${textoPresente(a.responsavel) ?? 'Sem responsável'} · ${hora ? `assinou ${hora}` : 'ainda não assinou'}`,
     };
   });

@@ -1,6 +1,6 @@
 // The sheets list: its pure rules.
 import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '#/lib/calendario';
-import { inteiroDe, textoDe, type Mapa } from '#/lib/valores_json';
+import { inteiroDe, textoSimples, type Mapa } from '#/lib/valores_json';
 import type { Contrato } from '#/models';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
@@ -15,7 +15,7 @@ export function _capitalize(texto: string): string {
 export function _situacao(f: Mapa): string {
   if (f.situacao === 'encerrada') return 'Encerrada';
   if (f.situacao === 'fechada') return 'Assinada por todos';
-  return `Assinaturas ${textoDe(f.assinadas)}/${textoDe(f.exigidos)}`;
+  return `Assinaturas ${textoSimples(f.assinadas, '—')}/${textoSimples(f.exigidos, '—')}`;
 }
 
 /** The summary's id, when it can be opened and marked (it needs both "id" and a readable "data"). */
@@ -32,7 +32,7 @@ export function podeMarcar(f: Mapa): boolean {
 /** "7 de jan. de 2026  ·  nº 12"; without a readable date only the number part. */
 export function tituloLinha(f: Mapa): string {
   const dia = diaDoTexto(f.data);
-  const numero = `nº ${f.numero === undefined || f.numero === null ? '—' : textoDe(f.numero)}`;
+  const numero = `nº ${f.numero === undefined || f.numero === null ? '—' : textoSimples(f.numero, '—')}`;
   return dia ? `${formatarDiaMesCurto(dia)}  ·  ${numero}` : numero;
 }
 
