@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contrato, Pendencia } from '#/models';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import {
   definirPlataforma,
   plataforma,
@@ -25,10 +25,10 @@ import {
   receberFotoRestaurada,
 } from '#/services/rascunho_fotos';
 import { definirDialogos } from '#/ui/dialogos';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { dependencias } from '../apoio/tela';
-import { fotoExif, jpeg } from '../apoio/jpeg_exif';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { dependencias } from '../../apoio/tela';
+import { fotoExif, jpeg } from '../../apoio/jpeg_exif';
 
 const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
 

@@ -5,10 +5,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { _coordenada, _dataExif, lerTagsExif, type TagExif } from '#/lib/exif';
 import { definirPlataforma } from '#/platform/registro';
 import { _CameraScreenState, extensaoDe } from '#/screens/camera/estado';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { dependencias } from '../apoio/tela';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { dependencias } from '../../apoio/tela';
 import { segmentoJpeg } from '../../../server/jpeg';
-import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../apoio/jpeg_exif';
+import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
 

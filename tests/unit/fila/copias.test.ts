@@ -9,9 +9,9 @@ import { definirPlataforma } from '#/platform/registro';
 import { apagarCopiasOrfas, copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
 import { Fila } from '#/services/fila';
 import { gravarRascunho } from '#/services/rascunho_fotos';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { CofreMemoria } from '../apoio/falsos';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria } from '../../apoio/falsos';
 
 let dir: string;
 let docs: string;

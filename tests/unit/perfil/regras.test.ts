@@ -4,8 +4,8 @@ import { AppState } from '#/services/app_state';
 import { _erroMsg, _PerfilScreenState, erroNovaSenha, ofereceConfirmarWhatsapp } from '#/screens/perfil/estado';
 import { textoDe } from '#/lib/valores_json';
 import type { OpcoesCampo } from '#/ui/dialogos';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const FALLBACK = 'Não foi possível enviar o código.';
 const resposta = (corpo: unknown, status = 422) =>
