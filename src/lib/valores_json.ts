@@ -26,11 +26,11 @@ export function textoDe(v: unknown): string {
   return String(v);
 }
 
-/** A plain value in its text form (a text, a finite number, a boolean); `faltando` for anything else. */
-export function textoSimples(v: unknown, faltando = ''): string {
+/** A plain value in its text form (a text, a finite number, a boolean); null for anything else. */
+export function textoSimples(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
-  return faltando;
+  return null;
 }
 
 /** A text that is present and not empty, or a finite number as text; otherwise null. */

@@ -150,8 +150,8 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
   return (
     <div className="os-detalhe">
       <div className="os-cabecalho">
-        <span className="os-problema">{textoSimples(o.problema)}</span>
-        {_chip(textoSimples(o.status_rotulo), o.status)}
+        <span className="os-problema">{textoSimples(o.problema) ?? ''}</span>
+        {_chip(textoSimples(o.status_rotulo) ?? '', o.status)}
       </div>
       <div className="os-infos">
         {info.prazo

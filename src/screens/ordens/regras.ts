@@ -112,10 +112,10 @@ export function linhaOrdem(o: Mapa): LinhaOrdem {
   const atrasada = o.atrasada === true;
   return {
     id: Number.isSafeInteger(o.id) ? (o.id as number) : null,
-    titulo: `OS ${textoSimples(o.numero)}`,
-    problema: textoSimples(o.problema),
+    titulo: `OS ${textoSimples(o.numero) ?? ''}`,
+    problema: textoSimples(o.problema) ?? '',
     prazo: prazo === null ? null : { texto: `Prazo ${prazo}${atrasada ? ' · atrasada' : ''}`, atrasada },
-    rotulo: textoSimples(o.status_rotulo),
+    rotulo: textoSimples(o.status_rotulo) ?? '',
     cor: corStatus(o.status),
   };
 }
@@ -185,7 +185,7 @@ export interface Movimento {
 
 export function movimentosDe(v: unknown): Movimento[] {
   return listaDeMapas(v).map((m) => ({
-    status: textoSimples(m.status),
+    status: textoSimples(m.status) ?? '',
     motivo: textoPresente(m.motivo),
     rodape: autorEData(m.autor, m.criado_em),
   }));
@@ -197,7 +197,10 @@ export interface ComentarioServidor {
 }
 
 export function comentariosDe(v: unknown): ComentarioServidor[] {
-  return listaDeMapas(v).map((c) => ({ cabecalho: autorEData(c.autor, c.criado_em), texto: textoSimples(c.texto) }));
+  return listaDeMapas(v).map((c) => ({
+    cabecalho: autorEData(c.autor, c.criado_em),
+    texto: textoSimples(c.texto) ?? '',
+  }));
 }
 
 export interface InfoOrdem {
@@ -221,7 +224,7 @@ export function infoOrdem(o: Mapa): InfoOrdem {
 
 /** The title of the detail screen. */
 export function tituloOrdem(o: Mapa | null): string {
-  return o ? `OS ${textoSimples(o.numero)}` : 'Ordem de serviço';
+  return o ? `OS ${textoSimples(o.numero) ?? ''}` : 'Ordem de serviço';
 }
 
 /** The most recently queued status change among the order's queued actions. */
@@ -262,7 +265,7 @@ function origemAcao(o: Mapa): { contratoId: number; rotuloContrato: string } {
   const c = o.contrato_id;
   return {
     contratoId: typeof c === 'number' && Number.isFinite(c) ? Math.trunc(c) : 0,
-    rotuloContrato: textoSimples(o.numero),
+    rotuloContrato: textoSimples(o.numero) ?? '',
   };
 }
 
