@@ -240,6 +240,69 @@ export function rotuloEstaca(estaca: number, zoomAtual: number): string | null {
   return `km ${Math.trunc(estaca / ESTACAS_POR_KM)}`;
 }
 
+/** A station label's box, in pixels: placed just below its circle and centred on it. */
+export const LARGURA_ROTULO = 48;
+export const ALTURA_ROTULO = 14;
+
+export interface Pixel {
+  x: number;
+  y: number;
+}
+
+/** Where a label's box starts (its top left corner), relative to its station's point. */
+export function cantoRotulo(estaca: number): Pixel {
+  return { x: -LARGURA_ROTULO / 2, y: raioEstaca(estaca) + 1 };
+}
+
+export interface RotuloEstaca {
+  estaca: EstacaPt;
+  texto: string;
+}
+
+/**
+ * The labels to draw over the drawn stations, in list order: every station that gets a label
+ * (`rotuloEstaca`), except one whose box would overlap a box already kept. `pixel` places a point
+ * in pixels; laid out at the lowest zoom of the level, the kept labels stay apart at every zoom of
+ * it. Boxes that only touch do not overlap.
+ */
+export function escolherRotulos(
+  lista: readonly EstacaPt[],
+  zoomAtual: number,
+  pixel: (p: Ponto) => Pixel,
+): RotuloEstaca[] {
+  const escolhidos: RotuloEstaca[] = [];
+  // Kept boxes by grid cell of one box's size: a new box can only meet the boxes of its 3 × 3 cells.
+  const grade = new Map<string, Pixel[]>();
+  const chave = (i: number, j: number) => `${i},${j}`;
+  for (const e of lista) {
+    const texto = rotuloEstaca(e.estaca, zoomAtual);
+    if (texto === null) continue;
+    const p = pixel(e.ponto);
+    const c = cantoRotulo(e.estaca);
+    const caixa = { x: p.x + c.x, y: p.y + c.y };
+    const ci = Math.floor(caixa.x / LARGURA_ROTULO);
+    const cj = Math.floor(caixa.y / ALTURA_ROTULO);
+    let sobrepoe = false;
+    for (let i = ci - 1; i <= ci + 1 && !sobrepoe; i++) {
+      for (let j = cj - 1; j <= cj + 1 && !sobrepoe; j++) {
+        for (const o of grade.get(chave(i, j)) ?? []) {
+          if (Math.abs(o.x - caixa.x) < LARGURA_ROTULO && Math.abs(o.y - caixa.y) < ALTURA_ROTULO) {
+            sobrepoe = true;
+            break;
+          }
+        }
+      }
+    }
+    if (sobrepoe) continue;
+    const k = chave(ci, cj);
+    const celula = grade.get(k);
+    if (celula) celula.push(caixa);
+    else grade.set(k, [caixa]);
+    escolhidos.push({ estaca: e, texto });
+  }
+  return escolhidos;
+}
+
 /** The zoom after a button press: one step in or out, kept within 3 to 19. */
 export function zoomDoBotao(atual: number, passo: number): number {
   return Math.min(ZOOM_BOTOES_MAX, Math.max(ZOOM_BOTOES_MIN, atual + passo));
