@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { PassThrough, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API, autenticar } from './comum.js';
+import { API, autenticar, sessao } from './comum.js';
 import type { Contexto } from './contexto.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 import { ErroHttp } from './erros.js';
@@ -44,11 +44,32 @@ export interface OpcoesServidor {
   avisarCodigo?: AvisoCodigo;
   /** Also accepts the development server's origins (`npm run dev`); default: in test mode. */
   desenvolvimento?: boolean;
+  /** Names the server answers to (the Host header, without the port), besides the loopback ones. */
+  nomes?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a session: the token is checked before the body is read. */
+    sessao?: boolean;
+  }
+  interface FastifyRequest {
+    /** The forced answer taken for this request (test mode). */
+    forcado: Forcado | undefined;
+  }
 }
 
 export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
 /** JSON bodies (and others that are not multipart). */
 export const LIMITE_CORPO = 5 * 1024 * 1024;
+/** The loopback names, always accepted in the Host header. */
+export const NOMES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+/** The policy of the API's and the controls' answers: nothing to load, in no frame. */
+export const CSP_API = "default-src 'none'; frame-ancestors 'none'";
+/** The page's policy when the built app brings none of its own. */
+const CSP_PAGINA_PADRAO =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' blob: data:; object-src 'none'; base-uri 'self'; form-action 'self'";
 /** Vite's development server (vite.config.ts). */
 export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
@@ -79,6 +100,23 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasMensagens,
   rotasVersao,
 ];
+
+/** The Host header's name without the port, in lower case. */
+export function nomeDoHost(host: string | undefined): string | undefined {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d+)?$/i.exec(host ?? '');
+  return m?.[1].toLowerCase();
+}
+
+/** The page's policy: the one the built app carries in its index.html, with no framing. */
+function cspPagina(dist: string | null): string {
+  const html = dist === null ? '' : lerSeExiste(`${dist}/index.html`);
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return `${m ? m[1].replace(/&#39;|&apos;/g, "'") : CSP_PAGINA_PADRAO}; frame-ancestors 'none'`;
+}
+
+function lerSeExiste(caminho: string): string {
+  return existsSync(caminho) ? readFileSync(caminho, 'utf8') : '';
+}
 
 function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
@@ -139,6 +177,19 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   }) as typeof raw.pipe;
 }
 
+function registrarNoLog(req: FastifyRequest, corpo: unknown): void {
+  const entrada: EntradaLog = {
+    metodo: req.method,
+    caminho: req.url.slice(API.length) || '/',
+    headers: Object.fromEntries(
+      Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
+    ),
+    corpo,
+    em: new Date().toISOString(),
+  };
+  req.inquilino.log.push(entrada);
+}
+
 function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
   if (mp) {
     const visto: CorpoMultipart = {
@@ -158,6 +209,29 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
   const ctx: Contexto = { inquilinos, teste };
   const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, ajv: OPCOES_AJV });
+  const nomes = new Set([...NOMES_LOOPBACK, ...(opcoes.nomes ?? []).map((n) => n.trim().toLowerCase())]);
+  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
+  const politicaPagina = cspPagina(dist);
+
+  // A name that is not the server's (another site pointing at this address): before anything else.
+  app.addHook('onRequest', async (req, reply) => {
+    const nome = nomeDoHost(req.headers.host);
+    if (nome === undefined || !nomes.has(nome)) {
+      return reply.code(421).send({ message: 'Este servidor não atende por este nome.' });
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const caminho = req.url.split('?')[0];
+    const daPagina = !ehApi(req.url) && !caminho.startsWith('/__teste');
+    reply.header('Content-Security-Policy', daPagina ? politicaPagina : CSP_API);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  // A route with the `sessao` hook is marked: its token is checked as the request arrives.
+  app.addHook('onRoute', (rota) => {
+    const ganchos = [rota.preValidation].flat();
+    if (ganchos.includes(sessao)) rota.config = { ...rota.config, sessao: true };
+  });
 
   app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
@@ -165,6 +239,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.decorateRequest('usuario', null as never);
   app.decorateRequest('contrato', null as never);
   app.decorateRequest('segurar', false);
+  app.decorateRequest('forcado', undefined);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
@@ -190,6 +265,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('onRequest', async (req) => {
     // Outside test mode there is a single tenant.
     req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
+    if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
+    req.forcado = teste ? tomarForcado(req.inquilino, req.method, req.url.slice(API.length) || '/') : undefined;
+    // Without a forced answer, the token counts before any byte of the body is read (every multipart needs a session).
+    if (req.forcado || !(req.routeOptions.config.sessao || req.isMultipart())) return;
+    try {
+      autenticar(req);
+    } catch (e) {
+      if (teste) registrarNoLog(req, null);
+      throw e;
+    }
   });
 
   // Reads the multipart body, logs the request in the tenant's log and applies forced answers;
@@ -197,18 +282,9 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
-    const caminho = req.url.slice(API.length) || '/';
-    const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
+    const f = req.forcado;
     let falhaLeitura: unknown;
-    // Without a forced answer, the token counts before the body is read (every multipart upload needs a session).
-    if (req.isMultipart() && !f) {
-      try {
-        autenticar(req);
-      } catch (e) {
-        falhaLeitura = e;
-      }
-    }
-    if (req.isMultipart() && !falhaLeitura) {
+    if (req.isMultipart()) {
       const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
       req.multipartDados = mp;
       if (f?.bytes_por_s !== undefined) lerDevagar(req, f.bytes_por_s);
@@ -218,18 +294,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
         falhaLeitura = e;
       }
     }
-    if (teste) {
-      const entrada: EntradaLog = {
-        metodo: req.method,
-        caminho,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
-        ),
-        corpo: corpoParaLog(req.body, req.multipartDados),
-        em: new Date().toISOString(),
-      };
-      inq.log.push(entrada);
-    }
+    if (teste) registrarNoLog(req, corpoParaLog(req.body, req.multipartDados));
     if (falhaLeitura) throw falhaLeitura;
     if (!f) return;
 
@@ -289,7 +354,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
-    if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());
+    if (erro instanceof ErroHttp) return reply.code(erro.status).headers(erro.cabecalhos).send(erro.corpo());
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: `O arquivo excede o limite de ${LIMITE_ARQUIVO / 1024 / 1024} MB.` });
     }
@@ -309,7 +374,6 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     throw new ErroHttp(404, 'Recurso não encontrado.');
   });
 
-  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
   const temApp = dist !== null && existsSync(dist);
   if (temApp) await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
 

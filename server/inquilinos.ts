@@ -1,5 +1,6 @@
 import { semente, type Dados } from './dados/semente.js';
 import type { Chaves } from './idempotencia.js';
+import type { Eventos } from './limites.js';
 
 /** A forced answer for the requests to a path (test controls). */
 export interface Forcado {
@@ -56,11 +57,22 @@ export interface EntradaLog<Corpo = unknown> {
   em: string;
 }
 
+/** A session opened by a log-in. */
+export interface Sessao {
+  email: string;
+  /** The last request that used it (ms on the tenant's clock). */
+  usadaEm: number;
+}
+
 export interface Inquilino {
   id: string;
   dados: Dados;
-  /** token → the user's e-mail */
-  tokens: Map<string, string>;
+  /** token → session */
+  tokens: Map<string, Sessao>;
+  /** Events counted by the attempt limits (limites.ts). */
+  eventos: Eventos;
+  /** How far this tenant's clock is ahead (a test control). */
+  desvioRelogioMs: number;
   forcados: Forcado[];
   log: EntradaLog[];
   /** Idempotency-Key values already seen (see idempotencia.ts). */
@@ -101,6 +113,8 @@ export class Inquilinos {
       id,
       dados: semente(this.senhaDemo),
       tokens: new Map(),
+      eventos: new Map(),
+      desvioRelogioMs: 0,
       forcados: [],
       log: [],
       chaves: new Map(),

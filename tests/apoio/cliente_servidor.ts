@@ -62,12 +62,20 @@ export class ClienteServidor {
     await exigirOk(await this.req.post('/__teste/dados', { data: d }), 'definirDados');
   }
 
-  /** Logs in straight through the API and returns the token. */
+  /**
+   * Moves the server's clock forward for this tenant (code and log-in limits, how long sessions last):
+   * a code may be asked for only once a minute.
+   */
+  async avancarRelogio(ms: number): Promise<void> {
+    await exigirOk(await this.req.post('/__teste/relogio', { data: { avancar_ms: ms } }), 'avancarRelogio');
+  }
+
   /** The profile's confirmation codes sent and not used yet, oldest first. */
   async codigos(): Promise<CodigoPendente[]> {
     return (await exigirOk(await this.req.get('/__teste/codigos'), 'codigos')).json();
   }
 
+  /** Logs in straight through the API and returns the token. */
   async login(email: string, senha = process.env.TARVO_DEMO_SENHA || 'tarvo123'): Promise<string> {
     const r = await exigirOk(
       await this.req.post('/api/login', { data: { email, password: senha, device: 'app-tarvo' } }),
