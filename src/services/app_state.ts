@@ -114,6 +114,13 @@ export class AppState extends Notificador {
     this._ultimoAutor = this.autorAtual;
   }
 
+  /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
+  aoConectar(aoConectar: () => void): () => void {
+    return this._rede.assinar((tipos) => {
+      if (!tipos.includes('none')) aoConectar();
+    });
+  }
+
   // Session
 
   async iniciar(): Promise<void> {
