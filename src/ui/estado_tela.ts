@@ -2,14 +2,19 @@
 // the hooks that bind it to its view, and "the newest read wins".
 import { useEffect, useState } from 'react';
 import { Notificador } from '#/lib/notificador';
+import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
 import { mostrarMensagem } from './mensagem';
 import { useTela } from './navegacao';
 import { useNotificador } from './use_notificador';
 
-/** What every screen state is given: the app state, the message bar and the closing of its screen. */
+/**
+ * What every screen state is given: the app state, the server, the message bar and the closing of
+ * its screen. The server is the app state's own (its session sets the token); a test hands a fake.
+ */
 export interface DependenciasTela {
   app: AppState;
+  api: Api;
   /** Shows a text in the 4-second message bar. */
   mensagem: (texto: string) => void;
   /** Closes the screen, handing `resultado` to whoever pushed it (nothing for the root screen). */
@@ -24,6 +29,8 @@ export interface DependenciasTela {
 export abstract class EstadoTela extends Notificador {
   montado = false;
   readonly app: AppState;
+  /** Every server call of the screen goes through it. */
+  readonly api: Api;
   protected readonly mensagem: (texto: string) => void;
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
@@ -32,6 +39,7 @@ export abstract class EstadoTela extends Notificador {
   constructor(dep: DependenciasTela) {
     super();
     this.app = dep.app;
+    this.api = dep.api;
     this.mensagem = dep.mensagem;
     this.fechar = dep.fechar;
   }
@@ -73,9 +81,10 @@ export abstract class EstadoTela extends Notificador {
  */
 export function useEstadoTela<T extends EstadoTela>(criar: (dep: DependenciasTela) => T): T {
   const tela = useTela();
-  const [estado] = useState(() =>
-    criar({ app: obterAppState(), mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) }),
-  );
+  const [estado] = useState(() => {
+    const app = obterAppState();
+    return criar({ app, api: app.api, mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) });
+  });
   useEffect(() => {
     estado.montar();
     return () => estado.desmontar();

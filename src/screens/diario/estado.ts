@@ -5,7 +5,7 @@ import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } fr
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { plataforma } from '#/platform/registro';
 import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
-import { ErroRequisicao, type Api } from '#/services/api';
+import { ErroRequisicao } from '#/services/api';
 import { copiarConferindo, reservarCopia } from '#/services/copias';
 import { miniatura } from '#/services/miniaturas';
 import { dialogos } from '#/ui/dialogos';
@@ -185,10 +185,6 @@ export class _DiarioScreenState extends EstadoTela {
     super(dep);
   }
 
-  get api(): Api {
-    return this.app.api;
-  }
-
   get _ehHoje(): boolean {
     return ehHoje(this._folha, this._agora());
   }
@@ -216,7 +212,7 @@ export class _DiarioScreenState extends EstadoTela {
       this._semConexao = false;
       this._semAcesso = false;
     });
-    const api = this.app.api;
+    const api = this.api;
     let folha: Mapa | null = null;
     let semAcesso = false;
     try {
@@ -224,7 +220,7 @@ export class _DiarioScreenState extends EstadoTela {
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
-    const fila = this.app.fila;
+    const fila = this.app.leituraFila;
     let comentarios: Pendencia[] = [];
     let fotos: Pendencia[] = [];
     try {
@@ -323,7 +319,7 @@ export class _DiarioScreenState extends EstadoTela {
     });
     if (!sim) return;
     try {
-      await this.app.api.assinar(id);
+      await this.api.assinar(id);
     } catch {
       if (this.montado) this.mensagem('Não foi possível assinar agora.');
       return;

@@ -70,7 +70,7 @@ export class _SobreScreenState extends EstadoTela {
       (v) => this.setState(() => (this._instalada = v)),
       () => {},
     );
-    void this.app.api.versao().then(
+    void this.api.versao().then(
       (r) => this.setState(() => (this._futuroVersao = historicoDe(r))),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );
