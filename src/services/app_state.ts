@@ -4,12 +4,13 @@ import type { Contrato, Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api } from './api';
-import { apagarCopiasOrfas } from './copias';
 import { EstadoEnvio } from './estado_envio';
 import { Fila } from './fila';
+import { apagarCopia } from './fotos/copias';
+import { apagarCopiasOrfas } from './fotos/limpeza';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
-import { apagarArquivo, Sincronizador } from './sincronizador';
+import { Sincronizador } from './sincronizador';
 
 export { CHAVE_TOKEN } from './sessao';
 /** How long after start-up the pass over orphan photo copies waits. */
@@ -160,7 +161,7 @@ export class AppState extends Notificador {
   }
 
   async descartar(item: Pendencia): Promise<void> {
-    if (item.caminhoFoto) await apagarArquivo(item.caminhoFoto);
+    if (item.caminhoFoto) await apagarCopia(item.caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
   }
