@@ -2,6 +2,7 @@
 // the hooks that bind it to its view, and "the newest read wins".
 import { useEffect, useState } from 'react';
 import { Notificador } from '#/lib/notificador';
+import { plataforma, type Plataforma } from '#/platform/registro';
 import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
 import { mostrarMensagem } from './mensagem';
@@ -19,7 +20,13 @@ export interface DependenciasTela {
   mensagem: (texto: string) => void;
   /** Closes the screen, handing `resultado` to whoever pushed it (nothing for the root screen). */
   fechar: (resultado?: unknown) => void;
+  /** The phone's facilities; the registry's unless a test hands others. */
+  aparelho?: Plataforma;
 }
+
+/** The facilities' types a screen names; screens reach the facilities through `EstadoTela.aparelho`. */
+export type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
+export type { Posicao } from '#/platform/registro';
 
 /**
  * Base of every screen's mutable part. `montado` tells whether the screen is still shown;
@@ -31,6 +38,8 @@ export abstract class EstadoTela extends Notificador {
   readonly app: AppState;
   /** Every server call of the screen goes through it. */
   readonly api: Api;
+  /** The phone's facilities. */
+  protected readonly aparelho: Plataforma;
   protected readonly mensagem: (texto: string) => void;
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
@@ -40,6 +49,7 @@ export abstract class EstadoTela extends Notificador {
     super();
     this.app = dep.app;
     this.api = dep.api;
+    this.aparelho = dep.aparelho ?? plataforma;
     this.mensagem = dep.mensagem;
     this.fechar = dep.fechar;
   }

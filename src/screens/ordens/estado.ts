@@ -1,10 +1,9 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
 import type { Contrato, Pendencia } from '#/models';
-import { plataforma, type Posicao } from '#/platform/registro';
 import type { Mapa } from '#/services/api';
 import { ControladorTexto } from '#/ui/controlador_texto';
-import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
   ERRO_MOTIVO,
   itemOrdemServico,
@@ -136,7 +135,7 @@ export class _CriarOsScreenState extends EstadoTela {
   async _usarLocalizacao(): Promise<void> {
     if (this._localizando) return;
     this.setState(() => (this._localizando = true));
-    const posicao = this.opcoes.posicao ?? plataforma.posicao;
+    const posicao = this.opcoes.posicao ?? this.aparelho.posicao;
     try {
       let permissao = await posicao.permissao();
       if (permissao === 'negada') permissao = await posicao.pedirPermissao();
