@@ -4,7 +4,12 @@ import { arrowBack } from 'ionicons/icons';
 import { ehNativo } from '#/platform/nativo';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
-import type { Preparavel } from './tela_tardia';
+
+/** A screen whose code `empurrar` waits for (a short while) before pushing it. */
+export interface Preparavel {
+  /** null when the code is there. */
+  preparar(): Promise<unknown> | null;
+}
 
 export interface ControleTela {
   /** Closes this screen, handing `resultado` to whoever pushed it. */
