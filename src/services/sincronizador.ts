@@ -2,7 +2,8 @@
 import { textoCurto } from '#/lib/textos';
 import { TipoPendencia, type Pendencia } from '#/models';
 import type { Rede } from '#/platform/registro';
-import { ErroRequisicao, type Api, type Mapa, type OpcoesEnvio } from './api';
+import { ehMapa } from '#/lib/valores_json';
+import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
 import type { EnvioAtual, EstadoEnvio } from './estado_envio';
 import type { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
@@ -96,9 +97,7 @@ export function _erroCurto(falha: unknown): string {
 function _textoDaFalha(falha: unknown): string {
   if (!(falha instanceof ErroRequisicao)) return falha instanceof Error ? falha.message : String(falha);
   const corpo = falha.corpo;
-  if (typeof corpo === 'object' && corpo !== null && typeof (corpo as Mapa).message === 'string') {
-    return (corpo as Mapa).message as string;
-  }
+  if (ehMapa(corpo) && typeof corpo.message === 'string') return corpo.message;
   if (!falha.temResposta) return 'Sem conexão';
   return `Erro ${falha.status}`;
 }
