@@ -81,6 +81,13 @@ export class AppState extends Notificador {
     return this.fila;
   }
 
+  /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
+  aoConectar(aoConectar: () => void): () => void {
+    return this._rede.assinar((tipos) => {
+      if (!tipos.includes('none')) aoConectar();
+    });
+  }
+
   // Session
 
   async iniciar(): Promise<void> {

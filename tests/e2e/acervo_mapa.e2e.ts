@@ -178,6 +178,33 @@ test('an east–west road: at zoom 12 and 15 a label that would overlap another 
   await verificarAcessibilidade(page, 'mapa de rodovia leste–oeste no zoom 15');
 });
 
+test('tiles that failed offline are drawn once the connection returns, without moving the map', async ({
+  page,
+  context,
+}) => {
+  await abrirMapa(page, 'sala@tarvo.dev', 'TT-019/2021-02');
+  await pronto(page);
+  const tiles = mapa(page).locator('img.leaflet-tile');
+  const falhos = mapa(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(13);
+  await expect.poll(() => falhos.count()).toBeGreaterThan(0);
+  const centro = await mapa(page).getAttribute('data-centro');
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-sem-rede.png` });
+
+  await context.setOffline(false);
+  await expect(falhos).toHaveCount(0);
+  expect(await tiles.count()).toBeGreaterThan(0);
+  const larguras = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(larguras.every((w) => w === 256)).toBe(true);
+  // nothing moved the map to get them
+  expect(await mapa(page).getAttribute('data-centro')).toBe(centro);
+  expect(await zoomDoMapa(page)).toBe(13);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-rede-de-volta.png` });
+  await verificarAcessibilidade(page, 'mapa do acervo com a conexão de volta');
+});
+
 test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and 3 are the limits', async ({
   page,
 }) => {
