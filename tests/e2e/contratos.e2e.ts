@@ -251,7 +251,7 @@ test('every contract hidden on this phone shows its view; showing them brings th
   await servidor.limparLog();
   await page.evaluate(() => {
     const app = window.__tarvoTeste!.app;
-    app.ocultos = new Set([102, 104, 105]);
+    app.preferencias._definir({ ocultos: new Set([102, 104, 105]) });
     app.notificar();
   });
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
@@ -259,8 +259,8 @@ test('every contract hidden on this phone shows its view; showing them brings th
   await verificarAcessibilidade(page, 'início com as obras ocultas');
   await page.evaluate(() => {
     const app = window.__tarvoTeste!.app;
-    app.ocultos = new Set([104]);
-    app.ordem = [105];
+    app.preferencias._definir({ ocultos: new Set([104]) });
+    app.preferencias._definir({ ordem: [105] });
     app.notificar();
   });
   await expect(linhas(page).locator('.numero')).toHaveText(['TT-088/2024-00', 'TT-057/2023-01']);
