@@ -73,9 +73,10 @@ export const ESPERA_QUIETO_MS = 10_000;
 
 /**
  * What still moves on screen, empty when it is quiet: a finite animation running or paused midway
- * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a spinner's
- * endless one does not count), a pushed page the toolkit still keeps invisible, a pull-to-refresh
- * being pulled or closing, a toast whose text is still hidden while it enters.
+ * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a
+ * spinner's endless one and a sheet's parked one do not count), a pushed page the toolkit still
+ * keeps invisible, a pull-to-refresh being pulled or closing, a toast whose text is still hidden
+ * while it enters.
  */
 function emMovimento(): string[] {
   const raizes: (Document | ShadowRoot)[] = [document];
@@ -88,12 +89,20 @@ function emMovimento(): string[] {
     const classe = typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/)[0]}` : '';
     return `${host}${e.localName}${classe}`;
   };
+  // A sheet rests with its animation paused at the breakpoint, ready for the drag of its handle.
+  const emFolha = (e: Element | null) => {
+    for (let n: Node | null = e; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+      if (n instanceof Element && n.matches('ion-modal.modal-sheet')) return true;
+    }
+    return false;
+  };
   const motivos: string[] = [];
   for (const raiz of raizes) {
     for (const a of raiz.getAnimations()) {
       if (a.playState !== 'running' && a.playState !== 'paused') continue;
       if (a.effect?.getComputedTiming().iterations === Infinity) continue;
       const alvo = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      if (a.playState === 'paused' && emFolha(alvo)) continue;
       motivos.push(`animação ${a.playState === 'paused' ? 'parada' : 'em curso'} em ${nome(alvo)}`);
     }
   }
