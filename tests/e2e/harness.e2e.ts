@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
-import { aguardarQuieto, ESPERA_QUIETO_MS, examinarAcessibilidade } from './acessibilidade.js';
+import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { aguardarQuieto, ESPERA_QUIETO_MS, examinarAcessibilidade } from '../apoio/acessibilidade.js';
 
 test('a aplicação abre com o título TARVO', async ({ page }) => {
   await page.goto('/');

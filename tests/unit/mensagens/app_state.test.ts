@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushFalso } from '#/platform/push';
 import { _pushEmBackground } from '#/services/app_state';
-import { adiado, appComSessao, assentar, ServidorRoteiro, type Resposta } from './apoio';
+import { adiado, appComSessao, assentar, ServidorRoteiro, type Resposta } from '../../apoio/mensagens';
 
 describe('carregarMensagens', () => {
   it.each<[string, unknown, number]>([
