@@ -11,7 +11,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { expect, test, type Page } from '@playwright/test';
+import { errors, expect, test, type Page } from '@playwright/test';
 
 /** Where each run counts the states checked (one file per worker; the global teardown sums them). */
 export const PASTA_CONTAGEM = `.e2e/acessibilidade-${process.env.TARVO_PORTA_E2E ?? 'x'}`;
@@ -76,9 +76,9 @@ export const ESPERA_QUIETO_MS = 10_000;
  * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a
  * spinner's endless one and a sheet's parked one do not count), a pushed page the toolkit still
  * keeps invisible, a pull-to-refresh being pulled or closing, a toast whose text is still hidden
- * while it enters.
+ * while it enters. With `quieto`, whether nothing moves.
  */
-function emMovimento(): string[] {
+function emMovimento(quieto: boolean): string[] | boolean {
   const raizes: (Document | ShadowRoot)[] = [document];
   for (let i = 0; i < raizes.length; i++) {
     for (const e of raizes[i].querySelectorAll('*')) if (e.shadowRoot) raizes.push(e.shadowRoot);
@@ -113,7 +113,7 @@ function emMovimento(): string[] {
   for (const t of document.querySelectorAll('ion-toast')) {
     if (t.shadowRoot?.querySelector('.toast-content [aria-hidden="true"]')) motivos.push('toast ainda entrando');
   }
-  return motivos;
+  return quieto ? motivos.length === 0 : motivos;
 }
 
 /**
@@ -122,14 +122,11 @@ function emMovimento(): string[] {
  */
 export async function aguardarQuieto(page: Page, limiteMs = ESPERA_QUIETO_MS): Promise<void> {
   try {
-    await page.waitForFunction(`(${emMovimento.toString()})().length === 0`, undefined, {
-      timeout: limiteMs,
-      polling: 100,
-    });
+    await page.waitForFunction(emMovimento, true, { timeout: limiteMs, polling: 100 });
   } catch (e) {
-    if (page.isClosed()) throw e;
-    const motivos = await page.evaluate(`(${emMovimento.toString()})()`).catch(() => [String(e)]);
-    throw new Error(`a tela não ficou quieta em ${limiteMs} ms: ${(motivos as string[]).join('; ')}`);
+    if (!(e instanceof errors.TimeoutError) || page.isClosed()) throw e;
+    const motivos = (await page.evaluate(emMovimento, false)) as string[];
+    throw new Error(`a tela não ficou quieta em ${limiteMs} ms: ${motivos.join('; ')}`);
   }
 }
 
