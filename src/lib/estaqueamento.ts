@@ -2,6 +2,7 @@
 // highway's lines in proportion to their geodesic length, and the choice of what to draw.
 
 import { distanciaReduzida, latitudeReduzida } from './geodesia';
+import { ehMapa, type Mapa } from './valores_json';
 
 export const ESTACAS_POR_KM = 50;
 export const ZOOM_MINIMO_ESTACAS = 12;
@@ -31,8 +32,6 @@ export interface Limites {
   norte: number;
 }
 
-type Registro = Record<string, unknown>;
-
 const GRAU = Math.PI / 180;
 
 const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -47,7 +46,7 @@ export function lerPonto(v: unknown): Ponto | null {
 }
 
 /** A photo's position when both "lat" and "lng" are numbers in range; otherwise null. */
-export function posicaoDe(registro: Registro): Ponto | null {
+export function posicaoDe(registro: Mapa): Ponto | null {
   const { lat, lng } = registro;
   if (!ehNumero(lat) || !ehNumero(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
@@ -55,8 +54,8 @@ export function posicaoDe(registro: Registro): Ponto | null {
 }
 
 function linhasBrutas(rodovia: unknown): unknown[] {
-  if (typeof rodovia !== 'object' || rodovia === null) return [];
-  const linhas = (rodovia as Registro).linhas;
+  if (!ehMapa(rodovia)) return [];
+  const linhas = rodovia.linhas;
   return Array.isArray(linhas) ? linhas : [];
 }
 
@@ -116,9 +115,9 @@ export interface Tracado {
  * measured length is 0. The steps are summed unrounded. A distance that does not converge throws.
  */
 export function medirTracado(rodovia: unknown): Tracado | null {
-  if (typeof rodovia !== 'object' || rodovia === null) return null;
-  const a = (rodovia as Registro).km_inicial;
-  const b = (rodovia as Registro).km_final;
+  if (!ehMapa(rodovia)) return null;
+  const a = rodovia.km_inicial;
+  const b = rodovia.km_final;
   if (!ehNumero(a) || !ehNumero(b) || !(a < b)) return null;
   const pontos = pontosUnidos(rodovia);
   if (!pontos || pontos.length < 2) return null;
