@@ -2,7 +2,7 @@
 import { DataHoraLocal } from '#/lib/datas';
 import type { Contrato, Pendencia } from '#/models';
 import { plataforma, type Posicao } from '#/platform/registro';
-import type { Mapa } from '#/services/api';
+import type { OrdemServico, ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
 import {
@@ -26,7 +26,7 @@ export * from './regras';
 export class _OrdensScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _ordens: Mapa[] = [];
+  _ordens: ResumoOrdem[] = [];
   _pendentes: Pendencia[] = [];
   private readonly _leituras = new UltimaLeitura();
 
@@ -200,7 +200,7 @@ export interface DialogoMotivo {
 export class _OrdemScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _ordem: Mapa | null = null;
+  _ordem: OrdemServico | null = null;
   _acoes: Pendencia[] = [];
   readonly _comentarioCtrl = new ControladorTexto();
   _dialogoMotivo: DialogoMotivo | null = null;
