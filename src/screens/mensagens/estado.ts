@@ -27,7 +27,7 @@ export class _MensagensScreenState extends EstadoTela {
     this.setState(() => (this._carregando = true));
     await this._leitura.ler<Mensagem[] | null>(
       async () => {
-        const { mensagens } = await this.app.api.mensagens();
+        const { mensagens } = await this.api.mensagens();
         if (!mensagens) throw new TypeError('"mensagens" não é uma lista.');
         return mensagens;
       },
@@ -51,7 +51,7 @@ export class _MensagensScreenState extends EstadoTela {
     const id = m.id;
     this.setState(() => this._definirLida(id, true));
     try {
-      await this.app.api.marcarMensagemLida(id);
+      await this.api.marcarMensagemLida(id);
     } catch {
       if (this.montado) this.setState(() => this._definirLida(id, false));
       return;
@@ -63,7 +63,7 @@ export class _MensagensScreenState extends EstadoTela {
     const id = m.id;
     this.setState(() => (this._mensagens = this._mensagens.filter((x) => x.id !== id)));
     try {
-      await this.app.api.apagarMensagem(id);
+      await this.api.apagarMensagem(id);
     } catch {
       // the list comes back as the server has it
       if (this.montado) void this._carregar();

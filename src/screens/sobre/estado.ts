@@ -1,7 +1,5 @@
 import type { Historico } from '#/models/versao';
-import type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
-import { plataforma } from '#/platform/registro';
-import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, type Aplicativo, type DependenciasTela, type VersaoInstalada } from '#/ui/estado_tela';
 
 /** The host part of the server address; the whole text when it is not an address. */
 export function servidorDe(apiUrl: string): string {
@@ -25,9 +23,9 @@ export class _SobreScreenState extends EstadoTela {
   _instalada: VersaoInstalada | null = null;
   private readonly _aplicativo: Aplicativo;
 
-  constructor(dep: DependenciasTela, aplicativo: Aplicativo = plataforma.aplicativo) {
+  constructor(dep: DependenciasTela, aplicativo?: Aplicativo) {
     super(dep);
-    this._aplicativo = aplicativo;
+    this._aplicativo = aplicativo ?? this.aparelho.aplicativo;
   }
 
   override initState(): void {
@@ -35,7 +33,7 @@ export class _SobreScreenState extends EstadoTela {
       (v) => this.setState(() => (this._instalada = v)),
       () => {},
     );
-    void this.app.api.versao().then(
+    void this.api.versao().then(
       (r) => this.setState(() => (this._futuroVersao = r.historico)),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );
