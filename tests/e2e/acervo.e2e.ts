@@ -485,6 +485,74 @@ test('the full image shows a white progress circle while it loads', async ({ pag
   await verificarAcessibilidade(page, 'foto carregando');
 });
 
+test('the gallery keeps its place and its loaded thumbnails after a photo is closed and after the map tab', async ({
+  page,
+  servidor,
+}) => {
+  const fotos = Array.from({ length: 300 }, (_, i) => ({
+    id: 20_000 + i,
+    contrato_id: 101,
+    descricao: `Foto ${i + 1}`,
+    servico: null,
+    lat: -27 + i * 1e-4,
+    lng: -48.6,
+    tirada_em: null,
+    autor: null,
+    arquivo: null,
+  }));
+  await servidor.definirDados({ fotos });
+  let pedidas = 0;
+  page.on('request', (r) => {
+    if (/\/api\/acervo\/\d+\/miniatura$/.test(new URL(r.url()).pathname)) pedidas++;
+  });
+  await abrirAcervo(page);
+  const conteudo = page.locator('ion-content.conteudo-acervo');
+  const rolador = await conteudo.evaluateHandle((e) => (e as HTMLIonContentElement).getScrollElement());
+  const lugar = () => rolador.evaluate((el) => Math.round((el as HTMLElement).scrollTop));
+  // a place where a row starts at the top of the view, so that no cell lies half under the tabs
+  await expect(celulas(page).first()).toBeVisible();
+  const passo = Math.round((await celulas(page).first().boundingBox())!.width) + 4;
+  const LUGAR = 29 * passo;
+  await rolador.evaluate((el, y) => (el as HTMLElement).scrollTo(0, y), LUGAR);
+  await expect.poll(lugar).toBe(LUGAR);
+  // the cell in the middle of the view
+  const caixa = (await conteudo.boundingBox())!;
+  const noMeio = () =>
+    page.evaluate(
+      ([x, y]) =>
+        Number((document.elementFromPoint(x, y)?.closest('.celula-foto') as HTMLElement | null)?.dataset.foto ?? 0),
+      [caixa.x + caixa.width / 2 + 10, caixa.y + caixa.height / 2 + 10],
+    );
+  await expect.poll(noMeio).toBeGreaterThan(20_000);
+  const meio = await noMeio();
+  expect(Number(meio)).toBeGreaterThan(20_000);
+  const alvo = celula(page, Number(meio));
+  await expect(alvo.locator('img')).toBeVisible();
+  await expect(page.locator('.celula-foto-carregando')).toHaveCount(0);
+  const antes = pedidas;
+
+  await alvo.click();
+  await expect(tituloFoto(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'foto aberta do meio da galeria');
+  await voltar(page).click();
+  await expect(tituloFoto(page)).toBeHidden();
+  await expect.poll(lugar).toBe(LUGAR);
+  await expect(alvo).toBeInViewport();
+  await expect(alvo.locator('img')).toBeVisible();
+  expect(pedidas).toBe(antes);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-galeria-lugar.png` });
+  await verificarAcessibilidade(page, 'galeria de volta no seu lugar');
+
+  await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+  await expect(page.locator('.mapa-acervo .leaflet-container')).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Galeria' }).click();
+  await expect.poll(lugar).toBe(LUGAR);
+  await expect(alvo).toBeInViewport();
+  await expect(alvo.locator('img')).toBeVisible();
+  expect(pedidas).toBe(antes);
+  await verificarAcessibilidade(page, 'galeria de volta do mapa');
+});
+
 test('an archive of 5 000 photos keeps a screen of cells in the page and fetches only the thumbnails near the view', async ({
   page,
   servidor,
