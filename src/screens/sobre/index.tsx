@@ -3,7 +3,8 @@ import { Config } from '#/config';
 import { versaoExibida } from '#/lib/versao';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
-import { _SobreScreenState, servidorDe, versaoInstaladaTexto, type EntradaHistorico } from './estado';
+import type { EntradaHistorico } from '#/models/versao';
+import { _SobreScreenState, servidorDe, versaoInstaladaTexto } from './estado';
 import './sobre.css';
 
 export { _SobreScreenState };
