@@ -69,6 +69,8 @@ export class ErroArquivo extends Error {
  * `ErroArquivo` when the file cannot be read, any other failure when there is no answer.
  */
 export interface Transferencia {
+  /** Set where no byte progress is reported: the facility's own time limits end a stalled upload. */
+  readonly semProgresso?: boolean;
   enviarMultipart(pedido: PedidoMultipart): Promise<RespostaBruta>;
 }
 
