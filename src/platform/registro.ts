@@ -14,7 +14,7 @@ export interface Cofre {
 /** Network connection state: active connection kinds ("wifi", "cellular", … or "none"). */
 export interface Rede {
   tipos(): Promise<string[]>;
-  /** Calls `aoMudar` with the new list at every change; returns the cancel function. */
+  /** Calls `aoMudar` with the new list when the phone goes offline or online; returns the cancel function. */
   assinar(aoMudar: (tipos: string[]) => void): () => void;
 }
 
@@ -86,7 +86,7 @@ export interface Posicao {
   permissao(): Promise<EstadoPermissao>;
   /** Asks the user once; returns the resulting permission. */
   pedirPermissao(): Promise<EstadoPermissao>;
-  /** Best accuracy, no time limit. */
+  /** The best accuracy the permission allows; Android gives up after a time limit. */
   atual(): Promise<Coordenadas>;
 }
 

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactElement, type R
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { plataforma } from '#/platform/registro';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
 import type { Preparavel } from './tela_tardia';
@@ -87,7 +88,10 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
       (ev as CustomEvent<{ register: (p: number, f: (next: () => void) => void) => void }>).detail.register(
         10,
         (proximo) => {
-          if (pilha.voltarTopo() === 'raiz') proximo();
+          if (pilha.voltarTopo() !== 'raiz') return;
+          // On the first screen back leaves the app (Capacitor never does it once Ionic listens).
+          if (Capacitor.isNativePlatform()) void plataforma.aplicativo.sair().catch(() => {});
+          else proximo();
         },
       );
     };
