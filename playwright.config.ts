@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { caminhoChromium, portaLivre } from './tests/maquina.ts';
+import { caminhoChromium, portaLivre } from './tests/apoio/maquina.ts';
 
 // Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente.
 process.env.TARVO_PORTA_E2E ??= String(await portaLivre());

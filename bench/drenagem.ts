@@ -10,8 +10,8 @@ type ApiMod = typeof import('../src/services/api/index');
 type FilaMod = typeof import('../src/services/fila');
 type ModelsMod = typeof import('../src/models');
 type DatasMod = typeof import('../src/lib/datas');
-type FalsosMod = typeof import('../tests/unit/apoio/falsos');
-type BancoNodeMod = typeof import('../tests/unit/apoio/banco_node');
+type FalsosMod = typeof import('../tests/apoio/falsos');
+type BancoNodeMod = typeof import('../tests/apoio/banco_node');
 
 const N = 200;
 const RODADAS = 7;
@@ -38,8 +38,8 @@ export const drenagem: Bench = {
       carregar<FilaMod>('/src/services/fila.ts'),
       carregar<ModelsMod>('/src/models.ts'),
       carregar<DatasMod>('/src/lib/datas.ts'),
-      carregar<FalsosMod>('/tests/unit/apoio/falsos.ts'),
-      carregar<BancoNodeMod>('/tests/unit/apoio/banco_node.ts'),
+      carregar<FalsosMod>('/tests/apoio/falsos.ts'),
+      carregar<BancoNodeMod>('/tests/apoio/banco_node.ts'),
     ]);
     const servidor = await criarServidor({ teste: true, dist: null });
     const base = await servidor.listen({ port: 0, host: '127.0.0.1' });

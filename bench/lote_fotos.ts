@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { segmentoJpeg } from '../server/jpeg';
-import { ascii, gms, racionais, TAG, tiffExif } from '../tests/unit/apoio/jpeg_exif';
+import { ascii, gms, racionais, TAG, tiffExif } from '../tests/apoio/jpeg_exif';
 import { abrirAppNoNavegador } from './navegador';
 import type { Bench } from './tipos';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { criarServidor } from '../server/app';
-import { caminhoChromium, portaLivre } from '../tests/maquina.ts';
+import { caminhoChromium, portaLivre } from '../tests/apoio/maquina.ts';
 import { RAIZ } from './modulos';
 
 export interface AppNoNavegador {

@@ -97,44 +97,100 @@ function pontosUnidos(rodovia: unknown): Ponto[] | null {
 const FOLGA = 1e-9;
 
 /**
- * Appends to `destino` the stations of every highway, in order. A highway is skipped when its
- * "km_inicial" is not less than its "km_final" (or either is missing), when its lines have fewer
- * than two points, when a point cannot be read, or when its measured length is 0. A distance that
- * does not converge throws; the stations appended before it stay.
+ * A highway measured for stationing: its lines joined into one sequence of points, the unrounded
+ * geodesic distance of each point from the first, and the kilometre range spread over that length.
+ */
+export interface Tracado {
+  pontos: Ponto[];
+  /** `distancias[k]`: metres along the lines from the first point to point k. */
+  distancias: Float64Array;
+  /** The measured length, greater than 0. */
+  comprimento: number;
+  kmInicial: number;
+  kmFinal: number;
+}
+
+/**
+ * Measures one highway, or null when its "km_inicial" is not less than its "km_final" (or either
+ * is missing), when its lines have fewer than two points, when a point cannot be read, or when its
+ * measured length is 0. The steps are summed unrounded. A distance that does not converge throws.
+ */
+export function medirTracado(rodovia: unknown): Tracado | null {
+  if (typeof rodovia !== 'object' || rodovia === null) return null;
+  const a = (rodovia as Registro).km_inicial;
+  const b = (rodovia as Registro).km_final;
+  if (!ehNumero(a) || !ehNumero(b) || !(a < b)) return null;
+  const pontos = pontosUnidos(rodovia);
+  if (!pontos || pontos.length < 2) return null;
+  const n = pontos.length;
+  const d = new Float64Array(n);
+  // Each point's reduced latitude serves both steps it belongs to.
+  let [sinU1, cosU1] = latitudeReduzida(pontos[0].lat);
+  for (let k = 1; k < n; k++) {
+    const [sinU2, cosU2] = latitudeReduzida(pontos[k].lat);
+    const L = (pontos[k].lng - pontos[k - 1].lng) * GRAU;
+    d[k] = d[k - 1] + distanciaReduzida(sinU1, cosU1, sinU2, cosU2, L);
+    sinU1 = sinU2;
+    cosU1 = cosU2;
+  }
+  const comprimento = d[n - 1];
+  if (!(comprimento > 0)) return null;
+  return { pontos, distancias: d, comprimento, kmInicial: a, kmFinal: b };
+}
+
+/** The kilometre at `metros` along the lines: the share of the length applied to the km range. */
+export function kmNaDistancia(t: Tracado, metros: number): number {
+  return t.kmInicial + (metros / t.comprimento) * (t.kmFinal - t.kmInicial);
+}
+
+/** The distance along the lines of kilometre `km`: its share of the km range applied to the length. */
+export function distanciaDoKm(t: Tracado, km: number): number {
+  return ((km - t.kmInicial) / (t.kmFinal - t.kmInicial)) * t.comprimento;
+}
+
+/**
+ * The index j of the segment from point j to point j + 1 that holds `metros`, searching forward
+ * from segment `desde` (0 for a search from the start): a caller walking increasing distances
+ * passes the last answer and the whole walk is one pass over the points.
+ */
+export function segmentoNaDistancia(t: Tracado, metros: number, desde = 0): number {
+  const d = t.distancias;
+  const ultimo = d.length - 2;
+  let j = desde;
+  while (j < ultimo && metros > d[j + 1]) j++;
+  return j;
+}
+
+/** The point at `metros` along segment j, interpolated linearly in latitude and longitude. */
+export function pontoNoSegmento(t: Tracado, j: number, metros: number): Ponto {
+  const d = t.distancias;
+  const s = d[j + 1] - d[j];
+  const f = s > 0 ? Math.min(1, Math.max(0, (metros - d[j]) / s)) : 0;
+  const p = t.pontos[j];
+  const q = t.pontos[j + 1];
+  return { lat: p.lat + f * (q.lat - p.lat), lng: p.lng + f * (q.lng - p.lng) };
+}
+
+/** Appends to `destino` the stations of one measured highway, in increasing order. */
+export function estacasDoTracado(t: Tracado, destino: EstacaPt[]): void {
+  const primeira = Math.ceil(ESTACAS_POR_KM * t.kmInicial - FOLGA) + 0; // never -0
+  const ultima = Math.floor(ESTACAS_POR_KM * t.kmFinal + FOLGA);
+  let j = 0;
+  for (let i = primeira; i <= ultima; i++) {
+    const c = distanciaDoKm(t, i / ESTACAS_POR_KM);
+    j = segmentoNaDistancia(t, c, j);
+    destino.push({ ponto: pontoNoSegmento(t, j, c), estaca: i });
+  }
+}
+
+/**
+ * Appends to `destino` the stations of every highway, in order; a highway that `medirTracado`
+ * refuses gets none. A distance that does not converge throws; the stations appended before it stay.
  */
 export function calcularEstacas(rodovias: readonly unknown[], destino: EstacaPt[]): void {
   for (const rodovia of rodovias) {
-    if (typeof rodovia !== 'object' || rodovia === null) continue;
-    const a = (rodovia as Registro).km_inicial;
-    const b = (rodovia as Registro).km_final;
-    if (!ehNumero(a) || !ehNumero(b) || !(a < b)) continue;
-    const pontos = pontosUnidos(rodovia);
-    if (!pontos || pontos.length < 2) continue;
-    const n = pontos.length;
-    const d = new Float64Array(n);
-    // Each point's reduced latitude serves both steps it belongs to.
-    let [sinU1, cosU1] = latitudeReduzida(pontos[0].lat);
-    for (let k = 1; k < n; k++) {
-      const [sinU2, cosU2] = latitudeReduzida(pontos[k].lat);
-      const L = (pontos[k].lng - pontos[k - 1].lng) * GRAU;
-      d[k] = d[k - 1] + Math.round(distanciaReduzida(sinU1, cosU1, sinU2, cosU2, L));
-      sinU1 = sinU2;
-      cosU1 = cosU2;
-    }
-    const comprimento = d[n - 1];
-    if (!(comprimento > 0)) continue;
-    const primeira = Math.ceil(ESTACAS_POR_KM * a - FOLGA) + 0; // never -0
-    const ultima = Math.floor(ESTACAS_POR_KM * b + FOLGA);
-    let j = 0;
-    for (let i = primeira; i <= ultima; i++) {
-      const c = ((i / ESTACAS_POR_KM - a) / (b - a)) * comprimento;
-      while (j < n - 2 && c > d[j + 1]) j++;
-      const s = d[j + 1] - d[j];
-      const t = s > 0 ? Math.min(1, Math.max(0, (c - d[j]) / s)) : 0;
-      const p = pontos[j];
-      const q = pontos[j + 1];
-      destino.push({ ponto: { lat: p.lat + t * (q.lat - p.lat), lng: p.lng + t * (q.lng - p.lng) }, estaca: i });
-    }
+    const t = medirTracado(rodovia);
+    if (t) estacasDoTracado(t, destino);
   }
 }
 

@@ -10,9 +10,10 @@ import type { Contrato, Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
-import { apagarCopiasOrfas } from './copias';
 import { Fila } from './fila';
-import { apagarArquivo, Sincronizador, type EnvioAtual } from './sincronizador';
+import { apagarCopia } from './fotos/copias';
+import { apagarCopiasOrfas } from './fotos/limpeza';
+import { Sincronizador, type EnvioAtual } from './sincronizador';
 
 export const CHAVE_TOKEN = 'tarvo_token';
 /** How long after start-up the pass over orphan photo copies waits. */
@@ -273,7 +274,7 @@ export class AppState extends Notificador {
   }
 
   async descartar(item: Pendencia): Promise<void> {
-    if (item.caminhoFoto) await apagarArquivo(item.caminhoFoto);
+    if (item.caminhoFoto) await apagarCopia(item.caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
     this.notificar();

@@ -1,9 +1,10 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
 import { TipoPendencia, type Pendencia } from '#/models';
-import { plataforma, type Rede } from '#/platform/registro';
+import type { Rede } from '#/platform/registro';
 import { ErroRequisicao, type Api, type Mapa, type OpcoesEnvio } from './api';
 import type { Fila } from './fila';
+import { apagarCopia } from './fotos/copias';
 
 /** The photo being uploaded: its row and the percentage of its bytes sent. */
 export interface EnvioAtual {
@@ -115,11 +116,6 @@ function _textoDaFalha(falha: unknown): string {
   return `Erro ${falha.status}`;
 }
 
-/** Deletes a local file when it is still there. */
-export async function apagarArquivo(caminho: string): Promise<void> {
-  if (await plataforma.arquivos.existe(caminho)) await plataforma.arquivos.apagar(caminho);
-}
-
 export class Sincronizador {
   /** Set, before any wait, while a run is being started or is active. */
   private _marcado = false;
@@ -196,7 +192,7 @@ export class Sincronizador {
           if (foto) estado.envioAtual = null;
         }
         if (foto && item.caminhoFoto) {
-          await apagarArquivo(item.caminhoFoto).catch(() => {});
+          await apagarCopia(item.caminhoFoto).catch(() => {});
         }
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, type ClienteServidor } from '../apoio/fixtures.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { linha } from './apoio_contratos.js';
-import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
+import { linha } from '../apoio/contratos.js';
+import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;

@@ -1,6 +1,6 @@
-import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
-import { entradasEsperadas, papelDe } from '../unit/apoio/papeis.js';
-import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from './apoio_contratos.js';
+import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { entradasEsperadas, papelDe } from '../apoio/papeis.js';
+import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from '../apoio/contratos.js';
 
 const VERDE = 'rgb(21, 128, 61)';
 const AMBAR = 'rgb(180, 83, 9)';

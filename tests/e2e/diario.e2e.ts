@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { abrirFolha, enfileirar, linha, puxar } from './apoio_contratos.js';
-import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
-import { jpeg } from '../unit/apoio/jpeg_exif.js';
+import { abrirFolha, enfileirar, linha, puxar } from '../apoio/contratos.js';
+import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;

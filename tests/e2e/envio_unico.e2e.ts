@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
-import { enfileirar, ganchosProntos } from './apoio_contratos.js';
+import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { enfileirar, ganchosProntos } from '../apoio/contratos.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;

@@ -1,9 +1,16 @@
 // Hostile conditions: captive portals, answers that never end, huge refusals, files left behind and
 // copies cut short. None of them may pass for success.
 import type { Page } from '@playwright/test';
-import { enfileirar, ganchosProntos, linhas } from './apoio_contratos.js';
-import { entrar, expect, test, verificarAcessibilidade, type ClienteServidor, type Forcado } from './fixtures.js';
-import { jpeg } from '../unit/apoio/jpeg_exif.js';
+import { enfileirar, ganchosProntos, linhas } from '../apoio/contratos.js';
+import {
+  entrar,
+  expect,
+  test,
+  verificarAcessibilidade,
+  type ClienteServidor,
+  type Forcado,
+} from '../apoio/fixtures.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 const PORTAL = '<!doctype html><html><body><h1>Wi-Fi da estrada</h1><p>Aceite os termos.</p></body></html>';
 const CONTRATO = { contratoId: 101, rotuloContrato: 'TT-041/2024-00' };

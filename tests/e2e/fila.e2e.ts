@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
 
 const CAMINHO = '/contratos/101/comentarios';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
-import { linhas } from './apoio_contratos.js';
+import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { linhas } from '../apoio/contratos.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;

@@ -1,4 +1,4 @@
-import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
+import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 test('a aplicação abre com o título TARVO', async ({ page }) => {
   await page.goto('/');

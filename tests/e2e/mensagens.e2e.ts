@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { OpcoesPushFalso, PushFalso } from '#/platform/push';
-import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
-import { ganchosProntos, puxar } from './apoio_contratos.js';
+import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { ganchosProntos, puxar } from '../apoio/contratos.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { linha } from './apoio_contratos.js';
-import { copiasNaPagina } from './apoio_fotos.js';
-import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
-import { jpeg } from '../unit/apoio/jpeg_exif.js';
+import { linha } from '../apoio/contratos.js';
+import { copiasNaPagina } from '../apoio/fotos.js';
+import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 const NUMERO = 'TT-041/2024-00';
 

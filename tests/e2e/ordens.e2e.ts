@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, verificarAcessibilidade } from './fixtures.js';
-import { enfileirar, ganchosProntos, linha } from './apoio_contratos.js';
+import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { enfileirar, ganchosProntos, linha } from '../apoio/contratos.js';
 
 const VERMELHO = 'rgb(185, 28, 28)';
 const CINZA = 'rgb(100, 116, 139)';

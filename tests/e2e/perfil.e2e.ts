@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from './fixtures.js';
+import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;

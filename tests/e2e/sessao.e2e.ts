@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, SENHA_DEMO, verificarAcessibilidade } from './fixtures.js';
+import { test, expect, entrar, SENHA_DEMO, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 const CHAVE_TOKEN = 'tarvo.cofre.tarvo_token';
 

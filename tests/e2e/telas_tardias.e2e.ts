@@ -1,4 +1,4 @@
-import { entrar, expect, test, verificarAcessibilidade } from './fixtures.js';
+import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
 
 const EMAIL = 'sala@tarvo.dev';
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { enfileirar, ganchosProntos, linha } from './apoio_contratos.js';
-import { entrar, expect, test, verificarAcessibilidade, type ClienteServidor } from './fixtures.js';
-import { ampliarTexto, cortesESobreposicoes } from './texto_grande.js';
-import { jpeg } from '../unit/apoio/jpeg_exif.js';
+import { enfileirar, ganchosProntos, linha } from '../apoio/contratos.js';
+import { entrar, expect, test, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
+import { ampliarTexto, cortesESobreposicoes } from '../apoio/texto_grande.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 // TARVO_CAPTURAS=<folder>: the three screenshots of the documentation (texto-200-*.png).
 const capturas = process.env.TARVO_CAPTURAS;

@@ -3,11 +3,11 @@ import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoD
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '#/lib/valores_json';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
-import { plataforma } from '#/platform/registro';
-import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
 import { ErroRequisicao, type Api } from '#/services/api';
-import { copiarConferindo, reservarCopia } from '#/services/copias';
-import { miniatura } from '#/services/miniaturas';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
+import { fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
+import { miniatura } from '#/services/fotos/miniaturas';
+import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
@@ -159,7 +159,7 @@ export function assinaturas(folha: Mapa): LinhaAssinatura[] {
 
 export const MAX_COMENTARIO = 2000;
 
-export type FonteFoto = 'camera' | 'galeria';
+export type { FonteFoto };
 
 export class _DiarioScreenState extends EstadoTela {
   readonly _texto = new ControladorTexto();
@@ -282,18 +282,9 @@ export class _DiarioScreenState extends EstadoTela {
   async _adicionarFotos(): Promise<void> {
     const fonte = await this._escolherFonte();
     if (!fonte) return;
-    const arquivos = plataforma.arquivos;
-    const diretorio = (await arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-    const camera = plataforma.camera;
-    const escolhidas =
-      fonte === 'camera'
-        ? [await camera.tirarFoto(OPCOES_FOTO)].filter((c): c is string => c !== null)
-        : await camera.escolherDaGaleria(OPCOES_FOTO);
     let enfileiradas = 0;
-    for (const caminho of escolhidas) {
-      const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
-      reservarCopia(destino);
-      await copiarConferindo(caminho, destino);
+    for (const caminho of await fotosDaFonte(fonte)) {
+      const destino = await copiarParaDocumentos('diario', caminho);
       void miniatura(destino);
       await this.app.enfileirar(
         novaPendencia({

@@ -1,5 +1,5 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
-import { PASTA_CONTAGEM } from '../acessibilidade.js';
+import { PASTA_CONTAGEM } from '../../apoio/acessibilidade.js';
 
 /** Prints how many screens and states the accessibility check went through; removes this run's build. */
 export default async function teardown(): Promise<void> {

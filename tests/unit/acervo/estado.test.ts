@@ -10,9 +10,9 @@ import {
   type FiltroAcervo,
   type TelasAcervo,
 } from '#/screens/acervo/estado';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00' });
 const GRAUS_POR_METRO = 180 / Math.PI / 6378137;

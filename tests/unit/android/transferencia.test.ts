@@ -8,8 +8,8 @@ import { _erroCurto } from '#/services/sincronizador';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirPlataforma, ErroArquivo } from '#/platform/registro';
 import { transferenciaAndroid } from '#/platform/transferencia';
-import { fetchComoAndroid, httpComoAndroid, lerComoAndroid } from '../apoio/android';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { fetchComoAndroid, httpComoAndroid, lerComoAndroid } from '../../apoio/android';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 const srv = servidorDoArquivo();
 let dir: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lerTagsExif } from '#/lib/exif';
-import { fotoExif } from '../apoio/jpeg_exif';
+import { fotoExif } from '../../apoio/jpeg_exif';
 
 const carga = vi.hoisted(() => ({ falhar: true, vezes: 0 }));
 

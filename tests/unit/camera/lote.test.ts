@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contrato, Pendencia } from '#/models';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import {
   definirPlataforma,
   plataforma,
@@ -16,19 +16,15 @@ import {
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '#/screens/camera/estado';
+import { _CameraScreenState, _FotoItem } from '#/screens/camera/estado';
+import { OPCOES_FOTO, receberFotoRestaurada } from '#/services/fotos/entrada';
 import { DataHoraLocal } from '#/lib/datas';
-import {
-  arquivosDosRascunhos,
-  CHAVE_RASCUNHO_FOTOS,
-  lerRascunho,
-  receberFotoRestaurada,
-} from '#/services/rascunho_fotos';
+import { arquivosDosRascunhos, CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
 import { definirDialogos } from '#/ui/dialogos';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { dependencias } from '../apoio/tela';
-import { fotoExif, jpeg } from '../apoio/jpeg_exif';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { dependencias } from '../../apoio/tela';
+import { fotoExif, jpeg } from '../../apoio/jpeg_exif';
 
 const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
 

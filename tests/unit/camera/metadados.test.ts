@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { _coordenada, _dataExif, lerTagsExif, type TagExif } from '#/lib/exif';
 import { definirPlataforma } from '#/platform/registro';
-import { _CameraScreenState, extensaoDe } from '#/screens/camera/estado';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { dependencias } from '../apoio/tela';
+import { _CameraScreenState } from '#/screens/camera/estado';
+import { extensaoDe } from '#/services/fotos/nomes';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { dependencias } from '../../apoio/tela';
 import { segmentoJpeg } from '../../../server/jpeg';
-import { ascii, bytes, curtos, fotoExif, gms, jpeg, racionais, TAG } from '../apoio/jpeg_exif';
+import { ascii, bytes, curtos, fotoExif, gms, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
 

@@ -3,7 +3,7 @@ import { Contrato, _rodoviasLabel } from '#/models';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { Cores } from '#/theme';
 import {
   _ContratosScreenState,
@@ -19,8 +19,8 @@ import {
   type Futuro,
   type SituacaoLista,
 } from '#/screens/contratos/estado';
-import { entradasEsperadas, papelDe } from '../apoio/papeis';
-import { dependencias } from '../apoio/tela';
+import { entradasEsperadas, papelDe } from '../../apoio/papeis';
+import { dependencias } from '../../apoio/tela';
 
 const base = { id: 7, numero: 'TT-001/2024-00' };
 

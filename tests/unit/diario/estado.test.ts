@@ -11,10 +11,10 @@ import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _DiarioScreenState, type FonteFoto } from '#/screens/diario/estado';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
 const HOJE = new Date('2026-01-07T15:00:00Z');

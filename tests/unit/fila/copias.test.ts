@@ -6,12 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { novaPendencia, TipoPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
-import { apagarCopiasOrfas, copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
 import { Fila } from '#/services/fila';
-import { gravarRascunho } from '#/services/rascunho_fotos';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { CofreMemoria } from '../apoio/falsos';
+import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/fotos/copias';
+import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
+import { gravarRascunho } from '#/services/fotos/rascunho';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria } from '../../apoio/falsos';
 
 let dir: string;
 let docs: string;

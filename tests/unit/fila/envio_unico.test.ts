@@ -9,10 +9,10 @@ import { Fila } from '#/services/fila';
 import { statusSync } from '#/screens/contratos/estado';
 import { definirPlataforma, type PedidoMultipart, type Transferencia } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 // admin@tarvo.dev is user 1, sala@tarvo.dev user 3; both have contract 101 (with a diary).
 const agora = DataHoraLocal.agora();

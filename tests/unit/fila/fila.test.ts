@@ -7,7 +7,7 @@ import { ARQUIVO_FILA, Fila } from '#/services/fila';
 import { BancoSqlJs } from '#/platform/sqlite';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { DataHoraLocal } from '#/lib/datas';
-import { abrirBancoNode, sqlJsNode } from '../apoio/banco_node';
+import { abrirBancoNode, sqlJsNode } from '../../apoio/banco_node';
 
 const quando = DataHoraLocal.deIso('2024-05-17T14:03:27.512')!;
 

@@ -6,12 +6,12 @@ import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
 import { Api } from '#/services/api';
 import { AppState, CHAVE_TOKEN } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { arquivosNode, transferenciaNode } from '../apoio/arquivos_node';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 // Contract 101 (admin) has a diary and may open work orders; 1001 is "aberta", 1002 "em_execucao".
 const agora = DataHoraLocal.agora();

@@ -4,9 +4,9 @@ import { ErroRequisicao, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _FolhasScreenState } from '#/screens/folhas/estado';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
 const resumo = (id: number, pode = true) => ({ id, data: '2026-01-07', numero: id, pode_assinar: pode });

@@ -3,8 +3,8 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _GerenciarContratosScreenState, TEXTO_FALHA_GRAVACAO } from '#/screens/gerenciar_contratos/estado';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const CHAVE = 'tarvo_contratos_prefs';
 const contrato = (id: number) => ({ id, numero: `N${id}` });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { segmentosJpeg } from '#/lib/jpeg';
 import { tamanhoDaImagem, tamanhoMiniatura } from '#/lib/miniatura';
-import { curtos, fotoExif, jpeg } from '../apoio/jpeg_exif';
+import { curtos, fotoExif, jpeg } from '../../apoio/jpeg_exif';
 
 const ORIENTACAO = 0x0112;
 

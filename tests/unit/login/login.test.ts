@@ -3,8 +3,8 @@ import { ErroRequisicao } from '#/services/api';
 import { _LoginScreenState, _mensagem } from '#/screens/login/estado';
 import { definirDialogos } from '#/ui/dialogos';
 import { mensagens } from '#/ui/mensagem';
-import { novoAppStateSessao as novo } from '../apoio/sessao';
-import { dependencias } from '../apoio/tela';
+import { novoAppStateSessao as novo } from '../../apoio/sessao';
+import { dependencias } from '../../apoio/tela';
 
 describe('login failure words', () => {
   const resposta = (status: number, corpo: unknown) => new ErroRequisicao('respostaRuim', '/login', status, corpo);

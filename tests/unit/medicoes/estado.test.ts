@@ -3,8 +3,8 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _MedicoesScreenState } from '#/screens/medicoes/estado';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 type Resposta = { status?: number; corpo?: unknown; texto?: string } | 'sem conexão';
 
@@ -99,6 +99,6 @@ describe('_MedicoesScreenState', () => {
   });
 
   it('the currency formatter is made with the state', () => {
-    expect(montar([]).s._moeda(1234.5)).toBe('R$ \u00A01.234,50');
+    expect(montar([]).s._moeda(1234.5)).toBe('R$\u00A01.234,50');
   });
 });

@@ -3,8 +3,8 @@ import { PushFalso } from '#/platform/push';
 import { Api } from '#/services/api';
 import { AppState, _pushEmBackground } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { adiado, appComSessao, assentar, ServidorRoteiro, type Resposta } from './apoio';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { adiado, appComSessao, assentar, ServidorRoteiro, type Resposta } from '../../apoio/mensagens';
 
 describe('carregarMensagens', () => {
   it.each<[string, unknown, number]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _MensagensScreenState } from '#/screens/mensagens/estado';
-import { dependencias } from '../apoio/tela';
-import { adiado, appComSessao, assentar, ServidorRoteiro } from './apoio';
+import { dependencias } from '../../apoio/tela';
+import { adiado, appComSessao, assentar, ServidorRoteiro } from '../../apoio/mensagens';
 
 const A = { id: 1, titulo: 'A', corpo: 'a', lida: false };
 const B = { id: 2, titulo: 'B', corpo: 'b', lida: true };

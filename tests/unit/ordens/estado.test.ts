@@ -13,9 +13,9 @@ import {
   SEM_LOCALIZACAO,
   SEM_PERMISSAO,
 } from '#/screens/ordens/estado';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 type Resposta = { status?: number; corpo?: unknown; atraso?: number } | 'sem rede';
 

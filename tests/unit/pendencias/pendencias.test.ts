@@ -6,14 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { novaPendencia, type Pendencia } from '#/models';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
 import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from '#/screens/pendencias/estado';
-import { abrirBancoNode } from '../apoio/banco_node';
-import { arquivosNode } from '../apoio/arquivos_node';
-import { dependencias } from '../apoio/tela';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { dependencias } from '../../apoio/tela';
 
 const quando = DataHoraLocal.deIso('2025-03-07T09:05:00') as DataHoraLocal;
 const item = (campos: Partial<Pendencia>): Pendencia =>

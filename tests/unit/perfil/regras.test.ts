@@ -9,8 +9,8 @@ import {
   textoDe,
 } from '#/screens/perfil/estado';
 import type { OpcoesCampo } from '#/ui/dialogos';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
-import { dependencias } from '../apoio/tela';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { dependencias } from '../../apoio/tela';
 
 const FALLBACK = 'Não foi possível enviar o código.';
 const resposta = (corpo: unknown, status = 422) =>

@@ -1,4 +1,4 @@
-import type { OpcoesPedido, Resposta } from '../apoio/servidor_local.js';
+import type { OpcoesPedido, Resposta } from '../../apoio/servidor_local.js';
 
 export type { OpcoesPedido, Resposta };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { criarServidor } from '../../../server/app.js';
-import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { servidorDoArquivo, type ServidorLocal } from '../../apoio/servidor_local.js';
 import { entrar, foto } from './ajuda.js';
 
 const srv = servidorDoArquivo(async (s) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../server/dados/comum.js';
-import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { servidorDoArquivo, type ServidorLocal } from '../../apoio/servidor_local.js';
 import { entrar } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { servidorDoArquivo, type ServidorLocal } from '../../apoio/servidor_local.js';
 import { entrar } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));

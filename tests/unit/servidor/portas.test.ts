@@ -3,7 +3,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { criarServidor, LIMITE_CORPO } from '../../../server/app.js';
-import { servidorDoArquivo, type ServidorLocal } from '../apoio/servidor_local.js';
+import { servidorDoArquivo, type ServidorLocal } from '../../apoio/servidor_local.js';
 import { entrar, foto } from './ajuda.js';
 
 const srv = servidorDoArquivo((s) => s.pedir('POST', '/__teste/reset'));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { LIMITE_CORPO_BYTES } from '#/services/api/cliente';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 const srv = servidorDoArquivo();
 let api: Api;

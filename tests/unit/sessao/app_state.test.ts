@@ -3,9 +3,9 @@ import { Api } from '#/services/api';
 import { ADIAR_LIMPEZA_MS, AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
 import { definirPlataforma, plataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
-import { servidorDoArquivo } from '../apoio/servidor_local';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 /** A queue that only counts; the SQL store has its own tests. */
 class FilaContada extends Fila {

@@ -3,8 +3,8 @@ import { Config } from '#/config';
 import type { Aplicativo } from '#/platform/aplicativo';
 import { _SobreScreenState } from '#/screens/sobre/estado';
 import { _AvisoAtualizacaoState, ERRO_DOWNLOAD } from '#/widgets/aviso_atualizacao/estado';
-import { dependencias } from '../apoio/tela';
-import { appComSessao, assentar, ServidorRoteiro, type Resposta } from '../mensagens/apoio';
+import { dependencias } from '../../apoio/tela';
+import { appComSessao, assentar, ServidorRoteiro, type Resposta } from '../../apoio/mensagens';
 
 class AplicativoFalso implements Aplicativo {
   abertos: string[] = [];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ErroRequisicao } from '#/services/api';
 import { _TrocarSenhaScreenState } from '#/screens/trocar_senha/estado';
-import { novoAppStateSessao as novo } from '../apoio/sessao';
-import { dependencias } from '../apoio/tela';
+import { novoAppStateSessao as novo } from '../../apoio/sessao';
+import { dependencias } from '../../apoio/tela';
 
 describe('_salvar', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { criarServidor } from '../../../server/app';
+import { criarServidor } from '../../server/app';
 
 export interface Resposta {
   status: number;

@@ -2,7 +2,7 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { PushFalso } from '#/platform/push';
-import { CofreMemoria, RedeManual } from '../apoio/falsos';
+import { CofreMemoria, RedeManual } from './falsos';
 
 export type Resposta =
   { status?: number; corpo?: unknown } | 'sem conexão' | Promise<{ status?: number; corpo?: unknown }>;

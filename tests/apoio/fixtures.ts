@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
-import { ClienteServidor } from './global/servidor.js';
+import { ClienteServidor } from './cliente_servidor.js';
 import { verificacoesDoTeste, zerarVerificacoes } from './acessibilidade.js';
 // The type of the test build's `window.__tarvoTeste`.
 import type {} from '#/ganchos_teste';
 
-export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './global/servidor.js';
+export type { CorpoMultipart, EntradaLogJson as EntradaLog, Forcado } from './cliente_servidor.js';
 export { ClienteServidor };
 export { verificarAcessibilidade } from './acessibilidade.js';
 

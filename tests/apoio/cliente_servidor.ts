@@ -1,6 +1,6 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
-import type { CorpoMultipart, EntradaLog, Forcado } from '../../../server/inquilinos.js';
-import type { CodigoPendente } from '../../../server/dados/perfil.js';
+import type { CorpoMultipart, EntradaLog, Forcado } from '../../server/inquilinos.js';
+import type { CodigoPendente } from '../../server/dados/perfil.js';
 
 export type { CorpoMultipart, Forcado };
 /** Uma entrada do log; o corpo, lido de JSON, fica livre para as asserções. */

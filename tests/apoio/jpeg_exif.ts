@@ -1,6 +1,6 @@
 // A small baseline JPEG writer (flat-coloured 8×8 blocks, YCbCr, no subsampling) with an optional
 // APP1 Exif segment: IFD0, Exif IFD and GPS IFD entries of any TIFF type, big-endian.
-import { jpegBlocos, segmentoJpeg, type Cor } from '../../../server/jpeg.js';
+import { jpegBlocos, segmentoJpeg, type Cor } from '../../server/jpeg.js';
 
 export type Razao = [number, number];
 

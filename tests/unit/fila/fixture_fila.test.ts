@@ -1,0 +1,207 @@
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { ARQUIVO_FILA, Fila } from '#/services/fila';
+import { definirPlataforma, type Arquivos, type Transferencia } from '#/platform/registro';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
+import { servidorDoArquivo } from '../../apoio/servidor_local';
+
+// Queue files written by the app before queued items were typed by kind: fila_v3.sqlite by the
+// queue itself (rows 1, 2 and 4 upgraded from version 2, without an author; row 3 and row 15
+// deleted), fila_v2.sqlite as the queue wrote it before keys and authors.
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const FOTOS = [
+  'diario_1715861700000001.jpg',
+  'foto_1715872800000001.jpg',
+  'foto_1715872860000002.jpg',
+  'diario_1715873700000003.jpg',
+];
+
+const srv = servidorDoArquivo();
+let dir: string;
+let rede: RedeManual;
+let app: AppState;
+
+/** The browser's documents folder "/DATA" as a folder of this machine. */
+function arquivosEm(pasta: string): { arquivos: Arquivos; transferencia: Transferencia } {
+  const reais = arquivosNode(pasta);
+  const real = (c: string) => c.replace(/^\/DATA\//, `${pasta}/`);
+  const transferencia = transferenciaNode();
+  return {
+    transferencia: {
+      enviarMultipart: (p) =>
+        transferencia.enviarMultipart({ ...p, arquivo: { ...p.arquivo, caminho: real(p.arquivo.caminho) } }),
+    },
+    arquivos: {
+      ...reais,
+      existe: (c) => reais.existe(real(c)),
+      apagar: (c) => reais.apagar(real(c)),
+      lerBytes: (c) => reais.lerBytes(real(c)),
+      lerInicio: (c, n) => reais.lerInicio(real(c), n),
+      lerBlob: (c) => reais.lerBlob(real(c)),
+      tamanho: (c) => reais.tamanho(real(c)),
+    },
+  };
+}
+
+function abrirFixture(arquivo: string) {
+  dir = mkdtempSync(join(tmpdir(), 'tarvo-fixture-'));
+  copyFileSync(join(FIXTURES, arquivo), join(dir, ARQUIVO_FILA));
+  for (const nome of FOTOS) writeFileSync(join(dir, nome), `bytes de ${nome}`);
+  definirPlataforma(arquivosEm(dir));
+  rede = new RedeManual();
+  app = new AppState({
+    api: new Api({ baseUrl: srv.apiUrl }),
+    fila: new Fila(abrirBancoNode(dir)),
+    cofre: new CofreMemoria(),
+    rede,
+  });
+  app.api.aoExpirarSessao = () => app._sessaoExpirou();
+}
+
+beforeEach(() => {
+  dir = '';
+});
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Logs in with the phone offline (the log-in's own run sends nothing), then back online. */
+async function entrar(email: string) {
+  rede.atuais = ['none'];
+  await app.login(email, 'tarvo123');
+  await new Promise((r) => setTimeout(r, 0));
+  rede.atuais = ['wifi'];
+  await srv.limparLog();
+}
+
+/** What the server received, one line per request: method, path, key and the body's fields. */
+async function recebidos() {
+  return (await srv.log())
+    .filter((e) => e.metodo === 'POST' && !['/login', '/logout'].includes(e.caminho))
+    .map((e) => ({ caminho: e.caminho, chave: e.headers['idempotency-key'], corpo: e.corpo }));
+}
+
+const foto = (nome: string, campos: Record<string, string>) => ({
+  campos,
+  arquivos: [{ campo: 'foto', nome, tipo: 'image/jpeg', tamanho: `bytes de ${nome}`.length }],
+});
+
+/** The requests of admin@tarvo.dev's items of fila_v3.sqlite, in queue order. */
+const DO_ADMIN = [
+  {
+    caminho: '/contratos/101/comentarios',
+    chave: '5c06f14c-f634-4d96-9522-7872a1891f3e',
+    corpo: { texto: 'Comentário de antes das chaves', criado_em: '2024-05-16T09:15:00.000' },
+  },
+  {
+    caminho: '/ordens-servico/1002/comentarios',
+    chave: 'd49b75e2-3f13-4f38-881c-811cff370dad',
+    corpo: { texto: 'Visto na vistoria', criado_em: '2024-05-16T09:20:00.000' },
+  },
+  {
+    caminho: '/contratos/101/folha-fotos',
+    chave: '5e3e632e-c28b-4861-a154-9d80aada3237',
+    corpo: foto('diario_1715861700000001.jpg', { criado_em: '2024-05-16T09:30:00.000' }),
+  },
+  {
+    caminho: '/acervo',
+    chave: 'ae7b3c1d-bd3f-44e1-bedf-64c7069c4158',
+    corpo: foto('foto_1715872800000001.jpg', {
+      contrato_id: '101',
+      descricao: 'Trinca no acostamento',
+      servico: 'Pavimentação',
+      lat: '-26.98912',
+      lng: '-48.63587',
+      tirada_em: '2024-05-16T12:00:00.000',
+    }),
+  },
+  {
+    caminho: '/acervo',
+    chave: 'd1aee55d-a8ae-4723-98b6-5c38b4c21132',
+    corpo: foto('foto_1715872860000002.jpg', { contrato_id: '101', tirada_em: '2024-05-16T12:01:00.000' }),
+  },
+  {
+    caminho: '/contratos/101/ordens-servico',
+    chave: '2e3a010f-2cb2-44e1-af33-70ae40639730',
+    corpo: {
+      problema: 'Buraco na pista sentido sul',
+      prazo_resolucao: '2030-01-31',
+      pontos: [{ lat: -27.05233, lng: -48.61942 }],
+      criado_em: '2024-05-16T12:05:00.000',
+    },
+  },
+  {
+    caminho: '/contratos/101/ordens-servico',
+    chave: 'afbaee72-c3ec-4531-9007-6542f9129714',
+    corpo: {
+      problema: 'Defensa amassada no km 40',
+      prazo_resolucao: '2030-02-15',
+      criado_em: '2024-05-16T12:06:00.000',
+    },
+  },
+  {
+    caminho: '/ordens-servico/1001/status',
+    chave: '24d11b5d-2bf9-4bb4-96ed-7f5303582965',
+    corpo: { status: 'em_execucao', criado_em: '2024-05-16T12:10:00.000' },
+  },
+  {
+    caminho: '/ordens-servico/1002/status',
+    chave: 'a01822e7-1279-46a2-8438-80c7be615c56',
+    corpo: { status: 'resolvida', motivo: 'Placa recolocada', criado_em: '2024-05-16T12:11:00.000' },
+  },
+  {
+    caminho: '/ordens-servico/1001/comentarios',
+    chave: '9ead36db-0f50-4717-b017-fa96ee3e409c',
+    corpo: { texto: 'Equipe a caminho', criado_em: '2024-05-16T12:12:00.000' },
+  },
+  {
+    caminho: '/contratos/101/comentarios',
+    chave: '8cdcc6e4-ee08-4dde-98bf-f297b9b23ec6',
+    corpo: { texto: 'Chuva forte à tarde', criado_em: '2024-05-16T12:15:00.000' },
+  },
+  {
+    caminho: '/contratos/101/folha-fotos',
+    chave: '990b8de4-dcf1-4c1b-82eb-261bdf2fde9e',
+    corpo: foto('diario_1715873700000003.jpg', { criado_em: '2024-05-16T12:15:30.000' }),
+  },
+];
+
+describe('a queue file written before items were typed by kind', () => {
+  it('version 3: every item is sent by its own request with its stored key, each user in turn', async () => {
+    abrirFixture('fila_v3.sqlite');
+    await entrar('admin@tarvo.dev');
+    await app.sincronizar();
+    expect(await recebidos()).toEqual(DO_ADMIN);
+    expect(app.mensagemSync).toBe('12 item(ns) enviado(s).');
+    for (const nome of FOTOS) expect(existsSync(join(dir, nome))).toBe(false);
+    // another user's item waits for their log-in
+    expect((await app.fila.pendentes()).map((p) => [p.id, p.autorId])).toEqual([[14, 3]]);
+    await app.sair();
+    await entrar('sala@tarvo.dev');
+    await app.sincronizar();
+    expect(await recebidos()).toEqual([
+      {
+        caminho: '/contratos/101/comentarios',
+        chave: '7735d8ef-5bab-4b00-95f5-bcce058604f9',
+        corpo: { texto: 'Comentário de outra pessoa', criado_em: '2024-05-16T12:20:00.000' },
+      },
+    ]);
+    expect(await app.fila.pendentes()).toEqual([]);
+  });
+
+  it('version 2: upgraded, each row gets its own new key, and is sent under the user logged in', async () => {
+    abrirFixture('fila_v2.sqlite');
+    await entrar('admin@tarvo.dev');
+    const chaves = (await app.fila.pendentes()).map((p) => p.chave);
+    expect(new Set(chaves).size).toBe(3);
+    await app.sincronizar();
+    expect(await recebidos()).toEqual(DO_ADMIN.slice(0, 3).map((r, i) => ({ ...r, chave: chaves[i] })));
+    expect(await app.fila.pendentes()).toEqual([]);
+  });
+});
