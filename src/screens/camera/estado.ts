@@ -20,6 +20,8 @@ export class _FotoItem {
   servico: string | null = null;
   /** Stored in the queue by a send: the queue owns its copy from then on. */
   naFila = false;
+  /** A camera photo whose position is still being read. */
+  aguardandoPosicao = false;
 
   constructor(
     readonly arquivo: string,
@@ -172,9 +174,19 @@ export class _CameraScreenState extends EstadoTela {
     if (!caminho) return;
     const copia = await this._copiar(caminho);
     void miniatura(copia);
-    const pos = await this._posicao();
-    this._acrescentar(new _FotoItem(copia, pos?.lat ?? null, pos?.lng ?? null, DataHoraLocal.agora()));
+    // The card shows (and joins the draft) at once; its position is filled in when the fix comes.
+    const item = new _FotoItem(copia, null, null, DataHoraLocal.agora());
+    item.aguardandoPosicao = true;
+    this._acrescentar(item);
     this.setState();
+    const pos = await this._posicao();
+    item.aguardandoPosicao = false;
+    if (this._encerrada || item.naFila || item === this._emEnvio || !this._fotos.includes(item)) return;
+    this.setState(() => {
+      item.lat = pos?.lat ?? null;
+      item.lng = pos?.lng ?? null;
+    });
+    if (pos) this._salvar();
   }
 
   /**

@@ -7,7 +7,7 @@ import { DataHoraLocal } from '#/lib/datas';
 import { novaPendencia, TipoPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
-import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/fotos/copias';
+import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
 import { gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
@@ -53,6 +53,20 @@ describe('copiarConferindo', () => {
     const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
     await expect(copiarConferindo(origem, join(docs, 'foto_1.jpg'))).rejects.toThrow();
     expect(readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('copiarParaDocumentos', () => {
+  it('deletes the source once the copy is verified; a copy that fails leaves the source', async () => {
+    const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
+    const copia = await copiarParaDocumentos('lote', origem);
+    expect(readdirSync(docs)).toEqual([copia.slice(docs.length + 1)]);
+    expect(existsSync(origem)).toBe(false);
+    const base = arquivosNode(docs);
+    definirPlataforma({ arquivos: { ...base, copiar: async (_de, para) => writeFile(para, 'abc') } });
+    const outra = arquivo('IMG_2.jpg', 'abcdef', dir);
+    await expect(copiarParaDocumentos('lote', outra)).rejects.toThrow();
+    expect(existsSync(outra)).toBe(true);
   });
 });
 
