@@ -225,12 +225,15 @@ export class AppState extends Notificador {
     this.notificar();
   }
 
-  /** One key of the encrypted store; an unreadable store is wiped whole. */
+  /**
+   * One key of the encrypted store; a key that cannot be read (its value no longer decrypts) is
+   * removed, and only that one: the others, the photo drafts among them, stay.
+   */
   async _lerCofre(chave: string): Promise<string | null> {
     try {
       return await this.cofre.ler(chave);
     } catch {
-      await this.cofre.apagarTudo().catch(() => {});
+      await this.cofre.apagar(chave).catch(() => {});
       return null;
     }
   }

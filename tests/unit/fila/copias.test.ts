@@ -9,7 +9,7 @@ import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
 import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
-import { gravarRascunho } from '#/services/fotos/rascunho';
+import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria } from '../../apoio/falsos';
@@ -107,5 +107,21 @@ describe('apagarCopiasOrfas', () => {
     expect(await apagarCopiasOrfas(fila)).toBe(0);
     definirPlataforma({ arquivos: arquivosNode(join(dir, 'nao-existe')) });
     expect(await apagarCopiasOrfas(fila)).toBe(0);
+  });
+
+  it.each<[string, (c: CofreMemoria) => void]>([
+    ['cannot be read (its value no longer decrypts)', (c) => c.chavesIlegiveis.add(CHAVE_RASCUNHO_FOTOS)],
+    ['is not a draft', (c) => c.dados.set(CHAVE_RASCUNHO_FOTOS, 'não é json')],
+  ])('when the drafts %s, the sweep deletes nothing', async (_, estragar) => {
+    const cofre = new CofreMemoria();
+    definirPlataforma({ cofre });
+    const agora = DataHoraLocal.agora().toIso();
+    const noRascunho = arquivo('foto_1715000000000007.jpg');
+    await gravarRascunho(102, [
+      { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora, servico: null, descricao: '' },
+    ]);
+    estragar(cofre);
+    await expect(apagarCopiasOrfas(new Fila(abrirBancoNode()))).rejects.toThrow();
+    expect(existsSync(noRascunho)).toBe(true);
   });
 });
