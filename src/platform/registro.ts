@@ -95,6 +95,11 @@ export interface Camera {
   tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
   escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
   /**
+   * Android: one gallery photo per call, decoded alone (null when the picker is closed; throws when
+   * that photo cannot be read). Where present, the gallery is picked this way, photo after photo.
+   */
+  escolherUmaDaGaleria?(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
+  /**
    * Android: a photo the camera delivered to the app after the system had ended it (the path of
    * the captured file); returns the cancel function. Absent where an app is never ended so.
    */

@@ -3,7 +3,13 @@ import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
-import { fotosDaFonte, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
+import {
+  FOTO_ILEGIVEL,
+  fotosDaFonte,
+  posicaoPedindo,
+  tirarFotoParaLote,
+  type Coordenadas,
+} from '#/services/fotos/entrada';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
@@ -195,10 +201,14 @@ export class _CameraScreenState extends EstadoTela {
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
-    const caminhos = await fotosDaFonte('galeria');
-    if (caminhos.length === 0) return;
+    let alguma = false;
     try {
-      for (const caminho of caminhos) {
+      for await (const caminho of fotosDaFonte('galeria')) {
+        if (caminho === null) {
+          if (this.montado) this.mensagem(FOTO_ILEGIVEL);
+          continue;
+        }
+        alguma = true;
         const copia = await this._copiar(caminho);
         void miniatura(copia);
         const [lat, lng, data] = await this._lerExif(copia);
@@ -206,7 +216,7 @@ export class _CameraScreenState extends EstadoTela {
         this._redesenhar();
       }
     } finally {
-      this.setState();
+      if (alguma) this.setState();
     }
   }
 
