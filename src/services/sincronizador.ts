@@ -1,15 +1,15 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
 import { TipoPendencia, type Pendencia } from '#/models';
-import type { Rede } from '#/platform/registro';
+import { plataforma, type Rede } from '#/platform/registro';
 import { ErroRequisicao, type Api, type Mapa, type OpcoesEnvio } from './api';
 import type { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
 
-/** The photo being uploaded: its row and the percentage of its bytes sent. */
+/** The photo being uploaded: its row and the percentage of its bytes sent (null where the phone cannot tell). */
 export interface EnvioAtual {
   id: number;
-  progresso: number;
+  progresso: number | null;
 }
 
 /** What a run reads and reports on the shared state. */
@@ -32,9 +32,9 @@ export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: number | nu
   return item.autorId === null || item.autorId === autorId;
 }
 
-/** "Enviando…", with the percentage while a photo is being uploaded. */
+/** "Enviando…", with the percentage while a photo is being uploaded and its bytes are counted. */
 export function textoEnviando(envio: EnvioAtual | null): string {
-  return envio ? `Enviando… ${envio.progresso}%` : 'Enviando…';
+  return envio && envio.progresso !== null ? `Enviando… ${envio.progresso}%` : 'Enviando…';
 }
 
 /** Whole percentage of `enviados` in `total`, 0 to 100. */
@@ -177,7 +177,7 @@ export class Sincronizador {
         if (!(await this._fila.existe(id))) continue;
         const foto = ehFoto(item);
         if (foto) {
-          estado.envioAtual = { id, progresso: 0 };
+          estado.envioAtual = { id, progresso: plataforma.transferencia.semProgresso ? null : 0 };
           estado.notificar();
         }
         try {

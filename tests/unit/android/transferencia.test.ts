@@ -1,14 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { novaPendencia, TipoPendencia } from '#/models';
 import { Api, ErroRequisicao } from '#/services/api';
+import { AppState } from '#/services/app_state';
+import { Fila } from '#/services/fila';
 import { _erroCurto } from '#/services/sincronizador';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirPlataforma, ErroArquivo } from '#/platform/registro';
 import { transferenciaAndroid } from '#/platform/transferencia';
 import { fetchComoAndroid, httpComoAndroid, lerComoAndroid } from '../../apoio/android';
+import { arquivosNode } from '../../apoio/arquivos_node';
+import { abrirBancoNode } from '../../apoio/banco_node';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 const srv = servidorDoArquivo();
@@ -153,3 +159,36 @@ describe('JSON requests through the native fetch', () => {
     await expect(nativo.eu()).resolves.toMatchObject({ email: 'admin@tarvo.dev' });
   });
 });
+
+describe('a queue run on Android', () => {
+  it('a photo being sent shows no percentage: the native request counts no bytes', async () => {
+    const http = httpComoAndroid();
+    const vistos: (number | null | undefined)[] = [];
+    const app = new AppState({ api, fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
+    app.logado = true;
+    const request = http.request.bind(http);
+    http.request = (o) => {
+      vistos.push(app.envioAtual?.progresso);
+      return request(o);
+    };
+    definirPlataforma({
+      arquivos: arquivosNode(dir),
+      transferencia: transferenciaAndroid({ http, lerArquivo: lerComoAndroid() }),
+    });
+    const caminho = arquivo();
+    await app.fila.enfileirar(
+      novaPendencia({
+        tipo: TipoPendencia.foto,
+        contratoId: 101,
+        rotuloContrato: 'TT-041/2024-00',
+        criadoEm: DataHoraLocal.agora(),
+        caminhoFoto: caminho,
+      }),
+    );
+    await app.sincronizar();
+    expect(vistos).toEqual([null]);
+    expect(await app.fila.quantidade()).toBe(0);
+    expect(existsSync(caminho)).toBe(false);
+  });
+});
+
