@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { PassThrough, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API, autenticar } from './comum.js';
+import { API, autenticar, sessao } from './comum.js';
 import type { Contexto } from './contexto.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 import { ErroHttp } from './erros.js';
@@ -35,26 +35,47 @@ import { rotasTiles } from './rotas/tiles.js';
 import { rotasVersao } from './rotas/versao.js';
 
 export interface OpcoesServidor {
-  /** Liga os controles /__teste/… */
+  /** Turns on the /__teste/… controls. */
   teste?: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada; null para não servir arquivos. */
+  /** Folder of the built app; null to serve no files. */
   dist?: string | null;
-  /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
+  /** Delivers the profile's confirmation codes (the demo prints them on the console). */
   avisarCodigo?: AvisoCodigo;
-  /** Aceita também as origens do servidor de desenvolvimento (`npm run dev`); padrão: no modo de teste. */
+  /** Also accepts the development server's origins (`npm run dev`); default: in test mode. */
   desenvolvimento?: boolean;
+  /** Names the server answers to (the Host header, without the port), besides the loopback ones. */
+  nomes?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a session: the token is checked before the body is read. */
+    sessao?: boolean;
+  }
+  interface FastifyRequest {
+    /** The forced answer taken for this request (test mode). */
+    forcado: Forcado | undefined;
+  }
 }
 
 export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
-/** Corpos JSON (e outros que não são multipart). */
+/** JSON bodies (and others that are not multipart). */
 export const LIMITE_CORPO = 5 * 1024 * 1024;
-/** O servidor de desenvolvimento do Vite (vite.config.ts). */
+/** The loopback names, always accepted in the Host header. */
+export const NOMES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+/** The policy of the API's and the controls' answers: nothing to load, in no frame. */
+export const CSP_API = "default-src 'none'; frame-ancestors 'none'";
+/** The page's policy when the built app brings none of its own. */
+const CSP_PAGINA_PADRAO =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' blob: data:; object-src 'none'; base-uri 'self'; form-action 'self'";
+/** Vite's development server (vite.config.ts). */
 export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
 const CORS = {
   origin: true,
-  // Só chega aqui uma origem aceita (ver `origemAceita`).
+  // Only an accepted origin gets here (see `origemAceita`).
   methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste, Idempotency-Key',
   maxAge: 600,
@@ -62,10 +83,10 @@ const CORS = {
 };
 
 /**
- * Cada domínio é `dados/<x>.ts` (tipos e `semear<X>`, uma linha em `dados/semente.ts`, que o
- * reset de teste refaz) e `rotas/<x>.ts` (`rotas<X>(app)`, uma linha aqui). Corpos: opções
- * `esquemaCorpo(...)` de `esquemas.ts`; sessão e recurso do caminho: ganchos `preValidation`
- * (`sessao`, `doContrato` de `comum.ts`), que rodam antes do esquema.
+ * Each domain is `dados/<x>.ts` (types and `semear<X>`, one line in `dados/semente.ts`, which the
+ * test reset runs again) and `rotas/<x>.ts` (`rotas<X>(app)`, one line here). Bodies: the options
+ * `esquemaCorpo(...)` of `esquemas.ts`; session and the path's resource: `preValidation` hooks
+ * (`sessao`, `doContrato` of `comum.ts`), which run before the schema.
  */
 const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasSessao,
@@ -80,11 +101,28 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasVersao,
 ];
 
+/** The Host header's name without the port, in lower case. */
+export function nomeDoHost(host: string | undefined): string | undefined {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d+)?$/i.exec(host ?? '');
+  return m?.[1].toLowerCase();
+}
+
+/** The page's policy: the one the built app carries in its index.html, with no framing. */
+function cspPagina(dist: string | null): string {
+  const html = dist === null ? '' : lerSeExiste(`${dist}/index.html`);
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return `${m ? m[1].replace(/&#39;|&apos;/g, "'") : CSP_PAGINA_PADRAO}; frame-ancestors 'none'`;
+}
+
+function lerSeExiste(caminho: string): string {
+  return existsSync(caminho) ? readFileSync(caminho, 'utf8') : '';
+}
+
 function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
 }
 
-/** A própria origem do servidor (a do endereço pedido) ou, em desenvolvimento, a do Vite. */
+/** The server's own origin (the one of the address asked for) or, in development, Vite's. */
 function origemAceita(req: FastifyRequest, origem: string, desenvolvimento: boolean): boolean {
   if (req.headers.host && origem === `${req.protocol}://${req.headers.host}`) return true;
   return desenvolvimento && ORIGENS_DEV.includes(origem);
@@ -110,7 +148,7 @@ async function lerMultipart(
   }
 }
 
-/** Entrega o corpo a quem o lê (o multipart) a `bytesPorS`; com 0, para de entregar. */
+/** Hands the body to its reader (the multipart parser) at `bytesPorS`; with 0, stops handing it. */
 function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   const raw = req.raw;
   const fatia = Math.max(1, Math.round(bytesPorS / 20));
@@ -118,7 +156,7 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
     transform(pedaco: Buffer, _codificacao, feito) {
       if (bytesPorS <= 0) return;
       let pos = 0;
-      // Cada fatia sai e espera o tempo que ela leva na taxa pedida.
+      // Each slice goes out and waits the time it takes at the rate asked for.
       const passo = () => {
         if (lento.destroyed) return;
         const parte = pedaco.subarray(pos, pos + fatia);
@@ -137,6 +175,19 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
     encanar(lento);
     return lento.pipe(destino, opcoes);
   }) as typeof raw.pipe;
+}
+
+function registrarNoLog(req: FastifyRequest, corpo: unknown): void {
+  const entrada: EntradaLog = {
+    metodo: req.method,
+    caminho: req.url.slice(API.length) || '/',
+    headers: Object.fromEntries(
+      Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
+    ),
+    corpo,
+    em: new Date().toISOString(),
+  };
+  req.inquilino.log.push(entrada);
 }
 
 function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
@@ -158,6 +209,29 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
   const ctx: Contexto = { inquilinos, teste };
   const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, ajv: OPCOES_AJV });
+  const nomes = new Set([...NOMES_LOOPBACK, ...(opcoes.nomes ?? []).map((n) => n.trim().toLowerCase())]);
+  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
+  const politicaPagina = cspPagina(dist);
+
+  // A name that is not the server's (another site pointing at this address): before anything else.
+  app.addHook('onRequest', async (req, reply) => {
+    const nome = nomeDoHost(req.headers.host);
+    if (nome === undefined || !nomes.has(nome)) {
+      return reply.code(421).send({ message: 'Este servidor não atende por este nome.' });
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const caminho = req.url.split('?')[0];
+    const daPagina = !ehApi(req.url) && !caminho.startsWith('/__teste');
+    reply.header('Content-Security-Policy', daPagina ? politicaPagina : CSP_API);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  // A route with the `sessao` hook is marked: its token is checked as the request arrives.
+  app.addHook('onRoute', (rota) => {
+    const ganchos = [rota.preValidation].flat();
+    if (ganchos.includes(sessao)) rota.config = { ...rota.config, sessao: true };
+  });
 
   app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
@@ -165,6 +239,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.decorateRequest('usuario', null as never);
   app.decorateRequest('contrato', null as never);
   app.decorateRequest('segurar', false);
+  app.decorateRequest('forcado', undefined);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
@@ -173,7 +248,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     try {
       feito(null, JSON.parse(texto));
     } catch {
-      // O texto cru vai para o log; o esquema da rota o recusa por não ser um objeto.
+      // The raw text goes to the log; the route's schema refuses it for not being an object.
       feito(null, texto);
     }
   });
@@ -188,27 +263,28 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.addHook('onRequest', async (req) => {
-    // Fora do modo de teste há um só inquilino.
+    // Outside test mode there is a single tenant.
     req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
+    if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
+    req.forcado = teste ? tomarForcado(req.inquilino, req.method, req.url.slice(API.length) || '/') : undefined;
+    // Without a forced answer, the token counts before any byte of the body is read (every multipart needs a session).
+    if (req.forcado || !(req.routeOptions.config.sessao || req.isMultipart())) return;
+    try {
+      autenticar(req);
+    } catch (e) {
+      if (teste) registrarNoLog(req, null);
+      throw e;
+    }
   });
 
-  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas; antes dos
-  // ganchos de cada rota e do esquema do corpo.
+  // Reads the multipart body, logs the request in the tenant's log and applies forced answers;
+  // before each route's hooks and the body's schema.
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
-    const caminho = req.url.slice(API.length) || '/';
-    const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
+    const f = req.forcado;
     let falhaLeitura: unknown;
-    // Sem resposta forçada, o token vale antes de o corpo ser lido (todo envio multipart exige sessão).
-    if (req.isMultipart() && !f) {
-      try {
-        autenticar(req);
-      } catch (e) {
-        falhaLeitura = e;
-      }
-    }
-    if (req.isMultipart() && !falhaLeitura) {
+    if (req.isMultipart()) {
       const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
       req.multipartDados = mp;
       if (f?.bytes_por_s !== undefined) lerDevagar(req, f.bytes_por_s);
@@ -218,24 +294,13 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
         falhaLeitura = e;
       }
     }
-    if (teste) {
-      const entrada: EntradaLog = {
-        metodo: req.method,
-        caminho,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
-        ),
-        corpo: corpoParaLog(req.body, req.multipartDados),
-        em: new Date().toISOString(),
-      };
-      inq.log.push(entrada);
-    }
+    if (teste) registrarNoLog(req, corpoParaLog(req.body, req.multipartDados));
     if (falhaLeitura) throw falhaLeitura;
     if (!f) return;
 
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {
-      // Bytes que não são HTTP: o navegador não reenvia o pedido (como faria com um socket mudo).
+      // Bytes that are not HTTP: the browser does not send the request again (as it would on a silent socket).
       reply.hijack();
       const socket = req.raw.socket;
       socket.end('TARVO\r\n\r\n', () => socket.destroy());
@@ -273,7 +338,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (f.segurar) req.segurar = true;
   });
 
-  // A chave vale antes de a resposta sair: registrar antes do gancho que a segura.
+  // The key counts before the answer leaves: register before the hook that holds it.
   registrarIdempotencia(app, (req) => req.inquilino.chaves);
 
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -289,7 +354,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
-    if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());
+    if (erro instanceof ErroHttp) return reply.code(erro.status).headers(erro.cabecalhos).send(erro.corpo());
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: `O arquivo excede o limite de ${LIMITE_ARQUIVO / 1024 / 1024} MB.` });
     }
@@ -309,7 +374,6 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     throw new ErroHttp(404, 'Recurso não encontrado.');
   });
 
-  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
   const temApp = dist !== null && existsSync(dist);
   if (temApp) await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
 

@@ -3,16 +3,17 @@ import type { Contrato } from './dados/contratos.js';
 import type { Usuario } from './dados/usuarios.js';
 import { ErroHttp, idDeCaminho, naoAutenticado } from './erros.js';
 import type { Inquilino, Multipart } from './inquilinos.js';
+import { agora, VALIDADE_SESSAO_MS } from './limites.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     inquilino: Inquilino;
     multipartDados: Multipart | null;
-    /** Posto pelo gancho `sessao`. */
+    /** Set by the `sessao` hook. */
     usuario: Usuario;
-    /** Posto pelo gancho `doContrato`. */
+    /** Set by the `doContrato` hook. */
     contrato: Contrato;
-    /** Resposta a segurar até /__teste/soltar (modo de teste). */
+    /** An answer to hold until /__teste/soltar (test mode). */
     segurar: boolean;
   }
 }
@@ -26,13 +27,21 @@ export function tokenDe(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** O usuário dono do token do pedido, ou 401. */
+/** The user owning the request's token, or 401; a session unused for 30 days ends here. */
 export function autenticar(req: FastifyRequest): Usuario {
   const token = tokenDe(req);
-  const email = token === undefined ? undefined : req.inquilino.tokens.get(token);
+  const tokens = req.inquilino.tokens;
+  const s = token === undefined ? undefined : tokens.get(token);
+  if (!s) throw naoAutenticado();
+  const t = agora(req);
+  if (t - s.usadaEm >= VALIDADE_SESSAO_MS) {
+    tokens.delete(token!);
+    throw naoAutenticado();
+  }
   const usuarios = req.inquilino.dados.usuarios;
-  const usuario = email !== undefined && Object.hasOwn(usuarios, email) ? usuarios[email] : undefined;
+  const usuario = Object.hasOwn(usuarios, s.email) ? usuarios[s.email] : undefined;
   if (!usuario) throw naoAutenticado();
+  s.usadaEm = t;
   return usuario;
 }
 
@@ -41,21 +50,21 @@ export function contratosDe(req: FastifyRequest, usuario: Usuario): Contrato[] {
   return Object.hasOwn(todos, usuario.email) ? todos[usuario.email] : [];
 }
 
-/** O contrato, se está na lista do usuário; senão 404. */
+/** The contract, when it is in the user's list; 404 otherwise. */
 export function contratoDoUsuario(req: FastifyRequest, usuario: Usuario, id: number): Contrato {
   const c = contratosDe(req, usuario).find((x) => x.id === id);
   if (!c) throw new ErroHttp(404, 'Contrato não encontrado.');
   return c;
 }
 
-// Ganchos de rota (preValidation): rodam antes do esquema do corpo, na ordem dada.
+// Route hooks (preValidation): they run before the body's schema, in the order given.
 
-/** Exige o token (401) e põe o usuário em `req.usuario`. */
+/** Requires the token (401) and puts the user in `req.usuario`. */
 export async function sessao(req: FastifyRequest): Promise<void> {
   req.usuario = autenticar(req);
 }
 
-/** Depois de `sessao`: o contrato de `:id` da lista do usuário (404) em `req.contrato`. */
+/** After `sessao`: the contract `:id` of the user's list (404) in `req.contrato`. */
 export async function doContrato(req: FastifyRequest): Promise<void> {
   req.contrato = contratoDoUsuario(req, req.usuario, idDeCaminho((req.params as { id: string }).id));
 }

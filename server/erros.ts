@@ -1,11 +1,19 @@
 export class ErroHttp extends Error {
   readonly status: number;
   readonly errors?: Record<string, string[]>;
+  /** The answer's headers (the "Retry-After" of a 429). */
+  readonly cabecalhos: Record<string, string>;
 
-  constructor(status: number, message: string, errors?: Record<string, string[]>) {
+  constructor(
+    status: number,
+    message: string,
+    errors?: Record<string, string[]>,
+    cabecalhos: Record<string, string> = {},
+  ) {
     super(message);
     this.status = status;
     this.errors = errors;
+    this.cabecalhos = cabecalhos;
   }
 
   corpo(): { message: string; errors?: Record<string, string[]> } {
@@ -16,7 +24,7 @@ export class ErroHttp extends Error {
 export const naoAutenticado = () => new ErroHttp(401, 'Não autenticado.');
 export const naoEncontrado = (message = 'Não encontrado.') => new ErroHttp(404, message);
 
-/** 422 com os erros de cada campo; a primeira mensagem vira "message". */
+/** 422 with each field's errors; the first message becomes "message". */
 export function erroDeCampos(errors: Record<string, string[]>): ErroHttp {
   const primeiros = Object.values(errors);
   const total = primeiros.reduce((n, l) => n + l.length, 0);

@@ -7,14 +7,22 @@ export interface OpcoesInicio {
   porta: number;
   teste: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada (padrão: dist/). */
+  /** Folder of the built app (default: dist/). */
   dist?: string;
   avisarCodigo?: AvisoCodigo;
-  /** Aceita o servidor de desenvolvimento do Vite como origem (CORS). */
+  /** Accepts Vite's development server as an origin (CORS). */
   desenvolvimento?: boolean;
 }
 
-/** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
+/** The names in TARVO_HOSTS (comma-separated) the server answers to besides loopback. */
+export function nomesDoAmbiente(valor = process.env.TARVO_HOSTS): string[] {
+  return (valor ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+}
+
+/** Starts the server on 127.0.0.1 and prints the address and the demo log-ins. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
   const app = await criarServidor({
@@ -23,6 +31,7 @@ export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
     dist: opcoes.dist,
     avisarCodigo: opcoes.avisarCodigo,
     desenvolvimento: opcoes.desenvolvimento,
+    nomes: nomesDoAmbiente(),
   });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];

@@ -2,6 +2,7 @@
 // highway's lines in proportion to their geodesic length, and the choice of what to draw.
 
 import { distanciaReduzida, latitudeReduzida } from './geodesia';
+import { ehMapa, type Mapa } from './valores_json';
 
 export const ESTACAS_POR_KM = 50;
 export const ZOOM_MINIMO_ESTACAS = 12;
@@ -31,8 +32,6 @@ export interface Limites {
   norte: number;
 }
 
-type Registro = Record<string, unknown>;
-
 const GRAU = Math.PI / 180;
 
 const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -47,7 +46,7 @@ export function lerPonto(v: unknown): Ponto | null {
 }
 
 /** A photo's position when both "lat" and "lng" are numbers in range; otherwise null. */
-export function posicaoDe(registro: Registro): Ponto | null {
+export function posicaoDe(registro: Mapa): Ponto | null {
   const { lat, lng } = registro;
   if (!ehNumero(lat) || !ehNumero(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
@@ -55,8 +54,8 @@ export function posicaoDe(registro: Registro): Ponto | null {
 }
 
 function linhasBrutas(rodovia: unknown): unknown[] {
-  if (typeof rodovia !== 'object' || rodovia === null) return [];
-  const linhas = (rodovia as Registro).linhas;
+  if (!ehMapa(rodovia)) return [];
+  const linhas = rodovia.linhas;
   return Array.isArray(linhas) ? linhas : [];
 }
 
@@ -116,9 +115,9 @@ export interface Tracado {
  * measured length is 0. The steps are summed unrounded. A distance that does not converge throws.
  */
 export function medirTracado(rodovia: unknown): Tracado | null {
-  if (typeof rodovia !== 'object' || rodovia === null) return null;
-  const a = (rodovia as Registro).km_inicial;
-  const b = (rodovia as Registro).km_final;
+  if (!ehMapa(rodovia)) return null;
+  const a = rodovia.km_inicial;
+  const b = rodovia.km_final;
   if (!ehNumero(a) || !ehNumero(b) || !(a < b)) return null;
   const pontos = pontosUnidos(rodovia);
   if (!pontos || pontos.length < 2) return null;
@@ -239,6 +238,69 @@ export function raioEstaca(estaca: number): number {
 export function rotuloEstaca(estaca: number, zoomAtual: number): string | null {
   if (zoomAtual >= ZOOM_TODAS_ESTACAS) return estaca % ROTULO_A_CADA === 0 ? String(estaca) : null;
   return `km ${Math.trunc(estaca / ESTACAS_POR_KM)}`;
+}
+
+/** A station label's box, in pixels: placed just below its circle and centred on it. */
+export const LARGURA_ROTULO = 48;
+export const ALTURA_ROTULO = 14;
+
+export interface Pixel {
+  x: number;
+  y: number;
+}
+
+/** Where a label's box starts (its top left corner), relative to its station's point. */
+export function cantoRotulo(estaca: number): Pixel {
+  return { x: -LARGURA_ROTULO / 2, y: raioEstaca(estaca) + 1 };
+}
+
+export interface RotuloEstaca {
+  estaca: EstacaPt;
+  texto: string;
+}
+
+/**
+ * The labels to draw over the drawn stations, in list order: every station that gets a label
+ * (`rotuloEstaca`), except one whose box would overlap a box already kept. `pixel` places a point
+ * in pixels; laid out at the lowest zoom of the level, the kept labels stay apart at every zoom of
+ * it. Boxes that only touch do not overlap.
+ */
+export function escolherRotulos(
+  lista: readonly EstacaPt[],
+  zoomAtual: number,
+  pixel: (p: Ponto) => Pixel,
+): RotuloEstaca[] {
+  const escolhidos: RotuloEstaca[] = [];
+  // Kept boxes by grid cell of one box's size: a new box can only meet the boxes of its 3 × 3 cells.
+  const grade = new Map<string, Pixel[]>();
+  const chave = (i: number, j: number) => `${i},${j}`;
+  for (const e of lista) {
+    const texto = rotuloEstaca(e.estaca, zoomAtual);
+    if (texto === null) continue;
+    const p = pixel(e.ponto);
+    const c = cantoRotulo(e.estaca);
+    const caixa = { x: p.x + c.x, y: p.y + c.y };
+    const ci = Math.floor(caixa.x / LARGURA_ROTULO);
+    const cj = Math.floor(caixa.y / ALTURA_ROTULO);
+    let sobrepoe = false;
+    for (let i = ci - 1; i <= ci + 1 && !sobrepoe; i++) {
+      for (let j = cj - 1; j <= cj + 1 && !sobrepoe; j++) {
+        for (const o of grade.get(chave(i, j)) ?? []) {
+          if (Math.abs(o.x - caixa.x) < LARGURA_ROTULO && Math.abs(o.y - caixa.y) < ALTURA_ROTULO) {
+            sobrepoe = true;
+            break;
+          }
+        }
+      }
+    }
+    if (sobrepoe) continue;
+    const k = chave(ci, cj);
+    const celula = grade.get(k);
+    if (celula) celula.push(caixa);
+    else grade.set(k, [caixa]);
+    escolhidos.push({ estaca: e, texto });
+  }
+  return escolhidos;
 }
 
 /** The zoom after a button press: one step in or out, kept within 3 to 19. */

@@ -1,11 +1,16 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { plataforma } from '#/platform/registro';
+import { ehNativo } from '#/platform/nativo';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
-import type { Preparavel } from './tela_tardia';
+
+/** A screen whose code `empurrar` waits for (a short while) before pushing it. */
+export interface Preparavel {
+  /** null when the code is there. */
+  preparar(): Promise<unknown> | null;
+}
 
 export interface ControleTela {
   /** Closes this screen, handing `resultado` to whoever pushed it. */
@@ -90,14 +95,14 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
         (proximo) => {
           if (pilha.voltarTopo() !== 'raiz') return;
           // On the first screen back leaves the app (Capacitor never does it once Ionic listens).
-          if (Capacitor.isNativePlatform()) void plataforma.aplicativo.sair().catch(() => {});
+          if (ehNativo()) void plataforma.aplicativo.sair().catch(() => {});
           else proximo();
         },
       );
     };
     document.addEventListener('ionBackButton', voltar);
     // In the browser the history follows the stack; the Android WebView's own history is not used.
-    const desligarHistorico = Capacitor.isNativePlatform() ? null : ligarHistorico(pilha);
+    const desligarHistorico = ehNativo() ? null : ligarHistorico(pilha);
     return () => {
       document.removeEventListener('ionBackButton', voltar);
       desligarHistorico?.();

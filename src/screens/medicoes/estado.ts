@@ -1,4 +1,5 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
+import { mapaOuVazio as mapa, type Mapa } from '#/lib/valores_json';
 import { Cores } from '#/theme';
 import type { ChaveSerie } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
@@ -15,11 +16,7 @@ import {
   type FormatadorMoeda,
 } from '#/lib/formato_medicoes';
 
-export type Mapa = Record<string, unknown>;
-
-function mapa(v: unknown): Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Mapa) : {};
-}
+export type { Mapa };
 
 export interface LinhaKv {
   rotulo: string;
@@ -299,7 +296,7 @@ export class _MedicoesScreenState extends EstadoTela {
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     return this._leituras.ler<Mapa | null>(
-      () => this.app.api.medicoes(this.contrato.id),
+      () => this.api.medicoes(this.contrato.id),
       null,
       (dados) =>
         this.setState(() => {

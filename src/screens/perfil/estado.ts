@@ -1,23 +1,10 @@
 // State and pure rules of the profile screen.
 
+import { ehMapa, textoDe, type Mapa } from '#/lib/valores_json';
 import { ErroRequisicao } from '#/services/api';
 import { dialogos, type Dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 import { pilha } from '#/ui/pilha';
-
-type Mapa = Record<string, unknown>;
-
-function ehMapa(v: unknown): v is Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A record value as the text of a field: missing gives empty, other kinds their text form. */
-export function textoDe(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** Text form of any decoded JSON value (null included). */
 function formaTexto(v: unknown): string {
@@ -85,7 +72,7 @@ export class _PerfilScreenState extends EstadoTela {
     super(dep);
     this._dialogos = opcoes.dialogos ?? dialogos;
     this._fecharTudo = opcoes.fecharTudo ?? (() => pilha.fecharTodas());
-    const u = this.app.usuario;
+    const u = this.app.sessao.usuario;
     this._nome = textoDe(u?.nome);
     this._cargo = textoDe(u?.cargo);
     this._whatsapp = textoDe(u?.whatsapp);
@@ -106,7 +93,7 @@ export class _PerfilScreenState extends EstadoTela {
     if (this._salvando || this._nome.trim() === '') return;
     this.setState(() => (this._salvando = true));
     try {
-      await this.app.atualizarPerfil(
+      await this.app.sessao.atualizarPerfil(
         this._cargo.trim(),
         this._documento.trim(),
         this._nome.trim(),
@@ -137,7 +124,7 @@ export class _PerfilScreenState extends EstadoTela {
 
   async _confirmarWhatsapp(): Promise<void> {
     try {
-      await this.app.api.solicitarCodigoWhatsapp();
+      await this.api.solicitarCodigoWhatsapp();
     } catch (e) {
       this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
       return;
@@ -151,7 +138,7 @@ export class _PerfilScreenState extends EstadoTela {
     );
     if (!codigo || !this.montado) return;
     try {
-      await this.app.confirmarWhatsapp(codigo);
+      await this.app.sessao.confirmarWhatsapp(codigo);
       this._avisar('WhatsApp confirmado.');
     } catch (e) {
       this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
@@ -162,7 +149,7 @@ export class _PerfilScreenState extends EstadoTela {
     const novo = await this._pedirTexto('Trocar e-mail', 'Novo e-mail', 'email');
     if (!novo || !this.montado) return;
     try {
-      await this.app.api.solicitarCodigoEmail(novo);
+      await this.api.solicitarCodigoEmail(novo);
     } catch (e) {
       this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
       return;
@@ -176,7 +163,7 @@ export class _PerfilScreenState extends EstadoTela {
     );
     if (!codigo || !this.montado) return;
     try {
-      await this.app.confirmarEmail(codigo);
+      await this.app.sessao.confirmarEmail(codigo);
       this._avisar('E-mail confirmado e atualizado.');
     } catch (e) {
       this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
@@ -192,7 +179,7 @@ export class _PerfilScreenState extends EstadoTela {
     });
     if (senha === null) return;
     try {
-      await this.app.trocarSenha(senha);
+      await this.app.sessao.trocarSenha(senha);
       this._avisar('Senha alterada.');
     } catch {
       this._avisar('Não foi possível trocar a senha.');

@@ -1,8 +1,6 @@
-import { textoDe } from '#/lib/mensagens';
+import { ehMapa, textoDe } from '#/lib/valores_json';
 import { textoVersao } from '#/lib/versao';
-import type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
-import { plataforma } from '#/platform/registro';
-import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, type Aplicativo, type DependenciasTela, type VersaoInstalada } from '#/ui/estado_tela';
 
 /** One published version as the About screen shows it. */
 export interface EntradaHistorico {
@@ -19,14 +17,14 @@ export type Historico = { tipo: 'indisponivel' } | { tipo: 'vazio' } | { tipo: '
  * are left out.
  */
 export function historicoDe(resposta: unknown): Historico {
-  if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta)) return { tipo: 'indisponivel' };
-  const h = (resposta as Record<string, unknown>).historico;
+  if (!ehMapa(resposta)) return { tipo: 'indisponivel' };
+  const h = resposta.historico;
   if (h === null || h === undefined) return { tipo: 'vazio' };
   if (!Array.isArray(h)) return { tipo: 'indisponivel' };
   const entradas: EntradaHistorico[] = [];
   for (const e of h) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const r = e as Record<string, unknown>;
+    if (!ehMapa(e)) continue;
+    const r = e;
     const versao = textoVersao(r.versao);
     if (versao === '') continue;
     entradas.push({
@@ -60,9 +58,9 @@ export class _SobreScreenState extends EstadoTela {
   _instalada: VersaoInstalada | null = null;
   private readonly _aplicativo: Aplicativo;
 
-  constructor(dep: DependenciasTela, aplicativo: Aplicativo = plataforma.aplicativo) {
+  constructor(dep: DependenciasTela, aplicativo?: Aplicativo) {
     super(dep);
-    this._aplicativo = aplicativo;
+    this._aplicativo = aplicativo ?? this.aparelho.aplicativo;
   }
 
   override initState(): void {
@@ -70,7 +68,7 @@ export class _SobreScreenState extends EstadoTela {
       (v) => this.setState(() => (this._instalada = v)),
       () => {},
     );
-    void this.app.api.versao().then(
+    void this.api.versao().then(
       (r) => this.setState(() => (this._futuroVersao = historicoDe(r))),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   calcularEstacas,
   distanciaDoKm,
+  escolherRotulos,
   kmNaDistancia,
   medirTracado,
   pontoNoSegmento,
@@ -416,6 +417,76 @@ describe('station drawing', () => {
   ])('station %s at zoom %s: label %s, radius %s', (estaca, zoom, rotulo, raio) => {
     expect(rotuloEstaca(estaca, zoom)).toBe(rotulo);
     expect(raioEstaca(estaca)).toBe(raio);
+  });
+});
+
+describe('escolherRotulos', () => {
+  // Points given directly in pixels: x as longitude, y as latitude.
+  const pixel = (p: { lat: number; lng: number }) => ({ x: p.lng, y: p.lat });
+  const em = (estaca: number, x: number, y: number): EstacaPt => ({ ponto: { lat: y, lng: x }, estaca });
+  const kept = (lista: EstacaPt[], zoom: number) => escolherRotulos(lista, zoom, pixel).map((r) => r.texto);
+
+  it.each<[string, EstacaPt[], number, string[]]>([
+    [
+      'an east–west road at zoom 12, km 29 px apart: every other label',
+      [0, 1, 2, 3, 4, 5].map((k) => em(50 * k, 29 * k, 0)),
+      12,
+      ['km 0', 'km 2', 'km 4'],
+    ],
+    [
+      'a north–south road, km 27 px apart: every label (boxes are 14 high)',
+      [0, 1, 2, 3].map((k) => em(50 * k, 0, 27 * k)),
+      12,
+      ['km 0', 'km 1', 'km 2', 'km 3'],
+    ],
+    ['boxes exactly side by side only touch', [em(0, 0, 0), em(50, 48, 0), em(100, 95.9, 0)], 12, ['km 0', 'km 1']],
+    [
+      'boxes exactly one above the other only touch',
+      [em(0, 0, 0), em(50, 0, 14), em(100, 5, 27.9)],
+      12,
+      ['km 0', 'km 1'],
+    ],
+    [
+      'a diagonal step overlaps when it is short both ways',
+      [em(0, 0, 0), em(50, 40, 10), em(100, 40, 20)],
+      13,
+      ['km 0', 'km 2'],
+    ],
+    [
+      'at zoom 15 only every fifth station is labelled, then thinned when 100 m is 24.5 px',
+      [500, 501, 505, 510, 515, 520].map((n) => em(n, (n - 500) * 4.9, 0)),
+      15,
+      ['500', '510', '520'],
+    ],
+    [
+      'a later label that only meets a dropped one is kept',
+      [em(0, 0, 0), em(50, 30, 0), em(100, 50, 0)],
+      12,
+      ['km 0', 'km 2'],
+    ],
+    [
+      'labels far apart, out of order',
+      [em(100, 1000, 1000), em(0, -5000, 20), em(50, 0, 0)],
+      12,
+      ['km 2', 'km 0', 'km 1'],
+    ],
+  ])('%s', (_, lista, zoom, esperado) => {
+    expect(kept(lista, zoom)).toEqual(esperado);
+  });
+
+  it('keeps no two labels overlapping among many crowded ones', () => {
+    let s = 11;
+    const r = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    const lista = intervalo(0, 400).map((k) => em(50 * k, r() * 600, r() * 300));
+    const caixas = escolherRotulos(lista, 12, pixel).map(({ estaca: e }) => ({
+      x: e.ponto.lng - 24,
+      y: e.ponto.lat + 5.5,
+    }));
+    expect(caixas.length).toBeGreaterThan(20);
+    expect(caixas.length).toBeLessThan(400);
+    for (let a = 0; a < caixas.length; a++)
+      for (let b = a + 1; b < caixas.length; b++)
+        expect(Math.abs(caixas[a].x - caixas[b].x) >= 48 || Math.abs(caixas[a].y - caixas[b].y) >= 14).toBe(true);
   });
 });
 
