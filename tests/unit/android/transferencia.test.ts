@@ -165,10 +165,10 @@ describe('a queue run on Android', () => {
     const http = httpComoAndroid();
     const vistos: (number | null | undefined)[] = [];
     const app = new AppState({ api, fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
-    app.logado = true;
+    app.sessao._definirUsuario({});
     const request = http.request.bind(http);
     http.request = (o) => {
-      vistos.push(app.envioAtual?.progresso);
+      vistos.push(app.envio.envioAtual?.progresso);
       return request(o);
     };
     definirPlataforma({

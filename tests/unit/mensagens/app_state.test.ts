@@ -129,7 +129,7 @@ describe('configurarPush', () => {
       push,
     });
     await app.iniciar();
-    app.logado = true;
+    app.sessao._definirUsuario({});
     app.api.usarToken('t');
     await app.configurarPush();
     expect(push.ouvintes).toEqual({ renovacao: 1, mensagens: 1 });
