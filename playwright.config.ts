@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { caminhoChromium, portaLivre } from './tests/apoio/maquina.ts';
 
-// Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente.
+// A free port chosen once in the main process; the workers inherit the environment.
 process.env.TARVO_PORTA_E2E ??= String(await portaLivre());
 const porta = process.env.TARVO_PORTA_E2E;
 const base = `http://127.0.0.1:${porta}`;
@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
+  // Under CI a failed test runs once more, but one that passes only then still fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   forbidOnly: !!process.env.CI,
   globalTeardown: './tests/e2e/global/teardown.ts',
   reporter: [['list', { printSteps: false }]],
