@@ -6,6 +6,7 @@ import { Fila } from '#/services/fila';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
+import { decodificarUsuario } from '#/models/usuario';
 
 /** A queue that only counts; the SQL store has its own tests. */
 class FilaContada extends Fila {
@@ -47,7 +48,7 @@ function novoEstado(opcoes: { baseUrl?: string; pendentes?: number } = {}) {
 
 async function tokenDe(email: string) {
   const r = await new Api({ baseUrl: srv.apiUrl }).login(email, 'tarvo123');
-  return r.token as string;
+  return r!.token;
 }
 
 describe('start-up', () => {
@@ -155,7 +156,7 @@ describe('log-in and log-out', () => {
     expect(app.sessao.logado).toBe(true);
     expect(app.sessao.deveTrocarSenha).toBe(true);
     expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
-    expect(app.sessao.usuario?.perfil_rotulo).toBeTypeOf('string');
+    expect(app.sessao.usuario?.perfilRotulo).toBeTypeOf('string');
     expect(avisos).toBe(1);
     expect(app.syncs).toBe(1);
     await app.sessao.trocarSenha('senha-nova');
@@ -292,7 +293,7 @@ describe('roles', () => {
     [undefined, [false, false, false, true, false]],
   ])('perfil %s', (perfil, esperado) => {
     const app = novoEstado();
-    app.sessao._definirUsuario(perfil === undefined ? { nome: 'Sem perfil' } : { perfil });
+    app.sessao._definirUsuario(decodificarUsuario(perfil === undefined ? { nome: 'Sem perfil' } : { perfil }));
     expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
     app.sessao._definirUsuario(null);
     if (perfil === undefined) expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
