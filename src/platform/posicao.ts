@@ -72,12 +72,12 @@ function posicaoDoNavegador(): Promise<Coordenadas> {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
       (erro) => reject(new Error(erro.message)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: LIMITE_POSICAO_MS },
     );
   });
 }
 
-/** Browser: navigator.permissions and navigator.geolocation (high accuracy, no timeout). */
+/** Browser: navigator.permissions and navigator.geolocation (high accuracy, the same time limit). */
 export function posicaoNavegador(): Posicao {
   const consultar = async (): Promise<EstadoPermissao> => {
     if (!navigator.permissions?.query) return 'negada';
