@@ -4,16 +4,7 @@ import { Cores } from '#/theme';
 import type { ChaveSerie } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
-import {
-  _dias,
-  _mi,
-  _n,
-  fracao,
-  criarMoeda,
-  pct1,
-  pctGrupo,
-  type FormatadorMoeda,
-} from '#/lib/formato_medicoes';
+import { _dias, _mi, _n, fracao, criarMoeda, pct1, pctGrupo, type FormatadorMoeda } from '#/lib/formato_medicoes';
 
 export interface LinhaKv {
   rotulo: string;
