@@ -2,7 +2,8 @@
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
-import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
+import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { fotosDaFonte, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura } from '#/services/fotos/miniaturas';
