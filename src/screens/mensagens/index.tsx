@@ -1,20 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  createGesture,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { createGesture, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, mailOpenOutline, trashOutline } from 'ionicons/icons';
-import { mensagemLida, type Mensagem } from '#/lib/mensagens';
-import { textoDe } from '#/lib/valores_json';
+import type { Mensagem } from '#/models/mensagem';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { Vazio } from '#/ui/vazio';
 import { _MensagensScreenState, linhaPequena } from './estado';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './mensagens.css';
 
 export { _MensagensScreenState };
@@ -45,7 +37,7 @@ const MASCARAS = {
  * the red background of the list's swipe gesture.
  */
 const _Linha = memo(function Linha({ m, aoTocar }: { m: Mensagem; aoTocar: (m: Mensagem) => void }) {
-  const lida = mensagemLida(m);
+  const lida = m.lida;
   return (
     <div className="linha-mensagem" data-mensagem={String(m.id)}>
       <div className="fundo-apagar" aria-hidden="true">
@@ -58,8 +50,8 @@ const _Linha = memo(function Linha({ m, aoTocar }: { m: Mensagem; aoTocar: (m: M
           <span className="marca-nao-lida" role="img" aria-label="Não lida" />
         )}
         <span className="texto-mensagem">
-          <span className={lida ? 'titulo lida' : 'titulo nao-lida'}>{textoDe(m.titulo)}</span>
-          <span className="corpo">{textoDe(m.corpo)}</span>
+          <span className={lida ? 'titulo lida' : 'titulo nao-lida'}>{m.titulo}</span>
+          <span className="corpo">{m.corpo}</span>
           <span className="linha-pequena">{linhaPequena(m)}</span>
         </span>
       </button>
@@ -178,16 +170,11 @@ function _Corpo({ s }: { s: _MensagensScreenState }) {
 export function MensagensScreen() {
   const s = useEstadoTela((dep) => new _MensagensScreenState(dep));
   const vazia = !s._carregando && !s._erro && s._mensagens.length === 0;
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   return (
     <IonPage>
       <BarraTela titulo="Mensagens" />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar} disabled={vazia}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={vazia} />
         <_Corpo s={s} />
       </IonContent>
     </IonPage>
