@@ -243,6 +243,11 @@ describe('greeting and status strip', () => {
       { icone: 'enviando', texto: 'Enviando… 42%' },
     ],
     [
+      'a photo upload whose bytes the phone does not count',
+      { sincronizando: true, pendentes: 2, mensagemSync: null, envioAtual: { id: 4, progresso: null } },
+      { icone: 'enviando', texto: 'Enviando…' },
+    ],
+    [
       'waiting items',
       { sincronizando: false, pendentes: 2, mensagemSync: '3 item(ns) enviado(s).' },
       { icone: 'aguardando', texto: '2 item(ns) aguardando envio' },

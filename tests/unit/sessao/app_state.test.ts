@@ -3,6 +3,7 @@ import { Api } from '#/services/api';
 import { ADIAR_LIMPEZA_MS, AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
 import { definirPlataforma, plataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
+import { CHAVE_RASCUNHO_FOTOS } from '#/services/fotos/rascunho';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
@@ -93,13 +94,14 @@ describe('start-up', () => {
     expect(app.envio.pendentes).toBe(1);
   });
 
-  it('an unreadable store is wiped whole and start-up goes on logged out', async () => {
+  it('a key that cannot be read is removed alone; the others stay and start-up goes on logged out', async () => {
     cofre.dados.set(CHAVE_TOKEN, 'x');
     cofre.dados.set('tarvo_contratos_prefs', '{}');
-    cofre.falharLeitura = true;
+    cofre.dados.set(CHAVE_RASCUNHO_FOTOS, '{"lotes":{},"camera":7}');
+    cofre.chavesIlegiveis.add(CHAVE_TOKEN);
     const app = novoEstado();
     await app.iniciar();
-    expect(cofre.dados.size).toBe(0);
+    expect([...cofre.dados.keys()].sort()).toEqual([CHAVE_RASCUNHO_FOTOS, 'tarvo_contratos_prefs'].sort());
     expect(escolherRaiz(app)).toBe('login');
   });
 
