@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { novaPendencia, TipoPendencia } from '#/models';
+import { decodificarUsuario } from '#/models/usuario';
 import { Api, ErroRequisicao } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -24,8 +25,8 @@ let api: Api;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tarvo-android-'));
   api = new Api({ baseUrl: srv.apiUrl });
-  const { token } = await api.login('admin@tarvo.dev', 'tarvo123');
-  api.usarToken(String(token));
+  const r = await api.login('admin@tarvo.dev', 'tarvo123');
+  api.usarToken(String(r?.token));
   await srv.limparLog();
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -165,7 +166,7 @@ describe('a queue run on Android', () => {
     const http = httpComoAndroid();
     const vistos: (number | null | undefined)[] = [];
     const app = new AppState({ api, fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
-    app.sessao._definirUsuario({});
+    app.sessao._definirUsuario(decodificarUsuario({}));
     const request = http.request.bind(http);
     http.request = (o) => {
       vistos.push(app.envio.envioAtual?.progresso);

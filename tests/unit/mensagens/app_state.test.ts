@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodificarUsuario } from '#/models/usuario';
 import { PushFalso } from '#/platform/push';
 import { Api } from '#/services/api';
 import { AppState, _pushEmBackground } from '#/services/app_state';
@@ -129,7 +130,7 @@ describe('configurarPush', () => {
       push,
     });
     await app.iniciar();
-    app.sessao._definirUsuario({});
+    app.sessao._definirUsuario(decodificarUsuario({}));
     app.api.usarToken('t');
     await app.configurarPush();
     expect(push.ouvintes).toEqual({ renovacao: 1, mensagens: 1 });
