@@ -6,7 +6,7 @@ import {
   lerPreferenciasContratos,
   textoPreferenciasContratos,
 } from '#/lib/preferencias_contratos';
-import type { Contrato, Pendencia } from '#/models';
+import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
@@ -269,7 +269,8 @@ export class AppState extends Notificador {
   }
 
   async descartar(item: Pendencia): Promise<void> {
-    if (item.caminhoFoto) await apagarArquivo(item.caminhoFoto);
+    const caminhoFoto = caminhoFotoDe(item);
+    if (caminhoFoto) await apagarArquivo(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
     this.notificar();

@@ -1,5 +1,6 @@
 // The app's own copies of photos in the documents directory: made whole or not at all, and none
 // left behind once nothing refers to them.
+import { caminhoFotoDe } from '#/models';
 import { plataforma } from '#/platform/registro';
 import type { Fila } from './fila';
 import { arquivosDosRascunhos } from './rascunho_fotos';
@@ -48,7 +49,7 @@ export async function apagarCopiasOrfas(fila: Fila): Promise<number> {
     COPIA_DO_APP.test(nomeDe(c)),
   );
   if (nomes.length === 0) return 0;
-  const naFila = new Set((await fila.pendentes()).map((p) => p.caminhoFoto).filter((c) => c !== null));
+  const naFila = new Set((await fila.pendentes()).map(caminhoFotoDe).filter((c) => c !== null));
   const nosRascunhos = await arquivosDosRascunhos();
   let apagadas = 0;
   for (const caminho of nomes) {

@@ -46,8 +46,8 @@ function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
     tipo: 'ordemServico' as const,
     contratoId: 101,
     rotuloContrato: NUMERO_101,
-    texto,
-    descricao: '2027-01-10',
+    problema: texto,
+    prazoResolucao: '2027-01-10',
     ...extra,
   };
 }
@@ -497,10 +497,10 @@ test.describe('work-order detail', () => {
       tipo: 'osStatus',
       contratoId: 101,
       rotuloContrato: '1',
-      descricao: 'resolvida',
-      servico: 'Resolvida',
-      texto: 'Tapado',
-      refId: 1001,
+      proximoStatus: 'resolvida',
+      rotuloStatus: 'Resolvida',
+      motivo: 'Tapado',
+      ordemId: 1001,
     });
 
     const campo = secao(page, 'Adicionar comentário').locator('textarea:not(.cloned-input)');

@@ -10,7 +10,7 @@ import {
   type ResultadoExif,
 } from '#/lib/exif';
 import { BYTES_CABECALHO } from '#/lib/jpeg';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
 import { plataforma, type Coordenadas } from '#/platform/registro';
 import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
 import { esquecerMiniatura, miniatura } from '#/services/miniaturas';
@@ -360,10 +360,9 @@ export class _CameraScreenState extends EstadoTela {
 
   // Sending
 
-  _pendencia(f: _FotoItem): Pendencia {
+  _pendencia(f: _FotoItem): FotoPendente {
     const descricao = f.descricao.texto.trim();
-    return novaPendencia({
-      tipo: TipoPendencia.foto,
+    return novaPendencia.foto({
       contratoId: this.contrato.id,
       rotuloContrato: this.contrato.numero,
       caminhoFoto: f.arquivo,

@@ -2,7 +2,7 @@
 import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '#/lib/valores_json';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
 import { plataforma } from '#/platform/registro';
 import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
 import { ErroRequisicao, type Api } from '#/services/api';
@@ -164,8 +164,8 @@ export type FonteFoto = 'camera' | 'galeria';
 export class _DiarioScreenState extends EstadoTela {
   readonly _texto = new ControladorTexto();
   _folha: Mapa | null = null;
-  _comentariosFila: Pendencia[] = [];
-  _fotosFila: Pendencia[] = [];
+  _comentariosFila: ComentarioPendente[] = [];
+  _fotosFila: FolhaFotoPendente[] = [];
   _carregando = true;
   _semConexao = false;
   _semAcesso = false;
@@ -225,8 +225,8 @@ export class _DiarioScreenState extends EstadoTela {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
     const fila = this.app.fila;
-    let comentarios: Pendencia[] = [];
-    let fotos: Pendencia[] = [];
+    let comentarios: ComentarioPendente[] = [];
+    let fotos: FolhaFotoPendente[] = [];
     try {
       comentarios = await fila.comentariosPendentes(this.contrato.id);
       fotos = await fila.fotosDiarioPendentes(this.contrato.id);
@@ -264,8 +264,7 @@ export class _DiarioScreenState extends EstadoTela {
     this.setState(() => (this._enviando = true));
     try {
       await this.app.enfileirar(
-        novaPendencia({
-          tipo: TipoPendencia.comentario,
+        novaPendencia.comentario({
           contratoId: this.contrato.id,
           rotuloContrato: this.contrato.numero,
           texto,
@@ -296,8 +295,7 @@ export class _DiarioScreenState extends EstadoTela {
       await copiarConferindo(caminho, destino);
       void miniatura(destino);
       await this.app.enfileirar(
-        novaPendencia({
-          tipo: TipoPendencia.folhaFoto,
+        novaPendencia.folhaFoto({
           contratoId: this.contrato.id,
           rotuloContrato: this.contrato.numero,
           caminhoFoto: destino,

@@ -20,7 +20,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { Mapa } from '#/lib/valores_json';
-import type { Contrato, Pendencia } from '#/models';
+import type { Contrato, FolhaFotoPendente } from '#/models';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
@@ -131,7 +131,7 @@ function FotoLocal({ caminho }: { caminho: string }) {
   );
 }
 
-function _gridFotos(s: _DiarioScreenState, ids: number[], fila: Pendencia[]) {
+function _gridFotos(s: _DiarioScreenState, ids: number[], fila: FolhaFotoPendente[]) {
   const api = s.api;
   const headers = api.authHeaders();
   return (

@@ -1,6 +1,6 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
-import type { Contrato, Pendencia } from '#/models';
+import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
 import { plataforma, type Posicao } from '#/platform/registro';
 import type { Mapa } from '#/services/api';
 import { ControladorTexto } from '#/screens/camera/estado';
@@ -27,7 +27,7 @@ export class _OrdensScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
   _ordens: Mapa[] = [];
-  _pendentes: Pendencia[] = [];
+  _pendentes: OrdemServicoPendente[] = [];
   private readonly _leituras = new UltimaLeitura();
 
   constructor(
@@ -201,7 +201,7 @@ export class _OrdemScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
   _ordem: Mapa | null = null;
-  _acoes: Pendencia[] = [];
+  _acoes: AcaoOsPendente[] = [];
   readonly _comentarioCtrl = new ControladorTexto();
   _dialogoMotivo: DialogoMotivo | null = null;
   /** An action is being queued; further taps wait for it. */
@@ -235,7 +235,7 @@ export class _OrdemScreenState extends EstadoTela {
   }
 
   async _recarregarPendentes(): Promise<void> {
-    let acoes: Pendencia[];
+    let acoes: AcaoOsPendente[];
     try {
       acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
     } catch {
