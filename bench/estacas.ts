@@ -33,9 +33,7 @@ function estacasGeographicLib(linha: number[][], a: number, b: number): EstacaPt
   const n = linha.length;
   const d = new Float64Array(n);
   for (let k = 1; k < n; k++) {
-    d[k] =
-      d[k - 1] +
-      Math.round(g.Inverse(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1], Geodesic.DISTANCE).s12!);
+    d[k] = d[k - 1] + g.Inverse(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1], Geodesic.DISTANCE).s12!;
   }
   const L = d[n - 1];
   const saida: EstacaPt[] = [];
@@ -68,6 +66,7 @@ export const estacas: Bench = {
     const nossos: number[] = [];
     const deles: number[] = [];
     let lista: EstacaPt[] = [];
+    let referencia: EstacaPt[] = [];
     // One round to warm the compiler up, then the measured rounds.
     calcularEstacas([rodovia], []);
     estacasGeographicLib(linha, 0, KM);
@@ -77,10 +76,16 @@ export const estacas: Bench = {
       calcularEstacas([rodovia], lista);
       nossos.push(performance.now() - t);
       t = performance.now();
-      estacasGeographicLib(linha, 0, KM);
+      referencia = estacasGeographicLib(linha, 0, KM);
       deles.push(performance.now() - t);
     }
     if (lista.length !== KM * 50 + 1) throw new Error(`expected ${KM * 50 + 1} stations, got ${lista.length}`);
+    let afastamento = 0;
+    lista.forEach((e, k) => {
+      const r = referencia[k].ponto;
+      const s = Geodesic.WGS84.Inverse(e.ponto.lat, e.ponto.lng, r.lat, r.lng, Geodesic.DISTANCE).s12!;
+      afastamento = Math.max(afastamento, s);
+    });
 
     // A camera change at zoom 15 whose view covers every station: the largest choice there is.
     const tudo = { oeste: -180, leste: 180, sul: -90, norte: 90 };
@@ -122,6 +127,12 @@ export const estacas: Bench = {
       { rotulo: `stationing, ours (Vincenty), median of ${RODADAS}`, valor: ms, unidade: 'ms' },
       { rotulo: 'stationing, GeographicLib pass (anchor)', valor: msDeles, unidade: 'ms' },
       { rotulo: 'stationing: ours ÷ GeographicLib', valor: ms / msDeles, unidade: '×', alvoMaximo: 0.5 },
+      {
+        rotulo: 'stationing: farthest from the GeographicLib pass',
+        valor: afastamento * 1000,
+        unidade: 'mm',
+        alvoMaximo: 250,
+      },
       { rotulo: `choice at zoom 15, all ${lista.length} in view`, valor: escolha(15), unidade: 'ms', alvoMaximo: 1 },
       { rotulo: `choice at zoom 13, whole km in view`, valor: escolha(13), unidade: 'ms', alvoMaximo: 1 },
       { rotulo: `_recalcularEstacas at zoom 15, all in view`, valor: operacao(15), unidade: 'ms', alvoMaximo: 1 },

@@ -11,6 +11,7 @@ import { jsInicialBench } from './js_inicial';
 import { loteFotos } from './lote_fotos';
 import { mapaAcervo } from './mapa_acervo';
 import { caixaMensagens } from './mensagens';
+import { recusaCorpo } from './recusa_corpo';
 import { encerrarCarregador } from './modulos';
 import { sqliteNavegador } from './sqlite_navegador';
 import type { Bench, Medida } from './tipos';
@@ -30,6 +31,7 @@ export const benches: Bench[] = [
   estacas,
   mapaAcervo,
   listaOrdens,
+  recusaCorpo,
 ];
 
 function linha(m: Medida): string {

@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { PassThrough, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API, autenticar } from './comum.js';
+import { API, autenticar, sessao } from './comum.js';
 import type { Contexto } from './contexto.js';
 import { SENHA_DEMO_PADRAO } from './dados/usuarios.js';
 import { ErroHttp } from './erros.js';
@@ -44,11 +44,32 @@ export interface OpcoesServidor {
   avisarCodigo?: AvisoCodigo;
   /** Aceita também as origens do servidor de desenvolvimento (`npm run dev`); padrão: no modo de teste. */
   desenvolvimento?: boolean;
+  /** Nomes pelos quais o servidor atende (cabeçalho Host, sem a porta), além dos de loopback. */
+  nomes?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A rota exige sessão: o token é conferido antes de o corpo ser lido. */
+    sessao?: boolean;
+  }
+  interface FastifyRequest {
+    /** A resposta forçada tomada para este pedido (modo de teste). */
+    forcado: Forcado | undefined;
+  }
 }
 
 export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
 /** Corpos JSON (e outros que não são multipart). */
 export const LIMITE_CORPO = 5 * 1024 * 1024;
+/** Os nomes de loopback, aceitos sempre no cabeçalho Host. */
+export const NOMES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+/** A política das respostas da API e dos controles: nada a carregar, em moldura nenhuma. */
+export const CSP_API = "default-src 'none'; frame-ancestors 'none'";
+/** A política da página quando a aplicação compilada não traz a sua. */
+const CSP_PAGINA_PADRAO =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' blob: data:; object-src 'none'; base-uri 'self'; form-action 'self'";
 /** O servidor de desenvolvimento do Vite (vite.config.ts). */
 export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
@@ -79,6 +100,23 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasMensagens,
   rotasVersao,
 ];
+
+/** O nome do cabeçalho Host sem a porta, em minúsculas. */
+export function nomeDoHost(host: string | undefined): string | undefined {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d+)?$/i.exec(host ?? '');
+  return m?.[1].toLowerCase();
+}
+
+/** A política da página: a que a aplicação compilada leva no seu index.html, sem moldura. */
+function cspPagina(dist: string | null): string {
+  const html = dist === null ? '' : lerSeExiste(`${dist}/index.html`);
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return `${m ? m[1].replace(/&#39;|&apos;/g, "'") : CSP_PAGINA_PADRAO}; frame-ancestors 'none'`;
+}
+
+function lerSeExiste(caminho: string): string {
+  return existsSync(caminho) ? readFileSync(caminho, 'utf8') : '';
+}
 
 function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
@@ -139,6 +177,19 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   }) as typeof raw.pipe;
 }
 
+function registrarNoLog(req: FastifyRequest, corpo: unknown): void {
+  const entrada: EntradaLog = {
+    metodo: req.method,
+    caminho: req.url.slice(API.length) || '/',
+    headers: Object.fromEntries(
+      Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
+    ),
+    corpo,
+    em: new Date().toISOString(),
+  };
+  req.inquilino.log.push(entrada);
+}
+
 function corpoParaLog(corpo: unknown, mp: Multipart | null): unknown {
   if (mp) {
     const visto: CorpoMultipart = {
@@ -158,6 +209,29 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const inquilinos = new Inquilinos(opcoes.senhaDemo ?? SENHA_DEMO_PADRAO);
   const ctx: Contexto = { inquilinos, teste };
   const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, ajv: OPCOES_AJV });
+  const nomes = new Set([...NOMES_LOOPBACK, ...(opcoes.nomes ?? []).map((n) => n.trim().toLowerCase())]);
+  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
+  const politicaPagina = cspPagina(dist);
+
+  // Um nome que não é o do servidor (outro site que aponta para este endereço): antes de tudo.
+  app.addHook('onRequest', async (req, reply) => {
+    const nome = nomeDoHost(req.headers.host);
+    if (nome === undefined || !nomes.has(nome)) {
+      return reply.code(421).send({ message: 'Este servidor não atende por este nome.' });
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const caminho = req.url.split('?')[0];
+    const daPagina = !ehApi(req.url) && !caminho.startsWith('/__teste');
+    reply.header('Content-Security-Policy', daPagina ? politicaPagina : CSP_API);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  // Uma rota com o gancho `sessao` é marcada: o token dela é conferido ao chegar o pedido.
+  app.addHook('onRoute', (rota) => {
+    const ganchos = [rota.preValidation].flat();
+    if (ganchos.includes(sessao)) rota.config = { ...rota.config, sessao: true };
+  });
 
   app.decorate('avisarCodigo', opcoes.avisarCodigo ?? null);
   app.decorateRequest('inquilino', null as unknown as Inquilino);
@@ -165,6 +239,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.decorateRequest('usuario', null as never);
   app.decorateRequest('contrato', null as never);
   app.decorateRequest('segurar', false);
+  app.decorateRequest('forcado', undefined);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) => {
@@ -190,6 +265,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('onRequest', async (req) => {
     // Fora do modo de teste há um só inquilino.
     req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
+    if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
+    req.forcado = teste ? tomarForcado(req.inquilino, req.method, req.url.slice(API.length) || '/') : undefined;
+    // Sem resposta forçada, o token vale antes de qualquer byte do corpo ser lido (todo multipart exige sessão).
+    if (req.forcado || !(req.routeOptions.config.sessao || req.isMultipart())) return;
+    try {
+      autenticar(req);
+    } catch (e) {
+      if (teste) registrarNoLog(req, null);
+      throw e;
+    }
   });
 
   // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas; antes dos
@@ -197,18 +282,9 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
-    const caminho = req.url.slice(API.length) || '/';
-    const f: Forcado | undefined = teste ? tomarForcado(inq, req.method, caminho) : undefined;
+    const f = req.forcado;
     let falhaLeitura: unknown;
-    // Sem resposta forçada, o token vale antes de o corpo ser lido (todo envio multipart exige sessão).
-    if (req.isMultipart() && !f) {
-      try {
-        autenticar(req);
-      } catch (e) {
-        falhaLeitura = e;
-      }
-    }
-    if (req.isMultipart() && !falhaLeitura) {
+    if (req.isMultipart()) {
       const mp: Multipart = { campos: Object.create(null) as Record<string, string>, arquivos: [] };
       req.multipartDados = mp;
       if (f?.bytes_por_s !== undefined) lerDevagar(req, f.bytes_por_s);
@@ -218,18 +294,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
         falhaLeitura = e;
       }
     }
-    if (teste) {
-      const entrada: EntradaLog = {
-        metodo: req.method,
-        caminho,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).filter((par): par is [string, string | string[]] => par[1] !== undefined),
-        ),
-        corpo: corpoParaLog(req.body, req.multipartDados),
-        em: new Date().toISOString(),
-      };
-      inq.log.push(entrada);
-    }
+    if (teste) registrarNoLog(req, corpoParaLog(req.body, req.multipartDados));
     if (falhaLeitura) throw falhaLeitura;
     if (!f) return;
 
@@ -289,7 +354,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, _req, reply) => {
-    if (erro instanceof ErroHttp) return reply.code(erro.status).send(erro.corpo());
+    if (erro instanceof ErroHttp) return reply.code(erro.status).headers(erro.cabecalhos).send(erro.corpo());
     if (erro.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: `O arquivo excede o limite de ${LIMITE_ARQUIVO / 1024 / 1024} MB.` });
     }
@@ -309,7 +374,6 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     throw new ErroHttp(404, 'Recurso não encontrado.');
   });
 
-  const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
   const temApp = dist !== null && existsSync(dist);
   if (temApp) await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
 

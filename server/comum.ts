@@ -3,6 +3,7 @@ import type { Contrato } from './dados/contratos.js';
 import type { Usuario } from './dados/usuarios.js';
 import { ErroHttp, idDeCaminho, naoAutenticado } from './erros.js';
 import type { Inquilino, Multipart } from './inquilinos.js';
+import { agora, VALIDADE_SESSAO_MS } from './limites.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,13 +27,21 @@ export function tokenDe(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** O usuário dono do token do pedido, ou 401. */
+/** O usuário dono do token do pedido, ou 401; uma sessão sem uso há 30 dias acaba aqui. */
 export function autenticar(req: FastifyRequest): Usuario {
   const token = tokenDe(req);
-  const email = token === undefined ? undefined : req.inquilino.tokens.get(token);
+  const tokens = req.inquilino.tokens;
+  const s = token === undefined ? undefined : tokens.get(token);
+  if (!s) throw naoAutenticado();
+  const t = agora(req);
+  if (t - s.usadaEm >= VALIDADE_SESSAO_MS) {
+    tokens.delete(token!);
+    throw naoAutenticado();
+  }
   const usuarios = req.inquilino.dados.usuarios;
-  const usuario = email !== undefined && Object.hasOwn(usuarios, email) ? usuarios[email] : undefined;
+  const usuario = Object.hasOwn(usuarios, s.email) ? usuarios[s.email] : undefined;
   if (!usuario) throw naoAutenticado();
+  s.usadaEm = t;
   return usuario;
 }
 

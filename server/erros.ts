@@ -1,11 +1,19 @@
 export class ErroHttp extends Error {
   readonly status: number;
   readonly errors?: Record<string, string[]>;
+  /** Cabeçalhos da resposta (o "Retry-After" de um 429). */
+  readonly cabecalhos: Record<string, string>;
 
-  constructor(status: number, message: string, errors?: Record<string, string[]>) {
+  constructor(
+    status: number,
+    message: string,
+    errors?: Record<string, string[]>,
+    cabecalhos: Record<string, string> = {},
+  ) {
     super(message);
     this.status = status;
     this.errors = errors;
+    this.cabecalhos = cabecalhos;
   }
 
   corpo(): { message: string; errors?: Record<string, string[]> } {

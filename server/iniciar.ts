@@ -14,6 +14,14 @@ export interface OpcoesInicio {
   desenvolvimento?: boolean;
 }
 
+/** Os nomes de TARVO_HOSTS (separados por vírgula), pelos quais o servidor atende além do loopback. */
+export function nomesDoAmbiente(valor = process.env.TARVO_HOSTS): string[] {
+  return (valor ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+}
+
 /** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
@@ -23,6 +31,7 @@ export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
     dist: opcoes.dist,
     avisarCodigo: opcoes.avisarCodigo,
     desenvolvimento: opcoes.desenvolvimento,
+    nomes: nomesDoAmbiente(),
   });
   const endereco = await app.listen({ port: opcoes.porta, host: '127.0.0.1' });
   const linhas = [`TARVO em ${endereco}${opcoes.teste ? ' (modo de teste)' : ''}`, 'Acessos de demonstração:'];

@@ -1,5 +1,6 @@
 import { semente, type Dados } from './dados/semente.js';
 import type { Chaves } from './idempotencia.js';
+import type { Eventos } from './limites.js';
 
 /** Resposta forçada para os pedidos de um caminho (controles de teste). */
 export interface Forcado {
@@ -56,11 +57,22 @@ export interface EntradaLog<Corpo = unknown> {
   em: string;
 }
 
+/** Uma sessão aberta por um log-in. */
+export interface Sessao {
+  email: string;
+  /** Último pedido que a usou (ms no relógio do inquilino). */
+  usadaEm: number;
+}
+
 export interface Inquilino {
   id: string;
   dados: Dados;
-  /** token → e-mail do usuário */
-  tokens: Map<string, string>;
+  /** token → sessão */
+  tokens: Map<string, Sessao>;
+  /** Eventos contados pelos limites de tentativas (limites.ts). */
+  eventos: Eventos;
+  /** Quanto o relógio deste inquilino está adiantado (controle de teste). */
+  desvioRelogioMs: number;
   forcados: Forcado[];
   log: EntradaLog[];
   /** Idempotency-Key já vistas (ver idempotencia.ts). */
@@ -101,6 +113,8 @@ export class Inquilinos {
       id,
       dados: semente(this.senhaDemo),
       tokens: new Map(),
+      eventos: new Map(),
+      desvioRelogioMs: 0,
       forcados: [],
       log: [],
       chaves: new Map(),

@@ -13,8 +13,7 @@ import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { possuirFila } from './platform/aba';
 import { registrarServiceWorker } from './platform/offline';
-import { plataforma } from './platform/registro';
-import { receberFotoRestaurada } from './services/rascunho_fotos';
+import { ouvirFotosRestauradas } from './services/fotos/entrada';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';
@@ -82,8 +81,7 @@ function _OutraAba() {
 iniciarPlataforma();
 instalarToolkitPtBr();
 registrarServiceWorker();
-// A camera photo that reached an app the system had ended joins its batch's draft.
-plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
+ouvirFotosRestauradas();
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
 const raiz = createRoot(document.getElementById('root') as HTMLElement);
 let dona = false;

@@ -1,4 +1,5 @@
 import { decimalComVirgula } from './lib/numeros';
+import { ehMapa, type Mapa } from './lib/valores_json';
 
 export * from './models/pendencia';
 
@@ -16,13 +17,11 @@ export interface Contrato {
   souParteRdo: boolean;
 }
 
-type Json = Record<string, unknown>;
-
 function erroTipo(chave: string): never {
   throw new TypeError(`Contrato com "${chave}" inválido.`);
 }
 
-function opcional<T>(o: Json, chave: string, ok: (v: unknown) => v is T): T | null {
+function opcional<T>(o: Mapa, chave: string, ok: (v: unknown) => v is T): T | null {
   const v = o[chave];
   if (v === undefined || v === null) return null;
   return ok(v) ? v : erroTipo(chave);
@@ -44,8 +43,8 @@ export function _rodoviasLabel(lista: unknown[] | null): string | null {
   if (!lista || lista.length === 0) return null;
   return lista
     .map((e) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) erroTipo('rodovias');
-      const r = e as Json;
+      if (!ehMapa(e)) erroTipo('rodovias');
+      const r = e;
       return `BR-${String(r.br ?? '')}/${String(r.uf ?? '')} km ${km(r.km_inicial)} ao ${km(r.km_final)}`;
     })
     .join('  ·  ');
@@ -54,8 +53,8 @@ export function _rodoviasLabel(lista: unknown[] | null): string | null {
 export const Contrato = {
   /** Builds a contract from one object of the server's list; a value of the wrong type fails. */
   fromJson(v: unknown): Contrato {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('Contrato inválido.');
-    const o = v as Json;
+    if (!ehMapa(v)) throw new TypeError('Contrato inválido.');
+    const o = v;
     if (!Number.isInteger(o.id)) erroTipo('id');
     if (!ehTexto(o.numero)) erroTipo('numero');
     return {

@@ -5,6 +5,8 @@ import { conferirCodigo, digitosWhatsapp, emitirCodigo, type CanalCodigo } from 
 import { usuarioPublico, type Usuario } from '../dados/usuarios.js';
 import { erroDeCampos, ErroHttp } from '../erros.js';
 import { campo, esquemaCorpo } from '../esquemas.js';
+import type { Sessao } from '../inquilinos.js';
+import { agora, contar, exigirFolga, PEDIDO_CODIGO, TENTATIVA_CODIGO } from '../limites.js';
 
 /** Quem entrega um código ao usuário (o console da demonstração); sem ele, o código só fica guardado. */
 export type AvisoCodigo = (canal: CanalCodigo, destino: string, codigo: string) => void;
@@ -33,14 +35,25 @@ type CorpoPerfil = { name: string; cargo?: string; whatsapp?: string; documento?
 /** Texto aparado, ou null quando vazio. */
 const ouNulo = (v: string) => (v.trim() === '' ? null : v.trim());
 
+// Os limites valem por usuário, nos dois canais juntos.
+const pedidosDe = (req: FastifyRequest) => [`codigo-pedido:${req.usuario.id}`];
+const tentativasDe = (req: FastifyRequest) => [`codigo-tentativa:${req.usuario.id}`];
+
 function enviar(req: FastifyRequest, canal: CanalCodigo, destino: string): void {
-  const { codigo } = emitirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, destino);
+  exigirFolga(req, pedidosDe(req), PEDIDO_CODIGO);
+  contar(req, pedidosDe(req));
+  const { codigo } = emitirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, destino, agora(req));
   req.server.avisarCodigo?.(canal, destino, codigo);
 }
 
+/** Confere o código; cada tentativa recusada conta no limite do usuário, e passado ele nenhum código vale. */
 function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: CanalCodigo): string {
-  const r = conferirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, req.body.codigo);
-  if (!r.ok) throw erroDeCampos({ codigo: [r.mensagem] });
+  exigirFolga(req, tentativasDe(req), TENTATIVA_CODIGO);
+  const r = conferirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, req.body.codigo, agora(req));
+  if (!r.ok) {
+    contar(req, tentativasDe(req));
+    throw erroDeCampos({ codigo: [r.mensagem] });
+  }
   return r.pendente.destino;
 }
 
@@ -57,7 +70,7 @@ function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
 }
 
 /** O usuário passa a ter `novo` como e-mail: o que os dados guardam dele e as sessões o seguem. */
-function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo: string): void {
+function trocarEmail(dados: Dados, tokens: Map<string, Sessao>, u: Usuario, novo: string): void {
   const antigo = u.email;
   // Os mapas por e-mail (usuários, contratos, mensagens e o que mais vier).
   for (const valor of Object.values(dados)) {
@@ -70,7 +83,7 @@ function trocarEmail(dados: Dados, tokens: Map<string, string>, u: Usuario, novo
   }
   trocarCampoEmail(dados, antigo, novo);
   u.email = novo;
-  for (const [token, email] of tokens) if (email === antigo) tokens.set(token, novo);
+  for (const s of tokens.values()) if (s.email === antigo) s.email = novo;
 }
 
 function emUso(dados: Dados, email: string): boolean {

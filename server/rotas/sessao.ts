@@ -4,6 +4,7 @@ import { API, sessao, tokenDe } from '../comum.js';
 import { usuarioPublico } from '../dados/usuarios.js';
 import { erroDeCampos, ErroHttp } from '../erros.js';
 import { campo, esquemaCorpo } from '../esquemas.js';
+import { agora, contar, exigirFolga, TENTATIVA_LOGIN } from '../limites.js';
 
 const EMAIL = { email: campo.email('e-mail') };
 
@@ -29,11 +30,17 @@ export function rotasSessao(app: FastifyInstance): void {
   app.post<{ Body: { email: string; password: string } }>(`${API}/login`, LOGIN, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     const senha = req.body.password;
+    // As tentativas recusadas contam por e-mail e por endereço; passado o limite, nem a senha certa entra.
+    const chaves = [`login-email:${email}`, `login-endereco:${req.ip}`];
+    exigirFolga(req, chaves, TENTATIVA_LOGIN, 'email');
     const usuarios = req.inquilino.dados.usuarios;
     const usuario = Object.hasOwn(usuarios, email) ? usuarios[email] : undefined;
-    if (!usuario || usuario.senha !== senha) throw new ErroHttp(401, 'Credenciais inválidas.');
+    if (!usuario || usuario.senha !== senha) {
+      contar(req, chaves);
+      throw new ErroHttp(401, 'Credenciais inválidas.');
+    }
     const token = randomBytes(32).toString('base64url');
-    req.inquilino.tokens.set(token, usuario.email);
+    req.inquilino.tokens.set(token, { email: usuario.email, usadaEm: agora(req) });
     return { token, usuario: usuarioPublico(usuario), deve_trocar_senha: usuario.deve_trocar_senha === true };
   });
 
@@ -57,6 +64,10 @@ export function rotasSessao(app: FastifyInstance): void {
       if (senha_confirmation !== senha) throw erroDeCampos({ senha: ['A confirmação da senha não confere.'] });
       req.usuario.senha = senha;
       req.usuario.deve_trocar_senha = false;
+      // As outras sessões do usuário acabam; a deste pedido continua.
+      const atual = tokenDe(req);
+      const tokens = req.inquilino.tokens;
+      for (const [token, s] of tokens) if (s.email === req.usuario.email && token !== atual) tokens.delete(token);
       return {};
     },
   );

@@ -6,6 +6,7 @@ import { rotuloPerfil, type Usuario } from '../dados/usuarios.js';
 import { ErroHttp } from '../erros.js';
 import { campo, esquemaCorpo } from '../esquemas.js';
 import { soltar, type Forcado } from '../inquilinos.js';
+import { agora } from '../limites.js';
 
 const PROIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -32,6 +33,10 @@ const FORCADO = esquemaCorpo({
 });
 
 const OBJETO = esquemaCorpo({});
+
+const RELOGIO = esquemaCorpo({
+  avancar_ms: campo.unico({ type: 'number', minimum: 0 }, 'Use um número de milissegundos.', true),
+});
 
 function lerForcado(corpo: Forcado): Forcado {
   const f: Forcado = { caminho: corpo.caminho };
@@ -130,6 +135,12 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
   app.post(`${P}/soltar`, async (req) => ({ soltos: soltar(req.inquilino) }));
 
   app.get(`${P}/log`, async (req) => req.inquilino.log);
+
+  // Adianta o relógio do inquilino: limites de tentativas, validade dos códigos e das sessões.
+  app.post<{ Body: { avancar_ms: number } }>(`${P}/relogio`, RELOGIO, async (req) => {
+    req.inquilino.desvioRelogioMs += req.body.avancar_ms;
+    return { agora: new Date(agora(req)).toISOString() };
+  });
 
   // A página de um portal cativo, destino dos forçados `redirecionar`.
   app.get(`${P}/portal`, async (_req, reply) =>

@@ -1,5 +1,6 @@
 // Geometry of the S-curve: the planned line and three lines of execution over the measurements.
 import { limitar, numero } from './formato_medicoes';
+import { mapaOuVazio } from './valores_json';
 
 export const ALTURA_CURVA = 240;
 export const LARGURA_POR_PONTO = 23;
@@ -70,18 +71,14 @@ export interface GeometriaCurvaS {
   rotulos: Rotulo[];
 }
 
-function comoMapa(p: unknown): Record<string, unknown> {
-  return typeof p === 'object' && p !== null && !Array.isArray(p) ? (p as Record<string, unknown>) : {};
-}
-
 /** A point's value under a key as a real number, or null when it carries none. */
 export function val(p: unknown, chave: string): number | null {
-  return numero(comoMapa(p)[chave]);
+  return numero(mapaOuVazio(p)[chave]);
 }
 
 /** The label of a point: its "numero" as text. */
 export function textoRotulo(p: unknown): string {
-  const v = comoMapa(p)['numero'];
+  const v = mapaOuVazio(p)['numero'];
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
@@ -103,7 +100,7 @@ export function geometriaCurvaS(curva: readonly unknown[], largura: number, altu
       const v = val(p, chave);
       if (v !== null && v > maximo) maximo = v;
     }
-    if (comoMapa(p)['tem_valor'] === true) ultimoComValor = i;
+    if (mapaOuVazio(p)['tem_valor'] === true) ultimoComValor = i;
   });
 
   const px = (i: number) => (n > 1 ? MARGEM_ESQUERDA + (i / (n - 1)) * w : MARGEM_ESQUERDA);

@@ -3,9 +3,6 @@
 /** Shown in place of a figure that is not a number. */
 export const SEM_VALOR = '—';
 
-/** A non-breaking space, as the currency pattern puts after the symbol. */
-const NBSP = '\u00A0';
-
 const formatadores = new Map<number, Intl.NumberFormat>();
 
 function formatador(d: number): Intl.NumberFormat {
@@ -47,10 +44,20 @@ export function _n(v: unknown, d: number): string {
   return x === null ? SEM_VALOR : formatador(d).format(x);
 }
 
-/** Millions of reais: 12 345 678 → R$ 12,35 mi. */
+// The one currency format of the app: symbol, a non-breaking space, the amount with two
+// decimals; a negative leads with the minus sign ("-R$ 1,50"), and one that rounds to 0 has none.
+const reais = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', signDisplay: 'negative' });
+
+/** Full currency: 1234.5 → "R$ 1.234,50", −9 799 883.55 → "-R$ 9.799.883,55" (a non-breaking space after R$). */
+export function moeda(v: unknown): string {
+  const x = numero(v);
+  return x === null ? SEM_VALOR : reais.format(x);
+}
+
+/** Millions of reais in the same currency format: 12 345 678 → "R$ 12,35 mi", −3 870 000 → "-R$ 3,87 mi". */
 export function _mi(v: unknown): string {
   const x = numero(v);
-  return x === null ? SEM_VALOR : 'R$ ' + _n(x / 1_000_000, 2) + ' mi';
+  return x === null ? SEM_VALOR : reais.format(x / 1_000_000) + ' mi';
 }
 
 /** Whole days: 1234 → 1.234 dias. */
@@ -62,19 +69,9 @@ export function _dias(v: unknown): string {
 /** A currency formatter. */
 export type FormatadorMoeda = (v: unknown) => string;
 
-/**
- * The locale's currency pattern (symbol, non-breaking space, amount with two decimals) with the
- * symbol "R$ ": so "R$ " + NBSP + "1.234,50", and "-R$ " + NBSP + "1.234,50" for a negative.
- */
+/** The dashboard's full-currency formatter: `moeda`. */
 export function criarMoeda(): FormatadorMoeda {
-  const f = formatador(2);
-  return (v) => {
-    const x = numero(v);
-    if (x === null) return SEM_VALOR;
-    const valor = f.format(Math.abs(x));
-    const negativo = x < 0 && /[1-9]/.test(valor);
-    return (negativo ? '-' : '') + 'R$ ' + NBSP + valor;
-  };
+  return moeda;
 }
 
 /** A group's share: rounded to a whole number, no grouping, then "%": 104.6 → 105%. */

@@ -1,23 +1,10 @@
 // Reading the inbox answer: the unread count and the message objects.
+import { ehMapa, type Mapa } from './valores_json';
 
-export type Mensagem = Record<string, unknown>;
-
-/** A value in its text form: missing is empty, a text as it is, anything else written out. */
-export function textoDe(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'object') {
-    try {
-      return JSON.stringify(valor);
-    } catch {
-      return String(valor);
-    }
-  }
-  return String(valor);
-}
+export type Mensagem = Mapa;
 
 /** "nao_lidas" as an integer; null, absent or not a number counts as 0. */
-export function naoLidasDe(resposta: Record<string, unknown>): number {
+export function naoLidasDe(resposta: Mapa): number {
   const n = resposta.nao_lidas;
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
 }
@@ -26,14 +13,11 @@ export function naoLidasDe(resposta: Record<string, unknown>): number {
  * The answer's "mensagens" in order; null or absent is none. Entries that are not objects or have
  * no integer "id" cannot be marked or deleted, so they are left out. Throws when it is not a list.
  */
-export function mensagensDe(resposta: Record<string, unknown>): Mensagem[] {
+export function mensagensDe(resposta: Mapa): Mensagem[] {
   const lista = resposta.mensagens;
   if (lista === null || lista === undefined) return [];
   if (!Array.isArray(lista)) throw new TypeError('"mensagens" não é uma lista.');
-  return lista.filter(
-    (m): m is Mensagem =>
-      typeof m === 'object' && m !== null && !Array.isArray(m) && Number.isSafeInteger((m as Mensagem).id),
-  );
+  return lista.filter((m): m is Mensagem => ehMapa(m) && Number.isSafeInteger(m.id));
 }
 
 /** "lida" exactly true; anything else is unread. */

@@ -1,4 +1,5 @@
 // The phone's contract display preferences: the stored record and how it orders and filters a list.
+import { ehMapa } from './valores_json';
 
 export const CHAVE_PREFS_CONTRATOS = 'tarvo_contratos_prefs';
 
@@ -24,8 +25,8 @@ export function lerPreferenciasContratos(texto: string | null): PreferenciasCont
   if (!texto) return prefs;
   try {
     const obj: unknown = JSON.parse(texto);
-    if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) return prefs;
-    const registro = obj as Record<string, unknown>;
+    if (!ehMapa(obj)) return prefs;
+    const registro = obj;
     prefs.ocultos = new Set(listaDeInteiros(registro.ocultos));
     prefs.ordem = [...listaDeInteiros(registro.ordem)];
   } catch {

@@ -10,9 +10,10 @@ import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, type Mapa } from './api';
-import { apagarCopiasOrfas } from './copias';
 import { Fila } from './fila';
-import { apagarArquivo, Sincronizador, type EnvioAtual } from './sincronizador';
+import { apagarCopia } from './fotos/copias';
+import { apagarCopiasOrfas } from './fotos/limpeza';
+import { Sincronizador, type EnvioAtual } from './sincronizador';
 
 export const CHAVE_TOKEN = 'tarvo_token';
 /** How long after start-up the pass over orphan photo copies waits. */
@@ -111,6 +112,13 @@ export class AppState extends Notificador {
     this.usuario = usuario;
     this.logado = true;
     this._ultimoAutor = this.autorAtual;
+  }
+
+  /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
+  aoConectar(aoConectar: () => void): () => void {
+    return this._rede.assinar((tipos) => {
+      if (!tipos.includes('none')) aoConectar();
+    });
   }
 
   // Session
@@ -270,7 +278,7 @@ export class AppState extends Notificador {
 
   async descartar(item: Pendencia): Promise<void> {
     const caminhoFoto = caminhoFotoDe(item);
-    if (caminhoFoto) await apagarArquivo(caminhoFoto);
+    if (caminhoFoto) await apagarCopia(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
     this.notificar();

@@ -1,9 +1,11 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
 import { caminhoFotoDe, TipoPendencia, type Pendencia } from '#/models';
-import { plataforma, type Rede } from '#/platform/registro';
-import { ErroRequisicao, type Api, type Mapa, type OpcoesEnvio } from './api';
+import type { Rede } from '#/platform/registro';
+import { ehMapa } from '#/lib/valores_json';
+import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
 import type { Fila } from './fila';
+import { apagarCopia } from './fotos/copias';
 
 /** The photo being uploaded: its row and the percentage of its bytes sent. */
 export interface EnvioAtual {
@@ -94,16 +96,9 @@ export function _erroCurto(falha: unknown): string {
 function _textoDaFalha(falha: unknown): string {
   if (!(falha instanceof ErroRequisicao)) return falha instanceof Error ? falha.message : String(falha);
   const corpo = falha.corpo;
-  if (typeof corpo === 'object' && corpo !== null && typeof (corpo as Mapa).message === 'string') {
-    return (corpo as Mapa).message as string;
-  }
+  if (ehMapa(corpo) && typeof corpo.message === 'string') return corpo.message;
   if (!falha.temResposta) return 'Sem conexão';
   return `Erro ${falha.status}`;
-}
-
-/** Deletes a local file when it is still there. */
-export async function apagarArquivo(caminho: string): Promise<void> {
-  if (await plataforma.arquivos.existe(caminho)) await plataforma.arquivos.apagar(caminho);
 }
 
 export class Sincronizador {
@@ -183,7 +178,7 @@ export class Sincronizador {
           if (foto) estado.envioAtual = null;
         }
         if (caminhoFoto) {
-          await apagarArquivo(caminhoFoto).catch(() => {});
+          await apagarCopia(caminhoFoto).catch(() => {});
         }
       }
     } catch (e) {

@@ -4,6 +4,7 @@ import urlCssLeaflet from 'leaflet/dist/leaflet.css?url';
 import urlLeaflet from 'leaflet/dist/leaflet-src.esm.js?url';
 import { Config } from '#/config';
 import { aoPrimeiroUso } from '#/lib/carregar';
+import { obterAppState } from '#/services/app_state';
 import './mapa.css';
 
 export type Leaflet = typeof LeafletNs;
@@ -50,6 +51,27 @@ export function camadaTiles(L: Leaflet): LeafletNs.TileLayer {
   return L.tileLayer(Config.tileUrl, { tileSize: 256, maxZoom: 19 });
 }
 
+/**
+ * Keeps the tiles of `camada` that failed to load, and gives the function that asks for them
+ * again (those still on the map): a failed image is not cached, so its own address is fetched anew.
+ */
+export function refazerTilesFalhos(camada: LeafletNs.TileLayer): () => void {
+  const falhos = new Set<HTMLImageElement>();
+  camada.on('tileerror', (e: LeafletNs.TileErrorEvent) => {
+    falhos.add(e.tile);
+  });
+  camada.on('tileload', (e: LeafletNs.TileEvent) => {
+    falhos.delete(e.tile);
+  });
+  return () => {
+    for (const img of [...falhos]) {
+      falhos.delete(img);
+      const src = img.getAttribute('src');
+      if (img.isConnected && src) img.src = src;
+    }
+  };
+}
+
 /** A location pin of `tamanho` pixels, coloured by the CSS colour `cor`. */
 export function svgPino(tamanho: number, cor: string): string {
   return (
@@ -89,6 +111,7 @@ export function MapaLeaflet({ centro, zoom, aoCriar, className, rotulo }: PropsM
     let observador: ResizeObserver | null = null;
     const pagina = el.closest('.ion-page');
     const medir = () => mapa?.invalidateSize();
+    let pararConexao: (() => void) | null = null;
     setFalhou(false);
     carregarLeaflet().then(
       (L) => {
@@ -100,7 +123,9 @@ export function MapaLeaflet({ centro, zoom, aoCriar, className, rotulo }: PropsM
           zoomControl: false,
           attributionControl: false,
         });
-        camadaTiles(L).addTo(mapa);
+        const tiles = camadaTiles(L).addTo(mapa);
+        // Tiles that failed offline are asked for again when the connection returns.
+        pararConexao = obterAppState().aoConectar(refazerTilesFalhos(tiles));
         criar.current?.(L, mapa);
         pagina?.addEventListener('ionViewDidEnter', medir);
         observador = new ResizeObserver(medir);
@@ -112,6 +137,7 @@ export function MapaLeaflet({ centro, zoom, aoCriar, className, rotulo }: PropsM
     );
     return () => {
       encerrado = true;
+      pararConexao?.();
       pagina?.removeEventListener('ionViewDidEnter', medir);
       observador?.disconnect();
       mapa?.remove();

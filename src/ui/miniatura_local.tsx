@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { plataforma } from '#/platform/registro';
-import { miniatura } from '#/services/miniaturas';
+import { urlDaCopia } from '#/services/fotos/copias';
+import { miniatura } from '#/services/fotos/miniaturas';
 
 /**
  * A local photo copy drawn small, from its thumbnail. When no thumbnail can be made, the file
@@ -25,7 +25,7 @@ export function MiniaturaLocal({
     let criada: string | null = null;
     void (async () => {
       const m = await miniatura(caminho);
-      const url = m ? URL.createObjectURL(m) : await plataforma.arquivos.urlExibicao(caminho);
+      const url = m ? URL.createObjectURL(m) : await urlDaCopia(caminho);
       if (url.startsWith('blob:')) criada = url;
       if (vivo) setMostrada({ caminho, url });
       else if (criada) URL.revokeObjectURL(criada);

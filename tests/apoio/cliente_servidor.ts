@@ -62,12 +62,20 @@ export class ClienteServidor {
     await exigirOk(await this.req.post('/__teste/dados', { data: d }), 'definirDados');
   }
 
-  /** Entra direto pela API e devolve o token. */
+  /**
+   * Adianta o relógio do servidor para este inquilino (limites de códigos e de log-in, validade das
+   * sessões): um código só pode ser pedido uma vez por minuto.
+   */
+  async avancarRelogio(ms: number): Promise<void> {
+    await exigirOk(await this.req.post('/__teste/relogio', { data: { avancar_ms: ms } }), 'avancarRelogio');
+  }
+
   /** Os códigos de confirmação do perfil enviados e ainda não usados, do mais antigo ao mais novo. */
   async codigos(): Promise<CodigoPendente[]> {
     return (await exigirOk(await this.req.get('/__teste/codigos'), 'codigos')).json();
   }
 
+  /** Entra direto pela API e devolve o token. */
   async login(email: string, senha = process.env.TARVO_DEMO_SENHA || 'tarvo123'): Promise<string> {
     const r = await exigirOk(
       await this.req.post('/api/login', { data: { email, password: senha, device: 'app-tarvo' } }),

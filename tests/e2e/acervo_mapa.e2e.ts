@@ -101,6 +101,110 @@ test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", t
   await verificarAcessibilidade(page, 'mapa do acervo ampliado');
 });
 
+/** The labels drawn now, as boxes in page pixels, with their texts. */
+async function caixasRotulos(page: Page) {
+  return rotulos(page).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { texto: e.textContent ?? '', x: r.x, y: r.y, w: r.width, h: r.height };
+    }),
+  );
+}
+
+type Caixa = Awaited<ReturnType<typeof caixasRotulos>>[number];
+const sobrepoem = (a: Caixa, b: Caixa) =>
+  a.x < b.x + b.w - 0.5 && b.x < a.x + a.w - 0.5 && a.y < b.y + b.h - 0.5 && b.y < a.y + a.h - 0.5;
+
+function paresSobrepostos(caixas: Caixa[]): string[] {
+  const pares: string[] = [];
+  for (let i = 0; i < caixas.length; i++)
+    for (let j = i + 1; j < caixas.length; j++)
+      if (sobrepoem(caixas[i], caixas[j])) pares.push(`${caixas[i].texto} × ${caixas[j].texto}`);
+  return pares;
+}
+
+test('an east–west road: at zoom 12 and 15 a label that would overlap another is left out, its circle stays; labels lie above the lines and below the pins', async ({
+  page,
+}) => {
+  // BR-277/PR runs west from Paranaguá; at zoom 12 a kilometre is about 29 px, less than a label's 48
+  await abrirMapa(page, 'sala@tarvo.dev', 'TT-019/2021-02');
+  await pronto(page);
+  expect(await zoomDoMapa(page)).toBe(12);
+  await expect.poll(async () => (await caixasRotulos(page)).length).toBeGreaterThan(3);
+  const km = await caixasRotulos(page);
+  for (const r of km) expect(r.texto).toMatch(/^km \d+$/);
+  expect(paresSobrepostos(km)).toEqual([]);
+  // every kilometre in view keeps its circle: more circles than labels
+  const circulos = Number(await mapa(page).getAttribute('data-circulos'));
+  expect(circulos).toBeGreaterThan(km.length + 2);
+  // the labels kept along the road are two kilometres apart, not one
+  const numeros = km.map((r) => Number(r.texto.slice(3))).sort((a, b) => a - b);
+  expect(numeros.slice(1).every((n, i) => n - numeros[i] >= 2)).toBe(true);
+  // the panes from the bottom: lines and circles (400), labels, the photo pins (600)
+  const zDe = (sel: string) =>
+    mapa(page)
+      .locator(sel)
+      .first()
+      .evaluate((e) => Number(getComputedStyle(e.closest('.leaflet-pane')!).zIndex));
+  const zLinhas = await zDe('.leaflet-overlay-pane canvas');
+  const zRotulos = await zDe('.rotulo-estaca');
+  const zPinos = await zDe('.pino-foto');
+  expect(zLinhas).toBeLessThan(zRotulos);
+  expect(zRotulos).toBeLessThan(zPinos);
+  // where a pin and a label meet, the pin is on top and takes the tap
+  const pino = (await mapa(page).locator('.pino-foto').boundingBox())!;
+  const sob = km.find(
+    (r) => r.x < pino.x + pino.width && pino.x < r.x + r.w && r.y < pino.y + pino.height && pino.y < r.y + r.h,
+  );
+  if (sob) {
+    const x = Math.max(sob.x, pino.x) + 1;
+    const y = Math.max(sob.y, pino.y) + 1;
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.pino-foto'), [x, y])).toBe(
+      true,
+    );
+  }
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-leste-oeste-12.png` });
+  await verificarAcessibilidade(page, 'mapa de rodovia leste–oeste no zoom 12');
+
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(15);
+  await expect.poll(async () => (await textosRotulos(page))[0] ?? '').toMatch(/^\d+$/);
+  const estacas = await caixasRotulos(page);
+  expect(estacas.length).toBeGreaterThan(3);
+  expect(paresSobrepostos(estacas)).toEqual([]);
+  for (const r of estacas) expect(Number(r.texto) % 5).toBe(0);
+  expect(Number(await mapa(page).getAttribute('data-circulos'))).toBeGreaterThan(estacas.length * 5);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-leste-oeste-15.png` });
+  await verificarAcessibilidade(page, 'mapa de rodovia leste–oeste no zoom 15');
+});
+
+test('tiles that failed offline are drawn once the connection returns, without moving the map', async ({
+  page,
+  context,
+}) => {
+  await abrirMapa(page, 'sala@tarvo.dev', 'TT-019/2021-02');
+  await pronto(page);
+  const tiles = mapa(page).locator('img.leaflet-tile');
+  const falhos = mapa(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(13);
+  await expect.poll(() => falhos.count()).toBeGreaterThan(0);
+  const centro = await mapa(page).getAttribute('data-centro');
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-sem-rede.png` });
+
+  await context.setOffline(false);
+  await expect(falhos).toHaveCount(0);
+  expect(await tiles.count()).toBeGreaterThan(0);
+  const larguras = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(larguras.every((w) => w === 256)).toBe(true);
+  // nothing moved the map to get them
+  expect(await mapa(page).getAttribute('data-centro')).toBe(centro);
+  expect(await zoomDoMapa(page)).toBe(13);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-rede-de-volta.png` });
+  await verificarAcessibilidade(page, 'mapa do acervo com a conexão de volta');
+});
+
 test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and 3 are the limits', async ({
   page,
 }) => {
@@ -257,14 +361,14 @@ test('bad highways draw their lines where they can and get no stations; the othe
             ],
           ],
         },
-        // a good one: km 7 to 8 over 1 km
+        // a good one: km 7 to 8 over about 1 km, north to south so that its labels stack apart
         {
           km_inicial: 7,
           km_final: 8,
           linhas: [
             [
-              [-0.002, 0],
-              [-0.002, 10 * passo],
+              [-0.002, 0.001],
+              [-0.002 - 10 * passo, 0.001],
             ],
           ],
         },

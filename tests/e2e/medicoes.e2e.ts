@@ -5,6 +5,8 @@ import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures
 const capturas = process.env.TARVO_CAPTURAS;
 const NBSP = '\u00A0';
 const VERMELHO = 'rgb(185, 28, 28)';
+const AMBAR = 'rgb(180, 83, 9)';
+const CINZA = 'rgb(100, 116, 139)';
 const VERDE = 'rgb(21, 128, 61)';
 const ARDOSIA = 'rgb(15, 23, 42)';
 
@@ -87,9 +89,9 @@ test('full dashboard: the four panels in order with their figures, colours and s
   await expect(financeiro(page)).toContainText('Executado (PI) sobre o contratado');
   await expect(financeiro(page).locator('.medicoes-donut-texto')).toHaveText('71,3%');
   expect(await linhasKv(financeiro(page))).toEqual([
-    ['Executado', 'R$ 34,75 mi'],
-    ['Saldo', 'R$ 14,00 mi'],
-    ['Contratado', 'R$ 48,75 mi'],
+    ['Executado', `R$${NBSP}34,75 mi`],
+    ['Saldo', `R$${NBSP}14,00 mi`],
+    ['Contratado', `R$${NBSP}48,75 mi`],
   ]);
 
   await expect(prazo(page)).toContainText('Prazo contratual decorrido');
@@ -106,9 +108,9 @@ test('full dashboard: the four panels in order with their figures, colours and s
   await expect(ad.locator('.medicoes-destaque')).toHaveText(/^0,78\s*atrasado$/);
   expect(await cor(ad.locator('.medicoes-destaque-numero'))).toBe(VERMELHO);
   expect(await linhasKv(ad)).toEqual([
-    ['Executado', `R$ ${NBSP}34.745.041,66`],
-    ['Previsto até agora', `R$ ${NBSP}44.544.925,21`],
-    ['Desvio', `-R$ ${NBSP}9.799.883,55`],
+    ['Executado', `R$${NBSP}34.745.041,66`],
+    ['Previsto até agora', `R$${NBSP}44.544.925,21`],
+    ['Desvio', `-R$${NBSP}9.799.883,55`],
   ]);
   expect(await cor(valorKv(ad, 'Desvio'))).toBe(VERMELHO);
   expect(await cor(valorKv(ad, 'Previsto até agora'))).toBe(ARDOSIA);
@@ -117,13 +119,14 @@ test('full dashboard: the four panels in order with their figures, colours and s
   await expect(pj).toContainText('No ritmo atual, ao fim do prazo');
   await expect(pj.locator('.medicoes-destaque')).toHaveText(/^95,5%\s*do contratado$/);
   expect(await cor(pj.locator('.medicoes-destaque-numero'))).toBe(VERMELHO);
-  await expect(pj.locator('.medicoes-frase')).toHaveText('Projeção de R$ 46,58 mi de R$ 48,75 mi.');
+  await expect(pj.locator('.medicoes-frase')).toHaveText(`Projeção de R$${NBSP}46,58 mi de R$${NBSP}48,75 mi.`);
   await expect(pj.locator('.medicoes-legenda-bar')).toHaveText(['Executado 71,3%', 'Projetado 95,5%']);
   await expect(pj.locator('.medicoes-veredito')).toHaveText('No ritmo atual, não fecha o contrato dentro do prazo.');
   const largura = async (sel: string) => (await pj.locator(sel).boundingBox())!.width;
   const trilho = await largura('.medicoes-barra-projecao');
   expect((await largura('.medicoes-barra-executado')) / trilho).toBeCloseTo(0.713, 2);
   expect((await largura('.medicoes-barra-projetado')) / trilho).toBeCloseTo(0.955, 2);
+  await expect(pj.locator('.medicoes-barra-excesso, .medicoes-barra-marca')).toHaveCount(0);
   await capturar(page, '101-projecao', pj);
   await verificarAcessibilidade(page, 'medições completas');
 });
@@ -144,7 +147,7 @@ test('groups of the spreadsheet: code · name, both amounts, the rounded percent
   ]);
   await expect(grupos.locator('.medicoes-grupo-pct')).toHaveText(['100%', '92%', '68%', '62%', '45%', '30%', '55%']);
   expect(await grupos.nth(1).locator('.medicoes-grupo-detalhe').textContent()).toBe(
-    `Contratado R$ ${NBSP}7.800.000,00 · Executado R$ ${NBSP}7.176.000,00`,
+    `Contratado R$${NBSP}7.800.000,00 · Executado R$${NBSP}7.176.000,00`,
   );
   const barra = grupos.nth(1).locator('.medicoes-grupo-barra');
   expect((await barra.locator('span').boundingBox())!.width / (await barra.boundingBox())!.width).toBeCloseTo(0.92, 2);
@@ -161,9 +164,13 @@ test('without a spreadsheet: labels of the planned value, no groups and the impo
   await expect(aderencia(page).locator('.medicoes-destaque')).toHaveText(/^1,00\s*em dia$/);
   expect(await cor(aderencia(page).locator('.medicoes-destaque-numero'))).toBe(ARDOSIA);
   expect(await cor(valorKv(aderencia(page), 'Desvio'))).toBe(VERMELHO);
-  // a projection of 121.4 is shown clamped, green, closing within the term
-  await expect(projecao(page).locator('.medicoes-destaque-numero')).toHaveText('100,0%');
-  expect(await cor(projecao(page).locator('.medicoes-destaque-numero'))).toBe(VERDE);
+  // a projection of 121.4 % of the planned value: its real figure in red, how much it goes over,
+  // and the verdict still green, as it closes within the term
+  await expect(projecao(page).locator('.medicoes-destaque-numero')).toHaveText('121,4%');
+  expect(await cor(projecao(page).locator('.medicoes-destaque-numero'))).toBe(VERMELHO);
+  expect(await projecao(page).locator('.medicoes-frase').textContent()).toBe(
+    `Projeção de R$${NBSP}27,20 mi de R$${NBSP}22,40 mi, R$${NBSP}4,80 mi (21,4%) acima do previsto.`,
+  );
   await expect(projecao(page).locator('.medicoes-veredito')).toHaveText(
     'No ritmo atual, fecha o contrato dentro do prazo.',
   );
@@ -177,21 +184,31 @@ test('without a spreadsheet: labels of the planned value, no groups and the impo
   await verificarAcessibilidade(page, 'medições sem planilha');
 });
 
-test('advance above 100 %: full ring with 112,4 %, executed bar full at 100,0 %, a group at 105 %', async ({
+test('advance above 100 %: full ring and executed chip at 112,4 % in red, the stretch past the contract marked, a group at 105 %', async ({
   page,
 }) => {
   await abrir(page, 104);
   await expect(financeiro(page).locator('.medicoes-donut-texto')).toHaveText('112,4%');
   expect(Number(await financeiro(page).locator('.medicoes-donut-arco').getAttribute('data-fracao'))).toBe(1);
-  expect(await linhasKv(financeiro(page))).toContainEqual(['Saldo', 'R$ -3,87 mi']);
+  expect(await linhasKv(financeiro(page))).toContainEqual(['Saldo', `-R$${NBSP}3,87 mi`]);
   await expect(prazo(page).locator('.medicoes-donut-texto')).toHaveText('130,0%');
   await expect(aderencia(page).locator('.medicoes-destaque')).toHaveText(/^1,12\s*adiantado$/);
   expect(await cor(aderencia(page).locator('.medicoes-destaque-numero'))).toBe(VERDE);
   expect(await cor(valorKv(aderencia(page), 'Desvio'))).toBe(ARDOSIA);
   const pj = projecao(page);
-  await expect(pj.locator('.medicoes-legenda-bar')).toHaveText(['Executado 100,0%', 'Projetado 100,0%']);
-  const trilho = (await pj.locator('.medicoes-barra-projecao').boundingBox())!.width;
-  expect((await pj.locator('.medicoes-barra-executado').boundingBox())!.width).toBeCloseTo(trilho, 0);
+  await expect(pj.locator('.medicoes-legenda-bar')).toHaveText(['Executado 112,4%', 'Projetado 112,4%']);
+  for (const chip of await pj.locator('.medicoes-legenda-bar').all()) expect(await cor(chip)).toBe(VERMELHO);
+  await expect(pj.locator('.medicoes-destaque-numero')).toHaveText('112,4%');
+  expect(await cor(pj.locator('.medicoes-destaque-numero'))).toBe(VERMELHO);
+  await expect(pj.locator('.medicoes-frase')).toHaveText(/, R\$\s3,87 mi \(12,4%\) acima do contratado\.$/);
+  const trilho = (await pj.locator('.medicoes-barra-projecao').boundingBox())!;
+  expect((await pj.locator('.medicoes-barra-executado').boundingBox())!.width).toBeCloseTo(trilho.width, 0);
+  // the contracted amount sits at 100 ÷ 112.4 of the track; past it the stretch is red
+  const marca = (await pj.locator('.medicoes-barra-marca').boundingBox())!;
+  expect((marca.x + marca.width / 2 - trilho.x) / trilho.width).toBeCloseTo(100 / 112.4, 2);
+  const excesso = pj.locator('.medicoes-barra-excesso');
+  expect(await excesso.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(VERMELHO);
+  expect((await excesso.boundingBox())!.width / trilho.width).toBeCloseTo(1 - 100 / 112.4, 2);
   const grupo = page.locator('.medicoes-grupo', { hasText: '3 · Pavimentação' });
   await expect(grupo.locator('.medicoes-grupo-pct')).toHaveText('105%');
   const barra = grupo.locator('.medicoes-grupo-barra');
@@ -234,10 +251,49 @@ test('no term: the time hint, no curve section, no projection', async ({ page })
   await verificarAcessibilidade(page, 'medições sem prazo');
 });
 
+test('a projection a little over the contract is amber and says by how much', async ({ page, servidor }) => {
+  const { medicoes } = await servidor.dados();
+  const novo = structuredClone(medicoes['107']);
+  Object.assign(novo.painel, { projetado_pct: 104.5, projetado_fim: 6_771_600, vai_fechar: true });
+  await servidor.definirDados({ medicoes: { '107': novo } });
+  await abrir(page, 107);
+  const pj = projecao(page);
+  await expect(pj.locator('.medicoes-destaque-numero')).toHaveText('104,5%');
+  expect(await cor(pj.locator('.medicoes-destaque-numero'))).toBe(AMBAR);
+  expect(await pj.locator('.medicoes-frase').textContent()).toBe(
+    `Projeção de R$${NBSP}6,77 mi de R$${NBSP}6,48 mi, R$${NBSP}0,29 mi (4,5%) acima do contratado.`,
+  );
+  expect(await cor(pj.locator('.medicoes-legenda-bar').nth(1))).toBe(AMBAR);
+  expect(await cor(pj.locator('.medicoes-legenda-bar').nth(0))).toBe(CINZA);
+  expect(await pj.locator('.medicoes-barra-excesso').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(AMBAR);
+  expect(await cor(pj.locator('.medicoes-veredito'))).toBe(VERDE);
+  await capturar(page, '107-acima', pj);
+  await verificarAcessibilidade(page, 'projeção um pouco acima do contratado');
+});
+
+test('the two money forms on one screen write a negative the same way, one non-breaking space after R$', async ({
+  page,
+  servidor,
+}) => {
+  const { medicoes } = await servidor.dados();
+  const novo = structuredClone(medicoes['101']);
+  Object.assign(novo.painel, { saldo: -3_870_000, desvio: -9_799_883.55 });
+  await servidor.definirDados({ medicoes: { '101': novo } });
+  await abrir(page, 101);
+  expect(await valorKv(financeiro(page), 'Saldo').textContent()).toBe(`-R$${NBSP}3,87 mi`);
+  expect(await valorKv(aderencia(page), 'Desvio').textContent()).toBe(`-R$${NBSP}9.799.883,55`);
+  const texto = (await page.locator('.medicoes-conteudo').textContent()) ?? '';
+  // every amount is written "R$", one non-breaking space, the figure; a minus sign only before R$
+  expect(texto.match(/R\$\s{2}|R\$ -|R\$-/g)).toBeNull();
+  expect(texto.match(/R\$(.)/g)?.every((m) => m === `R$${NBSP}`)).toBe(true);
+  await capturar(page, 'moeda-negativa');
+  await verificarAcessibilidade(page, 'medições com valores negativos');
+});
+
 test('on time with a zero deviation, in the default colour', async ({ page }) => {
   await abrir(page, 107);
   await expect(aderencia(page).locator('.medicoes-destaque')).toHaveText(/^1,00\s*em dia$/);
-  expect(await linhasKv(aderencia(page))).toContainEqual(['Desvio', `R$ ${NBSP}0,00`]);
+  expect(await linhasKv(aderencia(page))).toContainEqual(['Desvio', `R$${NBSP}0,00`]);
   expect(await cor(valorKv(aderencia(page), 'Desvio'))).toBe(ARDOSIA);
   await verificarAcessibilidade(page, 'medições em dia');
 });
@@ -357,9 +413,9 @@ test('figures of the wrong type read as a dash and never reach the drawing as Na
   await abrir(page, 101);
   await expect(financeiro(page).locator('.medicoes-donut-texto')).toHaveText('—');
   expect(await linhasKv(financeiro(page))).toEqual([
-    ['Executado', 'R$ 1,50 mi'],
+    ['Executado', `R$${NBSP}1,50 mi`],
     ['Saldo', '—'],
-    ['Contratado', 'R$ -2,00 mi'],
+    ['Contratado', `-R$${NBSP}2,00 mi`],
   ]);
   expect(await linhasKv(prazo(page))).toEqual([
     ['Decorrido', '12 dias'],

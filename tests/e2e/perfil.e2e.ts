@@ -5,6 +5,8 @@ import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessi
 const capturas = process.env.TARVO_CAPTURAS;
 
 const VERDE = 'rgb(21, 128, 61)';
+/** The server takes one code request a minute. */
+const UM_MINUTO = 60_000;
 const AMBAR = 'rgb(180, 83, 9)';
 const VERMELHO = 'rgb(185, 28, 28)';
 
@@ -242,7 +244,10 @@ test.describe('WhatsApp confirmation', () => {
     await mensagem(page, 'Código incorreto.');
     expect((await pedidos(servidor, '/perfil/whatsapp/confirmar'))[0].corpo).toEqual({ codigo: '123' });
 
+    await servidor.avancarRelogio(UM_MINUTO);
     await tela(page).getByRole('button', { name: 'Confirmar WhatsApp' }).click();
+    // The dialog opens once the new code is out.
+    await expect(alerta(page)).toBeVisible();
     const codigo = await ultimoCodigo(servidor, 'whatsapp');
     await responderAlerta(page, 'Confirmar WhatsApp', `  ${codigo} `);
     await mensagem(page, 'WhatsApp confirmado.');
@@ -256,8 +261,10 @@ test.describe('WhatsApp confirmation', () => {
     await abrirPerfil(page, 'campo@tarvo.dev');
     await tela(page).getByRole('button', { name: 'Confirmar WhatsApp' }).click();
     await responderAlerta(page, 'Confirmar WhatsApp', '999999', 'Cancelar');
+    await servidor.avancarRelogio(UM_MINUTO);
     await tela(page).getByRole('button', { name: 'Confirmar WhatsApp' }).click();
     await responderAlerta(page, 'Confirmar WhatsApp', '   ');
+    await servidor.avancarRelogio(UM_MINUTO);
     await tela(page).getByRole('button', { name: 'Confirmar WhatsApp' }).click();
     await expect(alerta(page)).toBeVisible();
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
@@ -291,6 +298,7 @@ test.describe('WhatsApp confirmation', () => {
       [{ status: 422, corpo: { errors: { codigo: [42] } } }, '42'],
     ] as [Record<string, unknown>, string][]) {
       await servidor.forcar({ metodo: 'POST', caminho: '/perfil/whatsapp/confirmar', vezes: 1, ...f });
+      await servidor.avancarRelogio(UM_MINUTO);
       await botao.click();
       await responderAlerta(page, 'Confirmar WhatsApp', '111111');
       await mensagem(page, texto);
@@ -373,6 +381,7 @@ test.describe('e-mail change', () => {
       corpo: { message: null },
       vezes: 1,
     });
+    await servidor.avancarRelogio(UM_MINUTO);
     await trocar.click();
     await responderAlerta(page, 'Trocar e-mail', 'nova.fernanda@voda.dev');
     await responderAlerta(page, 'Confirmar e-mail', '000000');

@@ -2,13 +2,25 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type * as LeafletNs from 'leaflet';
-import { centroInicial, raioEstaca, rotuloEstaca, ZOOM_TODAS_ESTACAS } from '#/lib/estaqueamento';
+import {
+  ALTURA_ROTULO,
+  cantoRotulo,
+  centroInicial,
+  escolherRotulos,
+  LARGURA_ROTULO,
+  raioEstaca,
+  ZOOM_TODAS_ESTACAS,
+} from '#/lib/estaqueamento';
 import type { Api } from '#/services/api';
 import { Cores } from '#/theme';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import type { _AcervoScreenState, CameraMapa } from './estado';
 
 const ZOOM_INICIAL = 12;
+// Labels go above the road lines and the station circles (overlay pane, 400) and below the photo
+// pins (marker pane, 600).
+const PANO_ROTULOS = 'rotulosEstacas';
+const Z_ROTULOS = '550';
 
 function cameraDe(mapa: LeafletNs.Map): CameraMapa {
   const b = mapa.getBounds();
@@ -46,11 +58,11 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
   const caixa = useRef<HTMLDivElement>(null);
   const desenhos = useRef(0);
 
-  /** Draws the chosen stations again: circles, then the labels. */
+  /** Draws the chosen stations again: circles, then the labels that do not overlap. */
   const desenharEstacas = useCallback(() => {
     const d = desenho.current;
     if (!d) return;
-    const { L, estacas, tela } = d;
+    const { L, mapa, estacas, tela } = d;
     estacas.clearLayers();
     const lista = s._estacasVisiveis;
     const zoom = s._zoomAtual;
@@ -65,28 +77,34 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
         interactive: false,
       }).addTo(estacas);
     }
-    for (const e of lista) {
-      const texto = rotuloEstaca(e.estaca, zoom);
-      if (texto === null) continue;
+    const nivel = Math.floor(zoom);
+    const rotulos = escolherRotulos(lista, zoom, (p) => mapa.project([p.lat, p.lng], nivel));
+    for (const { estaca: e, texto } of rotulos) {
+      const canto = cantoRotulo(e.estaca);
       L.marker([e.ponto.lat, e.ponto.lng], {
         icon: L.divIcon({
           className: 'rotulo-estaca',
           html: texto,
-          iconSize: [48, 14],
-          iconAnchor: [24, -raioEstaca(e.estaca) - 1],
+          iconSize: [LARGURA_ROTULO, ALTURA_ROTULO],
+          iconAnchor: [-canto.x, -canto.y],
         }),
+        pane: PANO_ROTULOS,
         interactive: false,
         keyboard: false,
       }).addTo(estacas);
     }
     desenhos.current++;
     caixa.current?.setAttribute('data-desenhos', String(desenhos.current));
+    caixa.current?.setAttribute('data-circulos', String(lista.length));
     caixa.current?.setAttribute('data-rotulos', zoom >= ZOOM_TODAS_ESTACAS ? 'estacas' : 'km');
   }, [s]);
 
   const aoCriar = useCallback(
     (L: Leaflet, mapa: LeafletNs.Map) => {
       mapa.options.zoomSnap = 0;
+      const pano = mapa.createPane(PANO_ROTULOS);
+      pano.style.zIndex = Z_ROTULOS;
+      pano.style.pointerEvents = 'none';
       for (const linha of linhas) {
         L.polyline(
           linha.map((p) => [p.lat, p.lng] as [number, number]),

@@ -1,7 +1,7 @@
 // Pure rules of the photo archive: filter dates, the photo records read from the answer and the
 // lines of the photo detail.
 
-type Registro = Record<string, unknown>;
+import { ehMapa, type Mapa } from '#/lib/valores_json';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
@@ -21,11 +21,8 @@ export function dataHoraCurta(d: Date): string {
 }
 
 /** The photo records of an answer: objects whose "id" is an integer, in the server's order. */
-export function fotosDaResposta(lista: readonly unknown[]): Registro[] {
-  return lista.filter(
-    (f): f is Registro =>
-      typeof f === 'object' && f !== null && !Array.isArray(f) && Number.isInteger((f as Registro).id),
-  );
+export function fotosDaResposta(lista: readonly unknown[]): Mapa[] {
+  return lista.filter((f): f is Mapa => ehMapa(f) && Number.isInteger(f.id));
 }
 
 /** A text value that is set and not blank, or null. */
@@ -65,7 +62,7 @@ export interface LinhasDetalhe {
   autor: string | null;
 }
 
-export function linhasDetalhe(foto: Registro): LinhasDetalhe {
+export function linhasDetalhe(foto: Mapa): LinhasDetalhe {
   const quando = lerDataHora(foto.tirada_em);
   const { lat, lng } = foto;
   return {

@@ -1,43 +1,17 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
-import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
-import {
-  _coordenada,
-  _dataExif,
-  exifNoInicio,
-  lerTagsExif,
-  posicaoEDataExif,
-  prepararLeitorExif,
-  type ResultadoExif,
-} from '#/lib/exif';
-import { BYTES_CABECALHO } from '#/lib/jpeg';
+import { DataHoraLocal } from '#/lib/datas';
+import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
-import { plataforma, type Coordenadas } from '#/platform/registro';
-import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/copias';
-import { esquecerMiniatura, miniatura } from '#/services/miniaturas';
-import {
-  gravarRascunho,
-  juntarAoRascunho,
-  lerRascunho,
-  marcarCameraAberta,
-  type CartaoRascunho,
-} from '#/services/rascunho_fotos';
+import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
+import { fotosDaFonte, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
+import { lerExif } from '#/services/fotos/metadados';
+import { miniatura } from '#/services/fotos/miniaturas';
+import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
+import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
-/** Picker settings, the same for the batch and the daily sheet. */
-export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
-
 export const MAX_DESCRICAO = 500;
-
-/** The text of one text field, owned by whoever created it. */
-export class ControladorTexto {
-  texto = '';
-  liberado = false;
-
-  liberar(): void {
-    this.liberado = true;
-  }
-}
 
 /** One photo of the batch. */
 export class _FotoItem {
@@ -53,21 +27,6 @@ export class _FotoItem {
     public lng: number | null,
     public tiradaEm: DataHoraLocal,
   ) {}
-}
-
-/** The extension of the path's last segment, with its dot; "" when it has none. */
-export function extensaoDe(caminho: string): string {
-  const segmento = caminho.slice(caminho.lastIndexOf('/') + 1);
-  const ponto = segmento.lastIndexOf('.');
-  return ponto > 0 ? segmento.slice(ponto) : '';
-}
-
-let ultimoCarimbo = 0;
-
-/** Microseconds since the epoch, rising at every call, so two copies never share a name. */
-export function carimboUnico(): number {
-  ultimoCarimbo = Math.max(microssegundosDesdeEpoca(), ultimoCarimbo + 1);
-  return ultimoCarimbo;
 }
 
 /** A card as the draft keeps it. */
@@ -141,7 +100,7 @@ export class _CameraScreenState extends EstadoTela {
       const cartoes = await lerRascunho(this.contrato.id);
       for (const c of cartoes) {
         const f = itemDoCartao(c);
-        if (f && (await plataforma.arquivos.existe(f.arquivo).catch(() => false))) itens.push(f);
+        if (f && (await copiaExiste(f.arquivo))) itens.push(f);
       }
     } catch {
       itens = [];
@@ -185,17 +144,9 @@ export class _CameraScreenState extends EstadoTela {
 
   _descartar(): void {
     this._descartada = true;
-    for (const f of this._fotos) if (!f.naFila && f !== this._emEnvio) this._apagarCopia(f.arquivo);
+    for (const f of this._fotos) if (!f.naFila && f !== this._emEnvio) descartarCopia(f.arquivo);
     this._fotos = this._fotos.filter((f) => f.naFila || f === this._emEnvio);
     this._gravacao = gravarRascunho(this.contrato.id, []).catch(() => {});
-  }
-
-  private _apagarCopia(caminho: string): void {
-    esquecerMiniatura(caminho);
-    void plataforma.arquivos
-      .apagar(caminho)
-      .then(() => liberarCopia(caminho))
-      .catch(() => {});
   }
 
   /**
@@ -205,7 +156,7 @@ export class _CameraScreenState extends EstadoTela {
   private _acrescentar(item: _FotoItem): void {
     if (this._encerrada) {
       item.descricao.liberar();
-      if (this._descartada) this._apagarCopia(item.arquivo);
+      if (this._descartada) descartarCopia(item.arquivo);
       else this._gravacao = juntarAoRascunho(this.contrato.id, cartaoDoItem(item)).catch(() => {});
       return;
     }
@@ -215,18 +166,9 @@ export class _CameraScreenState extends EstadoTela {
 
   // Intake
 
-  /**
-   * The camera app may outlive this app (the system can end it meanwhile): the draft notes which
-   * batch is waiting, so the photo can join it when it arrives at a restarted app.
-   */
+  /** A camera photo; the draft knows the batch is waiting for it, should this app be ended meanwhile. */
   async _daCamera(): Promise<void> {
-    await marcarCameraAberta(this.contrato.id).catch(() => {});
-    let caminho: string | null;
-    try {
-      caminho = await plataforma.camera.tirarFoto(OPCOES_FOTO);
-    } finally {
-      void marcarCameraAberta(null).catch(() => {});
-    }
+    const caminho = await tirarFotoParaLote(this.contrato.id);
     if (!caminho) return;
     const copia = await this._copiar(caminho);
     void miniatura(copia);
@@ -241,7 +183,7 @@ export class _CameraScreenState extends EstadoTela {
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
-    const caminhos = await plataforma.camera.escolherDaGaleria(OPCOES_FOTO);
+    const caminhos = await fotosDaFonte('galeria');
     if (caminhos.length === 0) return;
     try {
       for (const caminho of caminhos) {
@@ -270,47 +212,17 @@ export class _CameraScreenState extends EstadoTela {
     else setTimeout(desenhar, 0);
   }
 
-  /**
-   * Copies the picked file into the documents directory as "foto_<µs><extension>"; a copy that
-   * does not match its source is deleted and fails the intake.
-   */
-  async _copiar(caminho: string): Promise<string> {
-    const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-    const destino = `${diretorio}/foto_${carimboUnico()}${extensaoDe(caminho)}`;
-    // Held from now on, so the sweep of left-over copies leaves it alone.
-    reservarCopia(destino);
-    try {
-      await copiarConferindo(caminho, destino);
-    } catch (e) {
-      liberarCopia(destino);
-      throw e;
-    }
-    return destino;
+  /** Copies the picked file into the documents directory as "foto_<µs><extension>". */
+  _copiar(caminho: string): Promise<string> {
+    return copiarParaDocumentos('lote', caminho);
   }
 
-  /** Reads the file's first bytes only, unless its metadata may reach beyond them. */
-  async _lerExif(arquivo: string): Promise<ResultadoExif> {
-    try {
-      const arquivos = plataforma.arquivos;
-      const inicio = await arquivos.lerInicio(arquivo, BYTES_CABECALHO);
-      const bytes = exifNoInicio(inicio) ? inicio : await arquivos.lerBytes(arquivo);
-      return posicaoEDataExif(await lerTagsExif(bytes));
-    } catch {
-      return [null, null, null];
-    }
+  _lerExif(arquivo: string): Promise<ResultadoExif> {
+    return lerExif(arquivo);
   }
 
-  /** The phone's position; asks for the permission once when it was not given yet. */
-  async _posicao(): Promise<Coordenadas | null> {
-    try {
-      const posicao = plataforma.posicao;
-      let permissao = await posicao.permissao();
-      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
-      if (permissao === 'negada' || permissao === 'negadaDeVez') return null;
-      return await posicao.atual();
-    } catch {
-      return null;
-    }
+  _posicao(): Promise<Coordenadas | null> {
+    return posicaoPedindo();
   }
 
   // Services
@@ -354,7 +266,7 @@ export class _CameraScreenState extends EstadoTela {
     if (!f || f.naFila || f === this._emEnvio) return;
     this.setState(() => this._fotos.splice(indice, 1));
     f.descricao.liberar();
-    this._apagarCopia(f.arquivo);
+    descartarCopia(f.arquivo);
     this._salvar();
   }
 

@@ -1,68 +1,54 @@
 // The daily sheet: its pure rules.
-import { diaDoTexto, diaLocalDe, formatarDataPorExtenso, instanteDoTexto, mesmoDia } from '#/lib/calendario';
+import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
-import { ehMapa, inteiroDe, listaDeMapas, textoDe, textoPresente, type Mapa } from '#/lib/valores_json';
 import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
-import { plataforma } from '#/platform/registro';
-import { carimboUnico, ControladorTexto, extensaoDe, OPCOES_FOTO } from '#/screens/camera/estado';
+import { juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao, type Api } from '#/services/api';
-import { copiarConferindo, reservarCopia } from '#/services/copias';
-import { miniatura } from '#/services/miniaturas';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
+import { fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
+import { miniatura } from '#/services/fotos/miniaturas';
+import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The sheet's "data" is the phone's local date today. */
-export function ehHoje(folha: Mapa | null, agora: Date): boolean {
-  const dia = folha ? diaDoTexto(folha.data) : null;
+export function ehHoje(folha: Folha | null, agora: Date): boolean {
+  const dia = folha?.dia ?? null;
   return dia !== null && mesmoDia(dia, diaLocalDe(agora));
 }
 
-export function encerrada(folha: Mapa | null): boolean {
+export function encerrada(folha: Folha | null): boolean {
   return folha?.encerrada === true;
 }
 
-export function podeAssinar(folha: Mapa | null): boolean {
-  return folha?.pode_assinar === true;
+export function podeAssinar(folha: Folha | null): boolean {
+  return folha?.podeAssinar === true;
 }
 
 /** The id used for signing, when the sheet has one. */
-export function folhaIdDe(folha: Mapa | null): number | null {
-  return folha ? inteiroDe(folha.folha_id) : null;
+export function folhaIdDe(folha: Folha | null): number | null {
+  return folha?.folhaId ?? null;
 }
 
-export function tituloDiario(folha: Mapa | null): string {
-  if (!folha || folha.numero === undefined || folha.numero === null) return 'Diário';
-  return `Diário · nº ${textoDe(folha.numero)}`;
+export function tituloDiario(folha: Folha | null): string {
+  return folha?.numero == null ? 'Diário' : `Diário · nº ${folha.numero}`;
 }
 
 /** The header's long date, or "—" when the sheet has no readable "data". */
-export function dataCabecalho(folha: Mapa): string {
-  const dia = diaDoTexto(folha.data);
-  return dia ? formatarDataPorExtenso(dia) : '—';
+export function dataCabecalho(folha: Folha): string {
+  return folha.dia ? formatarDataPorExtenso(folha.dia) : '—';
 }
 
 export type CorChip = 'vermelho' | 'verde' | 'cinza';
 
-export function chipStatus(folha: Mapa): { texto: string; cor: CorChip } {
-  if (folha.encerrada === true) return { texto: 'Encerrada', cor: 'vermelho' };
-  if (folha.fechada === true) return { texto: 'Assinada', cor: 'verde' };
+export function chipStatus(folha: Folha): { texto: string; cor: CorChip } {
+  if (folha.encerrada) return { texto: 'Encerrada', cor: 'vermelho' };
+  if (folha.fechada) return { texto: 'Assinada', cor: 'verde' };
   return { texto: 'Em aberto', cor: 'cinza' };
 }
 
-/** Texts present and not empty, joined by " · "; null when none is. */
-export function juntar(...valores: unknown[]): string | null {
-  const presentes = valores.map(textoPresente).filter((t): t is string => t !== null);
-  return presentes.length ? presentes.join(' · ') : null;
-}
-
-/** "tempo" and "condicao" joined by " · ", or "—". */
-export function linhaClima(clima: unknown, periodo: 'manha' | 'tarde'): string {
-  const p = ehMapa(clima) ? clima[periodo] : undefined;
-  return (ehMapa(p) ? juntar(p.tempo, p.condicao) : null) ?? '—';
-}
-
-export function textoTotal(v: unknown): string {
-  return `Total: ${textoDe(v)}`;
+export function textoTotal(total: string): string {
+  return `Total: ${total}`;
 }
 
 export interface ItemQtd {
@@ -71,20 +57,12 @@ export interface ItemQtd {
   quantidade: string;
 }
 
-export function itensPessoal(folha: Mapa): ItemQtd[] {
-  return listaDeMapas(folha.pessoal).map((p) => ({
-    nome: textoDe(p.nome),
-    segunda: textoPresente(p.vinculo),
-    quantidade: textoDe(p.quantidade),
-  }));
+export function itensPessoal(folha: Folha): ItemQtd[] {
+  return folha.pessoal.map((p) => ({ nome: p.nome, segunda: p.vinculo, quantidade: p.quantidade }));
 }
 
-export function itensEquipamento(folha: Mapa): ItemQtd[] {
-  return listaDeMapas(folha.equipamentos).map((e) => ({
-    nome: textoDe(e.nome),
-    segunda: null,
-    quantidade: textoDe(e.quantidade),
-  }));
+export function itensEquipamento(folha: Folha): ItemQtd[] {
+  return folha.equipamentos.map((e) => ({ nome: e.nome, segunda: null, quantidade: e.quantidade }));
 }
 
 export interface ItemTexto {
@@ -92,23 +70,16 @@ export interface ItemTexto {
   subtitulo: string | null;
 }
 
-export function itensServico(folha: Mapa): ItemTexto[] {
-  return listaDeMapas(folha.servicos).map((s) => ({
-    titulo: textoDe(s.descricao),
-    subtitulo: textoPresente(s.situacao),
-  }));
+export function itensServico(folha: Folha): ItemTexto[] {
+  return folha.servicos.map((s) => ({ titulo: s.descricao, subtitulo: s.situacao }));
 }
 
-export function itensRestricao(folha: Mapa): ItemTexto[] {
-  return listaDeMapas(folha.restricoes).map((r) => ({
-    titulo: textoDe(r.categoria),
-    subtitulo: juntar(r.papel, r.autor),
-  }));
+export function itensRestricao(folha: Folha): ItemTexto[] {
+  return folha.restricoes.map((r) => ({ titulo: r.categoria, subtitulo: juntar(r.papel, r.autor) }));
 }
 
-/** "dd/MM HH:mm" of a server date-time in local time; null when absent or unreadable. */
-export function horaLocal(v: unknown): string | null {
-  const d = instanteDoTexto(v);
+/** "dd/MM HH:mm" of an instant in local time; null without one. */
+export function horaLocal(d: Date | null): string | null {
   return d ? formatarDiaMesHora(d) : null;
 }
 
@@ -119,11 +90,11 @@ export interface CartaoComentario {
   pendente: boolean;
 }
 
-export function comentariosServidor(folha: Mapa): CartaoComentario[] {
-  return listaDeMapas(folha.comentarios).map((c) => ({
-    cabecalho: juntar(c.autor, c.papel_rotulo),
-    texto: typeof c.texto === 'string' ? c.texto : textoDe(c.texto),
-    hora: horaLocal(c.criado_em),
+export function comentariosServidor(folha: Folha): CartaoComentario[] {
+  return folha.comentarios.map((c) => ({
+    cabecalho: juntar(c.autor, c.papelRotulo),
+    texto: c.texto,
+    hora: horaLocal(c.criadoEm),
     pendente: false,
   }));
 }
@@ -133,10 +104,8 @@ export function comentarioNaFila(texto: string | null): CartaoComentario {
 }
 
 /** Ids of the sheet's photos that can be fetched. */
-export function idsFotos(folha: Mapa): number[] {
-  return listaDeMapas(folha.fotos)
-    .map((f) => inteiroDe(f.id))
-    .filter((id): id is number => id !== null);
+export function idsFotos(folha: Folha): number[] {
+  return folha.fotos;
 }
 
 export interface LinhaAssinatura {
@@ -145,25 +114,24 @@ export interface LinhaAssinatura {
   subtitulo: string;
 }
 
-export function assinaturas(folha: Mapa): LinhaAssinatura[] {
-  return listaDeMapas(folha.assinaturas).map((a) => {
-    const assinado = a.assinado === true;
-    const hora = assinado ? horaLocal(a.assinado_em) : null;
+export function assinaturas(folha: Folha): LinhaAssinatura[] {
+  return folha.assinaturas.map((a) => {
+    const hora = horaLocal(a.assinadoEm);
     return {
-      assinado,
-      titulo: textoDe(a.papel_rotulo),
-      subtitulo: `${textoPresente(a.responsavel) ?? 'Sem responsável'} · ${hora ? `assinou ${hora}` : 'ainda não assinou'}`,
+      assinado: a.assinado,
+      titulo: a.papelRotulo,
+      subtitulo: `${a.responsavel ?? 'Sem responsável'} · ${hora ? `assinou ${hora}` : 'ainda não assinou'}`,
     };
   });
 }
 
 export const MAX_COMENTARIO = 2000;
 
-export type FonteFoto = 'camera' | 'galeria';
+export type { FonteFoto };
 
 export class _DiarioScreenState extends EstadoTela {
   readonly _texto = new ControladorTexto();
-  _folha: Mapa | null = null;
+  _folha: Folha | null = null;
   _comentariosFila: ComentarioPendente[] = [];
   _fotosFila: FolhaFotoPendente[] = [];
   _carregando = true;
@@ -217,7 +185,7 @@ export class _DiarioScreenState extends EstadoTela {
       this._semAcesso = false;
     });
     const api = this.app.api;
-    let folha: Mapa | null = null;
+    let folha: Folha | null = null;
     let semAcesso = false;
     try {
       folha = this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId);
@@ -281,18 +249,9 @@ export class _DiarioScreenState extends EstadoTela {
   async _adicionarFotos(): Promise<void> {
     const fonte = await this._escolherFonte();
     if (!fonte) return;
-    const arquivos = plataforma.arquivos;
-    const diretorio = (await arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-    const camera = plataforma.camera;
-    const escolhidas =
-      fonte === 'camera'
-        ? [await camera.tirarFoto(OPCOES_FOTO)].filter((c): c is string => c !== null)
-        : await camera.escolherDaGaleria(OPCOES_FOTO);
     let enfileiradas = 0;
-    for (const caminho of escolhidas) {
-      const destino = `${diretorio}/diario_${carimboUnico()}${extensaoDe(caminho)}`;
-      reservarCopia(destino);
-      await copiarConferindo(caminho, destino);
+    for (const caminho of await fotosDaFonte(fonte)) {
+      const destino = await copiarParaDocumentos('diario', caminho);
       void miniatura(destino);
       await this.app.enfileirar(
         novaPendencia.folhaFoto({

@@ -19,8 +19,8 @@ import {
   shieldCheckmark,
   timeOutline,
 } from 'ionicons/icons';
-import type { Mapa } from '#/lib/valores_json';
 import type { Contrato, FolhaFotoPendente } from '#/models';
+import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
@@ -38,7 +38,6 @@ import {
   itensPessoal,
   itensRestricao,
   itensServico,
-  linhaClima,
   MAX_COMENTARIO,
   textoTotal,
   tituloDiario,
@@ -163,7 +162,7 @@ function _assinatura(a: ReturnType<typeof assinaturas>[number], chave: number) {
   );
 }
 
-function _cabecalho(f: Mapa) {
+function _cabecalho(f: Folha) {
   const chip = chipStatus(f);
   return (
     <div className="diario-cabecalho">
@@ -185,7 +184,7 @@ function _offline(s: _DiarioScreenState) {
   );
 }
 
-function _online(s: _DiarioScreenState, f: Mapa) {
+function _online(s: _DiarioScreenState, f: Folha) {
   const pessoal = itensPessoal(f);
   const equipamentos = itensEquipamento(f);
   const servicos = itensServico(f);
@@ -197,17 +196,17 @@ function _online(s: _DiarioScreenState, f: Mapa) {
     <>
       {_cabecalho(f)}
       <_Secao titulo="Condições do tempo">
-        {_linhaClima('Manhã', linhaClima(f.clima, 'manha'))}
-        {_linhaClima('Tarde', linhaClima(f.clima, 'tarde'))}
+        {_linhaClima('Manhã', f.clima.manha)}
+        {_linhaClima('Tarde', f.clima.tarde)}
       </_Secao>
-      <_Secao titulo="Mão de obra" total={textoTotal(f.total_pessoal)}>
+      <_Secao titulo="Mão de obra" total={textoTotal(f.totalPessoal)}>
         {pessoal.length === 0 ? (
           <_Vazio texto="Nenhuma equipe lançada." />
         ) : (
           pessoal.map((p, i) => _itemQtd(p.nome, p.segunda, p.quantidade, i))
         )}
       </_Secao>
-      <_Secao titulo="Equipamentos" total={textoTotal(f.total_equipamentos)}>
+      <_Secao titulo="Equipamentos" total={textoTotal(f.totalEquipamentos)}>
         {equipamentos.length === 0 ? (
           <_Vazio texto="Nenhum equipamento lançado." />
         ) : (

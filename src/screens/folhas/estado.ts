@@ -1,7 +1,7 @@
 // The sheets list: its pure rules.
-import { diaDaSemana, diaDoTexto, formatarDiaMesCurto } from '#/lib/calendario';
-import { inteiroDe, textoDe, type Mapa } from '#/lib/valores_json';
+import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
+import type { ResumoFolha } from '#/models/folha';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
@@ -12,53 +12,50 @@ export function _capitalize(texto: string): string {
 }
 
 /** "Encerrada", "Assinada por todos", or "Assinaturas " + given + "/" + required. */
-export function _situacao(f: Mapa): string {
+export function _situacao(f: ResumoFolha): string {
   if (f.situacao === 'encerrada') return 'Encerrada';
   if (f.situacao === 'fechada') return 'Assinada por todos';
-  return `Assinaturas ${textoDe(f.assinadas)}/${textoDe(f.exigidos)}`;
+  return `Assinaturas ${f.assinadas ?? '—'}/${f.exigidos ?? '—'}`;
 }
 
 /** The summary's id, when it can be opened and marked (it needs both "id" and a readable "data"). */
-export function idDaLinha(f: Mapa): number | null {
-  const id = inteiroDe(f.id);
-  return id !== null && diaDoTexto(f.data) ? id : null;
+export function idDaLinha(f: ResumoFolha): number | null {
+  return f.dia ? f.id : null;
 }
 
 /** A summary that can be marked for signing. */
-export function podeMarcar(f: Mapa): boolean {
-  return f.pode_assinar === true && idDaLinha(f) !== null;
+export function podeMarcar(f: ResumoFolha): boolean {
+  return f.podeAssinar && idDaLinha(f) !== null;
 }
 
 /** "7 de jan. de 2026  ·  nº 12"; without a readable date only the number part. */
-export function tituloLinha(f: Mapa): string {
-  const dia = diaDoTexto(f.data);
-  const numero = `nº ${f.numero === undefined || f.numero === null ? '—' : textoDe(f.numero)}`;
-  return dia ? `${formatarDiaMesCurto(dia)}  ·  ${numero}` : numero;
+export function tituloLinha(f: ResumoFolha): string {
+  const numero = `nº ${f.numero ?? '—'}`;
+  return f.dia ? `${formatarDiaMesCurto(f.dia)}  ·  ${numero}` : numero;
 }
 
 /** "Quarta-feira · Assinaturas 1/3"; without a readable date only the situation. */
-export function subtituloLinha(f: Mapa): string {
-  const dia = diaDoTexto(f.data);
-  return dia ? `${_capitalize(diaDaSemana(dia))} · ${_situacao(f)}` : _situacao(f);
+export function subtituloLinha(f: ResumoFolha): string {
+  return f.dia ? `${_capitalize(diaDaSemana(f.dia))} · ${_situacao(f)}` : _situacao(f);
 }
 
 export type IconeLinha = 'assinei' | 'assinar' | 'abrir';
 
-export function iconeLinha(f: Mapa): IconeLinha {
-  if (f.assinei === true) return 'assinei';
-  if (f.pode_assinar === true) return 'assinar';
+export function iconeLinha(f: ResumoFolha): IconeLinha {
+  if (f.assinei) return 'assinei';
+  if (f.podeAssinar) return 'assinar';
   return 'abrir';
 }
 
 /** Ids of every summary that can be marked, in list order. */
-export function idsMarcaveis(folhas: readonly Mapa[]): number[] {
+export function idsMarcaveis(folhas: readonly ResumoFolha[]): number[] {
   const ids: number[] = [];
   for (const f of folhas) if (podeMarcar(f)) ids.push(idDaLinha(f)!);
   return [...new Set(ids)];
 }
 
 /** The floating button: something can be marked and nothing is. */
-export function mostraMarcarTodas(folhas: readonly Mapa[], marcadas: ReadonlySet<number>): boolean {
+export function mostraMarcarTodas(folhas: readonly ResumoFolha[], marcadas: ReadonlySet<number>): boolean {
   return marcadas.size === 0 && folhas.some(podeMarcar);
 }
 
@@ -75,7 +72,7 @@ export function textoAssinadas(assinadas: number): string {
 }
 
 export class _FolhasScreenState extends EstadoTela {
-  _folhas: Mapa[] = [];
+  _folhas: ResumoFolha[] = [];
   _pendentes = 0;
   _carregando = true;
   _semConexao = false;
@@ -124,7 +121,7 @@ export class _FolhasScreenState extends EstadoTela {
     this.setState(() => (this._marcadas = new Set(idsMarcaveis(this._folhas))));
   }
 
-  async _abrir(f: Mapa): Promise<void> {
+  async _abrir(f: ResumoFolha): Promise<void> {
     const id = idDaLinha(f);
     if (id === null) return;
     await this._abrirFolha(id);

@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { IonCheckbox, IonFooter } from '#/ui/ionic_tardio';
 import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
-import type { Mapa } from '#/lib/valores_json';
 import type { Contrato } from '#/models';
+import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -49,7 +49,7 @@ function _bannerPendentes(pendentes: number) {
 }
 
 /** One sheet: its check box (or the space of one), date and number, weekday and situation. */
-const _linha = memo(function Linha({ f, marcada, s }: { f: Mapa; marcada: boolean; s: _FolhasScreenState }) {
+const _linha = memo(function Linha({ f, marcada, s }: { f: ResumoFolha; marcada: boolean; s: _FolhasScreenState }) {
   const id = idDaLinha(f);
   const titulo = tituloLinha(f);
   const icone = iconeLinha(f);

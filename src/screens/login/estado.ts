@@ -1,3 +1,4 @@
+import { ehMapa } from '#/lib/valores_json';
 import { ErroRequisicao } from '#/services/api';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoFormularioSenha } from '#/ui/formulario_senha';
@@ -5,9 +6,9 @@ import { EstadoFormularioSenha } from '#/ui/formulario_senha';
 /** The failure's words on the login screen. */
 export function _mensagem(falha: ErroRequisicao): string {
   const corpo = falha.corpo;
-  if (falha.temResposta && typeof corpo === 'object' && corpo !== null && !Array.isArray(corpo)) {
-    const erros = (corpo as Record<string, unknown>).errors;
-    if (typeof erros === 'object' && erros !== null && !Array.isArray(erros)) {
+  if (falha.temResposta && ehMapa(corpo)) {
+    const erros = corpo.errors;
+    if (ehMapa(erros)) {
       const primeiro = Object.values(erros)[0];
       if (Array.isArray(primeiro) && primeiro.length > 0) return String(primeiro[0]);
     }

@@ -1,4 +1,5 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
+import { mapaOuVazio as mapa, type Mapa } from '#/lib/valores_json';
 import { Cores } from '#/theme';
 import type { ChaveSerie } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
@@ -8,7 +9,6 @@ import {
   _mi,
   _n,
   fracao,
-  limitar,
   criarMoeda,
   numero,
   pct1,
@@ -16,11 +16,7 @@ import {
   type FormatadorMoeda,
 } from '#/lib/formato_medicoes';
 
-export type Mapa = Record<string, unknown>;
-
-function mapa(v: unknown): Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Mapa) : {};
-}
+export type { Mapa };
 
 export interface LinhaKv {
   rotulo: string;
@@ -68,13 +64,20 @@ export interface PainelProjecao extends Cabecalho {
   aviso: string | null;
   projecao: {
     texto: string;
+    /** The figure's colour: the warning colour above 100 %, else the verdict's. */
     cor: string;
+    corVeredito: string;
     frase: string;
-    /** Projected bar, within [0, 1]. */
+    /** Projected bar, as a part of the track, within [0, 1]. */
     projetado: number;
-    /** Executed bar, within [0, 1]. */
+    /** Executed bar, as a part of the track, within [0, 1]. */
     executado: number;
-    chips: { cor: string; texto: string }[];
+    /**
+     * Above 100 %: the track spans the largest figure, and the stretch past the contracted
+     * amount (from `inicio` to the end) is drawn in the warning colour; null up to 100 %.
+     */
+    excesso: { inicio: number; cor: string } | null;
+    chips: { cor: string; texto: string; textoCor?: string }[];
     veredito: string;
   } | null;
 }
@@ -94,6 +97,13 @@ export function classificarAderencia(i: number): { classe: Classe; cor: string }
   if (i < 0.995) return { classe: 'atrasado', cor: Cores.vermelho };
   if (i > 1.005) return { classe: 'adiantado', cor: Cores.verde };
   return { classe: 'em dia', cor: Cores.ardosia };
+}
+
+/** The warning colour of a share of the contract: amber above 100 %, red above 110 %; null up to 100 %. */
+export function corExcesso(pct: number): string | null {
+  if (pct > 110) return Cores.vermelho;
+  if (pct > 100) return Cores.ambar;
+  return null;
 }
 
 export function donut(cor: string, valor: unknown): Donut {
@@ -180,22 +190,33 @@ export function painelProjecao(painel: unknown): PainelProjecao {
       projecao: null,
     };
   }
-  const a = limitar(projetado, 0, 100);
-  const b = limitar(numero(p['pct_avanco']) ?? 0, 0, 100);
+  const a = Math.max(0, projetado);
+  const b = Math.max(0, numero(p['pct_avanco']) ?? 0);
   const fecha = p['vai_fechar'] === true;
-  const cor = fecha ? Cores.verde : Cores.vermelho;
+  const corVeredito = fecha ? Cores.verde : Cores.vermelho;
+  const escala = Math.max(100, a, b);
+  const corA = corExcesso(a);
+  const corB = corExcesso(b);
+  const base = p['tem_planilha'] === true ? 'contratado' : 'previsto';
+  const fim = numero(p['projetado_fim']);
+  const acima =
+    a > 100 && fim !== null && numero(p['base_avanco']) !== null
+      ? ', ' + _mi(fim - (numero(p['base_avanco']) ?? 0)) + ' (' + _n(a - 100, 1) + '%) acima do ' + base
+      : '';
   return {
     ...cabecalho,
     aviso: null,
     projecao: {
       texto: _n(a, 1) + '%',
-      cor,
-      frase: 'Projeção de ' + _mi(p['projetado_fim']) + ' de ' + _mi(p['base_avanco']) + '.',
-      projetado: a / 100,
-      executado: b / 100,
+      cor: corA ?? corVeredito,
+      corVeredito,
+      frase: 'Projeção de ' + _mi(p['projetado_fim']) + ' de ' + _mi(p['base_avanco']) + acima + '.',
+      projetado: a / escala,
+      executado: b / escala,
+      excesso: escala > 100 ? { inicio: 100 / escala, cor: corExcesso(escala) ?? Cores.ambar } : null,
       chips: [
-        { cor: Cores.indigo, texto: 'Executado ' + _n(b, 1) + '%' },
-        { cor: Cores.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%' },
+        { cor: Cores.indigo, texto: 'Executado ' + _n(b, 1) + '%', ...(corB ? { textoCor: corB } : {}) },
+        { cor: Cores.indigoClaro, texto: 'Projetado ' + _n(a, 1) + '%', ...(corA ? { textoCor: corA } : {}) },
       ],
       veredito: fecha
         ? 'No ritmo atual, fecha o contrato dentro do prazo.'

@@ -99,9 +99,9 @@ function _Titulo({ texto }: { texto: string }) {
   return <h3 className="medicoes-secao">{texto}</h3>;
 }
 
-function _legendaBar(cor: string, texto: string) {
+function _legendaBar(cor: string, texto: string, textoCor?: string) {
   return (
-    <span className="medicoes-legenda-bar" key={texto}>
+    <span className="medicoes-legenda-bar" key={texto} style={textoCor ? { color: textoCor } : undefined}>
       <span className="medicoes-amostra" style={{ background: cor }} aria-hidden="true" />
       {texto}
     </span>
@@ -202,9 +202,18 @@ function _painelProjecao(painel: Mapa) {
           <div className="medicoes-barra-projecao" aria-hidden="true">
             <span className="medicoes-barra-projetado" style={{ width: `${j.projetado * 100}%` }} />
             <span className="medicoes-barra-executado" style={{ width: `${j.executado * 100}%` }} />
+            {j.excesso ? (
+              <>
+                <span
+                  className="medicoes-barra-excesso"
+                  style={{ left: `${j.excesso.inicio * 100}%`, background: j.excesso.cor }}
+                />
+                <span className="medicoes-barra-marca" style={{ left: `${j.excesso.inicio * 100}%` }} />
+              </>
+            ) : null}
           </div>
-          <div className="medicoes-chips">{j.chips.map((c) => _legendaBar(c.cor, c.texto))}</div>
-          <p className="medicoes-veredito" style={{ color: j.cor }}>
+          <div className="medicoes-chips">{j.chips.map((c) => _legendaBar(c.cor, c.texto, c.textoCor))}</div>
+          <p className="medicoes-veredito" style={{ color: j.corVeredito }}>
             {j.veredito}
           </p>
         </>

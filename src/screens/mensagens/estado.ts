@@ -1,6 +1,7 @@
 import { lerDataHoraIso } from '#/lib/data_hora_iso';
 import { formatarDataHora } from '#/lib/datas';
-import { mensagemLida, mensagensDe, textoDe, type Mensagem } from '#/lib/mensagens';
+import { mensagemLida, mensagensDe, type Mensagem } from '#/lib/mensagens';
+import { textoDe } from '#/lib/valores_json';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
 /** "data" as "dd/MM/yyyy HH:mm" in local time; empty when absent or unparsable. */

@@ -9,7 +9,8 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { cloudOfflineOutline, mailOpenOutline, trashOutline } from 'ionicons/icons';
-import { mensagemLida, textoDe, type Mensagem } from '#/lib/mensagens';
+import { mensagemLida, type Mensagem } from '#/lib/mensagens';
+import { textoDe } from '#/lib/valores_json';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { Vazio } from '#/ui/vazio';

@@ -3,7 +3,7 @@ import { DataHoraLocal } from '#/lib/datas';
 import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
 import { plataforma, type Posicao } from '#/platform/registro';
 import type { Mapa } from '#/services/api';
-import { ControladorTexto } from '#/screens/camera/estado';
+import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
 import {
   ERRO_MOTIVO,

@@ -11,6 +11,7 @@ import {
   send,
   timeOutline,
 } from 'ionicons/icons';
+import { textoSimples } from '#/lib/valores_json';
 import type { OsComentarioPendente } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
@@ -21,7 +22,6 @@ import {
   cabecalhoComentarioPendente,
   comentariosDe,
   comentariosPendentesDe,
-  comoTexto,
   infoOrdem,
   movimentosDe,
   pontosValidos,
@@ -150,8 +150,8 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
   return (
     <div className="os-detalhe">
       <div className="os-cabecalho">
-        <span className="os-problema">{comoTexto(o.problema)}</span>
-        {_chip(comoTexto(o.status_rotulo), o.status)}
+        <span className="os-problema">{textoSimples(o.problema) ?? ''}</span>
+        {_chip(textoSimples(o.status_rotulo) ?? '', o.status)}
       </div>
       <div className="os-infos">
         {info.prazo

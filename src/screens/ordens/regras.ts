@@ -2,6 +2,7 @@
 // them, and the queued items the screens build. No React, no plugins.
 
 import { DataHoraLocal, formatarDataHora } from '#/lib/datas';
+import { listaDeMapas, textoSimples, type Mapa } from '#/lib/valores_json';
 import {
   novaPendencia,
   TipoPendencia,
@@ -12,30 +13,11 @@ import {
   type Pendencia,
 } from '#/models';
 
-type Mapa = Record<string, unknown>;
-
 const dois = (n: number) => String(n).padStart(2, '0');
-
-export function ehMapa(v: unknown): v is Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value shown as text: texts as they are, numbers and booleans written out, anything else empty. */
-export function comoTexto(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean' || typeof v === 'bigint')
-    return String(v);
-  return '';
-}
 
 /** A text that is present: a non-empty string, otherwise null. */
 export function textoPresente(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
-}
-
-/** The objects of a list; none when the value is not a list. */
-function objetos(v: unknown): Mapa[] {
-  return Array.isArray(v) ? v.filter(ehMapa) : [];
 }
 
 // Status
@@ -138,10 +120,10 @@ export function linhaOrdem(o: Mapa): LinhaOrdem {
   const atrasada = o.atrasada === true;
   return {
     id: Number.isSafeInteger(o.id) ? (o.id as number) : null,
-    titulo: `OS ${comoTexto(o.numero)}`,
-    problema: comoTexto(o.problema),
+    titulo: `OS ${textoSimples(o.numero) ?? ''}`,
+    problema: textoSimples(o.problema) ?? '',
     prazo: prazo === null ? null : { texto: `Prazo ${prazo}${atrasada ? ' · atrasada' : ''}`, atrasada },
-    rotulo: comoTexto(o.status_rotulo),
+    rotulo: textoSimples(o.status_rotulo) ?? '',
     cor: corStatus(o.status),
   };
 }
@@ -173,7 +155,7 @@ export interface Ponto {
 
 /** The points that can be drawn: numeric "lat" in [-90, 90] and "lng" in [-180, 180]. */
 export function pontosValidos(v: unknown): Ponto[] {
-  return objetos(v)
+  return listaDeMapas(v)
     .filter(
       (p) =>
         typeof p.lat === 'number' &&
@@ -194,7 +176,7 @@ export interface Proximo {
 
 /** The allowed next statuses; entries without a status code are left out. */
 export function proximosDe(v: unknown): Proximo[] {
-  return objetos(v)
+  return listaDeMapas(v)
     .filter((p) => typeof p.status === 'string' && p.status !== '')
     .map((p) => ({
       status: p.status as string,
@@ -210,8 +192,8 @@ export interface Movimento {
 }
 
 export function movimentosDe(v: unknown): Movimento[] {
-  return objetos(v).map((m) => ({
-    status: comoTexto(m.status),
+  return listaDeMapas(v).map((m) => ({
+    status: textoSimples(m.status) ?? '',
     motivo: textoPresente(m.motivo),
     rodape: autorEData(m.autor, m.criado_em),
   }));
@@ -223,7 +205,10 @@ export interface ComentarioServidor {
 }
 
 export function comentariosDe(v: unknown): ComentarioServidor[] {
-  return objetos(v).map((c) => ({ cabecalho: autorEData(c.autor, c.criado_em), texto: comoTexto(c.texto) }));
+  return listaDeMapas(v).map((c) => ({
+    cabecalho: autorEData(c.autor, c.criado_em),
+    texto: textoSimples(c.texto) ?? '',
+  }));
 }
 
 export interface InfoOrdem {
@@ -247,7 +232,7 @@ export function infoOrdem(o: Mapa): InfoOrdem {
 
 /** The title of the detail screen. */
 export function tituloOrdem(o: Mapa | null): string {
-  return o ? `OS ${comoTexto(o.numero)}` : 'Ordem de serviço';
+  return o ? `OS ${textoSimples(o.numero) ?? ''}` : 'Ordem de serviço';
 }
 
 /** The most recently queued status change among the order's queued actions. */
@@ -291,7 +276,7 @@ function origemAcao(o: Mapa): { contratoId: number; rotuloContrato: string } {
   const c = o.contrato_id;
   return {
     contratoId: typeof c === 'number' && Number.isFinite(c) ? Math.trunc(c) : 0,
-    rotuloContrato: comoTexto(o.numero),
+    rotuloContrato: textoSimples(o.numero) ?? '',
   };
 }
 

@@ -1,23 +1,10 @@
 // State and pure rules of the profile screen.
 
+import { ehMapa, textoDe, type Mapa } from '#/lib/valores_json';
 import { ErroRequisicao } from '#/services/api';
 import { dialogos, type Dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 import { pilha } from '#/ui/pilha';
-
-type Mapa = Record<string, unknown>;
-
-function ehMapa(v: unknown): v is Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A record value as the text of a field: missing gives empty, other kinds their text form. */
-export function textoDe(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** Text form of any decoded JSON value (null included). */
 function formaTexto(v: unknown): string {

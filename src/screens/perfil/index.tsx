@@ -5,7 +5,8 @@ import { Cores } from '#/theme';
 import { CampoSenha } from '#/ui/campo_senha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
-import { _PerfilScreenState, ofereceConfirmarWhatsapp, textoDe } from './estado';
+import { textoDe } from '#/lib/valores_json';
+import { _PerfilScreenState, ofereceConfirmarWhatsapp } from './estado';
 import './perfil.css';
 
 export { _PerfilScreenState };

@@ -1,4 +1,4 @@
-import { textoDe } from '#/lib/mensagens';
+import { ehMapa, textoDe } from '#/lib/valores_json';
 import { textoVersao } from '#/lib/versao';
 import type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
 import { plataforma } from '#/platform/registro';
@@ -19,14 +19,14 @@ export type Historico = { tipo: 'indisponivel' } | { tipo: 'vazio' } | { tipo: '
  * are left out.
  */
 export function historicoDe(resposta: unknown): Historico {
-  if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta)) return { tipo: 'indisponivel' };
-  const h = (resposta as Record<string, unknown>).historico;
+  if (!ehMapa(resposta)) return { tipo: 'indisponivel' };
+  const h = resposta.historico;
   if (h === null || h === undefined) return { tipo: 'vazio' };
   if (!Array.isArray(h)) return { tipo: 'indisponivel' };
   const entradas: EntradaHistorico[] = [];
   for (const e of h) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const r = e as Record<string, unknown>;
+    if (!ehMapa(e)) continue;
+    const r = e;
     const versao = textoVersao(r.versao);
     if (versao === '') continue;
     entradas.push({

@@ -2,10 +2,11 @@
 // limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
 import { Config } from '#/config';
 import { textoCurto } from '#/lib/textos';
+import { ehMapa, type Mapa } from '#/lib/valores_json';
 import { VigiaEnvio, type LimitesEnvio } from '#/lib/vigia_envio';
 import { ErroArquivo, plataforma, type RespostaBruta } from '#/platform/registro';
 
-export type Mapa = Record<string, unknown>;
+export type { Mapa };
 
 /** How a request failed: no connection, no answer in time, or an answer with an error status. */
 export type TipoErroRequisicao = 'erroConexao' | 'tempoEsgotado' | 'respostaRuim';
@@ -67,10 +68,6 @@ export function tipoConteudoDe(nomeArquivo: string): string {
 export function ultimoSegmento(caminho: string): string {
   const semBarra = caminho.replace(/[/\\]+$/, '');
   return semBarra.slice(Math.max(semBarra.lastIndexOf('/'), semBarra.lastIndexOf('\\')) + 1);
-}
-
-function ehMapa(v: unknown): v is Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Every text of a decoded error body cut with `textoCurto`. */
@@ -159,8 +156,8 @@ export function headersEnvio(opcoes: OpcoesEnvio | undefined): Record<string, st
   return opcoes?.chave ? { 'Idempotency-Key': opcoes.chave } : {};
 }
 
-/** The one client of the organisation's REST server; its endpoints come from the domain files (see index.ts). */
-export class Api {
+/** The frame of the one client of the organisation's REST server; the domain files add the endpoints (see index.ts). */
+export class ClienteApi {
   token: string | null = null;
   aoExpirarSessao: (() => void) | null = null;
   readonly baseUrl: string;
@@ -366,10 +363,6 @@ export class Api {
   }
 }
 
-/** A domain's endpoints: methods whose `this` is the `Api`. */
-export type Dominio = ThisType<Api>;
-
-/** Adds a domain's endpoints to `Api`; the domain file also declares them on its type (see index.ts). */
-export function juntarDominio(metodos: Dominio): void {
-  Object.assign(Api.prototype, metodos);
-}
+/** What a domain file extends: the frame, or the frame with other domains already added. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base must take any arguments
+export type BaseApi = new (...args: any[]) => ClienteApi;

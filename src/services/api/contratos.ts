@@ -1,19 +1,15 @@
 // Contracts: the user's list and a contract's services.
 import { Contrato } from '#/models';
-import { juntarDominio, type Dominio } from './cliente';
+import type { BaseApi } from './cliente';
 
-const contratos = {
-  async contratos(): Promise<Contrato[]> {
-    return (await this._chaveLista('/contratos', 'contratos')).map((c) => Contrato.fromJson(c));
-  },
+export function comContratos<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    async contratos(): Promise<Contrato[]> {
+      return (await this._chaveLista('/contratos', 'contratos')).map((c) => Contrato.fromJson(c));
+    }
 
-  async servicos(contratoId: number): Promise<string[]> {
-    return (await this._chaveLista(`/contratos/${contratoId}/servicos`, 'servicos')).map((s) => String(s));
-  },
-} satisfies Dominio;
-juntarDominio(contratos);
-
-declare module './cliente' {
-  interface Api extends Metodos {}
+    async servicos(contratoId: number): Promise<string[]> {
+      return (await this._chaveLista(`/contratos/${contratoId}/servicos`, 'servicos')).map((s) => String(s));
+    }
+  };
 }
-type Metodos = typeof contratos;

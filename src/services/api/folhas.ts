@@ -1,46 +1,70 @@
-// The daily log: the sheets list, batch signing, one sheet, signing it, and its photos' address.
-import { lerAssinadas, lerListaFolhas } from '#/lib/folhas_respostas';
-import { juntarDominio, RespostaInesperada, type Dominio, type Mapa } from './cliente';
+// The daily log: the sheets list, batch signing, one sheet, signing it, its photos' address, and
+// what the queue sends to a sheet (comments and photos).
+import type { DataHoraLocal } from '#/lib/datas';
+import { decodificarFolha, decodificarListaFolhas, lerAssinadas, type Folha, type ListaFolhas } from '#/models/folha';
+import { headersEnvio, RespostaInesperada, type BaseApi, type OpcoesEnvio } from './cliente';
 
-const folhas = {
-  async folhas(contratoId: number): Promise<{ folhas: Mapa[]; pendentes: number }> {
-    const caminho = `/contratos/${contratoId}/folhas`;
-    const r = lerListaFolhas(await this.requisitar('GET', caminho));
-    if (!r) throw new RespostaInesperada(caminho);
-    return r;
-  },
+export function comFolhas<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    async folhas(contratoId: number): Promise<ListaFolhas> {
+      const caminho = `/contratos/${contratoId}/folhas`;
+      const r = decodificarListaFolhas(await this.requisitar('GET', caminho));
+      if (!r) throw new RespostaInesperada(caminho);
+      return r;
+    }
 
-  /** The number of sheets signed, as the server counts them. */
-  async assinarLote(ids: number[]): Promise<number> {
-    const caminho = '/folhas/assinar-lote';
-    const n = lerAssinadas(await this.requisitar('POST', caminho, { ids }));
-    if (n === null) throw new RespostaInesperada(caminho);
-    return n;
-  },
+    /** The number of sheets signed, as the server counts them. */
+    async assinarLote(ids: number[]): Promise<number> {
+      const caminho = '/folhas/assinar-lote';
+      const n = lerAssinadas(await this.requisitar('POST', caminho, { ids }));
+      if (n === null) throw new RespostaInesperada(caminho);
+      return n;
+    }
 
-  folhaHoje(contratoId: number): Promise<Mapa> {
-    return this._mapa('GET', `/contratos/${contratoId}/folha-hoje`);
-  },
+    /** Today's sheet; an answer that is not an object is a failure. */
+    async folhaHoje(contratoId: number): Promise<Folha> {
+      return decodificarFolha(await this._mapa('GET', `/contratos/${contratoId}/folha-hoje`));
+    }
 
-  folha(folhaId: number): Promise<Mapa> {
-    return this._mapa('GET', `/folhas/${folhaId}`);
-  },
+    async folha(folhaId: number): Promise<Folha> {
+      return decodificarFolha(await this._mapa('GET', `/folhas/${folhaId}`));
+    }
 
-  /** Any success status signs, except an answer that is text rather than JSON (a portal's page). */
-  async assinar(folhaId: number): Promise<void> {
-    const caminho = `/folhas/${folhaId}/assinar`;
-    const r = await this.requisitar('POST', caminho);
-    if (typeof r === 'string' && r.trim() !== '') throw new RespostaInesperada(caminho);
-  },
+    /** Any success status signs, except an answer that is text rather than JSON (a portal's page). */
+    async assinar(folhaId: number): Promise<void> {
+      const caminho = `/folhas/${folhaId}/assinar`;
+      const r = await this.requisitar('POST', caminho);
+      if (typeof r === 'string' && r.trim() !== '') throw new RespostaInesperada(caminho);
+    }
 
-  /** The image of a sheet photo, fetched with `authHeaders`. */
-  urlImagemFolhaFoto(fotoId: number): string {
-    return `${this.baseUrl}/folha-fotos/${fotoId}/imagem`;
-  },
-} satisfies Dominio;
-juntarDominio(folhas);
+    /** The image of a sheet photo, fetched with `authHeaders`. */
+    urlImagemFolhaFoto(fotoId: number): string {
+      return `${this.baseUrl}/folha-fotos/${fotoId}/imagem`;
+    }
 
-declare module './cliente' {
-  interface Api extends Metodos {}
+    /** A comment on today's sheet; `opcoes`: the queued item's Idempotency-Key. */
+    async comentar(contratoId: number, texto: string, criadoEm: DataHoraLocal, opcoes?: OpcoesEnvio): Promise<void> {
+      await this.requisitar(
+        'POST',
+        `/contratos/${contratoId}/comentarios`,
+        { texto, criado_em: criadoEm.toIso() },
+        headersEnvio(opcoes),
+      );
+    }
+
+    /** A photo for today's sheet, streamed from `caminho`; `opcoes` as for `enviarFoto`. */
+    async enviarFolhaFoto(
+      contratoId: number,
+      caminho: string,
+      criadoEm: DataHoraLocal,
+      opcoes?: OpcoesEnvio,
+    ): Promise<void> {
+      await this.enviarMultipart(
+        `/contratos/${contratoId}/folha-fotos`,
+        [['criado_em', criadoEm.toIso()]],
+        { campo: 'foto', caminho },
+        { headers: headersEnvio(opcoes), aoProgredir: opcoes?.aoProgredir },
+      );
+    }
+  };
 }
-type Metodos = typeof folhas;

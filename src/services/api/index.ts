@@ -1,28 +1,32 @@
-// `Api`: the frame (cliente.ts) and one file per domain, each adding its endpoints to the one class.
+// `Api`: the frame (cliente.ts) with one file per domain, each a class that adds the domain's
+// endpoints, reads and writes together, to the class it extends.
 //
 // To add a domain, write `<domain>.ts` beside this file, as `contratos.ts` is written:
 //
-//   const ordens = {
-//     async ordens(contratoId: number): Promise<Ordem[]> { … this._chaveLista(…) … },
-//   } satisfies Dominio;
-//   juntarDominio(ordens);
-//   declare module './cliente' {
-//     interface Api extends Metodos {}
+//   export function comOrdens<B extends BaseApi>(Base: B) {
+//     return class extends Base {
+//       async ordens(contratoId: number): Promise<Ordem[]> { … this._chaveLista(…) … }
+//     };
 //   }
-//   type Metodos = typeof ordens;
 //
-// then add its one import line below (in alphabetical order). Give every method its return type
-// (`this` is the `Api`) and plain arguments; import `Api` from this folder, never from cliente.ts.
-import './acervo';
-import './contratos';
-import './envios';
-import './folhas';
-import './medicoes';
-import './mensagens';
-import './ordens';
-import './perfil';
-import './sessao';
-import './versao';
+// then add it to the chain below. Give every method its return type and plain arguments (never a
+// queue item); import `Api` from this folder, never from cliente.ts.
+import { comAcervo } from './acervo';
+import { ClienteApi } from './cliente';
+import { comContratos } from './contratos';
+import { comFolhas } from './folhas';
+import { comMedicoes } from './medicoes';
+import { comMensagens } from './mensagens';
+import { comOrdens } from './ordens';
+import { comPerfil } from './perfil';
+import { comSessao } from './sessao';
+import { comVersao } from './versao';
 
-export { Api, ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
-export type { FotoAcervo, NovaOrdemServico } from './envios';
+/** The one client of the organisation's REST server. */
+export class Api extends comAcervo(
+  comContratos(comFolhas(comMedicoes(comMensagens(comOrdens(comPerfil(comSessao(comVersao(ClienteApi)))))))),
+) {}
+
+export { ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
+export type { FotoAcervo } from './acervo';
+export type { NovaOrdemServico } from './ordens';

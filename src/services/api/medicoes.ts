@@ -1,15 +1,12 @@
 // Measurements: a contract's dashboard, computed by the server.
-import { juntarDominio, type Dominio, type Mapa } from './cliente';
+import type { Mapa } from '#/lib/valores_json';
+import type { BaseApi } from './cliente';
 
-const medicoes = {
-  /** The whole answer of the dashboard; an answer that is not an object is a failure. */
-  async medicoes(contratoId: number): Promise<Mapa> {
-    return { ...(await this._mapa('GET', `/contratos/${contratoId}/medicoes`)) };
-  },
-} satisfies Dominio;
-juntarDominio(medicoes);
-
-declare module './cliente' {
-  interface Api extends Metodos {}
+export function comMedicoes<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    /** The whole answer of the dashboard; an answer that is not an object is a failure. */
+    async medicoes(contratoId: number): Promise<Mapa> {
+      return { ...(await this._mapa('GET', `/contratos/${contratoId}/medicoes`)) };
+    }
+  };
 }
-type Metodos = typeof medicoes;

@@ -1,25 +1,6 @@
 // Messages: the inbox, marking read, deleting, and the device registration for push.
-import { juntarDominio, type Dominio, type Mapa } from './cliente';
-
-const mensagens = {
-  /** The whole answer, as a copy: "mensagens" and "nao_lidas". */
-  async mensagens(): Promise<Mapa> {
-    return { ...(await this._mapa('GET', '/mensagens')) };
-  },
-
-  async marcarMensagemLida(id: number): Promise<void> {
-    await this.requisitar('POST', `/mensagens/${inteiro(id)}/lida`);
-  },
-
-  async apagarMensagem(id: number): Promise<void> {
-    await this.requisitar('DELETE', `/mensagens/${inteiro(id)}`);
-  },
-
-  async registrarDispositivo(token: string): Promise<void> {
-    await this.requisitar('POST', '/dispositivos', { token, plataforma: 'android' });
-  },
-} satisfies Dominio;
-juntarDominio(mensagens);
+import type { Mapa } from '#/lib/valores_json';
+import type { BaseApi } from './cliente';
 
 /** An id goes into a path only as a whole number. */
 function inteiro(id: number): number {
@@ -27,7 +8,23 @@ function inteiro(id: number): number {
   return id;
 }
 
-declare module './cliente' {
-  interface Api extends Metodos {}
+export function comMensagens<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    /** The whole answer, as a copy: "mensagens" and "nao_lidas". */
+    async mensagens(): Promise<Mapa> {
+      return { ...(await this._mapa('GET', '/mensagens')) };
+    }
+
+    async marcarMensagemLida(id: number): Promise<void> {
+      await this.requisitar('POST', `/mensagens/${inteiro(id)}/lida`);
+    }
+
+    async apagarMensagem(id: number): Promise<void> {
+      await this.requisitar('DELETE', `/mensagens/${inteiro(id)}`);
+    }
+
+    async registrarDispositivo(token: string): Promise<void> {
+      await this.requisitar('POST', '/dispositivos', { token, plataforma: 'android' });
+    }
+  };
 }
-type Metodos = typeof mensagens;

@@ -1,31 +1,28 @@
 // Profile: the user's own data, and the WhatsApp and e-mail confirmations by code.
-import { juntarDominio, type Dominio, type Mapa } from './cliente';
+import type { Mapa } from '#/lib/valores_json';
+import type { BaseApi } from './cliente';
 
-const perfil = {
-  /** The four fields always go, empty ones included; the name under "name". */
-  atualizarPerfil(nome: string, cargo: string, whatsapp: string, documento: string): Promise<Mapa> {
-    return this._chaveMapa('POST', '/perfil', 'usuario', { name: nome, cargo, whatsapp, documento });
-  },
+export function comPerfil<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    /** The four fields always go, empty ones included; the name under "name". */
+    atualizarPerfil(nome: string, cargo: string, whatsapp: string, documento: string): Promise<Mapa> {
+      return this._chaveMapa('POST', '/perfil', 'usuario', { name: nome, cargo, whatsapp, documento });
+    }
 
-  async solicitarCodigoWhatsapp(): Promise<void> {
-    await this.requisitar('POST', '/perfil/whatsapp/codigo');
-  },
+    async solicitarCodigoWhatsapp(): Promise<void> {
+      await this.requisitar('POST', '/perfil/whatsapp/codigo');
+    }
 
-  confirmarWhatsapp(codigo: string): Promise<Mapa> {
-    return this._chaveMapa('POST', '/perfil/whatsapp/confirmar', 'usuario', { codigo });
-  },
+    confirmarWhatsapp(codigo: string): Promise<Mapa> {
+      return this._chaveMapa('POST', '/perfil/whatsapp/confirmar', 'usuario', { codigo });
+    }
 
-  async solicitarCodigoEmail(novoEmail: string): Promise<void> {
-    await this.requisitar('POST', '/perfil/email/codigo', { novo_email: novoEmail });
-  },
+    async solicitarCodigoEmail(novoEmail: string): Promise<void> {
+      await this.requisitar('POST', '/perfil/email/codigo', { novo_email: novoEmail });
+    }
 
-  confirmarEmail(codigo: string): Promise<Mapa> {
-    return this._chaveMapa('POST', '/perfil/email/confirmar', 'usuario', { codigo });
-  },
-} satisfies Dominio;
-juntarDominio(perfil);
-
-declare module './cliente' {
-  interface Api extends Metodos {}
+    confirmarEmail(codigo: string): Promise<Mapa> {
+      return this._chaveMapa('POST', '/perfil/email/confirmar', 'usuario', { codigo });
+    }
+  };
 }
-type Metodos = typeof perfil;

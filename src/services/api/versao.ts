@@ -1,15 +1,12 @@
 // The version record of the Android application: the newest published version and the history.
-import { juntarDominio, type Dominio, type Mapa } from './cliente';
+import type { Mapa } from '#/lib/valores_json';
+import type { BaseApi } from './cliente';
 
-const versao = {
-  /** The whole answer, as a copy. */
-  async versao(): Promise<Mapa> {
-    return { ...(await this._mapa('GET', '/versao/android')) };
-  },
-} satisfies Dominio;
-juntarDominio(versao);
-
-declare module './cliente' {
-  interface Api extends Metodos {}
+export function comVersao<B extends BaseApi>(Base: B) {
+  return class extends Base {
+    /** The whole answer, as a copy. */
+    async versao(): Promise<Mapa> {
+      return { ...(await this._mapa('GET', '/versao/android')) };
+    }
+  };
 }
-type Metodos = typeof versao;

@@ -1,6 +1,13 @@
+import geographiclib from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import {
   calcularEstacas,
+  distanciaDoKm,
+  escolherRotulos,
+  kmNaDistancia,
+  medirTracado,
+  pontoNoSegmento,
+  segmentoNaDistancia,
   CENTRO_PADRAO,
   centroInicial,
   escolherEstacas,
@@ -14,6 +21,9 @@ import {
   zoomDoBotao,
 } from '../../../src/lib/estaqueamento';
 import { distanciaVincenty, ErroConvergencia } from '../../../src/lib/geodesia';
+
+const { Geodesic } = geographiclib as unknown as typeof import('geographiclib-geodesic');
+const g = Geodesic.WGS84;
 
 // Along the equator a geodesic of n metres spans n / a radians of longitude.
 const GRAUS_POR_METRO = 180 / Math.PI / 6378137;
@@ -108,7 +118,6 @@ describe('calcularEstacas', () => {
         ],
       ],
     ],
-    ['steps that each round to 0 m', [equador(0, 0.4, 0.8, 1.2, 1.6)]],
   ])('%s: no stations, and the next highway still gets its own', (_, linhas) => {
     const r = estacas([
       { km_inicial: 0, km_final: 1, linhas },
@@ -117,13 +126,14 @@ describe('calcularEstacas', () => {
     expect(numeros(r)).toEqual(intervalo(250, 255));
   });
 
-  it('rounds each step to the whole metre before adding it', () => {
-    // Three steps of 0.6 m measure 3 m after rounding (1 + 1 + 1), not 1.8 m.
-    const r = estacas([{ km_inicial: 0, km_final: 0.06, linhas: [equador(0, 0.6, 1.2, 1.8)] }]);
-    expect(numeros(r)).toEqual([0, 1, 2, 3]);
-    // Station 3 is at the end (c = 3 = L); station 1 at c = 1 on the first step, t clamped to 1.
-    expect(metrosDe(r[3])).toBeCloseTo(1.8, 9);
-    expect(metrosDe(r[1])).toBeCloseTo(0.6, 9);
+  it('sums the steps unrounded: steps of under half a metre still count', () => {
+    // Four steps of 0.4 m measure 1.6 m; rounded one by one they would measure 0 and give no station.
+    const r = estacas([{ km_inicial: 0, km_final: 0.08, linhas: [equador(0, 0.4, 0.8, 1.2, 1.6)] }]);
+    expect(numeros(r)).toEqual([0, 1, 2, 3, 4]);
+    for (const e of r) expect(metrosDe(e)).toBeCloseTo(e.estaca * 0.4, 9);
+    // Three steps of 0.6 m measure 1.8 m, not 3 m: station 1 lies at 0.6 m, station 3 at the end.
+    const s = estacas([{ km_inicial: 0, km_final: 0.06, linhas: [equador(0, 0.6, 1.2, 1.8)] }]);
+    expect(s.map(metrosDe).map((m) => Math.round(m * 1e6) / 1e6)).toEqual([0, 0.6, 1.2, 1.8]);
   });
 
   it('counts the gap between two lines and puts stations on the step across it', () => {
@@ -143,7 +153,7 @@ describe('calcularEstacas', () => {
     const r = estacas([{ km_inicial: 0, km_final: 0.02, linhas: [[p, q]] }]);
     expect(numeros(r)).toEqual([0, 1]);
     expect(r[0].ponto).toEqual({ lat: -27, lng: -48 });
-    const passo = Math.round(distanciaVincenty(p[0], p[1], q[0], q[1]));
+    const passo = distanciaVincenty(p[0], p[1], q[0], q[1]);
     expect(passo).toBeGreaterThan(20);
     // Station 1 is the whole measured length away: the far end.
     expect(r[1].ponto.lat).toBeCloseTo(q[0], 12);
@@ -166,7 +176,7 @@ describe('calcularEstacas', () => {
 
     const d = [0];
     for (let k = 1; k < linha.length; k++)
-      d.push(d[k - 1] + Math.round(distanciaVincenty(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1])));
+      d.push(d[k - 1] + distanciaVincenty(linha[k - 1][0], linha[k - 1][1], linha[k][0], linha[k][1]));
     const L = d[d.length - 1];
     const esperado = intervalo(Math.ceil(50 * a), Math.floor(50 * b)).map((i) => {
       const c = ((i / 50 - a) / (b - a)) * L;
@@ -211,6 +221,108 @@ describe('calcularEstacas', () => {
       { km_inicial: 1, km_final: 1.02, linhas: [equador(0, 20)] },
     ]);
     expect(numeros(r)).toEqual([150, 151, 152, 50, 51]);
+  });
+});
+
+// A line near Curitiba of steps from 0.3 m to 5 km, one of them 0 (a repeated point), turning as it goes.
+const PASSOS: [number, number][] = [
+  [0.3, 90],
+  [0.49, 92],
+  [0.51, 95],
+  [1.5, 88],
+  [7.2, 80],
+  [19.99, 75],
+  [20.01, 100],
+  [0, 100],
+  [63, 110],
+  [250.5, 95],
+  [999.4, 85],
+  [3.3, 60],
+  [1834.7, 120],
+  [0.45, 130],
+  [412.6, 70],
+  [4999.5, 91],
+  [0.7, 91],
+  [2.6, 45],
+];
+const mista: number[][] = [[-25.43, -49.27]];
+for (const [metros, rumo] of PASSOS) {
+  const [lat, lng] = mista[mista.length - 1];
+  const r = g.Direct(lat, lng, rumo, metros);
+  mista.push([r.lat2!, r.lon2!]);
+}
+const KM_A = 50.3;
+const KM_B = 59.1;
+
+/** The stationing worked out with GeographicLib's distances, summed unrounded or rounded step by step. */
+function referencia(arredondar: boolean) {
+  const d = [0];
+  for (let k = 1; k < mista.length; k++) {
+    const s = g.Inverse(mista[k - 1][0], mista[k - 1][1], mista[k][0], mista[k][1]).s12!;
+    d.push(d[k - 1] + (arredondar ? Math.round(s) : s));
+  }
+  const L = d[d.length - 1];
+  return intervalo(Math.ceil(50 * KM_A), Math.floor(50 * KM_B)).map((i) => {
+    const c = ((i / 50 - KM_A) / (KM_B - KM_A)) * L;
+    let j = 0;
+    while (j < mista.length - 2 && c > d[j + 1]) j++;
+    const s = d[j + 1] - d[j];
+    const t = s > 0 ? Math.min(1, Math.max(0, (c - d[j]) / s)) : 0;
+    return {
+      estaca: i,
+      c,
+      lat: mista[j][0] + t * (mista[j + 1][0] - mista[j][0]),
+      lng: mista[j][1] + t * (mista[j + 1][1] - mista[j][1]),
+    };
+  });
+}
+
+describe('stationing against GeographicLib along a line of mixed step lengths', () => {
+  const obtidas = estacas([{ km_inicial: KM_A, km_final: KM_B, linhas: [mista.slice(0, 9), mista.slice(9)] }]);
+  const exatas = referencia(false);
+  const afastamento = (e: EstacaPt, k: number) =>
+    g.Inverse(e.ponto.lat, e.ponto.lng, exatas[k].lat, exatas[k].lng).s12!;
+
+  it('gives the same stations, every one within a millimetre of the reference', () => {
+    expect(numeros(obtidas)).toEqual(exatas.map((e) => e.estaca));
+    expect(Math.max(...obtidas.map(afastamento))).toBeLessThan(1e-3);
+  });
+
+  it.each<[string, number]>([
+    ['the first, at the start of the lines', 2515],
+    ['the first past the sub-metre steps', 2516],
+    ['inside the 250 m step', 2519],
+    ['across the 1 km step', 2540],
+    ['in the 1.8 km step', 2600],
+    ['in the 5 km step', 2800],
+    ['the last, at the end of the lines', 2955],
+  ])('station %s (%s) within a millimetre', (_, i) => {
+    const k = i - 2515;
+    expect(obtidas[k].estaca).toBe(i);
+    expect(afastamento(obtidas[k], k)).toBeLessThan(1e-3);
+  });
+
+  it('differs by metres from the stations of steps rounded one by one', () => {
+    const arredondadas = referencia(true);
+    const desvio = Math.max(
+      ...obtidas.map((e, k) => g.Inverse(e.ponto.lat, e.ponto.lng, arredondadas[k].lat, arredondadas[k].lng).s12!),
+    );
+    expect(desvio).toBeGreaterThan(0.5);
+  });
+
+  it('maps distance and kilometre both ways, and finds the point at a distance', () => {
+    const t = medirTracado({ km_inicial: KM_A, km_final: KM_B, linhas: [mista] });
+    if (!t) throw new Error('the line should be measured');
+    const total = PASSOS.reduce((soma, [m]) => soma + m, 0);
+    expect(t.comprimento).toBeCloseTo(total, 3);
+    for (const e of exatas) {
+      expect(distanciaDoKm(t, e.estaca / 50)).toBeCloseTo(e.c, 3);
+      expect(kmNaDistancia(t, e.c)).toBeCloseTo(e.estaca / 50, 6);
+      const p = pontoNoSegmento(t, segmentoNaDistancia(t, e.c), e.c);
+      expect(g.Inverse(p.lat, p.lng, e.lat, e.lng).s12!).toBeLessThan(1e-3);
+    }
+    expect(kmNaDistancia(t, 0)).toBe(KM_A);
+    expect(kmNaDistancia(t, t.comprimento)).toBeCloseTo(KM_B, 12);
   });
 });
 
@@ -305,6 +417,76 @@ describe('station drawing', () => {
   ])('station %s at zoom %s: label %s, radius %s', (estaca, zoom, rotulo, raio) => {
     expect(rotuloEstaca(estaca, zoom)).toBe(rotulo);
     expect(raioEstaca(estaca)).toBe(raio);
+  });
+});
+
+describe('escolherRotulos', () => {
+  // Points given directly in pixels: x as longitude, y as latitude.
+  const pixel = (p: { lat: number; lng: number }) => ({ x: p.lng, y: p.lat });
+  const em = (estaca: number, x: number, y: number): EstacaPt => ({ ponto: { lat: y, lng: x }, estaca });
+  const kept = (lista: EstacaPt[], zoom: number) => escolherRotulos(lista, zoom, pixel).map((r) => r.texto);
+
+  it.each<[string, EstacaPt[], number, string[]]>([
+    [
+      'an east–west road at zoom 12, km 29 px apart: every other label',
+      [0, 1, 2, 3, 4, 5].map((k) => em(50 * k, 29 * k, 0)),
+      12,
+      ['km 0', 'km 2', 'km 4'],
+    ],
+    [
+      'a north–south road, km 27 px apart: every label (boxes are 14 high)',
+      [0, 1, 2, 3].map((k) => em(50 * k, 0, 27 * k)),
+      12,
+      ['km 0', 'km 1', 'km 2', 'km 3'],
+    ],
+    ['boxes exactly side by side only touch', [em(0, 0, 0), em(50, 48, 0), em(100, 95.9, 0)], 12, ['km 0', 'km 1']],
+    [
+      'boxes exactly one above the other only touch',
+      [em(0, 0, 0), em(50, 0, 14), em(100, 5, 27.9)],
+      12,
+      ['km 0', 'km 1'],
+    ],
+    [
+      'a diagonal step overlaps when it is short both ways',
+      [em(0, 0, 0), em(50, 40, 10), em(100, 40, 20)],
+      13,
+      ['km 0', 'km 2'],
+    ],
+    [
+      'at zoom 15 only every fifth station is labelled, then thinned when 100 m is 24.5 px',
+      [500, 501, 505, 510, 515, 520].map((n) => em(n, (n - 500) * 4.9, 0)),
+      15,
+      ['500', '510', '520'],
+    ],
+    [
+      'a later label that only meets a dropped one is kept',
+      [em(0, 0, 0), em(50, 30, 0), em(100, 50, 0)],
+      12,
+      ['km 0', 'km 2'],
+    ],
+    [
+      'labels far apart, out of order',
+      [em(100, 1000, 1000), em(0, -5000, 20), em(50, 0, 0)],
+      12,
+      ['km 2', 'km 0', 'km 1'],
+    ],
+  ])('%s', (_, lista, zoom, esperado) => {
+    expect(kept(lista, zoom)).toEqual(esperado);
+  });
+
+  it('keeps no two labels overlapping among many crowded ones', () => {
+    let s = 11;
+    const r = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    const lista = intervalo(0, 400).map((k) => em(50 * k, r() * 600, r() * 300));
+    const caixas = escolherRotulos(lista, 12, pixel).map(({ estaca: e }) => ({
+      x: e.ponto.lng - 24,
+      y: e.ponto.lat + 5.5,
+    }));
+    expect(caixas.length).toBeGreaterThan(20);
+    expect(caixas.length).toBeLessThan(400);
+    for (let a = 0; a < caixas.length; a++)
+      for (let b = a + 1; b < caixas.length; b++)
+        expect(Math.abs(caixas[a].x - caixas[b].x) >= 48 || Math.abs(caixas[a].y - caixas[b].y) >= 14).toBe(true);
   });
 });
 

@@ -17,14 +17,10 @@ import {
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
-import { _CameraScreenState, _FotoItem, OPCOES_FOTO } from '#/screens/camera/estado';
+import { _CameraScreenState, _FotoItem } from '#/screens/camera/estado';
+import { OPCOES_FOTO, receberFotoRestaurada } from '#/services/fotos/entrada';
 import { DataHoraLocal } from '#/lib/datas';
-import {
-  arquivosDosRascunhos,
-  CHAVE_RASCUNHO_FOTOS,
-  lerRascunho,
-  receberFotoRestaurada,
-} from '#/services/rascunho_fotos';
+import { arquivosDosRascunhos, CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
 import { definirDialogos } from '#/ui/dialogos';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';

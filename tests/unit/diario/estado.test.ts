@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { caminhoFotoDe, Contrato, novaPendencia } from '#/models';
+import { decodificarFolha } from '#/models/folha';
 import { definirPlataforma, type Camera } from '#/platform/registro';
 import { ErroRequisicao, RespostaInesperada, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
@@ -37,7 +38,8 @@ async function montar(api: Partial<Api>, opcoes: { folhaId?: number | null; font
   return { s, fila, dir, mensagens };
 }
 
-const folha = (extra: Record<string, unknown> = {}) => ({ folha_id: 3003, numero: 214, data: '2026-01-07', ...extra });
+const folha = (extra: Record<string, unknown> = {}) =>
+  decodificarFolha({ folha_id: 3003, numero: 214, data: '2026-01-07', ...extra });
 
 afterEach(() => definirDialogos(null));
 
@@ -205,7 +207,7 @@ describe('_DiarioScreenState: signing', () => {
     await s._carregar();
     await s._assinar();
     expect([mensagens, cargas]).toEqual([['Não foi possível assinar agora.'], 1]);
-    s._folha = { numero: 1 };
+    s._folha = decodificarFolha({ numero: 1 });
     await s._assinar();
     expect(vistos).toHaveLength(1);
   });

@@ -11,10 +11,13 @@ import {
   itensPessoal,
   itensRestricao,
   itensServico,
-  linhaClima,
   textoTotal,
   tituloDiario,
 } from '../../../src/screens/diario/estado';
+import { decodificarFolha, linhaClima } from '../../../src/models/folha';
+
+/** The sheet record of an answer; none stays none. */
+const folha = (f: unknown) => (f === null ? null : decodificarFolha(f));
 
 describe('today, title, header and chip', () => {
   // 7 Jan 2026, 23:30 in São Paulo is already the 8th in UTC.
@@ -27,7 +30,7 @@ describe('today, title, header and chip', () => {
     [{ data: 20260107 }, false],
     [{}, false],
     [null, false],
-  ])('%j is today: %s', (f, hoje) => expect(ehHoje(f, agora)).toBe(hoje));
+  ])('%j is today: %s', (f, hoje) => expect(ehHoje(folha(f), agora)).toBe(hoje));
 
   it.each([
     [null, 'Diário'],
@@ -36,11 +39,11 @@ describe('today, title, header and chip', () => {
     [{ numero: 214 }, 'Diário · nº 214'],
     [{ numero: '214-A' }, 'Diário · nº 214-A'],
     [{ numero: { n: 1 } }, 'Diário · nº —'],
-  ])('title of %j', (f, t) => expect(tituloDiario(f)).toBe(t));
+  ])('title of %j', (f, t) => expect(tituloDiario(folha(f))).toBe(t));
 
   it('header date in words, "—" without a readable date', () => {
-    expect(dataCabecalho({ data: '2026-01-07' })).toBe('quarta-feira, 7 de janeiro de 2026');
-    expect(dataCabecalho({ data: 'ontem' })).toBe('—');
+    expect(dataCabecalho(decodificarFolha({ data: '2026-01-07' }))).toBe('quarta-feira, 7 de janeiro de 2026');
+    expect(dataCabecalho(decodificarFolha({ data: 'ontem' }))).toBe('—');
   });
 
   it.each([
@@ -48,13 +51,13 @@ describe('today, title, header and chip', () => {
     [{ encerrada: false, fechada: true }, 'Assinada', 'verde'],
     [{ encerrada: 'true', fechada: 1 }, 'Em aberto', 'cinza'],
     [{}, 'Em aberto', 'cinza'],
-  ])('chip of %j', (f, texto, cor) => expect(chipStatus(f)).toEqual({ texto, cor }));
+  ])('chip of %j', (f, texto, cor) => expect(chipStatus(decodificarFolha(f))).toEqual({ texto, cor }));
 
   it('"folha_id" only as an integer', () => {
-    expect(folhaIdDe({ folha_id: 3003 })).toBe(3003);
-    expect(folhaIdDe({ folha_id: '3003' })).toBeNull();
-    expect(folhaIdDe({})).toBeNull();
-    expect(folhaIdDe(null)).toBeNull();
+    expect(folhaIdDe(folha({ folha_id: 3003 }))).toBe(3003);
+    expect(folhaIdDe(folha({ folha_id: '3003' }))).toBeNull();
+    expect(folhaIdDe(folha({}))).toBeNull();
+    expect(folhaIdDe(folha(null))).toBeNull();
   });
 });
 
@@ -72,12 +75,12 @@ describe('sections', () => {
   ])('weather %j → %s', (clima, linha) => expect(linhaClima(clima, 'manha')).toBe(linha));
 
   it('totals and quantity lines take "—" for what is missing or of the wrong type', () => {
-    expect(textoTotal(12)).toBe('Total: 12');
-    expect(textoTotal(undefined)).toBe('Total: —');
-    const f = {
+    expect(textoTotal(decodificarFolha({ total_pessoal: 12 }).totalPessoal)).toBe('Total: 12');
+    expect(textoTotal(decodificarFolha({}).totalPessoal)).toBe('Total: —');
+    const f = decodificarFolha({
       pessoal: [{ nome: 'Servente', vinculo: 'Construtora', quantidade: 8 }, { nome: 'Apontador' }, 'x', null],
       equipamentos: { nome: 'Rolo' },
-    };
+    });
     expect(itensPessoal(f)).toEqual([
       { nome: 'Servente', segunda: 'Construtora', quantidade: '8' },
       { nome: 'Apontador', segunda: null, quantidade: '—' },
@@ -86,7 +89,7 @@ describe('sections', () => {
   });
 
   it('services and restrictions: the second line only with what is present', () => {
-    const f = {
+    const f = decodificarFolha({
       servicos: [
         { descricao: 'Fresagem', situacao: 'Em andamento' },
         { descricao: 'Limpeza', situacao: '' },
@@ -96,7 +99,7 @@ describe('sections', () => {
         { categoria: 'Acesso', papel: 'Fiscal', autor: 'Paulo' },
         { categoria: 'Outra' },
       ],
-    };
+    });
     expect(itensServico(f)).toEqual([
       { titulo: 'Fresagem', subtitulo: 'Em andamento' },
       { titulo: 'Limpeza', subtitulo: null },
@@ -109,13 +112,13 @@ describe('sections', () => {
   });
 
   it('comments: author and role joined, a UTC time in local time, no time when absent', () => {
-    const f = {
+    const f = decodificarFolha({
       comentarios: [
         { texto: 'Chuva forte', autor: 'Juliana', papel_rotulo: 'Sala técnica', criado_em: '2026-01-07T14:30:00Z' },
         { texto: '<b>oi</b>', autor: 'Paulo' },
         { texto: 42, papel_rotulo: 'Fiscal', criado_em: 'ontem' },
       ],
-    };
+    });
     expect(comentariosServidor(f)).toEqual([
       { cabecalho: 'Juliana · Sala técnica', texto: 'Chuva forte', hora: '07/01 11:30', pendente: false },
       { cabecalho: 'Paulo', texto: '<b>oi</b>', hora: null, pendente: false },
@@ -124,8 +127,10 @@ describe('sections', () => {
   });
 
   it('photos: integer ids only', () => {
-    expect(idsFotos({ fotos: [{ id: 7001 }, { id: '7002' }, {}, 7003, { id: 7004 }] })).toEqual([7001, 7004]);
-    expect(idsFotos({ fotos: 'nenhuma' })).toEqual([]);
+    expect(idsFotos(decodificarFolha({ fotos: [{ id: 7001 }, { id: '7002' }, {}, 7003, { id: 7004 }] }))).toEqual([
+      7001, 7004,
+    ]);
+    expect(idsFotos(decodificarFolha({ fotos: 'nenhuma' }))).toEqual([]);
   });
 
   it.each([
@@ -144,6 +149,6 @@ describe('sections', () => {
     ],
     [{ assinado: 'sim', papel_rotulo: 3 }, false, '3', 'Sem responsável · ainda não assinou'],
   ])('signature %j', (a, assinado, titulo, subtitulo) => {
-    expect(assinaturas({ assinaturas: [a] })).toEqual([{ assinado, titulo, subtitulo }]);
+    expect(assinaturas(decodificarFolha({ assinaturas: [a] }))).toEqual([{ assinado, titulo, subtitulo }]);
   });
 });

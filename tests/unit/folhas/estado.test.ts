@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Contrato } from '#/models';
+import { decodificarResumoFolha } from '#/models/folha';
 import { ErroRequisicao, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -9,7 +10,8 @@ import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
-const resumo = (id: number, pode = true) => ({ id, data: '2026-01-07', numero: id, pode_assinar: pode });
+const resumo = (id: number, pode = true) =>
+  decodificarResumoFolha({ id, data: '2026-01-07', numero: id, pode_assinar: pode });
 
 function montar(api: Partial<Api>, abrirFolha: (id: number) => Promise<unknown> = async () => undefined) {
   const app = new AppState({
@@ -99,7 +101,7 @@ describe('_FolhasScreenState', () => {
     await abrindo;
     await new Promise((r) => setTimeout(r, 0));
     expect(cargas).toBe(1);
-    await s._abrir({ data: '2026-01-07', numero: 1 });
+    await s._abrir(decodificarResumoFolha({ data: '2026-01-07', numero: 1 }));
     expect(abertas).toEqual([9]);
   });
 });

@@ -9,7 +9,7 @@ import {
   subtituloLinha,
   tituloLinha,
 } from '../../../src/screens/folhas/estado';
-import { lerAssinadas, lerListaFolhas } from '../../../src/lib/folhas_respostas';
+import { decodificarResumoFolha as resumo, lerAssinadas, lerListaFolhas } from '../../../src/models/folha';
 
 describe('sheet line texts', () => {
   it.each([
@@ -36,8 +36,8 @@ describe('sheet line texts', () => {
     [{ id: 1, numero: 5, situacao: 'encerrada' }, 'nº 5', 'Encerrada'],
     [{ id: 1, data: 'amanhã', numero: [5] }, 'nº —', 'Assinaturas —/—'],
   ])('%j', (f, titulo, subtitulo) => {
-    expect(tituloLinha(f)).toBe(titulo);
-    expect(subtituloLinha(f)).toBe(subtitulo);
+    expect(tituloLinha(resumo(f))).toBe(titulo);
+    expect(subtituloLinha(resumo(f))).toBe(subtitulo);
   });
 
   it.each([
@@ -49,9 +49,9 @@ describe('sheet line texts', () => {
   ])('_capitalize(%j) = %j', (t, r) => expect(_capitalize(t)).toBe(r));
 
   it('situation: "fechada" wins over the counts; an unknown situation shows the counts', () => {
-    expect(_situacao({ situacao: 'fechada', assinadas: 0, exigidos: 3 })).toBe('Assinada por todos');
-    expect(_situacao({ situacao: 'outra', assinadas: 2, exigidos: 2 })).toBe('Assinaturas 2/2');
-    expect(_situacao({})).toBe('Assinaturas —/—');
+    expect(_situacao(resumo({ situacao: 'fechada', assinadas: 0, exigidos: 3 }))).toBe('Assinada por todos');
+    expect(_situacao(resumo({ situacao: 'outra', assinadas: 2, exigidos: 2 }))).toBe('Assinaturas 2/2');
+    expect(_situacao(resumo({}))).toBe('Assinaturas —/—');
   });
 
   it.each([
@@ -59,16 +59,16 @@ describe('sheet line texts', () => {
     [{ assinei: false, pode_assinar: true }, 'assinar'],
     [{ assinei: 'true', pode_assinar: 1 }, 'abrir'],
     [{}, 'abrir'],
-  ])('trailing icon of %j is %s', (f, icone) => expect(iconeLinha(f)).toBe(icone));
+  ])('trailing icon of %j is %s', (f, icone) => expect(iconeLinha(resumo(f))).toBe(icone));
 });
 
 describe('opening and marking', () => {
   it('a line opens and marks only with an integer "id" and a readable "data"', () => {
-    expect(idDaLinha({ id: 7, data: '2026-01-07' })).toBe(7);
-    expect(idDaLinha({ id: '7', data: '2026-01-07' })).toBeNull();
-    expect(idDaLinha({ id: 7.5, data: '2026-01-07' })).toBeNull();
-    expect(idDaLinha({ id: 7 })).toBeNull();
-    expect(idDaLinha({ data: '2026-01-07' })).toBeNull();
+    expect(idDaLinha(resumo({ id: 7, data: '2026-01-07' }))).toBe(7);
+    expect(idDaLinha(resumo({ id: '7', data: '2026-01-07' }))).toBeNull();
+    expect(idDaLinha(resumo({ id: 7.5, data: '2026-01-07' }))).toBeNull();
+    expect(idDaLinha(resumo({ id: 7 }))).toBeNull();
+    expect(idDaLinha(resumo({ data: '2026-01-07' }))).toBeNull();
   });
 
   const folhas = [
@@ -77,7 +77,7 @@ describe('opening and marking', () => {
     { id: 2, data: '2026-01-05', pode_assinar: true },
     { data: '2026-01-04', pode_assinar: true },
     { id: 3, data: '2026-01-07', pode_assinar: true },
-  ];
+  ].map(resumo);
 
   it('"Marcar p/ assinar" takes every signable id once, in list order', () => {
     expect(idsMarcaveis(folhas)).toEqual([3, 2]);
@@ -86,8 +86,8 @@ describe('opening and marking', () => {
   it('the floating button shows while something can be marked and nothing is', () => {
     expect(mostraMarcarTodas(folhas, new Set())).toBe(true);
     expect(mostraMarcarTodas(folhas, new Set([2]))).toBe(false);
-    expect(mostraMarcarTodas([{ id: 1, data: '2026-01-01', pode_assinar: false }], new Set())).toBe(false);
-    expect(mostraMarcarTodas([{ data: '2026-01-01', pode_assinar: true }], new Set())).toBe(false);
+    expect(mostraMarcarTodas([resumo({ id: 1, data: '2026-01-01', pode_assinar: false })], new Set())).toBe(false);
+    expect(mostraMarcarTodas([resumo({ data: '2026-01-01', pode_assinar: true })], new Set())).toBe(false);
     expect(mostraMarcarTodas([], new Set())).toBe(false);
   });
 });

@@ -99,6 +99,6 @@ describe('_MedicoesScreenState', () => {
   });
 
   it('the currency formatter is made with the state', () => {
-    expect(montar([]).s._moeda(1234.5)).toBe('R$ \u00A01.234,50');
+    expect(montar([]).s._moeda(1234.5)).toBe('R$\u00A01.234,50');
   });
 });

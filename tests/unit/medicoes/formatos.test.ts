@@ -19,12 +19,13 @@ describe('number formats of the dashboard', () => {
   });
 
   it.each([
-    [12_345_678, 'R$ 12,35 mi'],
-    [0, 'R$ 0,00 mi'],
-    [-1_500_000, 'R$ -1,50 mi'],
-    [999_999, 'R$ 1,00 mi'],
-    [1_234_567_890, 'R$ 1.234,57 mi'],
-    [-1, 'R$ 0,00 mi'],
+    [12_345_678, `R$${NBSP}12,35 mi`],
+    [0, `R$${NBSP}0,00 mi`],
+    [-1_500_000, `-R$${NBSP}1,50 mi`],
+    [-3_870_000, `-R$${NBSP}3,87 mi`],
+    [999_999, `R$${NBSP}1,00 mi`],
+    [1_234_567_890, `R$${NBSP}1.234,57 mi`],
+    [-1, `R$${NBSP}0,00 mi`],
   ])('_mi(%s) = %s', (v, esperado) => {
     expect(_mi(v)).toBe(esperado);
   });
@@ -38,19 +39,21 @@ describe('number formats of the dashboard', () => {
   });
 
   it.each([
-    [1234.5, `R$ ${NBSP}1.234,50`],
-    [0, `R$ ${NBSP}0,00`],
-    [-0.01, `-R$ ${NBSP}0,01`],
-    [-1234567.891, `-R$ ${NBSP}1.234.567,89`],
-    [-0.001, `R$ ${NBSP}0,00`],
-    [0.005, `R$ ${NBSP}0,01`],
+    [1234.5, `R$${NBSP}1.234,50`],
+    [0, `R$${NBSP}0,00`],
+    [-0.01, `-R$${NBSP}0,01`],
+    [-9_799_883.55, `-R$${NBSP}9.799.883,55`],
+    [-1234567.891, `-R$${NBSP}1.234.567,89`],
+    [-0.001, `R$${NBSP}0,00`],
+    [0.005, `R$${NBSP}0,01`],
   ])('_moeda(%s) = %j', (v, esperado) => {
     expect(moeda(v)).toBe(esperado);
   });
 
-  it('the currency symbol keeps its own space before the pattern non-breaking space', () => {
-    const t = moeda(1);
-    expect([...t.slice(0, 4)].map((c) => c.charCodeAt(0))).toEqual([0x52, 0x24, 0x20, 0xa0]);
+  it.each([-3_870_000, -9_799_883.55, 12_345_678])('%s: both forms lead the same way, one space after R$', (v) => {
+    const inicio = (t: string) => /^-?R\$\s*/.exec(t)![0];
+    expect(inicio(_mi(v))).toBe(inicio(moeda(v)));
+    expect(inicio(moeda(v)).replace('-', '')).toBe(`R$${NBSP}`);
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe('number formats of the dashboard', () => {
     expect(numero(' 12.5 ')).toBe(12.5);
     expect(numero('-3')).toBe(-3);
     expect(numero('1,5')).toBeNull();
-    expect(_mi('2500000')).toBe('R$ 2,50 mi');
+    expect(_mi('2500000')).toBe(`R$${NBSP}2,50 mi`);
   });
 
   it.each([

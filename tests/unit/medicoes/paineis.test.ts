@@ -54,9 +54,9 @@ describe('financial panel', () => {
     expect(p.subtitulo).toBe('Executado (PI) sobre o contratado');
     expect(p.donut).toEqual({ cor: '#0EA5E9', fracao: 0.425, texto: '42,5%' });
     expect(p.linhas).toEqual([
-      { rotulo: 'Executado', valor: 'R$ 12,35 mi', ponto: '#0EA5E9' },
-      { rotulo: 'Saldo', valor: 'R$ 16,65 mi', ponto: Cores.borda },
-      { rotulo: 'Contratado', valor: 'R$ 29,00 mi', bold: true, borda: true },
+      { rotulo: 'Executado', valor: `R$${NBSP}12,35 mi`, ponto: '#0EA5E9' },
+      { rotulo: 'Saldo', valor: `R$${NBSP}16,65 mi`, ponto: Cores.borda },
+      { rotulo: 'Contratado', valor: `R$${NBSP}29,00 mi`, bold: true, borda: true },
     ]);
   });
 
@@ -106,9 +106,9 @@ describe('adherence panel', () => {
     const p = painelAderencia(painel, moeda);
     expect(p.indice).toEqual({ texto: '0,98', classe: 'atrasado', cor: Cores.vermelho });
     expect(p.linhas).toEqual([
-      { rotulo: 'Executado', valor: `R$ ${NBSP}12.345.678,00` },
-      { rotulo: 'Previsto até agora', valor: `R$ ${NBSP}12.600.000,00` },
-      { rotulo: 'Desvio', valor: `-R$ ${NBSP}254.322,00`, bold: true, borda: true, valorCor: Cores.vermelho },
+      { rotulo: 'Executado', valor: `R$${NBSP}12.345.678,00` },
+      { rotulo: 'Previsto até agora', valor: `R$${NBSP}12.600.000,00` },
+      { rotulo: 'Desvio', valor: `-R$${NBSP}254.322,00`, bold: true, borda: true, valorCor: Cores.vermelho },
     ]);
   });
 
@@ -142,9 +142,11 @@ describe('projection panel', () => {
     expect(p).toEqual({
       texto: '87,3%',
       cor: Cores.vermelho,
-      frase: 'Projeção de R$ 25,32 mi de R$ 29,00 mi.',
+      corVeredito: Cores.vermelho,
+      frase: `Projeção de R$${NBSP}25,32 mi de R$${NBSP}29,00 mi.`,
       projetado: 0.873,
       executado: 0.425,
+      excesso: null,
       chips: [
         { cor: '#6366F1', texto: 'Executado 42,5%' },
         { cor: '#C7D2FE', texto: 'Projetado 87,3%' },
@@ -153,14 +155,61 @@ describe('projection panel', () => {
     });
     expect(painelProjecao({ ...painel, vai_fechar: true }).projecao).toMatchObject({
       cor: Cores.verde,
+      corVeredito: Cores.verde,
       veredito: 'No ritmo atual, fecha o contrato dentro do prazo.',
     });
   });
 
-  it('an advance of 112.4 fills the executed bar and its chip reads 100,0%', () => {
-    const p = painelProjecao({ ...painel, pct_avanco: 112.4 }).projecao!;
-    expect(p.executado).toBe(1);
-    expect(p.chips[0].texto).toBe('Executado 100,0%');
+  it.each<[string, Record<string, unknown>, string, string, string, string | undefined, string | undefined]>([
+    [
+      '121.4 % of the planned value: red, and by how much',
+      { tem_planilha: false, projetado_pct: 121.4, projetado_fim: 27_200_000, base_avanco: 22_400_000 },
+      '121,4%',
+      Cores.vermelho,
+      `Projeção de R$${NBSP}27,20 mi de R$${NBSP}22,40 mi, R$${NBSP}4,80 mi (21,4%) acima do previsto.`,
+      undefined,
+      Cores.vermelho,
+    ],
+    [
+      '105 % of the contracted value: amber',
+      { projetado_pct: 105, projetado_fim: 30_450_000 },
+      '105,0%',
+      Cores.ambar,
+      `Projeção de R$${NBSP}30,45 mi de R$${NBSP}29,00 mi, R$${NBSP}1,45 mi (5,0%) acima do contratado.`,
+      undefined,
+      Cores.ambar,
+    ],
+    [
+      'exactly 110 % is still amber, 100 % is no warning',
+      { projetado_pct: 110, pct_avanco: 100, projetado_fim: 31_900_000 },
+      '110,0%',
+      Cores.ambar,
+      `Projeção de R$${NBSP}31,90 mi de R$${NBSP}29,00 mi, R$${NBSP}2,90 mi (10,0%) acima do contratado.`,
+      undefined,
+      Cores.ambar,
+    ],
+    [
+      'an execution of 112.4 % beside its projection: both red',
+      { projetado_pct: 112.4, pct_avanco: 112.4, projetado_fim: 35_069_000, base_avanco: 31_200_000 },
+      '112,4%',
+      Cores.vermelho,
+      `Projeção de R$${NBSP}35,07 mi de R$${NBSP}31,20 mi, R$${NBSP}3,87 mi (12,4%) acima do contratado.`,
+      Cores.vermelho,
+      Cores.vermelho,
+    ],
+  ])('%s', (_, campos, texto, cor, frase, corExecutado, corProjetado) => {
+    const p = painelProjecao({ ...painel, vai_fechar: true, ...campos }).projecao!;
+    expect(p).toMatchObject({ texto, cor, frase, corVeredito: Cores.verde });
+    expect(p.chips.map((c) => c.textoCor)).toEqual([corExecutado, corProjetado]);
+  });
+
+  it('above 100 % the track spans the largest figure, the contracted amount marked, the stretch past it coloured', () => {
+    const p = painelProjecao({ ...painel, projetado_pct: 125, pct_avanco: 112.5 }).projecao!;
+    expect(p.projetado).toBe(1);
+    expect(p.executado).toBeCloseTo(0.9, 12);
+    expect(p.excesso).toEqual({ inicio: 0.8, cor: Cores.vermelho });
+    expect(p.chips.map((c) => c.texto)).toEqual(['Executado 112,5%', 'Projetado 125,0%']);
+    expect(painelProjecao({ ...painel, projetado_pct: 104 }).projecao!.excesso?.cor).toBe(Cores.ambar);
   });
 
   it('a projection of −5 draws no projected bar and reads 0,0%', () => {
@@ -184,9 +233,9 @@ describe('group card', () => {
       cartaoGrupo({ grupo: '2.1', nome: 'Pavimentação', contratado: 1000, executado: 1046, pct: 104.6 }, moeda),
     ).toEqual({
       titulo: '2.1 · Pavimentação',
-      detalhe: `Contratado R$ ${NBSP}1.000,00 · Executado R$ ${NBSP}1.046,00`,
-      contratado: `R$ ${NBSP}1.000,00`,
-      executado: `R$ ${NBSP}1.046,00`,
+      detalhe: `Contratado R$${NBSP}1.000,00 · Executado R$${NBSP}1.046,00`,
+      contratado: `R$${NBSP}1.000,00`,
+      executado: `R$${NBSP}1.046,00`,
       pct: '105%',
       fracao: 1,
     });

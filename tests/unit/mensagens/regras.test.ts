@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lerDataHoraIso } from '../../../src/lib/data_hora_iso';
-import { mensagemLida, mensagensDe, naoLidasDe, textoDe } from '../../../src/lib/mensagens';
+import { mensagemLida, mensagensDe, naoLidasDe } from '../../../src/lib/mensagens';
+import { textoDe } from '../../../src/lib/valores_json';
 import { _data, linhaPequena } from '../../../src/screens/mensagens/estado';
 
 // Unit tests run at America/Sao_Paulo (UTC−3, no summer time since 2019).

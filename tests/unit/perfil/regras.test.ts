@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { AppState } from '#/services/app_state';
-import {
-  _erroMsg,
-  _PerfilScreenState,
-  erroNovaSenha,
-  ofereceConfirmarWhatsapp,
-  textoDe,
-} from '#/screens/perfil/estado';
+import { _erroMsg, _PerfilScreenState, erroNovaSenha, ofereceConfirmarWhatsapp } from '#/screens/perfil/estado';
+import { textoDe } from '#/lib/valores_json';
 import type { OpcoesCampo } from '#/ui/dialogos';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';

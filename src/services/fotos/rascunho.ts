@@ -1,8 +1,6 @@
 // The photo batch's draft: each contract's unsent cards, kept in the phone's store as they change,
 // so that a reload, a closed tab or the system ending the app loses none of them.
-import { DataHoraLocal, microssegundosDesdeEpoca } from '#/lib/datas';
-import { plataforma, type Coordenadas } from '#/platform/registro';
-import { copiarConferindo, reservarCopia } from './copias';
+import { plataforma } from '#/platform/registro';
 
 export const CHAVE_RASCUNHO_FOTOS = 'tarvo_rascunho_fotos';
 
@@ -138,39 +136,4 @@ export function tomarCameraAberta(): Promise<number | null> {
 export async function arquivosDosRascunhos(): Promise<Set<string>> {
   const g = await emOrdem(ler);
   return new Set(Object.values(g.lotes).flatMap((cartoes) => cartoes.map((c) => c.arquivo)));
-}
-
-/** The phone's position when the permission is already given; null otherwise or on failure. */
-async function posicaoSemPerguntar(): Promise<Coordenadas | null> {
-  try {
-    return (await plataforma.posicao.permissao()) === 'concedida' ? await plataforma.posicao.atual() : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A camera photo delivered to a restarted app: copied into the documents directory like any
- * camera photo and appended to the draft of the batch that opened the camera. Nothing happens
- * when no batch was waiting for it.
- */
-export async function receberFotoRestaurada(caminho: string): Promise<void> {
-  const contratoId = await tomarCameraAberta();
-  if (contratoId === null) return;
-  const segmento = caminho.slice(caminho.lastIndexOf('/') + 1);
-  const ponto = segmento.lastIndexOf('.');
-  const extensao = ponto > 0 ? segmento.slice(ponto) : '';
-  const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-  const copia = `${diretorio}/foto_${microssegundosDesdeEpoca()}${extensao}`;
-  reservarCopia(copia);
-  await copiarConferindo(caminho, copia);
-  const pos = await posicaoSemPerguntar();
-  await juntarAoRascunho(contratoId, {
-    arquivo: copia,
-    lat: pos?.lat ?? null,
-    lng: pos?.lng ?? null,
-    tiradaEm: DataHoraLocal.agora().toIso(),
-    servico: null,
-    descricao: '',
-  });
 }

@@ -1,0 +1,79 @@
+// The app's own copies of photos in the documents directory: made whole or not at all, held while
+// a screen has them, deleted once sent or discarded.
+import { plataforma } from '#/platform/registro';
+import { esquecerMiniatura } from './miniaturas';
+import { nomeDeCopia, type TipoCopia } from './nomes';
+
+/** Copies held by a screen and not (yet) by the queue or a draft: made a moment ago, on their way there. */
+const emUso = new Set<string>();
+
+export function reservarCopia(caminho: string): void {
+  emUso.add(caminho);
+}
+
+export function liberarCopia(caminho: string): void {
+  emUso.delete(caminho);
+}
+
+export function copiaEmUso(caminho: string): boolean {
+  return emUso.has(caminho);
+}
+
+/**
+ * Copies `de` to `para` and reads the copy's size back; a copy that fails or does not match its
+ * source is deleted and the copy fails.
+ */
+export async function copiarConferindo(de: string, para: string): Promise<void> {
+  const arquivos = plataforma.arquivos;
+  try {
+    await arquivos.copiar(de, para);
+    const [origem, copia] = await Promise.all([arquivos.tamanho(de), arquivos.tamanho(para)]);
+    if (origem !== copia) throw new Error(`Cópia incompleta: ${copia} de ${origem} bytes.`);
+  } catch (e) {
+    await arquivos.apagar(para).catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Copies the picked file into the documents directory under a new name of its kind and returns
+ * the copy's path, held (see `reservarCopia`) until its owner takes it; a copy that does not
+ * match its source is deleted and fails.
+ */
+export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Promise<string> {
+  const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
+  const destino = `${diretorio}/${nomeDeCopia(tipo, caminho)}`;
+  // Held from now on, so the sweep of left-over copies leaves it alone.
+  reservarCopia(destino);
+  try {
+    await copiarConferindo(caminho, destino);
+  } catch (e) {
+    liberarCopia(destino);
+    throw e;
+  }
+  return destino;
+}
+
+/** Whether the copy is still there (false when that cannot be told). */
+export function copiaExiste(caminho: string): Promise<boolean> {
+  return plataforma.arquivos.existe(caminho).catch(() => false);
+}
+
+/** Deletes a copy that was sent or whose queued item was removed; a copy already gone is no fault. */
+export async function apagarCopia(caminho: string): Promise<void> {
+  if (await plataforma.arquivos.existe(caminho)) await plataforma.arquivos.apagar(caminho);
+}
+
+/** Deletes a copy the user discarded, with its thumbnail; failures are left to the sweep. */
+export function descartarCopia(caminho: string): void {
+  esquecerMiniatura(caminho);
+  void plataforma.arquivos
+    .apagar(caminho)
+    .then(() => liberarCopia(caminho))
+    .catch(() => {});
+}
+
+/** An address an `<img>` can show the copy from. */
+export function urlDaCopia(caminho: string): Promise<string> {
+  return plataforma.arquivos.urlExibicao(caminho);
+}
