@@ -65,6 +65,78 @@ function restricoesPrimeiroChunk(antes) {
   };
 }
 
+/** An import of the folder `pasta` of `src/`, by the alias or by a relative path. */
+const dePasta = (pasta) => `^(#/|\\./|(\\.\\./)+)(${pasta})(/|$)`;
+
+const PLUGINS = {
+  group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'],
+  message: 'Only src/platform/ imports a Capacitor plugin: reach the facility through the platform layer.',
+};
+
+/**
+ * The layers, top to bottom: screens (and widgets) → ui → services → platform → lib, models,
+ * config and theme. Imports run down only: `acima` names the folders above the layer. Only the
+ * platform imports a plugin.
+ */
+function camadas(acima, { plugins = false } = {}) {
+  const patterns = [];
+  if (acima.length > 0) {
+    patterns.push({
+      regex: dePasta([...acima, 'main'].join('|')),
+      message: `Imports run one way (screens → ui → services → platform → lib/models): not up to ${acima.join(', ')}.`,
+    });
+  }
+  if (!plugins) patterns.push(PLUGINS);
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const TELAS = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          regex: dePasta('platform|main'),
+          message: "A screen reaches the phone's facilities through ui or services, never src/platform directly.",
+        },
+        {
+          // a family's own state is `./estado`; another family's is reached only by a path out of it
+          regex: '^(#/(screens|widgets)/|(\\.\\./)+((screens|widgets)/)?)[a-z_]+/estado',
+          message: "A screen family does not import another family's state: move what both use to ui, services or lib.",
+        },
+        PLUGINS,
+      ],
+    },
+  ],
+  // The server comes from the screen-state kit (`this.api`); the queue is read through
+  // `app.leituraFila` and written through `app.enfileirar` / `app.descartar`.
+  'no-restricted-syntax': [
+    'error',
+    ...["[object.name='app']", "[object.property.name='app']"].map((app) => ({
+      selector: `MemberExpression${app}[property.name=/^(api|fila)$/]`,
+      message: 'A screen asks the app state and its units, not `app.api` / `app.fila` behind them.',
+    })),
+  ],
+};
+
+const ACIMA_DE_UI = ['screens', 'widgets'];
+const ACIMA_DE_SERVICOS = ['ui', ...ACIMA_DE_UI];
+const ACIMA_DA_PLATAFORMA = ['services', ...ACIMA_DE_SERVICOS];
+const ACIMA_DA_BASE = ['platform', ...ACIMA_DA_PLATAFORMA];
+
+/** The layer rules, one block per layer. */
+const REGRAS_CAMADAS = [
+  { files: ['src/main.tsx', 'src/ganchos_teste.ts'], rules: camadas([]) },
+  { files: ['src/screens/**', 'src/widgets/**'], rules: TELAS },
+  { files: ['src/ui/**'], rules: camadas(ACIMA_DE_UI) },
+  { files: ['src/services/**'], rules: camadas(ACIMA_DE_SERVICOS) },
+  { files: ['src/platform/**'], rules: camadas(ACIMA_DA_PLATAFORMA, { plugins: true }) },
+  {
+    files: ['src/lib/**', 'src/models.ts', 'src/models/**', 'src/config.ts', 'src/config_validacao.ts', 'src/theme.ts'],
+    rules: camadas(ACIMA_DA_BASE),
+  },
+];
+
 export default defineConfig([
   globalIgnores([
     'dist/',
@@ -101,6 +173,7 @@ export default defineConfig([
     files: ['src/{ui,services,platform,lib,widgets}/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', restricoesPrimeiroChunk('^#/screens/')] },
   },
+  ...REGRAS_CAMADAS,
   {
     files: ['server/**', 'tests/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { caminhoChromium, portaLivre } from './tests/apoio/maquina.ts';
 
-// Porta livre escolhida uma vez no processo principal; os workers herdam o ambiente.
+// A free port chosen once in the main process; the workers inherit the environment.
 process.env.TARVO_PORTA_E2E ??= String(await portaLivre());
 const porta = process.env.TARVO_PORTA_E2E;
 const base = `http://127.0.0.1:${porta}`;

@@ -93,7 +93,7 @@ export const drenagem: Bench = {
           );
         }
         app.api.usarToken(await novaSessao());
-        app.logado = true;
+        app.sessao._definirUsuario({});
         const t0 = performance.now();
         await app.sincronizar();
         const ms = performance.now() - t0;

@@ -123,7 +123,7 @@ export const filaNavegador: Bench = {
         await page.evaluate(
           `window.__tarvoTeste.app.login('admin@tarvo.dev', '${process.env.TARVO_DEMO_SENHA || 'tarvo123'}')`,
         );
-        await page.waitForFunction(() => !window.__tarvoTeste!.app.sincronizando);
+        await page.waitForFunction(() => !window.__tarvoTeste!.app.envio.sincronizando);
         const razoes: number[] = [];
         let fila = 0;
         let laco = 0;

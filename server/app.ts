@@ -35,47 +35,47 @@ import { rotasTiles } from './rotas/tiles.js';
 import { rotasVersao } from './rotas/versao.js';
 
 export interface OpcoesServidor {
-  /** Liga os controles /__teste/… */
+  /** Turns on the /__teste/… controls. */
   teste?: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada; null para não servir arquivos. */
+  /** Folder of the built app; null to serve no files. */
   dist?: string | null;
-  /** Entrega os códigos de confirmação do perfil (a demonstração os mostra no console). */
+  /** Delivers the profile's confirmation codes (the demo prints them on the console). */
   avisarCodigo?: AvisoCodigo;
-  /** Aceita também as origens do servidor de desenvolvimento (`npm run dev`); padrão: no modo de teste. */
+  /** Also accepts the development server's origins (`npm run dev`); default: in test mode. */
   desenvolvimento?: boolean;
-  /** Nomes pelos quais o servidor atende (cabeçalho Host, sem a porta), além dos de loopback. */
+  /** Names the server answers to (the Host header, without the port), besides the loopback ones. */
   nomes?: string[];
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A rota exige sessão: o token é conferido antes de o corpo ser lido. */
+    /** The route needs a session: the token is checked before the body is read. */
     sessao?: boolean;
   }
   interface FastifyRequest {
-    /** A resposta forçada tomada para este pedido (modo de teste). */
+    /** The forced answer taken for this request (test mode). */
     forcado: Forcado | undefined;
   }
 }
 
 export const LIMITE_ARQUIVO = 25 * 1024 * 1024;
-/** Corpos JSON (e outros que não são multipart). */
+/** JSON bodies (and others that are not multipart). */
 export const LIMITE_CORPO = 5 * 1024 * 1024;
-/** Os nomes de loopback, aceitos sempre no cabeçalho Host. */
+/** The loopback names, always accepted in the Host header. */
 export const NOMES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
-/** A política das respostas da API e dos controles: nada a carregar, em moldura nenhuma. */
+/** The policy of the API's and the controls' answers: nothing to load, in no frame. */
 export const CSP_API = "default-src 'none'; frame-ancestors 'none'";
-/** A política da página quando a aplicação compilada não traz a sua. */
+/** The page's policy when the built app brings none of its own. */
 const CSP_PAGINA_PADRAO =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' blob: data:; object-src 'none'; base-uri 'self'; form-action 'self'";
-/** O servidor de desenvolvimento do Vite (vite.config.ts). */
+/** Vite's development server (vite.config.ts). */
 export const ORIGENS_DEV = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const DIST_PADRAO = fileURLToPath(new URL('../dist', import.meta.url));
 const CORS = {
   origin: true,
-  // Só chega aqui uma origem aceita (ver `origemAceita`).
+  // Only an accepted origin gets here (see `origemAceita`).
   methods: 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   allowedHeaders: 'Authorization, Content-Type, Accept, X-TARVO-Plataforma, X-Tarvo-Teste, Idempotency-Key',
   maxAge: 600,
@@ -83,10 +83,10 @@ const CORS = {
 };
 
 /**
- * Cada domínio é `dados/<x>.ts` (tipos e `semear<X>`, uma linha em `dados/semente.ts`, que o
- * reset de teste refaz) e `rotas/<x>.ts` (`rotas<X>(app)`, uma linha aqui). Corpos: opções
- * `esquemaCorpo(...)` de `esquemas.ts`; sessão e recurso do caminho: ganchos `preValidation`
- * (`sessao`, `doContrato` de `comum.ts`), que rodam antes do esquema.
+ * Each domain is `dados/<x>.ts` (types and `semear<X>`, one line in `dados/semente.ts`, which the
+ * test reset runs again) and `rotas/<x>.ts` (`rotas<X>(app)`, one line here). Bodies: the options
+ * `esquemaCorpo(...)` of `esquemas.ts`; session and the path's resource: `preValidation` hooks
+ * (`sessao`, `doContrato` of `comum.ts`), which run before the schema.
  */
 const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasSessao,
@@ -101,13 +101,13 @@ const ROTAS: ((app: FastifyInstance) => void)[] = [
   rotasVersao,
 ];
 
-/** O nome do cabeçalho Host sem a porta, em minúsculas. */
+/** The Host header's name without the port, in lower case. */
 export function nomeDoHost(host: string | undefined): string | undefined {
   const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d+)?$/i.exec(host ?? '');
   return m?.[1].toLowerCase();
 }
 
-/** A política da página: a que a aplicação compilada leva no seu index.html, sem moldura. */
+/** The page's policy: the one the built app carries in its index.html, with no framing. */
 function cspPagina(dist: string | null): string {
   const html = dist === null ? '' : lerSeExiste(`${dist}/index.html`);
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
@@ -122,7 +122,7 @@ function ehApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
 }
 
-/** A própria origem do servidor (a do endereço pedido) ou, em desenvolvimento, a do Vite. */
+/** The server's own origin (the one of the address asked for) or, in development, Vite's. */
 function origemAceita(req: FastifyRequest, origem: string, desenvolvimento: boolean): boolean {
   if (req.headers.host && origem === `${req.protocol}://${req.headers.host}`) return true;
   return desenvolvimento && ORIGENS_DEV.includes(origem);
@@ -148,7 +148,7 @@ async function lerMultipart(
   }
 }
 
-/** Entrega o corpo a quem o lê (o multipart) a `bytesPorS`; com 0, para de entregar. */
+/** Hands the body to its reader (the multipart parser) at `bytesPorS`; with 0, stops handing it. */
 function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
   const raw = req.raw;
   const fatia = Math.max(1, Math.round(bytesPorS / 20));
@@ -156,7 +156,7 @@ function lerDevagar(req: FastifyRequest, bytesPorS: number): void {
     transform(pedaco: Buffer, _codificacao, feito) {
       if (bytesPorS <= 0) return;
       let pos = 0;
-      // Cada fatia sai e espera o tempo que ela leva na taxa pedida.
+      // Each slice goes out and waits the time it takes at the rate asked for.
       const passo = () => {
         if (lento.destroyed) return;
         const parte = pedaco.subarray(pos, pos + fatia);
@@ -213,7 +213,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   const dist = opcoes.dist === undefined ? DIST_PADRAO : opcoes.dist;
   const politicaPagina = cspPagina(dist);
 
-  // Um nome que não é o do servidor (outro site que aponta para este endereço): antes de tudo.
+  // A name that is not the server's (another site pointing at this address): before anything else.
   app.addHook('onRequest', async (req, reply) => {
     const nome = nomeDoHost(req.headers.host);
     if (nome === undefined || !nomes.has(nome)) {
@@ -227,7 +227,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
-  // Uma rota com o gancho `sessao` é marcada: o token dela é conferido ao chegar o pedido.
+  // A route with the `sessao` hook is marked: its token is checked as the request arrives.
   app.addHook('onRoute', (rota) => {
     const ganchos = [rota.preValidation].flat();
     if (ganchos.includes(sessao)) rota.config = { ...rota.config, sessao: true };
@@ -248,7 +248,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     try {
       feito(null, JSON.parse(texto));
     } catch {
-      // O texto cru vai para o log; o esquema da rota o recusa por não ser um objeto.
+      // The raw text goes to the log; the route's schema refuses it for not being an object.
       feito(null, texto);
     }
   });
@@ -263,11 +263,11 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.addHook('onRequest', async (req) => {
-    // Fora do modo de teste há um só inquilino.
+    // Outside test mode there is a single tenant.
     req.inquilino = inquilinos.obter(teste ? idInquilino(req.headers['x-tarvo-teste']) : INQUILINO_PADRAO);
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     req.forcado = teste ? tomarForcado(req.inquilino, req.method, req.url.slice(API.length) || '/') : undefined;
-    // Sem resposta forçada, o token vale antes de qualquer byte do corpo ser lido (todo multipart exige sessão).
+    // Without a forced answer, the token counts before any byte of the body is read (every multipart needs a session).
     if (req.forcado || !(req.routeOptions.config.sessao || req.isMultipart())) return;
     try {
       autenticar(req);
@@ -277,8 +277,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     }
   });
 
-  // Lê o multipart, registra o pedido no log do inquilino e aplica respostas forçadas; antes dos
-  // ganchos de cada rota e do esquema do corpo.
+  // Reads the multipart body, logs the request in the tenant's log and applies forced answers;
+  // before each route's hooks and the body's schema.
   app.addHook('preValidation', async (req, reply) => {
     if (!ehApi(req.url) || req.url === `${API}/__saude`) return;
     const inq = req.inquilino;
@@ -300,7 +300,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
 
     if (f.atraso_ms && f.atraso_ms > 0) await new Promise((r) => setTimeout(r, f.atraso_ms));
     if (f.derrubar) {
-      // Bytes que não são HTTP: o navegador não reenvia o pedido (como faria com um socket mudo).
+      // Bytes that are not HTTP: the browser does not send the request again (as it would on a silent socket).
       reply.hijack();
       const socket = req.raw.socket;
       socket.end('TARVO\r\n\r\n', () => socket.destroy());
@@ -338,7 +338,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (f.segurar) req.segurar = true;
   });
 
-  // A chave vale antes de a resposta sair: registrar antes do gancho que a segura.
+  // The key counts before the answer leaves: register before the hook that holds it.
   registrarIdempotencia(app, (req) => req.inquilino.chaves);
 
   app.addHook('onSend', async (req, _reply, payload) => {

@@ -9,11 +9,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     inquilino: Inquilino;
     multipartDados: Multipart | null;
-    /** Posto pelo gancho `sessao`. */
+    /** Set by the `sessao` hook. */
     usuario: Usuario;
-    /** Posto pelo gancho `doContrato`. */
+    /** Set by the `doContrato` hook. */
     contrato: Contrato;
-    /** Resposta a segurar até /__teste/soltar (modo de teste). */
+    /** An answer to hold until /__teste/soltar (test mode). */
     segurar: boolean;
   }
 }
@@ -27,7 +27,7 @@ export function tokenDe(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** O usuário dono do token do pedido, ou 401; uma sessão sem uso há 30 dias acaba aqui. */
+/** The user owning the request's token, or 401; a session unused for 30 days ends here. */
 export function autenticar(req: FastifyRequest): Usuario {
   const token = tokenDe(req);
   const tokens = req.inquilino.tokens;
@@ -50,21 +50,21 @@ export function contratosDe(req: FastifyRequest, usuario: Usuario): Contrato[] {
   return Object.hasOwn(todos, usuario.email) ? todos[usuario.email] : [];
 }
 
-/** O contrato, se está na lista do usuário; senão 404. */
+/** The contract, when it is in the user's list; 404 otherwise. */
 export function contratoDoUsuario(req: FastifyRequest, usuario: Usuario, id: number): Contrato {
   const c = contratosDe(req, usuario).find((x) => x.id === id);
   if (!c) throw new ErroHttp(404, 'Contrato não encontrado.');
   return c;
 }
 
-// Ganchos de rota (preValidation): rodam antes do esquema do corpo, na ordem dada.
+// Route hooks (preValidation): they run before the body's schema, in the order given.
 
-/** Exige o token (401) e põe o usuário em `req.usuario`. */
+/** Requires the token (401) and puts the user in `req.usuario`. */
 export async function sessao(req: FastifyRequest): Promise<void> {
   req.usuario = autenticar(req);
 }
 
-/** Depois de `sessao`: o contrato de `:id` da lista do usuário (404) em `req.contrato`. */
+/** After `sessao`: the contract `:id` of the user's list (404) in `req.contrato`. */
 export async function doContrato(req: FastifyRequest): Promise<void> {
   req.contrato = contratoDoUsuario(req, req.usuario, idDeCaminho((req.params as { id: string }).id));
 }

@@ -1,6 +1,6 @@
 import type { Inquilinos } from './inquilinos.js';
 
-/** O que as rotas do servidor partilham além do pedido. */
+/** What the server's routes share besides the request. */
 export interface Contexto {
   inquilinos: Inquilinos;
   teste: boolean;

@@ -7,7 +7,7 @@ process.env.VITE_TARVO_API_URL = `http://127.0.0.1:${porta}/api`;
 process.env.VITE_TARVO_TILE_URL = `http://127.0.0.1:${porta}/tiles/{z}/{x}/{y}.png`;
 
 await build({ root: fileURLToPath(new URL('..', import.meta.url)), mode: 'demo', logLevel: 'warn' });
-// A demonstração não envia WhatsApp nem e-mail: o código aparece aqui.
+// The demo sends neither WhatsApp messages nor e-mails: the code shows here.
 await iniciarServidor({
   porta,
   teste: false,

@@ -1,7 +1,7 @@
 export class ErroHttp extends Error {
   readonly status: number;
   readonly errors?: Record<string, string[]>;
-  /** Cabeçalhos da resposta (o "Retry-After" de um 429). */
+  /** The answer's headers (the "Retry-After" of a 429). */
   readonly cabecalhos: Record<string, string>;
 
   constructor(
@@ -24,7 +24,7 @@ export class ErroHttp extends Error {
 export const naoAutenticado = () => new ErroHttp(401, 'Não autenticado.');
 export const naoEncontrado = (message = 'Não encontrado.') => new ErroHttp(404, message);
 
-/** 422 com os erros de cada campo; a primeira mensagem vira "message". */
+/** 422 with each field's errors; the first message becomes "message". */
 export function erroDeCampos(errors: Record<string, string[]>): ErroHttp {
   const primeiros = Object.values(errors);
   const total = primeiros.reduce((n, l) => n + l.length, 0);

@@ -1,5 +1,5 @@
-// Corpos dos pedidos checados pelo esquema de cada rota (validação do próprio Fastify), com os
-// textos de erro em português e a resposta 422 de sempre: "message" e "errors" (campo → textos).
+// Request bodies checked by each route's schema (Fastify's own validation), with the error texts
+// in Portuguese and the usual 422 answer: "message" and "errors" (field → texts).
 import type { FastifyRequest, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import { erroDeCampos, ErroHttp } from './erros.js';
 
@@ -26,14 +26,14 @@ function ehData(v: string): boolean {
   return m !== null && diaValido(+m[1], +m[2], +m[3]);
 }
 
-/** O número de um texto aparado; null se vazio ou não numérico. */
+/** The number of a trimmed text; null when empty or not numeric. */
 function numeroDe(v: string): number | null {
   const t = v.trim();
   const n = Number(t);
   return RE_NUMERO.test(t) && Number.isFinite(n) ? n : null;
 }
 
-/** Texto não vazio após aparar, ou undefined. */
+/** A text not empty once trimmed, or undefined. */
 export function textoPreenchido(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;
   const t = v.trim();
@@ -45,7 +45,7 @@ type PluginAjv = Extract<
   (...a: never[]) => unknown
 >;
 
-/** Formatos e regras próprios; os textos são checados aparados, como chegam dos formulários. */
+/** Our own formats and rules; texts are checked trimmed, as they come from the forms. */
 const regras: PluginAjv = (ajv) => {
   ajv.addFormat('data-hora', ehDataHora);
   ajv.addFormat('data', ehData);
@@ -68,7 +68,7 @@ const regras: PluginAjv = (ajv) => {
 };
 
 export const OPCOES_AJV: FastifyServerOptions['ajv'] = {
-  // Todos os erros, e o corpo como chegou (sem conversões nem padrões): o log mostra o que veio.
+  // Every error, and the body as it arrived (no coercion, no defaults): the log shows what came.
   customOptions: {
     allErrors: true,
     coerceTypes: false,
@@ -83,8 +83,8 @@ export const OPCOES_AJV: FastifyServerOptions['ajv'] = {
 export interface Campo {
   esquema: Record<string, unknown>;
   /**
-   * Texto de cada palavra do esquema que falhe ("required" quando o campo falta); "padrao" para as
-   * demais. Quando várias falham, vale a que vem antes nesta lista.
+   * The text for each schema keyword that fails ("required" when the field is missing); "padrao" for
+   * the others. When several fail, the one earlier in this list wins.
    */
   erros: { padrao: string; [palavra: string]: string };
   obrigatorio?: boolean;
@@ -117,7 +117,7 @@ function erroDoCorpo(campos: Record<string, Campo>, falhas: FastifySchemaValidat
   return erroDeCampos(errors);
 }
 
-/** Opções de rota: o esquema do corpo (um objeto com estes campos) e os seus textos de erro. */
+/** Route options: the body's schema (an object with these fields) and its error texts. */
 export function esquemaCorpo(campos: Record<string, Campo>) {
   const body = {
     type: 'object',
@@ -132,15 +132,15 @@ export function esquemaCorpo(campos: Record<string, Campo>) {
 
 const obrigatorio = (rotulo: string) => `O campo ${rotulo} é obrigatório.`;
 
-/** Os campos de uso comum; `rotulo` é o nome do campo nos textos. */
+/** The fields in common use; `rotulo` is the field's name in the texts. */
 export const campo = {
-  /** Texto obrigatório, com no máximo `max` caracteres depois de aparado. */
+  /** A required text, at most `max` characters once trimmed. */
   texto: (rotulo: string, max: number): Campo => ({
     obrigatorio: true,
     esquema: { type: 'string', pattern: '\\S', maxAparado: max },
     erros: { maxAparado: `O campo ${rotulo} deve ter no máximo ${max} caracteres.`, padrao: obrigatorio(rotulo) },
   }),
-  /** Texto opcional, com no máximo `max` caracteres depois de aparado. */
+  /** An optional text, at most `max` characters once trimmed. */
   textoOpcional: (rotulo: string, max: number): Campo => ({
     esquema: { type: 'string', maxAparado: max },
     erros: { padrao: `O campo ${rotulo} deve ter no máximo ${max} caracteres.` },
@@ -158,13 +158,13 @@ export const campo = {
       padrao: `O campo ${rotulo} deve ser um endereço de e-mail válido.`,
     },
   }),
-  /** Id numérico num campo de formulário. */
+  /** A numeric id in a form field. */
   inteiro: (rotulo: string): Campo => ({
     obrigatorio: true,
     esquema: { type: 'string', pattern: '\\S', format: 'inteiro' },
     erros: { padrao: obrigatorio(rotulo), format: `O campo ${rotulo} deve ser um número inteiro.` },
   }),
-  /** Número opcional num campo de formulário, entre -limite e limite. */
+  /** An optional number in a form field, between -limite and limite. */
   numero: (rotulo: string, limite: number): Campo => ({
     esquema: { type: 'string', format: 'numero', limiteAbs: limite },
     erros: {
@@ -172,13 +172,13 @@ export const campo = {
       padrao: `O campo ${rotulo} deve estar entre -${limite} e ${limite}.`,
     },
   }),
-  /** Arquivo de um multipart (ver `corpoMultipart`), não vazio. */
+  /** A file of a multipart body (see `corpoMultipart`), not empty. */
   arquivo: (obrigatorioTexto: string, vazioTexto: string): Campo => ({
     obrigatorio: true,
     esquema: { type: 'object', properties: { tamanho: { type: 'integer', minimum: 1 } } },
     erros: { required: obrigatorioTexto, type: obrigatorioTexto, padrao: vazioTexto },
   }),
-  /** Qualquer falha dá o mesmo texto. */
+  /** Any failure gives the same text. */
   unico: (esquema: Record<string, unknown>, texto: string, obrigatorio = false): Campo => ({
     esquema,
     erros: { padrao: texto },
@@ -186,7 +186,7 @@ export const campo = {
   }),
 };
 
-/** Data (ou data e hora) obrigatória: vazia ou null conta como ausente. */
+/** A required date (or date-time): empty or null counts as missing. */
 function quando(formato: string, invalido: string, rotulo: string): Campo {
   return {
     obrigatorio: true,
@@ -196,8 +196,8 @@ function quando(formato: string, invalido: string, rotulo: string): Campo {
 }
 
 /**
- * Gancho de rota multipart: os campos de texto, e de cada arquivo o tamanho, viram o corpo que o
- * esquema da rota checa. Os bytes ficam em `req.multipartDados`.
+ * Multipart route hook: the text fields, and each file's size, become the body that the route's
+ * schema checks. The bytes are kept in `req.multipartDados`.
  */
 export async function corpoMultipart(req: FastifyRequest): Promise<void> {
   const mp = req.multipartDados;

@@ -1,4 +1,4 @@
-// Fotos JPEG geradas para a semente do acervo e miniaturas das fotos recebidas (jpeg-js).
+// JPEG photos made for the archive's seed, and thumbnails of the photos received (jpeg-js).
 
 import jpeg from 'jpeg-js';
 
@@ -18,7 +18,7 @@ function mistura(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
-/** Uma paisagem de estrada (céu, morro, pista com faixas) cuja cor e curva variam com a semente. */
+/** A road landscape (sky, hill, lanes with markings) whose colour and bend vary with the seed. */
 function paisagem(semente: number, largura: number, altura: number): Buffer {
   const dados = Buffer.alloc(largura * altura * 4);
   const tom = (semente * 47) % 360;
@@ -59,10 +59,10 @@ function paisagem(semente: number, largura: number, altura: number): Buffer {
 
 const cacheFotos = new Map<number, Buffer>();
 const cacheMiniaturas = new Map<number, Buffer>();
-/** Paisagens diferentes; acima disso elas se repetem (um acervo de milhares não gera milhares). */
+/** Distinct landscapes; beyond that they repeat (an archive of thousands does not make thousands). */
 const VARIEDADE = 64;
 
-/** A foto semeada de um id (determinística, guardada depois da primeira vez). */
+/** The seeded photo of an id (deterministic, kept after the first time). */
 export function fotoGerada(id: number): Buffer {
   const semente = id % VARIEDADE;
   let bytes = cacheFotos.get(semente);
@@ -76,7 +76,7 @@ export function fotoGerada(id: number): Buffer {
   return bytes;
 }
 
-/** A miniatura da foto semeada de um id, desenhada direto no tamanho pequeno. */
+/** The thumbnail of an id's seeded photo, drawn straight at the small size. */
 export function miniaturaGerada(id: number): Buffer {
   const semente = id % VARIEDADE;
   let bytes = cacheMiniaturas.get(semente);
@@ -91,7 +91,7 @@ export function miniaturaGerada(id: number): Buffer {
   return bytes;
 }
 
-/** Reduz RGBA por média de blocos até a largura dada (mantendo a proporção). */
+/** Shrinks RGBA by averaging blocks down to the given width (keeping the proportions). */
 function reduzir(origem: { width: number; height: number; data: Uint8Array }, largura: number) {
   const escala = origem.width / largura;
   const altura = Math.max(1, Math.round(origem.height / escala));
@@ -125,8 +125,8 @@ function reduzir(origem: { width: number; height: number; data: Uint8Array }, la
 }
 
 /**
- * A miniatura de uma foto recebida: JPEG reduzido a 240 de largura; outra imagem volta como veio;
- * bytes que não são imagem legível dão null.
+ * The thumbnail of a photo received: a JPEG shrunk to 240 wide; another image comes back as it was;
+ * bytes that are no readable image give null.
  */
 export function miniaturaDe(bytes: Buffer, tipo: string): Imagem | null {
   const ehJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;

@@ -1,38 +1,38 @@
-// Cabeçalho Idempotency-Key nos envios feitos em campo: um pedido repetido com a mesma chave, do
-// mesmo usuário e na mesma rota, recebe a primeira resposta de novo sem ser aplicado outra vez.
+// The Idempotency-Key header on uploads made in the field: a request repeated with the same key, by
+// the same user on the same route, gets the first answer again without being applied again.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ErroHttp } from './erros.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A rota honra o cabeçalho Idempotency-Key. */
+    /** The route honours the Idempotency-Key header. */
     idempotente?: boolean;
   }
   interface FastifyRequest {
-    /** Posto quando o pedido trouxe uma chave nova: onde guardar a resposta. */
+    /** Set when the request brought a new key: where to keep the answer. */
     chaveIdempotencia: string | null;
   }
 }
 
 export const CABECALHO = 'idempotency-key';
 const TAMANHO_MAXIMO = 255;
-/** Quantas chaves cada inquilino guarda; as mais antigas saem primeiro. */
+/** How many keys each tenant keeps; the oldest go first. */
 const LIMITE_CHAVES = 10_000;
 
 export interface RegistroChave {
-  /** Impressão digital do pedido: caminho e corpo. */
+  /** The request's fingerprint: path and body. */
   impressao: string;
-  /** null enquanto o primeiro pedido ainda não respondeu. */
+  /** null while the first request has not been answered yet. */
   resposta: { status: number; tipo: string | null; corpo: string } | null;
 }
 
 export type Chaves = Map<string, RegistroChave>;
 
-/** Opções de rota dos seis envios. */
+/** Route options of the six uploads. */
 export const IDEMPOTENTE = { config: { idempotente: true } } as const;
 
-/** JSON com as chaves dos objetos em ordem: a mesma estrutura dá o mesmo texto. */
+/** JSON with the objects' keys in order: the same structure gives the same text. */
 function jsonCanonico(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(jsonCanonico).join(',')}]`;
   if (v !== null && typeof v === 'object') {
@@ -74,10 +74,10 @@ function guardar(chaves: Chaves, id: string, registro: RegistroChave): void {
 }
 
 /**
- * Ganchos globais, só ativos nas rotas com `IDEMPOTENTE`: depois da sessão e do esquema do corpo
- * (pedido inválido não consome a chave), antes do handler. Só uma resposta 2xx fica guardada: um
- * pedido recusado nada aplicou e pode ser repetido com a mesma chave. Registrar antes de qualquer
- * gancho onSend que segure a resposta, para que a chave já valha enquanto ela não sai.
+ * Global hooks, active only on routes with `IDEMPOTENTE`: after the session and the body's schema
+ * (an invalid request does not use up the key), before the handler. Only a 2xx answer is kept: a
+ * refused request applied nothing and may be repeated with the same key. Register before any
+ * onSend hook that holds the answer, so that the key counts while the answer has not left.
  */
 export function registrarIdempotencia(app: FastifyInstance, chavesDe: (req: FastifyRequest) => Chaves): void {
   app.decorateRequest('chaveIdempotencia', null);
@@ -125,7 +125,7 @@ export function registrarIdempotencia(app: FastifyInstance, chavesDe: (req: Fast
     return payload;
   });
 
-  // Pedido que terminou sem passar por onSend: a chave volta a estar livre.
+  // A request that ended without reaching onSend: the key is free again.
   app.addHook('onResponse', async (req) => {
     const id = req.chaveIdempotencia;
     if (id === null) return;

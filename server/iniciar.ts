@@ -7,14 +7,14 @@ export interface OpcoesInicio {
   porta: number;
   teste: boolean;
   senhaDemo?: string;
-  /** Pasta da aplicação compilada (padrão: dist/). */
+  /** Folder of the built app (default: dist/). */
   dist?: string;
   avisarCodigo?: AvisoCodigo;
-  /** Aceita o servidor de desenvolvimento do Vite como origem (CORS). */
+  /** Accepts Vite's development server as an origin (CORS). */
   desenvolvimento?: boolean;
 }
 
-/** Os nomes de TARVO_HOSTS (separados por vírgula), pelos quais o servidor atende além do loopback. */
+/** The names in TARVO_HOSTS (comma-separated) the server answers to besides loopback. */
 export function nomesDoAmbiente(valor = process.env.TARVO_HOSTS): string[] {
   return (valor ?? '')
     .split(',')
@@ -22,7 +22,7 @@ export function nomesDoAmbiente(valor = process.env.TARVO_HOSTS): string[] {
     .filter(Boolean);
 }
 
-/** Sobe o servidor em 127.0.0.1 e mostra o endereço e os acessos de demonstração. */
+/** Starts the server on 127.0.0.1 and prints the address and the demo log-ins. */
 export async function iniciarServidor(opcoes: OpcoesInicio): Promise<void> {
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
   const app = await criarServidor({

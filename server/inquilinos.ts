@@ -2,29 +2,29 @@ import { semente, type Dados } from './dados/semente.js';
 import type { Chaves } from './idempotencia.js';
 import type { Eventos } from './limites.js';
 
-/** Resposta forçada para os pedidos de um caminho (controles de teste). */
+/** A forced answer for the requests to a path (test controls). */
 export interface Forcado {
-  /** Método HTTP; ausente = qualquer. */
+  /** HTTP method; absent = any. */
   metodo?: string;
-  /** Caminho depois de /api, exato, ou prefixo terminado em "*". */
+  /** Path after /api, exact, or a prefix ending in "*". */
   caminho: string;
   status?: number;
-  /** Corpo JSON da resposta, como veio. */
+  /** The answer's JSON body, as given. */
   corpo?: unknown;
-  /** Corpo cru (text/html). */
+  /** A raw body (text/html). */
   texto?: string;
   atraso_ms?: number;
-  /** Derruba a conexão sem responder. */
+  /** Drops the connection without answering. */
   derrubar?: boolean;
-  /** Aplica o pedido e segura a resposta até /__teste/soltar. */
+  /** Applies the request and holds the answer until /__teste/soltar. */
   segurar?: boolean;
-  /** Responde `status` (302 se ausente) com Location para este endereço (um portal cativo). */
+  /** Answers `status` (302 when absent) with Location set to this address (a captive portal). */
   redirecionar?: string;
-  /** Manda os cabeçalhos (`status`, 200 se ausente, JSON) e o começo do corpo, que só termina em /__teste/soltar. */
+  /** Sends the headers (`status`, 200 when absent, JSON) and the body's start, which ends only at /__teste/soltar. */
   sem_fim?: boolean;
-  /** Lê o corpo multipart a esta taxa (bytes por segundo; 0 = para de ler). */
+  /** Reads the multipart body at this rate (bytes per second; 0 = stops reading). */
   bytes_por_s?: number;
-  /** Quantos pedidos atinge; ausente = até limpar. */
+  /** How many requests it affects; absent = until cleared. */
   vezes?: number;
 }
 
@@ -41,43 +41,43 @@ export interface Multipart {
   arquivos: ArquivoRecebido[];
 }
 
-/** O corpo multipart como o log o mostra (arquivos sem os bytes). */
+/** The multipart body as the log shows it (files without their bytes). */
 export interface CorpoMultipart {
   campos: Record<string, string>;
   arquivos: Omit<ArquivoRecebido, 'bytes'>[];
 }
 
-/** Um pedido recebido; `corpo` é o JSON lido, o multipart como `CorpoMultipart`, ou null. */
+/** A request received; `corpo` is the JSON read, the multipart body as `CorpoMultipart`, or null. */
 export interface EntradaLog<Corpo = unknown> {
   metodo: string;
-  /** Depois de /api, com a query. */
+  /** After /api, with the query. */
   caminho: string;
   headers: Record<string, string | string[]>;
   corpo: Corpo;
   em: string;
 }
 
-/** Uma sessão aberta por um log-in. */
+/** A session opened by a log-in. */
 export interface Sessao {
   email: string;
-  /** Último pedido que a usou (ms no relógio do inquilino). */
+  /** The last request that used it (ms on the tenant's clock). */
   usadaEm: number;
 }
 
 export interface Inquilino {
   id: string;
   dados: Dados;
-  /** token → sessão */
+  /** token → session */
   tokens: Map<string, Sessao>;
-  /** Eventos contados pelos limites de tentativas (limites.ts). */
+  /** Events counted by the attempt limits (limites.ts). */
   eventos: Eventos;
-  /** Quanto o relógio deste inquilino está adiantado (controle de teste). */
+  /** How far this tenant's clock is ahead (a test control). */
   desvioRelogioMs: number;
   forcados: Forcado[];
   log: EntradaLog[];
-  /** Idempotency-Key já vistas (ver idempotencia.ts). */
+  /** Idempotency-Key values already seen (see idempotencia.ts). */
   chaves: Chaves;
-  /** Respostas seguradas por um forçado `segurar`: soltar cada uma. */
+  /** Answers held by a forced `segurar`: releases each one. */
   segurados: Set<() => void>;
 }
 
@@ -122,13 +122,13 @@ export class Inquilinos {
     };
   }
 
-  /** Solta as respostas seguradas de todos os inquilinos. */
+  /** Releases the held answers of every tenant. */
   soltarTodos(): void {
     for (const inq of this.mapa.values()) soltar(inq);
   }
 }
 
-/** Id do inquilino a partir do cabeçalho X-Tarvo-Teste. */
+/** The tenant's id from the X-Tarvo-Teste header. */
 export function idInquilino(cabecalho: string | string[] | undefined): string {
   const valor = Array.isArray(cabecalho) ? cabecalho[0] : cabecalho;
   if (!valor) return INQUILINO_PADRAO;
@@ -136,7 +136,7 @@ export function idInquilino(cabecalho: string | string[] | undefined): string {
   return limpo && limpo.length <= 128 ? limpo : INQUILINO_PADRAO;
 }
 
-/** A resposta forçada mais nova que casa com o pedido, já descontando "vezes". */
+/** The newest forced answer matching the request, with "vezes" counted down. */
 export function tomarForcado(inq: Inquilino, metodo: string, caminho: string): Forcado | undefined {
   const semQuery = caminho.split('?')[0];
   for (let i = inq.forcados.length - 1; i >= 0; i--) {
@@ -155,7 +155,7 @@ export function tomarForcado(inq: Inquilino, metodo: string, caminho: string): F
   return undefined;
 }
 
-/** Solta as respostas seguradas; devolve quantas eram. */
+/** Releases the held answers; returns how many there were. */
 export function soltar(inq: Inquilino): number {
   const n = inq.segurados.size;
   for (const s of [...inq.segurados]) s();

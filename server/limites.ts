@@ -1,14 +1,14 @@
-// Limites de tentativas (códigos e log-in) e validade das sessões, medidos no relógio do inquilino.
+// Attempt limits (codes and log-in) and how long sessions last, measured on the tenant's clock.
 import type { FastifyRequest } from 'fastify';
 import { ErroHttp } from './erros.js';
 
 export const MINUTO_MS = 60_000;
 export const HORA_MS = 60 * MINUTO_MS;
-/** Uma sessão sem uso por esse tempo deixa de valer. */
+/** A session unused for this long no longer holds. */
 export const VALIDADE_SESSAO_MS = 30 * 24 * HORA_MS;
 
 export interface Limite {
-  /** Quantos eventos a janela aceita. */
+  /** How many events the window accepts. */
   maximo: number;
   janelaMs: number;
   mensagem: string;
@@ -25,17 +25,17 @@ export const TENTATIVA_LOGIN: Limite[] = [
   { maximo: 10, janelaMs: MINUTO_MS, mensagem: 'Muitas tentativas de entrar. Aguarde um minuto e tente de novo.' },
 ];
 
-/** Instantes dos eventos contados, por chave ("login-email:…", "codigo-pedido:…"). */
+/** Instants of the events counted, by key ("login-email:…", "codigo-pedido:…"). */
 export type Eventos = Map<string, number[]>;
 
-/** O instante do pedido no relógio do inquilino (os testes o adiantam). */
+/** The request's instant on the tenant's clock (tests move it forward). */
 export function agora(req: FastifyRequest): number {
   return Date.now() + req.inquilino.desvioRelogioMs;
 }
 
 /**
- * 429 quando alguma das chaves já chegou ao máximo de algum limite; "Retry-After" diz quando tentar, e
- * `campo`, quando dado, leva a mensagem também em "errors" (a tela de login mostra o erro do campo).
+ * 429 when any of the keys has reached the maximum of any limit; "Retry-After" says when to try, and
+ * `campo`, when given, puts the message in "errors" too (the login screen shows the field's error).
  */
 export function exigirFolga(req: FastifyRequest, chaves: string[], limites: Limite[], campo?: string): void {
   const t = agora(req);
@@ -55,7 +55,7 @@ export function exigirFolga(req: FastifyRequest, chaves: string[], limites: Limi
   }
 }
 
-/** Conta um evento em cada chave; esquece os que já saíram da maior janela. */
+/** Counts an event on each key; forgets those already out of the largest window. */
 export function contar(req: FastifyRequest, chaves: string[]): void {
   const t = agora(req);
   for (const chave of chaves) {

@@ -11,7 +11,7 @@ function bloco(tipo: string, dados: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
-/** PNG RGB de 8 bits; `pixel(x, y)` dá a cor de cada ponto. */
+/** An 8-bit RGB PNG; `pixel(x, y)` gives each point's colour. */
 export function codificarPng(largura: number, altura: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const linha = 1 + largura * 3;
   const bruto = Buffer.alloc(linha * altura);
@@ -28,7 +28,7 @@ export function codificarPng(largura: number, altura: number, pixel: (x: number,
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(largura, 0);
   ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8; // profundidade
+  ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,6 +1,6 @@
-// Fotos do acervo 5001+, com e sem posição, e as rodovias dos contratos com o seu traçado.
-// As fotos semeadas não têm bytes guardados: a imagem e a miniatura são JPEGs gerados a partir
-// do id (server/jpeg.ts).
+// Archive photos 5001+, with and without position, and the contracts' roads with their alignment.
+// Seeded photos have no stored bytes: the image and the thumbnail are JPEGs made from the id
+// (server/jpeg.ts).
 import type { Arquivo, Json, Semeadura } from './comum.js';
 import { BR101_SC, BR116_PR, BR277_PR, BR470_SC, type LatLng } from './tracados.js';
 
@@ -16,7 +16,7 @@ export interface FotoAcervo {
   arquivo: Arquivo | null;
 }
 
-/** Uma rodovia de um contrato como GET /contratos/{id}/rodovias a devolve. */
+/** A contract's road as GET /contratos/{id}/rodovias gives it. */
 export interface RodoviaTracado {
   br: string;
   uf: string;
@@ -27,9 +27,9 @@ export interface RodoviaTracado {
 }
 
 /**
- * Rodovias por id de contrato: 101 tem a BR-101/SC (dois trechos, km 12 a 34,5) e a BR-116/PR sem
- * km inicial (só a linha, sem estacas); 102 a BR-470/SC; 104 a BR-277/PR; 105 nenhuma; os demais
- * (ausentes) também nenhuma.
+ * Roads by contract id: 101 has BR-101/SC (two stretches, km 12 to 34.5) and BR-116/PR without a
+ * starting km (the line only, no stations); 102 BR-470/SC; 104 BR-277/PR; 105 none; the others
+ * (absent) none either.
  */
 function rodovias(): Record<string, RodoviaTracado[]> {
   return {
@@ -55,7 +55,7 @@ type Semente = [
   string | null,
 ];
 
-// [id, contrato, descrição, serviço, lat, lng, dias atrás, hora, autor]
+// [id, contract, description, service, lat, lng, days ago, time, author]
 const FOTOS: Semente[] = [
   [5001, 101, 'Fresagem da pista no km 18', 'Pavimentação', -26.98874, -48.63612, 2, '10:12', 'Anderson Luiz Moreira'],
   [5002, 101, 'Limpeza de sarjeta', 'Drenagem', -27.04915, -48.62107, 1, '14:30', 'Anderson Luiz Moreira'],

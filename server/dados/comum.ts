@@ -1,4 +1,4 @@
-// Tipos e ajudas comuns aos dados do servidor de demonstração.
+// Types and helpers shared by the stand-in server's data.
 
 export type Json = null | boolean | number | string | Json[] | { [chave: string]: Json };
 export type ObjetoJson = { [chave: string]: Json };
@@ -7,28 +7,34 @@ export interface Arquivo {
   nome: string;
   tipo: string;
   tamanho: number;
-  /** Bytes recebidos; null para registros semeados ainda sem imagem. */
+  /** The bytes received; null for seeded records with no image yet. */
   bytes: Buffer | null;
 }
 
-/** Dia local (America/Sao_Paulo) deslocado de hoje, AAAA-MM-DD. */
+const DIA_EM_SAO_PAULO = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The day in São Paulo at an instant, YYYY-MM-DD. */
+export function diaEmSaoPaulo(instante: Date): string {
+  return DIA_EM_SAO_PAULO.format(instante);
+}
+
+/** The day in São Paulo `deslocamentoDias` days from now, YYYY-MM-DD. */
 export function diaLocal(deslocamentoDias = 0, agora = new Date()): string {
-  const d = new Date(agora.getTime() + deslocamentoDias * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
+  return diaEmSaoPaulo(new Date(agora.getTime() + deslocamentoDias * 86_400_000));
 }
 
 export function proximoId(lista: readonly { id: number }[], inicio: number): number {
   return lista.reduce((max, item) => Math.max(max, item.id), inicio - 1) + 1;
 }
 
-/** O que cada domínio recebe para semear os seus dados. */
+/** What each domain gets to seed its data. */
 export interface Semeadura {
   senhaDemo: string;
-  /** Dia local deslocado de hoje, AAAA-MM-DD. */
+  /** The São Paulo day that many days from today, YYYY-MM-DD. */
   dia: (deslocamentoDias: number) => string;
 }

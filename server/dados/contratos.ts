@@ -1,6 +1,6 @@
-// Contratos 101–107 e a lista de cada usuário.
-// Serviços (GET /contratos/{id}/servicos):
-//   105 → lista vazia; 106 → falha 500 ("Falha ao consultar serviços."); os demais → SERVICOS_PADRAO.
+// Contracts 101–107 and each user's list.
+// Services (GET /contratos/{id}/servicos):
+//   105 → empty list; 106 → fails with 500 ("Falha ao consultar serviços."); the others → SERVICOS_PADRAO.
 import type { ObjetoJson } from './comum.js';
 
 export interface Rodovia {
@@ -10,7 +10,7 @@ export interface Rodovia {
   km_final: number | null;
 }
 
-/** Contrato como aparece na lista de um usuário; campos livres para dados de teste. */
+/** A contract as it shows in a user's list; free fields for test data. */
 export type Contrato = ObjetoJson & { id: number };
 
 export const SERVICOS_PADRAO = [
@@ -142,9 +142,9 @@ function contrato(id: number, podeAbrirOs: boolean, souParteRdo: boolean): Contr
 }
 
 export function semearContratos(): {
-  /** Lista de contratos de cada usuário, por e-mail. */
+  /** Each user's contract list, by e-mail. */
   contratos: Record<string, Contrato[]>;
-  /** Serviços por id de contrato; null = a consulta falha com 500. Ausente = SERVICOS_PADRAO. */
+  /** Services by contract id; null = the query fails with 500. Absent = SERVICOS_PADRAO. */
   servicos: Record<string, string[] | null>;
 } {
   const contratos: Record<string, Contrato[]> = {};

@@ -1,12 +1,12 @@
-// Folhas do diário 3001+ e quem responde por elas.
+// Daily sheets 3001+ and who answers for them.
 //
-// Partes (PARTES): 101 sala, fiscal e campo (campo só até anteontem); 102 sala e convidado;
-// 104 admin; 107 sala; cada contrato tem ainda a Construtora, que assina fora do sistema.
-// gestor é parte do diário de 101 na lista de contratos (sou_parte_rdo), mas não responde por ele:
-// a lista dele vem vazia e a folha de hoje responde 403.
-// 101: hoje (214) aberta; -1 encerrada; -2 assinada por todos; -3 e -4 abertas com assinaturas
-// faltando; -5 encerrada e assinada; -6 aberta sem assinaturas. 107: a folha de hoje está encerrada.
-// Fotos 7001+: JPEG de verdade; a 7004 não tem arquivo (a imagem responde 404).
+// Parties (PARTES): 101 office, inspector and field (field only until the day before yesterday);
+// 102 office and guest; 104 admin; 107 office; each contract also has the builder, who signs outside.
+// The manager is a party of 101's diary in the contract list (sou_parte_rdo) but does not answer for
+// it: his list comes empty and today's sheet answers 403.
+// 101: today (214) open; -1 ended; -2 signed by all; -3 and -4 open with signatures missing;
+// -5 ended and signed; -6 open without signatures. 107: today's sheet is ended.
+// Photos 7001+: real JPEGs; 7004 has no file (its image answers 404).
 import type { Arquivo, Semeadura } from './comum.js';
 import { jpegBlocos, type Cor } from '../jpeg.js';
 
@@ -28,7 +28,7 @@ export interface FotoFolha {
 export interface AssinaturaFolha {
   papel_rotulo: string;
   responsavel: string | null;
-  /** Usuário que assina por esta parte; null para quem assina fora do sistema. */
+  /** The user who signs for this party; null for one who signs outside the system. */
   email: string | null;
   assinado: boolean;
   assinado_em: string | null;
@@ -38,7 +38,7 @@ export interface Folha {
   id: number;
   contrato_id: number;
   numero: number;
-  /** Dia da folha, AAAA-MM-DD. */
+  /** The sheet's day, YYYY-MM-DD. */
   data: string;
   encerrada: boolean;
   clima: { manha: { tempo: string; condicao: string }; tarde: { tempo: string; condicao: string } };
@@ -51,7 +51,7 @@ export interface Folha {
   assinaturas: AssinaturaFolha[];
 }
 
-/** Quem responde pelo diário de um contrato, e de que dia a que dia (AAAA-MM-DD, inclusive). */
+/** Who answers for a contract's diary, and from which day to which (YYYY-MM-DD, inclusive). */
 export interface ParteDiario {
   email: string;
   papel_rotulo: string;
@@ -98,12 +98,12 @@ function partes(dia: Semeadura['dia']): Record<string, ParteDiario[]> {
   };
 }
 
-/** A parte vale no dia? */
+/** Whether the party holds on the day. */
 export function vigente(p: ParteDiario, data: string): boolean {
   return (p.desde === null || p.desde <= data) && (p.ate === null || data <= p.ate);
 }
 
-/** As assinaturas que uma folha nova do dia exige: a construtora e as partes vigentes. */
+/** The signatures a new sheet of the day needs: the builder and the parties holding that day. */
 export function assinaturasExigidas(
   contratoId: number,
   data: string,
@@ -125,7 +125,7 @@ export function assinaturasExigidas(
   return lista;
 }
 
-/** Foto de estrada em blocos, com a cor do céu e do acostamento variando com `n`. */
+/** A blocky road photo, the sky's and the shoulder's colours varying with `n`. */
 function imagem(n: number): Buffer {
   const bx = 16;
   const by = 12;
@@ -150,7 +150,7 @@ interface Molde {
   numero: number;
   dia: number;
   encerrada?: boolean;
-  /** Papéis que já assinaram (às 18h do dia). */
+  /** Roles that have signed (at 6 pm that day). */
   assinaram?: string[];
 }
 
@@ -280,12 +280,12 @@ export function folhaVazia(
   };
 }
 
-/** Todas as partes exigidas assinaram. */
+/** Every party required has signed. */
 export function fechada(f: Folha): boolean {
   return f.assinaturas.length > 0 && f.assinaturas.every((a) => a.assinado);
 }
 
-/** A assinatura que o usuário ainda pode dar nesta folha. */
+/** The signature the user may still give on this sheet. */
 export function assinaturaPendente(f: Folha, email: string): AssinaturaFolha | undefined {
   if (f.encerrada) return undefined;
   return f.assinaturas.find((a) => a.email === email && !a.assinado);

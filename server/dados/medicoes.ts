@@ -1,26 +1,26 @@
-// Painel de medições (GET /contratos/{id}/medicoes): semente determinística por contrato.
+// The measurements dashboard (GET /contratos/{id}/medicoes): a deterministic seed per contract.
 //
-//   101 → completo, com planilha: 36 meses, medidos até o 27º (o 7º sem medição), atrasado, não fecha no prazo.
-//   102 → sem planilha (consolidada vazia): 24 medições com "numero" em texto, em dia (0,998) com desvio
-//         negativo, projeção acima de 100%.
+//   101 → complete, with a spreadsheet: 36 months, measured to the 27th (the 7th without), late, misses the deadline.
+//   102 → no spreadsheet (empty consolidated one): 24 measurements with "numero" as text, on time (0.998) with a
+//         negative deviation, projection above 100%.
 //   103 → "tem_dados" false.
-//   104 → prazo vencido: avanço 112,4%, saldo negativo, grupo com 104,6%, adiantado.
-//   105 → nenhuma medição ainda: índice e projeção nulos, curva só com o previsto.
-//   106 → sem prazo: sem curva, projeção nula.
-//   107 → curva curta (12 pontos), em dia com desvio zero, fecha no prazo.
+//   104 → deadline past: progress 112.4%, negative balance, a group at 104.6%, ahead.
+//   105 → no measurement yet: index and projection null, the curve with the planned line only.
+//   106 → no deadline: no curve, projection null.
+//   107 → short curve (12 points), on time with zero deviation, meets the deadline.
 
 import type { Json, ObjetoJson } from './comum.js';
 
 const centavos = (v: number) => Math.round(v * 100) / 100;
 const umDecimal = (v: number) => Math.round(v * 10) / 10;
 
-/** Fração acumulada do previsto no fim do mês i de n (curva logística normalizada). */
+/** The planned cumulative fraction at the end of month i of n (a normalised logistic curve). */
 function fracaoPrevista(i: number, n: number): number {
   const s = (t: number) => 1 / (1 + Math.exp(-9 * (t - 0.5)));
   return (s((i + 1) / n) - s(0)) / (s(1) - s(0));
 }
 
-/** Data AAAA-MM-DD somada de dias, como DD/MM/AAAA. */
+/** A YYYY-MM-DD date plus some days, as DD/MM/YYYY. */
 function dataBr(inicioIso: string, dias: number): string {
   const d = new Date(`${inicioIso}T12:00:00Z`);
   d.setUTCDate(d.getUTCDate() + dias);
@@ -29,14 +29,14 @@ function dataBr(inicioIso: string, dias: number): string {
 }
 
 interface Plano {
-  /** Valor do contrato (com planilha) ou total previsto (sem planilha). */
+  /** The contract's value (with a spreadsheet) or the planned total (without). */
   base: number;
   meses: number;
-  /** Índice do último mês medido; −1 = nenhum. */
+  /** Index of the last month measured; −1 = none. */
   ultimo: number;
-  /** Executado ÷ previsto no último mês medido. */
+  /** Executed ÷ planned in the last month measured. */
   ritmo: number;
-  /** Meses medidos sem valor (antes do último). */
+  /** Months measured without a value (before the last). */
   semMedicao?: number[];
   rotulo?: (i: number) => Json;
 }
@@ -49,7 +49,7 @@ function curva(p: Plano): ObjetoJson[] {
     const medido = i <= p.ultimo && !(p.semMedicao ?? []).includes(i);
     let atual = { pi: 0, pir: 0, emp: 0 };
     if (i <= p.ultimo) {
-      // O ritmo cresce de 80% do alvo no primeiro mês até o alvo no último medido.
+      // The pace grows from 80% of the target in the first month to the target in the last measured.
       const ritmo = p.ritmo * (0.8 + (0.2 * (i + 1)) / (p.ultimo + 1));
       const pi = medido ? centavos(previsto * ritmo) : anterior.pi;
       atual = medido
@@ -75,7 +75,7 @@ interface Prazo {
   decorridos: number;
 }
 
-/** Grupos de uma planilha de obra rodoviária: código, nome, peso no contrato. */
+/** Groups of a road-works spreadsheet: code, name, weight in the contract. */
 const GRUPOS: [string, string, number][] = [
   ['1', 'Serviços preliminares e canteiro de obras', 0.04],
   ['2', 'Terraplenagem', 0.16],
@@ -86,7 +86,7 @@ const GRUPOS: [string, string, number][] = [
   ['7', 'Proteção ambiental', 0.06],
 ];
 
-/** Grupos da planilha: o contratado pelo peso de cada grupo e o executado na proporção dada. */
+/** The spreadsheet's groups: contracted by each group's weight, executed in the given proportion. */
 function consolidada(base: number, proporcoes: number[]): ObjetoJson[] {
   return GRUPOS.map(([grupo, nome, peso], k) => {
     const contratado = centavos(base * peso);
@@ -106,7 +106,7 @@ function painel(opcoes: { planilha: boolean; base: number; pontos: ObjetoJson[];
   const pctAvanco = umDecimal((executado / base) * 100);
   const pctTempo = prazo ? umDecimal((prazo.decorridos / prazo.totais) * 100) : 0;
   const projeta = prazo !== null && ultimo >= 0 && pctTempo >= 10;
-  // Com o prazo vencido, o ritmo já não muda o que foi executado.
+  // Past the deadline, the pace no longer changes what was executed.
   const projetadoFim = projeta ? centavos(pctTempo >= 100 ? executado : executado / (pctTempo / 100)) : 0;
   const projetadoPct = projeta ? umDecimal((projetadoFim / base) * 100) : null;
   return {
@@ -150,7 +150,7 @@ function dashboard(opcoes: {
   };
 }
 
-/** Resposta de GET /contratos/{id}/medicoes por id de contrato; ausente = "tem_dados" false. */
+/** The answer of GET /contratos/{id}/medicoes by contract id; absent = "tem_dados" false. */
 export function semearMedicoes(): { medicoes: Record<string, ObjetoJson> } {
   const c101 = dashboard({
     planilha: true,

@@ -1,6 +1,6 @@
-// A caixa de mensagens de cada usuário (ids 8001+) e os aparelhos registrados para push.
-// Cada usuário começa com 3 não lidas e 2 lidas: com e sem autor, datas em UTC, com fuso e sem
-// fuso, e uma data que não é data.
+// Each user's inbox (ids 8001+) and the phones registered for push.
+// Each user starts with 3 unread and 2 read: with and without author, dates in UTC, with and without
+// an offset, and a date that is no date.
 import type { Json, Semeadura } from './comum.js';
 import type { Usuario } from './usuarios.js';
 

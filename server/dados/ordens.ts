@@ -1,4 +1,4 @@
-// Ordens de serviço 1001+ em todas as situações, e como a API as mostra.
+// Work orders 1001+ in every status, and how the API shows them.
 import { diaLocal, type ObjetoJson, type Semeadura } from './comum.js';
 
 export interface Ponto {
@@ -25,7 +25,7 @@ export interface Ordem {
   contrato_id: number;
   numero: number;
   problema: string;
-  /** Prazo de resolução, AAAA-MM-DD. */
+  /** Deadline for resolution, YYYY-MM-DD. */
   prazo: string | null;
   status: string;
   criada_por: string | null;
@@ -41,9 +41,9 @@ export interface StatusInfo {
 }
 
 /**
- * Situações das ordens de serviço e as mudanças permitidas a partir de cada uma:
- * aberta → em_execucao → resolvida, voltar e reabrir, suspender, e cancelar (com motivo) a partir de qualquer
- * situação em aberto. "suspensa" é uma situação que o aplicativo não conhece.
+ * Work-order statuses and the moves allowed from each:
+ * aberta → em_execucao → resolvida, going back and reopening, suspending, and cancelling (with a reason) from any
+ * open status. "suspensa" is a status the app does not know.
  */
 export const STATUS_OS: Record<string, StatusInfo> = {
   aberta: {
@@ -73,17 +73,17 @@ export const STATUS_OS: Record<string, StatusInfo> = {
   cancelada: { rotulo: 'Cancelada', proximos: [] },
 };
 
-/** Perfis que mudam a situação das ordens; só os de gestão cancelam. */
+/** Roles that move an order's status; only management ones cancel. */
 const MUDAM_SITUACAO = new Set(['administrador', 'gestor', 'fiscal', 'sala_tecnica']);
 const CANCELAM = new Set(['administrador', 'gestor', 'fiscal']);
-/** Situações em aberto: as que podem ficar atrasadas. */
+/** Open statuses: those that can be overdue. */
 const ABERTAS = new Set(['aberta', 'em_execucao', 'suspensa']);
 
 interface Passo {
   status: string;
   motivo?: string;
   autor?: string;
-  /** Dias depois da abertura. */
+  /** Days after opening. */
   dias: number;
 }
 
@@ -100,7 +100,7 @@ interface Semente {
   comentarios?: { autor: string; texto: string; horas: number }[];
 }
 
-/** Soma dias (e horas) a um "AAAA-MM-DDTHH:MM:SS-03:00" de São Paulo, no mesmo formato. */
+/** Adds days (and hours) to a São Paulo "YYYY-MM-DDTHH:MM:SS-03:00", in the same form. */
 function depois(criadaEm: string, dias: number, horas = 0): string {
   const d = new Date(Date.parse(criadaEm) + (dias * 24 + horas) * 3_600_000);
   const sp = new Date(d.getTime() - 3 * 3_600_000).toISOString().slice(0, 19);
@@ -266,7 +266,7 @@ export function rotuloStatus(status: string): string {
   return Object.hasOwn(STATUS_OS, status) ? STATUS_OS[status].rotulo : status;
 }
 
-/** As mudanças que o perfil pode fazer a partir da situação. */
+/** The moves the role may make from the status. */
 export function proximosStatus(
   status: string,
   perfil: unknown,
@@ -277,7 +277,7 @@ export function proximosStatus(
     .map((p) => ({ ...p, rotulo: rotuloStatus(p.status) }));
 }
 
-/** Comenta quem não é convidado, enquanto a ordem não está cancelada. */
+/** Anyone but a guest comments, while the order is not cancelled. */
 export function podeComentar(ordem: Ordem, perfil: unknown): boolean {
   return ordem.status !== 'cancelada' && perfil !== 'convidado_voda';
 }
@@ -286,7 +286,7 @@ function atrasada(ordem: Ordem, hoje: string): boolean {
   return ordem.prazo !== null && ABERTAS.has(ordem.status) && ordem.prazo < hoje;
 }
 
-/** Uma linha da lista de ordens do contrato. */
+/** A line of the contract's order list. */
 export function resumoOrdem(ordem: Ordem, hoje = diaLocal()): ObjetoJson {
   return {
     id: ordem.id,
@@ -299,7 +299,7 @@ export function resumoOrdem(ordem: Ordem, hoje = diaLocal()): ObjetoJson {
   };
 }
 
-/** A ordem como a API a mostra ao usuário de `perfil`, com os campos derivados. */
+/** The order as the API shows it to a user of `perfil`, with the derived fields. */
 export function ordemPublica(ordem: Ordem, perfil: unknown, hoje = diaLocal()): ObjetoJson {
   return {
     ...resumoOrdem(ordem, hoje),

@@ -1,22 +1,22 @@
-// Códigos de confirmação do perfil (WhatsApp e troca de e-mail).
+// The profile's confirmation codes (WhatsApp and e-mail change).
 
 import { randomInt } from 'node:crypto';
 
 export type CanalCodigo = 'whatsapp' | 'email';
 
-/** Um código enviado e ainda não usado. */
+/** A code sent and not used yet. */
 export interface CodigoPendente {
   canal: CanalCodigo;
   usuario_id: number;
-  /** Número de WhatsApp ou novo e-mail a que o código foi enviado. */
+  /** The WhatsApp number or new e-mail the code was sent to. */
   destino: string;
   codigo: string;
-  /** Instante (ms desde 1970) a partir do qual o código não vale mais. */
+  /** The instant (ms since 1970) from which the code no longer holds. */
   expira_em: number;
   tentativas: number;
 }
 
-/** Os códigos enviados e ainda não usados, do mais antigo ao mais novo. */
+/** The codes sent and not used yet, oldest first. */
 export function semearPerfil(): { codigos: CodigoPendente[] } {
   return { codigos: [] };
 }
@@ -24,12 +24,12 @@ export function semearPerfil(): { codigos: CodigoPendente[] } {
 export const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
 export const MAX_TENTATIVAS_CODIGO = 5;
 
-/** Seis dígitos aleatórios. */
+/** Six random digits. */
 export function novoCodigo(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Registra um código novo do canal para o usuário, no lugar de um anterior do mesmo canal. */
+/** Records a new code of the channel for the user, in place of an earlier one of the same channel. */
 export function emitirCodigo(
   pendentes: CodigoPendente[],
   canal: CanalCodigo,
@@ -55,8 +55,8 @@ export function emitirCodigo(
 export type ResultadoCodigo = { ok: true; pendente: CodigoPendente } | { ok: false; mensagem: string };
 
 /**
- * Confere o código digitado. Um código certo é consumido; um errado conta uma tentativa e, na
- * última, deixa de valer.
+ * Checks the code typed. A right code is used up; a wrong one counts an attempt and, at the last,
+ * stops holding.
  */
 export function conferirCodigo(
   pendentes: CodigoPendente[],
@@ -84,7 +84,7 @@ export function conferirCodigo(
   return { ok: true, pendente: p };
 }
 
-/** Os dígitos de um número de WhatsApp aceito (DDD e número, com ou sem +55), ou undefined. */
+/** The digits of an accepted WhatsApp number (area code and number, with or without +55), or undefined. */
 export function digitosWhatsapp(texto: string): string | undefined {
   if (!/^\+?[\d\s().-]+$/.test(texto)) return undefined;
   const digitos = texto.replace(/\D/g, '');

@@ -1,4 +1,4 @@
-// Os dados de um inquilino: cada domínio semeia as suas chaves (ver server/app.ts).
+// A tenant's data: each domain seeds its own keys (see server/app.ts).
 import { semearAcervo } from './acervo.js';
 import { diaLocal, type Semeadura } from './comum.js';
 import { semearContratos } from './contratos.js';
@@ -10,7 +10,7 @@ import { semearPerfil } from './perfil.js';
 import { SENHA_DEMO_PADRAO, semearUsuarios } from './usuarios.js';
 import { semearVersao } from './versao.js';
 
-/** Dados novos a partir da semente. As datas relativas partem do dia de hoje. */
+/** Fresh data from the seed. Relative dates count from today. */
 export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date()) {
   const s: Semeadura = { senhaDemo, dia: (n) => diaLocal(n, agora) };
   const usuarios = semearUsuarios(s);
@@ -27,5 +27,5 @@ export function semente(senhaDemo: string = SENHA_DEMO_PADRAO, agora = new Date(
   };
 }
 
-/** Chaves fora da semente podem vir dos controles de teste. */
+/** Keys outside the seed may come from the test controls. */
 export type Dados = ReturnType<typeof semente> & { [chave: string]: unknown };

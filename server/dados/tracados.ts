@@ -1,5 +1,5 @@
-// Traçados das rodovias da semente: pontos de passagem ligados por uma curva suave e densa,
-// como vêm de um levantamento (um ponto a cada poucas dezenas de metros).
+// The seed's road alignments: waypoints joined by a smooth, dense curve, as a survey gives them
+// (a point every few tens of metres).
 
 export type LatLng = [number, number];
 
@@ -11,7 +11,7 @@ function catmullRom(p0: number, p1: number, p2: number, p3: number, t: number): 
   return 0.5 * (2 * p1 + (-p0 + p2) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 + (-p0 + 3 * p1 - 3 * p2 + p3) * t3);
 }
 
-/** A curva que passa pelos pontos dados, com um ponto a cerca de `passo` metros do outro. */
+/** The curve through the given points, one point about `passo` metres from the next. */
 export function tracado(passagem: readonly LatLng[], passo = 40): LatLng[] {
   const saida: LatLng[] = [];
   const arred = (v: number) => Math.round(v * 1e6) / 1e6;
@@ -33,7 +33,7 @@ export function tracado(passagem: readonly LatLng[], passo = 40): LatLng[] {
   return saida;
 }
 
-/** BR-101/SC de Itajaí a Porto Belo, em dois trechos (o viaduto de Itapema não está traçado). */
+/** BR-101/SC from Itajaí to Porto Belo, in two stretches (the Itapema viaduct is not drawn). */
 export const BR101_SC: LatLng[][] = [
   tracado([
     [-26.946, -48.656],
@@ -51,7 +51,7 @@ export const BR101_SC: LatLng[][] = [
   ]),
 ];
 
-/** BR-116/PR ao norte de Curitiba, na subida para a divisa com São Paulo. */
+/** BR-116/PR north of Curitiba, climbing towards the São Paulo border. */
 export const BR116_PR: LatLng[][] = [
   tracado([
     [-25.008, -48.85],
@@ -61,7 +61,7 @@ export const BR116_PR: LatLng[][] = [
   ]),
 ];
 
-/** BR-470/SC de Navegantes a Indaial. */
+/** BR-470/SC from Navegantes to Indaial. */
 export const BR470_SC: LatLng[][] = [
   tracado([
     [-26.893, -48.66],
@@ -76,7 +76,7 @@ export const BR470_SC: LatLng[][] = [
   ]),
 ];
 
-/** BR-277/PR de Paranaguá a Curitiba. */
+/** BR-277/PR from Paranaguá to Curitiba. */
 export const BR277_PR: LatLng[][] = [
   tracado([
     [-25.53, -48.54],

@@ -1,4 +1,4 @@
-// Usuários 1–7, um por perfil, mais uma conta que precisa trocar a senha.
+// Users 1–7, one per role, plus an account that must change its password.
 import type { Json, ObjetoJson, Semeadura } from './comum.js';
 
 export interface Usuario {
@@ -51,7 +51,7 @@ function usuario(
   };
 }
 
-/** Campos do perfil: WhatsApp (e se está confirmado) e documento. */
+/** Profile fields: WhatsApp (and whether it is confirmed) and document. */
 function perfil(whatsapp: string, confirmado: boolean, documento: string | null): Partial<Usuario> {
   return { whatsapp, whatsapp_confirmado: confirmado, documento };
 }
@@ -92,7 +92,7 @@ export function semearUsuarios({ senhaDemo }: Semeadura): { usuarios: Record<str
   return { usuarios: Object.fromEntries(usuarios.map((u) => [u.email, u])) };
 }
 
-/** O registro do usuário como a API o mostra (sem a senha). */
+/** The user's record as the API shows it (without the password). */
 export function usuarioPublico(u: Usuario): ObjetoJson {
   const saida: ObjetoJson = {};
   for (const [chave, valor] of Object.entries(u)) {

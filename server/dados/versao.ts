@@ -1,6 +1,6 @@
-// O registro de versões do aplicativo Android: a versão publicada mais nova e o histórico.
-// "versao_atual" muda nos testes por POST /__teste/dados {"versao_android": {"versao_atual": …}}
-// e na demonstração pela variável TARVO_VERSAO_ATUAL.
+// The Android app's version record: the newest published version and the history.
+// "versao_atual" changes in tests by POST /__teste/dados {"versao_android": {"versao_atual": …}}
+// and in the demo by the TARVO_VERSAO_ATUAL variable.
 import type { Json } from './comum.js';
 
 export interface VersaoAndroid {
@@ -9,7 +9,7 @@ export interface VersaoAndroid {
   [chave: string]: Json;
 }
 
-/** A versão do pacote do aplicativo: sem outra indicação, o aparelho já está na mais nova. */
+/** The app package's version: unless told otherwise, the phone already has the newest. */
 export const VERSAO_ATUAL_PADRAO = '1.0.0';
 
 export function semearVersao(): { versao_android: VersaoAndroid } {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratoDoUsuario, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
 import type { FotoAcervo } from '../dados/acervo.js';
-import { type Arquivo, proximoId } from '../dados/comum.js';
+import { type Arquivo, diaEmSaoPaulo, proximoId } from '../dados/comum.js';
 import { erroDeCampos, idDeCaminho, naoEncontrado } from '../erros.js';
 import { fotoGerada, type Imagem, miniaturaDe, miniaturaGerada } from '../fotos_acervo.js';
 import { campo, corpoMultipart, esquemaCorpo, textoPreenchido } from '../esquemas.js';
@@ -32,23 +32,17 @@ function dataValida(v: string): boolean {
   return d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
 }
 
-/** O dia local (America/Sao_Paulo) em que a foto foi tirada, AAAA-MM-DD; null sem data legível. */
+/** The day in São Paulo the photo was taken, YYYY-MM-DD; null without a readable date. */
 function diaDaFoto(tiradaEm: string | null): string | null {
   if (!tiradaEm) return null;
   if (!RE_ZONA.test(tiradaEm)) return RE_DATA.test(tiradaEm.slice(0, 10)) ? tiradaEm.slice(0, 10) : null;
   const d = new Date(tiradaEm);
-  if (Number.isNaN(d.getTime())) return null;
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
+  return Number.isNaN(d.getTime()) ? null : diaEmSaoPaulo(d);
 }
 
 type ConsultaAcervo = { Querystring: Record<string, unknown> } & ParamId;
 
-/** "de" e "ate" (AAAA-MM-DD, dia local, ambos incluídos) e "servico" (igual ao da foto), cada um opcional. */
+/** "de" and "ate" (YYYY-MM-DD, local day, both included) and "servico" (equal to the photo's), each optional. */
 function filtroDe(q: Record<string, unknown>): { de?: string; ate?: string; servico?: string } {
   const errors: Record<string, string[]> = {};
   const filtro: { de?: string; ate?: string; servico?: string } = {};
@@ -78,7 +72,7 @@ const publica = (f: FotoAcervo) => ({
   autor: f.autor,
 });
 
-/** A foto, se o contrato dela está na lista do usuário; senão 404. */
+/** The photo, when its contract is in the user's list; 404 otherwise. */
 function fotoDoUsuario(req: FastifyRequest<ParamId>): FotoAcervo {
   const id = idDeCaminho(req.params.id);
   const foto = req.inquilino.dados.fotos.find((f) => f.id === id);
@@ -94,7 +88,7 @@ function enviarImagem(reply: FastifyReply, imagem: Imagem) {
 }
 
 export function rotasAcervo(app: FastifyInstance): void {
-  // Mais recentes primeiro; sem data por último.
+  // Newest first; those without a date last.
   app.get<ConsultaAcervo>(`${API}/contratos/:id/acervo`, { preValidation: [sessao, doContrato] }, async (req) => {
     const { de, ate, servico } = filtroDe(req.query);
     const fotos = req.inquilino.dados.fotos.filter((f) => {

@@ -1,5 +1,5 @@
-// Diário: a folha do dia que recebe fotos e comentários, a lista de folhas, cada folha, as
-// assinaturas e a imagem das fotos.
+// The diary: the day's sheet that takes photos and comments, the sheet list, each sheet, the
+// signatures and the photos' images.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IDEMPOTENTE } from '../idempotencia.js';
 import { API, contratosDe, doContrato, sessao, type ParamId } from '../comum.js';
@@ -22,23 +22,27 @@ import { arquivoDe, COMENTARIO, CRIADO_EM, criado, FOTO } from './envio.js';
 
 const FOTO_FOLHA = esquemaCorpo({ foto: FOTO, criado_em: CRIADO_EM });
 
-/** A folha do contrato no dia de `criadoEm`, criada quando ainda não existe. */
+/** The contract's sheet of `dia` (YYYY-MM-DD), created, with the next number, when it does not exist yet. */
+function folhaDoDiaOuNova(dados: Dados, contratoId: number, dia: string): Folha {
+  const existente = dados.folhas.find((f) => f.contrato_id === contratoId && f.data === dia);
+  if (existente) return existente;
+  const numero =
+    dados.folhas.filter((f) => f.contrato_id === contratoId).reduce((m, f) => Math.max(m, f.numero), 0) + 1;
+  const folha = folhaVazia(
+    proximoId(dados.folhas, 3001),
+    contratoId,
+    numero,
+    dia,
+    assinaturasExigidas(contratoId, dia, dados.partes_diario),
+  );
+  dados.folhas.push(folha);
+  return folha;
+}
+
+/** The contract's sheet of the day of `criadoEm`, which must not be ended. */
 function folhaDoDia(dados: Dados, contrato: Contrato, criadoEm: string): Folha {
   if (contrato.tem_diario !== true) throw new ErroHttp(422, 'Este contrato não tem diário.');
-  const dia = criadoEm.slice(0, 10);
-  let folha = dados.folhas.find((f) => f.contrato_id === contrato.id && f.data === dia);
-  if (!folha) {
-    const numero =
-      dados.folhas.filter((f) => f.contrato_id === contrato.id).reduce((m, f) => Math.max(m, f.numero), 0) + 1;
-    folha = folhaVazia(
-      proximoId(dados.folhas, 3001),
-      contrato.id,
-      numero,
-      dia,
-      assinaturasExigidas(contrato.id, dia, dados.partes_diario),
-    );
-    dados.folhas.push(folha);
-  }
+  const folha = folhaDoDiaOuNova(dados, contrato.id, criadoEm.slice(0, 10));
   if (folha.encerrada) throw new ErroHttp(422, 'A folha deste dia está encerrada.');
   return folha;
 }
@@ -58,12 +62,12 @@ function partesDe(req: FastifyRequest, contratoId: number) {
   return Object.hasOwn(todas, String(contratoId)) ? todas[String(contratoId)] : [];
 }
 
-/** O usuário responde pelo diário do contrato no dia? */
+/** Whether the user answers for the contract's diary on the day. */
 function respondePor(req: FastifyRequest, u: Usuario, contratoId: number, data: string): boolean {
   return partesDe(req, contratoId).some((p) => p.email === u.email && vigente(p, data));
 }
 
-/** A folha, se o contrato está na lista do usuário (senão 404) e ele responde pelo dia (senão 403). */
+/** The sheet, when its contract is in the user's list (404 otherwise) and they answer for the day (403 otherwise). */
 function folhaDoUsuario(req: FastifyRequest, u: Usuario, id: number): Folha {
   const f = req.inquilino.dados.folhas.find((x) => x.id === id);
   if (!f || !contratosDe(req, u).some((c) => c.id === f.contrato_id)) throw new ErroHttp(404, 'Folha não encontrada.');
@@ -116,7 +120,7 @@ function resumo(f: Folha, u: Usuario) {
   };
 }
 
-/** Assina pelo usuário; false quando não há o que ele possa assinar. */
+/** Signs for the user; false when there is nothing they may sign. */
 function assinar(f: Folha, u: Usuario, agora: Date): boolean {
   const a = assinaturaPendente(f, u.email);
   if (!a) return false;
@@ -180,21 +184,7 @@ export function rotasFolhas(app: FastifyInstance): void {
     if (contrato.tem_diario !== true) throw new ErroHttp(404, 'Este contrato não tem diário.');
     const hoje = diaLocal(0);
     if (!respondePor(req, u, contrato.id, hoje)) throw new ErroHttp(403, NAO_RESPONSAVEL);
-    const dados = req.inquilino.dados;
-    let f = dados.folhas.find((x) => x.contrato_id === contrato.id && x.data === hoje);
-    if (!f) {
-      const numero =
-        dados.folhas.filter((x) => x.contrato_id === contrato.id).reduce((m, x) => Math.max(m, x.numero), 0) + 1;
-      f = folhaVazia(
-        proximoId(dados.folhas, 3001),
-        contrato.id,
-        numero,
-        hoje,
-        assinaturasExigidas(contrato.id, hoje, dados.partes_diario),
-      );
-      dados.folhas.push(f);
-    }
-    return folhaPublica(f, u);
+    return folhaPublica(folhaDoDiaOuNova(req.inquilino.dados, contrato.id, hoje), u);
   });
 
   app.get<ParamId>(`${API}/folhas/:id`, { preValidation: [sessao] }, async (req) => {

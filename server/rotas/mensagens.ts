@@ -16,7 +16,7 @@ function caixaDe(req: FastifyRequest): Mensagem[] {
   return todas[email];
 }
 
-/** A posição da mensagem na caixa do usuário; 404 quando não é dele. */
+/** The message's position in the user's inbox; 404 when it is not theirs. */
 function posicao(req: FastifyRequest<ParamId>): { caixa: Mensagem[]; i: number } {
   const id = idDeCaminho(req.params.id);
   const caixa = caixaDe(req);
@@ -43,7 +43,7 @@ export function rotasMensagens(app: FastifyInstance): void {
     return {};
   });
 
-  // Um token pertence a um aparelho: registrá-lo de novo passa-o para o usuário do pedido.
+  // A token belongs to one phone: registering it again hands it to the requesting user.
   app.post<{ Body: { token: string; plataforma: string } }>(
     `${API}/dispositivos`,
     { preValidation: sessao, ...DISPOSITIVO },

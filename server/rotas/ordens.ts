@@ -17,7 +17,7 @@ import { COMENTARIO, CRIADO_EM, criado } from './envio.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Posto pelo gancho `daOrdem`. */
+    /** Set by the `daOrdem` hook. */
     ordem: Ordem;
   }
 }
@@ -43,7 +43,7 @@ const STATUS = esquemaCorpo({
   motivo: campo.unico({ type: ['string', 'null'] }, 'O campo motivo deve ser um texto.'),
 });
 
-/** Depois de `sessao`: a ordem de `:id`, se o contrato dela está na lista do usuário (404). */
+/** After `sessao`: the order `:id`, when its contract is in the user's list (404). */
 async function daOrdem(req: FastifyRequest): Promise<void> {
   const id = idDeCaminho((req.params as { id: string }).id);
   const ordem = req.inquilino.dados.ordens.find((o) => o.id === id);

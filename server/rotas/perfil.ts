@@ -8,7 +8,7 @@ import { campo, esquemaCorpo } from '../esquemas.js';
 import type { Sessao } from '../inquilinos.js';
 import { agora, contar, exigirFolga, PEDIDO_CODIGO, TENTATIVA_CODIGO } from '../limites.js';
 
-/** Quem entrega um código ao usuário (o console da demonstração); sem ele, o código só fica guardado. */
+/** Who delivers a code to the user (the demo's console); without one, the code is only kept. */
 export type AvisoCodigo = (canal: CanalCodigo, destino: string, codigo: string) => void;
 
 declare module 'fastify' {
@@ -32,10 +32,10 @@ const NOVO_EMAIL = esquemaCorpo({ novo_email: campo.email('novo e-mail') });
 
 type CorpoPerfil = { name: string; cargo?: string; whatsapp?: string; documento?: string };
 
-/** Texto aparado, ou null quando vazio. */
+/** The trimmed text, or null when empty. */
 const ouNulo = (v: string) => (v.trim() === '' ? null : v.trim());
 
-// Os limites valem por usuário, nos dois canais juntos.
+// The limits hold per user, over both channels together.
 const pedidosDe = (req: FastifyRequest) => [`codigo-pedido:${req.usuario.id}`];
 const tentativasDe = (req: FastifyRequest) => [`codigo-tentativa:${req.usuario.id}`];
 
@@ -46,7 +46,7 @@ function enviar(req: FastifyRequest, canal: CanalCodigo, destino: string): void 
   req.server.avisarCodigo?.(canal, destino, codigo);
 }
 
-/** Confere o código; cada tentativa recusada conta no limite do usuário, e passado ele nenhum código vale. */
+/** Checks the code; each refused attempt counts towards the user's limit, and past it no code holds. */
 function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: CanalCodigo): string {
   exigirFolga(req, tentativasDe(req), TENTATIVA_CODIGO);
   const r = conferirCodigo(req.inquilino.dados.codigos, canal, req.usuario.id, req.body.codigo, agora(req));
@@ -57,7 +57,7 @@ function conferir(req: FastifyRequest<{ Body: { codigo: string } }>, canal: Cana
   return r.pendente.destino;
 }
 
-/** Troca, em qualquer registro dos dados, o campo "email" que vale `antigo` (assinaturas, dispositivos…). */
+/** Replaces, in any record of the data, an "email" field equal to `antigo` (signatures, phones…). */
 function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
   if (valor === null || typeof valor !== 'object' || Buffer.isBuffer(valor)) return;
   if (Array.isArray(valor)) {
@@ -69,10 +69,10 @@ function trocarCampoEmail(valor: unknown, antigo: string, novo: string): void {
   for (const v of Object.values(registro)) trocarCampoEmail(v, antigo, novo);
 }
 
-/** O usuário passa a ter `novo` como e-mail: o que os dados guardam dele e as sessões o seguem. */
+/** The user's e-mail becomes `novo`: what the data keeps of them and the sessions follow. */
 function trocarEmail(dados: Dados, tokens: Map<string, Sessao>, u: Usuario, novo: string): void {
   const antigo = u.email;
-  // Os mapas por e-mail (usuários, contratos, mensagens e o que mais vier).
+  // The maps keyed by e-mail (users, contracts, messages and whatever else comes).
   for (const valor of Object.values(dados)) {
     if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) continue;
     const mapa = valor as Record<string, unknown>;

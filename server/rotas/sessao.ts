@@ -16,7 +16,7 @@ const LOGIN = esquemaCorpo({
 const TROCA = esquemaCorpo({
   senha: {
     obrigatorio: true,
-    // Seis unidades UTF-16, como String.length.
+    // Six UTF-16 units, as String.length counts.
     esquema: { type: 'string', not: { const: '' }, pattern: '^[\\s\\S]{6}' },
     erros: {
       not: 'O campo senha é obrigatório.',
@@ -30,7 +30,7 @@ export function rotasSessao(app: FastifyInstance): void {
   app.post<{ Body: { email: string; password: string } }>(`${API}/login`, LOGIN, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     const senha = req.body.password;
-    // As tentativas recusadas contam por e-mail e por endereço; passado o limite, nem a senha certa entra.
+    // Refused attempts count per e-mail and per address; past the limit, not even the right password gets in.
     const chaves = [`login-email:${email}`, `login-endereco:${req.ip}`];
     exigirFolga(req, chaves, TENTATIVA_LOGIN, 'email');
     const usuarios = req.inquilino.dados.usuarios;
@@ -64,7 +64,7 @@ export function rotasSessao(app: FastifyInstance): void {
       if (senha_confirmation !== senha) throw erroDeCampos({ senha: ['A confirmação da senha não confere.'] });
       req.usuario.senha = senha;
       req.usuario.deve_trocar_senha = false;
-      // As outras sessões do usuário acabam; a deste pedido continua.
+      // The user's other sessions end; this request's one goes on.
       const atual = tokenDe(req);
       const tokens = req.inquilino.tokens;
       for (const [token, s] of tokens) if (s.email === req.usuario.email && token !== atual) tokens.delete(token);

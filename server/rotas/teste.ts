@@ -59,9 +59,9 @@ function lerForcado(corpo: Forcado): Forcado {
 }
 
 /**
- * Mescla dados de teste: "usuarios" por e-mail (registro parcial; null apaga a chave; e-mail novo cria
- * o usuário), "contratos" por e-mail (substitui a lista), demais chaves: objetos mesclados chave a
- * chave, listas e valores substituídos.
+ * Merges test data: "usuarios" by e-mail (a partial record; null deletes the key; a new e-mail creates
+ * the user), "contratos" by e-mail (replaces the list), other keys: objects merged key by key, lists
+ * and values replaced.
  */
 export function mesclarDados(dados: Dados, novo: Record<string, unknown>, senhaDemo: string): void {
   for (const [chave, valor] of entradas(novo)) {
@@ -102,7 +102,7 @@ export function mesclarDados(dados: Dados, novo: Record<string, unknown>, senhaD
   }
 }
 
-/** JSON dos dados, com os bytes dos arquivos em base64. */
+/** The data as JSON, with the files' bytes in base64. */
 export function dadosJson(dados: Dados): string {
   return JSON.stringify(dados, function (this: Record<string, unknown>, chave, valor: unknown) {
     const bruto = this[chave];
@@ -118,7 +118,7 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  // Um forçado pode trazer um corpo enorme (uma recusa de 10 MB).
+  // A forced answer may carry a huge body (a 10 MB refusal).
   app.post<{ Body: Forcado }>(`${P}/forcar`, { ...FORCADO, bodyLimit: 64 * 1024 * 1024 }, async (req) => {
     req.inquilino.forcados.push(lerForcado(req.body));
     return {};
@@ -129,27 +129,27 @@ export function rotasTeste(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  /** Quantas respostas estão seguradas (pedidos já aplicados, resposta ainda não enviada). */
+  /** How many answers are held (requests applied, answer not sent yet). */
   app.get(`${P}/segurados`, async (req) => ({ segurados: req.inquilino.segurados.size }));
 
   app.post(`${P}/soltar`, async (req) => ({ soltos: soltar(req.inquilino) }));
 
   app.get(`${P}/log`, async (req) => req.inquilino.log);
 
-  // Adianta o relógio do inquilino: limites de tentativas, validade dos códigos e das sessões.
+  // Moves the tenant's clock forward: attempt limits, how long codes and sessions last.
   app.post<{ Body: { avancar_ms: number } }>(`${P}/relogio`, RELOGIO, async (req) => {
     req.inquilino.desvioRelogioMs += req.body.avancar_ms;
     return { agora: new Date(agora(req)).toISOString() };
   });
 
-  // A página de um portal cativo, destino dos forçados `redirecionar`.
+  // A captive portal's page, where the forced `redirecionar` answers point.
   app.get(`${P}/portal`, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .send('<!doctype html><html><body><h1>Wi-Fi da estrada</h1><p>Aceite os termos para navegar.</p></body></html>'),
   );
 
-  // Os códigos de confirmação do perfil enviados e ainda não usados.
+  // The profile's confirmation codes sent and not used yet.
   app.get(`${P}/codigos`, async (req) => req.inquilino.dados.codigos);
 
   app.delete(`${P}/log`, async (req) => {

@@ -8,7 +8,7 @@ const TAMANHO = 256;
 
 let tile: Buffer | undefined;
 
-/** Um quadro claro com a linha da grade nas bordas de cima e da esquerda. */
+/** A light tile with the grid line along its top and left edges. */
 export function pngTile(): Buffer {
   tile ??= codificarPng(TAMANHO, TAMANHO, (x, y) => (x === 0 || y === 0 ? GRADE : FUNDO));
   return tile;

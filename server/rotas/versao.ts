@@ -9,7 +9,7 @@ const PAGINA_DOWNLOAD = `<!doctype html>
 </body></html>`;
 
 export function rotasVersao(app: FastifyInstance): void {
-  // Público: a tela Sobre e o aviso de atualização leem o registro com ou sem sessão.
+  // Public: the About screen and the update notice read the record with or without a session.
   app.get(`${API}/versao/android`, async (req) => req.inquilino.dados.versao_android);
 
   app.get('/baixar/android', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGINA_DOWNLOAD));

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { aplicativoAndroid, aplicativoNavegador } from './aplicativo';
 import { arquivosAndroid, arquivosNavegador } from './arquivos';
 import { cameraAndroid, cameraNavegador } from './camera';
 import { cofreAndroid, cofreNavegador } from './cofre';
+import { ehNativo } from './nativo';
 import { redeAndroid, redeNavegador } from './rede';
 import { posicaoAndroid, posicaoNavegador } from './posicao';
 import { pushAndroid, pushNavegador } from './push';
@@ -12,7 +12,7 @@ import { transferenciaAndroid, transferenciaNavegador } from './transferencia';
 
 /** Chooses each facility once, at start: Capacitor's on the phone, the browser's elsewhere. */
 export function iniciarPlataforma(): void {
-  const nativo = Capacitor.isNativePlatform();
+  const nativo = ehNativo();
   definirPlataforma({
     cofre: nativo ? cofreAndroid() : cofreNavegador(),
     rede: nativo ? redeAndroid() : redeNavegador(),

@@ -1,26 +1,20 @@
 import { naoLidasDe } from '#/lib/mensagens';
 import { Notificador } from '#/lib/notificador';
-import {
-  aplicarPreferencias,
-  CHAVE_PREFS_CONTRATOS,
-  lerPreferenciasContratos,
-  textoPreferenciasContratos,
-} from '#/lib/preferencias_contratos';
 import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
-import { Api, type Mapa } from './api';
+import { Api } from './api';
+import { EstadoEnvio } from './estado_envio';
 import { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
-import { Sincronizador, type EnvioAtual } from './sincronizador';
+import { Preferencias } from './preferencias';
+import { Sessao } from './sessao';
+import { Sincronizador } from './sincronizador';
 
-export const CHAVE_TOKEN = 'tarvo_token';
+export { CHAVE_TOKEN } from './sessao';
 /** How long after start-up the pass over orphan photo copies waits. */
 export const ADIAR_LIMPEZA_MS = 1500;
-
-const perfisListaAmpla = new Set(['administrador', 'gestor', 'convidado_voda', 'equipe_campo', 'sala_tecnica']);
-const perfisSemDiario = new Set(['equipe_campo', 'convidado_voda', 'gestor', 'administrador']);
 
 interface Dependencias {
   api?: Api;
@@ -30,36 +24,35 @@ interface Dependencias {
   push?: Push;
 }
 
-/** The application's one shared, change-notifying state. */
+/** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
+export type LeituraFila = Pick<
+  Fila,
+  'pendentes' | 'comentariosPendentes' | 'fotosDiarioPendentes' | 'ordensPendentes' | 'acoesOsPendentes'
+>;
+
+/**
+ * The application's one shared state: the session, the contract preferences and the sending state,
+ * each notifying for its own concern, and the operations that span them. Its own notification
+ * follows every one of theirs, so that a view reading any of them redraws.
+ */
 export class AppState extends Notificador {
+  /** The server and the queue it is built on; screens get the Api from the screen-state kit. */
   readonly api: Api;
   readonly fila: Fila;
-  readonly cofre: Cofre;
+  readonly sessao: Sessao;
+  readonly preferencias: Preferencias;
+  readonly envio: EstadoEnvio;
   carregando = true;
-  logado = false;
-  deveTrocarSenha = false;
-  usuario: Mapa | null = null;
-  pendentes = 0;
-  /** Queued items of other users (not in `pendentes`); they go when their user logs in. */
-  pendentesOutros = 0;
-  /** The photo upload under way, with its percentage. */
-  envioAtual: EnvioAtual | null = null;
-  sincronizando = false;
-  mensagemSync: string | null = null;
   naoLidas = 0;
-  ocultos = new Set<number>();
-  ordem: number[] = [];
   assinaturaConexao: (() => void) | null = null;
   private _limpezaCopias: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly _cofre: Cofre;
   private readonly _rede: Rede;
   private readonly _push: Push;
   /** The push refresh and message listeners are installed once for the life of the process. */
   private _ouvintesPush = false;
   private readonly _sincronizador: Sincronizador;
-  /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
-  private _ultimoAutor: number | null = null;
-  private _escritaPrefs: Promise<void> = Promise.resolve();
   /** The contract list asked for as soon as a session is known, for the home screen's first load. */
   private _contratosAdiantados: Promise<Contrato[]> | null = null;
 
@@ -67,51 +60,25 @@ export class AppState extends Notificador {
     super();
     this.api = dep.api ?? new Api();
     this.fila = dep.fila ?? new Fila();
-    this.cofre = dep.cofre ?? plataforma.cofre;
+    this._cofre = dep.cofre ?? plataforma.cofre;
     this._rede = dep.rede ?? plataforma.rede;
     this._push = dep.push ?? plataforma.push;
-    this._sincronizador = new Sincronizador(this, this.api, this.fila, this._rede);
+    this.sessao = new Sessao(this.api, this._cofre);
+    this.preferencias = new Preferencias(this._cofre);
+    this.envio = new EstadoEnvio();
+    this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
+    this.sessao.adicionarOuvinte(() => {
+      // The list read ahead belongs to the session that asked for it.
+      if (!this.sessao.logado) this._contratosAdiantados = null;
+      this.notificar();
+    });
+    this.preferencias.adicionarOuvinte(() => this.notificar());
+    this.envio.adicionarOuvinte(() => this.notificar());
   }
 
-  // Roles
-
-  private get _perfil(): unknown {
-    return this.usuario?.perfil;
-  }
-
-  get ehConvidado(): boolean {
-    return this._perfil === 'convidado_voda';
-  }
-
-  get ehEquipeCampo(): boolean {
-    return this._perfil === 'equipe_campo';
-  }
-
-  get soAcervo(): boolean {
-    return this.ehEquipeCampo || this.ehConvidado;
-  }
-
-  get podeVerDiario(): boolean {
-    return !(typeof this._perfil === 'string' && perfisSemDiario.has(this._perfil));
-  }
-
-  get vejoListaAmplaContratos(): boolean {
-    return typeof this._perfil === 'string' && perfisListaAmpla.has(this._perfil);
-  }
-
-  /** "id" of the logged-in user's record (a whole number), or none. */
-  get autorAtual(): number | null {
-    if (!this.logado) return null;
-    const id = this.usuario?.id;
-    if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-    if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
-    return null;
-  }
-
-  private _definirUsuario(usuario: Mapa): void {
-    this.usuario = usuario;
-    this.logado = true;
-    this._ultimoAutor = this.autorAtual;
+  /** What screens read of the queue. */
+  get leituraFila(): LeituraFila {
+    return this.fila;
   }
 
   /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
@@ -129,20 +96,8 @@ export class AppState extends Notificador {
       if (!tipos.includes('none')) void this.sincronizar().catch(() => {});
     });
     try {
-      const token = await this._lerCofre(CHAVE_TOKEN);
-      if (token) {
-        this.api.usarToken(token);
-        try {
-          const usuario = await this.api.eu();
-          this._definirUsuario(usuario);
-          this.deveTrocarSenha = usuario.deve_trocar_senha === true;
-          this._adiantarContratos();
-        } catch {
-          await this.cofre.apagar(CHAVE_TOKEN).catch(() => {});
-          this.api.usarToken(null);
-        }
-      }
-      await this._carregarPrefsContratos();
+      if (await this.sessao.restaurar()) this._adiantarContratos();
+      await this.preferencias.carregar();
       await this._sincronizador.contar();
       // The queue is open: copies that nothing refers to any more go once the first screen is up
       // (the file store's code loads on first use).
@@ -152,42 +107,25 @@ export class AppState extends Notificador {
     }
     this.carregando = false;
     this.notificar();
-    if (this.logado) this._aposEntrar();
+    if (this.sessao.logado) this._aposEntrar();
   }
 
   async login(email: string, senha: string): Promise<void> {
-    const resposta = await this.api.login(email, senha);
-    const token = resposta.token;
-    const usuario = resposta.usuario;
-    if (
-      typeof token !== 'string' ||
-      token === '' ||
-      typeof usuario !== 'object' ||
-      usuario === null ||
-      Array.isArray(usuario)
-    ) {
-      throw new TypeError('Resposta de login inesperada.');
-    }
-    this.api.usarToken(token);
-    this.deveTrocarSenha = resposta.deve_trocar_senha === true;
-    // The home screen's list is asked for before the token is stored, which takes a while.
-    this._adiantarContratos();
     try {
-      await this.cofre.gravar(CHAVE_TOKEN, token);
+      await this.sessao.entrar(email, senha, {
+        // The home screen's list is asked for before the token is stored, which takes a while.
+        aoReceberToken: () => this._adiantarContratos(),
+        antesDeAbrir: (autor) => this._sincronizador.contar(autor).catch(() => {}),
+      });
     } catch (e) {
-      this.api.usarToken(null);
-      this.deveTrocarSenha = false;
       this._contratosAdiantados = null;
       throw e;
     }
-    this._definirUsuario({ ...(usuario as Mapa) });
-    await this._sincronizador.contar().catch(() => {});
-    this.notificar();
     this._aposEntrar();
   }
 
   private _adiantarContratos(): void {
-    if (this.deveTrocarSenha) return;
+    if (this.sessao.deveTrocarSenha) return;
     const leitura = this.api.contratos();
     leitura.catch(() => {});
     this._contratosAdiantados = leitura;
@@ -207,67 +145,20 @@ export class AppState extends Notificador {
     void this.carregarMensagens();
   }
 
-  async sair(): Promise<void> {
-    await this.api.logout();
-    await this.cofre.apagar(CHAVE_TOKEN);
-    this.api.usarToken(null);
-    this._esquecerSessao();
+  sair(): Promise<void> {
+    return this.sessao.sair();
   }
 
   _sessaoExpirou(): void {
-    void this.cofre.apagar(CHAVE_TOKEN).catch(() => {});
-    this.api.usarToken(null);
-    this._esquecerSessao();
-  }
-
-  private _esquecerSessao(): void {
-    this.logado = false;
-    this.usuario = null;
-    this.deveTrocarSenha = false;
-    this._contratosAdiantados = null;
-    this.notificar();
-  }
-
-  /** One key of the encrypted store; an unreadable store is wiped whole. */
-  async _lerCofre(chave: string): Promise<string | null> {
-    try {
-      return await this.cofre.ler(chave);
-    } catch {
-      await this.cofre.apagarTudo().catch(() => {});
-      return null;
-    }
-  }
-
-  async trocarSenha(senha: string): Promise<void> {
-    await this.api.trocarSenha(senha);
-    this.deveTrocarSenha = false;
-    this.notificar();
-  }
-
-  // Profile: each change answers the new user record
-
-  async atualizarPerfil(cargo: string, documento: string, nome: string, whatsapp: string): Promise<void> {
-    this.usuario = await this.api.atualizarPerfil(nome, cargo, whatsapp, documento);
-    this.notificar();
-  }
-
-  async confirmarWhatsapp(codigo: string): Promise<void> {
-    this.usuario = await this.api.confirmarWhatsapp(codigo);
-    this.notificar();
-  }
-
-  async confirmarEmail(codigo: string): Promise<void> {
-    this.usuario = await this.api.confirmarEmail(codigo);
-    this.notificar();
+    this.sessao.expirou();
   }
 
   // Queue
 
-  /** Stores the item under the logged-in user (or the last one, after a session ended), counts, notifies, sends. */
+  /** Stores the item under the logged-in user (or the last one, after a session ended), counts, sends. */
   async enfileirar(item: Pendencia): Promise<void> {
-    await this.fila.enfileirar({ ...item, autorId: item.autorId ?? this.autorAtual ?? this._ultimoAutor });
+    await this.fila.enfileirar({ ...item, autorId: item.autorId ?? this.sessao.autorOuUltimo });
     await this._sincronizador.contar();
-    this.notificar();
     void this.sincronizar().catch(() => {});
   }
 
@@ -281,7 +172,6 @@ export class AppState extends Notificador {
     if (caminhoFoto) await apagarCopia(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
-    this.notificar();
   }
 
   // Messages and push
@@ -289,7 +179,7 @@ export class AppState extends Notificador {
   /** `naoLidas` from the server; a failure keeps the count. Overlapping calls: the last answer wins. */
   async carregarMensagens(): Promise<void> {
     // Without a session the request could only be refused, and its 401 would end the next one.
-    if (!this.logado) return;
+    if (!this.sessao.logado) return;
     try {
       this.naoLidas = naoLidasDe(await this.api.mensagens());
       this.notificar();
@@ -311,7 +201,7 @@ export class AppState extends Notificador {
       if (this._ouvintesPush) return;
       this._ouvintesPush = true;
       push.aoRenovarToken((novo) => {
-        if (this.logado) void this.api.registrarDispositivo(novo).catch(() => {});
+        if (this.sessao.logado) void this.api.registrarDispositivo(novo).catch(() => {});
       });
       push.aoReceberMensagem(() => void this.carregarMensagens());
     } catch {
@@ -319,59 +209,13 @@ export class AppState extends Notificador {
     }
   }
 
-  // Contract display preferences
-
-  /** Partial or malformed records load what they can (see `lerPreferenciasContratos`). */
-  async _carregarPrefsContratos(): Promise<void> {
-    const prefs = lerPreferenciasContratos(await this._lerCofre(CHAVE_PREFS_CONTRATOS));
-    this.ocultos = prefs.ocultos;
-    this.ordem = prefs.ordem;
-  }
-
-  /** Writes the record of the preferences as they are when the write runs, one write after another. */
-  _salvarPrefsContratos(): Promise<void> {
-    const escrita = this._escritaPrefs
-      .catch(() => {})
-      .then(() => this.cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this)));
-    this._escritaPrefs = escrita;
-    return escrita;
-  }
-
-  /** Hides or shows the contract; a failed write is handed back after the listeners are told. */
-  async alternarContratoOculto(id: number): Promise<void> {
-    if (!this.ocultos.delete(id)) this.ocultos.add(id);
-    try {
-      await this._salvarPrefsContratos();
-    } finally {
-      this.notificar();
-    }
-  }
-
-  contratoOculto(id: number): boolean {
-    return this.ocultos.has(id);
-  }
-
-  async definirOrdemContratos(ids: number[]): Promise<void> {
-    this.ordem = [...ids];
-    try {
-      await this._salvarPrefsContratos();
-    } finally {
-      this.notificar();
-    }
-  }
-
-  /** The phone's order first, then the rest in the server's order; hidden ones left out unless asked. */
-  aplicarPreferenciasContratos(
-    lista: Contrato[],
-    { incluirOcultos = false }: { incluirOcultos?: boolean } = {},
-  ): Contrato[] {
-    return aplicarPreferencias(lista, this, incluirOcultos);
-  }
-
   override dispose(): void {
     clearTimeout(this._limpezaCopias);
     this.assinaturaConexao?.();
     this.assinaturaConexao = null;
+    this.sessao.dispose();
+    this.preferencias.dispose();
+    this.envio.dispose();
     super.dispose();
   }
 }
@@ -381,11 +225,14 @@ export async function _pushEmBackground(_mensagem: MensagemPush): Promise<void> 
 
 export type TelaRaiz = 'splash' | 'login' | 'trocarSenha' | 'contratos';
 
-/** Which screen the root shows for the session state. */
-export function escolherRaiz(app: Pick<AppState, 'carregando' | 'logado' | 'deveTrocarSenha'>): TelaRaiz {
+/** Which screen the root shows for the start-up and the session. */
+export function escolherRaiz(app: {
+  carregando: boolean;
+  sessao: Pick<Sessao, 'logado' | 'deveTrocarSenha'>;
+}): TelaRaiz {
   if (app.carregando) return 'splash';
-  if (!app.logado) return 'login';
-  if (app.deveTrocarSenha) return 'trocarSenha';
+  if (!app.sessao.logado) return 'login';
+  if (app.sessao.deveTrocarSenha) return 'trocarSenha';
   return 'contratos';
 }
 

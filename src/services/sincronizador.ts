@@ -4,28 +4,15 @@ import { caminhoFotoDe, TipoPendencia, type Pendencia } from '#/models';
 import type { Rede } from '#/platform/registro';
 import { ehMapa } from '#/lib/valores_json';
 import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
+import type { EnvioAtual, EstadoEnvio } from './estado_envio';
 import type { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
 
-/** The photo being uploaded: its row and the percentage of its bytes sent. */
-export interface EnvioAtual {
-  id: number;
-  progresso: number;
-}
-
-/** What a run reads and reports on the shared state. */
-export interface EstadoSincronizacao {
+/** What a run reads of the session: whether it is open and whose it is. */
+export interface SessaoSincronizacao {
   readonly logado: boolean;
   /** "id" of the logged-in user's record; none when out or when the record has none. */
   readonly autorAtual: number | null;
-  sincronizando: boolean;
-  mensagemSync: string | null;
-  /** Items the logged-in user may send. */
-  pendentes: number;
-  /** Items of other users, waiting for their log-in. */
-  pendentesOutros: number;
-  envioAtual: EnvioAtual | null;
-  notificar(): void;
 }
 
 /** Whether a run under the user `autorId` sends the item: their own, and those without an author. */
@@ -106,7 +93,8 @@ export class Sincronizador {
   private _marcado = false;
 
   constructor(
-    private readonly _estado: EstadoSincronizacao,
+    private readonly _sessao: SessaoSincronizacao,
+    private readonly _envio: EstadoEnvio,
     private readonly _api: Api,
     private readonly _fila: Fila,
     private readonly _rede: Rede,
@@ -116,22 +104,14 @@ export class Sincronizador {
     return !(await this._rede.tipos()).includes('none');
   }
 
-  /** Counts the queue for the logged-in user. */
-  async contar(): Promise<void> {
-    const { doAutor, deOutros } = await this._fila.contagem(this._estado.autorAtual);
-    this._estado.pendentes = doAutor;
-    this._estado.pendentesOutros = deOutros;
+  /** Counts the queue for `autor` (the logged-in user unless told). */
+  async contar(autor: number | null = this._sessao.autorAtual): Promise<void> {
+    this._envio.contagem(await this._fila.contagem(autor));
   }
 
-  /** Follows a photo's bytes; notifies only when the whole percentage changes. */
+  /** Follows a photo's bytes; the sending state tells only when the whole percentage changes. */
   private _progresso(id: number) {
-    const estado = this._estado;
-    return (enviados: number, total: number) => {
-      const p = percentual(enviados, total);
-      if (estado.envioAtual?.id !== id || estado.envioAtual.progresso === p) return;
-      estado.envioAtual = { id, progresso: p };
-      estado.notificar();
-    };
+    return (enviados: number, total: number) => this._envio.progresso(id, percentual(enviados, total));
   }
 
   /**
@@ -140,17 +120,16 @@ export class Sincronizador {
    * error and the run goes on; no answer at all ends the run. Fails when the queue does.
    */
   async sincronizar(): Promise<void> {
-    const estado = this._estado;
-    if (this._marcado || !estado.logado) return;
+    const sessao = this._sessao;
+    const envio = this._envio;
+    if (this._marcado || !sessao.logado) return;
     this._marcado = true;
     const online = await this._online().catch(() => false);
     if (!online) {
       this._marcado = false;
       return;
     }
-    estado.sincronizando = true;
-    estado.mensagemSync = null;
-    estado.notificar();
+    envio.comecar();
     let enviados = 0;
     let falha: unknown = null;
     try {
@@ -158,14 +137,11 @@ export class Sincronizador {
       for (const item of itens) {
         const id = item.id as number;
         // The user may have changed since the read: a send goes under the token of the moment.
-        if (!doUsuario(item, estado.autorAtual)) continue;
+        if (!doUsuario(item, sessao.autorAtual)) continue;
         if (!(await this._fila.existe(id))) continue;
         const caminhoFoto = caminhoFotoDe(item);
         const foto = caminhoFoto !== null;
-        if (foto) {
-          estado.envioAtual = { id, progresso: 0 };
-          estado.notificar();
-        }
+        if (foto) envio.fotoComecou(id);
         try {
           await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
           await this._fila.concluir(id);
@@ -175,7 +151,7 @@ export class Sincronizador {
           if (e instanceof ErroRequisicao && !e.temResposta) break;
           continue;
         } finally {
-          if (foto) estado.envioAtual = null;
+          if (foto) envio.fotoTerminou();
         }
         if (caminhoFoto) {
           await apagarCopia(caminhoFoto).catch(() => {});
@@ -184,16 +160,14 @@ export class Sincronizador {
     } catch (e) {
       falha = e;
     }
-    estado.envioAtual = null;
+    let contagem = null;
     try {
-      await this.contar();
+      contagem = await this._fila.contagem(sessao.autorAtual);
     } catch (e) {
       falha ??= e;
     }
-    estado.sincronizando = false;
     this._marcado = false;
-    if (enviados > 0) estado.mensagemSync = `${enviados} item(ns) enviado(s).`;
-    estado.notificar();
+    envio.terminar(enviados, contagem);
     if (falha) throw falha;
   }
 }

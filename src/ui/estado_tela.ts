@@ -2,19 +2,31 @@
 // the hooks that bind it to its view, and "the newest read wins".
 import { useEffect, useState } from 'react';
 import { Notificador } from '#/lib/notificador';
+import { plataforma, type Plataforma } from '#/platform/registro';
+import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
 import { mostrarMensagem } from './mensagem';
 import { useTela } from './navegacao';
 import { useNotificador } from './use_notificador';
 
-/** What every screen state is given: the app state, the message bar and the closing of its screen. */
+/**
+ * What every screen state is given: the app state, the server, the message bar and the closing of
+ * its screen. The server is the app state's own (its session sets the token); a test hands a fake.
+ */
 export interface DependenciasTela {
   app: AppState;
+  api: Api;
   /** Shows a text in the 4-second message bar. */
   mensagem: (texto: string) => void;
   /** Closes the screen, handing `resultado` to whoever pushed it (nothing for the root screen). */
   fechar: (resultado?: unknown) => void;
+  /** The phone's facilities; the registry's unless a test hands others. */
+  aparelho?: Plataforma;
 }
+
+/** The facilities' types a screen names; screens reach the facilities through `EstadoTela.aparelho`. */
+export type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
+export type { Posicao } from '#/platform/registro';
 
 /**
  * Base of every screen's mutable part. `montado` tells whether the screen is still shown;
@@ -24,6 +36,10 @@ export interface DependenciasTela {
 export abstract class EstadoTela extends Notificador {
   montado = false;
   readonly app: AppState;
+  /** Every server call of the screen goes through it. */
+  readonly api: Api;
+  /** The phone's facilities. */
+  protected readonly aparelho: Plataforma;
   protected readonly mensagem: (texto: string) => void;
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
@@ -32,6 +48,8 @@ export abstract class EstadoTela extends Notificador {
   constructor(dep: DependenciasTela) {
     super();
     this.app = dep.app;
+    this.api = dep.api;
+    this.aparelho = dep.aparelho ?? plataforma;
     this.mensagem = dep.mensagem;
     this.fechar = dep.fechar;
   }
@@ -73,9 +91,10 @@ export abstract class EstadoTela extends Notificador {
  */
 export function useEstadoTela<T extends EstadoTela>(criar: (dep: DependenciasTela) => T): T {
   const tela = useTela();
-  const [estado] = useState(() =>
-    criar({ app: obterAppState(), mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) }),
-  );
+  const [estado] = useState(() => {
+    const app = obterAppState();
+    return criar({ app, api: app.api, mensagem: mostrarMensagem, fechar: (r) => tela.fechar(r) });
+  });
   useEffect(() => {
     estado.montar();
     return () => estado.desmontar();

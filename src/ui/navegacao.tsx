@@ -1,10 +1,15 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { ehNativo } from '#/platform/nativo';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
-import type { Preparavel } from './tela_tardia';
+
+/** A screen whose code `empurrar` waits for (a short while) before pushing it. */
+export interface Preparavel {
+  /** null when the code is there. */
+  preparar(): Promise<unknown> | null;
+}
 
 export interface ControleTela {
   /** Closes this screen, handing `resultado` to whoever pushed it. */
@@ -93,7 +98,7 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
     };
     document.addEventListener('ionBackButton', voltar);
     // In the browser the history follows the stack; the Android WebView's own history is not used.
-    const desligarHistorico = Capacitor.isNativePlatform() ? null : ligarHistorico(pilha);
+    const desligarHistorico = ehNativo() ? null : ligarHistorico(pilha);
     return () => {
       document.removeEventListener('ionBackButton', voltar);
       desligarHistorico?.();

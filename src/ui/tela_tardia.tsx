@@ -2,14 +2,8 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
-import { BarraTela } from './navegacao';
+import { BarraTela, type Preparavel } from './navegacao';
 import { Vazio } from './vazio';
-
-/** A screen whose code `empurrar` waits for (a short while) before pushing it. */
-export interface Preparavel {
-  /** null when the code is there. */
-  preparar(): Promise<unknown> | null;
-}
 
 /**
  * Screens whose code is not part of the first chunk. `tela(m => m.X)` gives a component that draws

@@ -12,6 +12,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
+import { emHexMinusculo } from './cores.js';
 
 /** Where each run counts the states checked (one file per worker; the global teardown sums them). */
 export const PASTA_CONTAGEM = `.e2e/acessibilidade-${process.env.TARVO_PORTA_E2E ?? 'x'}`;
@@ -24,8 +25,8 @@ export const TOQUE_MIN = 48;
  * low-contrast pair fails.
  */
 export const PARES_ACEITOS: readonly [string, string][] = [
-  ['#64748b', '#0f172a'], // grey on dark slate ("Velmira" on the login screen): 3.75 : 1
-  ['#64748b', '#f1f5f9'], // grey on light grey (the status strip): 4.34 : 1
+  [emHexMinusculo('cinza'), emHexMinusculo('ardosia')], // grey on dark slate ("Velmira" on the login screen): 3.75 : 1
+  [emHexMinusculo('cinza'), emHexMinusculo('cinzaClaro')], // grey on light grey (the status strip): 4.34 : 1
 ];
 
 /** English texts that Ionic adds by itself (the screens must give or get the pt-BR ones). */
@@ -91,7 +92,7 @@ function descreverAxe(v: Result): string[] {
 }
 
 /** The palette's colours that draw text on a pill of their own tint (chips, seals). */
-export const CORES_DE_PILULA = ['#15803d', '#b45309', '#b91c1c', '#0369a1', '#64748b'];
+export const CORES_DE_PILULA = (['verde', 'ambar', 'vermelho', 'azul', 'cinza'] as const).map(emHexMinusculo);
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 

@@ -3,7 +3,7 @@ import type { CorpoMultipart, EntradaLog, Forcado } from '../../server/inquilino
 import type { CodigoPendente } from '../../server/dados/perfil.js';
 
 export type { CorpoMultipart, Forcado };
-/** Uma entrada do log; o corpo, lido de JSON, fica livre para as asserções. */
+/** An entry of the log; its body, read from JSON, is left untyped for the assertions. */
 export type EntradaLogJson = EntradaLog<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function exigirOk(r: APIResponse, oque: string): Promise<APIResponse> {
@@ -11,7 +11,7 @@ async function exigirOk(r: APIResponse, oque: string): Promise<APIResponse> {
   return r;
 }
 
-/** Controles de teste do servidor para o inquilino de um teste. */
+/** The server's test controls for one test's tenant. */
 export class ClienteServidor {
   readonly inquilino: string;
   private readonly req: APIRequestContext;
@@ -33,12 +33,12 @@ export class ClienteServidor {
     await exigirOk(await this.req.delete('/__teste/forcar'), 'limparForcados');
   }
 
-  /** Quantas respostas um forçado `segurar` retém (pedidos já aplicados). */
+  /** How many answers a forced `segurar` holds (requests already applied). */
   async segurados(): Promise<number> {
     return (await (await exigirOk(await this.req.get('/__teste/segurados'), 'segurados')).json()).segurados as number;
   }
 
-  /** Solta as respostas retidas; devolve quantas eram. */
+  /** Releases the held answers; returns how many there were. */
   async soltar(): Promise<number> {
     return (await (await exigirOk(await this.req.post('/__teste/soltar'), 'soltar')).json()).soltos as number;
   }
@@ -51,31 +51,31 @@ export class ClienteServidor {
     await exigirOk(await this.req.delete('/__teste/log'), 'limparLog');
   }
 
-  /** Todos os dados do inquilino (bytes de arquivos em base64). */
+  /** All of the tenant's data (files' bytes in base64). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async dados(): Promise<any> {
     return (await exigirOk(await this.req.get('/__teste/dados'), 'dados')).json();
   }
 
-  /** Mescla dados: usuarios {email: parcial}, contratos {email: [..]}, servicos, ordens, fotos, folhas… */
+  /** Merges data: usuarios {email: partial}, contratos {email: [..]}, servicos, ordens, fotos, folhas… */
   async definirDados(d: Record<string, unknown>): Promise<void> {
     await exigirOk(await this.req.post('/__teste/dados', { data: d }), 'definirDados');
   }
 
   /**
-   * Adianta o relógio do servidor para este inquilino (limites de códigos e de log-in, validade das
-   * sessões): um código só pode ser pedido uma vez por minuto.
+   * Moves the server's clock forward for this tenant (code and log-in limits, how long sessions last):
+   * a code may be asked for only once a minute.
    */
   async avancarRelogio(ms: number): Promise<void> {
     await exigirOk(await this.req.post('/__teste/relogio', { data: { avancar_ms: ms } }), 'avancarRelogio');
   }
 
-  /** Os códigos de confirmação do perfil enviados e ainda não usados, do mais antigo ao mais novo. */
+  /** The profile's confirmation codes sent and not used yet, oldest first. */
   async codigos(): Promise<CodigoPendente[]> {
     return (await exigirOk(await this.req.get('/__teste/codigos'), 'codigos')).json();
   }
 
-  /** Entra direto pela API e devolve o token. */
+  /** Logs in straight through the API and returns the token. */
   async login(email: string, senha = process.env.TARVO_DEMO_SENHA || 'tarvo123'): Promise<string> {
     const r = await exigirOk(
       await this.req.post('/api/login', { data: { email, password: senha, device: 'app-tarvo' } }),

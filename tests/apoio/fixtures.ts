@@ -12,7 +12,7 @@ export { verificarAcessibilidade } from './acessibilidade.js';
 export const SENHA_DEMO = process.env.TARVO_DEMO_SENHA || 'tarvo123';
 
 interface Fixtures {
-  /** Id do inquilino deste teste (cabeçalho X-Tarvo-Teste de todos os pedidos). */
+  /** This test's tenant id (the X-Tarvo-Teste header of every request). */
   inquilino: string;
   servidor: ClienteServidor;
   /** Fails a test that opened the app and never called `verificarAcessibilidade`. */
@@ -56,8 +56,8 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /**
- * Abre "/" e entra pela tela de login; espera o login ser aceito e a tela de login sair
- * (a tela daquele momento: uma que volte depois, por exemplo após um 401, não atrapalha).
+ * Opens "/" and logs in through the login screen; waits for the log-in to be accepted and that login
+ * screen to leave (the one of that moment: one coming back later, say after a 401, does not matter).
  */
 export async function entrar(page: Page, email: string, senha = SENHA_DEMO): Promise<void> {
   await page.goto('/');

@@ -52,7 +52,7 @@ export function appComSessao(srv: ServidorRoteiro, push = new PushFalso({ token:
     rede: new RedeManual(),
     push,
   });
-  app.logado = true;
+  app.sessao._definirUsuario({});
   app.api.usarToken('t');
   return { app, push };
 }

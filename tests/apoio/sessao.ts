@@ -1,6 +1,6 @@
 import { AppState } from '#/services/app_state';
 
-/** An AppState whose login and password change only record their calls (and fail with `falha`). */
+/** An AppState whose login and its session's password change only record their calls (and fail with `falha`). */
 export class AppStateLogin extends AppState {
   chamadas: [string, string][] = [];
   falha: unknown = null;
@@ -9,9 +9,12 @@ export class AppStateLogin extends AppState {
     if (this.falha) throw this.falha;
   }
   senhas: string[] = [];
-  override async trocarSenha(senha: string) {
-    this.senhas.push(senha);
-    if (this.falha) throw this.falha;
+  constructor(...args: ConstructorParameters<typeof AppState>) {
+    super(...args);
+    this.sessao.trocarSenha = async (senha: string) => {
+      this.senhas.push(senha);
+      if (this.falha) throw this.falha;
+    };
   }
 }
 

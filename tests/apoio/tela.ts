@@ -3,9 +3,9 @@ import { mostrarMensagem } from '#/ui/mensagem';
 import type { DependenciasTela } from '#/ui/estado_tela';
 
 /**
- * The dependencies of a screen state under test: the app state given, the real message bar (its
+ * The dependencies of a screen state under test: the app state given and its server, the real message bar (its
  * `mensagens.atual` tells what was shown) and a closing that does nothing, unless replaced.
  */
 export function dependencias(app: AppState, outras: Partial<Omit<DependenciasTela, 'app'>> = {}): DependenciasTela {
-  return { app, mensagem: mostrarMensagem, fechar: () => {}, ...outras };
+  return { app, mensagem: mostrarMensagem, fechar: () => {}, ...outras, api: outras.api ?? app.api };
 }

@@ -73,7 +73,7 @@ test('a second tab waits behind a notice, sends nothing, and takes the queue ove
   await page.close();
   await pronto(segunda);
   await expect(segunda.getByText(AVISO, { exact: true })).toBeHidden();
-  expect(await segunda.evaluate(() => window.__tarvoTeste!.app.logado)).toBe(true);
+  expect(await segunda.evaluate(() => window.__tarvoTeste!.app.sessao.logado)).toBe(true);
   await enfileirar(segunda, ['aba 2 a']);
   await expect
     .poll(async () => {

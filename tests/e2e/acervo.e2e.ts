@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { linha } from '../apoio/contratos.js';
 import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
+import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
@@ -154,7 +155,7 @@ test('the photo detail: black screen, the image fitted, the white panel with fiv
   await celula(page, 5002).click();
   await expect(tituloFoto(page)).toBeVisible();
   await expect(page.locator('.foto-detalhe-img')).toBeVisible();
-  expect(await page.locator('.foto-detalhe').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+  expect(await page.locator('.foto-detalhe').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(RGB.preto);
   await expect(painel(page).locator('p, .foto-detalhe-linha')).toHaveText([
     'Drenagem',
     'Limpeza de sarjeta',
@@ -165,17 +166,17 @@ test('the photo detail: black screen, the image fitted, the white panel with fiv
   const servico = painel(page).locator('.foto-detalhe-servico');
   expect(await servico.evaluate((e) => [getComputedStyle(e).fontWeight, getComputedStyle(e).color])).toEqual([
     '700',
-    'rgb(15, 23, 42)',
+    RGB.ardosia,
   ]);
   const icone = painel(page).locator('.foto-detalhe-linha ion-icon').first();
   expect(await icone.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color])).toEqual([
     '15px',
-    'rgb(100, 116, 139)',
+    RGB.cinza,
   ]);
   const texto = painel(page).locator('.foto-detalhe-linha span').first();
   expect(await texto.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color])).toEqual([
     '13px',
-    'rgb(51, 65, 85)',
+    RGB.ardosiaEscura,
   ]);
   // the image fits the free height and is centred
   const img = await page.locator('.foto-detalhe-img').boundingBox();
@@ -357,7 +358,7 @@ test('a failed load replaces both tabs with the grey text, and nothing can be pu
   await abrirAcervo(page);
   const texto = page.getByText('Não foi possível carregar as fotos.');
   await expect(texto).toBeVisible();
-  expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+  expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.cinza);
   await expect(celulas(page)).toHaveCount(0);
   await expect(page.locator('.tela-acervo ion-refresher')).toHaveCount(0);
   await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
@@ -453,12 +454,12 @@ test('bad records and broken images: the record is left out, the cell and the ma
     await expect(celula(page, id).locator('img')).toHaveCount(0);
   }
   for (const id of [6001, 6002, 6006]) await expect(celula(page, id).locator('img')).toBeVisible();
-  expect(await celula(page, 6003).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 245, 249)');
+  expect(await celula(page, 6003).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(RGB.cinzaClaro);
   expect(
     await celula(page, 6003)
       .locator('ion-icon')
       .evaluate((e) => getComputedStyle(e).color),
-  ).toBe('rgb(100, 116, 139)');
+  ).toBe(RGB.cinza);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-quebradas.png` });
 
   // a photo without date nor service: only its description; its image fails: the white mark
@@ -468,7 +469,7 @@ test('bad records and broken images: the record is left out, the cell and the ma
   await expect(marca).toBeVisible();
   expect(
     await marca.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color, getComputedStyle(e).opacity]),
-  ).toEqual(['48px', 'rgb(255, 255, 255)', '0.54']);
+  ).toEqual(['48px', RGB.branco, '0.54']);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-detalhe-falha.png` });
   await verificarAcessibilidade(page, 'acervo com registros estranhos');
 });
@@ -479,7 +480,7 @@ test('the full image shows a white progress circle while it loads', async ({ pag
   await celula(page, 5001).click();
   const roda = page.locator('ion-spinner.foto-detalhe-carregando');
   await expect(roda).toBeVisible();
-  expect(await roda.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+  expect(await roda.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.branco);
   await expect(page.locator('.foto-detalhe-img')).toBeVisible();
   await expect(roda).toHaveCount(0);
   await verificarAcessibilidade(page, 'foto carregando');

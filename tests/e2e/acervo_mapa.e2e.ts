@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { linha } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { Cores, RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
@@ -57,7 +58,7 @@ test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", t
         p.getAttribute('stroke-linecap'),
         p.getAttribute('stroke-linejoin'),
       ]),
-  ).toEqual(['#0369A1', '4', 'round', 'round']);
+  ).toEqual([Cores.azul, '4', 'round', 'round']);
   // the circles are on a canvas
   await expect(mapa(page).locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
   const km = await textosRotulos(page);
@@ -74,7 +75,7 @@ test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", t
     }),
   ).toEqual([
     expect.stringMatching(/^(rgba\(255, 255, 255, 0\.85\)|color\(srgb 1 1 1 \/ 0\.85\))$/),
-    'rgb(15, 118, 110)',
+    RGB.petroleo,
     '9px',
     '700',
     '3px',
@@ -223,7 +224,7 @@ test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and
   expect((await mais.boundingBox())!.width).toBeGreaterThanOrEqual(48);
   expect(
     await mais.locator('span').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderRadius]),
-  ).toEqual(['rgb(255, 255, 255)', '50%']);
+  ).toEqual([RGB.branco, '50%']);
   const centro = await centroDoMapa(page);
 
   await mais.click();
@@ -393,7 +394,7 @@ test('without located photos and without lines the map tab says so', async ({ pa
   await abrirMapa(page, 'admin@tarvo.dev', 'TT-088/2024-00');
   const texto = page.getByText('Nenhuma foto com localização e sem traçado da rodovia.');
   await expect(texto).toBeVisible();
-  expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+  expect(await texto.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.cinza);
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
   await verificarAcessibilidade(page, 'mapa do acervo sem nada para mostrar');
 });

@@ -4,6 +4,7 @@ import { linha } from '../apoio/contratos.js';
 import { copiasNaPagina } from '../apoio/fotos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from '../apoio/fixtures.js';
 import { curtos, fotoExif, jpeg } from '../apoio/jpeg_exif.js';
+import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
@@ -71,10 +72,10 @@ test('gallery photos show their EXIF position with five decimals and their date'
   await expect(cartoes(page)).toHaveCount(3);
   await expect(local(page, 0)).toHaveText('-23.55052, -46.63331');
   await expect(quando(page, 0)).toHaveText('07/03/2025 14:05');
-  expect(await cor(local(page, 0))).toBe('rgb(51, 65, 85)');
+  expect(await cor(local(page, 0))).toBe(RGB.ardosiaEscura);
   // a latitude alone is no location; "Image DateTime" stands in for the original date
   await expect(local(page, 1)).toHaveText('Sem localização');
-  expect(await cor(local(page, 1))).toBe('rgb(100, 116, 139)');
+  expect(await cor(local(page, 1))).toBe(RGB.cinza);
   await expect(quando(page, 1)).toHaveText('31/12/2024 23:59');
   // no EXIF: the current time
   const agora = await page.evaluate(() => {
@@ -179,7 +180,7 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
       getComputedStyle(e).fontSize,
       getComputedStyle(e.querySelector('ion-icon')!).fontSize,
     ]);
-  expect(compacto).toEqual([30, 'rgb(51, 65, 85)', '12px', '15px']);
+  expect(compacto).toEqual([30, RGB.ardosiaEscura, '12px', '15px']);
   // the close icon is a full-size tap target
   expect(await cartao(page, 0).locator('ion-button.remover-foto').boundingBox()).toMatchObject({
     width: 48,

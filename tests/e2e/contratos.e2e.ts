@@ -1,10 +1,11 @@
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { entradasEsperadas, papelDe } from '../apoio/papeis.js';
 import { entradasDaFolha, enfileirar, fecharFolha, ganchosProntos, linha, linhas, puxar } from '../apoio/contratos.js';
+import { RGB } from '../apoio/cores.js';
 
-const VERDE = 'rgb(21, 128, 61)';
-const AMBAR = 'rgb(180, 83, 9)';
-const VERMELHO = 'rgb(185, 28, 28)';
+const VERDE = RGB.verde;
+const AMBAR = RGB.ambar;
+const VERMELHO = RGB.vermelho;
 
 const USUARIOS = [
   ['admin@tarvo.dev', 'Olá, Ricardo', 'Diretor de Operações · Suas obras'],
@@ -117,7 +118,7 @@ test('lines: titles, subtitles character for character, and the elapsed-time bar
       };
     });
     expect(medida.cor, numero).toBe(barra.cor);
-    expect(medida.trilho).toBe('rgb(241, 245, 249)');
+    expect(medida.trilho).toBe(RGB.cinzaClaro);
     expect(medida.altura).toBe(6);
     expect(medida.fracao).toBeCloseTo(barra.largura, 2);
   }
@@ -172,7 +173,7 @@ test('a contract without a diary shows the entry greyed with "Sem diário ainda"
   await expect(entrada).toBeInViewport({ ratio: 1 });
   await entrada.click({ force: true });
   await expect(page.locator('ion-modal.folha-acoes')).toBeVisible();
-  expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(100, 116, 139)');
+  expect(await entrada.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.cinza);
   await verificarAcessibilidade(page, 'ações da obra sem diário');
 });
 
@@ -250,7 +251,7 @@ test('every contract hidden on this phone shows its view; showing them brings th
   await servidor.limparLog();
   await page.evaluate(() => {
     const app = window.__tarvoTeste!.app;
-    app.ocultos = new Set([102, 104, 105]);
+    app.preferencias._definir({ ocultos: new Set([102, 104, 105]) });
     app.notificar();
   });
   await expect(page.getByText('Todas as obras estão ocultas.')).toBeVisible();
@@ -258,8 +259,8 @@ test('every contract hidden on this phone shows its view; showing them brings th
   await verificarAcessibilidade(page, 'início com as obras ocultas');
   await page.evaluate(() => {
     const app = window.__tarvoTeste!.app;
-    app.ocultos = new Set([104]);
-    app.ordem = [105];
+    app.preferencias._definir({ ocultos: new Set([104]) });
+    app.preferencias._definir({ ordem: [105] });
     app.notificar();
   });
   await expect(linhas(page).locator('.numero')).toHaveText(['TT-088/2024-00', 'TT-057/2023-01']);

@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { abrirFolha, enfileirar, linha, puxar } from '../apoio/contratos.js';
 import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
+import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const capturas = process.env.TARVO_CAPTURAS;
-const VERDE = 'rgb(21, 128, 61)';
-const VERMELHO = 'rgb(185, 28, 28)';
-const CINZA = 'rgb(100, 116, 139)';
+const VERDE = RGB.verde;
+const VERMELHO = RGB.vermelho;
+const CINZA = RGB.cinza;
 
 const titulo = (page: Page) => page.locator('ion-header:visible ion-title').last();
 const secao = (page: Page, nome: string) => page.getByRole('region', { name: nome });
@@ -188,7 +189,7 @@ for (const [nome, forcado] of [
     await expect(page.locator('.diario-faixa')).toHaveText(
       'Sem conexão — a folha completa não carregou. Você ainda pode escrever comentários; eles guardam a hora e sobem depois.',
     );
-    expect(await cor(page.locator('.diario-faixa'), 'background-color')).toBe('rgb(241, 245, 249)');
+    expect(await cor(page.locator('.diario-faixa'), 'background-color')).toBe(RGB.cinzaClaro);
     await expect(secao(page, 'Comentários na fila')).toContainText('Nada na fila ainda. Escreva abaixo.');
     await expect(page.getByPlaceholder('Escreva um comentário…')).toBeVisible();
     await expect(titulo(page)).toHaveText('Diário');
@@ -234,7 +235,7 @@ test("queued comments and photos show after the server's, per contract, with the
   await expect(cartoes.nth(1).locator('.diario-comentario-autor')).toHaveText('Você');
   await expect(cartoes.nth(1).getByRole('img', { name: 'Na fila' })).toBeVisible();
   await expect(cartoes.nth(1)).toContainText('primeiro na filaAguardando envio');
-  expect(await cor(cartoes.nth(1), 'background-color')).toBe('rgb(241, 245, 249)');
+  expect(await cor(cartoes.nth(1), 'background-color')).toBe(RGB.cinzaClaro);
   await expect(cartoes.nth(2)).toContainText('segundo na filaAguardando envio');
   await expect(page.getByText('de outra obra')).toHaveCount(0);
   // the queued photo, from its local file, with the clock mark

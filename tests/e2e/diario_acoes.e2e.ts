@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { abrirFolha as abrirDaLista } from '../apoio/contratos.js';
 import { expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
+import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const COMENTARIOS = '/contratos/101/comentarios';
@@ -207,7 +208,7 @@ test('signing: the confirmation, "Folha assinada." and the new signature line; c
   await expect(dialogo).toContainText('Assinar folha?');
   await expect(dialogo).toContainText('Depois de assinar, a sua parte não pode mais ser alterada.');
   const botaoAssinar = dialogo.getByRole('button', { name: 'Assinar' });
-  expect(await botaoAssinar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(15, 23, 42)');
+  expect(await botaoAssinar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(RGB.ardosia);
   await verificarAcessibilidade(page, 'diário: confirmação da assinatura');
   if (capturas) await page.screenshot({ path: `${capturas}/diario-assinar.png` });
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();

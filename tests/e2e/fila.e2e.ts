@@ -73,7 +73,7 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
     { texto: 'segundo', erro: 'Erro 500' },
     { texto: 'terceiro', erro: 'Erro 500' },
   ]);
-  expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(3);
+  expect(await page.evaluate(() => window.__tarvoTeste!.app.envio.pendentes)).toBe(3);
   await verificarAcessibilidade(page, 'início com itens na fila');
 
   await page.close();
@@ -109,7 +109,9 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await expect.poll(() => naFila(page)).toEqual([]);
   expect(await enviosDeComentario(servidor)).toBe(2);
   expect(await comentariosNoServidor(servidor)).toEqual(expect.arrayContaining(['sem sinal 1', 'sem sinal 2']));
-  await expect.poll(() => page.evaluate(() => window.__tarvoTeste!.app.mensagemSync)).toBe('2 item(ns) enviado(s).');
+  await expect
+    .poll(() => page.evaluate(() => window.__tarvoTeste!.app.envio.mensagemSync))
+    .toBe('2 item(ns) enviado(s).');
   await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
@@ -164,7 +166,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
     return erros;
   });
   expect(falhas).toEqual(Array(4).fill('QuotaExceededError'));
-  expect(await page.evaluate(() => window.__tarvoTeste!.app.pendentes)).toBe(2);
+  expect(await page.evaluate(() => window.__tarvoTeste!.app.envio.pendentes)).toBe(2);
   await expect(selo).toHaveText('2');
   expect((await naFila(page)).map((i) => i.texto)).toEqual(['guardado 1', 'guardado 2']);
   // a run that cannot save its deletions fails as a store failure and keeps the items

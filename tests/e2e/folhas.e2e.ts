@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { linha, puxar } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
 const LISTA = '/contratos/101/folhas';
@@ -40,8 +41,8 @@ test('the listed state: banner, lines in server order with their boxes, texts an
   await abrirFolhas(page);
   const banner = page.locator('.folhas-banner');
   await expect(banner).toHaveText('3 folha(s) aguardando a sua assinatura.');
-  expect(await cor(banner, 'background-color')).toBe('rgb(254, 243, 199)');
-  expect(await cor(banner)).toBe('rgb(146, 64, 14)');
+  expect(await cor(banner, 'background-color')).toBe(RGB.ambarClaro);
+  expect(await cor(banner)).toBe(RGB.ambarEscuro);
   await expect(linhas(page)).toHaveCount(7);
   await expect(linhas(page).locator('.folha-linha-titulo')).toHaveText(
     ['214', '213', '212', '211', '210', '209', '208'].map(
@@ -70,11 +71,11 @@ test('the listed state: banner, lines in server order with their boxes, texts an
   expect(Math.round(box!.width)).toBeGreaterThanOrEqual(48);
   expect(Math.round(box!.height)).toBeGreaterThanOrEqual(48);
   // icons: verified green where the user signed, dark amber pen where they may, grey chevron otherwise
-  expect(await cor(linhaN(page, '210').locator('.folha-linha-icone'))).toBe('rgb(21, 128, 61)');
-  expect(await cor(linhaN(page, '214').locator('.folha-linha-icone'))).toBe('rgb(146, 64, 14)');
-  expect(await cor(linhaN(page, '213').locator('.folha-linha-icone'))).toBe('rgb(100, 116, 139)');
+  expect(await cor(linhaN(page, '210').locator('.folha-linha-icone'))).toBe(RGB.verde);
+  expect(await cor(linhaN(page, '214').locator('.folha-linha-icone'))).toBe(RGB.ambarEscuro);
+  expect(await cor(linhaN(page, '213').locator('.folha-linha-icone'))).toBe(RGB.cinza);
   await expect(marcarTodas(page)).toBeVisible();
-  expect(await cor(marcarTodas(page), 'background-color')).toBe('rgb(15, 23, 42)');
+  expect(await cor(marcarTodas(page), 'background-color')).toBe(RGB.ardosia);
   if (capturas) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${capturas}/folhas-lista.png` }));
   await verificarAcessibilidade(page, 'lista de folhas');
 });

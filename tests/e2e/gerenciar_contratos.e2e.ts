@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { linhas } from '../apoio/contratos.js';
+import { RGB } from '../apoio/cores.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
 
 const CHAVE_PREFS = 'tarvo.cofre.tarvo_contratos_prefs';
-const CINZA = 'rgb(100, 116, 139)';
-const ARDOSIA = 'rgb(15, 23, 42)';
+const CINZA = RGB.cinza;
+const ARDOSIA = RGB.ardosia;
 
 const QUATRO = [
   { id: 1, numero: 'OB-1', tipo: 'CREMA', rodovias: [{ br: '101', uf: 'SC', km_inicial: 1, km_final: 2 }] },

@@ -1,14 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { linha } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { Cores, RGB } from '../apoio/cores.js';
 
 const capturas = process.env.TARVO_CAPTURAS;
 const NBSP = '\u00A0';
-const VERMELHO = 'rgb(185, 28, 28)';
-const AMBAR = 'rgb(180, 83, 9)';
-const CINZA = 'rgb(100, 116, 139)';
-const VERDE = 'rgb(21, 128, 61)';
-const ARDOSIA = 'rgb(15, 23, 42)';
+const VERMELHO = RGB.vermelho;
+const AMBAR = RGB.ambar;
+const CINZA = RGB.cinza;
+const VERDE = RGB.verde;
+const ARDOSIA = RGB.ardosia;
 
 const NUMEROS: Record<number, string> = {
   101: 'TT-041/2024-00',
@@ -480,10 +481,10 @@ test.describe('S-curve', () => {
         ]),
       );
     expect(barras).toEqual([
-      ['rgb(100, 116, 139)', 12, 3],
-      ['rgb(21, 128, 61)', 12, 3],
-      ['rgb(3, 105, 161)', 12, 3],
-      ['rgb(180, 83, 9)', 12, 3],
+      [RGB.cinza, 12, 3],
+      [RGB.verde, 12, 3],
+      [RGB.azul, 12, 3],
+      [RGB.ambar, 12, 3],
     ]);
     const caixa = page.locator('.medicoes-curva');
     expect((await caixa.boundingBox())!.height).toBeCloseTo(240, 1);
@@ -538,10 +539,10 @@ test.describe('S-curve', () => {
         ]),
       );
     expect(linhas).toEqual([
-      ['curva-serie curva-previsto', '#64748B', '2', 'round'],
-      ['curva-serie curva-executado_pir', '#0369A1', '2', 'round'],
-      ['curva-serie curva-executado_pi', '#15803D', '2', 'round'],
-      ['curva-serie curva-empenho', '#B45309', '2', 'round'],
+      ['curva-serie curva-previsto', Cores.cinza, '2', 'round'],
+      ['curva-serie curva-executado_pir', Cores.azul, '2', 'round'],
+      ['curva-serie curva-executado_pi', Cores.verde, '2', 'round'],
+      ['curva-serie curva-empenho', Cores.ambar, '2', 'round'],
     ]);
     // the path is stroked over its dots
     expect(await svg.locator('g.curva-previsto > *').evaluateAll((es) => es.at(-1)!.tagName)).toBe('polyline');
@@ -558,7 +559,7 @@ test.describe('S-curve', () => {
     expect(r0.centro).toBeCloseTo(8, 0);
     expect(r0.topo).toBeCloseTo(240 - 16, 0);
     expect(r0.fonte).toBe('9px');
-    expect(r0.cor).toBe('rgb(100, 116, 139)');
+    expect(r0.cor).toBe(RGB.cinza);
     await capturar(page, 'curva-20', page.locator('.medicoes-secao', { hasText: 'Curva S' }));
     await verificarAcessibilidade(page, 'medições com a curva S de 20 pontos');
   });

@@ -2,14 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import type { OpcoesPushFalso, PushFalso } from '#/platform/push';
 import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { ganchosProntos, puxar } from '../apoio/contratos.js';
+import { RGB } from '../apoio/cores.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
 
 const EMAIL = 'sala@tarvo.dev';
-const VERDE = 'rgb(21, 128, 61)';
-const VERMELHO = 'rgb(185, 28, 28)';
-const CINZA = 'rgb(100, 116, 139)';
+const VERDE = RGB.verde;
+const VERMELHO = RGB.vermelho;
+const CINZA = RGB.cinza;
 
 const sino = (page: Page) => page.locator('ion-button[title="Mensagens"]');
 /** The bell's badge, drawn over the button (outside it, so that the name stays the tooltip). */

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { enfileirar, ganchosProntos } from '../apoio/contratos.js';
+import { RGB } from '../apoio/cores.js';
 
-const VERMELHO = 'rgb(185, 28, 28)';
-const CINZA = 'rgb(100, 116, 139)';
+const VERMELHO = RGB.vermelho;
+const CINZA = RGB.cinza;
 const DATA = String.raw`\d\d/\d\d \d\d:\d\d`;
 
 /** Places a photo file in the documents directory and returns its path. */

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { RGB } from '../apoio/cores.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
 
-const VERDE = 'rgb(21, 128, 61)';
+const VERDE = RGB.verde;
 /** The server takes one code request a minute. */
 const UM_MINUTO = 60_000;
-const AMBAR = 'rgb(180, 83, 9)';
-const VERMELHO = 'rgb(185, 28, 28)';
+const AMBAR = RGB.ambar;
+const VERMELHO = RGB.vermelho;
 
 const tela = (page: Page) => page.locator('.tela-perfil');
 const campo = (page: Page, rotulo: string) => tela(page).locator('ion-input', { hasText: rotulo }).locator('input');

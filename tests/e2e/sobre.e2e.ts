@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, SENHA_DEMO, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { ganchosProntos } from '../apoio/contratos.js';
+import { RGB } from '../apoio/cores.js';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
 
 const EMAIL = 'sala@tarvo.dev';
-const AMBAR_CLARO = 'rgb(254, 243, 199)';
-const AMBAR_ESCURO = 'rgb(146, 64, 14)';
-const ARDOSIA = 'rgb(15, 23, 42)';
+const AMBAR_CLARO = RGB.ambarClaro;
+const AMBAR_ESCURO = RGB.ambarEscuro;
+const ARDOSIA = RGB.ardosia;
 const ERRO_DOWNLOAD = 'Não consegui abrir o download. Acesse o site do TARVO.';
 
 const aviso = (page: Page) => page.locator('.aviso-atualizacao');

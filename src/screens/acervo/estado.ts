@@ -123,7 +123,7 @@ export class _AcervoScreenState extends EstadoTela {
     this.setState(() => {
       this._carregando = true;
     });
-    const api = this.app.api;
+    const api = this.api;
     const id = this.contrato.id;
     const fotos = api.acervo(id, this._de ? _iso(this._de) : null, this._ate ? _iso(this._ate) : null, this._servico);
     // The highways and services are asked for at the same time as the photos, not after them.

@@ -41,7 +41,7 @@ function _galeria(s: _AcervoScreenState, api: Api) {
 /** A contract's photo archive: a gallery and a map of its photos, filtered by date and service. */
 export function AcervoScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela((dep) => new _AcervoScreenState(dep, contrato, telas));
-  const api = s.app.api;
+  const api = s.api;
   const abas = !s._carregando && !s._erro;
   const puxavel = abas && s._aba === 'galeria' && s._fotos.length > 0;
   const puxar = (e: RefresherCustomEvent) => {

@@ -229,7 +229,7 @@ export class _CameraScreenState extends EstadoTela {
 
   async _carregarServicos(): Promise<void> {
     try {
-      const servicos = await this.app.api.servicos(this.contrato.id);
+      const servicos = await this.api.servicos(this.contrato.id);
       if (this.montado) this.setState(() => (this._servicos = servicos));
     } catch {
       // no services: every card says so

@@ -1,7 +1,9 @@
 import { arredondar } from '#/lib/numeros';
 import type { Contrato } from '#/models';
 import type { Mapa } from '#/services/api';
-import type { AppState } from '#/services/app_state';
+import type { EstadoEnvio } from '#/services/estado_envio';
+import type { Preferencias } from '#/services/preferencias';
+import type { Sessao } from '#/services/sessao';
 import { textoEnviando } from '#/services/sincronizador';
 import { Cores } from '#/theme';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
@@ -45,11 +47,11 @@ export type IconeStatus = 'enviando' | 'aguardando' | 'enviado';
 
 /** What the home screen's status strip shows, or none (the strip takes no space). */
 export function statusSync(
-  app: Pick<AppState, 'sincronizando' | 'pendentes' | 'mensagemSync' | 'envioAtual'>,
+  envio: Pick<EstadoEnvio, 'sincronizando' | 'pendentes' | 'mensagemSync' | 'envioAtual'>,
 ): { icone: IconeStatus; texto: string } | null {
-  if (app.sincronizando) return { icone: 'enviando', texto: textoEnviando(app.envioAtual) };
-  if (app.pendentes >= 1) return { icone: 'aguardando', texto: `${app.pendentes} item(ns) aguardando envio` };
-  if (app.mensagemSync !== null) return { icone: 'enviado', texto: app.mensagemSync };
+  if (envio.sincronizando) return { icone: 'enviando', texto: textoEnviando(envio.envioAtual) };
+  if (envio.pendentes >= 1) return { icone: 'aguardando', texto: `${envio.pendentes} item(ns) aguardando envio` };
+  if (envio.mensagemSync !== null) return { icone: 'enviado', texto: envio.mensagemSync };
   return null;
 }
 
@@ -75,7 +77,7 @@ export interface EntradaAcao {
   subtitulo: string | null;
 }
 
-export type Papeis = Pick<AppState, 'podeVerDiario' | 'soAcervo' | 'ehConvidado'>;
+export type Papeis = Pick<Sessao, 'podeVerDiario' | 'soAcervo' | 'ehConvidado'>;
 
 /** The entries of a contract's actions sheet for the user's role, top to bottom. */
 export function entradasAcoes(papeis: Papeis, c: Pick<Contrato, 'souParteRdo' | 'temDiario'>): EntradaAcao[] {
@@ -109,13 +111,10 @@ export type SituacaoLista =
   | { tipo: 'lista'; contratos: Contrato[] };
 
 /** Which view the list area shows; the phone's preferences are applied at every call. */
-export function situacaoLista(
-  futuro: Futuro<Contrato[]>,
-  app: Pick<AppState, 'aplicarPreferenciasContratos'>,
-): SituacaoLista {
+export function situacaoLista(futuro: Futuro<Contrato[]>, preferencias: Pick<Preferencias, 'aplicar'>): SituacaoLista {
   if (futuro.estado !== 'pronto') return { tipo: futuro.estado };
   if (futuro.valor.length === 0) return { tipo: 'vazia' };
-  const contratos = app.aplicarPreferenciasContratos(futuro.valor);
+  const contratos = preferencias.aplicar(futuro.valor);
   return contratos.length === 0 ? { tipo: 'ocultas' } : { tipo: 'lista', contratos };
 }
 

@@ -31,7 +31,8 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import type { Contrato } from '#/models';
-import type { AppState } from '#/services/app_state';
+import type { EstadoEnvio } from '#/services/estado_envio';
+import type { Sessao } from '#/services/sessao';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
 import { BotaoIcone, empurrar } from '#/ui/navegacao';
@@ -87,8 +88,8 @@ const iconesAcao: Record<ChaveAcao, string> = {
 };
 
 /** The home screen's status strip: sending, waiting or sent; nothing otherwise. */
-export function _StatusSync({ app }: { app: AppState }) {
-  const status = statusSync(app);
+export function _StatusSync({ envio }: { envio: EstadoEnvio }) {
+  const status = statusSync(envio);
   if (!status) return null;
   return (
     <div className="status-sync" role="status">
@@ -136,8 +137,8 @@ export const _IconeMensagens = function IconeMensagens({ naoLidas }: { naoLidas:
   );
 };
 
-function _Saudacao({ app }: { app: AppState }) {
-  const s = saudacao(app.usuario);
+function _Saudacao({ sessao }: { sessao: Sessao }) {
+  const s = saudacao(sessao.usuario);
   if (!s) return null;
   return (
     <div className="saudacao">
@@ -190,7 +191,7 @@ function _Vazio({ icone, texto }: { icone: string; texto: string }) {
 }
 
 function _CorpoLista({ s }: { s: _ContratosScreenState }) {
-  const situacao = situacaoLista(s._futuro, s.app);
+  const situacao = situacaoLista(s._futuro, s.app.preferencias);
   switch (situacao.tipo) {
     case 'carregando':
       return (
@@ -239,7 +240,7 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
 
 function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
   const c = s._acoesDe;
-  const entradas = c ? entradasAcoes(s.app, c) : [];
+  const entradas = c ? entradasAcoes(s.app.sessao, c) : [];
   const escolher = (chave: ChaveAcao) => {
     if (!c) return;
     s._fecharAcoes();
@@ -292,7 +293,7 @@ export function ContratosScreen() {
             <MarcaTarvo tamanho={22} />
           </IonTitle>
           <IonButtons slot="end">
-            {app.vejoListaAmplaContratos ? (
+            {app.sessao.vejoListaAmplaContratos ? (
               <BotaoIcone
                 icone={optionsOutline}
                 dica="Gerenciar obras (ocultar/reordenar)"
@@ -300,15 +301,15 @@ export function ContratosScreen() {
               />
             ) : null}
             <_IconeMensagens naoLidas={app.naoLidas} />
-            <_SinoPendencias pendentes={app.pendentes} />
+            <_SinoPendencias pendentes={app.envio.pendentes} />
             <BotaoIcone icone={informationCircleOutline} dica="Sobre" onClick={() => void empurrar(<SobreScreen />)} />
             <BotaoIcone icone={personCircleOutline} dica="Meu perfil" onClick={() => void empurrar(<PerfilScreen />)} />
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
           <AvisoAtualizacao />
-          <_StatusSync app={app} />
-          <_Saudacao app={app} />
+          <_StatusSync envio={app.envio} />
+          <_Saudacao sessao={app.sessao} />
         </div>
       </IonHeader>
       <IonContent>

@@ -3,7 +3,7 @@ import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
 import { juntar, type Folha } from '#/models/folha';
-import { ErroRequisicao, type Api } from '#/services/api';
+import { ErroRequisicao } from '#/services/api';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
 import { miniatura } from '#/services/fotos/miniaturas';
@@ -153,10 +153,6 @@ export class _DiarioScreenState extends EstadoTela {
     super(dep);
   }
 
-  get api(): Api {
-    return this.app.api;
-  }
-
   get _ehHoje(): boolean {
     return ehHoje(this._folha, this._agora());
   }
@@ -184,7 +180,7 @@ export class _DiarioScreenState extends EstadoTela {
       this._semConexao = false;
       this._semAcesso = false;
     });
-    const api = this.app.api;
+    const api = this.api;
     let folha: Folha | null = null;
     let semAcesso = false;
     try {
@@ -192,7 +188,7 @@ export class _DiarioScreenState extends EstadoTela {
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
-    const fila = this.app.fila;
+    const fila = this.app.leituraFila;
     let comentarios: ComentarioPendente[] = [];
     let fotos: FolhaFotoPendente[] = [];
     try {
@@ -280,7 +276,7 @@ export class _DiarioScreenState extends EstadoTela {
     });
     if (!sim) return;
     try {
-      await this.app.api.assinar(id);
+      await this.api.assinar(id);
     } catch {
       if (this.montado) this.mensagem('Não foi possível assinar agora.');
       return;

@@ -322,7 +322,7 @@ export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaI
     <IonPage>
       <BarraTela titulo={tituloDiario(s._folha)}>
         {s._podeAssinar ? <BotaoIcone icone={pencil} dica="Assinar folha" onClick={() => void s._assinar()} /> : null}
-        {!app.ehConvidado && s._ehHoje && !s._encerrada ? (
+        {!app.sessao.ehConvidado && s._ehHoje && !s._encerrada ? (
           <BotaoIcone icone={camera} dica="Adicionar foto ao diário" onClick={adicionar} />
         ) : null}
       </BarraTela>

@@ -96,7 +96,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = await this.app.api.folhas(this.contrato.id);
+      const r = await this.api.folhas(this.contrato.id);
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;
@@ -132,7 +132,7 @@ export class _FolhasScreenState extends EstadoTela {
     if (this._marcadas.size === 0 || this._assinando) return;
     this.setState(() => (this._assinando = true));
     try {
-      const assinadas = await this.app.api.assinarLote([...this._marcadas]);
+      const assinadas = await this.api.assinarLote([...this._marcadas]);
       if (this.montado) this.mensagem(textoAssinadas(assinadas));
       await this._carregar();
     } catch {

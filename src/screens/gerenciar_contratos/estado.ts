@@ -45,8 +45,8 @@ export class _GerenciarContratosScreenState extends EstadoTela {
 
   async _carregar(): Promise<void> {
     try {
-      const contratos = await this.app.api.contratos();
-      this._lista = this.app.aplicarPreferenciasContratos(contratos, { incluirOcultos: true });
+      const contratos = await this.api.contratos();
+      this._lista = this.app.preferencias.aplicar(contratos, { incluirOcultos: true });
       this._erro = false;
     } catch {
       this._erro = true;
@@ -59,12 +59,12 @@ export class _GerenciarContratosScreenState extends EstadoTela {
     if (!this._lista) return;
     const lista = moverLinha(this._lista, antiga, nova);
     this.setState(() => (this._lista = lista));
-    void this.app.definirOrdemContratos(lista.map((c) => c.id)).catch(() => this._falhaGravacao());
+    void this.app.preferencias.definirOrdemContratos(lista.map((c) => c.id)).catch(() => this._falhaGravacao());
   }
 
   /** The eye button; the line changes when the state notifies. */
   _alternarOculto(id: number): void {
-    void this.app.alternarContratoOculto(id).catch(() => this._falhaGravacao());
+    void this.app.preferencias.alternarContratoOculto(id).catch(() => this._falhaGravacao());
   }
 
   /** A failed write of the preferences is said once per opening of the screen. */

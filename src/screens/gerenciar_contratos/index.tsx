@@ -118,7 +118,7 @@ function useToqueLongoArrasta(corpo: React.RefObject<HTMLDivElement | null>) {
 }
 
 function _linha(s: _GerenciarContratosScreenState, c: Contrato) {
-  return <LinhaGerenciar key={c.id} s={s} c={c} oculto={s.app.contratoOculto(c.id)} />;
+  return <LinhaGerenciar key={c.id} s={s} c={c} oculto={s.app.preferencias.contratoOculto(c.id)} />;
 }
 
 function LinhaGerenciar({ s, c, oculto }: { s: _GerenciarContratosScreenState; c: Contrato; oculto: boolean }) {

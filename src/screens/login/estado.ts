@@ -56,7 +56,7 @@ export class _LoginScreenState extends EstadoFormularioSenha {
     if (!limpo) return;
     let texto: string;
     try {
-      texto = await this.app.api.esqueciSenha(limpo);
+      texto = await this.api.esqueciSenha(limpo);
     } catch {
       texto = 'Não foi possível enviar agora.';
     }

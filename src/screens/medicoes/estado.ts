@@ -296,7 +296,7 @@ export class _MedicoesScreenState extends EstadoTela {
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     return this._leituras.ler<Mapa | null>(
-      () => this.app.api.medicoes(this.contrato.id),
+      () => this.api.medicoes(this.contrato.id),
       null,
       (dados) =>
         this.setState(() => {

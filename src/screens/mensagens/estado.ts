@@ -30,7 +30,7 @@ export class _MensagensScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     await this._leitura.ler<Mensagem[] | null>(
-      async () => mensagensDe(await this.app.api.mensagens()),
+      async () => mensagensDe(await this.api.mensagens()),
       null,
       (lista) => {
         if (lista) {
@@ -51,7 +51,7 @@ export class _MensagensScreenState extends EstadoTela {
     const id = m.id as number;
     this.setState(() => this._definirLida(id, true));
     try {
-      await this.app.api.marcarMensagemLida(id);
+      await this.api.marcarMensagemLida(id);
     } catch {
       if (this.montado) this.setState(() => this._definirLida(id, false));
       return;
@@ -63,7 +63,7 @@ export class _MensagensScreenState extends EstadoTela {
     const id = m.id as number;
     this.setState(() => (this._mensagens = this._mensagens.filter((x) => x.id !== id)));
     try {
-      await this.app.api.apagarMensagem(id);
+      await this.api.apagarMensagem(id);
     } catch {
       // the list comes back as the server has it
       if (this.montado) void this._carregar();

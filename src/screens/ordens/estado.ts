@@ -1,10 +1,9 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
 import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
-import { plataforma, type Posicao } from '#/platform/registro';
 import type { Mapa } from '#/services/api';
 import { ControladorTexto } from '#/ui/controlador_texto';
-import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
   ERRO_MOTIVO,
   itemOrdemServico,
@@ -48,8 +47,8 @@ export class _OrdensScreenState extends EstadoTela {
     return this._leituras.ler(
       async () => {
         // An unreadable queue shows the queued rows of the last read.
-        const pendentes = await this.app.fila.ordensPendentes(id).catch(() => this._pendentes);
-        const ordens = await this.app.api.ordensServico(id).catch(() => null);
+        const pendentes = await this.app.leituraFila.ordensPendentes(id).catch(() => this._pendentes);
+        const ordens = await this.api.ordensServico(id).catch(() => null);
         return { pendentes, ordens };
       },
       { pendentes: this._pendentes, ordens: null },
@@ -67,7 +66,7 @@ export class _OrdensScreenState extends EstadoTela {
 
   /** Whether "Nova OS" is offered. */
   get _podeAbrir(): boolean {
-    return this.contrato.podeAbrirOs && !this.app.ehConvidado;
+    return this.contrato.podeAbrirOs && !this.app.sessao.ehConvidado;
   }
 
   /** Opens the new-order screen; reloads when it closes having queued an order. */
@@ -136,7 +135,7 @@ export class _CriarOsScreenState extends EstadoTela {
   async _usarLocalizacao(): Promise<void> {
     if (this._localizando) return;
     this.setState(() => (this._localizando = true));
-    const posicao = this.opcoes.posicao ?? plataforma.posicao;
+    const posicao = this.opcoes.posicao ?? this.aparelho.posicao;
     try {
       let permissao = await posicao.permissao();
       if (permissao === 'negada') permissao = await posicao.pedirPermissao();
@@ -221,12 +220,12 @@ export class _OrdemScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      this._acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
+      this._acoes = await this.app.leituraFila.acoesOsPendentes(this.ordemId);
     } catch {
       // an unreadable queue shows no queued actions
     }
     try {
-      this._ordem = await this.app.api.ordemServico(this.ordemId);
+      this._ordem = await this.api.ordemServico(this.ordemId);
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;
@@ -237,7 +236,7 @@ export class _OrdemScreenState extends EstadoTela {
   async _recarregarPendentes(): Promise<void> {
     let acoes: AcaoOsPendente[];
     try {
-      acoes = await this.app.fila.acoesOsPendentes(this.ordemId);
+      acoes = await this.app.leituraFila.acoesOsPendentes(this.ordemId);
     } catch {
       return;
     }

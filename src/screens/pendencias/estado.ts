@@ -53,7 +53,7 @@ export class _PendenciasScreenState extends EstadoTela {
   _recarregar(): Promise<void> {
     this.setState(() => (this._futuro = null));
     return this._leituras.ler(
-      () => this.app.fila.pendentes(),
+      () => this.app.leituraFila.pendentes(),
       [],
       (itens) => this.setState(() => (this._futuro = itens)),
     );

@@ -10,7 +10,8 @@ import {
 } from 'ionicons/icons';
 import { TipoPendencia, type Pendencia } from '#/models';
 import type { AppState } from '#/services/app_state';
-import { textoEnviando, type EnvioAtual } from '#/services/sincronizador';
+import type { EnvioAtual } from '#/services/estado_envio';
+import { textoEnviando } from '#/services/sincronizador';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from './estado';
@@ -87,9 +88,9 @@ function _Corpo({ s, app }: { s: _PendenciasScreenState; app: AppState }) {
       </div>
     );
   }
-  const { meus, deOutros } = dividirPendencias(itens, app.autorAtual);
+  const { meus, deOutros } = dividirPendencias(itens, app.sessao.autorAtual);
   const envioDe = (item: Pendencia) =>
-    app.envioAtual !== null && app.envioAtual.id === item.id ? app.envioAtual : null;
+    app.envio.envioAtual !== null && app.envio.envioAtual.id === item.id ? app.envio.envioAtual : null;
   return (
     <IonList className="lista-pendencias" lines="full">
       {meus.map((item) => (
@@ -114,7 +115,7 @@ export function PendenciasScreen() {
   return (
     <IonPage>
       <BarraTela titulo="Fila de envio">
-        {app.sincronizando ? (
+        {app.envio.sincronizando ? (
           <IonSpinner name="circular" className="spinner-barra" aria-label="Enviando" />
         ) : (
           <BotaoIcone icone={syncOutline} dica="Enviar agora" onClick={() => void s._enviarAgora()} />

@@ -72,7 +72,7 @@ export class _PerfilScreenState extends EstadoTela {
     super(dep);
     this._dialogos = opcoes.dialogos ?? dialogos;
     this._fecharTudo = opcoes.fecharTudo ?? (() => pilha.fecharTodas());
-    const u = this.app.usuario;
+    const u = this.app.sessao.usuario;
     this._nome = textoDe(u?.nome);
     this._cargo = textoDe(u?.cargo);
     this._whatsapp = textoDe(u?.whatsapp);
@@ -93,7 +93,7 @@ export class _PerfilScreenState extends EstadoTela {
     if (this._salvando || this._nome.trim() === '') return;
     this.setState(() => (this._salvando = true));
     try {
-      await this.app.atualizarPerfil(
+      await this.app.sessao.atualizarPerfil(
         this._cargo.trim(),
         this._documento.trim(),
         this._nome.trim(),
@@ -124,7 +124,7 @@ export class _PerfilScreenState extends EstadoTela {
 
   async _confirmarWhatsapp(): Promise<void> {
     try {
-      await this.app.api.solicitarCodigoWhatsapp();
+      await this.api.solicitarCodigoWhatsapp();
     } catch (e) {
       this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
       return;
@@ -138,7 +138,7 @@ export class _PerfilScreenState extends EstadoTela {
     );
     if (!codigo || !this.montado) return;
     try {
-      await this.app.confirmarWhatsapp(codigo);
+      await this.app.sessao.confirmarWhatsapp(codigo);
       this._avisar('WhatsApp confirmado.');
     } catch (e) {
       this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
@@ -149,7 +149,7 @@ export class _PerfilScreenState extends EstadoTela {
     const novo = await this._pedirTexto('Trocar e-mail', 'Novo e-mail', 'email');
     if (!novo || !this.montado) return;
     try {
-      await this.app.api.solicitarCodigoEmail(novo);
+      await this.api.solicitarCodigoEmail(novo);
     } catch (e) {
       this._avisar(_erroMsg(e, 'Não foi possível enviar o código.'));
       return;
@@ -163,7 +163,7 @@ export class _PerfilScreenState extends EstadoTela {
     );
     if (!codigo || !this.montado) return;
     try {
-      await this.app.confirmarEmail(codigo);
+      await this.app.sessao.confirmarEmail(codigo);
       this._avisar('E-mail confirmado e atualizado.');
     } catch (e) {
       this._avisar(_erroMsg(e, 'Código inválido ou expirado.'));
@@ -179,7 +179,7 @@ export class _PerfilScreenState extends EstadoTela {
     });
     if (senha === null) return;
     try {
-      await this.app.trocarSenha(senha);
+      await this.app.sessao.trocarSenha(senha);
       this._avisar('Senha alterada.');
     } catch {
       this._avisar('Não foi possível trocar a senha.');

@@ -72,7 +72,7 @@ function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
 export function PerfilScreen() {
   const app = useAppState();
   const s = useEstadoTela((dep) => new _PerfilScreenState(dep));
-  const u = app.usuario;
+  const u = app.sessao.usuario;
   const rotulo = textoDe(u?.perfil_rotulo);
   return (
     <IonPage className="tela-perfil">

@@ -1,8 +1,6 @@
 import { ehMapa, textoDe } from '#/lib/valores_json';
 import { textoVersao } from '#/lib/versao';
-import type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
-import { plataforma } from '#/platform/registro';
-import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, type Aplicativo, type DependenciasTela, type VersaoInstalada } from '#/ui/estado_tela';
 
 /** One published version as the About screen shows it. */
 export interface EntradaHistorico {
@@ -60,9 +58,9 @@ export class _SobreScreenState extends EstadoTela {
   _instalada: VersaoInstalada | null = null;
   private readonly _aplicativo: Aplicativo;
 
-  constructor(dep: DependenciasTela, aplicativo: Aplicativo = plataforma.aplicativo) {
+  constructor(dep: DependenciasTela, aplicativo?: Aplicativo) {
     super(dep);
-    this._aplicativo = aplicativo;
+    this._aplicativo = aplicativo ?? this.aparelho.aplicativo;
   }
 
   override initState(): void {
@@ -70,7 +68,7 @@ export class _SobreScreenState extends EstadoTela {
       (v) => this.setState(() => (this._instalada = v)),
       () => {},
     );
-    void this.app.api.versao().then(
+    void this.api.versao().then(
       (r) => this.setState(() => (this._futuroVersao = historicoDe(r))),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );

@@ -20,7 +20,7 @@ export class _TrocarSenhaScreenState extends EstadoFormularioSenha {
     if (senha !== this.repetirCampo) return this.setState(() => (this.erro = 'As senhas não conferem.'));
     this._ocupar();
     try {
-      await this.app.trocarSenha(senha);
+      await this.app.sessao.trocarSenha(senha);
     } catch (e) {
       if (e instanceof ErroRequisicao) this.erro = 'Não foi possível trocar a senha agora.';
     } finally {

@@ -1,8 +1,6 @@
 import { Config } from '#/config';
 import { _compara, textoVersao } from '#/lib/versao';
-import type { Aplicativo } from '#/platform/aplicativo';
-import { plataforma } from '#/platform/registro';
-import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, type Aplicativo, type DependenciasTela } from '#/ui/estado_tela';
 
 export const ERRO_DOWNLOAD = 'Não consegui abrir o download. Acesse o site do TARVO.';
 
@@ -12,9 +10,9 @@ export class _AvisoAtualizacaoState extends EstadoTela {
   _dispensado = false;
   private readonly _aplicativo: Aplicativo;
 
-  constructor(dep: DependenciasTela, aplicativo: Aplicativo = plataforma.aplicativo) {
+  constructor(dep: DependenciasTela, aplicativo?: Aplicativo) {
     super(dep);
-    this._aplicativo = aplicativo;
+    this._aplicativo = aplicativo ?? this.aparelho.aplicativo;
   }
 
   get visivel(): boolean {
@@ -29,7 +27,7 @@ export class _AvisoAtualizacaoState extends EstadoTela {
   async _verificar(): Promise<void> {
     try {
       const instalada = (await this._aplicativo.versao()).versao;
-      const atual = textoVersao((await this.app.api.versao()).versao_atual);
+      const atual = textoVersao((await this.api.versao()).versao_atual);
       if (atual !== '' && _compara(atual, textoVersao(instalada)) > 0 && this.montado) {
         this.setState(() => (this._novaVersao = atual));
       }

@@ -515,7 +515,7 @@ describe('the batch', () => {
     ]);
     expect(m.mensagens).toEqual(['3 foto(s) na fila de envio.']);
     expect(m.fechada()).toBe(1);
-    expect(m.app.pendentes).toBe(3);
+    expect(m.app.envio.pendentes).toBe(3);
     // the queue owns the copies now: closing the screen leaves them
     s.desmontar();
     await new Promise((r) => setTimeout(r, 20));

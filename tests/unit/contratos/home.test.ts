@@ -44,7 +44,7 @@ function estado(perfil: unknown, api = apiCom({ corpo: { contratos: [] } })) {
     cofre: new CofreMemoria(),
     rede: new RedeManual(),
   });
-  app.usuario = perfil === undefined ? {} : { perfil };
+  app.sessao._definirUsuario(perfil === undefined ? {} : { perfil });
   return app;
 }
 
@@ -196,18 +196,18 @@ describe('actions sheet by role', () => {
 
   it.each(casos)('$perfil, souParteRdo $souParteRdo, temDiario $temDiario', ({ perfil, souParteRdo, temDiario }) => {
     const app = estado(perfil);
-    const entradas = entradasAcoes(app, { souParteRdo, temDiario });
+    const entradas = entradasAcoes(app.sessao, { souParteRdo, temDiario });
     expect(entradas.map((e) => [e.rotulo, e.habilitada, e.subtitulo])).toEqual(
       entradasEsperadas(perfil, { souParteRdo, temDiario }),
     );
-    expect(app.vejoListaAmplaContratos).toBe(papelDe(perfil)[3]);
+    expect(app.sessao.vejoListaAmplaContratos).toBe(papelDe(perfil)[3]);
   });
 
   it('an absent user record sees the full sheet and no manage button', () => {
     const app = estado('x');
-    app.usuario = null;
-    expect(entradasAcoes(app, { souParteRdo: false, temDiario: true })).toHaveLength(5);
-    expect(app.vejoListaAmplaContratos).toBe(false);
+    app.sessao._definirUsuario(null);
+    expect(entradasAcoes(app.sessao, { souParteRdo: false, temDiario: true })).toHaveLength(5);
+    expect(app.sessao.vejoListaAmplaContratos).toBe(false);
   });
 });
 
@@ -276,15 +276,15 @@ describe('list situations', () => {
     ['all hidden', { estado: 'pronto', valor: [c(1), c(2)] }, [1, 2], { tipo: 'ocultas' }],
   ])('%s', (_, futuro, ocultos, esperado) => {
     const app = estado('gestor');
-    app.ocultos = new Set(ocultos);
-    expect(situacaoLista(futuro, app)).toEqual(esperado);
+    app.preferencias._definir({ ocultos: new Set(ocultos) });
+    expect(situacaoLista(futuro, app.preferencias)).toEqual(esperado);
   });
 
   it('applies the phone order and leaves hidden contracts out', () => {
     const app = estado('gestor');
-    app.ordem = [3, 9, 1];
-    app.ocultos = new Set([2]);
-    const s = situacaoLista({ estado: 'pronto', valor: [c(1), c(2), c(3), c(4)] }, app);
+    app.preferencias._definir({ ordem: [3, 9, 1] });
+    app.preferencias._definir({ ocultos: new Set([2]) });
+    const s = situacaoLista({ estado: 'pronto', valor: [c(1), c(2), c(3), c(4)] }, app.preferencias);
     expect(s.tipo === 'lista' && s.contratos.map((x) => x.id)).toEqual([3, 1, 4]);
   });
 });
@@ -362,9 +362,9 @@ describe('_ContratosScreenState', () => {
     const api = apiCom({ corpo: { message: 'Não autenticado.' }, status: 401 });
     const { app, s } = montar(api);
     app.api.aoExpirarSessao = () => app._sessaoExpirou();
-    app.logado = true;
+    app.sessao._definirUsuario({});
     await s._carregar();
-    expect(app.logado).toBe(false);
+    expect(app.sessao.logado).toBe(false);
     expect(s._futuro).toEqual({ estado: 'erro' });
   });
 

@@ -136,13 +136,13 @@ describe('the author of each item', () => {
     rede.atuais = ['none'];
     await app.enfileirar(comentario('de admin 1'));
     await app.enfileirar(comentario('de admin 2'));
-    expect([app.pendentes, app.pendentesOutros]).toEqual([3, 0]);
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([3, 0]);
     await app.sair();
 
     await entrar('sala@tarvo.dev');
-    expect([app.pendentes, app.pendentesOutros]).toEqual([1, 2]);
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([1, 2]);
     await app.enfileirar(comentario('de sala'));
-    expect([app.pendentes, app.pendentesOutros]).toEqual([2, 2]);
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([2, 2]);
     rede.atuais = ['wifi'];
     await assentar();
     await app.sincronizar();
@@ -151,12 +151,12 @@ describe('the author of each item', () => {
       `Bearer ${app.api.token}`,
       `Bearer ${app.api.token}`,
     ]);
-    expect([app.pendentes, app.pendentesOutros]).toEqual([0, 2]);
-    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([0, 2]);
+    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
     await app.sair();
 
     await entrar('admin@tarvo.dev');
-    expect([app.pendentes, app.pendentesOutros]).toEqual([2, 0]);
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([2, 0]);
     await app.sincronizar();
     expect(await app.fila.pendentes()).toEqual([]);
     expect(await comentariosNoServidor()).toEqual([
@@ -183,7 +183,7 @@ describe('the author of each item', () => {
     await vi.waitFor(async () => expect(await envios()).toHaveLength(1));
     const sala = await new Api({ baseUrl: srv.apiUrl }).login('sala@tarvo.dev', 'tarvo123');
     app.api.usarToken(sala.token as string);
-    app.usuario = sala.usuario as Record<string, unknown>;
+    app.sessao._definirUsuario(sala.usuario as Record<string, unknown>);
     await corrida;
     expect((await app.fila.pendentes()).map((p) => toRow(p).texto)).toEqual(['de admin 2']);
     expect(await comentariosNoServidor()).toEqual([
@@ -237,7 +237,7 @@ describe('upload progress and stall limits', () => {
     const [, { id }] = await app.fila.pendentes();
     const vistos: string[] = [];
     app.adicionarOuvinte(() => {
-      const visto = `${app.envioAtual?.id ?? '-'}:${statusSync(app)?.texto}`;
+      const visto = `${app.envio.envioAtual?.id ?? '-'}:${statusSync(app.envio)?.texto}`;
       if (vistos.at(-1) !== visto) vistos.push(visto);
     });
     await app.sincronizar();
@@ -279,8 +279,8 @@ describe('upload progress and stall limits', () => {
     ]);
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(115);
     expect(transferencia.sinais[0].aborted).toBe(true);
-    expect(app.envioAtual).toBeNull();
-    expect(app.sincronizando).toBe(false);
+    expect(app.envio.envioAtual).toBeNull();
+    expect(app.envio.sincronizando).toBe(false);
   });
 
   it('a real upload whose answer the server holds is given up, and its retry is not applied twice', async () => {

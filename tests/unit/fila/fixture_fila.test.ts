@@ -321,7 +321,7 @@ describe('a queue file written before items were typed by kind', () => {
     await entrar('admin@tarvo.dev');
     await app.sincronizar();
     expect(await recebidos()).toEqual(DO_ADMIN);
-    expect(app.mensagemSync).toBe('12 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('12 item(ns) enviado(s).');
     for (const nome of FOTOS) expect(existsSync(join(dir, nome))).toBe(false);
     // another user's item waits for their log-in
     expect((await app.fila.pendentes()).map((p) => [p.id, p.autorId])).toEqual([[14, 3]]);

@@ -44,13 +44,13 @@ async function entrar(email = 'admin@tarvo.dev') {
   const r = await app.api.login(email, 'tarvo123');
   await cofre.gravar(CHAVE_TOKEN, r.token as string);
   app.api.usarToken(r.token as string);
-  app.logado = true;
+  app.sessao._definirUsuario({});
 }
 
 /** Queues without starting a run. */
 async function guardar(...itens: Pendencia[]) {
   for (const i of itens) await app.fila.enfileirar(i);
-  app.pendentes = await app.fila.quantidade();
+  app.envio.contagem({ doAutor: await app.fila.quantidade(), deOutros: 0 });
 }
 
 /** Stores rows as a damaged file may hold them, past the constructors. */
@@ -96,9 +96,9 @@ describe('a run over three items', () => {
     });
     await app.sincronizar();
     expect(await fila()).toEqual([{ id: 2, texto: 'dois', erro: 'Comentário recusado.' }]);
-    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
-    expect(app.pendentes).toBe(1);
-    expect(app.sincronizando).toBe(false);
+    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect(app.envio.pendentes).toBe(1);
+    expect(app.envio.sincronizando).toBe(false);
     expect(await enviados()).toEqual([
       '/contratos/101/comentarios',
       '/contratos/102/comentarios',
@@ -116,20 +116,20 @@ describe('a run over three items', () => {
       { id: 2, texto: 'dois', erro: 'Sem conexão' },
       { id: 3, texto: 'três', erro: 'Erro 500' },
     ]);
-    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
-    expect(app.pendentes).toBe(2);
+    expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(app.envio.pendentes).toBe(2);
     expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios']);
   });
 
   it('when all fail, the message is none and the count unchanged', async () => {
     await guardar(comentario('um'), comentario('dois'), comentario('três'));
-    app.mensagemSync = '5 item(ns) enviado(s).';
+    app.envio.terminar(5, null);
     await srv.forcar({ caminho: '/contratos/*', status: 500 });
     const avisos: string[] = [];
-    app.adicionarOuvinte(() => avisos.push(`${app.sincronizando}:${app.mensagemSync}`));
+    app.adicionarOuvinte(() => avisos.push(`${app.envio.sincronizando}:${app.envio.mensagemSync}`));
     await app.sincronizar();
-    expect(app.mensagemSync).toBeNull();
-    expect(app.pendentes).toBe(3);
+    expect(app.envio.mensagemSync).toBeNull();
+    expect(app.envio.pendentes).toBe(3);
     expect((await fila()).map((p) => p.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
     expect(avisos).toEqual(['true:null', 'false:null']);
   });
@@ -176,7 +176,7 @@ describe('the short error text stored on a failed item', () => {
       'Item da fila sem descricao.',
     ]);
     expect(await enviados()).toEqual(['/contratos/101/comentarios']);
-    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).');
   });
 });
 
@@ -197,8 +197,8 @@ describe('answers that are not the server', () => {
     await app.sincronizar();
     expect((await fila()).map((p) => p.erro)).toEqual(['Sem conexão', null, null]);
     expect(existsSync(caminho)).toBe(true);
-    expect(app.mensagemSync).toBeNull();
-    expect(app.pendentes).toBe(3);
+    expect(app.envio.mensagemSync).toBeNull();
+    expect(app.envio.pendentes).toBe(3);
     expect(await enviados()).toEqual(['/acervo']);
     expect(
       (await srv.dados()).fotos.some((f: { arquivo: { nome: string } | null }) => f.arquivo?.nome === 'foto_1.jpg'),
@@ -414,7 +414,7 @@ describe('photo files', () => {
     await app.sincronizar();
     expect(await fila()).toEqual([]);
     expect(await enviados()).toEqual(['/contratos/101/folha-fotos']);
-    expect(app.mensagemSync).toBeNull();
+    expect(app.envio.mensagemSync).toBeNull();
   });
 
   it('descartar deletes the file and the row', async () => {
@@ -424,7 +424,7 @@ describe('photo files', () => {
     await app.descartar(primeiro);
     expect(existsSync(caminho)).toBe(false);
     expect(await fila()).toEqual([{ id: 2, texto: 'fica', erro: null }]);
-    expect(app.pendentes).toBe(1);
+    expect(app.envio.pendentes).toBe(1);
   });
 });
 
@@ -439,22 +439,22 @@ describe('when a run happens', () => {
     expect(primeiraAcabou).toBe(false);
     await primeira;
     expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/101/comentarios']);
-    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
   });
 
   it.each<[string, () => void]>([
-    ['logged out', () => (app.logado = false)],
+    ['logged out', () => app.sessao._esquecer()],
     ['offline', () => (rede.atuais = ['none'])],
     ['the connection state cannot be read', () => (rede.tipos = () => Promise.reject(new Error('sem plugin')))],
   ])('%s: returns at once, nothing sent, nothing visible changes', async (_nome, preparar) => {
     await guardar(comentario('um'));
     preparar();
-    app.mensagemSync = '1 item(ns) enviado(s).';
+    app.envio.terminar(1, null);
     let avisos = 0;
     app.adicionarOuvinte(() => avisos++);
     await app.sincronizar();
     expect(avisos).toBe(0);
-    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).');
     expect(await enviados()).toEqual([]);
     expect(await fila()).toEqual([{ id: 1, texto: 'um', erro: null }]);
   });
@@ -471,8 +471,8 @@ describe('when a run happens', () => {
     app.adicionarOuvinte(() => avisos++);
     await app.enfileirar(comentario('na hora'));
     expect(avisos).toBeGreaterThanOrEqual(1);
-    await vi.waitFor(() => expect(app.mensagemSync).toBe('1 item(ns) enviado(s).'));
-    expect(app.pendentes).toBe(0);
+    await vi.waitFor(() => expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).'));
+    expect(app.envio.pendentes).toBe(0);
     expect(await comentariosNoServidor()).toContain('na hora');
   });
 
@@ -485,7 +485,7 @@ describe('when a run happens', () => {
     await app.descartar(dois);
     await app.enfileirar(comentario('quatro'));
     await corrida;
-    expect(app.mensagemSync).toBe('2 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
     expect(await fila()).toEqual([{ id: 4, texto: 'quatro', erro: null }]);
     await app.sincronizar();
     expect(await fila()).toEqual([]);
@@ -501,8 +501,8 @@ describe('when a run happens', () => {
       vezes: 1,
     });
     await app.sincronizar();
-    expect(app.logado).toBe(false);
-    expect(app.usuario).toBeNull();
+    expect(app.sessao.logado).toBe(false);
+    expect(app.sessao.usuario).toBeNull();
     expect(await cofre.ler(CHAVE_TOKEN)).toBeNull();
     const log = await srv.log();
     expect(log.map((e) => [e.caminho, e.headers.authorization !== undefined])).toEqual([
@@ -514,7 +514,7 @@ describe('when a run happens', () => {
     expect(restantes.map((p) => p.texto)).toEqual(['dois', 'três']);
     expect(restantes[0].erro).toBe('Sessão expirada.');
     expect(restantes[1].erro).toBe('Não autenticado.');
-    expect(app.mensagemSync).toBe('1 item(ns) enviado(s).');
+    expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).');
     await app.sincronizar();
     expect((await srv.log()).length).toBe(3);
     await entrar();
@@ -527,8 +527,8 @@ describe('when a run happens', () => {
     await srv.forcar({ caminho: '/contratos/101/comentarios', status: 500, vezes: 1 });
     const marcar = vi.spyOn(app.fila, 'marcarErro').mockRejectedValueOnce(new Error('disco cheio'));
     await expect(app.sincronizar()).rejects.toThrow('disco cheio');
-    expect(app.sincronizando).toBe(false);
-    expect(app.pendentes).toBe(1);
+    expect(app.envio.sincronizando).toBe(false);
+    expect(app.envio.pendentes).toBe(1);
     marcar.mockRestore();
     await app.sincronizar();
     expect(await fila()).toEqual([]);

@@ -46,8 +46,8 @@ describe('preferences in the state', () => {
     const app = novoApp(cofre);
     await app.iniciar();
     expect(app.carregando).toBe(false);
-    expect([...app.ocultos]).toEqual(ocultos);
-    expect(app.ordem).toEqual(ordem);
+    expect([...app.preferencias.ocultos]).toEqual(ocultos);
+    expect(app.preferencias.ordem).toEqual(ordem);
     app.dispose();
   });
 
@@ -58,7 +58,7 @@ describe('preferences in the state', () => {
     const app = novoApp(cofre);
     await app.iniciar();
     expect(app.carregando).toBe(false);
-    expect(app.ocultos.size).toBe(0);
+    expect(app.preferencias.ocultos.size).toBe(0);
     expect(cofre.dados.size).toBe(0);
     app.dispose();
   });
@@ -66,17 +66,17 @@ describe('preferences in the state', () => {
   it('hiding and showing twice leaves the set as it was and rewrites the store each time', async () => {
     const cofre = new CofreGravacoes();
     const app = novoApp(cofre);
-    app.ocultos = new Set([5]);
+    app.preferencias._definir({ ocultos: new Set([5]) });
     let avisos = 0;
     app.adicionarOuvinte(() => avisos++);
-    await app.alternarContratoOculto(2);
-    expect(app.contratoOculto(2)).toBe(true);
-    await app.alternarContratoOculto(2);
-    expect(app.contratoOculto(2)).toBe(false);
-    expect([...app.ocultos]).toEqual([5]);
+    await app.preferencias.alternarContratoOculto(2);
+    expect(app.preferencias.contratoOculto(2)).toBe(true);
+    await app.preferencias.alternarContratoOculto(2);
+    expect(app.preferencias.contratoOculto(2)).toBe(false);
+    expect([...app.preferencias.ocultos]).toEqual([5]);
     expect(cofre.gravacoes).toEqual(['{"ocultos":[5,2],"ordem":[]}', '{"ocultos":[5],"ordem":[]}']);
     expect(avisos).toBe(2);
-    await app.definirOrdemContratos([3, 1]);
+    await app.preferencias.definirOrdemContratos([3, 1]);
     expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[5],"ordem":[3,1]}');
   });
 
@@ -84,9 +84,9 @@ describe('preferences in the state', () => {
     const cofre = new CofreGravacoes();
     const app = novoApp(cofre);
     await Promise.all([
-      app.alternarContratoOculto(1),
-      app.alternarContratoOculto(2),
-      app.definirOrdemContratos([2, 1]),
+      app.preferencias.alternarContratoOculto(1),
+      app.preferencias.alternarContratoOculto(2),
+      app.preferencias.definirOrdemContratos([2, 1]),
     ]);
     expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[1,2],"ordem":[2,1]}');
   });
@@ -97,11 +97,11 @@ describe('preferences in the state', () => {
     const app = novoApp(cofre);
     let avisos = 0;
     app.adicionarOuvinte(() => avisos++);
-    await expect(app.alternarContratoOculto(4)).rejects.toThrow('cheio');
-    expect(app.contratoOculto(4)).toBe(true);
+    await expect(app.preferencias.alternarContratoOculto(4)).rejects.toThrow('cheio');
+    expect(app.preferencias.contratoOculto(4)).toBe(true);
     expect(avisos).toBe(1);
     cofre.falharGravacao = false;
-    await app.definirOrdemContratos([4]);
+    await app.preferencias.definirOrdemContratos([4]);
     expect(cofre.gravacoes).toEqual(['{"ocultos":[4],"ordem":[4]}']);
   });
 });
@@ -116,8 +116,8 @@ describe('_GerenciarContratosScreenState', () => {
 
   it('lists every contract in the phone order, hidden ones included', async () => {
     const app = novoApp(undefined, [1, 2, 3, 4].map(contrato));
-    app.ordem = [3, 9, 1];
-    app.ocultos = new Set([2]);
+    app.preferencias._definir({ ordem: [3, 9, 1] });
+    app.preferencias._definir({ ocultos: new Set([2]) });
     const s = await aberta(app);
     expect(s._carregando).toBe(false);
     expect(s._erro).toBe(false);
@@ -132,12 +132,12 @@ describe('_GerenciarContratosScreenState', () => {
   it('dragging the first of three to the end: it lands last and the order names all three', async () => {
     const cofre = new CofreGravacoes();
     const app = novoApp(cofre, [1, 2, 3].map(contrato));
-    app.ocultos = new Set([2]);
+    app.preferencias._definir({ ocultos: new Set([2]) });
     const s = await aberta(app);
     s._reordenar(0, 3);
     expect(s._lista?.map((c) => c.id)).toEqual([2, 3, 1]);
     await Promise.resolve();
-    expect(app.ordem).toEqual([2, 3, 1]);
+    expect(app.preferencias.ordem).toEqual([2, 3, 1]);
     await new Promise((r) => setTimeout(r, 0));
     expect(cofre.gravacoes.at(-1)).toBe('{"ocultos":[2],"ordem":[2,3,1]}');
   });
@@ -155,7 +155,7 @@ describe('_GerenciarContratosScreenState', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(mensagens).toEqual([TEXTO_FALHA_GRAVACAO]);
     expect(s._lista?.map((c) => c.id)).toEqual([3, 1, 2]);
-    expect([...app.ocultos]).toEqual([1, 2]);
+    expect([...app.preferencias.ocultos]).toEqual([1, 2]);
   });
 
   it('nothing is said once the screen is gone', async () => {

@@ -76,11 +76,11 @@ describe('_MedicoesScreenState', () => {
   it('a 401 ends the session and shows the failure', async () => {
     const { app, s } = montar([{ status: 401, corpo: { message: 'Não autenticado.' } }]);
     app.api.aoExpirarSessao = () => app._sessaoExpirou();
-    app.logado = true;
-    app.usuario = { nome: 'Ana' };
+    app.sessao._definirUsuario({});
+    app.sessao._definirUsuario({ nome: 'Ana' });
     await abrir(s);
     expect(s._erro).toBe(true);
-    expect([app.logado, app.usuario]).toEqual([false, null]);
+    expect([app.sessao.logado, app.sessao.usuario]).toEqual([false, null]);
   });
 
   it('the spinner stays during a reload and only the newest read is kept', async () => {

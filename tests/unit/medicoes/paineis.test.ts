@@ -52,9 +52,9 @@ describe('financial panel', () => {
   it('with a spreadsheet the base is the contracted value', () => {
     const p = painelFinanceiro(painel);
     expect(p.subtitulo).toBe('Executado (PI) sobre o contratado');
-    expect(p.donut).toEqual({ cor: '#0EA5E9', fracao: 0.425, texto: '42,5%' });
+    expect(p.donut).toEqual({ cor: Cores.ceu, fracao: 0.425, texto: '42,5%' });
     expect(p.linhas).toEqual([
-      { rotulo: 'Executado', valor: `R$${NBSP}12,35 mi`, ponto: '#0EA5E9' },
+      { rotulo: 'Executado', valor: `R$${NBSP}12,35 mi`, ponto: Cores.ceu },
       { rotulo: 'Saldo', valor: `R$${NBSP}16,65 mi`, ponto: Cores.borda },
       { rotulo: 'Contratado', valor: `R$${NBSP}29,00 mi`, bold: true, borda: true },
     ]);
@@ -81,7 +81,7 @@ describe('time panel', () => {
   it('with a term: ring, days and the period as sent', () => {
     const p = painelPrazo(painel);
     expect(p.aviso).toBeNull();
-    expect(p.donut).toEqual({ cor: '#6366F1', fracao: 0.5525, texto: '55,3%' });
+    expect(p.donut).toEqual({ cor: Cores.indigo, fracao: 0.5525, texto: '55,3%' });
     expect(p.linhas.map((l) => [l.rotulo, l.valor])).toEqual([
       ['Decorrido', '402 dias'],
       ['Restante', '328 dias'],
@@ -148,8 +148,8 @@ describe('projection panel', () => {
       executado: 0.425,
       excesso: null,
       chips: [
-        { cor: '#6366F1', texto: 'Executado 42,5%' },
-        { cor: '#C7D2FE', texto: 'Projetado 87,3%' },
+        { cor: Cores.indigo, texto: 'Executado 42,5%' },
+        { cor: Cores.indigoClaro, texto: 'Projetado 87,3%' },
       ],
       veredito: 'No ritmo atual, não fecha o contrato dentro do prazo.',
     });

@@ -59,7 +59,7 @@ describe('carregarMensagens', () => {
   it('asks nothing without a session', async () => {
     const srv = new ServidorRoteiro();
     const { app } = appComSessao(srv);
-    app.logado = false;
+    app.sessao._esquecer();
     await app.carregarMensagens();
     expect(srv.pedidos()).toEqual([]);
   });
@@ -171,7 +171,7 @@ describe('configurarPush', () => {
     const { srv, app, push } = montar(new PushFalso({ token: 'tok-1' }));
     await app.configurarPush();
     srv.log = [];
-    app.logado = false;
+    app.sessao._esquecer();
     push.renovarToken('tok-9');
     push.receberMensagem({});
     await assentar();
@@ -190,7 +190,7 @@ describe('log-in starts the push set-up and the unread count', () => {
     srv.rotas['POST /dispositivos'] = { corpo: {} };
     srv.rotas['GET /mensagens'] = { corpo: { mensagens: [], nao_lidas: 3 } };
     const { app } = appComSessao(srv);
-    app.logado = false;
+    app.sessao._esquecer();
     await app.login('ana@tarvo.dev', 'x');
     await assentar();
     await assentar();

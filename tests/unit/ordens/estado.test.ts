@@ -42,8 +42,8 @@ function appCom(api: Api, perfil = 'sala_tecnica', fila = new Fila(abrirBancoNod
   const rede = new RedeManual();
   rede.atuais = ['none'];
   const app = new AppState({ api, fila, cofre: new CofreMemoria(), rede });
-  app.logado = true;
-  app.usuario = { perfil };
+  app.sessao._definirUsuario({});
+  app.sessao._definirUsuario({ perfil });
   return app;
 }
 

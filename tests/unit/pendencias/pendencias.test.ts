@@ -131,7 +131,7 @@ describe('_PendenciasScreenState', () => {
     await s._descartar(alvo);
     await new Promise((r) => setTimeout(r, 10));
     expect(existsSync(foto)).toBe(false);
-    expect(app.pendentes).toBe(1);
+    expect(app.envio.pendentes).toBe(1);
     expect(s._futuro?.map((i) => i.tipo)).toEqual(['comentario']);
   });
 

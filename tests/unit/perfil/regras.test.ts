@@ -111,7 +111,7 @@ describe('_PerfilScreenState', () => {
     };
     const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: fetch as unknown as typeof globalThis.fetch });
     const app = new AppState({ api, cofre: new CofreMemoria(), rede: new RedeManual() });
-    app.usuario = { nome: 'Ana Lima', cargo: 7, email: 'ana@x.dev' };
+    app.sessao._definirUsuario({ nome: 'Ana Lima', cargo: 7, email: 'ana@x.dev' });
     const mensagens: string[] = [];
     const respostasDialogo: (string | null)[] = [];
     const dialogosVistos: OpcoesCampo[] = [];
@@ -142,7 +142,7 @@ describe('_PerfilScreenState', () => {
   it('fills the fields once from the record; values that are not texts show as text', () => {
     const { s, app } = montar();
     expect([s._nome, s._cargo, s._whatsapp, s._documento]).toEqual(['Ana Lima', '7', '', '']);
-    app.usuario = { nome: 'Outra' };
+    app.sessao._definirUsuario({ nome: 'Outra' });
     expect(s._nome).toBe('Ana Lima');
   });
 
@@ -165,7 +165,7 @@ describe('_PerfilScreenState', () => {
     ]);
     expect(t.mensagens).toEqual(['Dados salvos.']);
     expect(t.s._salvando).toBe(false);
-    expect(t.app.usuario).toEqual({ nome: 'Novo', email: 'novo@x.dev' });
+    expect(t.app.sessao.usuario).toEqual({ nome: 'Novo', email: 'novo@x.dev' });
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe('_PerfilScreenState', () => {
     const t = montar({ '/perfil': resposta });
     await t.s._salvar();
     expect(t.mensagens).toEqual(['Não foi possível salvar agora.']);
-    expect(t.app.usuario?.nome).toBe('Ana Lima');
+    expect(t.app.sessao.usuario?.nome).toBe('Ana Lima');
   });
 
   it('leaving during a save shows nothing', async () => {
@@ -234,7 +234,7 @@ describe('_PerfilScreenState', () => {
     });
     expect(ok.pedidos.map((p) => p.corpo)).toEqual([{ novo_email: 'b@x.dev' }, { codigo: '654321' }]);
     expect(ok.mensagens).toEqual(['E-mail confirmado e atualizado.']);
-    expect(ok.app.usuario?.email).toBe('novo@x.dev');
+    expect(ok.app.sessao.usuario?.email).toBe('novo@x.dev');
   });
 
   it('_trocarSenha: the dialog checks, closes through "Salvar", then changes the password', async () => {
@@ -262,9 +262,9 @@ describe('_PerfilScreenState', () => {
 
   it('"Sair" waits for the log-out, then closes every screen', async () => {
     const t = montar();
-    t.app.logado = true;
+    t.app.sessao._definirUsuario(t.app.sessao.usuario);
     await t.s._sair();
-    expect(t.app.logado).toBe(false);
+    expect(t.app.sessao.logado).toBe(false);
     expect(t.pedidos.map((p) => p.caminho)).toEqual(['/logout']);
     expect(t.fechouTudo()).toBe(1);
   });

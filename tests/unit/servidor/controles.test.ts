@@ -208,7 +208,7 @@ describe('fora do modo de teste', () => {
       ]) {
         expect((await fetch(base + caminho, { method: metodo })).status).toBe(404);
       }
-      // Um só inquilino: o cabeçalho de teste não separa sessões.
+      // A single tenant: the test header does not keep sessions apart.
       const login = await fetch(`${base}/api/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Tarvo-Teste': 'x' },

@@ -56,7 +56,7 @@ describe('start-up', () => {
     expect(escolherRaiz(app)).toBe('splash');
     await app.iniciar();
     expect(escolherRaiz(app)).toBe('login');
-    expect(app.pendentes).toBe(3);
+    expect(app.envio.pendentes).toBe(3);
     expect(app.syncs).toBe(0);
   });
 
@@ -65,9 +65,9 @@ describe('start-up', () => {
     const app = novoEstado({ pendentes: 2 });
     await app.iniciar();
     expect(escolherRaiz(app)).toBe('contratos');
-    expect(app.usuario?.email).toBe('sala@tarvo.dev');
+    expect(app.sessao.usuario?.email).toBe('sala@tarvo.dev');
     expect(app.api.token).toBe(cofre.dados.get(CHAVE_TOKEN));
-    expect(app.pendentes).toBe(2);
+    expect(app.envio.pendentes).toBe(2);
     expect(app.syncs).toBe(1);
   });
 
@@ -90,7 +90,7 @@ describe('start-up', () => {
     expect(escolherRaiz(app)).toBe('login');
     expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
     expect(app.api.token).toBeNull();
-    expect(app.pendentes).toBe(1);
+    expect(app.envio.pendentes).toBe(1);
   });
 
   it('an unreadable store is wiped whole and start-up goes on logged out', async () => {
@@ -150,15 +150,15 @@ describe('log-in and log-out', () => {
     const app = novoEstado();
     await app.iniciar();
     let avisos = 0;
-    app.adicionarOuvinte(() => avisos++);
+    app.sessao.adicionarOuvinte(() => avisos++);
     await app.login('nova@tarvo.dev', 'tarvo123');
-    expect(app.logado).toBe(true);
-    expect(app.deveTrocarSenha).toBe(true);
+    expect(app.sessao.logado).toBe(true);
+    expect(app.sessao.deveTrocarSenha).toBe(true);
     expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
-    expect(app.usuario?.perfil_rotulo).toBeTypeOf('string');
+    expect(app.sessao.usuario?.perfil_rotulo).toBeTypeOf('string');
     expect(avisos).toBe(1);
     expect(app.syncs).toBe(1);
-    await app.trocarSenha('senha-nova');
+    await app.sessao.trocarSenha('senha-nova');
     expect(escolherRaiz(app)).toBe('contratos');
   });
 
@@ -166,7 +166,7 @@ describe('log-in and log-out', () => {
     const app = novoEstado();
     await app.iniciar();
     await expect(app.login('sala@tarvo.dev', 'errada')).rejects.toMatchObject({ status: 401 });
-    expect(app.logado).toBe(false);
+    expect(app.sessao.logado).toBe(false);
     expect(cofre.dados.size).toBe(0);
   });
 
@@ -178,13 +178,13 @@ describe('log-in and log-out', () => {
     await app.sair();
     const logout = (await srv.log()).find((e) => e.caminho === '/logout');
     expect(logout?.headers.authorization).toBe(`Bearer ${token}`);
-    expect({ logado: app.logado, usuario: app.usuario, token: app.api.token }).toEqual({
+    expect({ logado: app.sessao.logado, usuario: app.sessao.usuario, token: app.api.token }).toEqual({
       logado: false,
       usuario: null,
       token: null,
     });
     expect(cofre.dados.has(CHAVE_TOKEN)).toBe(false);
-    expect(app.pendentes).toBe(4);
+    expect(app.envio.pendentes).toBe(4);
   });
 
   it('a 401 elsewhere ends the session under a pushed screen, which stays until closed', async () => {
@@ -228,7 +228,7 @@ describe('the contract list asked for as soon as the session is known', () => {
     await app.iniciar();
     const entrando = app.login('sala@tarvo.dev', 'tarvo123');
     await expect.poll(pedidosLista).toBe(1);
-    expect(app.logado).toBe(false);
+    expect(app.sessao.logado).toBe(false);
     lento.liberar();
     await entrando;
     expect((await app.lerContratos()).length).toBeGreaterThan(0);
@@ -251,7 +251,7 @@ describe('the contract list asked for as soon as the session is known', () => {
     await app.iniciar();
     await app.login('nova@tarvo.dev', 'tarvo123');
     expect(await pedidosLista()).toBe(0);
-    await app.trocarSenha('senha-nova');
+    await app.sessao.trocarSenha('senha-nova');
     await app.lerContratos();
     expect(await pedidosLista()).toBe(1);
     await app.sair();
@@ -273,7 +273,7 @@ describe('the contract list asked for as soon as the session is known', () => {
     });
     await app.iniciar();
     await expect(app.login('sala@tarvo.dev', 'tarvo123')).rejects.toThrow('cofre indisponível');
-    expect({ logado: app.logado, token: app.api.token }).toEqual({ logado: false, token: null });
+    expect({ logado: app.sessao.logado, token: app.api.token }).toEqual({ logado: false, token: null });
     await app.lerContratos().catch(() => {});
     expect(await pedidosLista()).toBe(2);
   });
@@ -292,9 +292,9 @@ describe('roles', () => {
     [undefined, [false, false, false, true, false]],
   ])('perfil %s', (perfil, esperado) => {
     const app = novoEstado();
-    app.usuario = perfil === undefined ? { nome: 'Sem perfil' } : { perfil };
-    expect(colunas.map((c) => app[c])).toEqual(esperado);
-    app.usuario = null;
-    if (perfil === undefined) expect(colunas.map((c) => app[c])).toEqual(esperado);
+    app.sessao._definirUsuario(perfil === undefined ? { nome: 'Sem perfil' } : { perfil });
+    expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
+    app.sessao._definirUsuario(null);
+    if (perfil === undefined) expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
   });
 });

@@ -1,0 +1,90 @@
+import { Notificador } from '#/lib/notificador';
+
+/** The photo being uploaded: its row and the percentage of its bytes sent. */
+export interface EnvioAtual {
+  id: number;
+  progresso: number;
+}
+
+/** The queue's counts for a user: their items, and those of other users. */
+export interface Contagem {
+  doAutor: number;
+  deOutros: number;
+}
+
+/** The sending state: the queue's counts, the run under way and its last message. The synchroniser reports here. */
+export class EstadoEnvio extends Notificador {
+  private _pendentes = 0;
+  private _pendentesOutros = 0;
+  private _envioAtual: EnvioAtual | null = null;
+  private _sincronizando = false;
+  private _mensagemSync: string | null = null;
+
+  /** Items the logged-in user may send. */
+  get pendentes(): number {
+    return this._pendentes;
+  }
+
+  /** Queued items of other users (not in `pendentes`); they go when their user logs in. */
+  get pendentesOutros(): number {
+    return this._pendentesOutros;
+  }
+
+  /** The photo upload under way, with its percentage. */
+  get envioAtual(): EnvioAtual | null {
+    return this._envioAtual;
+  }
+
+  get sincronizando(): boolean {
+    return this._sincronizando;
+  }
+
+  /** "N item(ns) enviado(s)." after a run that sent something, until the next run starts. */
+  get mensagemSync(): string | null {
+    return this._mensagemSync;
+  }
+
+  /** The queue counted again. */
+  contagem({ doAutor, deOutros }: Contagem): void {
+    this._pendentes = doAutor;
+    this._pendentesOutros = deOutros;
+    this.notificar();
+  }
+
+  /** A run starts: the last run's message goes. */
+  comecar(): void {
+    this._sincronizando = true;
+    this._mensagemSync = null;
+    this.notificar();
+  }
+
+  /** A photo's upload starts, at 0%. */
+  fotoComecou(id: number): void {
+    this._envioAtual = { id, progresso: 0 };
+    this.notificar();
+  }
+
+  /** The photo's whole percentage; told only when it changes. */
+  progresso(id: number, progresso: number): void {
+    if (this._envioAtual?.id !== id || this._envioAtual.progresso === progresso) return;
+    this._envioAtual = { id, progresso };
+    this.notificar();
+  }
+
+  /** The photo's upload is over; the next report shows it. */
+  fotoTerminou(): void {
+    this._envioAtual = null;
+  }
+
+  /** The run is over: `enviados` items sent, the queue counted again (none when the count failed). */
+  terminar(enviados: number, contagem: Contagem | null): void {
+    this._envioAtual = null;
+    if (contagem) {
+      this._pendentes = contagem.doAutor;
+      this._pendentesOutros = contagem.deOutros;
+    }
+    this._sincronizando = false;
+    if (enviados > 0) this._mensagemSync = `${enviados} item(ns) enviado(s).`;
+    this.notificar();
+  }
+}

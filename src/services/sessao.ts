@@ -1,0 +1,190 @@
+import { Notificador } from '#/lib/notificador';
+import type { Cofre } from '#/platform/registro';
+import type { Api, Mapa } from './api';
+import { lerCofre } from './ler_cofre';
+
+export const CHAVE_TOKEN = 'tarvo_token';
+
+const perfisListaAmpla = new Set(['administrador', 'gestor', 'convidado_voda', 'equipe_campo', 'sala_tecnica']);
+const perfisSemDiario = new Set(['equipe_campo', 'convidado_voda', 'gestor', 'administrador']);
+
+/** "id" of a user record as a whole number, or none. */
+export function idDoUsuario(usuario: Mapa | null): number | null {
+  const id = usuario?.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
+  return null;
+}
+
+/** What a log-in does at its steps, besides opening the session. */
+export interface PassosEntrada {
+  /** The token is set, not yet stored. */
+  aoReceberToken?: () => void;
+  /** The token is stored; the session opens once this ends. */
+  antesDeAbrir?: (autor: number | null) => Promise<void>;
+}
+
+/** The session: the token (given to the Api), the user record and the roles it gives. */
+export class Sessao extends Notificador {
+  private _logado = false;
+  private _deveTrocarSenha = false;
+  private _usuario: Mapa | null = null;
+  /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
+  private _ultimoAutor: number | null = null;
+
+  constructor(
+    private readonly _api: Api,
+    private readonly _cofre: Cofre,
+  ) {
+    super();
+  }
+
+  get logado(): boolean {
+    return this._logado;
+  }
+
+  get deveTrocarSenha(): boolean {
+    return this._deveTrocarSenha;
+  }
+
+  get usuario(): Mapa | null {
+    return this._usuario;
+  }
+
+  get token(): string | null {
+    return this._api.token;
+  }
+
+  /** "id" of the logged-in user's record (a whole number), or none. */
+  get autorAtual(): number | null {
+    return this._logado ? idDoUsuario(this._usuario) : null;
+  }
+
+  /** The logged-in user, else the user of the last session. */
+  get autorOuUltimo(): number | null {
+    return this.autorAtual ?? this._ultimoAutor;
+  }
+
+  // Roles
+
+  private get _perfil(): unknown {
+    return this._usuario?.perfil;
+  }
+
+  get ehConvidado(): boolean {
+    return this._perfil === 'convidado_voda';
+  }
+
+  get ehEquipeCampo(): boolean {
+    return this._perfil === 'equipe_campo';
+  }
+
+  get soAcervo(): boolean {
+    return this.ehEquipeCampo || this.ehConvidado;
+  }
+
+  get podeVerDiario(): boolean {
+    return !(typeof this._perfil === 'string' && perfisSemDiario.has(this._perfil));
+  }
+
+  get vejoListaAmplaContratos(): boolean {
+    return typeof this._perfil === 'string' && perfisListaAmpla.has(this._perfil);
+  }
+
+  /** Opens the session of `usuario` (or replaces its record). */
+  _definirUsuario(usuario: Mapa | null): void {
+    this._usuario = usuario;
+    this._logado = true;
+    this._ultimoAutor = this.autorAtual;
+    this.notificar();
+  }
+
+  /** The stored token, checked by "/me"; one the server does not take is deleted. Whether a session opened. */
+  async restaurar(): Promise<boolean> {
+    const token = await lerCofre(this._cofre, CHAVE_TOKEN);
+    if (!token) return false;
+    this._api.usarToken(token);
+    try {
+      const usuario = await this._api.eu();
+      this._deveTrocarSenha = usuario.deve_trocar_senha === true;
+      this._definirUsuario(usuario);
+      return true;
+    } catch {
+      await this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
+      this._api.usarToken(null);
+      return false;
+    }
+  }
+
+  async entrar(email: string, senha: string, passos: PassosEntrada = {}): Promise<void> {
+    const resposta = await this._api.login(email, senha);
+    const token = resposta.token;
+    const usuario = resposta.usuario;
+    if (
+      typeof token !== 'string' ||
+      token === '' ||
+      typeof usuario !== 'object' ||
+      usuario === null ||
+      Array.isArray(usuario)
+    ) {
+      throw new TypeError('Resposta de login inesperada.');
+    }
+    this._api.usarToken(token);
+    this._deveTrocarSenha = resposta.deve_trocar_senha === true;
+    passos.aoReceberToken?.();
+    try {
+      await this._cofre.gravar(CHAVE_TOKEN, token);
+    } catch (e) {
+      this._api.usarToken(null);
+      this._deveTrocarSenha = false;
+      throw e;
+    }
+    const registro = { ...(usuario as Mapa) };
+    await passos.antesDeAbrir?.(idDoUsuario(registro));
+    this._definirUsuario(registro);
+  }
+
+  async sair(): Promise<void> {
+    await this._api.logout();
+    await this._cofre.apagar(CHAVE_TOKEN);
+    this._api.usarToken(null);
+    this._esquecer();
+  }
+
+  /** The server no longer takes the token. */
+  expirou(): void {
+    void this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
+    this._api.usarToken(null);
+    this._esquecer();
+  }
+
+  _esquecer(): void {
+    this._logado = false;
+    this._usuario = null;
+    this._deveTrocarSenha = false;
+    this.notificar();
+  }
+
+  async trocarSenha(senha: string): Promise<void> {
+    await this._api.trocarSenha(senha);
+    this._deveTrocarSenha = false;
+    this.notificar();
+  }
+
+  // Profile: each change answers the new user record
+
+  async atualizarPerfil(cargo: string, documento: string, nome: string, whatsapp: string): Promise<void> {
+    this._usuario = await this._api.atualizarPerfil(nome, cargo, whatsapp, documento);
+    this.notificar();
+  }
+
+  async confirmarWhatsapp(codigo: string): Promise<void> {
+    this._usuario = await this._api.confirmarWhatsapp(codigo);
+    this.notificar();
+  }
+
+  async confirmarEmail(codigo: string): Promise<void> {
+    this._usuario = await this._api.confirmarEmail(codigo);
+    this.notificar();
+  }
+}
