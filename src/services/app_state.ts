@@ -1,4 +1,3 @@
-import { naoLidasDe } from '#/lib/mensagens';
 import { Notificador } from '#/lib/notificador';
 import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
@@ -181,7 +180,7 @@ export class AppState extends Notificador {
     // Without a session the request could only be refused, and its 401 would end the next one.
     if (!this.sessao.logado) return;
     try {
-      this.naoLidas = naoLidasDe(await this.api.mensagens());
+      this.naoLidas = (await this.api.mensagens()).naoLidas;
       this.notificar();
     } catch {
       // the badge keeps its number

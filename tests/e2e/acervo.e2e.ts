@@ -267,7 +267,7 @@ test.describe('filter', () => {
     await verificarAcessibilidade(page, 'acervo filtrado por serviço');
   });
 
-  test('a from-date later than the to-date is sent as chosen; "Limpar" clears, reloads and outlines the icon', async ({
+  test('a from-date later than the to-date is refused with a text; mended, it applies; "Limpar" clears, reloads and outlines the icon', async ({
     page,
     servidor,
   }) => {
@@ -280,25 +280,40 @@ test.describe('filter', () => {
     await page.getByRole('button', { name: 'Até', exact: true }).click();
     await escolherDia(page, 7);
     await escolherServico(page, 'Pavimentação');
+    const aviso = page.getByRole('alert').filter({ hasText: 'A data inicial não pode ser posterior à data final.' });
+    await expect(aviso).toBeVisible();
+    expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(185, 28, 28)');
+    const aplicar = page.getByRole('button', { name: 'Aplicar filtro' });
+    await expect(aplicar).toBeDisabled();
+    if (capturas) await page.screenshot({ path: `${capturas}/acervo-filtro-datas-trocadas.png` });
+    await verificarAcessibilidade(page, 'filtro com a data inicial depois da final');
     await servidor.limparLog();
-    await page.getByRole('button', { name: 'Aplicar filtro' }).click();
+    await aplicar.click({ force: true });
+    await expect(page.locator('ion-title', { hasText: 'Filtrar fotos' })).toBeVisible();
+    expect(await leiturasAcervo(servidor)).toEqual([]);
+    // a to-date after the from-date mends it
+    await page.getByRole('button', { name: '07/03/2025', exact: true }).click();
+    await escolherDia(page, 31);
+    await expect(aviso).toHaveCount(0);
+    await aplicar.click();
     await expect
       .poll(() => leiturasAcervo(servidor))
-      .toEqual(['/contratos/101/acervo?de=2025-03-20&ate=2025-03-07&servico=Pavimenta%C3%A7%C3%A3o']);
-    await expect(page.getByText('Nenhuma foto neste contrato.')).toBeVisible();
+      .toEqual(['/contratos/101/acervo?de=2025-03-20&ate=2025-03-31&servico=Pavimenta%C3%A7%C3%A3o']);
+    await expect(page.getByText('Nenhuma foto com este filtro.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Nenhuma foto neste contrato.')).toHaveCount(0);
 
     // the filter screen opens with the current values, and the picker on the current date
     await botaoFiltrar(page).click();
     await expect(page.getByRole('button', { name: '20/03/2025', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: '07/03/2025', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '31/03/2025', exact: true })).toBeVisible();
     await expect(page.locator('ion-select.filtro-acervo-servico')).toHaveJSProperty('value', 'Pavimentação');
-    await page.getByRole('button', { name: '07/03/2025', exact: true }).click();
+    await page.getByRole('button', { name: '31/03/2025', exact: true }).click();
     const modal = page.locator('ion-modal.acervo-modal-data');
-    await expect(modal.locator('.calendar-day-active')).toHaveAttribute('data-day', '7');
+    await expect(modal.locator('.calendar-day-active')).toHaveAttribute('data-day', '31');
     // dismissing the picker changes nothing
     await modal.getByRole('button', { name: 'Cancelar' }).click();
     await expect(modal).toBeHidden();
-    await expect(page.getByRole('button', { name: '07/03/2025', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '31/03/2025', exact: true })).toBeVisible();
 
     await servidor.limparLog();
     await page.getByRole('button', { name: 'Limpar', exact: true }).click();
@@ -310,6 +325,52 @@ test.describe('filter', () => {
     await expect(page.getByRole('button', { name: 'De', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Até', exact: true })).toBeVisible();
     await verificarAcessibilidade(page, 'acervo sem filtro');
+  });
+
+  test('the active filter shows under the tabs as chips; each clears its part and reloads', async ({
+    page,
+    servidor,
+  }) => {
+    await abrirAcervo(page);
+    await expect(celulas(page)).toHaveCount(FOTOS_101.length);
+    const chips = page.locator('.chips-filtro .chip-filtro');
+    await expect(chips).toHaveCount(0);
+    await botaoFiltrar(page).click();
+    await page.getByRole('button', { name: 'De', exact: true }).click();
+    await escolherDia(page, 7);
+    await page.getByRole('button', { name: 'Até', exact: true }).click();
+    await escolherDia(page, 31);
+    await escolherServico(page, 'Drenagem');
+    await page.getByRole('button', { name: 'Aplicar filtro' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Filtrar fotos' })).toHaveCount(0);
+    await expect(chips).toHaveText(['07/03/2025 – 31/03/2025', 'Drenagem']);
+    // the chips sit under the tabs
+    const abas = (await page.locator('ion-segment.abas-acervo').boundingBox())!;
+    expect((await chips.first().boundingBox())!.y).toBeGreaterThanOrEqual(abas.y + abas.height);
+    const limparDatas = page.getByRole('button', { name: 'Limpar o filtro de datas' });
+    await expect(limparDatas).toHaveAttribute('title', 'Limpar o filtro de datas');
+    // no photo of the seed is from March 2025
+    await expect(page.getByText('Nenhuma foto com este filtro.', { exact: true })).toBeVisible();
+    if (capturas) await page.screenshot({ path: `${capturas}/acervo-chips.png` });
+    await verificarAcessibilidade(page, 'acervo com as fichas do filtro');
+
+    await servidor.limparLog();
+    await limparDatas.click();
+    await expect.poll(() => leiturasAcervo(servidor)).toEqual(['/contratos/101/acervo?servico=Drenagem']);
+    await expect(chips).toHaveText(['Drenagem']);
+    await expect(celulas(page)).toHaveCount(2);
+    await verificarAcessibilidade(page, 'acervo filtrado só pelo serviço');
+
+    await servidor.limparLog();
+    await page.getByRole('button', { name: 'Limpar o filtro de serviço' }).click();
+    await expect.poll(() => leiturasAcervo(servidor)).toEqual(['/contratos/101/acervo']);
+    await expect(chips).toHaveCount(0);
+    await expect(celulas(page)).toHaveCount(FOTOS_101.length);
+    // the filter screen opens with nothing set
+    await botaoFiltrar(page).click();
+    await expect(page.getByRole('button', { name: 'De', exact: true })).toBeVisible();
+    await expect(page.locator('ion-select.filtro-acervo-servico')).toHaveJSProperty('value', '');
+    await verificarAcessibilidade(page, 'filtro depois das fichas limpas');
   });
 
   test('going back from the filter screen changes nothing and does not reload', async ({ page, servidor }) => {
@@ -484,6 +545,74 @@ test('the full image shows a white progress circle while it loads', async ({ pag
   await expect(page.locator('.foto-detalhe-img')).toBeVisible();
   await expect(roda).toHaveCount(0);
   await verificarAcessibilidade(page, 'foto carregando');
+});
+
+test('the gallery keeps its place and its loaded thumbnails after a photo is closed and after the map tab', async ({
+  page,
+  servidor,
+}) => {
+  const fotos = Array.from({ length: 300 }, (_, i) => ({
+    id: 20_000 + i,
+    contrato_id: 101,
+    descricao: `Foto ${i + 1}`,
+    servico: null,
+    lat: -27 + i * 1e-4,
+    lng: -48.6,
+    tirada_em: null,
+    autor: null,
+    arquivo: null,
+  }));
+  await servidor.definirDados({ fotos });
+  let pedidas = 0;
+  page.on('request', (r) => {
+    if (/\/api\/acervo\/\d+\/miniatura$/.test(new URL(r.url()).pathname)) pedidas++;
+  });
+  await abrirAcervo(page);
+  const conteudo = page.locator('ion-content.conteudo-acervo');
+  const rolador = await conteudo.evaluateHandle((e) => (e as HTMLIonContentElement).getScrollElement());
+  const lugar = () => rolador.evaluate((el) => Math.round((el as HTMLElement).scrollTop));
+  // a place where a row starts at the top of the view, so that no cell lies half under the tabs
+  await expect(celulas(page).first()).toBeVisible();
+  const passo = Math.round((await celulas(page).first().boundingBox())!.width) + 4;
+  const LUGAR = 29 * passo;
+  await rolador.evaluate((el, y) => (el as HTMLElement).scrollTo(0, y), LUGAR);
+  await expect.poll(lugar).toBe(LUGAR);
+  // the cell in the middle of the view
+  const caixa = (await conteudo.boundingBox())!;
+  const noMeio = () =>
+    page.evaluate(
+      ([x, y]) =>
+        Number((document.elementFromPoint(x, y)?.closest('.celula-foto') as HTMLElement | null)?.dataset.foto ?? 0),
+      [caixa.x + caixa.width / 2 + 10, caixa.y + caixa.height / 2 + 10],
+    );
+  await expect.poll(noMeio).toBeGreaterThan(20_000);
+  const meio = await noMeio();
+  expect(Number(meio)).toBeGreaterThan(20_000);
+  const alvo = celula(page, Number(meio));
+  await expect(alvo.locator('img')).toBeVisible();
+  await expect(page.locator('.celula-foto-carregando')).toHaveCount(0);
+  const antes = pedidas;
+
+  await alvo.click();
+  await expect(tituloFoto(page)).toBeVisible();
+  await verificarAcessibilidade(page, 'foto aberta do meio da galeria');
+  await voltar(page).click();
+  await expect(tituloFoto(page)).toBeHidden();
+  await expect.poll(lugar).toBe(LUGAR);
+  await expect(alvo).toBeInViewport();
+  await expect(alvo.locator('img')).toBeVisible();
+  expect(pedidas).toBe(antes);
+  if (capturas) await page.screenshot({ path: `${capturas}/acervo-galeria-lugar.png` });
+  await verificarAcessibilidade(page, 'galeria de volta no seu lugar');
+
+  await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+  await expect(page.locator('.mapa-acervo .leaflet-container')).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Galeria' }).click();
+  await expect.poll(lugar).toBe(LUGAR);
+  await expect(alvo).toBeInViewport();
+  await expect(alvo.locator('img')).toBeVisible();
+  expect(pedidas).toBe(antes);
+  await verificarAcessibilidade(page, 'galeria de volta do mapa');
 });
 
 test('an archive of 5 000 photos keeps a screen of cells in the page and fetches only the thumbnails near the view', async ({

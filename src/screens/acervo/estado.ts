@@ -14,7 +14,7 @@ import {
 import type { Contrato } from '#/models';
 import type { Api, Mapa } from '#/services/api';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
-import { _iso, fotosDaResposta } from './regras';
+import { _iso, type ChipFiltro, chipsFiltro, fotosDaResposta, ordemInvalida } from './regras';
 
 export { _iso } from './regras';
 
@@ -99,6 +99,20 @@ export class _AcervoScreenState extends EstadoTela {
 
   get _filtrado(): boolean {
     return this._de !== null || this._ate !== null || this._servico !== null;
+  }
+
+  /** The active filter, shown under the tabs. */
+  get _chipsFiltro(): ChipFiltro[] {
+    return chipsFiltro(this._de, this._ate, this._servico);
+  }
+
+  /** Clears one part of the filter (the dates, or the service) and loads the photos again. */
+  async _limparFiltro(tipo: ChipFiltro['tipo']): Promise<void> {
+    if (tipo === 'datas') {
+      this._de = null;
+      this._ate = null;
+    } else this._servico = null;
+    await this._carregar();
   }
 
   /** The located photos, in `_fotos` order, with their positions. */
@@ -266,7 +280,13 @@ export class _FiltroAcervoScreenState extends EstadoTela {
     this.fechar({ de: null, ate: null, servico: null } satisfies FiltroAcervo);
   }
 
+  /** The from-date is later than the to-date: the filter cannot be applied. */
+  get _ordemInvalida(): boolean {
+    return ordemInvalida(this._de, this._ate);
+  }
+
   _aplicar(): void {
+    if (this._ordemInvalida) return;
     this.fechar({ de: this._de, ate: this._ate, servico: this._servico } satisfies FiltroAcervo);
   }
 }

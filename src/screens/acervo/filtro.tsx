@@ -5,7 +5,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { _FiltroAcervoScreenState, type FiltroAcervo, PRIMEIRA_DATA, ULTIMA_DATA } from './estado';
-import { _iso, dataCurta } from './regras';
+import { _iso, dataCurta, TEXTO_ORDEM_INVALIDA } from './regras';
 
 /** The value of "Todos os serviços" in the drop-down (no service). */
 const TODOS = '';
@@ -86,6 +86,11 @@ export function FiltroAcervoScreen({
               {s._ate ? dataCurta(s._ate) : 'Até'}
             </IonButton>
           </div>
+          {s._ordemInvalida ? (
+            <p className="filtro-acervo-erro" role="alert">
+              {TEXTO_ORDEM_INVALIDA}
+            </p>
+          ) : null}
           {s.servicos.length > 0 ? (
             <IonSelect
               className="campo-cheio filtro-acervo-servico"
@@ -105,7 +110,7 @@ export function FiltroAcervoScreen({
               ))}
             </IonSelect>
           ) : null}
-          <IonButton className="botao-cheio" onClick={() => s._aplicar()}>
+          <IonButton className="botao-cheio" disabled={s._ordemInvalida} onClick={() => s._aplicar()}>
             Aplicar filtro
           </IonButton>
         </div>

@@ -74,10 +74,23 @@ export function GradeFotos({ fotos, api, aoTocar }: { fotos: Mapa[]; api: Api; a
     let rolador: HTMLElement | null = null;
     let quadro = 0;
     let vivo = true;
+    // The scroller's place while the grid is shown. Hidden (the map tab, or a screen pushed over
+    // this one), the grid has no size and the scroller loses its place: the cells drawn stay as
+    // they are, and the place comes back when the grid shows again.
+    let lugar = 0;
+    let oculta = false;
     const medir = () => {
       quadro = 0;
       if (!vivo) return;
       const largura = el.clientWidth;
+      if (largura === 0) {
+        oculta = true;
+        return;
+      }
+      if (oculta && rolador) {
+        oculta = false;
+        if (rolador.scrollTop !== lugar) rolador.scrollTop = lugar;
+      }
       const altura = rolador?.clientHeight || conteudo?.clientHeight || window.innerHeight;
       const rolagem = rolador ? rolador.scrollTop - el.offsetTop : 0;
       setVista((v) =>
@@ -87,19 +100,23 @@ export function GradeFotos({ fotos, api, aoTocar }: { fotos: Mapa[]; api: Api; a
     const agendar = () => {
       if (!quadro) quadro = requestAnimationFrame(medir);
     };
+    const aoRolar = () => {
+      if (rolador && el.clientWidth > 0 && !oculta) lugar = rolador.scrollTop;
+      agendar();
+    };
     const observador = new ResizeObserver(agendar);
     observador.observe(el);
     if (conteudo) observador.observe(conteudo);
     void conteudo?.getScrollElement().then((r) => {
       if (!vivo) return;
       rolador = r;
-      r.addEventListener('scroll', agendar, { passive: true });
+      r.addEventListener('scroll', aoRolar, { passive: true });
       agendar();
     });
     return () => {
       vivo = false;
       observador.disconnect();
-      rolador?.removeEventListener('scroll', agendar);
+      rolador?.removeEventListener('scroll', aoRolar);
       if (quadro) cancelAnimationFrame(quadro);
     };
   }, []);

@@ -8,7 +8,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '#/ui/ionic_tardio';
-import { filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
+import { close, filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
 import type { Api, Mapa } from '#/services/api';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -34,8 +34,36 @@ function _mapa(s: _AcervoScreenState, api: Api) {
 }
 
 function _galeria(s: _AcervoScreenState, api: Api) {
-  if (s._fotos.length === 0) return <p className="acervo-centro">Nenhuma foto neste contrato.</p>;
+  if (s._fotos.length === 0) {
+    return (
+      <p className="acervo-centro">{s._filtrado ? 'Nenhuma foto com este filtro.' : 'Nenhuma foto neste contrato.'}</p>
+    );
+  }
   return <GradeFotos fotos={s._fotos} api={api} aoTocar={(foto) => s._abrirFoto(api, foto)} />;
+}
+
+/** The active filter under the tabs, one chip per part, each with a button that clears it. */
+function _chipsFiltro(s: _AcervoScreenState) {
+  const chips = s._chipsFiltro;
+  if (chips.length === 0) return null;
+  return (
+    <ul className="chips-filtro" aria-label="Filtro ativo">
+      {chips.map((c) => (
+        <li key={c.tipo} className="chip-filtro" data-tipo={c.tipo}>
+          <span className="chip-filtro-texto">{c.texto}</span>
+          <button
+            type="button"
+            className="chip-filtro-limpar toque-48"
+            aria-label={c.limpar}
+            title={c.limpar}
+            onClick={() => void s._limparFiltro(c.tipo)}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 /** A contract's photo archive: a gallery and a map of its photos, filtered by date and service. */
@@ -52,20 +80,23 @@ export function AcervoScreen({ contrato }: { contrato: Contrato }) {
       <BarraTela
         titulo={`Fotos · ${contrato.numero}`}
         abaixo={
-          <IonSegment
-            className="abas-acervo"
-            value={s._aba}
-            onIonChange={(e) => s._mudarAba((e.detail.value as AbaAcervo | undefined) ?? 'galeria')}
-          >
-            <IonSegmentButton value="galeria" layout="icon-start">
-              <IonIcon icon={gridOutline} aria-hidden="true" />
-              <IonLabel>Galeria</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="mapa" layout="icon-start">
-              <IonIcon icon={mapOutline} aria-hidden="true" />
-              <IonLabel>Mapa</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
+          <>
+            <IonSegment
+              className="abas-acervo"
+              value={s._aba}
+              onIonChange={(e) => s._mudarAba((e.detail.value as AbaAcervo | undefined) ?? 'galeria')}
+            >
+              <IonSegmentButton value="galeria" layout="icon-start">
+                <IonIcon icon={gridOutline} aria-hidden="true" />
+                <IonLabel>Galeria</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="mapa" layout="icon-start">
+                <IonIcon icon={mapOutline} aria-hidden="true" />
+                <IonLabel>Mapa</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+            {_chipsFiltro(s)}
+          </>
         }
       >
         <BotaoIcone

@@ -15,6 +15,40 @@ export function dataCurta(d: Date): string {
   return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
+/** One chip of the active filter: the date range or the service. */
+export interface ChipFiltro {
+  tipo: 'datas' | 'servico';
+  texto: string;
+  /** Tooltip of the chip's clear button. */
+  limpar: string;
+}
+
+/**
+ * The chips of the active filter, dates first: "07/03/2025 – 31/03/2025" (or "A partir de …",
+ * "Até …" when one end is open), then the service.
+ */
+export function chipsFiltro(de: Date | null, ate: Date | null, servico: string | null): ChipFiltro[] {
+  const chips: ChipFiltro[] = [];
+  const datas =
+    de && ate
+      ? `${dataCurta(de)} – ${dataCurta(ate)}`
+      : de
+        ? `A partir de ${dataCurta(de)}`
+        : ate
+          ? `Até ${dataCurta(ate)}`
+          : null;
+  if (datas) chips.push({ tipo: 'datas', texto: datas, limpar: 'Limpar o filtro de datas' });
+  if (servico !== null) chips.push({ tipo: 'servico', texto: servico, limpar: 'Limpar o filtro de serviço' });
+  return chips;
+}
+
+/** A from-date later than the to-date: the filter screen refuses it. */
+export function ordemInvalida(de: Date | null, ate: Date | null): boolean {
+  return de !== null && ate !== null && de.getTime() > ate.getTime();
+}
+
+export const TEXTO_ORDEM_INVALIDA = 'A data inicial não pode ser posterior à data final.';
+
 /** "dd/MM/yyyy HH:mm" of a local date-time. */
 export function dataHoraCurta(d: Date): string {
   return `${dataCurta(d)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;

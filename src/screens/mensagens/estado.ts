@@ -1,19 +1,15 @@
-import { lerDataHoraIso } from '#/lib/data_hora_iso';
 import { formatarDataHora } from '#/lib/datas';
-import { mensagemLida, mensagensDe, type Mensagem } from '#/lib/mensagens';
-import { textoDe } from '#/lib/valores_json';
+import type { Mensagem } from '#/models/mensagem';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
 /** "data" as "dd/MM/yyyy HH:mm" in local time; empty when absent or unparsable. */
 export function _data(m: Mensagem): string {
-  if (m.data === null || m.data === undefined) return '';
-  const d = lerDataHoraIso(textoDe(m.data));
-  return d ? formatarDataHora(d) : '';
+  return m.data ? formatarDataHora(m.data) : '';
 }
 
 /** The small line: the author and the date joined by " · ", each left out when empty. */
 export function linhaPequena(m: Mensagem): string {
-  return [textoDe(m.autor), _data(m)].filter((t) => t !== '').join(' · ');
+  return [m.autor, _data(m)].filter((t) => t !== '').join(' · ');
 }
 
 /** The inbox: loads on opening and on each pull; marks read and deletes in place. */
@@ -30,7 +26,11 @@ export class _MensagensScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     await this._leitura.ler<Mensagem[] | null>(
-      async () => mensagensDe(await this.api.mensagens()),
+      async () => {
+        const { mensagens } = await this.api.mensagens();
+        if (!mensagens) throw new TypeError('"mensagens" não é uma lista.');
+        return mensagens;
+      },
       null,
       (lista) => {
         if (lista) {
@@ -47,8 +47,8 @@ export class _MensagensScreenState extends EstadoTela {
   }
 
   async _marcarLida(m: Mensagem): Promise<void> {
-    if (mensagemLida(m)) return;
-    const id = m.id as number;
+    if (m.lida) return;
+    const id = m.id;
     this.setState(() => this._definirLida(id, true));
     try {
       await this.api.marcarMensagemLida(id);
@@ -60,7 +60,7 @@ export class _MensagensScreenState extends EstadoTela {
   }
 
   async _apagar(m: Mensagem): Promise<void> {
-    const id = m.id as number;
+    const id = m.id;
     this.setState(() => (this._mensagens = this._mensagens.filter((x) => x.id !== id)));
     try {
       await this.api.apagarMensagem(id);

@@ -9,8 +9,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { cloudOfflineOutline, mailOpenOutline, trashOutline } from 'ionicons/icons';
-import { mensagemLida, type Mensagem } from '#/lib/mensagens';
-import { textoDe } from '#/lib/valores_json';
+import type { Mensagem } from '#/models/mensagem';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { Vazio } from '#/ui/vazio';
@@ -45,7 +44,7 @@ const MASCARAS = {
  * the red background of the list's swipe gesture.
  */
 const _Linha = memo(function Linha({ m, aoTocar }: { m: Mensagem; aoTocar: (m: Mensagem) => void }) {
-  const lida = mensagemLida(m);
+  const lida = m.lida;
   return (
     <div className="linha-mensagem" data-mensagem={String(m.id)}>
       <div className="fundo-apagar" aria-hidden="true">
@@ -58,8 +57,8 @@ const _Linha = memo(function Linha({ m, aoTocar }: { m: Mensagem; aoTocar: (m: M
           <span className="marca-nao-lida" role="img" aria-label="Não lida" />
         )}
         <span className="texto-mensagem">
-          <span className={lida ? 'titulo lida' : 'titulo nao-lida'}>{textoDe(m.titulo)}</span>
-          <span className="corpo">{textoDe(m.corpo)}</span>
+          <span className={lida ? 'titulo lida' : 'titulo nao-lida'}>{m.titulo}</span>
+          <span className="corpo">{m.corpo}</span>
           <span className="linha-pequena">{linhaPequena(m)}</span>
         </span>
       </button>

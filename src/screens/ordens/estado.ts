@@ -1,7 +1,7 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
 import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
-import type { Mapa } from '#/services/api';
+import type { OrdemServico, ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
@@ -25,7 +25,7 @@ export * from './regras';
 export class _OrdensScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _ordens: Mapa[] = [];
+  _ordens: ResumoOrdem[] = [];
   _pendentes: OrdemServicoPendente[] = [];
   private readonly _leituras = new UltimaLeitura();
 
@@ -199,7 +199,7 @@ export interface DialogoMotivo {
 export class _OrdemScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _ordem: Mapa | null = null;
+  _ordem: OrdemServico | null = null;
   _acoes: AcaoOsPendente[] = [];
   readonly _comentarioCtrl = new ControladorTexto();
   _dialogoMotivo: DialogoMotivo | null = null;

@@ -11,6 +11,7 @@ import {
 import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, OrdemServicoPendente } from '#/models';
+import type { ResumoOrdem } from '#/models/ordem';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { BarraTela, empurrar } from '#/ui/navegacao';
@@ -22,7 +23,7 @@ import './ordens.css';
 
 export { _OrdensScreenState, _chip };
 
-function _linha(o: Record<string, unknown>, indice: number, abrir: (id: number) => void) {
+function _linha(o: ResumoOrdem, indice: number, abrir: (id: number) => void) {
   const l = linhaOrdem(o);
   const conteudo = (
     <>

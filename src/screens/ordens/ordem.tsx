@@ -11,7 +11,7 @@ import {
   send,
   timeOutline,
 } from 'ionicons/icons';
-import { textoSimples } from '#/lib/valores_json';
+import type { OrdemServico } from '#/models/ordem';
 import type { OsComentarioPendente } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
@@ -24,8 +24,6 @@ import {
   comentariosPendentesDe,
   infoOrdem,
   movimentosDe,
-  pontosValidos,
-  proximosDe,
   textoBanner,
   tituloOrdem,
   ultimoStatusPendente,
@@ -139,19 +137,19 @@ function _botaoStatus(s: _OrdemScreenState, p: Proximo, i: number) {
   );
 }
 
-function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
+function _conteudo(s: _OrdemScreenState, o: OrdemServico) {
   const info = infoOrdem(o);
-  const pontos = pontosValidos(o.pontos);
+  const pontos = o.pontos;
   const statusFila = ultimoStatusPendente(s._acoes);
-  const proximos = proximosDe(o.proximos);
-  const movimentos = movimentosDe(o.movimentacoes);
+  const proximos = o.proximos;
+  const movimentos = movimentosDe(o.movimentos);
   const comentarios = comentariosDe(o.comentarios);
   const comentariosFila = comentariosPendentesDe(s._acoes);
   return (
     <div className="os-detalhe">
       <div className="os-cabecalho">
-        <span className="os-problema">{textoSimples(o.problema) ?? ''}</span>
-        {_chip(textoSimples(o.status_rotulo) ?? '', o.status)}
+        <span className="os-problema">{o.problema}</span>
+        {_chip(o.statusRotulo, o.status)}
       </div>
       <div className="os-infos">
         {info.prazo
@@ -173,7 +171,7 @@ function _conteudo(s: _OrdemScreenState, o: Record<string, unknown>) {
       {comentarios.length > 0 || comentariosFila.length > 0
         ? _secao('Comentários', [...comentarios.map(_comentario), ...comentariosFila.map(_comentarioPendente)])
         : null}
-      {o.pode_comentar === true
+      {o.podeComentar
         ? _secao(
             'Adicionar comentário',
             <div className="os-novo-comentario">

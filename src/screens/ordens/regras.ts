@@ -2,7 +2,6 @@
 // them, and the queued items the screens build. No React, no plugins.
 
 import { DataHoraLocal, formatarDataHora } from '#/lib/datas';
-import { listaDeMapas, textoSimples, type Mapa } from '#/lib/valores_json';
 import {
   novaPendencia,
   TipoPendencia,
@@ -12,13 +11,27 @@ import {
   type OsStatusPendente,
   type Pendencia,
 } from '#/models';
+import {
+  lerDataHoraServidor,
+  partesIso,
+  type ComentarioOrdem,
+  type MovimentoOrdem,
+  type OrdemServico,
+  type Ponto,
+  type Proximo,
+  type ResumoOrdem,
+} from '#/models/ordem';
+
+export {
+  formatarPrazo,
+  lerDataHoraServidor,
+  pontosValidos,
+  proximosDe,
+  type Ponto,
+  type Proximo,
+} from '#/models/ordem';
 
 const dois = (n: number) => String(n).padStart(2, '0');
-
-/** A text that is present: a non-empty string, otherwise null. */
-export function textoPresente(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
 
 // Status
 
@@ -38,58 +51,6 @@ export function corStatus(status: unknown): CorStatus {
 
 // Dates
 
-const RE_ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-interface PartesIso {
-  ano: number;
-  mes: number;
-  dia: number;
-  hora: number;
-  minuto: number;
-  segundo: number;
-  ms: number;
-  /** Minutes east of UTC; null when the text names no zone. */
-  zona: number | null;
-}
-
-function partesIso(v: unknown): PartesIso | null {
-  if (typeof v !== 'string') return null;
-  const m = RE_ISO.exec(v.trim());
-  if (!m) return null;
-  const [ano, mes, dia, hora, minuto, segundo] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const d = new Date(Date.UTC(ano, mes - 1, dia));
-  if (d.getUTCFullYear() !== ano || d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return null;
-  if (hora > 23 || minuto > 59 || segundo > 59) return null;
-  let zona: number | null = null;
-  if (m[8]) {
-    if (m[8].toUpperCase() === 'Z') zona = 0;
-    else {
-      const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(m[8])!;
-      const h = Number(z[2]);
-      const min = Number(z[3] ?? 0);
-      if (h > 23 || min > 59) return null;
-      zona = (z[1] === '-' ? -1 : 1) * (h * 60 + min);
-    }
-  }
-  return { ano, mes, dia, hora, minuto, segundo, ms, zona };
-}
-
-/** A deadline as "dd/MM/yyyy", read as written (no time-zone conversion); null when it is not a date. */
-export function formatarPrazo(v: unknown): string | null {
-  const p = partesIso(v);
-  return p ? `${dois(p.dia)}/${dois(p.mes)}/${String(p.ano).padStart(4, '0')}` : null;
-}
-
-/** A server date-time as an instant: with a zone as given, without one as the phone's local time. */
-export function lerDataHoraServidor(v: unknown): Date | null {
-  const p = partesIso(v);
-  if (!p) return null;
-  if (p.zona === null) return new Date(p.ano, p.mes - 1, p.dia, p.hora, p.minuto, p.segundo, p.ms);
-  return new Date(Date.UTC(p.ano, p.mes - 1, p.dia, p.hora, p.minuto, p.segundo, p.ms) - p.zona * 60_000);
-}
-
 /** A server date-time in local time as "dd/MM/yyyy HH:mm"; null when absent or unreadable. */
 export function formatarDataHoraServidor(v: unknown): string | null {
   const d = lerDataHoraServidor(v);
@@ -97,8 +58,8 @@ export function formatarDataHoraServidor(v: unknown): string | null {
 }
 
 /** Author and date-time joined by " · ", leaving out the parts that are absent. */
-export function autorEData(autor: unknown, criadoEm: unknown): string {
-  return [textoPresente(autor), formatarDataHoraServidor(criadoEm)].filter((p) => p !== null).join(' · ');
+export function autorEData(autor: string | null, criadoEm: Date | null): string {
+  return [autor, criadoEm ? formatarDataHora(criadoEm) : null].filter((p) => p !== null).join(' · ');
 }
 
 // List of orders
@@ -115,15 +76,14 @@ export interface LinhaOrdem {
 }
 
 /** What a row of the list draws from one order of the answer. */
-export function linhaOrdem(o: Mapa): LinhaOrdem {
-  const prazo = formatarPrazo(o.prazo);
-  const atrasada = o.atrasada === true;
+export function linhaOrdem(o: ResumoOrdem): LinhaOrdem {
+  const { prazo, atrasada } = o;
   return {
-    id: Number.isSafeInteger(o.id) ? (o.id as number) : null,
-    titulo: `OS ${textoSimples(o.numero) ?? ''}`,
-    problema: textoSimples(o.problema) ?? '',
+    id: o.id,
+    titulo: `OS ${o.numero}`,
+    problema: o.problema,
     prazo: prazo === null ? null : { texto: `Prazo ${prazo}${atrasada ? ' · atrasada' : ''}`, atrasada },
-    rotulo: textoSimples(o.status_rotulo) ?? '',
+    rotulo: o.statusRotulo,
     cor: corStatus(o.status),
   };
 }
@@ -148,55 +108,14 @@ export function estadoPendente(p: Pick<Pendencia, 'erro'>): 'erro' | 'na fila' {
 
 // Detail of one order
 
-export interface Ponto {
-  lat: number;
-  lng: number;
-}
-
-/** The points that can be drawn: numeric "lat" in [-90, 90] and "lng" in [-180, 180]. */
-export function pontosValidos(v: unknown): Ponto[] {
-  return listaDeMapas(v)
-    .filter(
-      (p) =>
-        typeof p.lat === 'number' &&
-        typeof p.lng === 'number' &&
-        Number.isFinite(p.lat) &&
-        Number.isFinite(p.lng) &&
-        Math.abs(p.lat) <= 90 &&
-        Math.abs(p.lng) <= 180,
-    )
-    .map((p) => ({ lat: p.lat as number, lng: p.lng as number }));
-}
-
-export interface Proximo {
-  status: string;
-  rotulo: string;
-  fechamento: boolean;
-}
-
-/** The allowed next statuses; entries without a status code are left out. */
-export function proximosDe(v: unknown): Proximo[] {
-  return listaDeMapas(v)
-    .filter((p) => typeof p.status === 'string' && p.status !== '')
-    .map((p) => ({
-      status: p.status as string,
-      rotulo: typeof p.rotulo === 'string' ? p.rotulo : (p.status as string),
-      fechamento: p.fechamento === true,
-    }));
-}
-
 export interface Movimento {
   status: string;
   motivo: string | null;
   rodape: string;
 }
 
-export function movimentosDe(v: unknown): Movimento[] {
-  return listaDeMapas(v).map((m) => ({
-    status: textoSimples(m.status) ?? '',
-    motivo: textoPresente(m.motivo),
-    rodape: autorEData(m.autor, m.criado_em),
-  }));
+export function movimentosDe(movimentos: readonly MovimentoOrdem[]): Movimento[] {
+  return movimentos.map((m) => ({ status: m.status, motivo: m.motivo, rodape: autorEData(m.autor, m.criadoEm) }));
 }
 
 export interface ComentarioServidor {
@@ -204,11 +123,8 @@ export interface ComentarioServidor {
   texto: string;
 }
 
-export function comentariosDe(v: unknown): ComentarioServidor[] {
-  return listaDeMapas(v).map((c) => ({
-    cabecalho: autorEData(c.autor, c.criado_em),
-    texto: textoSimples(c.texto) ?? '',
-  }));
+export function comentariosDe(comentarios: readonly ComentarioOrdem[]): ComentarioServidor[] {
+  return comentarios.map((c) => ({ cabecalho: autorEData(c.autor, c.criadoEm), texto: c.texto }));
 }
 
 export interface InfoOrdem {
@@ -218,11 +134,10 @@ export interface InfoOrdem {
 }
 
 /** The info lines under the headline. */
-export function infoOrdem(o: Mapa): InfoOrdem {
-  const prazo = formatarPrazo(o.prazo);
-  const atrasada = o.atrasada === true;
-  const por = textoPresente(o.criada_por);
-  const em = formatarDataHoraServidor(o.criada_em);
+export function infoOrdem(o: OrdemServico): InfoOrdem {
+  const { prazo, atrasada } = o;
+  const por = o.criadaPor;
+  const em = o.criadaEm ? formatarDataHora(o.criadaEm) : null;
   return {
     prazo: prazo === null ? null : { texto: `Prazo: ${prazo}${atrasada ? ' (atrasada)' : ''}`, atrasada },
     criadaPor: por === null ? null : `Aberta por ${por}`,
@@ -231,8 +146,8 @@ export function infoOrdem(o: Mapa): InfoOrdem {
 }
 
 /** The title of the detail screen. */
-export function tituloOrdem(o: Mapa | null): string {
-  return o ? `OS ${textoSimples(o.numero) ?? ''}` : 'Ordem de serviço';
+export function tituloOrdem(o: OrdemServico | null): string {
+  return o ? `OS ${o.numero}` : 'Ordem de serviço';
 }
 
 /** The most recently queued status change among the order's queued actions. */
@@ -272,17 +187,13 @@ export function mensagemStatusNaFila(rotulo: string): string {
 }
 
 /** The contract and label that queued actions copy from the order. */
-function origemAcao(o: Mapa): { contratoId: number; rotuloContrato: string } {
-  const c = o.contrato_id;
-  return {
-    contratoId: typeof c === 'number' && Number.isFinite(c) ? Math.trunc(c) : 0,
-    rotuloContrato: textoSimples(o.numero) ?? '',
-  };
+function origemAcao(o: OrdemServico): { contratoId: number; rotuloContrato: string } {
+  return { contratoId: o.contratoId, rotuloContrato: o.numero };
 }
 
 /** The queued status change; `motivo` only for a move that closes the order. */
 export function itemOsStatus(
-  ordem: Mapa,
+  ordem: OrdemServico,
   ordemId: number,
   proximo: Proximo,
   motivo: string | null,
@@ -300,7 +211,7 @@ export function itemOsStatus(
 
 /** The queued comment, or null when the trimmed text is shorter than 2 characters. */
 export function itemOsComentario(
-  ordem: Mapa,
+  ordem: OrdemServico,
   ordemId: number,
   texto: string,
   agora: DataHoraLocal,

@@ -1,40 +1,5 @@
-import { ehMapa, textoDe } from '#/lib/valores_json';
-import { textoVersao } from '#/lib/versao';
+import type { Historico } from '#/models/versao';
 import { EstadoTela, type Aplicativo, type DependenciasTela, type VersaoInstalada } from '#/ui/estado_tela';
-
-/** One published version as the About screen shows it. */
-export interface EntradaHistorico {
-  versao: string;
-  data: string;
-  itens: string[];
-}
-
-export type Historico = { tipo: 'indisponivel' } | { tipo: 'vazio' } | { tipo: 'lista'; entradas: EntradaHistorico[] };
-
-/**
- * The history of a version answer: unavailable when the answer is not an object or its
- * "historico" is neither absent nor a list; entries that are not objects or carry no version
- * are left out.
- */
-export function historicoDe(resposta: unknown): Historico {
-  if (!ehMapa(resposta)) return { tipo: 'indisponivel' };
-  const h = resposta.historico;
-  if (h === null || h === undefined) return { tipo: 'vazio' };
-  if (!Array.isArray(h)) return { tipo: 'indisponivel' };
-  const entradas: EntradaHistorico[] = [];
-  for (const e of h) {
-    if (!ehMapa(e)) continue;
-    const r = e;
-    const versao = textoVersao(r.versao);
-    if (versao === '') continue;
-    entradas.push({
-      versao,
-      data: textoDe(r.data),
-      itens: Array.isArray(r.itens) ? r.itens.map(textoDe) : [],
-    });
-  }
-  return entradas.length ? { tipo: 'lista', entradas } : { tipo: 'vazio' };
-}
 
 /** The host part of the server address; the whole text when it is not an address. */
 export function servidorDe(apiUrl: string): string {
@@ -69,7 +34,7 @@ export class _SobreScreenState extends EstadoTela {
       () => {},
     );
     void this.api.versao().then(
-      (r) => this.setState(() => (this._futuroVersao = historicoDe(r))),
+      (r) => this.setState(() => (this._futuroVersao = r.historico)),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );
   }

@@ -2,7 +2,8 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Config } from '#/config';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
-import { _SobreScreenState, servidorDe, versaoInstaladaTexto, type EntradaHistorico } from './estado';
+import type { EntradaHistorico } from '#/models/versao';
+import { _SobreScreenState, servidorDe, versaoInstaladaTexto } from './estado';
 import './sobre.css';
 
 export { _SobreScreenState };

@@ -1,11 +1,11 @@
 // Contracts: the user's list and a contract's services.
-import { Contrato } from '#/models';
+import { decodificarContrato, type Contrato } from '#/models/contrato';
 import type { BaseApi } from './cliente';
 
 export function comContratos<B extends BaseApi>(Base: B) {
   return class extends Base {
     async contratos(): Promise<Contrato[]> {
-      return (await this._chaveLista('/contratos', 'contratos')).map((c) => Contrato.fromJson(c));
+      return (await this._chaveLista('/contratos', 'contratos')).map(decodificarContrato);
     }
 
     async servicos(contratoId: number): Promise<string[]> {

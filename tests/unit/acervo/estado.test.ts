@@ -205,6 +205,19 @@ describe('_AcervoScreenState._abrirFiltros', () => {
     expect(m.acervo).toHaveBeenLastCalledWith(101, null, null, null);
   });
 
+  it('clearing one chip keeps the rest of the filter and reloads', async () => {
+    const m = await aberto(montar({}, { de, ate, servico: 'Drenagem' }));
+    await m.s._abrirFiltros();
+    expect(m.s._chipsFiltro.map((c) => c.tipo)).toEqual(['datas', 'servico']);
+    await m.s._limparFiltro('datas');
+    expect([m.s._de, m.s._ate, m.s._servico]).toEqual([null, null, 'Drenagem']);
+    expect(m.acervo).toHaveBeenLastCalledWith(101, null, null, 'Drenagem');
+    await m.s._limparFiltro('servico');
+    expect([m.s._filtrado, m.s._chipsFiltro]).toEqual([false, []]);
+    expect(m.acervo).toHaveBeenLastCalledWith(101, null, null, null);
+    expect(m.rodovias).toHaveBeenCalledTimes(1);
+  });
+
   it('_abrirFoto pushes the detail with the Api and the photo', async () => {
     const m = await aberto(montar());
     m.s._abrirFoto(m.app.api, m.s._fotos[1]);
@@ -252,6 +265,18 @@ describe('_FiltroAcervoScreenState', () => {
     expect(fechar).toHaveBeenLastCalledWith({ de: null, ate: new Date(2025, 2, 1), servico: null });
     s._limpar();
     expect(fechar).toHaveBeenLastCalledWith({ de: null, ate: null, servico: null });
+  });
+
+  it('a from-date later than the to-date is refused until it is mended; the same day is accepted', () => {
+    const { s, fechar } = filtro({ de: new Date(2025, 2, 20), ate: new Date(2025, 2, 7), servico: null });
+    expect(s._ordemInvalida).toBe(true);
+    s._aplicar();
+    expect(fechar).not.toHaveBeenCalled();
+    s._pick(false);
+    s._fecharSeletor(new Date(2025, 2, 20, 9));
+    expect(s._ordemInvalida).toBe(false);
+    s._aplicar();
+    expect(fechar).toHaveBeenLastCalledWith({ de: new Date(2025, 2, 20), ate: new Date(2025, 2, 20), servico: null });
   });
 
   it('without services the current service is returned unchanged', () => {

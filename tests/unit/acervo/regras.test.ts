@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _iso, dataCurta, fotosDaResposta, lerDataHora, linhasDetalhe } from '../../../src/screens/acervo/regras';
+import {
+  _iso,
+  chipsFiltro,
+  dataCurta,
+  fotosDaResposta,
+  lerDataHora,
+  linhasDetalhe,
+  ordemInvalida,
+} from '../../../src/screens/acervo/regras';
 
 describe('_iso', () => {
   it.each<[Date, string]>([
@@ -15,6 +23,37 @@ describe('_iso', () => {
     // 22:30 in São Paulo is already the next day in UTC.
     expect(_iso(new Date(2025, 2, 7, 22, 30))).toBe('2025-03-07');
     expect(dataCurta(new Date(2025, 2, 7, 22, 30))).toBe('07/03/2025');
+  });
+});
+
+describe('the active filter', () => {
+  const d7 = new Date(2025, 2, 7);
+  const d31 = new Date(2025, 2, 31);
+  it.each<[string, Date | null, Date | null, string | null, string[]]>([
+    ['both dates and a service', d7, d31, 'Drenagem', ['07/03/2025 – 31/03/2025', 'Drenagem']],
+    ['a from-date only', d7, null, null, ['A partir de 07/03/2025']],
+    ['a to-date only', null, d31, null, ['Até 31/03/2025']],
+    ['a service only', null, null, 'Obras de arte especiais', ['Obras de arte especiais']],
+    ['nothing', null, null, null, []],
+  ])('%s', (_, de, ate, servico, textos) => {
+    expect(chipsFiltro(de, ate, servico).map((c) => c.texto)).toEqual(textos);
+  });
+
+  it('each chip says what its button clears', () => {
+    expect(chipsFiltro(d7, d31, 'Drenagem').map((c) => [c.tipo, c.limpar])).toEqual([
+      ['datas', 'Limpar o filtro de datas'],
+      ['servico', 'Limpar o filtro de serviço'],
+    ]);
+  });
+
+  it.each<[Date | null, Date | null, boolean]>([
+    [new Date(2025, 2, 20), new Date(2025, 2, 7), true],
+    [new Date(2025, 2, 7), new Date(2025, 2, 7), false],
+    [new Date(2025, 2, 7), new Date(2025, 2, 8), false],
+    [new Date(2025, 2, 20), null, false],
+    [null, new Date(2025, 2, 7), false],
+  ])('from %s to %s is refused: %s', (de, ate, recusada) => {
+    expect(ordemInvalida(de, ate)).toBe(recusada);
   });
 });
 

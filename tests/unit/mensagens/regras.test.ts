@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { lerDataHoraIso } from '../../../src/lib/data_hora_iso';
-import { mensagemLida, mensagensDe, naoLidasDe } from '../../../src/lib/mensagens';
 import { textoDe } from '../../../src/lib/valores_json';
+import { decodificarMensagem, mensagensDe, naoLidasDe } from '../../../src/models/mensagem';
 import { _data, linhaPequena } from '../../../src/screens/mensagens/estado';
+
+/** The message record of one identified entry of the answer. */
+const mensagem = (m: Record<string, unknown>) => decodificarMensagem({ id: 1, ...m });
 
 // Unit tests run at America/Sao_Paulo (UTC−3, no summer time since 2019).
 
@@ -32,12 +35,12 @@ describe('_data', () => {
     [undefined, ''],
     [{ data: '2024-03-05' }, ''],
   ])('"data" %j → %j', (data, texto) => {
-    expect(_data(data === undefined ? {} : { data })).toBe(texto);
+    expect(_data(mensagem(data === undefined ? {} : { data }))).toBe(texto);
   });
 
   it('keeps the fraction of a second (sub-minute instants round down)', () => {
     expect(lerDataHoraIso('2024-03-05T14:07:59.999Z')?.toISOString()).toBe('2024-03-05T14:07:59.999Z');
-    expect(_data({ data: '2024-03-05T14:07:59.999Z' })).toBe('05/03/2024 11:07');
+    expect(_data(mensagem({ data: '2024-03-05T14:07:59.999Z' }))).toBe('05/03/2024 11:07');
   });
 });
 
@@ -53,7 +56,7 @@ describe('linhaPequena', () => {
     [{}, ''],
     [{ autor: 42 }, '42'],
   ])('%j → %j', (m, linha) => {
-    expect(linhaPequena(m)).toBe(linha);
+    expect(linhaPequena(mensagem(m))).toBe(linha);
   });
 });
 
@@ -94,7 +97,7 @@ describe('the inbox answer', () => {
     [null, false],
     [undefined, false],
   ])('"lida" %j is read: %s', (lida, esperado) => {
-    expect(mensagemLida(lida === undefined ? { id: 1 } : { id: 1, lida })).toBe(esperado);
+    expect(mensagem(lida === undefined ? {} : { lida }).lida).toBe(esperado);
   });
 
   it.each<[unknown, string]>([

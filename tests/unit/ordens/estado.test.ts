@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { Contrato, novaPendencia, type OrdemServicoPendente } from '#/models';
+import { decodificarOrdem, decodificarResumoOrdem as resumoDe } from '#/models/ordem';
 import type { EstadoPermissao, Posicao } from '#/platform/registro';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
@@ -96,7 +97,7 @@ describe('_OrdensScreenState', () => {
     expect([s._carregando, s._erro, s._ordens, s._pendentes.map((p) => p.problema)]).toEqual([
       false,
       false,
-      [{ id: 1, numero: 1 }],
+      [resumoDe({ id: 1, numero: 1 })],
       ['daqui'],
     ]);
 
@@ -117,7 +118,7 @@ describe('_OrdensScreenState', () => {
     const primeira = s._carregar();
     await s._carregar();
     await primeira;
-    expect(s._ordens).toEqual([{ id: 2 }]);
+    expect(s._ordens).toEqual([resumoDe({ id: 2 })]);
   });
 
   it.each([
@@ -266,7 +267,7 @@ describe('_OrdemScreenState', () => {
     await s._carregar();
     falhar = true;
     await s._carregar();
-    expect([s._erro, s._ordem]).toEqual([false, ordem]);
+    expect([s._erro, s._ordem]).toEqual([false, decodificarOrdem(ordem)]);
   });
 
   it('a closing move asks for a reason: too short keeps the dialog, cancelling queues nothing', async () => {

@@ -10,6 +10,7 @@ import {
   corStatus,
   formatarDataHoraServidor,
   formatarPrazo,
+  lerDataHoraServidor,
   infoOrdem,
   itemOrdemServico,
   itemOsComentario,
@@ -30,6 +31,7 @@ import {
   tituloOrdem,
   ultimoStatusPendente,
 } from '#/screens/ordens/regras';
+import { decodificarOrdem as ordemDe, decodificarResumoOrdem as resumoDe } from '#/models/ordem';
 
 const agora = DataHoraLocal.validada(2026, 12, 20, 9, 41, 7, 120)!;
 
@@ -90,25 +92,29 @@ describe('deadline and server date-times', () => {
   });
 
   it('joins author and date, leaving out absent parts', () => {
-    expect(autorEData('Ana', '2026-12-17T11:30:00Z')).toBe('Ana · 17/12/2026 08:30');
-    expect(autorEData(null, '2026-12-17T11:30:00Z')).toBe('17/12/2026 08:30');
-    expect(autorEData('Ana', 'quando?')).toBe('Ana');
-    expect(autorEData('', undefined)).toBe('');
+    expect(autorEData('Ana', lerDataHoraServidor('2026-12-17T11:30:00Z'))).toBe('Ana · 17/12/2026 08:30');
+    expect(autorEData(null, lerDataHoraServidor('2026-12-17T11:30:00Z'))).toBe('17/12/2026 08:30');
+    expect(autorEData('Ana', lerDataHoraServidor('quando?'))).toBe('Ana');
+    expect(
+      autorEData(ordemDe({ movimentacoes: [{ autor: '' }] }).movimentos[0].autor, lerDataHoraServidor(undefined)),
+    ).toBe('');
   });
 });
 
 describe('row of the list', () => {
   it('reads a full order', () => {
     expect(
-      linhaOrdem({
-        id: 1002,
-        numero: 2,
-        problema: 'Placa derrubada',
-        prazo: '2026-12-18',
-        atrasada: true,
-        status: 'em_execucao',
-        status_rotulo: 'Em execução',
-      }),
+      linhaOrdem(
+        resumoDe({
+          id: 1002,
+          numero: 2,
+          problema: 'Placa derrubada',
+          prazo: '2026-12-18',
+          atrasada: true,
+          status: 'em_execucao',
+          status_rotulo: 'Em execução',
+        }),
+      ),
     ).toEqual({
       id: 1002,
       titulo: 'OS 2',
@@ -120,15 +126,17 @@ describe('row of the list', () => {
   });
 
   it('degrades every missing or wrong value to its fallback', () => {
-    expect(linhaOrdem({ numero: null, problema: null, prazo: 'logo', atrasada: 'sim', status: 'x' })).toEqual({
-      id: null,
-      titulo: 'OS ',
-      problema: '',
-      prazo: null,
-      rotulo: '',
-      cor: 'cinza',
-    });
-    expect(linhaOrdem({ id: 1, numero: '2024/7', prazo: '2026-12-18', atrasada: null }).prazo).toEqual({
+    expect(linhaOrdem(resumoDe({ numero: null, problema: null, prazo: 'logo', atrasada: 'sim', status: 'x' }))).toEqual(
+      {
+        id: null,
+        titulo: 'OS ',
+        problema: '',
+        prazo: null,
+        rotulo: '',
+        cor: 'cinza',
+      },
+    );
+    expect(linhaOrdem(resumoDe({ id: 1, numero: '2024/7', prazo: '2026-12-18', atrasada: null })).prazo).toEqual({
       texto: 'Prazo 18/12/2026',
       atrasada: false,
     });
@@ -188,32 +196,44 @@ describe('detail of one order', () => {
 
   it('reads history and comments with their fallbacks', () => {
     expect(
-      movimentosDe([
-        { status: 'Resolvida', motivo: 'Feito.', autor: 'Ana', criado_em: '2026-12-17T11:30:00Z' },
-        { status: null, motivo: '', autor: null, criado_em: null },
-        { status: 'reaberta_pelo_sistema' },
-      ]),
+      movimentosDe(
+        ordemDe({
+          movimentacoes: [
+            { status: 'Resolvida', motivo: 'Feito.', autor: 'Ana', criado_em: '2026-12-17T11:30:00Z' },
+            { status: null, motivo: '', autor: null, criado_em: null },
+            { status: 'reaberta_pelo_sistema' },
+          ],
+        }).movimentos,
+      ),
     ).toEqual([
       { status: 'Resolvida', motivo: 'Feito.', rodape: 'Ana · 17/12/2026 08:30' },
       { status: '', motivo: null, rodape: '' },
       { status: 'reaberta_pelo_sistema', motivo: null, rodape: '' },
     ]);
-    expect(comentariosDe([{ autor: 'Rui', texto: null }, 'x'])).toEqual([{ cabecalho: 'Rui', texto: '' }]);
-    expect(movimentosDe('nada')).toEqual([]);
+    expect(comentariosDe(ordemDe({ comentarios: [{ autor: 'Rui', texto: null }, 'x'] }).comentarios)).toEqual([
+      { cabecalho: 'Rui', texto: '' },
+    ]);
+    expect(movimentosDe(ordemDe({ movimentacoes: 'nada' }).movimentos)).toEqual([]);
   });
 
   it('builds the info lines only for what is present', () => {
     expect(
-      infoOrdem({ prazo: '2026-12-18', atrasada: true, criada_por: 'Juliana', criada_em: '2026-12-17T11:30:00Z' }),
+      infoOrdem(
+        ordemDe({ prazo: '2026-12-18', atrasada: true, criada_por: 'Juliana', criada_em: '2026-12-17T11:30:00Z' }),
+      ),
     ).toEqual({
       prazo: { texto: 'Prazo: 18/12/2026 (atrasada)', atrasada: true },
       criadaPor: 'Aberta por Juliana',
       criadaEm: 'Em 17/12/2026 08:30',
     });
-    expect(infoOrdem({ prazo: null, criada_por: null })).toEqual({ prazo: null, criadaPor: null, criadaEm: null });
+    expect(infoOrdem(ordemDe({ prazo: null, criada_por: null }))).toEqual({
+      prazo: null,
+      criadaPor: null,
+      criadaEm: null,
+    });
     expect(tituloOrdem(null)).toBe('Ordem de serviço');
-    expect(tituloOrdem({ numero: 12 })).toBe('OS 12');
-    expect(tituloOrdem({})).toBe('OS ');
+    expect(tituloOrdem(ordemDe({ numero: 12 }))).toBe('OS 12');
+    expect(tituloOrdem(ordemDe({}))).toBe('OS ');
   });
 
   it('names the later of two queued status changes and lists the queued comments', () => {
@@ -247,7 +267,7 @@ describe('detail of one order', () => {
   });
 
   it('builds the queued status change', () => {
-    const ordem = { contrato_id: 101.0, numero: 3 };
+    const ordem = ordemDe({ contrato_id: 101.0, numero: 3 });
     const fechar = { status: 'cancelada', rotulo: 'Cancelada', fechamento: true };
     expect(itemOsStatus(ordem, 1003, fechar, '  Duplicada  ', agora)).toEqual(
       novaPendencia.osStatus({
@@ -261,15 +281,15 @@ describe('detail of one order', () => {
       }),
     );
     const seguir = { status: 'em_execucao', rotulo: 'Em execução', fechamento: false };
-    const semDados = itemOsStatus({}, 9, seguir, null, agora);
+    const semDados = itemOsStatus(ordemDe({}), 9, seguir, null, agora);
     expect([semDados.contratoId, semDados.rotuloContrato, semDados.motivo]).toEqual([0, '', null]);
-    expect(itemOsStatus({ contrato_id: '101' }, 9, seguir, null, agora).contratoId).toBe(0);
+    expect(itemOsStatus(ordemDe({ contrato_id: '101' }), 9, seguir, null, agora).contratoId).toBe(0);
     expect(mensagemStatusNaFila('Em execução')).toBe('Situação "Em execução" na fila — envia quando houver internet.');
   });
 
   it('queues a comment of at least 2 characters after trimming', () => {
-    expect(itemOsComentario({ contrato_id: 101, numero: 1 }, 1001, ' a ', agora)).toBeNull();
-    expect(itemOsComentario({ contrato_id: 101, numero: 1 }, 1001, ' ok ', agora)).toEqual(
+    expect(itemOsComentario(ordemDe({ contrato_id: 101, numero: 1 }), 1001, ' a ', agora)).toBeNull();
+    expect(itemOsComentario(ordemDe({ contrato_id: 101, numero: 1 }), 1001, ' ok ', agora)).toEqual(
       novaPendencia.osComentario({
         contratoId: 101,
         rotuloContrato: '1',

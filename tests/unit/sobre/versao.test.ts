@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _compara, _partes, textoVersao } from '../../../src/lib/versao';
-import { historicoDe, servidorDe, versaoInstaladaTexto } from '../../../src/screens/sobre/estado';
+import { historicoDe } from '../../../src/models/versao';
+import { servidorDe, versaoInstaladaTexto } from '../../../src/screens/sobre/estado';
 
 describe('_partes', () => {
   it.each<[string, bigint[]]>([
