@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
+  // Under CI a failed test runs once more, but one that passes only then still fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   forbidOnly: !!process.env.CI,
   globalTeardown: './tests/e2e/global/teardown.ts',
   reporter: [['list', { printSteps: false }]],

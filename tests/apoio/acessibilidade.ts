@@ -11,7 +11,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { expect, test, type Page } from '@playwright/test';
+import { errors, expect, test, type Page } from '@playwright/test';
 import { emHexMinusculo } from './cores.js';
 
 /** Where each run counts the states checked (one file per worker; the global teardown sums them). */
@@ -69,22 +69,66 @@ export function zerarVerificacoes(): void {
   verificados = 0;
 }
 
+/** How long a screen may take to settle before its check fails. */
+export const ESPERA_QUIETO_MS = 10_000;
+
 /**
- * Waits until no finite animation runs (sheets and dialogs sliding in, page transitions) and no
- * pushed screen waits for its transition to start (the toolkit keeps it at opacity 0 until then).
+ * What still moves on screen, empty when it is quiet: a finite animation running or paused midway
+ * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a
+ * spinner's endless one and a sheet's parked one do not count), a pushed page the toolkit still
+ * keeps invisible, a pull-to-refresh being pulled or closing, a toast whose text is still hidden
+ * while it enters. With `quieto`, whether nothing moves.
  */
-async function aguardarQuieto(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        !document.querySelector('.ion-page-invisible') &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 5000, polling: 100 },
-    )
-    .catch(() => {});
+function emMovimento(quieto: boolean): string[] | boolean {
+  const raizes: (Document | ShadowRoot)[] = [document];
+  for (let i = 0; i < raizes.length; i++) {
+    for (const e of raizes[i].querySelectorAll('*')) if (e.shadowRoot) raizes.push(e.shadowRoot);
+  }
+  const nome = (e: Element | null | undefined) => {
+    if (!e) return '?';
+    const host = e.getRootNode() instanceof ShadowRoot ? (e.getRootNode() as ShadowRoot).host.localName + ' › ' : '';
+    const classe = typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/)[0]}` : '';
+    return `${host}${e.localName}${classe}`;
+  };
+  // A sheet rests with its animation paused at the breakpoint, ready for the drag of its handle.
+  const emFolha = (e: Element | null) => {
+    for (let n: Node | null = e; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+      if (n instanceof Element && n.matches('ion-modal.modal-sheet')) return true;
+    }
+    return false;
+  };
+  const motivos: string[] = [];
+  for (const raiz of raizes) {
+    for (const a of raiz.getAnimations()) {
+      if (a.playState !== 'running' && a.playState !== 'paused') continue;
+      if (a.effect?.getComputedTiming().iterations === Infinity) continue;
+      const alvo = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      if (a.playState === 'paused' && emFolha(alvo)) continue;
+      motivos.push(`animação ${a.playState === 'paused' ? 'parada' : 'em curso'} em ${nome(alvo)}`);
+    }
+  }
+  if (document.querySelector('.ion-page-invisible')) motivos.push('página empilhada ainda invisível');
+  const refresher =
+    'ion-refresher:is(.refresher-pulling, .refresher-ready, .refresher-cancelling, .refresher-completing)';
+  if (document.querySelector(refresher)) motivos.push('pull-to-refresh puxado ou fechando');
+  for (const t of document.querySelectorAll('ion-toast')) {
+    if (t.shadowRoot?.querySelector('.toast-content [aria-hidden="true"]')) motivos.push('toast ainda entrando');
+  }
+  return quieto ? motivos.length === 0 : motivos;
+}
+
+/**
+ * Waits until nothing moves on screen (`emMovimento`); fails, naming what still moves, when the
+ * screen has not settled within `ESPERA_QUIETO_MS`.
+ */
+export async function aguardarQuieto(page: Page, limiteMs = ESPERA_QUIETO_MS): Promise<void> {
+  try {
+    await page.waitForFunction(emMovimento, true, { timeout: limiteMs, polling: 100 });
+  } catch (e) {
+    if (!(e instanceof errors.TimeoutError) || page.isClosed()) throw e;
+    const motivos = (await page.evaluate(emMovimento, false)) as string[];
+    throw new Error(`a tela não ficou quieta em ${limiteMs} ms: ${motivos.join('; ')}`);
+  }
 }
 
 function descreverAxe(v: Result): string[] {

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '#/ui/ionic_tardio';
 import { close, filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
@@ -18,6 +10,7 @@ import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type TelasAcervo
 import { FiltroAcervoScreen } from './filtro';
 import { GradeFotos } from './galeria';
 import { MapaAcervo } from './mapa';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './acervo.css';
 
 const telas: TelasAcervo = {
@@ -72,9 +65,6 @@ export function AcervoScreen({ contrato }: { contrato: Contrato }) {
   const api = s.api;
   const abas = !s._carregando && !s._erro;
   const puxavel = abas && s._aba === 'galeria' && s._fotos.length > 0;
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   return (
     <IonPage className="tela-acervo">
       <BarraTela
@@ -106,11 +96,7 @@ export function AcervoScreen({ contrato }: { contrato: Contrato }) {
         />
       </BarraTela>
       <IonContent className="conteudo-acervo" scrollY={!abas || s._aba === 'galeria'}>
-        {puxavel ? (
-          <IonRefresher slot="fixed" onIonRefresh={puxar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        {puxavel ? <PuxarParaAtualizar aoPuxar={() => s._carregar()} /> : null}
         {s._carregando ? (
           <div className="acervo-centro">
             <IonSpinner name="circular" aria-label="Carregando" />

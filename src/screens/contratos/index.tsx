@@ -5,13 +5,10 @@ import {
   IonIcon,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   IonButtons,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import {
   barChartOutline,
@@ -55,6 +52,7 @@ import {
 } from './estado';
 import { telasTardias } from '#/ui/tela_tardia';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './contratos.css';
 
 // Every screen pushed from here is in one chunk, loaded ahead when the page is idle or at the first
@@ -282,9 +280,6 @@ function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
 export function ContratosScreen() {
   const app = useAppState();
   const s = useEstadoTela((dep) => new _ContratosScreenState(dep));
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._puxar().then(() => e.detail.complete());
-  };
   return (
     <IonPage>
       <IonHeader>
@@ -313,9 +308,7 @@ export function ContratosScreen() {
         </div>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._puxar()} />
         <_CorpoLista s={s} />
       </IonContent>
       <_FolhaAcoes s={s} />

@@ -1,14 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter, IonTextarea } from '#/ui/ionic_tardio';
 import {
   camera,
@@ -45,6 +36,7 @@ import {
   type CorChip,
 } from './estado';
 import { escolherFonteFoto } from './fonte_foto';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './diario.css';
 
 export { _DiarioScreenState };
@@ -311,9 +303,6 @@ function _caixaComentario(s: _DiarioScreenState) {
 export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaId?: number | null }) {
   const app = useAppState();
   const s = useEstadoTela((dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto));
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   const adicionar = () =>
     void s._adicionarFotos().catch(() => {
       if (s.montado) mostrarMensagem('Não foi possível colocar as fotos na fila.');
@@ -327,9 +316,7 @@ export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaI
         ) : null}
       </BarraTela>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
         {!s._carregando && s._semConexao ? (
           <div className="diario-faixa" role="status">
             Sem conexão — a folha completa não carregou. Você ainda pode escrever comentários; eles guardam a hora e

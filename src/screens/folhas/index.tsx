@@ -1,14 +1,5 @@
 import { memo } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonCheckbox, IonFooter } from '#/ui/ionic_tardio';
 import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
 import type { Contrato } from '#/models';
@@ -29,6 +20,7 @@ import {
   tituloLinha,
   type IconeLinha,
 } from './estado';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './folhas.css';
 
 export { _FolhasScreenState };
@@ -125,18 +117,13 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
         empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
       ),
   );
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   const n = s._marcadas.size;
   const listada = !s._carregando && !s._semConexao;
   return (
     <IonPage>
       <BarraTela titulo={`Diário · ${contrato.numero}`} />
       <IonContent>
-        <IonRefresher slot="fixed" disabled={s._semConexao && !s._carregando} onIonRefresh={puxar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
         {_corpo(s)}
         {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
           <button type="button" slot="fixed" className="folhas-marcar" onClick={() => s._marcarPendentes()}>

@@ -1,12 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -25,6 +18,7 @@ import {
   type LinhaKv,
   type Mapa,
 } from './estado';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './medicoes.css';
 
 export { _MedicoesScreenState };
@@ -335,10 +329,6 @@ function _vazio() {
 export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela((dep) => new _MedicoesScreenState(dep, contrato));
   const v = situacao(s._carregando, s._erro, s._dados);
-  const puxar = (e: RefresherCustomEvent) => {
-    e.detail.complete();
-    void s._carregar();
-  };
   let corpo: ReactNode;
   switch (v.tipo) {
     case 'carregando':
@@ -371,9 +361,7 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
         }
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar} disabled={v.tipo !== 'conteudo'}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => void s._carregar()} desativado={v.tipo !== 'conteudo'} />
         {corpo}
       </IonContent>
     </IonPage>

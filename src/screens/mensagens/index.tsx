@@ -1,19 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  createGesture,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { createGesture, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, mailOpenOutline, trashOutline } from 'ionicons/icons';
 import type { Mensagem } from '#/models/mensagem';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { Vazio } from '#/ui/vazio';
 import { _MensagensScreenState, linhaPequena } from './estado';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './mensagens.css';
 
 export { _MensagensScreenState };
@@ -177,16 +170,11 @@ function _Corpo({ s }: { s: _MensagensScreenState }) {
 export function MensagensScreen() {
   const s = useEstadoTela((dep) => new _MensagensScreenState(dep));
   const vazia = !s._carregando && !s._erro && s._mensagens.length === 0;
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   return (
     <IonPage>
       <BarraTela titulo="Mensagens" />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar} disabled={vazia}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={vazia} />
         <_Corpo s={s} />
       </IonContent>
     </IonPage>

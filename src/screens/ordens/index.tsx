@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, OrdemServicoPendente } from '#/models';
@@ -19,6 +10,7 @@ import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
 import { OrdemScreen } from './ordem';
 import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista } from './estado';
+import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './ordens.css';
 
 export { _OrdensScreenState, _chip };
@@ -99,18 +91,13 @@ function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: num
 export function OrdensScreen({ contrato }: { contrato: Contrato }) {
   useAppState();
   const s = useEstadoTela((dep) => new _OrdensScreenState(dep, contrato));
-  const puxar = (e: RefresherCustomEvent) => {
-    void s._carregar().then(() => e.detail.complete());
-  };
   const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
   const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
   return (
     <IonPage>
       <BarraTela titulo={`Ordens de serviço · ${contrato.numero}`} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={puxar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
         <_Corpo s={s} abrirOrdem={abrirOrdem} />
         {s._podeAbrir ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="os-fab">
