@@ -51,6 +51,7 @@ interface PropsCartao {
   descricao: string;
   lat: number | null;
   lng: number | null;
+  aguardandoPosicao: boolean;
 }
 
 /** One photo's card; drawn again only when what it shows changes (not when another card joins). */
@@ -68,7 +69,7 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCar
         <div className="cartao-foto-coluna">
           {_meta(
             locationOutline,
-            local ?? 'Sem localização',
+            local ?? (f.aguardandoPosicao ? 'Obtendo localização…' : 'Sem localização'),
             local !== null,
             <IonButton
               fill="clear"
@@ -147,6 +148,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
       descricao={f.descricao.texto}
       lat={f.lat}
       lng={f.lng}
+      aguardandoPosicao={f.aguardandoPosicao}
     />
   );
 }

@@ -38,7 +38,8 @@ export async function copiarConferindo(de: string, para: string): Promise<void> 
 /**
  * Copies the picked file into the documents directory under a new name of its kind and returns
  * the copy's path, held (see `reservarCopia`) until its owner takes it; a copy that does not
- * match its source is deleted and fails.
+ * match its source is deleted and fails. The source, the camera's or the picker's own file
+ * (never the gallery's original), is deleted once the copy is verified.
  */
 export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Promise<string> {
   const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
@@ -51,6 +52,7 @@ export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Pr
     liberarCopia(destino);
     throw e;
   }
+  await plataforma.arquivos.apagar(caminho).catch(() => {});
   return destino;
 }
 

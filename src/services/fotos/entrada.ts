@@ -12,13 +12,37 @@ export type FonteFoto = 'camera' | 'galeria';
 
 export type { Coordenadas };
 
-/** The picked files' paths, in the picker's order; none when the user cancelled. */
-export async function fotosDaFonte(fonte: FonteFoto): Promise<string[]> {
+/**
+ * The picked files' paths, in the picker's order; none when the user cancelled. Where the phone
+ * picks the gallery one photo at a time, the picker opens again after each photo until it is
+ * closed; a photo that cannot be read comes as null and ends the picking (those before it stay).
+ */
+export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<string | null> {
   const camera = plataforma.camera;
-  if (fonte === 'galeria') return camera.escolherDaGaleria(OPCOES_FOTO);
-  const caminho = await camera.tirarFoto(OPCOES_FOTO);
-  return caminho === null ? [] : [caminho];
+  if (fonte === 'camera') {
+    const caminho = await camera.tirarFoto(OPCOES_FOTO);
+    if (caminho !== null) yield caminho;
+    return;
+  }
+  if (!camera.escolherUmaDaGaleria) {
+    yield* await camera.escolherDaGaleria(OPCOES_FOTO);
+    return;
+  }
+  for (;;) {
+    let caminho: string | null;
+    try {
+      caminho = await camera.escolherUmaDaGaleria(OPCOES_FOTO);
+    } catch {
+      yield null;
+      return;
+    }
+    if (caminho === null) return;
+    yield caminho;
+  }
 }
+
+/** Said when a gallery photo could not be read. */
+export const FOTO_ILEGIVEL = 'Não foi possível abrir uma das fotos da galeria.';
 
 /**
  * A camera photo for a contract's batch. The camera app may outlive this app (the system can end

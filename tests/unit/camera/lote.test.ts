@@ -171,21 +171,22 @@ describe('_copiar', () => {
 
   it('never gives two copies the same name, even in the same microsecond', async () => {
     const { s } = montar();
-    const a = await arquivoEscolhido('a.jpg');
+    const fontes = await Promise.all(Array.from({ length: 20 }, (_, i) => arquivoEscolhido(`a${i}.jpg`)));
     const relogio = vi.spyOn(performance, 'now').mockReturnValue(1234.5);
     try {
-      const nomes = await Promise.all(Array.from({ length: 20 }, () => s._copiar(a)));
+      const nomes = await Promise.all(fontes.map((a) => s._copiar(a)));
       expect(new Set(nomes).size).toBe(20);
     } finally {
       relogio.mockRestore();
     }
   });
 
-  it('leaves the picked file where it was', async () => {
+  it("deletes the picked file (the camera's or the picker's own) once its copy is verified", async () => {
     const { s } = montar();
     const a = await arquivoEscolhido('a.jpg');
-    await s._copiar(a);
-    expect(existsSync(a)).toBe(true);
+    const copia = await s._copiar(a);
+    expect(existsSync(copia)).toBe(true);
+    expect(existsSync(a)).toBe(false);
   });
 });
 
@@ -221,6 +222,30 @@ describe('_daCamera and _posicao', () => {
     const { s } = montar();
     await s._daCamera();
     expect(s._fotos).toEqual([]);
+  });
+
+  it('the card shows and joins the draft before the fix; the position is filled in when it comes', async () => {
+    let fixar!: (c: { lat: number; lng: number }) => void;
+    definirPlataforma({
+      posicao: {
+        permissao: async () => 'concedida',
+        pedirPermissao: async () => 'concedida',
+        atual: () => new Promise((r) => (fixar = r)),
+      },
+    });
+    const { s } = montar();
+    await s._gravacao;
+    escolhidos = [await arquivoEscolhido('c.jpg')];
+    const intake = s._daCamera();
+    await vi.waitFor(() => expect(s._fotos).toHaveLength(1));
+    expect([s._fotos[0].lat, s._fotos[0].aguardandoPosicao]).toEqual([null, true]);
+    await s._gravacao;
+    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual([s._fotos[0].arquivo]);
+    fixar({ lat: -10.5, lng: -40.25 });
+    await intake;
+    await s._gravacao;
+    expect([s._fotos[0].lat, s._fotos[0].lng, s._fotos[0].aguardandoPosicao]).toEqual([-10.5, -40.25, false]);
+    expect((await lerRascunho(contrato.id)).map((c) => [c.lat, c.lng])).toEqual([[-10.5, -40.25]]);
   });
 });
 

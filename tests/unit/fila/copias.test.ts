@@ -7,9 +7,9 @@ import { DataHoraLocal } from '#/lib/datas';
 import { novaPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
-import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/fotos/copias';
+import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
-import { gravarRascunho } from '#/services/fotos/rascunho';
+import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria } from '../../apoio/falsos';
@@ -56,6 +56,20 @@ describe('copiarConferindo', () => {
   });
 });
 
+describe('copiarParaDocumentos', () => {
+  it('deletes the source once the copy is verified; a copy that fails leaves the source', async () => {
+    const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
+    const copia = await copiarParaDocumentos('lote', origem);
+    expect(readdirSync(docs)).toEqual([copia.slice(docs.length + 1)]);
+    expect(existsSync(origem)).toBe(false);
+    const base = arquivosNode(docs);
+    definirPlataforma({ arquivos: { ...base, copiar: async (_de, para) => writeFile(para, 'abc') } });
+    const outra = arquivo('IMG_2.jpg', 'abcdef', dir);
+    await expect(copiarParaDocumentos('lote', outra)).rejects.toThrow();
+    expect(existsSync(outra)).toBe(true);
+  });
+});
+
 describe('apagarCopiasOrfas', () => {
   it("deletes the app's copies that no queued item, no draft and no screen holds, and nothing else", async () => {
     const fila = new Fila(abrirBancoNode());
@@ -93,5 +107,21 @@ describe('apagarCopiasOrfas', () => {
     expect(await apagarCopiasOrfas(fila)).toBe(0);
     definirPlataforma({ arquivos: arquivosNode(join(dir, 'nao-existe')) });
     expect(await apagarCopiasOrfas(fila)).toBe(0);
+  });
+
+  it.each<[string, (c: CofreMemoria) => void]>([
+    ['cannot be read (its value no longer decrypts)', (c) => c.chavesIlegiveis.add(CHAVE_RASCUNHO_FOTOS)],
+    ['is not a draft', (c) => c.dados.set(CHAVE_RASCUNHO_FOTOS, 'não é json')],
+  ])('when the drafts %s, the sweep deletes nothing', async (_, estragar) => {
+    const cofre = new CofreMemoria();
+    definirPlataforma({ cofre });
+    const agora = DataHoraLocal.agora().toIso();
+    const noRascunho = arquivo('foto_1715000000000007.jpg');
+    await gravarRascunho(102, [
+      { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora, servico: null, descricao: '' },
+    ]);
+    estragar(cofre);
+    await expect(apagarCopiasOrfas(new Fila(abrirBancoNode()))).rejects.toThrow();
+    expect(existsSync(noRascunho)).toBe(true);
   });
 });

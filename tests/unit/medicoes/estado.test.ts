@@ -5,6 +5,7 @@ import { Fila } from '#/services/fila';
 import { _MedicoesScreenState } from '#/screens/medicoes/estado';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
+import { decodificarUsuario } from '#/models/usuario';
 
 type Resposta = { status?: number; corpo?: unknown; texto?: string } | 'sem conexão';
 
@@ -76,8 +77,8 @@ describe('_MedicoesScreenState', () => {
   it('a 401 ends the session and shows the failure', async () => {
     const { app, s } = montar([{ status: 401, corpo: { message: 'Não autenticado.' } }]);
     app.api.aoExpirarSessao = () => app._sessaoExpirou();
-    app.sessao._definirUsuario({});
-    app.sessao._definirUsuario({ nome: 'Ana' });
+    app.sessao._definirUsuario(decodificarUsuario({}));
+    app.sessao._definirUsuario(decodificarUsuario({ nome: 'Ana' }));
     await abrir(s);
     expect(s._erro).toBe(true);
     expect([app.sessao.logado, app.sessao.usuario]).toEqual([false, null]);
