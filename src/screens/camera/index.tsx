@@ -14,7 +14,7 @@ import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
-import { mostrarMensagem } from '#/ui/mensagem';
+import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
@@ -173,7 +173,7 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
           <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
         )}
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
         <div className="painel-camera">
           <div className="painel-camera-fontes">
             <IonButton fill="outline" onClick={intake(() => s._daCamera())}>

@@ -301,3 +301,42 @@ describe('roles', () => {
     if (perfil === undefined) expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
   });
 });
+
+describe('the units of the app state', () => {
+  it.each<[string, (app: AppState) => unknown]>([
+    ['sessao', (app) => app.sessao._esquecer()],
+    ['preferencias', (app) => app.preferencias.alternarContratoOculto(7)],
+    ['envio', (app) => app.envio.contagem({ doAutor: 1, deOutros: 0 })],
+  ])('a change of %s is told by that unit and by the app state, by no other unit', async (unidade, mudar) => {
+    const app = novoEstado();
+    const ouvidos: string[] = [];
+    for (const nome of ['sessao', 'preferencias', 'envio'] as const)
+      app[nome].adicionarOuvinte(() => ouvidos.push(nome));
+    app.adicionarOuvinte(() => ouvidos.push('app'));
+    await mudar(app);
+    expect(ouvidos.sort()).toEqual([unidade, 'app'].sort());
+  });
+
+  it("a log-in opens the session with the new user's count already there", async () => {
+    class FilaPorAutor extends Fila {
+      constructor() {
+        super(() => Promise.reject(new Error('sem banco')));
+      }
+      override async contagem(autor: number | null) {
+        return autor === null ? { doAutor: 0, deOutros: 3 } : { doAutor: 2, deOutros: 1 };
+      }
+    }
+    const app = new AppStateContandoSync({
+      api: new Api({ baseUrl: srv.apiUrl }),
+      fila: new FilaPorAutor(),
+      cofre,
+      rede,
+    });
+    await app.iniciar();
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([0, 3]);
+    const vistos: number[][] = [];
+    app.sessao.adicionarOuvinte(() => vistos.push([app.envio.pendentes, app.envio.pendentesOutros]));
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    expect(vistos).toEqual([[2, 1]]);
+  });
+});
