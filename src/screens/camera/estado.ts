@@ -244,7 +244,18 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   _posicao(): Promise<Coordenadas | null> {
-    return posicaoPedindo();
+    return posicaoPedindo(() =>
+      dialogos.confirmar({
+        titulo: 'Usar a localização precisa?',
+        texto:
+          'Com a localização aproximada, a foto pode ficar a centenas de metros do ponto da obra. ' +
+          'Com a precisa, ela fica no lugar certo do mapa.',
+        botoes: [
+          { texto: 'Agora não', valor: false },
+          { texto: 'Usar a precisa', valor: true, cheio: true },
+        ],
+      }),
+    );
   }
 
   // Services

@@ -58,13 +58,20 @@ export async function tirarFotoParaLote(contratoId: number): Promise<string | nu
   }
 }
 
-/** The phone's position; asks for the permission once when it was not given yet. */
-export async function posicaoPedindo(): Promise<Coordenadas | null> {
+/**
+ * The phone's position; asks for the permission once when it was not given yet. With only the
+ * approximate position granted, `explicarPrecisa` (once per installation) says why the precise one
+ * helps and answers whether to ask for it.
+ */
+export async function posicaoPedindo(explicarPrecisa?: () => Promise<boolean>): Promise<Coordenadas | null> {
   try {
     const posicao = plataforma.posicao;
     let permissao = await posicao.permissao();
     if (permissao === 'negada') permissao = await posicao.pedirPermissao();
     if (permissao === 'negada' || permissao === 'negadaDeVez') return null;
+    if (explicarPrecisa && (await posicao.precisaPorPedir?.()) && (await explicarPrecisa())) {
+      await posicao.pedirPrecisa?.();
+    }
     return await posicao.atual();
   } catch {
     return null;

@@ -224,6 +224,45 @@ describe('_daCamera and _posicao', () => {
     expect(s._fotos).toEqual([]);
   });
 
+  it('with only the approximate position, why the precise one helps is said once; yes asks for it', async () => {
+    let oferecer = true;
+    const pedidas: string[] = [];
+    definirPlataforma({
+      posicao: {
+        ...posicaoFalsa('concedida', 'concedida').posicao,
+        precisaPorPedir: async () => {
+          const r = oferecer;
+          oferecer = false;
+          return r;
+        },
+        pedirPrecisa: async () => {
+          pedidas.push('precisa');
+          return true;
+        },
+      },
+    });
+    const perguntas: string[] = [];
+    definirDialogos({
+      confirmar: async (o) => {
+        perguntas.push(o.titulo);
+        return true;
+      },
+      pedirTexto: async () => null,
+    });
+    try {
+      const { s } = montar();
+      for (const nome of ['a.jpg', 'b.jpg']) {
+        escolhidos = [await arquivoEscolhido(nome)];
+        await s._daCamera();
+      }
+      expect(perguntas).toEqual(['Usar a localização precisa?']);
+      expect(pedidas).toEqual(['precisa']);
+      expect(s._fotos.map((f) => f.lat)).toEqual([-23.55052, -23.55052]);
+    } finally {
+      definirDialogos(null);
+    }
+  });
+
   it('the card shows and joins the draft before the fix; the position is filled in when it comes', async () => {
     let fixar!: (c: { lat: number; lng: number }) => void;
     definirPlataforma({
