@@ -2,7 +2,7 @@
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
-import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
 import {
   FOTO_ILEGIVEL,
   fotosDaFonte,
@@ -10,6 +10,7 @@ import {
   tirarFotoParaLote,
   type Coordenadas,
 } from '#/services/fotos/entrada';
+import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';

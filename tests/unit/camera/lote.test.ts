@@ -18,7 +18,8 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _CameraScreenState, _FotoItem } from '#/screens/camera/estado';
-import { OPCOES_FOTO, receberFotoRestaurada } from '#/services/fotos/entrada';
+import { OPCOES_FOTO } from '#/services/fotos/entrada';
+import { receberFotoRestaurada } from '#/services/fotos/restauradas';
 import { DataHoraLocal } from '#/lib/datas';
 import { arquivosDosRascunhos, CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
 import { definirDialogos } from '#/ui/dialogos';
@@ -429,8 +430,7 @@ describe('the batch', () => {
     s._remover(1);
     expect(s._fotos).toEqual([a, c]);
     expect(b.descricao.liberado).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(existsSync(b.arquivo)).toBe(false);
+    await vi.waitFor(() => expect(existsSync(b.arquivo)).toBe(false));
     expect(existsSync(a.arquivo)).toBe(true);
   });
 
@@ -502,9 +502,9 @@ describe('the batch', () => {
         Array(2).fill('Descartar as fotos desta tela? | Continuar editando=false Descartar=true'),
       );
       s.desmontar();
-      await new Promise((r) => setTimeout(r, 20));
       await s._gravacao;
-      expect(arquivos.some((a) => existsSync(a))).toBe(false);
+      // The copies are deleted in the background: wait for it, however loaded the machine is.
+      await vi.waitFor(() => expect(arquivos.some((a) => existsSync(a))).toBe(false));
       expect(await arquivosDosRascunhos()).toEqual(new Set());
     } finally {
       definirDialogos(null);
@@ -633,7 +633,9 @@ describe('the batch', () => {
     await envio;
     await new Promise((r) => setTimeout(r, 20));
     expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual(enfileiradas.map((i) => arquivos[i]));
-    expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i)));
+    await vi.waitFor(() =>
+      expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i))),
+    );
     expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
     await m.s._gravacao;
     expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual(

@@ -9,6 +9,7 @@ import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
 import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
+import { ehCopiaDoApp, nomeDeCopia, PREFIXOS_COPIA, type TipoCopia } from '#/services/fotos/nomes';
 import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
@@ -30,6 +31,24 @@ function arquivo(nome: string, bytes = 'bytes-da-foto', pasta = docs): string {
   writeFileSync(caminho, bytes);
   return caminho;
 }
+
+describe('copy names', () => {
+  it('keep the prefixes of the copies already stored on phones', () => {
+    expect(PREFIXOS_COPIA).toEqual({ lote: 'foto', diario: 'diario' });
+  });
+
+  it.each<[TipoCopia, string]>([
+    ['lote', '/cache/IMG_1234.jpg'],
+    ['lote', '/cache/pasta.v2/sem_extensao'],
+    ['lote', '/cache/.oculto'],
+    ['diario', 'content://media/duas.partes.HEIC'],
+    ['diario', '/cache/foto.png'],
+  ])('a %s copy of %s is recognised by the sweep of left-over copies', (tipo, origem) => {
+    const nome = nomeDeCopia(tipo, origem);
+    expect(nome.startsWith(`${PREFIXOS_COPIA[tipo]}_`)).toBe(true);
+    expect(ehCopiaDoApp(`/docs/${nome}`)).toBe(true);
+  });
+});
 
 describe('copiarConferindo', () => {
   it('a whole copy passes', async () => {
