@@ -91,6 +91,8 @@ export default defineConfig(({ mode, command }) => {
       }),
     ],
     resolve: { alias: aliasSrc },
+    // The browser database's worker (src/platform/sqlite/trabalhador.ts) is a module worker.
+    worker: { format: 'es' },
     define: {
       // The browser build's installed version: the package version and a build number.
       __TARVO_VERSAO__: JSON.stringify(versaoDoPacote()),
