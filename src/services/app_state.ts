@@ -101,16 +101,26 @@ export class AppState extends Notificador {
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
       await this.preferencias.carregar();
-      await this._sincronizador.contar();
-      // The queue is open: copies that nothing refers to any more go once the first screen is up
-      // (the file store's code loads on first use).
-      this._limpezaCopias = setTimeout(() => void apagarCopiasOrfas(this.fila).catch(() => {}), ADIAR_LIMPEZA_MS);
     } catch {
       // start-up ends as far as it got
     }
+    // The first screen does not wait for the queue: its count shows when the database is open.
+    void this._contarAoAbrir();
     this.carregando = false;
     this.notificar();
     if (this.sessao.logado) this._aposEntrar();
+  }
+
+  private async _contarAoAbrir(): Promise<void> {
+    try {
+      await this._sincronizador.contar();
+    } catch {
+      return;
+    }
+    // The queue is open: copies that nothing refers to any more go once the first screen is up
+    // (the file store's code loads on first use).
+    if (this.assinaturaConexao)
+      this._limpezaCopias = setTimeout(() => void apagarCopiasOrfas(this.fila).catch(() => {}), ADIAR_LIMPEZA_MS);
   }
 
   async login(email: string, senha: string): Promise<void> {

@@ -53,25 +53,28 @@ describe('the browser database across a message port', () => {
     ['the steps end normally', null, ['x', 'a1', 'a2', 'b']],
     ['the caller throws', 'desiste', ['x', 'b']],
     ['a statement fails', 'no such table', ['x', 'b']],
-  ] as const)('a transaction is kept whole or not at all when %s; calls sent meanwhile wait for it', async (_c, erro, esperado) => {
-    const banco = await (await remoto()).abrir('t.db');
-    await banco.executar('CREATE TABLE t (v TEXT)');
-    await banco.executar("INSERT INTO t VALUES ('x')");
-    let fora: Promise<void> | null = null;
-    const transacao = banco.transacao(async (t) => {
-      await t.executar("INSERT INTO t VALUES ('a1')");
-      fora = banco.executar("INSERT INTO t VALUES ('b')");
-      await new Promise((r) => setTimeout(r, 20));
-      expect(await t.consultar('SELECT count(*) n FROM t')).toEqual([{ n: 2 }]);
-      if (erro === 'desiste') throw new Error('desiste');
-      if (erro === 'no such table') await t.executar("INSERT INTO nenhuma VALUES ('z')");
-      await t.executar("INSERT INTO t VALUES ('a2')");
-    });
-    if (erro) await expect(transacao).rejects.toThrow(erro);
-    else await transacao;
-    await fora;
-    expect(await valores(banco)).toEqual(esperado);
-  });
+  ] as const)(
+    'a transaction is kept whole or not at all when %s; calls sent meanwhile wait for it',
+    async (_c, erro, esperado) => {
+      const banco = await (await remoto()).abrir('t.db');
+      await banco.executar('CREATE TABLE t (v TEXT)');
+      await banco.executar("INSERT INTO t VALUES ('x')");
+      let fora: Promise<void> | null = null;
+      const transacao = banco.transacao(async (t) => {
+        await t.executar("INSERT INTO t VALUES ('a1')");
+        fora = banco.executar("INSERT INTO t VALUES ('b')");
+        await new Promise((r) => setTimeout(r, 20));
+        expect(await t.consultar('SELECT count(*) n FROM t')).toEqual([{ n: 2 }]);
+        if (erro === 'desiste') throw new Error('desiste');
+        if (erro === 'no such table') await t.executar("INSERT INTO nenhuma VALUES ('z')");
+        await t.executar("INSERT INTO t VALUES ('a2')");
+      });
+      if (erro) await expect(transacao).rejects.toThrow(erro);
+      else await transacao;
+      await fora;
+      expect(await valores(banco)).toEqual(esperado);
+    },
+  );
 
   it('a write whose save fails fails on the page, and the database is back at the last save', async () => {
     let falhar = false;
