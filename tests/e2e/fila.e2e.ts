@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
 
 const CAMINHO = '/contratos/101/comentarios';
@@ -115,10 +115,15 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
-/** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
+/** From now on every IndexedDB write of the page and of its workers (the queue's database) is refused as storage full (or accepted again). */
 async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
-  await page.evaluate((cheio) => {
-    const w = window as unknown as { __putOriginal?: IDBObjectStore['put'] };
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  for (const onde of [page, ...page.workers()]) await recusarGravacoes(onde, cheio);
+}
+
+async function recusarGravacoes(onde: Page | Worker, cheio: boolean): Promise<void> {
+  await onde.evaluate((cheio) => {
+    const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
     w.__putOriginal ??= IDBObjectStore.prototype.put;
     const original = w.__putOriginal;
     IDBObjectStore.prototype.put = cheio
