@@ -205,6 +205,27 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await descrever(page, 2, 'x'.repeat(520));
   await expect(campo(page, 2)).toHaveValue('x'.repeat(500));
 
+  // "Remover foto" takes a tap anywhere on it, its lower left corner too: no line of the card lies
+  // over it
+  const remover = cartao(page, 0).getByRole('button', { name: 'Remover foto' });
+  await remover.scrollIntoViewIfNeeded();
+  const r = (await remover.boundingBox())!;
+  for (const [x, y] of [
+    [r.x + 2, r.y + 2],
+    [r.x + r.width - 2, r.y + 2],
+    [r.x + 2, r.y + r.height - 2],
+    [r.x + r.width - 2, r.y + r.height - 2],
+  ]) {
+    const alvo = await page.evaluate(
+      ([px, py]) => {
+        const e = document.elementFromPoint(px, py);
+        return e?.closest('ion-button')?.getAttribute('aria-label') ?? e?.className ?? null;
+      },
+      [x, y],
+    );
+    expect(alvo, `toque em (${Math.round(x)}, ${Math.round(y)})`).toBe('Remover foto');
+  }
+
   // removing photos: back to one, the buttons go; the last one, the empty text
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
