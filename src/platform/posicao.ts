@@ -15,6 +15,9 @@ export function permissaoDe(estado: PermissionState | string): EstadoPermissao {
   return 'negada';
 }
 
+/** Set once the precise position was offered to a user who gave the approximate one. */
+const CHAVE_PRECISA_PEDIDA = 'tarvo_localizacao_precisa_pedida';
+
 type Estados = { location: PermissionState; coarseLocation: PermissionState };
 
 /** "location" is granted only with the precise position; the approximate one alone is enough. */
@@ -25,18 +28,31 @@ function permissaoAndroid(e: Estados): EstadoPermissao {
 
 /**
  * Android: @capacitor/geolocation. The request asks for the precise position, which Android 12 and
- * later let the user narrow to the approximate one; that answer is kept (never asked again), and
- * the position is then read at low accuracy (high accuracy would make the plugin ask again).
+ * later let the user narrow to the approximate one; that answer is a grant, the precise one is
+ * offered again once (`precisaPorPedir`), and the position is read at low accuracy meanwhile
+ * (high accuracy would make the plugin ask at every photo).
  */
 export function posicaoAndroid(
   plugin: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'> = Geolocation,
+  guardado?: Pick<Storage, 'getItem' | 'setItem'>,
 ): Posicao {
+  const loja = () => guardado ?? localStorage;
   return {
     async permissao() {
       return permissaoAndroid(await plugin.checkPermissions());
     },
     async pedirPermissao() {
       return permissaoAndroid(await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+    },
+    async precisaPorPedir() {
+      const e = await plugin.checkPermissions();
+      if (e.location === 'granted' || e.coarseLocation !== 'granted') return false;
+      if (loja().getItem(CHAVE_PRECISA_PEDIDA) !== null) return false;
+      loja().setItem(CHAVE_PRECISA_PEDIDA, '1');
+      return true;
+    },
+    async pedirPrecisa() {
+      return (await plugin.requestPermissions({ permissions: ['location'] })).location === 'granted';
     },
     async atual() {
       const precisa = (await plugin.checkPermissions()).location === 'granted';
@@ -56,12 +72,12 @@ function posicaoDoNavegador(): Promise<Coordenadas> {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
       (erro) => reject(new Error(erro.message)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: LIMITE_POSICAO_MS },
     );
   });
 }
 
-/** Browser: navigator.permissions and navigator.geolocation (high accuracy, no timeout). */
+/** Browser: navigator.permissions and navigator.geolocation (high accuracy, the same time limit). */
 export function posicaoNavegador(): Posicao {
   const consultar = async (): Promise<EstadoPermissao> => {
     if (!navigator.permissions?.query) return 'negada';

@@ -86,6 +86,13 @@ export interface Posicao {
   permissao(): Promise<EstadoPermissao>;
   /** Asks the user once; returns the resulting permission. */
   pedirPermissao(): Promise<EstadoPermissao>;
+  /**
+   * Android 12 and later: true, once for the installation, when only the approximate position is
+   * granted; the caller may then say why the precise one helps and call `pedirPrecisa`.
+   */
+  precisaPorPedir?(): Promise<boolean>;
+  /** Asks for the precise position; true when it is granted. */
+  pedirPrecisa?(): Promise<boolean>;
   /** The best accuracy the permission allows; Android gives up after a time limit. */
   atual(): Promise<Coordenadas>;
 }

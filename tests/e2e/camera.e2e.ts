@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FotoPendente } from '#/models';
 import { linha } from '../apoio/contratos.js';
 import { copiasNaPagina } from '../apoio/fotos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from '../apoio/fixtures.js';
@@ -137,6 +138,26 @@ test.describe('a camera photo', () => {
     await expect(quando(page, 0)).not.toHaveText('01/01/2020 08:00');
     await verificarAcessibilidade(page, 'fotos com uma foto da câmera');
     if (capturas) await page.screenshot({ path: `${capturas}/camera-1.png` });
+  });
+
+  test('shows its card at once and gets the position when the fix comes', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __fixar?: () => void };
+      navigator.geolocation.getCurrentPosition = (sucesso) => {
+        w.__fixar = () =>
+          sucesso({ coords: { latitude: -10.5, longitude: -40.25 }, timestamp: Date.now() } as GeolocationPosition);
+      };
+    });
+    await abrirFotos(page);
+    await daCamera(page);
+    await expect(cartoes(page)).toHaveCount(1);
+    await expect(local(page, 0)).toHaveText('Obtendo localização…');
+    await verificarAcessibilidade(page, 'fotos com uma foto esperando a localização');
+    if (capturas) await page.screenshot({ path: `${capturas}/camera-posicao.png` });
+    await page.waitForFunction(() => typeof (window as { __fixar?: unknown }).__fixar === 'function');
+    await page.evaluate(() => (window as unknown as { __fixar: () => void }).__fixar());
+    await expect(local(page, 0)).toHaveText('-10.50000, -40.25000');
   });
 
   test('has no location when the position is refused', async ({ page, context }) => {
@@ -295,7 +316,8 @@ async function filaDaPagina(page: Page): Promise<ItemFila[]> {
   return page.evaluate(async () => {
     const t = window.__tarvoTeste;
     if (!t) throw new Error('sem __tarvoTeste');
-    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    // every item of these tests is a photo
+    return (await t.app.fila.pendentes()).map((p) => ({ ...(p as FotoPendente), criadoEm: p.criadoEm.toIso() }));
   });
 }
 
@@ -313,7 +335,8 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   await daGaleria(page, [
     { name: 'IMG_0001.jpg', bytes: fotoExif(gps) },
     { name: 'IMG_0002.jpg', bytes: fotoExif({ dataHoraOriginal: '2025:03:08 09:30:00', lat: -27.1 }) },
-    { name: 'IMG_0003.jpg', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
+    // A JPEG picked under a name that reads "…exe.jpg": its copy and upload are a ".jpg", "image/jpeg".
+    { name: 'IMG_0003\u202Egpj.exe', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
   ]);
   await expect(cartoes(page)).toHaveCount(3);
   await escolherServico(page, 0, 'Pavimentação');

@@ -80,6 +80,18 @@ describe('position on Android', () => {
     expect(LIMITE_POSICAO_MS).toBeLessThanOrEqual(60_000);
   });
 
+  it.each<[string, PermissionState, PermissionState, boolean[]]>([
+    ['approximate only: offered once for the installation', 'denied', 'granted', [true, false, false]],
+    ['precise already', 'granted', 'granted', [false, false, false]],
+    ['nothing granted', 'prompt', 'prompt', [false, false, false]],
+  ])('the precise position, %s', async (_, location, coarse, esperado) => {
+    const guardado = new Map<string, string>();
+    const loja = { getItem: (k: string) => guardado.get(k) ?? null, setItem: (k: string, v: string) => void guardado.set(k, v) };
+    const vistos = [];
+    for (let i = 0; i < 3; i++) vistos.push(await posicaoAndroid(geolocalizacao(location, coarse), loja).precisaPorPedir!());
+    expect(vistos).toEqual(esperado);
+  });
+
   it('the request asks for both aliases; an approximate answer is a grant', async () => {
     const g = geolocalizacao('denied', 'granted');
     expect(await posicaoAndroid(g).pedirPermissao()).toBe('concedida');
