@@ -69,9 +69,20 @@ function restricoesPrimeiroChunk(antes) {
 const dePasta = (pasta) => `^(#/|\\./|(\\.\\./)+)(${pasta})(/|$)`;
 
 const PLUGINS = {
-  group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'],
+  regex: '^@(capacitor|aparajita|capacitor-community)/',
   message: 'Only src/platform/ imports a Capacitor plugin: reach the facility through the platform layer.',
 };
+
+/**
+ * The rules of `no-restricted-imports` (which sees static imports only) for `import()`; a
+ * selector's pattern cannot hold a `/`, so it is written `\u002F`.
+ */
+function importacoesDinamicas(patterns) {
+  return patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\u002F')}/]`,
+    message,
+  }));
+}
 
 /**
  * The layers, top to bottom: screens (and widgets) → ui → services → platform → lib, models,
@@ -87,31 +98,32 @@ function camadas(acima, { plugins = false } = {}) {
     });
   }
   if (!plugins) patterns.push(PLUGINS);
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...importacoesDinamicas(patterns)],
+  };
 }
 
+const PADROES_TELAS = [
+  {
+    regex: dePasta('platform|main'),
+    message: "A screen reaches the phone's facilities through ui or services, never src/platform directly.",
+  },
+  {
+    // a family's own state is `./estado`; another family's is reached only by a path out of it
+    regex: '^(#/(screens|widgets)/|(\\.\\./)+((screens|widgets)/)?)[a-z_]+/estado',
+    message: "A screen family does not import another family's state: move what both use to ui, services or lib.",
+  },
+  PLUGINS,
+];
+
 const TELAS = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          regex: dePasta('platform|main'),
-          message: "A screen reaches the phone's facilities through ui or services, never src/platform directly.",
-        },
-        {
-          // a family's own state is `./estado`; another family's is reached only by a path out of it
-          regex: '^(#/(screens|widgets)/|(\\.\\./)+((screens|widgets)/)?)[a-z_]+/estado',
-          message: "A screen family does not import another family's state: move what both use to ui, services or lib.",
-        },
-        PLUGINS,
-      ],
-    },
-  ],
+  'no-restricted-imports': ['error', { patterns: PADROES_TELAS }],
   // The server comes from the screen-state kit (`this.api`); the queue is read through
   // `app.leituraFila` and written through `app.enfileirar` / `app.descartar`.
   'no-restricted-syntax': [
     'error',
+    ...importacoesDinamicas(PADROES_TELAS),
     ...["[object.name='app']", "[object.property.name='app']"].map((app) => ({
       selector: `MemberExpression${app}[property.name=/^(api|fila)$/]`,
       message: 'A screen asks the app state and its units, not `app.api` / `app.fila` behind them.',

@@ -9,6 +9,7 @@ type AppStateMod = typeof import('../src/services/app_state');
 type ApiMod = typeof import('../src/services/api/index');
 type FilaMod = typeof import('../src/services/fila');
 type ModelsMod = typeof import('../src/models');
+type UsuarioMod = typeof import('../src/models/usuario');
 type DatasMod = typeof import('../src/lib/datas');
 type FalsosMod = typeof import('../tests/apoio/falsos');
 type BancoNodeMod = typeof import('../tests/apoio/banco_node');
@@ -32,6 +33,7 @@ export const drenagem: Bench = {
       { DataHoraLocal },
       { RedeManual, CofreMemoria },
       { abrirBancoNode },
+      { decodificarUsuario },
     ] = await Promise.all([
       carregar<AppStateMod>('/src/services/app_state.ts'),
       carregar<ApiMod>('/src/services/api/index.ts'),
@@ -40,6 +42,7 @@ export const drenagem: Bench = {
       carregar<DatasMod>('/src/lib/datas.ts'),
       carregar<FalsosMod>('/tests/apoio/falsos.ts'),
       carregar<BancoNodeMod>('/tests/apoio/banco_node.ts'),
+      carregar<UsuarioMod>('/src/models/usuario.ts'),
     ]);
     const servidor = await criarServidor({ teste: true, dist: null });
     const base = await servidor.listen({ port: 0, host: '127.0.0.1' });
@@ -50,7 +53,7 @@ export const drenagem: Bench = {
       // Each measurement starts on fresh server data, so that none pays for the others' records.
       const novaSessao = async () => {
         await fetch(`${base}/__teste/reset`, { method: 'POST' });
-        return String((await new Api({ baseUrl: apiUrl }).login('admin@tarvo.dev', 'tarvo123')).token);
+        return String((await new Api({ baseUrl: apiUrl }).login('admin@tarvo.dev', 'tarvo123'))?.token);
       };
 
       const laco = async (n: number) => {
@@ -94,7 +97,7 @@ export const drenagem: Bench = {
           );
         }
         app.api.usarToken(await novaSessao());
-        app.sessao._definirUsuario({});
+        app.sessao._definirUsuario(decodificarUsuario({}));
         const t0 = performance.now();
         await app.sincronizar();
         const ms = performance.now() - t0;

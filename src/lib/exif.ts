@@ -164,10 +164,27 @@ export function _dataExif(texto: string | null | undefined): DataHoraLocal | nul
 
 export type ResultadoExif = [lat: number | null, lng: number | null, data: DataHoraLocal | null];
 
-/** The position and the date a photo's tags hold: the original's date, else the file's. */
+/**
+ * A coordinate whose reference tag is there but names no hemisphere (empty, which the reader
+ * gives as "Unknown") is none.
+ */
+function coordenadaComReferencia(
+  tag: TagExif | undefined,
+  referencia: TagExif | undefined,
+  hemisferios: readonly string[],
+): number | null {
+  if (referencia && !hemisferios.includes(referencia.texto)) return null;
+  return _coordenada(tag, referencia?.texto ?? null);
+}
+
+/**
+ * The position and the date a photo's tags hold: the original's date, else the file's. Android's
+ * photo picker redacts the position to 0/1,0/1,0/1 with empty references: 0°, 0° is no position.
+ */
 export function posicaoEDataExif(tags: TagsExif): ResultadoExif {
-  const lat = _coordenada(tags['GPS GPSLatitude'], tags['GPS GPSLatitudeRef']?.texto ?? null);
-  const lng = _coordenada(tags['GPS GPSLongitude'], tags['GPS GPSLongitudeRef']?.texto ?? null);
+  let lat = coordenadaComReferencia(tags['GPS GPSLatitude'], tags['GPS GPSLatitudeRef'], ['N', 'S']);
+  let lng = coordenadaComReferencia(tags['GPS GPSLongitude'], tags['GPS GPSLongitudeRef'], ['E', 'W']);
+  if (lat === 0 && lng === 0) lat = lng = null;
   const textoData = (tags['EXIF DateTimeOriginal'] ?? tags['Image DateTime'])?.texto ?? null;
   return [lat, lng, _dataExif(textoData)];
 }

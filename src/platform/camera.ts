@@ -9,17 +9,41 @@ function cancelado(e: unknown): boolean {
   return texto.includes('cancel') || texto.includes('os-plug-camr-0006') || texto.includes('os-plug-camr-0020');
 }
 
+type PluginCamera = Pick<
+  typeof import('@capacitor/camera'),
+  'Camera' | 'CameraDirection' | 'CameraResultType' | 'CameraSource'
+>;
+
 // Loaded at the first photo: importing the plugin brings its web half, which the browser never uses.
-const pluginCamera = moduloAoPrimeiroUso(() => import('@capacitor/camera'));
+const pluginCamera: () => Promise<PluginCamera> = moduloAoPrimeiroUso(() => import('@capacitor/camera'));
 
 /**
  * Android: @capacitor/camera. Width alone bounds the size (aspect kept, no height limit); the
  * plugin copies the original's EXIF into the file it returns; nothing is saved to the gallery.
+ * The gallery gives one photo per pick (the plugin's multiple pick decodes every photo in one
+ * call, and one that fails, or runs out of memory, loses the whole selection).
  */
-export function cameraAndroid(): Camera {
+export function cameraAndroid(carregar: () => Promise<PluginCamera> = pluginCamera): Camera {
+  const umaDaGaleria = async ({ larguraMaxima, qualidade }: { larguraMaxima: number; qualidade: number }) => {
+    const { Camera: CameraPlugin, CameraResultType, CameraSource } = await carregar();
+    try {
+      const foto = await CameraPlugin.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        width: larguraMaxima,
+        quality: qualidade,
+        saveToGallery: false,
+        allowEditing: false,
+      });
+      return foto.path ?? null;
+    } catch (e) {
+      if (cancelado(e)) return null;
+      throw e;
+    }
+  };
   return {
     async tirarFoto({ larguraMaxima, qualidade }) {
-      const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await pluginCamera();
+      const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await carregar();
       try {
         const foto = await CameraPlugin.getPhoto({
           source: CameraSource.Camera,
@@ -36,16 +60,11 @@ export function cameraAndroid(): Camera {
         throw e;
       }
     },
-    async escolherDaGaleria({ larguraMaxima, qualidade }) {
-      const { Camera: CameraPlugin } = await pluginCamera();
-      try {
-        const r = await CameraPlugin.pickImages({ width: larguraMaxima, quality: qualidade, limit: 0 });
-        return r.photos.map((f) => f.path).filter((p): p is string => typeof p === 'string' && p !== '');
-      } catch (e) {
-        if (cancelado(e)) return [];
-        throw e;
-      }
+    async escolherDaGaleria(opcoes) {
+      const caminho = await umaDaGaleria(opcoes);
+      return caminho ? [caminho] : [];
     },
+    escolherUmaDaGaleria: umaDaGaleria,
     aoReceberFotoRestaurada(aoReceber) {
       const h = App.addListener('appRestoredResult', (ev) => {
         const caminho = (ev.data as { path?: unknown } | undefined)?.path;

@@ -14,7 +14,7 @@ export interface Cofre {
 /** Network connection state: active connection kinds ("wifi", "cellular", … or "none"). */
 export interface Rede {
   tipos(): Promise<string[]>;
-  /** Calls `aoMudar` with the new list at every change; returns the cancel function. */
+  /** Calls `aoMudar` with the new list when the phone goes offline or online; returns the cancel function. */
   assinar(aoMudar: (tipos: string[]) => void): () => void;
 }
 
@@ -69,6 +69,8 @@ export class ErroArquivo extends Error {
  * `ErroArquivo` when the file cannot be read, any other failure when there is no answer.
  */
 export interface Transferencia {
+  /** Set where no byte progress is reported: the facility's own time limits end a stalled upload. */
+  readonly semProgresso?: boolean;
   enviarMultipart(pedido: PedidoMultipart): Promise<RespostaBruta>;
 }
 
@@ -84,7 +86,14 @@ export interface Posicao {
   permissao(): Promise<EstadoPermissao>;
   /** Asks the user once; returns the resulting permission. */
   pedirPermissao(): Promise<EstadoPermissao>;
-  /** Best accuracy, no time limit. */
+  /**
+   * Android 12 and later: true, once for the installation, when only the approximate position is
+   * granted; the caller may then say why the precise one helps and call `pedirPrecisa`.
+   */
+  precisaPorPedir?(): Promise<boolean>;
+  /** Asks for the precise position; true when it is granted. */
+  pedirPrecisa?(): Promise<boolean>;
+  /** The best accuracy the permission allows; Android gives up after a time limit. */
   atual(): Promise<Coordenadas>;
 }
 
@@ -92,6 +101,11 @@ export interface Posicao {
 export interface Camera {
   tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
   escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
+  /**
+   * Android: one gallery photo per call, decoded alone (null when the picker is closed; throws when
+   * that photo cannot be read). Where present, the gallery is picked this way, photo after photo.
+   */
+  escolherUmaDaGaleria?(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
   /**
    * Android: a photo the camera delivered to the app after the system had ended it (the path of
    * the captured file); returns the cancel function. Absent where an app is never ended so.

@@ -1,5 +1,6 @@
-import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { mesmoEndereco } from '#/lib/enderecos';
 import { blobNavegador } from './arquivos';
 import { ErroArquivo, type PedidoMultipart, type RespostaBruta, type Transferencia } from './registro';
 
@@ -13,53 +14,93 @@ function erroDeArquivo(p: PedidoMultipart): ErroArquivo {
   return new ErroArquivo(`Arquivo não encontrado ou ilegível: ${p.arquivo.nomeArquivo}`);
 }
 
+/** The file plugin's refusal codes (FilesystemErrors.kt): permission denied, and the rest. */
+const SEM_PERMISSAO_ARQUIVO = 'OS-PLUG-FILE-0007';
+
+function erroDeLeitura(p: PedidoMultipart, e: unknown): ErroArquivo {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  const texto = String((e as { message?: unknown } | null)?.message ?? '');
+  if (codigo === SEM_PERMISSAO_ARQUIVO || /permission/i.test(texto)) {
+    return new ErroArquivo(`Sem permissão para ler a foto no aparelho: ${p.arquivo.nomeArquivo}`);
+  }
+  return erroDeArquivo(p);
+}
+
+/** The parts of Capacitor's native form body (`CapacitorHttpUrlConnection.writeFormDataRequestBody`). */
+export type ParteFormularioNativo =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
+
+export interface DependenciasTransferenciaAndroid {
+  http: { request(opcoes: HttpOptions): Promise<HttpResponse> };
+  lerArquivo(caminho: string): Promise<string>;
+}
+
+const dependenciasNativas: DependenciasTransferenciaAndroid = {
+  http: CapacitorHttp,
+  async lerArquivo(caminho) {
+    const { data } = await Filesystem.readFile({ path: caminho });
+    if (typeof data !== 'string') throw new Error('Leitura sem base64.');
+    return data;
+  },
+};
+
 /**
- * Android: @capacitor/file-transfer streams the file from disk; its length is known (stat) before
- * the upload. Progress comes from the plugin's events; the plugin cannot be stopped, so a caller
- * that gives up races it (the native time limits are set to the caller's too).
+ * Android: Capacitor's native HTTP (`CapacitorHttp`, dataType "formData"), whose Java side writes
+ * each text entry as a form field and the file entry as a file part. The file goes through the
+ * bridge as base64; the native side gives no byte progress. Redirects are not followed (a 3xx is
+ * the answer); an answer from another address counts as none. A native request cannot be
+ * stopped, so a new send of the same file waits until the previous one has settled.
  */
-export function transferenciaAndroid(): Transferencia {
+export function transferenciaAndroid(dep: DependenciasTransferenciaAndroid = dependenciasNativas): Transferencia {
+  const emCurso = new Map<string, Promise<unknown>>();
+
+  async function enviar(p: PedidoMultipart): Promise<RespostaBruta> {
+    let base64: string;
+    try {
+      base64 = await dep.lerArquivo(p.arquivo.caminho);
+    } catch (e) {
+      throw erroDeLeitura(p, e);
+    }
+    const partes: ParteFormularioNativo[] = [
+      ...p.campos.map(([key, value]): ParteFormularioNativo => ({ key, value, type: 'string' })),
+      {
+        key: p.arquivo.campo,
+        value: base64,
+        type: 'base64File',
+        contentType: p.arquivo.tipoConteudo,
+        fileName: p.arquivo.nomeArquivo,
+      },
+    ];
+    const r = await dep.http.request({
+      url: p.url,
+      method: 'POST',
+      headers: { ...p.headers },
+      data: partes,
+      dataType: 'formData',
+      disableRedirects: true,
+      responseType: 'text',
+      // With no byte progress to watch, the native limits end a stalled upload.
+      ...(p.limites ? { connectTimeout: p.limites.semProgressoMs, readTimeout: p.limites.semRespostaMs } : {}),
+    });
+    if (r.url && !mesmoEndereco(r.url, p.url)) return { status: 0, tipoConteudo: '', texto: '' };
+    const tipoConteudo = cabecalho(r.headers, 'content-type');
+    // A JSON answer comes parsed from the native side.
+    const texto = typeof r.data === 'string' ? r.data : r.data == null ? '' : JSON.stringify(r.data);
+    return { status: Number(r.status), tipoConteudo, texto };
+  }
+
   return {
-    async enviarMultipart(p) {
-      try {
-        await Filesystem.stat({ path: p.arquivo.caminho });
-      } catch {
-        throw erroDeArquivo(p);
-      }
-      const ouvinte = p.aoProgredir
-        ? await FileTransfer.addListener('progress', (e) => {
-            if (e.type === 'upload' && e.url === p.url)
-              p.aoProgredir?.(e.bytes, e.lengthComputable ? e.contentLength : 0);
-          }).catch(() => null)
-        : null;
-      try {
-        const limite = p.limites ? Math.max(p.limites.semProgressoMs, p.limites.semRespostaMs) : undefined;
-        const r = await FileTransfer.uploadFile({
-          url: p.url,
-          path: p.arquivo.caminho,
-          method: 'POST',
-          chunkedMode: false,
-          fileKey: p.arquivo.campo,
-          mimeType: p.arquivo.tipoConteudo,
-          headers: { ...p.headers },
-          params: Object.fromEntries(p.campos),
-          progress: p.aoProgredir !== undefined,
-          ...(limite !== undefined ? { connectTimeout: limite, readTimeout: limite } : {}),
-        });
-        return {
-          status: Number(r.responseCode),
-          tipoConteudo: cabecalho(r.headers, 'content-type'),
-          texto: r.response ?? '',
-        };
-      } catch (e) {
-        const d = (e as { data?: FileTransferError }).data;
-        if (d && typeof d.httpStatus === 'number' && d.httpStatus > 0) {
-          return { status: d.httpStatus, tipoConteudo: cabecalho(d.headers, 'content-type'), texto: d.body ?? '' };
-        }
-        throw e;
-      } finally {
-        void ouvinte?.remove().catch(() => {});
-      }
+    semProgresso: true,
+    enviarMultipart(p) {
+      const chave = p.arquivo.caminho;
+      const envio = (emCurso.get(chave) ?? Promise.resolve()).then(() => enviar(p));
+      const marca = envio.catch(() => {});
+      emCurso.set(chave, marca);
+      void marca.then(() => {
+        if (emCurso.get(chave) === marca) emCurso.delete(chave);
+      });
+      return envio;
     },
   };
 }

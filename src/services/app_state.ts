@@ -51,6 +51,8 @@ export class AppState extends Notificador {
   private readonly _push: Push;
   /** The push refresh and message listeners are installed once for the life of the process. */
   private _ouvintesPush = false;
+  /** The last push set-up failed at the token or its registration: tried again when online. */
+  private _registroPushPendente = false;
   private readonly _sincronizador: Sincronizador;
   /** The contract list asked for as soon as a session is known, for the home screen's first load. */
   private _contratosAdiantados: Promise<Contrato[]> | null = null;
@@ -92,7 +94,9 @@ export class AppState extends Notificador {
   async iniciar(): Promise<void> {
     this.api.aoExpirarSessao = () => this._sessaoExpirou();
     this.assinaturaConexao = this._rede.assinar((tipos) => {
-      if (!tipos.includes('none')) void this.sincronizar().catch(() => {});
+      if (tipos.includes('none')) return;
+      void this.sincronizar().catch(() => {});
+      if (this._registroPushPendente && this.sessao.logado) void this.configurarPush();
     });
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
@@ -186,22 +190,29 @@ export class AppState extends Notificador {
     }
   }
 
-  /** Registers the phone with the push service and the server; the first failure ends it silently. */
+  /**
+   * Registers the phone with the push service and the server. The listeners go in before the token
+   * is asked for, so a refresh is never missed; a registration that failed (offline, say) is tried
+   * again when the connection returns. Any other failure ends it silently.
+   */
   async configurarPush(): Promise<void> {
     try {
       const push = this._push;
       await push.iniciar();
       await push.definirSegundoPlano(_pushEmBackground);
+      // A second session in the same process registers its token only: the listeners stay one pair.
+      if (!this._ouvintesPush) {
+        this._ouvintesPush = true;
+        push.aoRenovarToken((novo) => {
+          if (this.sessao.logado) void this.api.registrarDispositivo(novo).catch(() => {});
+        });
+        push.aoReceberMensagem(() => void this.carregarMensagens());
+      }
       await push.pedirPermissao();
+      this._registroPushPendente = true;
       const token = await push.token();
       if (token) await this.api.registrarDispositivo(token);
-      // A second session in the same process registers its token only: the listeners stay one pair.
-      if (this._ouvintesPush) return;
-      this._ouvintesPush = true;
-      push.aoRenovarToken((novo) => {
-        if (this.sessao.logado) void this.api.registrarDispositivo(novo).catch(() => {});
-      });
-      push.aoReceberMensagem(() => void this.carregarMensagens());
+      this._registroPushPendente = false;
     } catch {
       // the rest of the set-up is skipped
     }

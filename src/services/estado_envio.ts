@@ -1,9 +1,9 @@
 import { Notificador } from '#/lib/notificador';
 
-/** The photo being uploaded: its row and the percentage of its bytes sent. */
+/** The photo being uploaded: its row and the percentage of its bytes sent (null where the phone cannot tell). */
 export interface EnvioAtual {
   id: number;
-  progresso: number;
+  progresso: number | null;
 }
 
 /** The queue's counts for a user: their items, and those of other users. */
@@ -58,9 +58,9 @@ export class EstadoEnvio extends Notificador {
     this.notificar();
   }
 
-  /** A photo's upload starts, at 0%. */
-  fotoComecou(id: number): void {
-    this._envioAtual = { id, progresso: 0 };
+  /** A photo's upload starts, at 0%, or with no percentage where its bytes are not counted. */
+  fotoComecou(id: number, contaBytes = true): void {
+    this._envioAtual = { id, progresso: contaBytes ? 0 : null };
     this.notificar();
   }
 

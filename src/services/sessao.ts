@@ -1,20 +1,13 @@
 import { Notificador } from '#/lib/notificador';
 import type { Cofre } from '#/platform/registro';
-import type { Api, Mapa } from './api';
+import type { Usuario } from '#/models/usuario';
+import type { Api } from './api';
 import { lerCofre } from './ler_cofre';
 
 export const CHAVE_TOKEN = 'tarvo_token';
 
 const perfisListaAmpla = new Set(['administrador', 'gestor', 'convidado_voda', 'equipe_campo', 'sala_tecnica']);
 const perfisSemDiario = new Set(['equipe_campo', 'convidado_voda', 'gestor', 'administrador']);
-
-/** "id" of a user record as a whole number, or none. */
-export function idDoUsuario(usuario: Mapa | null): number | null {
-  const id = usuario?.id;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
-  return null;
-}
 
 /** What a log-in does at its steps, besides opening the session. */
 export interface PassosEntrada {
@@ -28,7 +21,7 @@ export interface PassosEntrada {
 export class Sessao extends Notificador {
   private _logado = false;
   private _deveTrocarSenha = false;
-  private _usuario: Mapa | null = null;
+  private _usuario: Usuario | null = null;
   /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
   private _ultimoAutor: number | null = null;
 
@@ -47,7 +40,7 @@ export class Sessao extends Notificador {
     return this._deveTrocarSenha;
   }
 
-  get usuario(): Mapa | null {
+  get usuario(): Usuario | null {
     return this._usuario;
   }
 
@@ -57,7 +50,7 @@ export class Sessao extends Notificador {
 
   /** "id" of the logged-in user's record (a whole number), or none. */
   get autorAtual(): number | null {
-    return this._logado ? idDoUsuario(this._usuario) : null;
+    return this._logado ? (this._usuario?.id ?? null) : null;
   }
 
   /** The logged-in user, else the user of the last session. */
@@ -67,8 +60,8 @@ export class Sessao extends Notificador {
 
   // Roles
 
-  private get _perfil(): unknown {
-    return this._usuario?.perfil;
+  private get _perfil(): string | null {
+    return this._usuario?.perfil ?? null;
   }
 
   get ehConvidado(): boolean {
@@ -84,15 +77,15 @@ export class Sessao extends Notificador {
   }
 
   get podeVerDiario(): boolean {
-    return !(typeof this._perfil === 'string' && perfisSemDiario.has(this._perfil));
+    return !(this._perfil !== null && perfisSemDiario.has(this._perfil));
   }
 
   get vejoListaAmplaContratos(): boolean {
-    return typeof this._perfil === 'string' && perfisListaAmpla.has(this._perfil);
+    return this._perfil !== null && perfisListaAmpla.has(this._perfil);
   }
 
   /** Opens the session of `usuario` (or replaces its record). */
-  _definirUsuario(usuario: Mapa | null): void {
+  _definirUsuario(usuario: Usuario | null): void {
     this._usuario = usuario;
     this._logado = true;
     this._ultimoAutor = this.autorAtual;
@@ -106,7 +99,7 @@ export class Sessao extends Notificador {
     this._api.usarToken(token);
     try {
       const usuario = await this._api.eu();
-      this._deveTrocarSenha = usuario.deve_trocar_senha === true;
+      this._deveTrocarSenha = usuario.deveTrocarSenha;
       this._definirUsuario(usuario);
       return true;
     } catch {
@@ -118,19 +111,10 @@ export class Sessao extends Notificador {
 
   async entrar(email: string, senha: string, passos: PassosEntrada = {}): Promise<void> {
     const resposta = await this._api.login(email, senha);
-    const token = resposta.token;
-    const usuario = resposta.usuario;
-    if (
-      typeof token !== 'string' ||
-      token === '' ||
-      typeof usuario !== 'object' ||
-      usuario === null ||
-      Array.isArray(usuario)
-    ) {
-      throw new TypeError('Resposta de login inesperada.');
-    }
+    if (!resposta) throw new TypeError('Resposta de login inesperada.');
+    const { token, usuario } = resposta;
     this._api.usarToken(token);
-    this._deveTrocarSenha = resposta.deve_trocar_senha === true;
+    this._deveTrocarSenha = resposta.deveTrocarSenha;
     passos.aoReceberToken?.();
     try {
       await this._cofre.gravar(CHAVE_TOKEN, token);
@@ -139,9 +123,8 @@ export class Sessao extends Notificador {
       this._deveTrocarSenha = false;
       throw e;
     }
-    const registro = { ...(usuario as Mapa) };
-    await passos.antesDeAbrir?.(idDoUsuario(registro));
-    this._definirUsuario(registro);
+    await passos.antesDeAbrir?.(usuario.id);
+    this._definirUsuario(usuario);
   }
 
   async sair(): Promise<void> {

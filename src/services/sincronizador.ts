@@ -1,7 +1,7 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
 import { TipoPendencia, type Pendencia } from '#/models';
-import type { Rede } from '#/platform/registro';
+import { plataforma, type Rede } from '#/platform/registro';
 import { ehMapa } from '#/lib/valores_json';
 import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
 import type { EnvioAtual, EstadoEnvio } from './estado_envio';
@@ -20,9 +20,9 @@ export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: number | nu
   return item.autorId === null || item.autorId === autorId;
 }
 
-/** "Enviando…", with the percentage while a photo is being uploaded. */
+/** "Enviando…", with the percentage while a photo is being uploaded and its bytes are counted. */
 export function textoEnviando(envio: EnvioAtual | null): string {
-  return envio ? `Enviando… ${envio.progresso}%` : 'Enviando…';
+  return envio && envio.progresso !== null ? `Enviando… ${envio.progresso}%` : 'Enviando…';
 }
 
 /** Whole percentage of `enviados` in `total`, 0 to 100. */
@@ -154,7 +154,7 @@ export class Sincronizador {
         if (!doUsuario(item, sessao.autorAtual)) continue;
         if (!(await this._fila.existe(id))) continue;
         const foto = ehFoto(item);
-        if (foto) envio.fotoComecou(id);
+        if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
         try {
           await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
           await this._fila.concluir(id);

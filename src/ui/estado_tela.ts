@@ -5,7 +5,7 @@ import { Notificador } from '#/lib/notificador';
 import { plataforma, type Plataforma } from '#/platform/registro';
 import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
-import { mostrarMensagem } from './mensagem';
+import { type AcaoMensagem, mostrarMensagem } from './mensagem';
 import { useTela } from './navegacao';
 import { useNotificador } from './use_notificador';
 
@@ -17,7 +17,7 @@ export interface DependenciasTela {
   app: AppState;
   api: Api;
   /** Shows a text in the 4-second message bar. */
-  mensagem: (texto: string) => void;
+  mensagem: (texto: string, acao?: AcaoMensagem) => void;
   /** Closes the screen, handing `resultado` to whoever pushed it (nothing for the root screen). */
   fechar: (resultado?: unknown) => void;
   /** The phone's facilities; the registry's unless a test hands others. */
@@ -40,7 +40,7 @@ export abstract class EstadoTela extends Notificador {
   readonly api: Api;
   /** The phone's facilities. */
   protected readonly aparelho: Plataforma;
-  protected readonly mensagem: (texto: string) => void;
+  protected readonly mensagem: (texto: string, acao?: AcaoMensagem) => void;
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
   private _encerrado = false;

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { plataforma } from '#/platform/registro';
 import { ehNativo } from '#/platform/nativo';
 import { ligarHistorico } from './historico';
 import { pilha } from './pilha';
@@ -92,7 +93,10 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
       (ev as CustomEvent<{ register: (p: number, f: (next: () => void) => void) => void }>).detail.register(
         10,
         (proximo) => {
-          if (pilha.voltarTopo() === 'raiz') proximo();
+          if (pilha.voltarTopo() !== 'raiz') return;
+          // On the first screen back leaves the app (Capacitor never does it once Ionic listens).
+          if (ehNativo()) void plataforma.aplicativo.sair().catch(() => {});
+          else proximo();
         },
       );
     };

@@ -5,9 +5,14 @@ import type { Cofre, Rede } from '#/platform/registro';
 export class CofreMemoria implements Cofre {
   dados = new Map<string, string>();
   falharLeitura = false;
+  /** Keys whose value no longer decrypts, as the Android store rejects them ("osError"). */
+  chavesIlegiveis = new Set<string>();
 
   async ler(chave: string) {
     if (this.falharLeitura) throw new Error('Não foi possível decifrar o cofre.');
+    if (this.chavesIlegiveis.has(chave) && this.dados.has(chave)) {
+      throw Object.assign(new Error('An OS error occurred (javax.crypto.AEADBadTagException)'), { code: 'osError' });
+    }
     return this.dados.get(chave) ?? null;
   }
   async gravar(chave: string, valor: string) {

@@ -3,6 +3,7 @@ import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { PushFalso } from '#/platform/push';
 import { CofreMemoria, RedeManual } from './falsos';
+import { decodificarUsuario } from '#/models/usuario';
 
 export type Resposta =
   { status?: number; corpo?: unknown } | 'sem conexão' | Promise<{ status?: number; corpo?: unknown }>;
@@ -52,7 +53,7 @@ export function appComSessao(srv: ServidorRoteiro, push = new PushFalso({ token:
     rede: new RedeManual(),
     push,
   });
-  app.sessao._definirUsuario({});
+  app.sessao._definirUsuario(decodificarUsuario({}));
   app.api.usarToken('t');
   return { app, push };
 }

@@ -270,7 +270,7 @@ test.describe('filter', () => {
     await escolherServico(page, 'Pavimentação');
     const aviso = page.getByRole('alert').filter({ hasText: 'A data inicial não pode ser posterior à data final.' });
     await expect(aviso).toBeVisible();
-    expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(185, 28, 28)');
+    expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.vermelho);
     const aplicar = page.getByRole('button', { name: 'Aplicar filtro' });
     await expect(aplicar).toBeDisabled();
     if (capturas) await page.screenshot({ path: `${capturas}/acervo-filtro-datas-trocadas.png` });

@@ -139,6 +139,26 @@ test.describe('a camera photo', () => {
     if (capturas) await page.screenshot({ path: `${capturas}/camera-1.png` });
   });
 
+  test('shows its card at once and gets the position when the fix comes', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __fixar?: () => void };
+      navigator.geolocation.getCurrentPosition = (sucesso) => {
+        w.__fixar = () =>
+          sucesso({ coords: { latitude: -10.5, longitude: -40.25 }, timestamp: Date.now() } as GeolocationPosition);
+      };
+    });
+    await abrirFotos(page);
+    await daCamera(page);
+    await expect(cartoes(page)).toHaveCount(1);
+    await expect(local(page, 0)).toHaveText('Obtendo localização…');
+    await verificarAcessibilidade(page, 'fotos com uma foto esperando a localização');
+    if (capturas) await page.screenshot({ path: `${capturas}/camera-posicao.png` });
+    await page.waitForFunction(() => typeof (window as { __fixar?: unknown }).__fixar === 'function');
+    await page.evaluate(() => (window as unknown as { __fixar: () => void }).__fixar());
+    await expect(local(page, 0)).toHaveText('-10.50000, -40.25000');
+  });
+
   test('has no location when the position is refused', async ({ page, context }) => {
     await context.clearPermissions();
     await abrirFotos(page);

@@ -150,6 +150,34 @@ for (const [nome, forcado] of [
   });
 }
 
+test('the message bar sits above the "Assinar" bar, which stays free to tap', async ({ page, servidor }) => {
+  await abrirFolhas(page);
+  await caixa(page, '211').click();
+  await servidor.forcar({ metodo: 'POST', caminho: '/folhas/assinar-lote', status: 500, corpo: {}, vezes: 1 });
+  await assinar(page, 1).click();
+  const barra = page.locator('ion-toast .toast-wrapper');
+  await expect(barra).toContainText('Não foi possível assinar agora.');
+  // wait for the bar to stop moving in
+  await expect
+    .poll(async () => {
+      const a = await barra.boundingBox();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      const b = await barra.boundingBox();
+      return a && b ? Math.abs(a.y - b.y) : 1;
+    })
+    .toBe(0);
+  const msg = (await barra.boundingBox())!;
+  const botao = (await assinar(page, 1).boundingBox())!;
+  expect(msg.y + msg.height).toBeLessThanOrEqual(botao.y);
+  // a tap on the button reaches it, not the message
+  const centro = [botao.x + botao.width / 2, botao.y + botao.height / 2];
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, centro)).toBe(
+    true,
+  );
+  if (capturas) await page.screenshot({ path: `${capturas}/folhas-mensagem-acima.png` });
+  await verificarAcessibilidade(page, 'lista de folhas com a mensagem acima da barra');
+});
+
 test('the bottom button is disabled while the batch is being signed', async ({ page, servidor }) => {
   await abrirFolhas(page);
   await servidor.forcar({ metodo: 'POST', caminho: '/folhas/assinar-lote', atraso_ms: 1500, vezes: 1 });

@@ -204,10 +204,32 @@ test('swiping right to left deletes the row; left to right or a short swipe does
   await deslizar(page, alvo, 'paraEsquerda');
   await expect(alvo).toHaveCount(0);
   await expect(linhas(page)).toHaveCount(4);
-  await expect.poll(() => pedidos(servidor, /^(DELETE|POST)/)).toEqual(['DELETE /mensagens/8032']);
+  // sent once the message bar's time to undo is over
+  await expect.poll(() => pedidos(servidor, /^(DELETE|POST)/), { timeout: 10_000 }).toEqual(['DELETE /mensagens/8032']);
   await fecharCaixa(page);
   await expect(selo(page)).toHaveText('2');
   await verificarAcessibilidade(page, 'início depois de apagar uma mensagem');
+});
+
+test('a deleted message can be undone from its message bar before anything is sent', async ({ page, servidor }) => {
+  await entrar(page, EMAIL);
+  await abrirCaixa(page);
+  const titulos = await linhas(page).locator('.titulo').allTextContents();
+  await servidor.limparLog();
+  const alvo = linha(page, titulos[1]);
+  await deslizar(page, alvo, 'paraEsquerda');
+  await expect(alvo).toHaveCount(0);
+  const barra = page.locator('ion-toast');
+  await expect(barra.locator('.toast-wrapper')).toContainText('Mensagem excluída.');
+  const desfazer = barra.getByRole('button', { name: 'Desfazer' });
+  await expect(desfazer).toBeVisible();
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_desfazer.png` });
+  await verificarAcessibilidade(page, 'mensagem excluída com o desfazer');
+  await desfazer.click();
+  await expect(linhas(page).locator('.titulo')).toHaveText(titulos);
+  await expect(barra).toHaveCount(0, { timeout: 10_000 });
+  expect(await pedidos(servidor, /^(DELETE|POST)/)).toEqual([]);
+  await verificarAcessibilidade(page, 'mensagem de volta à lista');
 });
 
 test('deleting offline: the row goes, the reload fails and the list stays; the last row leaves the error view', async ({
@@ -221,6 +243,10 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
   ]);
   await entrar(page, EMAIL);
   await abrirCaixa(page);
+  const falhas: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.method() === 'DELETE') falhas.push(new URL(r.url()).pathname);
+  });
   await context.setOffline(true);
   await deslizar(page, linha(page, 'Primeira'), 'paraEsquerda');
   await expect(linha(page, 'Primeira')).toHaveCount(0);
@@ -229,7 +255,9 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
   await expect(page.getByText(ERRO)).toHaveCount(0);
 
   await deslizar(page, linha(page, 'Segunda'), 'paraEsquerda');
-  await expect(page.locator('.vazio')).toHaveText(ERRO);
+  // the deletion goes when the message bar's time to undo is over, fails, and so does the reload
+  await expect(page.locator('.vazio')).toHaveText(ERRO, { timeout: 10_000 });
+  await expect.poll(() => falhas.length, { timeout: 10_000 }).toBe(2);
   if (capturas) await page.screenshot({ path: `${capturas}/mens_erro.png` });
 
   await context.setOffline(false);

@@ -38,6 +38,7 @@ async function entrarComApp(page: Page, opcoes: { instalada?: string; abrirFalha
         ];
         if (abrirFalha) throw new Error('nenhum navegador');
       },
+      sair: original.sair,
     };
   }, opcoes);
   await page.getByLabel('E-mail', { exact: true }).fill(email);

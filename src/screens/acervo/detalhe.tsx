@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { imageOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
-import type { Api, Mapa } from '#/services/api';
+import type { FotoAcervo } from '#/models/foto_acervo';
+import type { Api } from '#/services/api';
 import { BarraTela } from '#/ui/navegacao';
 import { useImagem } from './imagem';
 import { linhasDetalhe } from './regras';
@@ -30,22 +31,15 @@ function useModuloZoom(): ModuloZoom | null {
 
 const ZOOM_MAXIMO = 2.5;
 
-function ImagemDetalhe({ api, foto }: { api: Api; foto: Mapa }) {
-  const { fase, src } = useImagem(api.imagemUrl(foto.id as number), api.authHeaders());
+function ImagemDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
+  const { fase, src } = useImagem(api.imagemUrl(foto.id), api.authHeaders());
   const zoom = useModuloZoom();
   if (fase === 'carregando')
     return <IonSpinner name="circular" className="foto-detalhe-carregando" aria-label="Carregando" />;
   if (fase === 'falhou' || !src) {
     return <IonIcon icon={imageOutline} className="foto-detalhe-falha" role="img" aria-label="Imagem indisponível" />;
   }
-  const img = (
-    <img
-      src={src}
-      alt={typeof foto.descricao === 'string' ? foto.descricao : 'Foto'}
-      draggable={false}
-      className="foto-detalhe-img"
-    />
-  );
+  const img = <img src={src} alt={foto.descricao ?? 'Foto'} draggable={false} className="foto-detalhe-img" />;
   if (!zoom) return <div className="foto-detalhe-caixa-zoom">{img}</div>;
   const { TransformWrapper, TransformComponent } = zoom;
   return (
@@ -67,7 +61,7 @@ function _linha(icone: string, texto: string): ReactNode {
 }
 
 /** A photo in full screen on black, zoomable up to 2.5 times, above a white panel of its data. */
-export function _FotoDetalhe({ api, foto }: { api: Api; foto: Mapa }) {
+export function _FotoDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
   const l = linhasDetalhe(foto);
   return (
     <IonPage className="tela-foto-detalhe">

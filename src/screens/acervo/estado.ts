@@ -8,13 +8,14 @@ import {
   linhasRodovias,
   mesmaEscolha,
   type Ponto,
-  posicaoDe,
   zoomDoBotao,
 } from '#/lib/estaqueamento';
 import type { Contrato } from '#/models';
-import type { Api, Mapa } from '#/services/api';
+import type { Mapa } from '#/lib/valores_json';
+import type { FotoAcervo } from '#/models/foto_acervo';
+import type { Api } from '#/services/api';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
-import { _iso, type ChipFiltro, chipsFiltro, fotosDaResposta, ordemInvalida } from './regras';
+import { _iso, type ChipFiltro, chipsFiltro, ordemInvalida } from './regras';
 
 export { _iso } from './regras';
 
@@ -60,7 +61,7 @@ export interface FiltroAcervo {
 
 /** The screens the archive pushes, handed in by its view. */
 export interface TelasAcervo {
-  detalhe(api: Api, foto: Mapa): Promise<unknown>;
+  detalhe(api: Api, foto: FotoAcervo): Promise<unknown>;
   /** Resolves with the new filter, or undefined when the user went back. */
   filtro(atual: FiltroAcervo, servicos: string[]): Promise<FiltroAcervo | undefined>;
 }
@@ -70,7 +71,7 @@ export type AbaAcervo = 'galeria' | 'mapa';
 export class _AcervoScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _fotos: Mapa[] = [];
+  _fotos: FotoAcervo[] = [];
   _servicos: string[] = [];
   _de: Date | null = null;
   _ate: Date | null = null;
@@ -116,10 +117,10 @@ export class _AcervoScreenState extends EstadoTela {
   }
 
   /** The located photos, in `_fotos` order, with their positions. */
-  get _fotosLocalizadas(): { foto: Mapa; ponto: Ponto }[] {
-    const lista: { foto: Mapa; ponto: Ponto }[] = [];
+  get _fotosLocalizadas(): { foto: FotoAcervo; ponto: Ponto }[] {
+    const lista: { foto: FotoAcervo; ponto: Ponto }[] = [];
     for (const foto of this._fotos) {
-      const ponto = posicaoDe(foto);
+      const ponto = foto.posicao;
       if (ponto) lista.push({ foto, ponto });
     }
     return lista;
@@ -161,7 +162,7 @@ export class _AcervoScreenState extends EstadoTela {
     try {
       const lista = await fotos;
       if (numero === this._numeroCarga) {
-        this._fotos = fotosDaResposta(lista);
+        this._fotos = lista;
         this._erro = false;
       }
     } catch {
@@ -207,7 +208,7 @@ export class _AcervoScreenState extends EstadoTela {
     this._controleMapa.moverZoom(zoomDoBotao(camera.zoom, passo));
   }
 
-  _abrirFoto(api: Api, foto: Mapa): void {
+  _abrirFoto(api: Api, foto: FotoAcervo): void {
     void this.telas.detalhe(api, foto);
   }
 

@@ -2,18 +2,15 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { janelaGrade } from '#/lib/grade_virtual';
-import type { Api, Mapa } from '#/services/api';
+import type { FotoAcervo } from '#/models/foto_acervo';
+import type { Api } from '#/services/api';
+import { rotuloFoto } from './regras';
 import { cargasMiniaturas, useImagem } from './imagem';
 
 const COLUNAS = 3;
 const ESPACO = 4;
 /** Rows drawn beyond each edge of the view, so that thumbnails are there before they show. */
 const FOLGA = 2;
-
-function rotuloFoto(foto: Mapa): string {
-  const d = foto.descricao;
-  return typeof d === 'string' && d.trim() !== '' ? d : 'Foto';
-}
 
 const CelulaFoto = memo(function CelulaFoto({
   foto,
@@ -23,14 +20,14 @@ const CelulaFoto = memo(function CelulaFoto({
   lado,
   aoTocar,
 }: {
-  foto: Mapa;
+  foto: FotoAcervo;
   api: Api;
   x: number;
   y: number;
   lado: number;
-  aoTocar: (foto: Mapa) => void;
+  aoTocar: (foto: FotoAcervo) => void;
 }) {
-  const { fase, src } = useImagem(api.miniaturaUrl(foto.id as number), api.authHeaders(), cargasMiniaturas);
+  const { fase, src } = useImagem(api.miniaturaUrl(foto.id), api.authHeaders(), cargasMiniaturas);
   return (
     <button
       type="button"
@@ -57,7 +54,15 @@ interface Vista {
  * enclosing content's scroller (a virtual list), so that an archive of thousands of photos keeps
  * a page of a few dozen cells.
  */
-export function GradeFotos({ fotos, api, aoTocar }: { fotos: Mapa[]; api: Api; aoTocar: (foto: Mapa) => void }) {
+export function GradeFotos({
+  fotos,
+  api,
+  aoTocar,
+}: {
+  fotos: FotoAcervo[];
+  api: Api;
+  aoTocar: (foto: FotoAcervo) => void;
+}) {
   const caixa = useRef<HTMLDivElement>(null);
   // The first frame already has cells: the grid spans the window, whose size needs no layout;
   // the box's own size and the scroller are read after the first paint.

@@ -2,7 +2,8 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '#/ui/ionic_tardio';
 import { close, filter, filterOutline, gridOutline, mapOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
-import type { Api, Mapa } from '#/services/api';
+import type { FotoAcervo } from '#/models/foto_acervo';
+import type { Api } from '#/services/api';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone, empurrar } from '#/ui/navegacao';
 import { _FotoDetalhe } from './detalhe';
@@ -14,7 +15,7 @@ import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './acervo.css';
 
 const telas: TelasAcervo = {
-  detalhe: (api: Api, foto: Mapa) => empurrar(<_FotoDetalhe api={api} foto={foto} />),
+  detalhe: (api: Api, foto: FotoAcervo) => empurrar(<_FotoDetalhe api={api} foto={foto} />),
   filtro: (atual: FiltroAcervo, servicos: string[]) =>
     empurrar<FiltroAcervo>(
       <FiltroAcervoScreen de={atual.de} ate={atual.ate} servico={atual.servico} servicos={servicos} />,

@@ -15,6 +15,7 @@ import type { Api } from '#/services/api';
 import { Cores } from '#/theme';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import type { _AcervoScreenState, CameraMapa } from './estado';
+import { rotuloFoto } from './regras';
 
 const ZOOM_INICIAL = 12;
 // Labels go above the road lines and the station circles (overlay pane, 400) and below the photo
@@ -116,7 +117,7 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
       desenho.current = { L, mapa, estacas, tela };
       desenharEstacas();
       for (const { foto, ponto } of localizadas) {
-        const titulo = typeof foto.descricao === 'string' && foto.descricao.trim() !== '' ? foto.descricao : 'Foto';
+        const titulo = rotuloFoto(foto);
         const pino = L.marker([ponto.lat, ponto.lng], {
           icon: L.divIcon({
             className: 'mapa-pino pino-foto',

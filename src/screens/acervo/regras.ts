@@ -1,7 +1,7 @@
 // Pure rules of the photo archive: filter dates, the photo records read from the answer and the
 // lines of the photo detail.
 
-import { ehMapa, type Mapa } from '#/lib/valores_json';
+import { textoPreenchido, type FotoAcervo } from '#/models/foto_acervo';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
@@ -54,39 +54,6 @@ export function dataHoraCurta(d: Date): string {
   return `${dataCurta(d)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
 
-/** The photo records of an answer: objects whose "id" is an integer, in the server's order. */
-export function fotosDaResposta(lista: readonly unknown[]): Mapa[] {
-  return lista.filter((f): f is Mapa => ehMapa(f) && Number.isInteger(f.id));
-}
-
-/** A text value that is set and not blank, or null. */
-export function textoPresente(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
-
-const RE_DATA = /^\d{4}-\d{2}-\d{2}$/;
-const RE_DATA_HORA = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/**
- * A date-time received from the server as a local `Date`: with a zone it is converted; without,
- * it is read as local; a plain date is local midnight. Anything else gives null.
- */
-export function lerDataHora(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const texto = v.trim();
-  let d: Date;
-  if (RE_DATA.test(texto)) {
-    const [a, m, dia] = texto.split('-').map(Number);
-    d = new Date(a, m - 1, dia);
-    if (d.getMonth() !== m - 1) return null;
-  } else if (RE_DATA_HORA.test(texto)) {
-    d = new Date(texto.replace(' ', 'T'));
-  } else return null;
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** The lines of the photo detail's panel; each is null when its value is not present. */
 export interface LinhasDetalhe {
   servico: string | null;
@@ -96,14 +63,18 @@ export interface LinhasDetalhe {
   autor: string | null;
 }
 
-export function linhasDetalhe(foto: Mapa): LinhasDetalhe {
-  const quando = lerDataHora(foto.tirada_em);
+export function linhasDetalhe(foto: FotoAcervo): LinhasDetalhe {
   const { lat, lng } = foto;
   return {
-    servico: textoPresente(foto.servico),
-    descricao: textoPresente(foto.descricao),
-    tiradaEm: quando ? dataHoraCurta(quando) : null,
-    coordenadas: ehNumero(lat) && ehNumero(lng) ? `${lat.toFixed(5)}, ${lng.toFixed(5)}` : null,
-    autor: textoPresente(foto.autor),
+    servico: foto.servico,
+    descricao: textoPreenchido(foto.descricao),
+    tiradaEm: foto.tiradaEm ? dataHoraCurta(foto.tiradaEm) : null,
+    coordenadas: lat !== null && lng !== null ? `${lat.toFixed(5)}, ${lng.toFixed(5)}` : null,
+    autor: foto.autor,
   };
+}
+
+/** The photo's name on the gallery and the map: its description unless blank, else "Foto". */
+export function rotuloFoto(foto: FotoAcervo): string {
+  return textoPreenchido(foto.descricao) ?? 'Foto';
 }

@@ -2,8 +2,15 @@
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
-import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
-import { fotosDaFonte, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
+import {
+  FOTO_ILEGIVEL,
+  fotosDaFonte,
+  posicaoPedindo,
+  tirarFotoParaLote,
+  type Coordenadas,
+} from '#/services/fotos/entrada';
+import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
@@ -20,6 +27,8 @@ export class _FotoItem {
   servico: string | null = null;
   /** Stored in the queue by a send: the queue owns its copy from then on. */
   naFila = false;
+  /** A camera photo whose position is still being read. */
+  aguardandoPosicao = false;
 
   constructor(
     readonly arquivo: string,
@@ -172,9 +181,19 @@ export class _CameraScreenState extends EstadoTela {
     if (!caminho) return;
     const copia = await this._copiar(caminho);
     void miniatura(copia);
-    const pos = await this._posicao();
-    this._acrescentar(new _FotoItem(copia, pos?.lat ?? null, pos?.lng ?? null, DataHoraLocal.agora()));
+    // The card shows (and joins the draft) at once; its position is filled in when the fix comes.
+    const item = new _FotoItem(copia, null, null, DataHoraLocal.agora());
+    item.aguardandoPosicao = true;
+    this._acrescentar(item);
     this.setState();
+    const pos = await this._posicao();
+    item.aguardandoPosicao = false;
+    if (this._encerrada || item.naFila || item === this._emEnvio || !this._fotos.includes(item)) return;
+    this.setState(() => {
+      item.lat = pos?.lat ?? null;
+      item.lng = pos?.lng ?? null;
+    });
+    if (pos) this._salvar();
   }
 
   /**
@@ -183,10 +202,14 @@ export class _CameraScreenState extends EstadoTela {
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
-    const caminhos = await fotosDaFonte('galeria');
-    if (caminhos.length === 0) return;
+    let alguma = false;
     try {
-      for (const caminho of caminhos) {
+      for await (const caminho of fotosDaFonte('galeria')) {
+        if (caminho === null) {
+          if (this.montado) this.mensagem(FOTO_ILEGIVEL);
+          continue;
+        }
+        alguma = true;
         const copia = await this._copiar(caminho);
         void miniatura(copia);
         const [lat, lng, data] = await this._lerExif(copia);
@@ -194,7 +217,7 @@ export class _CameraScreenState extends EstadoTela {
         this._redesenhar();
       }
     } finally {
-      this.setState();
+      if (alguma) this.setState();
     }
   }
 
@@ -222,7 +245,18 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   _posicao(): Promise<Coordenadas | null> {
-    return posicaoPedindo();
+    return posicaoPedindo(() =>
+      dialogos.confirmar({
+        titulo: 'Usar a localização precisa?',
+        texto:
+          'Com a localização aproximada, a foto pode ficar a centenas de metros do ponto da obra. ' +
+          'Com a precisa, ela fica no lugar certo do mapa.',
+        botoes: [
+          { texto: 'Agora não', valor: false },
+          { texto: 'Usar a precisa', valor: true, cheio: true },
+        ],
+      }),
+    );
   }
 
   // Services

@@ -14,7 +14,7 @@ import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
-import { mostrarMensagem } from '#/ui/mensagem';
+import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
@@ -51,6 +51,7 @@ interface PropsCartao {
   descricao: string;
   lat: number | null;
   lng: number | null;
+  aguardandoPosicao: boolean;
 }
 
 /** One photo's card; drawn again only when what it shows changes (not when another card joins). */
@@ -68,7 +69,7 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCar
         <div className="cartao-foto-coluna">
           {_meta(
             locationOutline,
-            local ?? 'Sem localização',
+            local ?? (f.aguardandoPosicao ? 'Obtendo localização…' : 'Sem localização'),
             local !== null,
             <IonButton
               fill="clear"
@@ -147,6 +148,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
       descricao={f.descricao.texto}
       lat={f.lat}
       lng={f.lng}
+      aguardandoPosicao={f.aguardandoPosicao}
     />
   );
 }
@@ -171,7 +173,7 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
           <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
         )}
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
         <div className="painel-camera">
           <div className="painel-camera-fontes">
             <IonButton fill="outline" onClick={intake(() => s._daCamera())}>

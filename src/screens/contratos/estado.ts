@@ -1,6 +1,6 @@
 import { arredondar } from '#/lib/numeros';
 import type { Contrato } from '#/models';
-import type { Mapa } from '#/services/api';
+import type { Usuario } from '#/models/usuario';
 import type { EstadoEnvio } from '#/services/estado_envio';
 import type { Preferencias } from '#/services/preferencias';
 import type { Sessao } from '#/services/sessao';
@@ -33,10 +33,9 @@ export function tipoDoTitulo(c: Contrato): string | null {
 }
 
 /** The greeting's two lines, or none without a user record. */
-export function saudacao(usuario: Mapa | null): { ola: string; linha: string } | null {
+export function saudacao(usuario: Usuario | null): { ola: string; linha: string } | null {
   if (!usuario) return null;
-  const nome = usuario.nome === undefined || usuario.nome === null ? '' : String(usuario.nome);
-  const cargo = usuario.cargo === undefined || usuario.cargo === null ? '' : String(usuario.cargo);
+  const { nome, cargo } = usuario;
   return {
     ola: `Olá, ${nome.split(' ')[0]}`,
     linha: [cargo, 'Suas obras'].filter((t) => t !== '').join(' · '),

@@ -5,7 +5,7 @@ import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/m
 import { juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
-import { fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
+import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
@@ -247,7 +247,11 @@ export class _DiarioScreenState extends EstadoTela {
     const fonte = await this._escolherFonte();
     if (!fonte) return;
     let enfileiradas = 0;
-    for (const caminho of await fotosDaFonte(fonte)) {
+    for await (const caminho of fotosDaFonte(fonte)) {
+      if (caminho === null) {
+        if (this.montado) this.mensagem(FOTO_ILEGIVEL);
+        continue;
+      }
       const destino = await copiarParaDocumentos('diario', caminho);
       void miniatura(destino);
       await this.app.enfileirar(

@@ -15,7 +15,7 @@ import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
-import { mostrarMensagem } from '#/ui/mensagem';
+import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import {
   _DiarioScreenState,
@@ -266,7 +266,7 @@ function _caixaComentario(s: _DiarioScreenState) {
   }
   if (!s._mostraCaixa) return null;
   return (
-    <IonFooter className="ion-no-border">
+    <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
       <div className="diario-caixa">
         <IonTextarea
           className="diario-campo"

@@ -8,6 +8,7 @@ import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, empurrar } from '#/ui/navegacao';
+import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import {
   _FolhasScreenState,
   iconeLinha,
@@ -133,7 +134,7 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
         ) : null}
       </IonContent>
       {n > 0 ? (
-        <IonFooter className="ion-no-border">
+        <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
           <div className="folhas-barra">
             <IonButton className="botao-cheio" disabled={s._assinando} onClick={() => void s._assinar()}>
               <IonIcon slot="start" icon={pencil} aria-hidden="true" />

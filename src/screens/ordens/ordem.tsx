@@ -16,6 +16,7 @@ import type { Pendencia } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
+import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import { _chip } from './chip';
 import {
   _OrdemScreenState,
@@ -174,7 +175,7 @@ function _conteudo(s: _OrdemScreenState, o: OrdemServico) {
       {o.podeComentar
         ? _secao(
             'Adicionar comentário',
-            <div className="os-novo-comentario">
+            <div className="os-novo-comentario" {...ANCORA_MENSAGEM}>
               <IonTextarea
                 className="campo-cheio os-campo-comentario"
                 aria-label="Escreva um comentário…"

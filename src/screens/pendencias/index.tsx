@@ -17,12 +17,16 @@ import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from './estado';
 import './pendencias.css';
 
-/** The upload under way on an item's line: a determinate bar and "Enviando… 42%". */
+/** The upload under way on an item's line: a bar and "Enviando… 42%" (a moving bar and "Enviando…" when the bytes are not counted). */
 function _Progresso({ envio }: { envio: EnvioAtual }) {
   const texto = textoEnviando(envio);
   return (
     <div className="progresso-envio">
-      <IonProgressBar type="determinate" value={envio.progresso / 100} aria-label={texto} />
+      {envio.progresso === null ? (
+        <IonProgressBar type="indeterminate" aria-label={texto} />
+      ) : (
+        <IonProgressBar type="determinate" value={envio.progresso / 100} aria-label={texto} />
+      )}
       <div className="texto-progresso">{texto}</div>
     </div>
   );

@@ -1,6 +1,7 @@
 // State and pure rules of the profile screen.
 
-import { ehMapa, textoDe, type Mapa } from '#/lib/valores_json';
+import { ehMapa } from '#/lib/valores_json';
+import type { Usuario } from '#/models/usuario';
 import { ErroRequisicao } from '#/services/api';
 import { dialogos, type Dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
@@ -30,8 +31,8 @@ export function _erroMsg(falha: unknown, fallback: string): string {
 }
 
 /** Whether "Confirmar WhatsApp" is offered: a saved number that is not confirmed. */
-export function ofereceConfirmarWhatsapp(usuario: Mapa | null): boolean {
-  return textoDe(usuario?.whatsapp) !== '' && usuario?.whatsapp_confirmado !== true;
+export function ofereceConfirmarWhatsapp(usuario: Usuario | null): boolean {
+  return !!usuario && usuario.whatsapp !== '' && !usuario.whatsappConfirmado;
 }
 
 /** The password dialog's check on "Salvar": the error line's text, or none when it may close. */
@@ -73,10 +74,10 @@ export class _PerfilScreenState extends EstadoTela {
     this._dialogos = opcoes.dialogos ?? dialogos;
     this._fecharTudo = opcoes.fecharTudo ?? (() => pilha.fecharTodas());
     const u = this.app.sessao.usuario;
-    this._nome = textoDe(u?.nome);
-    this._cargo = textoDe(u?.cargo);
-    this._whatsapp = textoDe(u?.whatsapp);
-    this._documento = textoDe(u?.documento);
+    this._nome = u?.nome ?? '';
+    this._cargo = u?.cargo ?? '';
+    this._whatsapp = u?.whatsapp ?? '';
+    this._documento = u?.documento ?? '';
   }
 
   /** A field's text as typed (the screen is not redrawn). */

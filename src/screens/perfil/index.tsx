@@ -5,7 +5,6 @@ import { Cores } from '#/theme';
 import { CampoSenha } from '#/ui/campo_senha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
-import { textoDe } from '#/lib/valores_json';
 import { _PerfilScreenState, ofereceConfirmarWhatsapp } from './estado';
 import './perfil.css';
 
@@ -73,15 +72,15 @@ export function PerfilScreen() {
   const app = useAppState();
   const s = useEstadoTela((dep) => new _PerfilScreenState(dep));
   const u = app.sessao.usuario;
-  const rotulo = textoDe(u?.perfil_rotulo);
+  const rotulo = u?.perfilRotulo ?? '';
   return (
     <IonPage className="tela-perfil">
       <BarraTela titulo="Meu perfil" />
       <IonContent>
         <div className="perfil-coluna">
           <div className="perfil-email-linha">
-            <span className="perfil-email">{textoDe(u?.email)}</span>
-            {_selo(u?.email_confirmado === true)}
+            <span className="perfil-email">{u?.email ?? ''}</span>
+            {_selo(u?.emailConfirmado === true)}
           </div>
           {rotulo !== '' ? <div className="perfil-rotulo">{rotulo}</div> : null}
           <IonButton fill="clear" className="perfil-texto perfil-trocar-email" onClick={() => void s._trocarEmail()}>
@@ -116,7 +115,7 @@ export function PerfilScreen() {
             onIonInput={(e) => s._digitar('_whatsapp', String(e.detail.value ?? ''))}
           />
           <div className="perfil-linha-whatsapp">
-            {_selo(u?.whatsapp_confirmado === true)}
+            {_selo(u?.whatsappConfirmado === true)}
             {ofereceConfirmarWhatsapp(u) ? (
               <IonButton fill="clear" className="perfil-texto" onClick={() => void s._confirmarWhatsapp()}>
                 Confirmar WhatsApp

@@ -3,10 +3,11 @@
 import type { DataHoraLocal } from '#/lib/datas';
 import { textoDecimal } from '#/lib/numeros';
 import { ehMapa, type Mapa } from '#/lib/valores_json';
+import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import { headersEnvio, type BaseApi, type OpcoesEnvio } from './cliente';
 
 /** A field photo for a contract's archive; the file is streamed from `caminho`. */
-export interface FotoAcervo {
+export interface NovaFotoAcervo {
   contratoId: number;
   caminho: string;
   descricao: string | null;
@@ -24,13 +25,13 @@ export function comAcervo<B extends BaseApi>(Base: B) {
       de?: string | null,
       ate?: string | null,
       servico?: string | null,
-    ): Promise<Mapa[]> {
+    ): Promise<FotoAcervo[]> {
       const q: string[] = [];
       if (de) q.push(`de=${encodeURIComponent(de)}`);
       if (ate) q.push(`ate=${encodeURIComponent(ate)}`);
       if (servico) q.push(`servico=${encodeURIComponent(servico)}`);
       const caminho = `/contratos/${contratoId}/acervo${q.length ? `?${q.join('&')}` : ''}`;
-      return (await this._chaveLista(caminho, 'fotos')).filter(ehMapa);
+      return fotosDaResposta(await this._chaveLista(caminho, 'fotos'));
     }
 
     /** The highways of a contract, with their lines and kilometre range. */
@@ -49,7 +50,7 @@ export function comAcervo<B extends BaseApi>(Base: B) {
     }
 
     /** The photo as a multipart form; `opcoes`: the queued item's Idempotency-Key and a progress callback. */
-    async enviarFoto(foto: FotoAcervo, opcoes?: OpcoesEnvio): Promise<void> {
+    async enviarFoto(foto: NovaFotoAcervo, opcoes?: OpcoesEnvio): Promise<void> {
       const campos: [string, string][] = [['contrato_id', String(foto.contratoId)]];
       if (foto.descricao !== null) campos.push(['descricao', foto.descricao]);
       if (foto.servico !== null) campos.push(['servico', foto.servico]);

@@ -1,6 +1,7 @@
 // The frame of every server call: base URL, default headers with the token, the 401 hook, the time
 // limit, JSON in and out, multipart uploads, `ErroRequisicao`. The endpoints are in the domain files.
 import { Config } from '#/config';
+import { mesmoEndereco } from '#/lib/enderecos';
 import { textoCurto } from '#/lib/textos';
 import { ehMapa, type Mapa } from '#/lib/valores_json';
 import { VigiaEnvio, type LimitesEnvio } from '#/lib/vigia_envio';
@@ -278,7 +279,9 @@ export class ClienteApi {
       }),
     );
     const tipoConteudo = resposta.headers.get('content-type') ?? '';
-    const status = resposta.type === 'opaqueredirect' || resposta.redirected ? 0 : resposta.status;
+    // Android's native fetch follows redirects whatever `redirect` says; its answer names the final address.
+    const deOutroEndereco = resposta.url !== '' && !mesmoEndereco(resposta.url, url);
+    const status = resposta.type === 'opaqueredirect' || resposta.redirected || deOutroEndereco ? 0 : resposta.status;
     if (naoEhOServidor(status, tipoConteudo)) {
       void resposta.body?.cancel().catch(() => {});
       throw this._falha(new ErroRequisicao('erroConexao', caminho));
@@ -305,15 +308,18 @@ export class ClienteApi {
     let parado = false;
     let parar: (e: Error) => void = () => {};
     const parada = new Promise<never>((_, rejeitar) => (parar = rejeitar));
-    const vigia = new VigiaEnvio(this.limitesEnvio, (motivo) => {
-      parado = true;
-      controle.abort();
-      parar(new Error(motivo));
-    });
+    const transferencia = plataforma.transferencia;
+    const vigia = transferencia.semProgresso
+      ? null
+      : new VigiaEnvio(this.limitesEnvio, (motivo) => {
+          parado = true;
+          controle.abort();
+          parar(new Error(motivo));
+        });
     let r: RespostaBruta;
     try {
       r = await Promise.race([
-        plataforma.transferencia.enviarMultipart({
+        transferencia.enviarMultipart({
           url,
           headers: { ...this._headers, ...opcoes.headers },
           campos,
@@ -324,7 +330,7 @@ export class ClienteApi {
             tipoConteudo: tipoConteudoDe(nomeArquivo),
           },
           aoProgredir: (enviados, total) => {
-            vigia.progresso(enviados, total);
+            vigia?.progresso(enviados, total);
             opcoes.aoProgredir?.(enviados, total);
           },
           sinal: controle.signal,
@@ -336,7 +342,7 @@ export class ClienteApi {
       if (e instanceof ErroArquivo && !parado) throw e;
       throw this._falha(new ErroRequisicao(parado ? 'tempoEsgotado' : 'erroConexao', caminho));
     } finally {
-      vigia.encerrar();
+      vigia?.encerrar();
     }
     return this._resposta(caminho, r);
   }

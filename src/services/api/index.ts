@@ -28,5 +28,5 @@ export class Api extends comAcervo(
 ) {}
 
 export { ErroRequisicao, RespostaInesperada, type Mapa, type OpcoesEnvio } from './cliente';
-export type { FotoAcervo } from './acervo';
+export type { NovaFotoAcervo } from './acervo';
 export type { NovaOrdemServico } from './ordens';

@@ -1,15 +1,16 @@
 // Session: login, the user record, logout, password reset and change.
-import type { Mapa } from '#/lib/valores_json';
+import { decodificarLogin, decodificarUsuario, type RespostaLogin, type Usuario } from '#/models/usuario';
 import type { BaseApi } from './cliente';
 
 export function comSessao<B extends BaseApi>(Base: B) {
   return class extends Base {
-    async login(email: string, senha: string): Promise<Mapa> {
-      return { ...(await this._mapa('POST', '/login', { email, password: senha, device: 'app-tarvo' })) };
+    /** Null when the answer has no token or no user record. */
+    async login(email: string, senha: string): Promise<RespostaLogin | null> {
+      return decodificarLogin(await this._mapa('POST', '/login', { email, password: senha, device: 'app-tarvo' }));
     }
 
-    eu(): Promise<Mapa> {
-      return this._chaveMapa('GET', '/me', 'usuario');
+    async eu(): Promise<Usuario> {
+      return decodificarUsuario(await this._chaveMapa('GET', '/me', 'usuario'));
     }
 
     async logout(): Promise<void> {

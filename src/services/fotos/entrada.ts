@@ -1,9 +1,6 @@
-// Photos coming in: the camera, the gallery and a camera photo delivered to a restarted app, with
-// the phone's position to go with them.
-import { DataHoraLocal } from '#/lib/datas';
+// Photos coming in from the camera and the gallery, with the phone's position to go with them.
 import { plataforma, type Coordenadas } from '#/platform/registro';
-import { copiarParaDocumentos } from './copias';
-import { juntarAoRascunho, marcarCameraAberta, tomarCameraAberta } from './rascunho';
+import { marcarCameraAberta } from './rascunho';
 
 /** Picker settings, the same for the batch and the daily sheet. */
 export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
@@ -12,13 +9,37 @@ export type FonteFoto = 'camera' | 'galeria';
 
 export type { Coordenadas };
 
-/** The picked files' paths, in the picker's order; none when the user cancelled. */
-export async function fotosDaFonte(fonte: FonteFoto): Promise<string[]> {
+/**
+ * The picked files' paths, in the picker's order; none when the user cancelled. Where the phone
+ * picks the gallery one photo at a time, the picker opens again after each photo until it is
+ * closed; a photo that cannot be read comes as null and ends the picking (those before it stay).
+ */
+export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<string | null> {
   const camera = plataforma.camera;
-  if (fonte === 'galeria') return camera.escolherDaGaleria(OPCOES_FOTO);
-  const caminho = await camera.tirarFoto(OPCOES_FOTO);
-  return caminho === null ? [] : [caminho];
+  if (fonte === 'camera') {
+    const caminho = await camera.tirarFoto(OPCOES_FOTO);
+    if (caminho !== null) yield caminho;
+    return;
+  }
+  if (!camera.escolherUmaDaGaleria) {
+    yield* await camera.escolherDaGaleria(OPCOES_FOTO);
+    return;
+  }
+  for (;;) {
+    let caminho: string | null;
+    try {
+      caminho = await camera.escolherUmaDaGaleria(OPCOES_FOTO);
+    } catch {
+      yield null;
+      return;
+    }
+    if (caminho === null) return;
+    yield caminho;
+  }
 }
+
+/** Said when a gallery photo could not be read. */
+export const FOTO_ILEGIVEL = 'Não foi possível abrir uma das fotos da galeria.';
 
 /**
  * A camera photo for a contract's batch. The camera app may outlive this app (the system can end
@@ -34,49 +55,22 @@ export async function tirarFotoParaLote(contratoId: number): Promise<string | nu
   }
 }
 
-/** The phone's position; asks for the permission once when it was not given yet. */
-export async function posicaoPedindo(): Promise<Coordenadas | null> {
+/**
+ * The phone's position; asks for the permission once when it was not given yet. With only the
+ * approximate position granted, `explicarPrecisa` (once per installation) says why the precise one
+ * helps and answers whether to ask for it.
+ */
+export async function posicaoPedindo(explicarPrecisa?: () => Promise<boolean>): Promise<Coordenadas | null> {
   try {
     const posicao = plataforma.posicao;
     let permissao = await posicao.permissao();
     if (permissao === 'negada') permissao = await posicao.pedirPermissao();
     if (permissao === 'negada' || permissao === 'negadaDeVez') return null;
+    if (explicarPrecisa && (await posicao.precisaPorPedir?.()) && (await explicarPrecisa())) {
+      await posicao.pedirPrecisa?.();
+    }
     return await posicao.atual();
   } catch {
     return null;
   }
-}
-
-/** The phone's position when the permission is already given; null otherwise or on failure. */
-async function posicaoSemPerguntar(): Promise<Coordenadas | null> {
-  try {
-    return (await plataforma.posicao.permissao()) === 'concedida' ? await plataforma.posicao.atual() : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A camera photo delivered to a restarted app: copied into the documents directory like any
- * camera photo and appended to the draft of the batch that opened the camera. Nothing happens
- * when no batch was waiting for it.
- */
-export async function receberFotoRestaurada(caminho: string): Promise<void> {
-  const contratoId = await tomarCameraAberta();
-  if (contratoId === null) return;
-  const copia = await copiarParaDocumentos('lote', caminho);
-  const pos = await posicaoSemPerguntar();
-  await juntarAoRascunho(contratoId, {
-    arquivo: copia,
-    lat: pos?.lat ?? null,
-    lng: pos?.lng ?? null,
-    tiradaEm: DataHoraLocal.agora().toIso(),
-    servico: null,
-    descricao: '',
-  });
-}
-
-/** From now on, a camera photo that reaches an app the system had ended joins its batch's draft. */
-export function ouvirFotosRestauradas(): void {
-  plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 }

@@ -131,9 +131,21 @@ export function tomarCameraAberta(): Promise<number | null> {
 
 /**
  * Every photo copy a draft refers to. Those files belong to the drafts: a clean-up of files that
- * nothing owns must keep them.
+ * nothing owns must keep them, so this fails, rather than answer none, when the draft cannot be
+ * read or is not a draft at all.
  */
 export async function arquivosDosRascunhos(): Promise<Set<string>> {
-  const g = await emOrdem(ler);
+  const texto = await emOrdem(() => plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS));
+  if (texto !== null && !ehObjetoJson(texto)) throw new Error('Rascunho de fotos ilegível.');
+  const g = lerGuardado(texto);
   return new Set(Object.values(g.lotes).flatMap((cartoes) => cartoes.map((c) => c.arquivo)));
+}
+
+function ehObjetoJson(texto: string): boolean {
+  try {
+    const v: unknown = JSON.parse(texto);
+    return typeof v === 'object' && v !== null && !Array.isArray(v);
+  } catch {
+    return false;
+  }
 }

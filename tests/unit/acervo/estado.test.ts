@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Contrato } from '#/models';
+import { decodificarFotoAcervo, fotosDaResposta } from '#/models/foto_acervo';
 import { type Mapa } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -35,7 +36,8 @@ interface Respostas {
 
 function montar(respostas: Respostas = {}, filtro?: FiltroAcervo | undefined) {
   const app = new AppState({ fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
-  const acervo = vi.fn(respostas.acervo ?? (async () => [{ id: 1 }, { id: 2, lat: -27, lng: -48 }]));
+  const resposta = respostas.acervo ?? (async () => [{ id: 1 }, { id: 2, lat: -27, lng: -48 }]);
+  const acervo = vi.fn(async () => fotosDaResposta(await resposta()));
   const rodovias = vi.fn(respostas.rodovias ?? (async () => []));
   const servicos = vi.fn(respostas.servicos ?? (async () => ['Drenagem']));
   Object.assign(app.api, { acervo, rodovias, servicos });
@@ -153,7 +155,7 @@ describe('_AcervoScreenState._carregar', () => {
     const segunda = adiada<Mapa[]>();
     const filas = [primeira.promessa, segunda.promessa];
     const m = await aberto(montar());
-    m.acervo.mockImplementation(() => filas.shift()!);
+    m.acervo.mockImplementation(async () => fotosDaResposta(await filas.shift()!));
     const a = m.s._carregar();
     const b = m.s._carregar();
     segunda.resolver([{ id: 2 }]);
@@ -221,7 +223,7 @@ describe('_AcervoScreenState._abrirFiltros', () => {
   it('_abrirFoto pushes the detail with the Api and the photo', async () => {
     const m = await aberto(montar());
     m.s._abrirFoto(m.app.api, m.s._fotos[1]);
-    expect(m.telas.detalhe).toHaveBeenCalledWith(m.app.api, { id: 2, lat: -27, lng: -48 });
+    expect(m.telas.detalhe).toHaveBeenCalledWith(m.app.api, decodificarFotoAcervo({ id: 2, lat: -27, lng: -48 }));
   });
 });
 

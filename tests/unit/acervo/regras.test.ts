@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _iso,
-  chipsFiltro,
-  dataCurta,
-  fotosDaResposta,
-  lerDataHora,
-  linhasDetalhe,
-  ordemInvalida,
-} from '../../../src/screens/acervo/regras';
+import { decodificarFotoAcervo as foto, fotosDaResposta, lerDataHora } from '../../../src/models/foto_acervo';
+import { _iso, chipsFiltro, dataCurta, linhasDetalhe, ordemInvalida } from '../../../src/screens/acervo/regras';
 
 describe('_iso', () => {
   it.each<[Date, string]>([
@@ -90,15 +83,17 @@ describe('lerDataHora', () => {
 describe('linhasDetalhe', () => {
   it('gives every line of a complete record, the time in local time and 5 decimals', () => {
     expect(
-      linhasDetalhe({
-        id: 1,
-        servico: 'Drenagem',
-        descricao: 'Limpeza de sarjeta',
-        tirada_em: '2025-03-07T17:03:00Z',
-        lat: -27.04915,
-        lng: -48.621,
-        autor: 'Ana',
-      }),
+      linhasDetalhe(
+        foto({
+          id: 1,
+          servico: 'Drenagem',
+          descricao: 'Limpeza de sarjeta',
+          tirada_em: '2025-03-07T17:03:00Z',
+          lat: -27.04915,
+          lng: -48.621,
+          autor: 'Ana',
+        }),
+      ),
     ).toEqual({
       servico: 'Drenagem',
       descricao: 'Limpeza de sarjeta',
@@ -127,12 +122,12 @@ describe('linhasDetalhe', () => {
       { id: 1, servico: 7, descricao: {}, tirada_em: 'ontem', autor: ['a'] },
       { servico: null, descricao: null, tiradaEm: null, autor: null },
     ],
-  ])('%s: those lines are left out', (_, foto, nulos) => {
-    const linhas = linhasDetalhe(foto) as unknown as Record<string, unknown>;
+  ])('%s: those lines are left out', (_, registro, nulos) => {
+    const linhas = linhasDetalhe(foto(registro)) as unknown as Record<string, unknown>;
     for (const chave of Object.keys(nulos)) expect(linhas[chave]).toBeNull();
   });
 
   it('shows 0, 0 as a position', () => {
-    expect(linhasDetalhe({ id: 1, lat: 0, lng: 0 }).coordenadas).toBe('0.00000, 0.00000');
+    expect(linhasDetalhe(foto({ id: 1, lat: 0, lng: 0 })).coordenadas).toBe('0.00000, 0.00000');
   });
 });

@@ -17,7 +17,8 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _CameraScreenState, _FotoItem } from '#/screens/camera/estado';
-import { OPCOES_FOTO, receberFotoRestaurada } from '#/services/fotos/entrada';
+import { OPCOES_FOTO } from '#/services/fotos/entrada';
+import { receberFotoRestaurada } from '#/services/fotos/restauradas';
 import { DataHoraLocal } from '#/lib/datas';
 import { arquivosDosRascunhos, CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
 import { definirDialogos } from '#/ui/dialogos';
@@ -170,21 +171,22 @@ describe('_copiar', () => {
 
   it('never gives two copies the same name, even in the same microsecond', async () => {
     const { s } = montar();
-    const a = await arquivoEscolhido('a.jpg');
+    const fontes = await Promise.all(Array.from({ length: 20 }, (_, i) => arquivoEscolhido(`a${i}.jpg`)));
     const relogio = vi.spyOn(performance, 'now').mockReturnValue(1234.5);
     try {
-      const nomes = await Promise.all(Array.from({ length: 20 }, () => s._copiar(a)));
+      const nomes = await Promise.all(fontes.map((a) => s._copiar(a)));
       expect(new Set(nomes).size).toBe(20);
     } finally {
       relogio.mockRestore();
     }
   });
 
-  it('leaves the picked file where it was', async () => {
+  it("deletes the picked file (the camera's or the picker's own) once its copy is verified", async () => {
     const { s } = montar();
     const a = await arquivoEscolhido('a.jpg');
-    await s._copiar(a);
-    expect(existsSync(a)).toBe(true);
+    const copia = await s._copiar(a);
+    expect(existsSync(copia)).toBe(true);
+    expect(existsSync(a)).toBe(false);
   });
 });
 
@@ -220,6 +222,69 @@ describe('_daCamera and _posicao', () => {
     const { s } = montar();
     await s._daCamera();
     expect(s._fotos).toEqual([]);
+  });
+
+  it('with only the approximate position, why the precise one helps is said once; yes asks for it', async () => {
+    let oferecer = true;
+    const pedidas: string[] = [];
+    definirPlataforma({
+      posicao: {
+        ...posicaoFalsa('concedida', 'concedida').posicao,
+        precisaPorPedir: async () => {
+          const r = oferecer;
+          oferecer = false;
+          return r;
+        },
+        pedirPrecisa: async () => {
+          pedidas.push('precisa');
+          return true;
+        },
+      },
+    });
+    const perguntas: string[] = [];
+    definirDialogos({
+      confirmar: async (o) => {
+        perguntas.push(o.titulo);
+        return true;
+      },
+      pedirTexto: async () => null,
+    });
+    try {
+      const { s } = montar();
+      for (const nome of ['a.jpg', 'b.jpg']) {
+        escolhidos = [await arquivoEscolhido(nome)];
+        await s._daCamera();
+      }
+      expect(perguntas).toEqual(['Usar a localização precisa?']);
+      expect(pedidas).toEqual(['precisa']);
+      expect(s._fotos.map((f) => f.lat)).toEqual([-23.55052, -23.55052]);
+    } finally {
+      definirDialogos(null);
+    }
+  });
+
+  it('the card shows and joins the draft before the fix; the position is filled in when it comes', async () => {
+    let fixar!: (c: { lat: number; lng: number }) => void;
+    definirPlataforma({
+      posicao: {
+        permissao: async () => 'concedida',
+        pedirPermissao: async () => 'concedida',
+        atual: () => new Promise((r) => (fixar = r)),
+      },
+    });
+    const { s } = montar();
+    await s._gravacao;
+    escolhidos = [await arquivoEscolhido('c.jpg')];
+    const intake = s._daCamera();
+    await vi.waitFor(() => expect(s._fotos).toHaveLength(1));
+    expect([s._fotos[0].lat, s._fotos[0].aguardandoPosicao]).toEqual([null, true]);
+    await s._gravacao;
+    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual([s._fotos[0].arquivo]);
+    fixar({ lat: -10.5, lng: -40.25 });
+    await intake;
+    await s._gravacao;
+    expect([s._fotos[0].lat, s._fotos[0].lng, s._fotos[0].aguardandoPosicao]).toEqual([-10.5, -40.25, false]);
+    expect((await lerRascunho(contrato.id)).map((c) => [c.lat, c.lng])).toEqual([[-10.5, -40.25]]);
   });
 });
 
@@ -364,8 +429,7 @@ describe('the batch', () => {
     s._remover(1);
     expect(s._fotos).toEqual([a, c]);
     expect(b.descricao.liberado).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(existsSync(b.arquivo)).toBe(false);
+    await vi.waitFor(() => expect(existsSync(b.arquivo)).toBe(false));
     expect(existsSync(a.arquivo)).toBe(true);
   });
 
@@ -437,9 +501,9 @@ describe('the batch', () => {
         Array(2).fill('Descartar as fotos desta tela? | Continuar editando=false Descartar=true'),
       );
       s.desmontar();
-      await new Promise((r) => setTimeout(r, 20));
       await s._gravacao;
-      expect(arquivos.some((a) => existsSync(a))).toBe(false);
+      // The copies are deleted in the background: wait for it, however loaded the machine is.
+      await vi.waitFor(() => expect(arquivos.some((a) => existsSync(a))).toBe(false));
       expect(await arquivosDosRascunhos()).toEqual(new Set());
     } finally {
       definirDialogos(null);
@@ -566,7 +630,9 @@ describe('the batch', () => {
     await envio;
     await new Promise((r) => setTimeout(r, 20));
     expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual(enfileiradas.map((i) => arquivos[i]));
-    expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i)));
+    await vi.waitFor(() =>
+      expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i))),
+    );
     expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
     await m.s._gravacao;
     expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual(

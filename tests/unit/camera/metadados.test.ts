@@ -9,7 +9,7 @@ import { extensaoDe } from '#/services/fotos/nomes';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { dependencias } from '../../apoio/tela';
 import { segmentoJpeg } from '../../../server/jpeg';
-import { ascii, bytes, curtos, fotoExif, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
+import { ascii, bytes, curtos, fotoExif, gms, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
 
 const razoes = (...valores: [number, number][]): TagExif => ({ tipo: 'razoes', valores, texto: '' });
 
@@ -167,6 +167,40 @@ describe('_lerExif on JPEG files', () => {
       }),
       [null, 46, null],
     ],
+    [
+      "Android's photo picker redaction: 0/1,0/1,0/1 with empty references",
+      jpeg({
+        gps: [
+          ascii(TAG.latRef, ''),
+          racionais(TAG.lat, [
+            [0, 1],
+            [0, 1],
+            [0, 1],
+          ]),
+          ascii(TAG.lngRef, ''),
+          racionais(TAG.lng, [
+            [0, 1],
+            [0, 1],
+            [0, 1],
+          ]),
+          ascii(0x0007, ''),
+        ],
+      }),
+      [null, null, null],
+    ],
+    [
+      'an empty reference with a real value is no coordinate either',
+      jpeg({
+        gps: [
+          ascii(TAG.latRef, ''),
+          racionais(TAG.lat, gms(-23.5)),
+          ascii(TAG.lngRef, 'W'),
+          racionais(TAG.lng, gms(46.5)),
+        ],
+      }),
+      [null, -46.5, null],
+    ],
+    ['0°, 0° with references is no position', fotoExif({ lat: 0, lng: 0 }), [null, null, null]],
     ['a file that is not an image', new TextEncoder().encode('isto não é uma foto'), [null, null, null]],
     [
       'a truncated JPEG',

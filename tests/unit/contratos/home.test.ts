@@ -21,6 +21,7 @@ import {
 } from '#/screens/contratos/estado';
 import { entradasEsperadas, papelDe } from '../../apoio/papeis';
 import { dependencias } from '../../apoio/tela';
+import { decodificarUsuario } from '#/models/usuario';
 
 const base = { id: 7, numero: 'TT-001/2024-00' };
 
@@ -44,7 +45,7 @@ function estado(perfil: unknown, api = apiCom({ corpo: { contratos: [] } })) {
     cofre: new CofreMemoria(),
     rede: new RedeManual(),
   });
-  app.sessao._definirUsuario(perfil === undefined ? {} : { perfil });
+  app.sessao._definirUsuario(decodificarUsuario(perfil === undefined ? {} : { perfil }));
   return app;
 }
 
@@ -224,7 +225,7 @@ describe('greeting and status strip', () => {
     ['name split at single blanks', { nome: ' Ana Maria' }, { ola: 'Olá, ', linha: 'Suas obras' }],
     ['a name that is not text', { nome: 42, cargo: null }, { ola: 'Olá, 42', linha: 'Suas obras' }],
   ])('%s', (_, usuario, esperado) => {
-    expect(saudacao(usuario)).toEqual(esperado);
+    expect(saudacao(decodificarUsuario(usuario))).toEqual(esperado);
   });
 
   it('shows nothing without a user record', () => {
@@ -241,6 +242,11 @@ describe('greeting and status strip', () => {
       'a photo upload shows its percentage',
       { sincronizando: true, pendentes: 2, mensagemSync: null, envioAtual: { id: 4, progresso: 42 } },
       { icone: 'enviando', texto: 'Enviando… 42%' },
+    ],
+    [
+      'a photo upload whose bytes the phone does not count',
+      { sincronizando: true, pendentes: 2, mensagemSync: null, envioAtual: { id: 4, progresso: null } },
+      { icone: 'enviando', texto: 'Enviando…' },
     ],
     [
       'waiting items',
@@ -362,7 +368,7 @@ describe('_ContratosScreenState', () => {
     const api = apiCom({ corpo: { message: 'Não autenticado.' }, status: 401 });
     const { app, s } = montar(api);
     app.api.aoExpirarSessao = () => app._sessaoExpirou();
-    app.sessao._definirUsuario({});
+    app.sessao._definirUsuario(decodificarUsuario({}));
     await s._carregar();
     expect(app.sessao.logado).toBe(false);
     expect(s._futuro).toEqual({ estado: 'erro' });

@@ -7,9 +7,10 @@ import { DataHoraLocal } from '#/lib/datas';
 import { novaPendencia, TipoPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
-import { copiarConferindo, liberarCopia, reservarCopia } from '#/services/fotos/copias';
+import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
-import { gravarRascunho } from '#/services/fotos/rascunho';
+import { ehCopiaDoApp, nomeDeCopia, PREFIXOS_COPIA, type TipoCopia } from '#/services/fotos/nomes';
+import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria } from '../../apoio/falsos';
@@ -30,6 +31,24 @@ function arquivo(nome: string, bytes = 'bytes-da-foto', pasta = docs): string {
   writeFileSync(caminho, bytes);
   return caminho;
 }
+
+describe('copy names', () => {
+  it('keep the prefixes of the copies already stored on phones', () => {
+    expect(PREFIXOS_COPIA).toEqual({ lote: 'foto', diario: 'diario' });
+  });
+
+  it.each<[TipoCopia, string]>([
+    ['lote', '/cache/IMG_1234.jpg'],
+    ['lote', '/cache/pasta.v2/sem_extensao'],
+    ['lote', '/cache/.oculto'],
+    ['diario', 'content://media/duas.partes.HEIC'],
+    ['diario', '/cache/foto.png'],
+  ])('a %s copy of %s is recognised by the sweep of left-over copies', (tipo, origem) => {
+    const nome = nomeDeCopia(tipo, origem);
+    expect(nome.startsWith(`${PREFIXOS_COPIA[tipo]}_`)).toBe(true);
+    expect(ehCopiaDoApp(`/docs/${nome}`)).toBe(true);
+  });
+});
 
 describe('copiarConferindo', () => {
   it('a whole copy passes', async () => {
@@ -53,6 +72,20 @@ describe('copiarConferindo', () => {
     const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
     await expect(copiarConferindo(origem, join(docs, 'foto_1.jpg'))).rejects.toThrow();
     expect(readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('copiarParaDocumentos', () => {
+  it('deletes the source once the copy is verified; a copy that fails leaves the source', async () => {
+    const origem = arquivo('IMG_1.jpg', 'abcdef', dir);
+    const copia = await copiarParaDocumentos('lote', origem);
+    expect(readdirSync(docs)).toEqual([copia.slice(docs.length + 1)]);
+    expect(existsSync(origem)).toBe(false);
+    const base = arquivosNode(docs);
+    definirPlataforma({ arquivos: { ...base, copiar: async (_de, para) => writeFile(para, 'abc') } });
+    const outra = arquivo('IMG_2.jpg', 'abcdef', dir);
+    await expect(copiarParaDocumentos('lote', outra)).rejects.toThrow();
+    expect(existsSync(outra)).toBe(true);
   });
 });
 
@@ -93,5 +126,21 @@ describe('apagarCopiasOrfas', () => {
     expect(await apagarCopiasOrfas(fila)).toBe(0);
     definirPlataforma({ arquivos: arquivosNode(join(dir, 'nao-existe')) });
     expect(await apagarCopiasOrfas(fila)).toBe(0);
+  });
+
+  it.each<[string, (c: CofreMemoria) => void]>([
+    ['cannot be read (its value no longer decrypts)', (c) => c.chavesIlegiveis.add(CHAVE_RASCUNHO_FOTOS)],
+    ['is not a draft', (c) => c.dados.set(CHAVE_RASCUNHO_FOTOS, 'não é json')],
+  ])('when the drafts %s, the sweep deletes nothing', async (_, estragar) => {
+    const cofre = new CofreMemoria();
+    definirPlataforma({ cofre });
+    const agora = DataHoraLocal.agora().toIso();
+    const noRascunho = arquivo('foto_1715000000000007.jpg');
+    await gravarRascunho(102, [
+      { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora, servico: null, descricao: '' },
+    ]);
+    estragar(cofre);
+    await expect(apagarCopiasOrfas(new Fila(abrirBancoNode()))).rejects.toThrow();
+    expect(existsSync(noRascunho)).toBe(true);
   });
 });

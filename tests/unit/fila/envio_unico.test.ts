@@ -181,8 +181,8 @@ describe('the author of each item', () => {
     const corrida = app.sincronizar();
     await vi.waitFor(async () => expect(await envios()).toHaveLength(1));
     const sala = await new Api({ baseUrl: srv.apiUrl }).login('sala@tarvo.dev', 'tarvo123');
-    app.api.usarToken(sala.token as string);
-    app.sessao._definirUsuario(sala.usuario as Record<string, unknown>);
+    app.api.usarToken(sala!.token);
+    app.sessao._definirUsuario(sala!.usuario);
     await corrida;
     expect((await app.fila.pendentes()).map((p) => p.texto)).toEqual(['de admin 2']);
     expect(await comentariosNoServidor()).toEqual([

@@ -12,6 +12,7 @@ import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
+import { decodificarUsuario } from '#/models/usuario';
 
 // Contract 101 (admin) has a diary and may open work orders; 1001 is "aberta", 1002 "em_execucao".
 const agora = DataHoraLocal.agora();
@@ -42,9 +43,9 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 async function entrar(email = 'admin@tarvo.dev') {
   app.api.aoExpirarSessao = () => app._sessaoExpirou();
   const r = await app.api.login(email, 'tarvo123');
-  await cofre.gravar(CHAVE_TOKEN, r.token as string);
-  app.api.usarToken(r.token as string);
-  app.sessao._definirUsuario({});
+  await cofre.gravar(CHAVE_TOKEN, r!.token);
+  app.api.usarToken(r!.token);
+  app.sessao._definirUsuario(decodificarUsuario({}));
 }
 
 /** Queues without starting a run. */

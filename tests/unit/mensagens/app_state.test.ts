@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { decodificarUsuario } from '#/models/usuario';
 import { PushFalso } from '#/platform/push';
-import { _pushEmBackground } from '#/services/app_state';
+import { Api } from '#/services/api';
+import { AppState, _pushEmBackground } from '#/services/app_state';
+import { Fila } from '#/services/fila';
+import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { adiado, appComSessao, assentar, ServidorRoteiro, type Resposta } from '../../apoio/mensagens';
 
 describe('carregarMensagens', () => {
@@ -99,26 +103,54 @@ describe('configurarPush', () => {
   });
 
   it.each([
-    ['the service cannot start', { falhar: 'iniciar' as const }, 0, 0],
-    ['the permission request fails', { falhar: 'permissao' as const }, 1, 0],
-    ['the token cannot be read', { falhar: 'token' as const }, 1, 1],
-  ])('%s: the rest is skipped silently', async (_nome, opcoes, permissoes, tokens) => {
+    ['the service cannot start', { falhar: 'iniciar' as const }, 0, 0, 0],
+    ['the permission request fails', { falhar: 'permissao' as const }, 1, 0, 1],
+    ['the token cannot be read', { falhar: 'token' as const }, 1, 1, 1],
+  ])('%s: the rest is skipped silently', async (_nome, opcoes, permissoes, tokens, ouvintes) => {
     const { srv, app, push } = montar(new PushFalso({ token: 'tok', ...opcoes }));
     await expect(app.configurarPush()).resolves.toBeUndefined();
     expect(push.pedidosPermissao).toBe(permissoes);
     expect(push.pedidosToken).toBe(tokens);
     expect(srv.pedidos()).toEqual([]);
-    expect(push.ouvintes).toEqual({ renovacao: 0, mensagens: 0 });
+    // Once the service has started, the listeners are in before the token is asked for.
+    expect(push.ouvintes).toEqual({ renovacao: ouvintes, mensagens: ouvintes });
   });
 
-  it('a failed registration (offline) installs no listener; the next run does', async () => {
-    const { srv, app, push } = montar(new PushFalso({ token: 'tok-1' }));
+  it('a registration that failed offline keeps the listeners and is tried again when the connection returns', async () => {
+    const srv = new ServidorRoteiro();
     srv.rotas['POST /dispositivos'] = 'sem conexão';
-    await app.configurarPush();
-    expect(push.ouvintes).toEqual({ renovacao: 0, mensagens: 0 });
-    srv.rotas['POST /dispositivos'] = { corpo: {} };
+    srv.rotas['GET /mensagens'] = { corpo: { mensagens: [], nao_lidas: 0 } };
+    const push = new PushFalso({ token: 'tok-1' });
+    const rede = new RedeManual();
+    const app = new AppState({
+      api: new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: srv.fetch as typeof fetch }),
+      fila: new Fila(() => Promise.reject(new Error('sem banco'))),
+      cofre: new CofreMemoria(),
+      rede,
+      push,
+    });
+    await app.iniciar();
+    app.sessao._definirUsuario(decodificarUsuario({}));
+    app.api.usarToken('t');
     await app.configurarPush();
     expect(push.ouvintes).toEqual({ renovacao: 1, mensagens: 1 });
+    expect(srv.pedidos()).toEqual(['POST /dispositivos']);
+    srv.rotas['POST /dispositivos'] = { corpo: {} };
+    rede.mudar(['none']);
+    rede.mudar(['wifi']);
+    await assentar();
+    await assentar();
+    const registros = () => srv.log.filter((e) => e.pedido === 'POST /dispositivos').map((e) => e.corpo);
+    expect(registros()).toEqual([
+      { token: 'tok-1', plataforma: 'android' },
+      { token: 'tok-1', plataforma: 'android' },
+    ]);
+    expect(push.ouvintes).toEqual({ renovacao: 1, mensagens: 1 });
+    // Registered: the next return of the connection asks nothing more of the push service.
+    rede.mudar(['none']);
+    rede.mudar(['wifi']);
+    await assentar();
+    expect(registros()).toHaveLength(2);
   });
 
   it('a second run in the same process registers the current token and keeps one pair of listeners', async () => {

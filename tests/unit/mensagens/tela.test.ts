@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { AcaoMensagem } from '#/ui/mensagem';
 import { _MensagensScreenState } from '#/screens/mensagens/estado';
 import { dependencias } from '../../apoio/tela';
 import { adiado, appComSessao, assentar, ServidorRoteiro } from '../../apoio/mensagens';
@@ -7,13 +8,14 @@ const A = { id: 1, titulo: 'A', corpo: 'a', lida: false };
 const B = { id: 2, titulo: 'B', corpo: 'b', lida: true };
 const C = { id: 3, titulo: 'C', corpo: 'c' };
 
-function montar(mensagens: unknown[] = [A, B, C]) {
+function montar(mensagens: unknown[] = [A, B, C], esperaExclusaoMs = 0) {
   const srv = new ServidorRoteiro();
   srv.rotas['GET /mensagens'] = { corpo: { mensagens, nao_lidas: 2 } };
   const { app } = appComSessao(srv);
-  const s = new _MensagensScreenState(dependencias(app));
+  const mensagem = vi.fn<(texto: string, acao?: AcaoMensagem) => void>();
+  const s = new _MensagensScreenState(dependencias(app, { mensagem }), esperaExclusaoMs);
   s.montar();
-  return { srv, app, s };
+  return { srv, app, s, mensagem };
 }
 
 const ids = (s: _MensagensScreenState) => s._mensagens.map((m) => [m.id, m.lida === true]);
@@ -113,6 +115,57 @@ describe('_MensagensScreenState', () => {
     await assentar();
     expect(srv.pedidos()).toEqual(['DELETE /mensagens/2', 'GET /mensagens']);
     expect(s._mensagens).toHaveLength(2);
+  });
+
+  it('a deletion waits for its message bar: "Desfazer" puts the row back where it was and sends nothing', async () => {
+    const { srv, s, mensagem } = montar([A, B, C], 60_000);
+    await s._carregar();
+    await assentar();
+    srv.log = [];
+    const feito = s._apagar(s._mensagens[1]);
+    expect(ids(s)).toEqual([
+      [1, false],
+      [3, false],
+    ]);
+    expect(mensagem).toHaveBeenLastCalledWith('Mensagem excluída.', {
+      texto: 'Desfazer',
+      aoTocar: expect.any(Function),
+    });
+    mensagem.mock.lastCall![1]!.aoTocar();
+    await feito;
+    expect(ids(s)).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+    await assentar();
+    expect(srv.pedidos()).toEqual([]);
+  });
+
+  it('a deletion not undone is sent when the bar is over, or at once when the screen closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { srv, s } = montar([A, B, C], 4000);
+      await s._carregar();
+      srv.log = [];
+      srv.rotas['DELETE /mensagens/1'] = { corpo: {} };
+      srv.rotas['DELETE /mensagens/3'] = { corpo: {} };
+      void s._apagar(s._mensagens[0]);
+      await vi.advanceTimersByTimeAsync(3900);
+      expect(srv.pedidos()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(srv.pedidos()).toEqual(['DELETE /mensagens/1', 'GET /mensagens']);
+      srv.log = [];
+      void s._apagar(s._mensagens[1]);
+      s.desmontar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(srv.pedidos()[0]).toBe('DELETE /mensagens/3');
+      // undoing after it was sent changes nothing
+      s._desfazer(3);
+      expect(ids(s)).toEqual([[2, true]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed delete reloads the list as the server has it; offline the last row leaves the error view', async () => {

@@ -17,6 +17,7 @@ import {
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
+import { decodificarUsuario } from '#/models/usuario';
 
 type Resposta = { status?: number; corpo?: unknown; atraso?: number } | 'sem rede';
 
@@ -42,8 +43,8 @@ function appCom(api: Api, perfil = 'sala_tecnica', fila = new Fila(abrirBancoNod
   const rede = new RedeManual();
   rede.atuais = ['none'];
   const app = new AppState({ api, fila, cofre: new CofreMemoria(), rede });
-  app.sessao._definirUsuario({});
-  app.sessao._definirUsuario({ perfil });
+  app.sessao._definirUsuario(decodificarUsuario({}));
+  app.sessao._definirUsuario(decodificarUsuario({ perfil }));
   return app;
 }
 

@@ -6,6 +6,7 @@ import { textoDe } from '#/lib/valores_json';
 import type { OpcoesCampo } from '#/ui/dialogos';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
+import { decodificarUsuario } from '#/models/usuario';
 
 const FALLBACK = 'Não foi possível enviar o código.';
 const resposta = (corpo: unknown, status = 422) =>
@@ -86,7 +87,7 @@ describe('record values', () => {
     ['saved, confirmed', { whatsapp: '48 99999-0000', whatsapp_confirmado: true }, false],
     ['confirmed given as text', { whatsapp: '48 99999-0000', whatsapp_confirmado: 'true' }, true],
   ])('"Confirmar WhatsApp": %s', (_, usuario, esperado) => {
-    expect(ofereceConfirmarWhatsapp(usuario)).toBe(esperado);
+    expect(ofereceConfirmarWhatsapp(usuario && decodificarUsuario(usuario))).toBe(esperado);
   });
 });
 
@@ -111,7 +112,7 @@ describe('_PerfilScreenState', () => {
     };
     const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', fetch: fetch as unknown as typeof globalThis.fetch });
     const app = new AppState({ api, cofre: new CofreMemoria(), rede: new RedeManual() });
-    app.sessao._definirUsuario({ nome: 'Ana Lima', cargo: 7, email: 'ana@x.dev' });
+    app.sessao._definirUsuario(decodificarUsuario({ nome: 'Ana Lima', cargo: 7, email: 'ana@x.dev' }));
     const mensagens: string[] = [];
     const respostasDialogo: (string | null)[] = [];
     const dialogosVistos: OpcoesCampo[] = [];
@@ -142,7 +143,7 @@ describe('_PerfilScreenState', () => {
   it('fills the fields once from the record; values that are not texts show as text', () => {
     const { s, app } = montar();
     expect([s._nome, s._cargo, s._whatsapp, s._documento]).toEqual(['Ana Lima', '7', '', '']);
-    app.sessao._definirUsuario({ nome: 'Outra' });
+    app.sessao._definirUsuario(decodificarUsuario({ nome: 'Outra' }));
     expect(s._nome).toBe('Ana Lima');
   });
 
@@ -165,7 +166,7 @@ describe('_PerfilScreenState', () => {
     ]);
     expect(t.mensagens).toEqual(['Dados salvos.']);
     expect(t.s._salvando).toBe(false);
-    expect(t.app.sessao.usuario).toEqual({ nome: 'Novo', email: 'novo@x.dev' });
+    expect(t.app.sessao.usuario).toEqual(decodificarUsuario({ nome: 'Novo', email: 'novo@x.dev' }));
   });
 
   it.each([

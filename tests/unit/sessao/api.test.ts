@@ -43,8 +43,8 @@ describe('default headers and the token', () => {
 
   it('logs in with the fields unchanged, in order, and then reads /me with the token', async () => {
     const r = await api.login('sala@tarvo.dev', 'tarvo123');
-    expect(typeof r.token).toBe('string');
-    api.usarToken(r.token as string);
+    expect(typeof r?.token).toBe('string');
+    api.usarToken(r!.token);
     const eu = await api.eu();
     expect(eu.email).toBe('sala@tarvo.dev');
     const [login] = await srv.log();
@@ -243,7 +243,7 @@ describe('password endpoints', () => {
 
   it('password change sends the password twice, unchanged', async () => {
     const r = await api.login('nova@tarvo.dev', 'tarvo123');
-    api.usarToken(r.token as string);
+    api.usarToken(r!.token);
     await api.trocarSenha(' nova-senha ');
     const ultima = (await srv.log()).at(-1);
     expect(ultima?.caminho).toBe('/trocar-senha');

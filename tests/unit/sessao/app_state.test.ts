@@ -3,9 +3,11 @@ import { Api } from '#/services/api';
 import { ADIAR_LIMPEZA_MS, AppState, CHAVE_TOKEN, escolherRaiz } from '#/services/app_state';
 import { definirPlataforma, plataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
+import { CHAVE_RASCUNHO_FOTOS } from '#/services/fotos/rascunho';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
+import { decodificarUsuario } from '#/models/usuario';
 
 /** A queue that only counts; the SQL store has its own tests. */
 class FilaContada extends Fila {
@@ -47,7 +49,7 @@ function novoEstado(opcoes: { baseUrl?: string; pendentes?: number } = {}) {
 
 async function tokenDe(email: string) {
   const r = await new Api({ baseUrl: srv.apiUrl }).login(email, 'tarvo123');
-  return r.token as string;
+  return r!.token;
 }
 
 describe('start-up', () => {
@@ -93,13 +95,14 @@ describe('start-up', () => {
     expect(app.envio.pendentes).toBe(1);
   });
 
-  it('an unreadable store is wiped whole and start-up goes on logged out', async () => {
+  it('a key that cannot be read is removed alone; the others stay and start-up goes on logged out', async () => {
     cofre.dados.set(CHAVE_TOKEN, 'x');
     cofre.dados.set('tarvo_contratos_prefs', '{}');
-    cofre.falharLeitura = true;
+    cofre.dados.set(CHAVE_RASCUNHO_FOTOS, '{"lotes":{},"camera":7}');
+    cofre.chavesIlegiveis.add(CHAVE_TOKEN);
     const app = novoEstado();
     await app.iniciar();
-    expect(cofre.dados.size).toBe(0);
+    expect([...cofre.dados.keys()].sort()).toEqual([CHAVE_RASCUNHO_FOTOS, 'tarvo_contratos_prefs'].sort());
     expect(escolherRaiz(app)).toBe('login');
   });
 
@@ -155,7 +158,7 @@ describe('log-in and log-out', () => {
     expect(app.sessao.logado).toBe(true);
     expect(app.sessao.deveTrocarSenha).toBe(true);
     expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
-    expect(app.sessao.usuario?.perfil_rotulo).toBeTypeOf('string');
+    expect(app.sessao.usuario?.perfilRotulo).toBeTypeOf('string');
     expect(avisos).toBe(1);
     expect(app.syncs).toBe(1);
     await app.sessao.trocarSenha('senha-nova');
@@ -292,9 +295,48 @@ describe('roles', () => {
     [undefined, [false, false, false, true, false]],
   ])('perfil %s', (perfil, esperado) => {
     const app = novoEstado();
-    app.sessao._definirUsuario(perfil === undefined ? { nome: 'Sem perfil' } : { perfil });
+    app.sessao._definirUsuario(decodificarUsuario(perfil === undefined ? { nome: 'Sem perfil' } : { perfil }));
     expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
     app.sessao._definirUsuario(null);
     if (perfil === undefined) expect(colunas.map((c) => app.sessao[c])).toEqual(esperado);
+  });
+});
+
+describe('the units of the app state', () => {
+  it.each<[string, (app: AppState) => unknown]>([
+    ['sessao', (app) => app.sessao._esquecer()],
+    ['preferencias', (app) => app.preferencias.alternarContratoOculto(7)],
+    ['envio', (app) => app.envio.contagem({ doAutor: 1, deOutros: 0 })],
+  ])('a change of %s is told by that unit and by the app state, by no other unit', async (unidade, mudar) => {
+    const app = novoEstado();
+    const ouvidos: string[] = [];
+    for (const nome of ['sessao', 'preferencias', 'envio'] as const)
+      app[nome].adicionarOuvinte(() => ouvidos.push(nome));
+    app.adicionarOuvinte(() => ouvidos.push('app'));
+    await mudar(app);
+    expect(ouvidos.sort()).toEqual([unidade, 'app'].sort());
+  });
+
+  it("a log-in opens the session with the new user's count already there", async () => {
+    class FilaPorAutor extends Fila {
+      constructor() {
+        super(() => Promise.reject(new Error('sem banco')));
+      }
+      override async contagem(autor: number | null) {
+        return autor === null ? { doAutor: 0, deOutros: 3 } : { doAutor: 2, deOutros: 1 };
+      }
+    }
+    const app = new AppStateContandoSync({
+      api: new Api({ baseUrl: srv.apiUrl }),
+      fila: new FilaPorAutor(),
+      cofre,
+      rede,
+    });
+    await app.iniciar();
+    expect([app.envio.pendentes, app.envio.pendentesOutros]).toEqual([0, 3]);
+    const vistos: number[][] = [];
+    app.sessao.adicionarOuvinte(() => vistos.push([app.envio.pendentes, app.envio.pendentesOutros]));
+    await app.login('sala@tarvo.dev', 'tarvo123');
+    expect(vistos).toEqual([[2, 1]]);
   });
 });

@@ -19,6 +19,7 @@ class AplicativoFalso implements Aplicativo {
     this.abertos.push(url);
     if (this.falharAbrir) throw new Error('nenhum navegador');
   }
+  async sair() {}
 }
 
 function aviso(resposta: Resposta, instalada = '1.4.2') {

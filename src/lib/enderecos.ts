@@ -1,0 +1,8 @@
+/** The same address written either way ("https://h/acervo" and "https://H:443/acervo"). */
+export function mesmoEndereco(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
