@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import type { novaPendencia } from '#/models';
+import type { Pendencia } from '#/models';
+import type { CamposPendencia, CamposSem } from './pendencias.js';
 import { aguardarQuieto } from './acessibilidade.js';
 import { entrar, expect } from './fixtures.js';
 
@@ -59,14 +60,12 @@ export async function fecharFolha(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
 }
 
-/** Queues an item from the page (fields as in `novaPendencia`; `criadoEm` now). */
-export async function enfileirar(
-  page: Page,
-  campos: Omit<Parameters<typeof novaPendencia>[0], 'criadoEm'>,
-): Promise<void> {
+/** Queues an item from the page, built by its kind's constructor (`criadoEm` now). */
+export async function enfileirar(page: Page, campos: CamposSem<'criadoEm'>): Promise<void> {
   await page.evaluate(async (c) => {
     const t = window.__tarvoTeste!;
-    await t.app.enfileirar(t.models.novaPendencia({ criadoEm: t.datas.DataHoraLocal.agora(), ...c }));
+    const construir = t.models.novaPendencia[c.tipo] as (c: CamposPendencia) => Pendencia;
+    await t.app.enfileirar(construir({ ...c, criadoEm: t.datas.DataHoraLocal.agora() } as CamposPendencia));
   }, campos);
 }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FotoPendente } from '#/models';
 import { linha } from '../apoio/contratos.js';
 import { copiasNaPagina } from '../apoio/fotos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from '../apoio/fixtures.js';
@@ -294,7 +295,8 @@ async function filaDaPagina(page: Page): Promise<ItemFila[]> {
   return page.evaluate(async () => {
     const t = window.__tarvoTeste;
     if (!t) throw new Error('sem __tarvoTeste');
-    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    // every item of these tests is a photo
+    return (await t.app.fila.pendentes()).map((p) => ({ ...(p as FotoPendente), criadoEm: p.criadoEm.toIso() }));
   });
 }
 

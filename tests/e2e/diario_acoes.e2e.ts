@@ -25,8 +25,8 @@ async function naFila(page: Page): Promise<Item[]> {
     return (await t.app.fila.pendentes()).map((p) => ({
       tipo: p.tipo,
       contratoId: p.contratoId,
-      texto: p.texto,
-      caminhoFoto: p.caminhoFoto,
+      texto: 'texto' in p ? p.texto : null,
+      caminhoFoto: 'caminhoFoto' in p ? p.caminhoFoto : null,
       criadoEm: p.criadoEm.toIso(),
     }));
   });

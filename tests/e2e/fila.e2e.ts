@@ -17,8 +17,7 @@ async function enfileirar(page: Page, textos: string[], correr: boolean): Promis
     async ({ textos, correr }) => {
       const t = window.__tarvoTeste!;
       for (const texto of textos) {
-        const item = t.models.novaPendencia({
-          tipo: 'comentario',
+        const item = t.models.novaPendencia.comentario({
           contratoId: 101,
           rotuloContrato: 'TT-041/2024-00',
           texto,
@@ -40,7 +39,7 @@ async function sincronizar(page: Page): Promise<void> {
 async function naFila(page: Page): Promise<{ texto: string | null; erro: string | null }[]> {
   return page.evaluate(async () => {
     const t = window.__tarvoTeste!;
-    return (await t.app.fila.pendentes()).map((p) => ({ texto: p.texto, erro: p.erro }));
+    return (await t.app.fila.pendentes()).map((p) => ({ texto: 'texto' in p ? p.texto : null, erro: p.erro }));
   });
 }
 
@@ -154,8 +153,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
     const t = window.__tarvoTeste!;
     const erros: string[] = [];
     for (const texto of ['perdido 1', 'perdido 2', 'perdido 3']) {
-      const item = t.models.novaPendencia({
-        tipo: 'comentario',
+      const item = t.models.novaPendencia.comentario({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         texto,
@@ -199,7 +197,9 @@ test('a queue spread over many pages reads back whole after a reload, with its i
   await page.goto('/');
   await pronto(page);
   const lista = () =>
-    page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${p.texto}`));
+    page.evaluate(async () =>
+      (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${'texto' in p ? p.texto : null}`),
+    );
   await page.evaluate(async () => {
     const t = window.__tarvoTeste!;
     const banco = await t.app.fila._banco();
@@ -215,8 +215,7 @@ test('a queue spread over many pages reads back whole after a reload, with its i
     await t.app.fila.marcarErro(2999, 'Erro 500');
     await t.app
       .enfileirar(
-        t.models.novaPendencia({
-          tipo: 'comentario',
+        t.models.novaPendencia.comentario({
           contratoId: 101,
           rotuloContrato: 'TT',
           texto: 'último',
@@ -317,8 +316,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
       imagemCarrega: (await (await fetch(url)).arrayBuffer()).byteLength,
     };
     await t.app.fila.enfileirar(
-      t.models.novaPendencia({
-        tipo: 'foto',
+      t.models.novaPendencia.foto({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         caminhoFoto: destino,
@@ -329,8 +327,7 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
       }),
     );
     await t.app.fila.enfileirar(
-      t.models.novaPendencia({
-        tipo: 'folhaFoto',
+      t.models.novaPendencia.folhaFoto({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,

@@ -23,8 +23,8 @@ function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
     tipo: 'ordemServico' as const,
     contratoId: 101,
     rotuloContrato: NUMERO_101,
-    texto,
-    descricao: '2027-01-10',
+    problema: texto,
+    prazoResolucao: '2027-01-10',
     ...extra,
   };
 }

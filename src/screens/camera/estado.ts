@@ -1,7 +1,7 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import {
   FOTO_ILEGIVEL,
@@ -306,10 +306,9 @@ export class _CameraScreenState extends EstadoTela {
 
   // Sending
 
-  _pendencia(f: _FotoItem): Pendencia {
+  _pendencia(f: _FotoItem): FotoPendente {
     const descricao = f.descricao.texto.trim();
-    return novaPendencia({
-      tipo: TipoPendencia.foto,
+    return novaPendencia.foto({
       contratoId: this.contrato.id,
       rotuloContrato: this.contrato.numero,
       caminhoFoto: f.arquivo,

@@ -3,7 +3,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Contrato, Pendencia } from '#/models';
+import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
+import { toRow } from '#/services/fila_linha';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import {
   definirPlataforma,
@@ -556,19 +557,21 @@ describe('the batch', () => {
     await s._enviar();
     const fila = await m.fila.pendentes();
     expect(
-      fila.map((p) => [
-        p.tipo,
-        p.contratoId,
-        p.rotuloContrato,
-        p.caminhoFoto,
-        p.descricao,
-        p.servico,
-        p.lat,
-        p.lng,
-        p.criadoEm.toIso(),
-        p.texto,
-        p.refId,
-      ]),
+      fila
+        .map(toRow)
+        .map((l) => [
+          l.tipo,
+          l.contrato_id,
+          l.rotulo_contrato,
+          l.caminho_foto,
+          l.descricao,
+          l.servico,
+          l.lat,
+          l.lng,
+          l.criado_em,
+          l.texto,
+          l.ref_id,
+        ]),
     ).toEqual([
       ['foto', 101, 'TT-041/2024-00', arquivos[0], null, null, -10, -40, '2025-03-01T10:00:00.000', null, null],
       ['foto', 101, 'TT-041/2024-00', arquivos[1], 'muro', 'Drenagem', -11, -41, '2025-03-02T10:00:00.000', null, null],
@@ -609,9 +612,9 @@ describe('the batch', () => {
     expect(m.fechada()).toBe(0);
     expect(m.s._enviando).toBe(false);
     expect(m.s._fotos).toEqual([b, c]);
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo]);
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual([a.arquivo]);
     await m.s._enviar();
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
     expect(m.mensagens.at(-1)).toBe('2 foto(s) na fila de envio.');
     expect(m.fechada()).toBe(1);
   });
@@ -629,7 +632,7 @@ describe('the batch', () => {
     fila.soltar();
     await envio;
     await new Promise((r) => setTimeout(r, 20));
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual(enfileiradas.map((i) => arquivos[i]));
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual(enfileiradas.map((i) => arquivos[i]));
     await vi.waitFor(() =>
       expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i))),
     );

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
-import { Contrato, novaPendencia } from '#/models';
+import { caminhoFotoDe, Contrato, novaPendencia } from '#/models';
 import { decodificarFolha } from '#/models/folha';
 import { definirPlataforma, type Camera } from '#/platform/registro';
 import { ErroRequisicao, RespostaInesperada, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { toRow } from '#/services/fila_linha';
 import { _DiarioScreenState, type FonteFoto } from '#/screens/diario/estado';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
 import { abrirBancoNode } from '../../apoio/banco_node';
@@ -57,8 +58,7 @@ describe('_DiarioScreenState: loading', () => {
       },
     });
     await fila.enfileirar(
-      novaPendencia({
-        tipo: 'comentario',
+      novaPendencia.comentario({
         contratoId: 101,
         rotuloContrato: 'x',
         texto: 'oi',
@@ -108,8 +108,9 @@ describe('_DiarioScreenState: comments', () => {
     await s._lancar();
     const [item] = await fila.pendentes();
     expect(item).toMatchObject({ tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00' });
-    expect(item.texto).toBe('Chuva forte.\nObra parada.');
-    expect([item.caminhoFoto, item.descricao, item.refId]).toEqual([null, null, null]);
+    const linha = toRow(item);
+    expect(linha.texto).toBe('Chuva forte.\nObra parada.');
+    expect([linha.caminho_foto, linha.descricao, linha.ref_id]).toEqual([null, null, null]);
     expect(Math.abs(item.criadoEm.toDate().getTime() - Date.now())).toBeLessThan(5000);
     expect([s._texto.texto, cargas, s._enviando]).toEqual(['', 1, false]);
     expect(s._comentariosFila.map((p) => p.texto)).toEqual(['Chuva forte.\nObra parada.']);
@@ -141,12 +142,12 @@ describe('_DiarioScreenState: photos', () => {
     await s._adicionarFotos();
     const itens = await fila.pendentes();
     expect(itens.map((i) => i.tipo)).toEqual(['folhaFoto', 'folhaFoto', 'folhaFoto']);
-    const caminhos = itens.map((i) => i.caminhoFoto!);
+    const caminhos = itens.map((i) => caminhoFotoDe(i)!);
     expect(caminhos[0]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.jpg$`));
     expect(caminhos[1]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.PNG$`));
     expect(caminhos[2]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}$`));
     expect(caminhos.every((c) => existsSync(c))).toBe(true);
-    expect(itens.every((i) => i.texto === null && i.lat === null && i.descricao === null)).toBe(true);
+    expect(itens.map(toRow).every((l) => l.texto === null && l.lat === null && l.descricao === null)).toBe(true);
     expect(mensagens).toEqual(['Foto(s) do diário na fila de envio.']);
     expect(s._fotosFila).toHaveLength(3);
   });
