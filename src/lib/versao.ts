@@ -1,4 +1,12 @@
 // Version texts compared part by part: "1.10" is newer than "1.9", "1.0" equals "1.0.0".
+import { textoCurto } from './textos';
+
+/** A version from the server is shown at most this long (it may be any text). */
+export const LIMITE_VERSAO_EXIBIDA = 24;
+
+export function versaoExibida(versao: string): string {
+  return textoCurto(versao, LIMITE_VERSAO_EXIBIDA);
+}
 
 const MAIOR_64_BITS = 9_223_372_036_854_775_807n;
 

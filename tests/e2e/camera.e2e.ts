@@ -314,7 +314,8 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   await daGaleria(page, [
     { name: 'IMG_0001.jpg', bytes: fotoExif(gps) },
     { name: 'IMG_0002.jpg', bytes: fotoExif({ dataHoraOriginal: '2025:03:08 09:30:00', lat: -27.1 }) },
-    { name: 'IMG_0003.jpg', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
+    // A JPEG picked under a name that reads "…exe.jpg": its copy and upload are a ".jpg", "image/jpeg".
+    { name: 'IMG_0003\u202Egpj.exe', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
   ]);
   await expect(cartoes(page)).toHaveCount(3);
   await escolherServico(page, 0, 'Pavimentação');

@@ -1,5 +1,6 @@
 // The app's own copies of photos in the documents directory: made whole or not at all, held while
 // a screen has them, deleted once sent.
+import { BYTES_ASSINATURA, extensaoPeloConteudo } from '#/lib/formato_imagem';
 import { plataforma } from '#/platform/registro';
 import { nomeDeCopia, type TipoCopia } from './nomes';
 
@@ -38,11 +39,17 @@ export async function copiarConferindo(de: string, para: string): Promise<void> 
  * Copies the picked file into the documents directory under a new name of its kind and returns
  * the copy's path, held (see `reservarCopia`) until its owner takes it; a copy that does not
  * match its source is deleted and fails. The source, the camera's or the picker's own file
- * (never the gallery's original), is deleted once the copy is verified.
+ * (never the gallery's original), is deleted once the copy is verified. The copy's extension, and
+ * so the type it is sent with, comes from the file's first bytes: a picked name
+ * ("foto\u202Egpj.exe") says nothing.
  */
 export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Promise<string> {
-  const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-  const destino = `${diretorio}/${nomeDeCopia(tipo, caminho)}`;
+  const arquivos = plataforma.arquivos;
+  const [diretorio, inicio] = await Promise.all([
+    arquivos.diretorioDocumentos(),
+    arquivos.lerInicio(caminho, BYTES_ASSINATURA),
+  ]);
+  const destino = `${diretorio.replace(/\/+$/, '')}/${nomeDeCopia(tipo, extensaoPeloConteudo(inicio))}`;
   // Held from now on, so the sweep of left-over copies leaves it alone.
   reservarCopia(destino);
   try {

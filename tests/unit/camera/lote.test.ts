@@ -132,28 +132,37 @@ beforeEach(async () => {
 
 describe('_copiar', () => {
   it.each([
-    ['IMG_1234.jpg', /^foto_\d{16}\.jpg$/],
-    ['sem_extensao', /^foto_\d{16}$/],
-    ['duas.partes.jpeg', /^foto_\d{16}\.jpeg$/],
-  ])('%s gets "foto_" + microseconds + its extension, directly in the documents directory', async (nome, padrao) => {
-    const { s } = montar();
-    const copia = await s._copiar(await arquivoEscolhido(nome));
-    expect(copia.startsWith(`${dir}/`)).toBe(true);
-    expect(copia.slice(dir.length + 1)).toMatch(padrao);
-    expect(existsSync(copia)).toBe(true);
-    const micros = Number(/foto_(\d+)/.exec(copia)![1]);
-    expect(Math.abs(micros - Date.now() * 1000)).toBeLessThan(5_000_000);
-  });
+    ['IMG_1234.jpg', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['sem_extensao', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['duas.partes.jpeg', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['foto\u202Egpj.exe', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['parece.jpg', new TextEncoder().encode('<html></html>'), /^foto_\d{16}$/],
+  ])(
+    '%s gets "foto_" + microseconds + the extension of its content, directly in the documents directory',
+    async (nome, conteudo, padrao) => {
+      const { s } = montar();
+      const copia = await s._copiar(await arquivoEscolhido(nome, conteudo));
+      expect(copia.startsWith(`${dir}/`)).toBe(true);
+      expect(copia.slice(dir.length + 1)).toMatch(padrao);
+      expect(existsSync(copia)).toBe(true);
+      const micros = Number(/foto_(\d+)/.exec(copia)![1]);
+      expect(Math.abs(micros - Date.now() * 1000)).toBeLessThan(5_000_000);
+    },
+  );
 
-  it('takes the extension from the last path segment only', async () => {
+  it('takes the extension from the first bytes, never from the name', async () => {
     const copias: [string, string][] = [];
+    const inicios: Record<string, number[]> = {
+      '/cache/pasta.v2/foto': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13],
+      '/cache/pasta.v2/foto.png': [0xff, 0xd8, 0xff, 0xe1],
+    };
     const falso: Arquivos = {
       diretorioDocumentos: async () => '/docs/',
       copiar: async (de, para) => void copias.push([de, para]),
       existe: async () => true,
       apagar: async () => {},
       lerBytes: async () => new Uint8Array(),
-      lerInicio: async () => new Uint8Array(),
+      lerInicio: async (c) => new Uint8Array(inicios[c] ?? []),
       lerBlob: async () => new Blob([]),
       tamanho: async () => 0,
       listar: async () => [],
@@ -163,8 +172,8 @@ describe('_copiar', () => {
     const { s } = montar();
     for (const c of ['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']) await s._copiar(c);
     expect(copias.map(([, para]) => para.replace(/\d{16}/, 'N'))).toEqual([
-      '/docs/foto_N',
       '/docs/foto_N.png',
+      '/docs/foto_N.jpg',
       '/docs/foto_N',
     ]);
     expect(copias.map(([de]) => de)).toEqual(['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']);
@@ -314,7 +323,8 @@ describe('_daGaleria', () => {
     ]);
     expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
     expect(s._fotos[1].tiradaEm.toDate().getTime()).toBeGreaterThanOrEqual(antes - 1);
-    expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.png']);
+    // "3.png" holds a JPEG: its copy is one.
+    expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.jpg']);
   });
 
   it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {

@@ -131,10 +131,16 @@ describe('_DiarioScreenState: photos', () => {
   it('three gallery photos: three "diario_" copies in the documents directory, each queued, one message', async () => {
     const { s, fila, dir, mensagens } = await montar({ folha: async () => folha() }, { fonte: 'galeria' });
     const origens = await Promise.all(
-      ['a.jpg', 'b.PNG', 'sem_extensao'].map(async (n) => {
+      (
+        [
+          ['a.jpg', [0xff, 0xd8, 0xff, 0xe0]],
+          ['b.jpg', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+          ['sem_extensao.jpg', [0x3c, 0x68, 0x74, 0x6d, 0x6c]],
+        ] as const
+      ).map(async ([n, conteudo]) => {
         const p = join(dir, 'escolhidas', n);
         await mkdir(join(dir, 'escolhidas'), { recursive: true });
-        await writeFile(p, n);
+        await writeFile(p, new Uint8Array(conteudo));
         return p;
       }),
     );
@@ -144,7 +150,8 @@ describe('_DiarioScreenState: photos', () => {
     expect(itens.map((i) => i.tipo)).toEqual(['folhaFoto', 'folhaFoto', 'folhaFoto']);
     const caminhos = itens.map((i) => caminhoFotoDe(i)!);
     expect(caminhos[0]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.jpg$`));
-    expect(caminhos[1]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.PNG$`));
+    // The extension is the content's (a PNG, then bytes of no picture), never the picked name's.
+    expect(caminhos[1]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.png$`));
     expect(caminhos[2]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}$`));
     expect(caminhos.every((c) => existsSync(c))).toBe(true);
     expect(itens.map(toRow).every((l) => l.texto === null && l.lat === null && l.descricao === null)).toBe(true);

@@ -37,14 +37,16 @@ describe('copy names', () => {
     expect(PREFIXOS_COPIA).toEqual({ lote: 'foto', diario: 'diario' });
   });
 
+  // The extension comes from the content (`extensaoPeloConteudo`): one of a picture's, or none.
   it.each<[TipoCopia, string]>([
-    ['lote', '/cache/IMG_1234.jpg'],
-    ['lote', '/cache/pasta.v2/sem_extensao'],
-    ['lote', '/cache/.oculto'],
-    ['diario', 'content://media/duas.partes.HEIC'],
-    ['diario', '/cache/foto.png'],
-  ])('a %s copy of %s is recognised by the sweep of left-over copies', (tipo, origem) => {
-    const nome = nomeDeCopia(tipo, origem);
+    ['lote', '.jpg'],
+    ['lote', ''],
+    ['lote', '.webp'],
+    ['diario', '.heic'],
+    ['diario', '.png'],
+  ])('a %s copy with extension %j is recognised by the sweep of left-over copies', (tipo, extensao) => {
+    const nome = nomeDeCopia(tipo, extensao);
+    expect(nome.endsWith(extensao)).toBe(true);
     expect(nome.startsWith(`${PREFIXOS_COPIA[tipo]}_`)).toBe(true);
     expect(ehCopiaDoApp(`/docs/${nome}`)).toBe(true);
   });

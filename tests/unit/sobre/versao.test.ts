@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _compara, _partes, textoVersao } from '../../../src/lib/versao';
+import { _compara, _partes, LIMITE_VERSAO_EXIBIDA, textoVersao, versaoExibida } from '../../../src/lib/versao';
 import { historicoDe } from '../../../src/models/versao';
 import { servidorDe, versaoInstaladaTexto } from '../../../src/screens/sobre/estado';
 
@@ -114,5 +114,16 @@ describe('servidorDe and versaoInstaladaTexto', () => {
   it('shows the name and build, or an ellipsis while waiting', () => {
     expect(versaoInstaladaTexto({ versao: '1.4.2', build: '17' })).toBe('1.4.2 (17)');
     expect(versaoInstaladaTexto(null)).toBe('…');
+  });
+});
+
+describe('versaoExibida', () => {
+  it.each([
+    ['1.4.2', '1.4.2'],
+    ['x'.repeat(LIMITE_VERSAO_EXIBIDA), 'x'.repeat(LIMITE_VERSAO_EXIBIDA)],
+    [`2.0.${'1.'.repeat(500)}`, `2.0.${'1.'.repeat(10)}…`],
+    ['😀'.repeat(30), `${'😀'.repeat(LIMITE_VERSAO_EXIBIDA)}…`],
+  ])('%j is shown as %j', (versao, exibida) => {
+    expect(versaoExibida(versao)).toBe(exibida);
   });
 });
