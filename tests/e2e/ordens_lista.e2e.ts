@@ -1,7 +1,7 @@
 // The work-order list of a contract.
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
-import { enfileirar, ganchosProntos, linha } from '../apoio/contratos.js';
+import { enfileirar, ganchosProntos, linha, puxar } from '../apoio/contratos.js';
 import { RGB } from '../apoio/cores.js';
 import {
   VERMELHO,
@@ -16,18 +16,7 @@ import {
   naFila,
 } from '../apoio/ordens.js';
 
-/** A finger dragged down from the top of the top screen's content (hovered first: see pitfalls). */
-async function puxarTopo(page: Page): Promise<void> {
-  const conteudo = page.locator('ion-content').last();
-  await conteudo.hover({ position: { x: 180, y: 40 } });
-  const caixa = await conteudo.boundingBox();
-  if (!caixa) throw new Error('sem conteúdo para puxar');
-  const [x, y] = [caixa.x + 180, caixa.y + 40];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
-  await page.mouse.up();
-}
+const puxarTopo = (page: Page) => puxar(page, page.locator('ion-content').last());
 
 function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
   return {
