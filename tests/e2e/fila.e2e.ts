@@ -1,4 +1,4 @@
-import type { Page, Worker } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
 
@@ -119,20 +119,19 @@ test('going offline holds the queue; coming back online starts a run that sends 
 /** From now on every IndexedDB write of the page and of its workers (the queue's database) is refused as storage full (or accepted again). */
 async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
   await expect.poll(() => page.workers().length).toBeGreaterThan(0);
-  for (const onde of [page, ...page.workers()]) await recusarGravacoes(onde, cheio);
+  await page.evaluate(recusarGravacoes, cheio);
+  for (const w of page.workers()) await w.evaluate(recusarGravacoes, cheio);
 }
 
-async function recusarGravacoes(onde: Page | Worker, cheio: boolean): Promise<void> {
-  await onde.evaluate((cheio) => {
-    const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
-    w.__putOriginal ??= IDBObjectStore.prototype.put;
-    const original = w.__putOriginal;
-    IDBObjectStore.prototype.put = cheio
-      ? function () {
-          throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
-        }
-      : original;
-  }, cheio);
+function recusarGravacoes(cheio: boolean): void {
+  const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
+  w.__putOriginal ??= IDBObjectStore.prototype.put;
+  const original = w.__putOriginal;
+  IDBObjectStore.prototype.put = cheio
+    ? function () {
+        throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
+      }
+    : original;
 }
 
 test('a write refused by full storage changes neither the queue, nor the count, nor what is sent', async ({
