@@ -72,7 +72,8 @@ export function _FotoDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
           <div className="foto-detalhe-imagem">
             <ImagemDetalhe api={api} foto={foto} />
           </div>
-          <div className="foto-detalhe-painel">
+          {/* It scrolls when its texts are long: reachable by the keyboard. */}
+          <div className="foto-detalhe-painel" tabIndex={0}>
             {l.servico ? <p className="foto-detalhe-servico">{l.servico}</p> : null}
             {l.descricao ? <p className="foto-detalhe-descricao">{l.descricao}</p> : null}
             {l.tiradaEm ? _linha(timeOutline, l.tiradaEm) : null}
