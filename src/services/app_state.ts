@@ -10,7 +10,7 @@ import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
-import { Sincronizador } from './sincronizador';
+import { doUsuario, Sincronizador } from './sincronizador';
 
 export { CHAVE_TOKEN } from './sessao';
 /** How long after start-up the pass over orphan photo copies waits. */
@@ -70,17 +70,31 @@ export class AppState extends Notificador {
     this.envio = new EstadoEnvio();
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
     this.sessao.adicionarOuvinte(() => {
-      // The list read ahead belongs to the session that asked for it.
-      if (!this.sessao.logado) this._contratosAdiantados = null;
+      // The list read ahead and the preferences belong to the session that asked for them.
+      if (!this.sessao.logado) {
+        this._contratosAdiantados = null;
+        if (this.preferencias.carregadasPara !== null) this.preferencias.esquecer();
+      }
       this.notificar();
     });
     this.preferencias.adicionarOuvinte(() => this.notificar());
     this.envio.adicionarOuvinte(() => this.notificar());
   }
 
-  /** What screens read of the queue. */
+  /** What screens read of the queue: all of it for the queue's own screen, else the logged-in user's items only. */
   get leituraFila(): LeituraFila {
-    return this.fila;
+    const fila = this.fila;
+    const meus = async <T extends Pendencia>(itens: Promise<T[]>): Promise<T[]> => {
+      const autor = this.sessao.autorAtual;
+      return (await itens).filter((p) => doUsuario(p, autor));
+    };
+    return {
+      pendentes: () => fila.pendentes(),
+      comentariosPendentes: (id) => meus(fila.comentariosPendentes(id)),
+      fotosDiarioPendentes: (id) => meus(fila.fotosDiarioPendentes(id)),
+      ordensPendentes: (id) => meus(fila.ordensPendentes(id)),
+      acoesOsPendentes: (id) => meus(fila.acoesOsPendentes(id)),
+    };
   }
 
   /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
@@ -96,15 +110,17 @@ export class AppState extends Notificador {
     this.api.aoExpirarSessao = () => this._sessaoExpirou();
     this.assinaturaConexao = this._rede.assinar((tipos) => {
       if (tipos.includes('none')) return;
+      void this.sessao.revogacoes.revogar().catch(() => {});
       void this.sincronizar().catch(() => {});
       if (this._registroPushPendente && this.sessao.logado) void this.configurarPush();
     });
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
-      await this.preferencias.carregar();
+      await this.preferencias.carregar(this.sessao.autorAtual);
     } catch {
       // start-up ends as far as it got
     }
+    void this.sessao.revogacoes.revogar().catch(() => {});
     // The first screen does not wait for the queue: its count shows when the database is open.
     void this._contarAoAbrir();
     this.carregando = false;
@@ -129,7 +145,10 @@ export class AppState extends Notificador {
       await this.sessao.entrar(email, senha, {
         // The home screen's list is asked for before the token is stored, which takes a while.
         aoReceberToken: () => this._adiantarContratos(),
-        antesDeAbrir: (autor) => this._sincronizador.contar(autor).catch(() => {}),
+        antesDeAbrir: async (autor) => {
+          await this.preferencias.carregar(autor).catch(() => {});
+          await this._sincronizador.contar(autor).catch(() => {});
+        },
       });
     } catch (e) {
       this._contratosAdiantados = null;
