@@ -27,7 +27,12 @@ interface Dependencias {
 /** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
 export type LeituraFila = Pick<
   Fila,
-  'pendentes' | 'comentariosPendentes' | 'fotosDiarioPendentes' | 'ordensPendentes' | 'acoesOsPendentes'
+  | 'pendentes'
+  | 'comentariosPendentes'
+  | 'fotosDiarioPendentes'
+  | 'itensDaFolha'
+  | 'ordensPendentes'
+  | 'acoesOsPendentes'
 >;
 
 /**

@@ -4,6 +4,8 @@ import type { Pendencia } from '#/models';
 import { ErroRequisicao } from './api';
 
 export const AGUARDANDO_ANTERIOR = 'Aguardando o item anterior';
+/** Signing waits for this user's queued comments and photos of the sheet. */
+export const ENVIE_ANTES_DE_ASSINAR = 'Envie os itens desta folha na fila antes de assinar.';
 
 /**
  * The record the item changes: items with the same one are sent in queue order. A work order's
@@ -39,6 +41,15 @@ export function aguardandoAnterior(itens: readonly Pendencia[]): Set<number> {
     }
   }
   return esperando;
+}
+
+/**
+ * What a queued item's line says of it beside its own text: waiting behind an earlier item, its
+ * last failure ("Falhou: " and why), or nothing.
+ */
+export function situacaoNaFila(p: Pick<Pendencia, 'erro'>, esperando: boolean): string | null {
+  if (esperando) return AGUARDANDO_ANTERIOR;
+  return p.erro !== null ? `Falhou: ${p.erro}` : null;
 }
 
 /** A failure that may pass by itself: no answer, 408, 429 or a 5xx. Any other is a refusal. */
