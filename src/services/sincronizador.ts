@@ -154,12 +154,13 @@ export class Sincronizador {
     return corrida;
   }
 
-  /** Sends the queue and waits until it is over: a run under way takes another pass and is waited for. */
+  /**
+   * Sends the queue and waits until it is over: once any run under way has ended, a run of its own,
+   * which tries every item again.
+   */
   async enviarEEsperar(): Promise<void> {
-    const emCurso = this._corrida;
-    if (!emCurso) return this.sincronizar();
-    this._outraVolta = true;
-    await emCurso.catch(() => {});
+    for (let c = this._corrida; c; c = this._corrida) await c.catch(() => {});
+    return this.sincronizar();
   }
 
   /** Stops the timer of the next try and forgets the failed runs (at log-out). */
