@@ -204,13 +204,17 @@ export class Sincronizador {
       semResposta: false,
     };
     let falha: unknown = null;
+    // An item discarded during the run is not sent: the watch starts before the read.
+    const remocoes = this._fila.vigiarRemocoes();
     try {
       do {
         this._outraVolta = false;
-        await this._volta(await this._fila.pendentes(), corrida);
+        await this._volta(await this._fila.pendentes(), corrida, remocoes);
       } while (this._outraVolta && !corrida.semResposta && sessao.logado);
     } catch (e) {
       falha = e;
+    } finally {
+      remocoes.parar();
     }
     let contagem = null;
     try {
@@ -226,7 +230,11 @@ export class Sincronizador {
   }
 
   /** One pass over the items read, in queue order. */
-  private async _volta(itens: Pendencia[], corrida: EstadoCorrida): Promise<void> {
+  private async _volta(
+    itens: Pendencia[],
+    corrida: EstadoCorrida,
+    remocoes: { removido(id: number): boolean },
+  ): Promise<void> {
     const sessao = this._sessao;
     const envio = this._envio;
     for (const item of itens) {
@@ -237,7 +245,7 @@ export class Sincronizador {
       const registro = registroDe(item);
       if (registro !== null && corrida.bloqueados.has(registro)) continue;
       corrida.tentados.add(id);
-      if (!(await this._fila.existe(id))) continue;
+      if (remocoes.removido(id)) continue;
       const caminhoFoto = caminhoFotoDe(item);
       const foto = caminhoFoto !== null;
       if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 const CAMINHO = '/contratos/101/comentarios';
 
@@ -116,18 +117,22 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
-/** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
+/** From now on every IndexedDB write of the page and of its workers (the queue's database) is refused as storage full (or accepted again). */
 async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
-  await page.evaluate((cheio) => {
-    const w = window as unknown as { __putOriginal?: IDBObjectStore['put'] };
-    w.__putOriginal ??= IDBObjectStore.prototype.put;
-    const original = w.__putOriginal;
-    IDBObjectStore.prototype.put = cheio
-      ? function () {
-          throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
-        }
-      : original;
-  }, cheio);
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  await page.evaluate(recusarGravacoes, cheio);
+  for (const w of page.workers()) await w.evaluate(recusarGravacoes, cheio);
+}
+
+function recusarGravacoes(cheio: boolean): void {
+  const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
+  w.__putOriginal ??= IDBObjectStore.prototype.put;
+  const original = w.__putOriginal;
+  IDBObjectStore.prototype.put = cheio
+    ? function () {
+        throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
+      }
+    : original;
 }
 
 test('a write refused by full storage changes neither the queue, nor the count, nor what is sent', async ({
@@ -299,52 +304,66 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
 }) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
-  const r = await page.evaluate(async () => {
-    const t = window.__tarvoTeste!;
-    const arq = t.plataforma.arquivos;
-    const bytes = new Uint8Array(3000).map((_, i) => i % 251);
-    const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
-    const destino = `${await arq.diretorioDocumentos()}/fotos/IMG_0101_copia.jpg`;
-    await arq.copiar(provisorio, destino);
-    const lidos: Uint8Array = await arq.lerBytes(destino);
-    const url: string = await arq.urlExibicao(destino);
-    const estado = {
-      provisorio,
-      destino,
-      tamanho: await arq.tamanho(destino),
-      iguais: lidos.length === bytes.length && lidos.every((b, i) => b === bytes[i]),
-      url,
-      imagemCarrega: (await (await fetch(url)).arrayBuffer()).byteLength,
-    };
-    await t.app.fila.enfileirar(
-      t.models.novaPendencia.foto({
-        contratoId: 101,
-        rotuloContrato: 'TT-041/2024-00',
-        caminhoFoto: destino,
-        descricao: 'Drenagem km 20',
-        lat: -26.9,
-        lng: -48.6,
-        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
-      }),
-    );
-    await t.app.fila.enfileirar(
-      t.models.novaPendencia.folhaFoto({
-        contratoId: 101,
-        rotuloContrato: 'TT-041/2024-00',
-        caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,
-        criadoEm: t.datas.DataHoraLocal.agora(),
-      }),
-    );
-    await t.app.sincronizar();
-    const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
-    return { ...estado, fila, aindaExiste: await arq.existe(destino), provisorioExiste: await arq.existe(provisorio) };
-  });
+  const r = await page.evaluate(
+    async (foto) => {
+      const t = window.__tarvoTeste!;
+      const arq = t.plataforma.arquivos;
+      const bytes = new Uint8Array(3000).map((_, i) => i % 251);
+      // the display address is for an image (the page's policy lets no fetch read a blob: address)
+      const exibida = `${await arq.diretorioDocumentos()}/fotos/exibida.jpg`;
+      await arq.copiar(await t.arquivos.gravarArquivoNavegador('exibida.jpg', new Uint8Array(foto)), exibida);
+      const img = new Image();
+      img.src = await arq.urlExibicao(exibida);
+      await img.decode();
+      const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
+      const destino = `${await arq.diretorioDocumentos()}/fotos/IMG_0101_copia.jpg`;
+      await arq.copiar(provisorio, destino);
+      const lidos: Uint8Array = await arq.lerBytes(destino);
+      const url: string = await arq.urlExibicao(destino);
+      const estado = {
+        provisorio,
+        destino,
+        tamanho: await arq.tamanho(destino),
+        iguais: lidos.length === bytes.length && lidos.every((b, i) => b === bytes[i]),
+        url,
+        imagemCarrega: [img.naturalWidth, img.naturalHeight],
+      };
+      await t.app.fila.enfileirar(
+        t.models.novaPendencia.foto({
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          caminhoFoto: destino,
+          descricao: 'Drenagem km 20',
+          lat: -26.9,
+          lng: -48.6,
+          criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
+        }),
+      );
+      await t.app.fila.enfileirar(
+        t.models.novaPendencia.folhaFoto({
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        }),
+      );
+      await t.app.sincronizar();
+      const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
+      return {
+        ...estado,
+        fila,
+        aindaExiste: await arq.existe(destino),
+        provisorioExiste: await arq.existe(provisorio),
+      };
+    },
+    [...jpeg(undefined, { blocosX: 5, blocosY: 3 })],
+  );
   expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);
   expect(r.destino).toBe('/DATA/fotos/IMG_0101_copia.jpg');
   expect(r).toMatchObject({
     tamanho: 3000,
     iguais: true,
-    imagemCarrega: 3000,
+    imagemCarrega: [40, 24],
     aindaExiste: false,
     provisorioExiste: true,
   });

@@ -10,7 +10,7 @@ import {
   type FolhaFotoPendente,
   type Pendencia,
 } from '#/models';
-import { juntar, type Folha } from '#/models/folha';
+import { decodificarFolha, juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { aguardandoAnterior, ENVIE_ANTES_DE_ASSINAR, situacaoNaFila } from '#/services/ordem_envio';
@@ -214,7 +214,9 @@ export class _DiarioScreenState extends EstadoTela {
     let folha: Folha | null = null;
     let semAcesso = false;
     try {
-      folha = this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId);
+      folha = decodificarFolha(
+        this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId),
+      );
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
