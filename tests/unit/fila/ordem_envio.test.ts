@@ -182,12 +182,25 @@ describe('runs against the stand-in server', () => {
     expect(await statusMovidos()).toEqual(['em_execucao']);
   });
 
+  /** Releases the held answer, once it is held. */
+  const soltar = () =>
+    vi.waitFor(async () => expect((await srv.soltar()) as { soltos: number }).toEqual({ soltos: 1 }));
+
+  /** Holds the answer to the next comment on contract 101 until released; resolves once it is held. */
+  async function segurarProximo(corrida: () => Promise<void>): Promise<{ emCurso: Promise<void> }> {
+    await srv.forcar({ caminho: '/contratos/101/comentarios', segurar: true, vezes: 1 });
+    const emCurso = corrida();
+    await vi.waitFor(async () =>
+      expect((await srv.log()).some((e) => e.caminho === '/contratos/101/comentarios')).toBe(true),
+    );
+    return { emCurso };
+  }
+
   it('calls during a run make it take another pass: all items queued meanwhile go in that run', async () => {
     await guardar(comentario('um'));
-    await srv.forcar({ caminho: '/contratos/101/comentarios', atraso_ms: 100, vezes: 1 });
-    const corrida = app.sincronizar();
-    await vi.waitFor(async () => expect((await srv.log()).length).toBe(1));
+    const { emCurso: corrida } = await segurarProximo(() => app.sincronizar());
     for (const t of ['dois', 'três', 'quatro']) await app.enfileirar(comentario(t));
+    await soltar();
     await corrida;
     expect(await app.fila.pendentes()).toEqual([]);
     expect(app.envio.mensagemSync).toBe('4 item(ns) enviado(s).');
@@ -195,16 +208,17 @@ describe('runs against the stand-in server', () => {
   });
 
   it('a refused item is not tried twice in one run, however many passes it takes', async () => {
-    await guardar(comentario('recusado', 102));
-    await srv.forcar({ caminho: '/contratos/102/comentarios', status: 422, corpo: { message: 'Não.' }, atraso_ms: 80 });
-    const corrida = app.sincronizar();
-    await vi.waitFor(async () => expect((await srv.log()).length).toBe(1));
-    await app.enfileirar(comentario('depois'));
+    await guardar(comentario('recusado', 999), comentario('segurado'));
+    const { emCurso: corrida } = await segurarProximo(() => app.sincronizar());
+    await app.enfileirar(comentario('depois', 102));
+    await soltar();
     await corrida;
     expect((await srv.log()).map((e) => e.caminho)).toEqual([
-      '/contratos/102/comentarios',
+      '/contratos/999/comentarios',
       '/contratos/101/comentarios',
+      '/contratos/102/comentarios',
     ]);
+    expect((await app.fila.pendentes()).map((p) => p.erro)).toEqual([expect.any(String)]);
   });
 
   it('sending the sheet first: true once they are sent, false when they cannot be sent now', async () => {
