@@ -1,4 +1,3 @@
-import geographiclib from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import {
   LIMITE_RODOVIA_M,
@@ -9,10 +8,10 @@ import {
   textoOndeEstou,
   type PontoNaRodovia,
 } from '../../../src/lib/onde_estou';
+import { distanciaReferencia, kmReferencia } from '../../apoio/referencia_km';
 
-const { Geodesic } = geographiclib as unknown as typeof import('geographiclib-geodesic');
-const g = Geodesic.WGS84;
-const dist = (a: number[], b: number[]) => g.Inverse(a[0], a[1], b[0], b[1]).s12!;
+const dist = distanciaReferencia;
+const referencia = kmReferencia;
 
 // A winding stretch near Florianópolis, km 20 to 31.5 over about 11 km of drawn lines (two lines).
 const BR101 = {
@@ -44,36 +43,6 @@ const SEM_NOME = {
     ],
   ],
 };
-
-/**
- * Reference: every segment searched for its nearest interpolated point by golden-section on
- * GeographicLib's distance, the length along summed from GeographicLib's segment lengths.
- */
-function referencia(rodovia: typeof BR101, pos: number[]): { km: number; distancia: number } {
-  const p = rodovia.linhas.flat();
-  const seg = p.slice(1).map((q, k) => dist(p[k], q));
-  const total = seg.reduce((a, b) => a + b, 0);
-  const em = (k: number, f: number) => [p[k][0] + f * (p[k + 1][0] - p[k][0]), p[k][1] + f * (p[k + 1][1] - p[k][1])];
-  let melhor = { d: Infinity, along: 0 };
-  let antes = 0;
-  for (let k = 0; k < seg.length; k++) {
-    let lo = 0;
-    let hi = 1;
-    const r = (Math.sqrt(5) - 1) / 2;
-    for (let i = 0; i < 80; i++) {
-      const a = hi - r * (hi - lo);
-      const b = lo + r * (hi - lo);
-      if (dist(pos, em(k, a)) < dist(pos, em(k, b))) hi = b;
-      else lo = a;
-    }
-    const f = (lo + hi) / 2;
-    const d = dist(pos, em(k, f));
-    if (d < melhor.d) melhor = { d, along: antes + f * seg[k] };
-    antes += seg[k];
-  }
-  const { km_inicial: a, km_final: b } = rodovia;
-  return { km: a + (melhor.along / total) * (b - a), distancia: melhor.d };
-}
 
 describe('pontoMaisProximo against GeographicLib', () => {
   it.each<[string, number[]]>([
