@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { linha, puxar } from '../apoio/contratos.js';
 import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
+import { imagemQuebrada } from '#/ui/icones';
 import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -506,6 +507,12 @@ test('bad records and broken images: the record is left out, the cell and the ma
       .locator('ion-icon')
       .evaluate((e) => getComputedStyle(e).color),
   ).toBe(RGB.cinza);
+  // the broken-image icon, in the cell and in the detail
+  expect(
+    await celula(page, 6003)
+      .locator('ion-icon')
+      .evaluate((e) => (e as HTMLIonIconElement).icon),
+  ).toBe(imagemQuebrada);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-quebradas.png` });
 
   // a photo without date nor service: only its description; its image fails: the white mark
@@ -513,6 +520,7 @@ test('bad records and broken images: the record is left out, the cell and the ma
   await expect(painel(page).locator('p, .foto-detalhe-linha')).toHaveText(['Sem data nem serviço']);
   const marca = page.getByRole('img', { name: 'Imagem indisponível' });
   await expect(marca).toBeVisible();
+  expect(await marca.evaluate((e) => (e as HTMLIonIconElement).icon)).toBe(imagemQuebrada);
   expect(
     await marca.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color, getComputedStyle(e).opacity]),
   ).toEqual(['48px', RGB.branco, '0.54']);

@@ -226,6 +226,28 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await descrever(page, 2, 'x'.repeat(520));
   await expect(campo(page, 2)).toHaveValue('x'.repeat(500));
 
+  // "Remover foto" takes a tap anywhere on it, its lower left corner too: no line of the card lies
+  // over it
+  const remover = cartao(page, 0).getByRole('button', { name: 'Remover foto' });
+  // placed in view and read in one go: the page may still scroll after the typing above
+  const fora = await remover.evaluate((interno) => {
+    // the name is on the toolkit's inner button; a tap lands on its host
+    const raiz = interno.getRootNode();
+    const botao = raiz instanceof ShadowRoot ? raiz.host : interno;
+    botao.scrollIntoView({ block: 'center' });
+    const r = botao.getBoundingClientRect();
+    const cantos: [number, number][] = [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+    ];
+    return cantos
+      .filter(([x, y]) => !botao.contains(document.elementFromPoint(x, y)))
+      .map(([x, y]) => `${Math.round(x)}, ${Math.round(y)}: ${document.elementFromPoint(x, y)?.className ?? null}`);
+  });
+  expect(fora).toEqual([]);
+
   // removing photos: back to one, the buttons go; the last one, the empty text
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();

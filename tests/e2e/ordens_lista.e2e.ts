@@ -65,6 +65,27 @@ test.describe('work-order list', () => {
     await verificarAcessibilidade(page, 'ordens de serviço');
   });
 
+  test('the title keeps the whole contract number, wrapping onto a second line', async ({ page }) => {
+    await abrirLista(page);
+    const barraTitulo = page.locator('ion-title', { has: page.locator('.titulo-barra-quebra') });
+    const titulo = barraTitulo.locator('.titulo-barra-quebra');
+    await expect(titulo).toHaveText(`Ordens de serviço · ${NUMERO_101}`);
+    const numero = titulo.locator('.sem-quebra');
+    const caixa = (await numero.boundingBox())!;
+    const barra = (await barraTitulo.boundingBox())!;
+    // the number is drawn whole, on one line, inside the title's box, and nothing is cut with "…"
+    expect(caixa.x + caixa.width).toBeLessThanOrEqual(barra.x + barra.width + 0.5);
+    expect(caixa.height).toBeLessThan(30);
+    expect(
+      await barraTitulo.evaluate((t) => {
+        const e = t.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        return e ? e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1 : false;
+      }),
+    ).toBe(true);
+    if (capturas) await page.screenshot({ path: `${capturas}/ordens-titulo.png` });
+    await verificarAcessibilidade(page, 'ordens com o título em duas linhas');
+  });
+
   test('bad values in the answer degrade to their fallbacks without breaking the list', async ({ page, servidor }) => {
     await servidor.forcar({
       metodo: 'GET',

@@ -5,7 +5,7 @@ import { ganchosProntos } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
 import { cortesESobreposicoes } from '../apoio/texto_grande.js';
 
-const EMAIL = 'admin@tarvo.dev';
+const EMAIL = 'fiscal@tarvo.dev';
 const capturas = process.env.TARVO_CAPTURAS;
 
 const HOSTIS: [string, string][] = [
@@ -15,7 +15,10 @@ const HOSTIS: [string, string][] = [
   ['a long version string', `2.0.${'1.'.repeat(1200)}9`],
 ];
 
-/** Puts `texto` in every server field the screens draw: the user, contract 101, its orders, the inbox, the versions. */
+/**
+ * Puts `texto` in every server field the screens draw: the user, contract 101, its orders, sheets
+ * and photos, the inbox, the versions.
+ */
 async function semear(servidor: ClienteServidor, texto: string): Promise<void> {
   const d = await servidor.dados();
   const contratos = (d.contratos[EMAIL] as Record<string, unknown>[]).map((c) =>
@@ -36,12 +39,36 @@ async function semear(servidor: ClienteServidor, texto: string): Promise<void> {
     titulo: texto,
     corpo: texto,
   }));
+  const de101 = (lista: Record<string, unknown>[], mudar: (x: Record<string, unknown>) => Record<string, unknown>) =>
+    lista.map((x) => (x.contrato_id === 101 ? mudar(x) : x));
+  const folhas = de101(d.folhas, (f) => ({
+    ...f,
+    pessoal: [{ nome: texto, vinculo: texto, quantidade: 3 }],
+    equipamentos: [{ nome: texto, quantidade: 1 }],
+    servicos: [{ descricao: texto, situacao: texto }],
+    restricoes: [{ categoria: texto, autor: texto }],
+    comentarios: (f.comentarios as Record<string, unknown>[]).map((c) => ({
+      ...c,
+      texto,
+      autor: texto,
+      papel_rotulo: texto,
+    })),
+    assinaturas: (f.assinaturas as Record<string, unknown>[]).map((a) => ({
+      ...a,
+      responsavel: texto,
+      papel_rotulo: texto,
+    })),
+  }));
+  // The photos' bytes come back as text: their images do not draw, their texts do.
+  const fotos = de101(d.fotos, (f) => ({ ...f, descricao: texto, servico: texto, autor: texto }));
   // A version newer than the installed one, so that the banner shows it.
   const versao = /^\d/.test(texto) ? texto : `2.0 ${texto}`;
   await servidor.definirDados({
     usuarios: { [EMAIL]: { nome: texto, perfil_rotulo: texto, cargo: texto, documento: texto } },
     contratos: { [EMAIL]: contratos },
     ordens,
+    folhas,
+    fotos,
     mensagens: { [EMAIL]: mensagens },
     versao_android: { versao_atual: versao, historico: [{ versao, data: '14/12/2026', itens: [texto, texto] }] },
   });
@@ -150,6 +177,8 @@ const telaParada = (page: Page) =>
 
 for (const [caso, texto] of HOSTIS) {
   test(`hostile text, ${caso}: every screen keeps it in its box`, async ({ page, servidor }) => {
+    // A walk through nine screens.
+    test.setTimeout(90_000);
     await semear(servidor, texto);
     await entrar(page, EMAIL);
     await ganchosProntos(page);
@@ -171,6 +200,35 @@ for (const [caso, texto] of HOSTIS) {
     await telaParada(page);
     await expect(page.getByText(texto).filter({ visible: true }).first()).toBeVisible();
     await semNadaFora(page, 'ordem', caso);
+    await voltar(page);
+    await telaParada(page);
+    await voltar(page);
+    await telaParada(page);
+
+    await linha.click();
+    await folha.locator('button.entrada-acao', { hasText: 'Diário (folhas e assinatura)' }).click();
+    const folha214 = page.locator('.folha-linha', { hasText: 'nº 214' });
+    await expect(folha214).toBeVisible();
+    await telaParada(page);
+    await semNadaFora(page, 'folhas', caso);
+    await folha214.locator('button').click();
+    await expect(page.locator('.diario-secao-titulo').first()).toBeVisible();
+    await telaParada(page);
+    await semNadaFora(page, 'folha do dia', caso);
+    await voltar(page);
+    await telaParada(page);
+    await voltar(page);
+    await telaParada(page);
+
+    await linha.click();
+    await folha.locator('button.entrada-acao', { hasText: 'Ver fotos (galeria e mapa)' }).click();
+    await expect(page.locator('.celula-foto').first()).toBeVisible();
+    await telaParada(page);
+    await semNadaFora(page, 'galeria', caso);
+    await page.locator('.celula-foto').first().click();
+    await expect(page.locator('.foto-detalhe-painel')).toBeVisible();
+    await telaParada(page);
+    await semNadaFora(page, 'foto', caso);
     await voltar(page);
     await telaParada(page);
     await voltar(page);

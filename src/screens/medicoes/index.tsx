@@ -358,8 +358,8 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
     <IonPage className="medicoes-pagina">
       <BarraTela
         titulo={
-          <span className="medicoes-titulo-barra">
-            Evolução do contrato · <span className="medicoes-quantia">{contrato.numero}</span>
+          <span className="titulo-barra-quebra">
+            Evolução do contrato · <span className="sem-quebra">{contrato.numero}</span>
           </span>
         }
       />

@@ -95,7 +95,13 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
   const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
   return (
     <IonPage>
-      <BarraTela titulo={`Ordens de serviço · ${contrato.numero}`} />
+      <BarraTela
+        titulo={
+          <span className="titulo-barra-quebra">
+            Ordens de serviço · <span className="sem-quebra">{contrato.numero}</span>
+          </span>
+        }
+      />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
         <_Corpo s={s} abrirOrdem={abrirOrdem} />
