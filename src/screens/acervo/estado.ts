@@ -223,9 +223,10 @@ export class _AcervoScreenState extends EstadoTela {
     return textoOndeEstou(pontoMaisProximo(this._rodovias, [], ponto));
   }
 
-  /** A photo's highway and kilometre line; null without a position. */
+  /** A photo's highway and kilometre line; null without a position or without measurable highways. */
   _kmFoto(foto: FotoAcervo): string | null {
-    return foto.posicao ? this._ondeEsta(foto.posicao) : null;
+    const r = foto.posicao ? pontoMaisProximo(this._rodovias, [], foto.posicao) : null;
+    return r ? textoOndeEstou(r) : null;
   }
 
   /** The highway and kilometre for a pin's name ("BR-101/SC · km 24,35"), or null off the road. */
