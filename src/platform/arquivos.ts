@@ -48,6 +48,69 @@ export function registrarEscolhido(nome: string, arquivo: Blob): string {
   return caminho;
 }
 
+/**
+ * Browser: picked files just written into the store, with the size the store gave back in the
+ * writing transaction and the bytes written, so that the copy's check and its first bytes (EXIF)
+ * need no other transaction. Dropped when the file is deleted or written again.
+ */
+const gravados = new Map<string, { tamanho: number; conteudo: Blob }>();
+const LIMITE_GRAVADOS = 64;
+
+/** What `FilesystemWeb` has beside the plugin's interface: its IndexedDB and its keys. */
+interface LojaWeb {
+  initDb(): Promise<IDBDatabase>;
+  getPath(directory: Directory | undefined, path: string): string;
+}
+
+/**
+ * Writes `conteudo` at `local` as `FilesystemWeb.writeFile` does, with the missing folders above it
+ * as its `mkdir` makes them, all in one transaction; gives the file's size as read back in it.
+ */
+async function gravarNumaTransacao(local: Local, conteudo: Blob): Promise<number> {
+  const loja = (await fsNavegador()) as unknown as LojaWeb;
+  const caminho = loja.getPath(local.directory, local.path);
+  const raiz = local.directory ? loja.getPath(local.directory, '') : '';
+  const pastas: string[] = [];
+  for (let i = caminho.lastIndexOf('/'); i > raiz.length; i = caminho.lastIndexOf('/', i - 1))
+    pastas.unshift(caminho.slice(0, i));
+  const db = await loja.initDb();
+  return new Promise<number>((resolve, reject) => {
+    const tx = db.transaction(['FileStorage'], 'readwrite');
+    const st = tx.objectStore('FileStorage');
+    const agora = Date.now();
+    const pai = (p: string) => p.slice(0, p.lastIndexOf('/'));
+    let tamanho = -1;
+    tx.oncomplete = () => resolve(tamanho);
+    tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o arquivo.'));
+    tx.onabort = () => reject(tx.error ?? new Error('Gravação do arquivo interrompida.'));
+    const ocupado = st.get(caminho);
+    const existentes = pastas.map((p) => st.get(p));
+    // Requests of a transaction answer in order: the last read answers after the others.
+    (existentes.at(-1) ?? ocupado).onsuccess = () => {
+      if ((ocupado.result as { type?: string } | undefined)?.type === 'directory') {
+        tx.onabort = () => reject(new Error('The supplied path is a directory.'));
+        tx.abort();
+        return;
+      }
+      pastas.forEach((p, i) => {
+        if (existentes[i].result === undefined)
+          st.put({ path: p, folder: pai(p), type: 'directory', size: 0, ctime: agora, mtime: agora });
+      });
+      const arquivo = {
+        path: caminho,
+        folder: pai(caminho),
+        type: 'file',
+        size: conteudo.size,
+        ctime: agora,
+        mtime: agora,
+      };
+      st.put({ ...arquivo, content: conteudo });
+      const relido = st.get(caminho);
+      relido.onsuccess = () => (tamanho = (relido.result as { size?: number } | undefined)?.size ?? -1);
+    };
+  });
+}
+
 /** The content of a file of the web store as a Blob (the store keeps Blobs, or base64 text). */
 export async function blobNavegador(caminho: string): Promise<Blob> {
   const escolhido = escolhidos.get(caminho);
@@ -158,13 +221,15 @@ export function arquivosNavegador(): Arquivos {
     async copiar(de, para) {
       const origem = localNavegador(de);
       const destino = localNavegador(para);
-      await garantirPaiNavegador(destino);
+      gravados.delete(para);
       const escolhido = escolhidos.get(de);
       if (escolhido) {
-        // the picked file is written once, straight into its place
-        await (await fsNavegador()).writeFile({ ...destino, data: escolhido });
+        // the picked file is written once, straight into its place, with its folders, in one transaction
+        gravados.set(para, { tamanho: await gravarNumaTransacao(destino, escolhido), conteudo: escolhido });
+        if (gravados.size > LIMITE_GRAVADOS) gravados.delete(gravados.keys().next().value!);
         return;
       }
+      await garantirPaiNavegador(destino);
       await (
         await fsNavegador()
       ).copy({
@@ -176,6 +241,7 @@ export function arquivosNavegador(): Arquivos {
     },
     existe: async (caminho) => escolhidos.has(caminho) || existeEm(localNavegador(caminho), await fsNavegador()),
     async apagar(caminho) {
+      gravados.delete(caminho);
       if (escolhidos.delete(caminho)) return;
       await (await fsNavegador()).deleteFile(localNavegador(caminho));
     },
@@ -183,12 +249,15 @@ export function arquivosNavegador(): Arquivos {
       return new Uint8Array(await (await blobNavegador(caminho)).arrayBuffer());
     },
     async lerInicio(caminho, n) {
-      return new Uint8Array(await (await blobNavegador(caminho)).slice(0, n).arrayBuffer());
+      const origem = gravados.get(caminho)?.conteudo ?? (await blobNavegador(caminho));
+      return new Uint8Array(await origem.slice(0, n).arrayBuffer());
     },
     lerBlob: blobNavegador,
     async tamanho(caminho) {
       const escolhido = escolhidos.get(caminho);
       if (escolhido) return escolhido.size;
+      const gravado = gravados.get(caminho);
+      if (gravado) return gravado.tamanho;
       return (await (await fsNavegador()).stat(localNavegador(caminho))).size;
     },
     async listar(diretorio) {
