@@ -6,9 +6,9 @@ import type { Arquivos } from './registro';
 // Full paths: on Android, file URIs of the app's storage ("file:///data/user/0/…/files/x.jpg");
 // in the browser, the web store's keys: "/" + directory + "/" + relative path ("/DATA/x.jpg").
 
-type Local = { path: string; directory?: Directory };
+export type Local = { path: string; directory?: Directory };
 
-const moduloWeb = importacao(() => import('@capacitor/filesystem/dist/esm/web.js'));
+const moduloWeb = importacao(() => import('./arquivos_web'));
 
 /**
  * Browser: the plugin's web store, loaded on first use through our loader (the plugin's own lazy
@@ -55,61 +55,6 @@ export function registrarEscolhido(nome: string, arquivo: Blob): string {
  */
 const gravados = new Map<string, { tamanho: number; conteudo: Blob }>();
 const LIMITE_GRAVADOS = 64;
-
-/** What `FilesystemWeb` has beside the plugin's interface: its IndexedDB and its keys. */
-interface LojaWeb {
-  initDb(): Promise<IDBDatabase>;
-  getPath(directory: Directory | undefined, path: string): string;
-}
-
-/**
- * Writes `conteudo` at `local` as `FilesystemWeb.writeFile` does, with the missing folders above it
- * as its `mkdir` makes them, all in one transaction; gives the file's size as read back in it.
- */
-async function gravarNumaTransacao(local: Local, conteudo: Blob): Promise<number> {
-  const loja = (await fsNavegador()) as unknown as LojaWeb;
-  const caminho = loja.getPath(local.directory, local.path);
-  const raiz = local.directory ? loja.getPath(local.directory, '') : '';
-  const pastas: string[] = [];
-  for (let i = caminho.lastIndexOf('/'); i > raiz.length; i = caminho.lastIndexOf('/', i - 1))
-    pastas.unshift(caminho.slice(0, i));
-  const db = await loja.initDb();
-  return new Promise<number>((resolve, reject) => {
-    const tx = db.transaction(['FileStorage'], 'readwrite');
-    const st = tx.objectStore('FileStorage');
-    const agora = Date.now();
-    const pai = (p: string) => p.slice(0, p.lastIndexOf('/'));
-    let tamanho = -1;
-    tx.oncomplete = () => resolve(tamanho);
-    tx.onerror = () => reject(tx.error ?? new Error('Falha ao gravar o arquivo.'));
-    tx.onabort = () => reject(tx.error ?? new Error('Gravação do arquivo interrompida.'));
-    const ocupado = st.get(caminho);
-    const existentes = pastas.map((p) => st.get(p));
-    // Requests of a transaction answer in order: the last read answers after the others.
-    (existentes.at(-1) ?? ocupado).onsuccess = () => {
-      if ((ocupado.result as { type?: string } | undefined)?.type === 'directory') {
-        tx.onabort = () => reject(new Error('The supplied path is a directory.'));
-        tx.abort();
-        return;
-      }
-      pastas.forEach((p, i) => {
-        if (existentes[i].result === undefined)
-          st.put({ path: p, folder: pai(p), type: 'directory', size: 0, ctime: agora, mtime: agora });
-      });
-      const arquivo = {
-        path: caminho,
-        folder: pai(caminho),
-        type: 'file',
-        size: conteudo.size,
-        ctime: agora,
-        mtime: agora,
-      };
-      st.put({ ...arquivo, content: conteudo });
-      const relido = st.get(caminho);
-      relido.onsuccess = () => (tamanho = (relido.result as { size?: number } | undefined)?.size ?? -1);
-    };
-  });
-}
 
 /** The content of a file of the web store as a Blob (the store keeps Blobs, or base64 text). */
 export async function blobNavegador(caminho: string): Promise<Blob> {
@@ -225,7 +170,11 @@ export function arquivosNavegador(): Arquivos {
       const escolhido = escolhidos.get(de);
       if (escolhido) {
         // the picked file is written once, straight into its place, with its folders, in one transaction
-        gravados.set(para, { tamanho: await gravarNumaTransacao(destino, escolhido), conteudo: escolhido });
+        const { gravarNumaTransacao } = await moduloWeb();
+        gravados.set(para, {
+          tamanho: await gravarNumaTransacao(await fsNavegador(), destino, escolhido),
+          conteudo: escolhido,
+        });
         if (gravados.size > LIMITE_GRAVADOS) gravados.delete(gravados.keys().next().value!);
         return;
       }
