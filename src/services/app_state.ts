@@ -1,5 +1,6 @@
 import { Notificador } from '#/lib/notificador';
 import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
+import { naoLidasDe } from '#/models/nao_lidas';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api } from './api';
@@ -184,7 +185,7 @@ export class AppState extends Notificador {
     // Without a session the request could only be refused, and its 401 would end the next one.
     if (!this.sessao.logado) return;
     try {
-      this.naoLidas = (await this.api.mensagens()).naoLidas;
+      this.naoLidas = naoLidasDe(await this.api.mensagens());
       this.notificar();
     } catch {
       // the badge keeps its number

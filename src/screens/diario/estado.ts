@@ -2,7 +2,7 @@
 import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
-import { juntar, type Folha } from '#/models/folha';
+import { decodificarFolha, juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
@@ -184,7 +184,9 @@ export class _DiarioScreenState extends EstadoTela {
     let folha: Folha | null = null;
     let semAcesso = false;
     try {
-      folha = this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId);
+      folha = decodificarFolha(
+        this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId),
+      );
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }

@@ -1,7 +1,7 @@
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
-import type { ResumoFolha } from '#/models/folha';
+import { decodificarListaFolhas, type ResumoFolha } from '#/models/folha';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
@@ -96,7 +96,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = await this.api.folhas(this.contrato.id);
+      const r = decodificarListaFolhas(await this.api.folhas(this.contrato.id));
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;

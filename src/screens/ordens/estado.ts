@@ -1,7 +1,7 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
 import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
-import type { OrdemServico, ResumoOrdem } from '#/models/ordem';
+import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
@@ -48,7 +48,10 @@ export class _OrdensScreenState extends EstadoTela {
       async () => {
         // An unreadable queue shows the queued rows of the last read.
         const pendentes = await this.app.leituraFila.ordensPendentes(id).catch(() => this._pendentes);
-        const ordens = await this.api.ordensServico(id).catch(() => null);
+        const ordens = await this.api
+          .ordensServico(id)
+          .then((lista) => lista.map(decodificarResumoOrdem))
+          .catch(() => null);
         return { pendentes, ordens };
       },
       { pendentes: this._pendentes, ordens: null },
@@ -225,7 +228,7 @@ export class _OrdemScreenState extends EstadoTela {
       // an unreadable queue shows no queued actions
     }
     try {
-      this._ordem = await this.api.ordemServico(this.ordemId);
+      this._ordem = decodificarOrdem(await this.api.ordemServico(this.ordemId));
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;
