@@ -1,5 +1,13 @@
 import { novaChave } from '#/lib/chave';
-import { ehDoTipo, TipoPendencia, type AcaoOsPendente, type Pendencia, type PendenciaDoTipo } from '#/models';
+import {
+  ehDoTipo,
+  TipoPendencia,
+  type AcaoOsPendente,
+  type ComentarioPendente,
+  type FolhaFotoPendente,
+  type Pendencia,
+  type PendenciaDoTipo,
+} from '#/models';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { plataforma } from '#/platform/registro';
 import { CRIAR_PENDENCIAS, fromRow, toRow, type Linha } from './fila_linha';
@@ -110,6 +118,20 @@ export class Fila {
 
   async concluir(id: number): Promise<void> {
     await (await this._banco()).executar('DELETE FROM pendencias WHERE id = ?', [id]);
+    for (const removidos of this._vigias) removidos.add(id);
+  }
+
+  /** The sets of ids removed while someone watches (a run reads the queue once, then sends item by item). */
+  private readonly _vigias = new Set<Set<number>>();
+
+  /**
+   * Follows the removals from now on, without a query per item: every row leaves the queue through
+   * `concluir`, so an id it has not seen is still queued. `parar` ends the watch.
+   */
+  vigiarRemocoes(): { removido(id: number): boolean; parar(): void } {
+    const removidos = new Set<number>();
+    this._vigias.add(removidos);
+    return { removido: (id) => removidos.has(id), parar: () => this._vigias.delete(removidos) };
   }
 
   async marcarErro(id: number, texto: string): Promise<void> {
@@ -140,6 +162,15 @@ export class Fila {
 
   comentariosPendentes(contratoId: number) {
     return this._pendentesDoTipo(TipoPendencia.comentario, contratoId);
+  }
+
+  /** The queued comments and photos of the contract's daily sheet, in queue order. */
+  async itensDaFolha(contratoId: number): Promise<(ComentarioPendente | FolhaFotoPendente)[]> {
+    const itens = await this._registros(
+      'SELECT * FROM pendencias WHERE tipo IN (?, ?) AND contrato_id = ? ORDER BY id ASC',
+      [TipoPendencia.comentario, TipoPendencia.folhaFoto, contratoId],
+    );
+    return itens.filter(ehDoTipo(TipoPendencia.comentario, TipoPendencia.folhaFoto));
   }
 
   /** The queued status moves and comments of one work order. */

@@ -65,14 +65,15 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
   await servidor.forcar({ caminho: CAMINHO, status: 500 });
   await enfileirar(page, ['primeiro', 'segundo', 'terceiro'], false);
   await sincronizar(page);
-  expect((await naFila(page)).map((i) => i.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
+  // The later comments of the same sheet wait behind the refused first one.
+  expect((await naFila(page)).map((i) => i.erro)).toEqual(['Erro 500', null, null]);
 
   await page.reload();
   await pronto(page);
   expect(await naFila(page)).toEqual([
     { texto: 'primeiro', erro: 'Erro 500' },
-    { texto: 'segundo', erro: 'Erro 500' },
-    { texto: 'terceiro', erro: 'Erro 500' },
+    { texto: 'segundo', erro: null },
+    { texto: 'terceiro', erro: null },
   ]);
   expect(await page.evaluate(() => window.__tarvoTeste!.app.envio.pendentes)).toBe(3);
   await verificarAcessibilidade(page, 'início com itens na fila');
@@ -116,18 +117,22 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
-/** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
+/** From now on every IndexedDB write of the page and of its workers (the queue's database) is refused as storage full (or accepted again). */
 async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
-  await page.evaluate((cheio) => {
-    const w = window as unknown as { __putOriginal?: IDBObjectStore['put'] };
-    w.__putOriginal ??= IDBObjectStore.prototype.put;
-    const original = w.__putOriginal;
-    IDBObjectStore.prototype.put = cheio
-      ? function () {
-          throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
-        }
-      : original;
-  }, cheio);
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  await page.evaluate(recusarGravacoes, cheio);
+  for (const w of page.workers()) await w.evaluate(recusarGravacoes, cheio);
+}
+
+function recusarGravacoes(cheio: boolean): void {
+  const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
+  w.__putOriginal ??= IDBObjectStore.prototype.put;
+  const original = w.__putOriginal;
+  IDBObjectStore.prototype.put = cheio
+    ? function () {
+        throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
+      }
+    : original;
 }
 
 test('a write refused by full storage changes neither the queue, nor the count, nor what is sent', async ({
@@ -142,7 +147,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
     .poll(() => naFila(page))
     .toEqual([
       { texto: 'guardado 1', erro: 'Erro 500' },
-      { texto: 'guardado 2', erro: 'Erro 500' },
+      { texto: 'guardado 2', erro: null },
     ]);
   const selo = page
     .locator('.botao-icone-caixa', { has: page.locator('ion-button[title="Fila de envio"]') })
