@@ -10,6 +10,7 @@ import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
+import { registroDe } from './ordem_envio';
 import { doUsuario, Sincronizador } from './sincronizador';
 
 export { CHAVE_TOKEN } from './sessao';
@@ -27,7 +28,12 @@ interface Dependencias {
 /** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
 export type LeituraFila = Pick<
   Fila,
-  'pendentes' | 'comentariosPendentes' | 'fotosDiarioPendentes' | 'ordensPendentes' | 'acoesOsPendentes'
+  | 'pendentes'
+  | 'comentariosPendentes'
+  | 'fotosDiarioPendentes'
+  | 'itensDaFolha'
+  | 'ordensPendentes'
+  | 'acoesOsPendentes'
 >;
 
 /**
@@ -70,9 +76,10 @@ export class AppState extends Notificador {
     this.envio = new EstadoEnvio();
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
     this.sessao.adicionarOuvinte(() => {
-      // The list read ahead and the preferences belong to the session that asked for them.
+      // The list read ahead, the timer of the next try and the preferences belong to the session.
       if (!this.sessao.logado) {
         this._contratosAdiantados = null;
+        this._sincronizador.cancelarNovaTentativa();
         if (this.preferencias.carregadasPara !== null) this.preferencias.esquecer();
       }
       this.notificar();
@@ -92,6 +99,7 @@ export class AppState extends Notificador {
       pendentes: () => fila.pendentes(),
       comentariosPendentes: (id) => meus(fila.comentariosPendentes(id)),
       fotosDiarioPendentes: (id) => meus(fila.fotosDiarioPendentes(id)),
+      itensDaFolha: (id) => meus(fila.itensDaFolha(id)),
       ordensPendentes: (id) => meus(fila.ordensPendentes(id)),
       acoesOsPendentes: (id) => meus(fila.acoesOsPendentes(id)),
     };
@@ -200,11 +208,32 @@ export class AppState extends Notificador {
     return this._sincronizador.sincronizar();
   }
 
+  /** Deletes the item and its photo; the items about the same record that waited behind it go now. */
   async descartar(item: Pendencia): Promise<void> {
     const caminhoFoto = caminhoFotoDe(item);
     if (caminhoFoto) await apagarCopia(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
+    this.envio.itemTratado(item, 'descartado');
+    const registro = registroDe(item);
+    if (registro !== null && (await this.fila.pendentes()).some((p) => registroDe(p) === registro)) {
+      void this.sincronizar().catch(() => {});
+    }
+  }
+
+  /**
+   * Sends this user's queued comments and photos of the contract's daily sheet and waits for them;
+   * whether none remain (signing waits for them).
+   */
+  async enviarItensDaFolha(contratoId: number): Promise<boolean> {
+    const restantes = async () => {
+      const autor = this.sessao.autorAtual;
+      const itens = await this.fila.itensDaFolha(contratoId);
+      return itens.filter((p) => doUsuario(p, autor)).length;
+    };
+    if ((await restantes()) === 0) return true;
+    await this._sincronizador.enviarEEsperar().catch(() => {});
+    return (await restantes()) === 0;
   }
 
   // Messages and push
@@ -251,6 +280,7 @@ export class AppState extends Notificador {
 
   override dispose(): void {
     clearTimeout(this._limpezaCopias);
+    this._sincronizador.cancelarNovaTentativa();
     this.assinaturaConexao?.();
     this.assinaturaConexao = null;
     this.sessao.dispose();

@@ -4,6 +4,8 @@ import {
   TipoPendencia,
   type AcaoOsPendente,
   type Autor,
+  type ComentarioPendente,
+  type FolhaFotoPendente,
   type Pendencia,
   type PendenciaDoTipo,
 } from '#/models';
@@ -164,6 +166,15 @@ export class Fila {
 
   comentariosPendentes(contratoId: number) {
     return this._pendentesDoTipo(TipoPendencia.comentario, contratoId);
+  }
+
+  /** The queued comments and photos of the contract's daily sheet, in queue order. */
+  async itensDaFolha(contratoId: number): Promise<(ComentarioPendente | FolhaFotoPendente)[]> {
+    const itens = await this._registros(
+      'SELECT * FROM pendencias WHERE tipo IN (?, ?) AND contrato_id = ? ORDER BY id ASC',
+      [TipoPendencia.comentario, TipoPendencia.folhaFoto, contratoId],
+    );
+    return itens.filter(ehDoTipo(TipoPendencia.comentario, TipoPendencia.folhaFoto));
   }
 
   /** The queued status moves and comments of one work order. */

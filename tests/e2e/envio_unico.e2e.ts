@@ -127,7 +127,8 @@ test('another user’s items wait, shown only as their count, and go at their us
       await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
       return (await naFila(page)).map((i) => i.erro);
     })
-    .toEqual(['Erro 500', 'Erro 500']);
+    // The second comment of the same sheet waits behind the first.
+    .toEqual(['Erro 500', null]);
   await page.evaluate(() => window.__tarvoTeste!.app.sair());
   await servidor.limparForcados();
 
@@ -186,6 +187,10 @@ test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up
   await context.setOffline(false);
   await expect(page.locator('.progresso-envio')).toBeVisible();
   await expect(page.locator('.texto-progresso')).not.toHaveText('Enviando… 0%');
+  // the line has moved up through three figures before the screen is left
+  await expect
+    .poll(async () => new Set((await vistos(page)).flatMap((v) => /linha:(Enviando… \d+%)/.exec(v)?.[1] ?? [])).size)
+    .toBeGreaterThanOrEqual(3);
   await verificarAcessibilidade(page, 'fila de envio com o progresso de uma foto');
   if (capturas) await page.screenshot({ path: `${capturas}/tarvo-progresso.png` });
   await page.getByRole('button', { name: 'Voltar' }).click();

@@ -35,6 +35,7 @@ function _Progresso({ envio }: { envio: EnvioAtual }) {
 /** One of the user's queued items; a failed one can be discarded. */
 function _Linha({ item, s, envio }: { item: Pendencia; s: _PendenciasScreenState; envio: EnvioAtual | null }) {
   const falhou = item.erro !== null;
+  const esperando = item.id !== null && s._esperando.has(item.id);
   return (
     <IonItem lines="full">
       <IonIcon
@@ -44,7 +45,7 @@ function _Linha({ item, s, envio }: { item: Pendencia; s: _PendenciasScreenState
       />
       <IonLabel className="ion-text-wrap">
         <h2>{item.rotuloContrato}</h2>
-        <p className={falhou ? 'falhou' : undefined}>{linhasPendencia(item).join('\n')}</p>
+        <p className={falhou && !esperando ? 'falhou' : undefined}>{linhasPendencia(item, esperando).join('\n')}</p>
         {envio && <_Progresso envio={envio} />}
       </IonLabel>
       {falhou ? (

@@ -193,7 +193,7 @@ describe('log-in and log-out', () => {
     expect(app.sessao.logado).toBe(true);
     expect(app.sessao.deveTrocarSenha).toBe(true);
     expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
-    expect(app.sessao.usuario?.perfilRotulo).toBeTypeOf('string');
+    expect(app.sessao.usuario?.perfilRotulo).toBe('Sala técnica');
     expect(avisos).toBe(1);
     expect(app.syncs).toBe(1);
     await app.sessao.trocarSenha('senha-nova');
