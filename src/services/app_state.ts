@@ -2,11 +2,12 @@ import { Notificador } from '#/lib/notificador';
 import type { Contrato, Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
-import { Api } from './api';
+import { Api, ErroRequisicao } from './api';
 import { EstadoEnvio } from './estado_envio';
 import { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
+import { LeiturasGuardadas } from './leituras_guardadas';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
 import { Sincronizador } from './sincronizador';
@@ -21,6 +22,18 @@ interface Dependencias {
   cofre?: Cofre;
   rede?: Rede;
   push?: Push;
+  leituras?: LeiturasGuardadas;
+}
+
+/** A read's value, and when it was kept when it is the kept copy (the server could not be reached). */
+export interface Lido<T> {
+  valor: T;
+  guardadoEm: Date | null;
+}
+
+/** A read that failed for lack of signal: no answer at all, or not the server's. */
+export function semSinal(falha: unknown): boolean {
+  return falha instanceof ErroRequisicao && !falha.temResposta;
 }
 
 /** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
@@ -41,6 +54,8 @@ export class AppState extends Notificador {
   readonly sessao: Sessao;
   readonly preferencias: Preferencias;
   readonly envio: EstadoEnvio;
+  /** The last answers and thumbnails of the user, kept for reads without signal. */
+  readonly leituras: LeiturasGuardadas;
   carregando = true;
   naoLidas = 0;
   assinaturaConexao: (() => void) | null = null;
@@ -67,10 +82,15 @@ export class AppState extends Notificador {
     this.sessao = new Sessao(this.api, this._cofre);
     this.preferencias = new Preferencias(this._cofre);
     this.envio = new EstadoEnvio();
+    this.leituras = dep.leituras ?? new LeiturasGuardadas(() => this.fila._banco());
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
+    let logado = false;
     this.sessao.adicionarOuvinte(() => {
       // The list read ahead belongs to the session that asked for it.
       if (!this.sessao.logado) this._contratosAdiantados = null;
+      // A session that ends (log-out, expiry) takes what was kept for it.
+      if (logado && !this.sessao.logado) void this.leituras.apagarTudo().catch(() => {});
+      logado = this.sessao.logado;
       this.notificar();
     });
     this.preferencias.adicionarOuvinte(() => this.notificar());
@@ -141,6 +161,26 @@ export class AppState extends Notificador {
     return adiantada ?? this.api.contratos();
   }
 
+  /**
+   * `leitura`, kept under `chave` for the logged-in user when it succeeds; when it fails for lack
+   * of signal, the copy kept for that user, if any (else the failure).
+   */
+  async lerGuardado<T>(chave: string, leitura: () => Promise<T>): Promise<Lido<T>> {
+    const usuario = this.sessao.autorAtual;
+    try {
+      const valor = await leitura();
+      if (usuario !== null && this.sessao.autorAtual === usuario) {
+        void this.leituras.guardar(usuario, chave, valor).catch(() => {});
+      }
+      return { valor, guardadoEm: null };
+    } catch (e) {
+      if (usuario === null || !semSinal(e)) throw e;
+      const copia = await this.leituras.ler<T>(usuario, chave).catch(() => null);
+      if (!copia || this.sessao.autorAtual !== usuario) throw e;
+      return { valor: copia.valor, guardadoEm: copia.em };
+    }
+  }
+
   /** Started, not awaited, once a session is open. */
   private _aposEntrar(): void {
     void this.sincronizar().catch(() => {});
@@ -165,8 +205,9 @@ export class AppState extends Notificador {
     void this.sincronizar().catch(() => {});
   }
 
-  /** Sends the queue now (see `Sincronizador`). */
-  sincronizar(): Promise<void> {
+  /** Sends the queue now (see `Sincronizador`), once "/me" has confirmed the session. */
+  async sincronizar(): Promise<void> {
+    if (this.sessao.logado && !this.sessao.confirmada && !(await this.sessao.confirmar())) return;
     return this._sincronizador.sincronizar();
   }
 

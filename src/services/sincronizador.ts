@@ -13,6 +13,8 @@ export interface SessaoSincronizacao {
   readonly logado: boolean;
   /** "id" of the logged-in user's record; none when out or when the record has none. */
   readonly autorAtual: number | null;
+  /** False while the session is the kept record, not yet taken by the server: nothing is sent. */
+  readonly confirmada?: boolean;
 }
 
 /** Whether a run under the user `autorId` sends the item: their own, and those without an author. */
@@ -136,7 +138,7 @@ export class Sincronizador {
   async sincronizar(): Promise<void> {
     const sessao = this._sessao;
     const envio = this._envio;
-    if (this._marcado || !sessao.logado) return;
+    if (this._marcado || !sessao.logado || sessao.confirmada === false) return;
     this._marcado = true;
     const online = await this._online().catch(() => false);
     if (!online) {

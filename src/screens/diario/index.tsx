@@ -13,6 +13,7 @@ import {
 import type { Contrato, Pendencia } from '#/models';
 import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
@@ -317,6 +318,7 @@ export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaI
       </BarraTela>
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {!s._carregando && s._semConexao ? (
           <div className="diario-faixa" role="status">
             Sem conexão — a folha completa não carregou. Você ainda pode escrever comentários; eles guardam a hora e

@@ -7,6 +7,7 @@ import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import {
@@ -125,6 +126,7 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
       <BarraTela titulo={`Diário · ${contrato.numero}`} />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {_corpo(s)}
         {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
           <button type="button" slot="fixed" className="folhas-marcar" onClick={() => s._marcarPendentes()}>

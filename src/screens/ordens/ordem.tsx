@@ -14,6 +14,7 @@ import {
 import type { OrdemServico } from '#/models/ordem';
 import type { Pendencia } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
@@ -239,6 +240,7 @@ export function OrdemScreen({ ordemId }: { ordemId: number }) {
     <IonPage>
       <BarraTela titulo={tituloOrdem(s._ordem)} />
       <IonContent>
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {s._carregando ? (
           <div className="os-carregando">
             <IonSpinner name="circular" aria-label="Carregando" />
