@@ -4,6 +4,7 @@ import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
 import { juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
+import { semSinal } from '#/services/app_state';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
 import { miniatura } from '#/services/fotos/miniaturas';
@@ -169,6 +170,10 @@ export class _DiarioScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   override dispose(): void {
     this._texto.liberar();
     super.dispose();
@@ -183,10 +188,22 @@ export class _DiarioScreenState extends EstadoTela {
     const api = this.api;
     let folha: Folha | null = null;
     let semAcesso = false;
+    const { id } = this.contrato;
+    const folhaId = this.folhaId;
     try {
-      folha = this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId);
+      folha =
+        folhaId === null
+          ? await this.lerGuardado(`folha_hoje/${id}`, () => api.folhaHoje(id))
+          : await this.lerGuardado(`folha/${folhaId}`, () => api.folha(folhaId));
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
+      // Without signal a sheet already on screen stays: only the server can say it changed.
+      if (semSinal(e) && this._folha) folha = this._folha;
+    }
+    // Today's sheet kept on another day is not today's.
+    if (folhaId === null && this.dadosGuardadosEm && !ehHoje(folha, this._agora())) {
+      folha = null;
+      this.dadosGuardadosEm = null;
     }
     const fila = this.app.leituraFila;
     let comentarios: Pendencia[] = [];
@@ -210,6 +227,13 @@ export class _DiarioScreenState extends EstadoTela {
   get _mostraCaixa(): boolean {
     if (this._semAcesso) return false;
     if (this._semConexao) return true;
+    return this._ehHoje && !this._encerrada;
+  }
+
+  /** The camera action: today's sheet not ended, also when it could not be read. */
+  get _mostraCamera(): boolean {
+    if (this._semAcesso) return false;
+    if (this._semConexao) return this.folhaId === null;
     return this._ehHoje && !this._encerrada;
   }
 

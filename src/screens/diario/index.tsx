@@ -166,14 +166,22 @@ function _cabecalho(f: Folha) {
 }
 
 function _offline(s: _DiarioScreenState) {
+  const comentarios = s._comentariosFila;
+  const fotos = s._fotosFila;
+  const nada = comentarios.length === 0 && fotos.length === 0;
   return (
-    <_Secao titulo="Comentários na fila">
-      {s._comentariosFila.length === 0 ? (
-        <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
-      ) : (
-        s._comentariosFila.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))
-      )}
-    </_Secao>
+    <>
+      {nada || comentarios.length > 0 ? (
+        <_Secao titulo="Comentários na fila">
+          {nada ? (
+            <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
+          ) : (
+            comentarios.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))
+          )}
+        </_Secao>
+      ) : null}
+      {fotos.length > 0 ? <_Secao titulo="Fotos na fila">{_gridFotos(s, [], fotos)}</_Secao> : null}
+    </>
   );
 }
 
@@ -312,7 +320,7 @@ export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaI
     <IonPage>
       <BarraTela titulo={tituloDiario(s._folha)}>
         {s._podeAssinar ? <BotaoIcone icone={pencil} dica="Assinar folha" onClick={() => void s._assinar()} /> : null}
-        {!app.sessao.ehConvidado && s._ehHoje && !s._encerrada ? (
+        {!app.sessao.ehConvidado && s._mostraCamera ? (
           <BotaoIcone icone={camera} dica="Adicionar foto ao diário" onClick={adicionar} />
         ) : null}
       </BarraTela>

@@ -93,10 +93,15 @@ export class _FolhasScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = await this.api.folhas(this.contrato.id);
+      const id = this.contrato.id;
+      const r = await this.lerGuardado(`folhas/${id}`, () => this.api.folhas(id));
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;

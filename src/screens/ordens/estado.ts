@@ -40,6 +40,10 @@ export class _OrdensScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   /** Reads the queue, then the server; only the newest load is kept. */
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
@@ -48,7 +52,7 @@ export class _OrdensScreenState extends EstadoTela {
       async () => {
         // An unreadable queue shows the queued rows of the last read.
         const pendentes = await this.app.leituraFila.ordensPendentes(id).catch(() => this._pendentes);
-        const ordens = await this.api.ordensServico(id).catch(() => null);
+        const ordens = await this.lerGuardado(`ordens/${id}`, () => this.api.ordensServico(id)).catch(() => null);
         return { pendentes, ordens };
       },
       { pendentes: this._pendentes, ordens: null },
@@ -225,12 +229,17 @@ export class _OrdemScreenState extends EstadoTela {
       // an unreadable queue shows no queued actions
     }
     try {
-      this._ordem = await this.api.ordemServico(this.ordemId);
+      const id = this.ordemId;
+      this._ordem = await this.lerGuardado(`ordem/${id}`, () => this.api.ordemServico(id));
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;
     }
     this.setState(() => (this._carregando = false));
+  }
+
+  protected override aoReconectar(): void {
+    void this._carregar();
   }
 
   async _recarregarPendentes(): Promise<void> {
