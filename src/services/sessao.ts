@@ -101,8 +101,9 @@ export class Sessao extends Notificador {
     return this._perfil !== null && perfisListaAmpla.has(this._perfil);
   }
 
-  /** Opens the session of `usuario` (or replaces its record). */
-  _definirUsuario(usuario: Usuario | null): void {
+  /** Opens the session of `usuario` (or replaces its record): confirmed unless it is the kept record. */
+  _definirUsuario(usuario: Usuario | null, confirmada = true): void {
+    this._confirmada = confirmada;
     this._usuario = usuario;
     this._logado = true;
     this._ultimoAutor = this.autorAtual;
@@ -121,7 +122,8 @@ export class Sessao extends Notificador {
     this._api.usarToken(token);
     const desfecho = await this._perguntarEu();
     if (desfecho === 'confirmada') return true;
-    const guardado = desfecho === 'incerta' ? decodificarUsuarioGuardado(await lerCofre(this._cofre, CHAVE_USUARIO)) : null;
+    const guardado =
+      desfecho === 'incerta' ? decodificarUsuarioGuardado(await lerCofre(this._cofre, CHAVE_USUARIO)) : null;
     if (!guardado) {
       await this._apagarGuardados();
       this._api.usarToken(null);
@@ -129,7 +131,7 @@ export class Sessao extends Notificador {
       return false;
     }
     this._deveTrocarSenha = guardado.deveTrocarSenha;
-    this._definirUsuario(guardado);
+    this._definirUsuario(guardado, false);
     return true;
   }
 
@@ -160,7 +162,6 @@ export class Sessao extends Notificador {
     }
     // A log-out or another log-in meanwhile: the answer was about a token no longer in use.
     if (this._api.token !== token) return 'incerta';
-    this._confirmada = true;
     this._deveTrocarSenha = usuario.deveTrocarSenha;
     this._definirUsuario(usuario);
     return 'confirmada';
@@ -191,7 +192,6 @@ export class Sessao extends Notificador {
       throw e;
     }
     await passos.antesDeAbrir?.(usuario.id);
-    this._confirmada = true;
     this._definirUsuario(usuario);
   }
 
