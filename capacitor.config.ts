@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appId,
   appName: 'TARVO',
   webDir: 'dist',
+  // The bridge would log every plugin call, the token's secure-store writes and the Authorization
+  // header included: no logging in any build (set 'debug' locally to read them while developing).
+  loggingBehavior: 'none',
   server: {
     androidScheme: 'https',
     cleartext: false,

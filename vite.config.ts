@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
+import { politicaConteudo } from './src/config_csp.ts';
 
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
 export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
@@ -41,6 +42,20 @@ function precarregarWasm(): Plugin {
   };
 }
 
+/** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
+function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
+  return {
+    name: 'tarvo-politica-conteudo',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${politicaConteudo(apiUrl, tileUrl)}" />`;
+      const comPolitica = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+      if (comPolitica === html) throw new Error('index.html sem <meta charset>: onde pôr a política de conteúdo?');
+      return comPolitica;
+    },
+  };
+}
+
 function versaoDoPacote(): string {
   const pacote = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: unknown };
   return typeof pacote.version === 'string' ? pacote.version : '0.0.0';
@@ -56,6 +71,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       precarregarWasm(),
+      ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.
       VitePWA({

@@ -87,8 +87,7 @@ export const drenagem: Bench = {
         });
         for (let i = 0; i < n; i++) {
           await app.fila.enfileirar(
-            models.novaPendencia({
-              tipo: 'comentario',
+            models.novaPendencia.comentario({
               contratoId: 101,
               rotuloContrato: 'TT-041/2024-00',
               texto: `comentário ${i}`,

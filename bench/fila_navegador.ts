@@ -17,8 +17,7 @@ async function pronta(page: Page, base: string): Promise<void> {
 }
 
 // Page code as plain text, so that the runner's transform adds nothing to it.
-const ITEM = `(t, i) => t.models.novaPendencia({
-  tipo: 'comentario',
+const ITEM = `(t, i) => t.models.novaPendencia.comentario({
   contratoId: 101,
   rotuloContrato: 'TT-041/2024-00',
   texto: 'comentário de teste número ' + i + ', com um texto de tamanho comum',

@@ -88,12 +88,11 @@ export const listaOrdens: Bench = {
           const t = (window as any).__tarvoTeste;
           for (let i = 0; i < n; i++) {
             await t.app.fila.enfileirar(
-              t.models.novaPendencia({
-                tipo: 'ordemServico',
+              t.models.novaPendencia.ordemServico({
                 contratoId: contrato,
                 rotuloContrato: numero,
-                texto: `Ordem aberta em campo número ${i + 1}`,
-                descricao: '2027-01-10',
+                problema: `Ordem aberta em campo número ${i + 1}`,
+                prazoResolucao: '2027-01-10',
                 criadoEm: t.datas.DataHoraLocal.agora(),
               }),
             );

@@ -42,8 +42,7 @@ async function medirUmaVez(page: Page, base: string): Promise<number> {
   // Plain text, so that the runner's transform adds nothing to the page's code.
   const r = (await page.evaluate(`(async (n) => {
     const t = window.__tarvoTeste;
-    const item = (i) => t.models.novaPendencia({
-      tipo: 'comentario',
+    const item = (i) => t.models.novaPendencia.comentario({
       contratoId: 101,
       rotuloContrato: 'TT-041/2024-00',
       texto: 'comentário de teste número ' + i + ', com um texto de tamanho comum',

@@ -14,7 +14,7 @@ import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { possuirFila } from './platform/aba';
 import { registrarServiceWorker } from './platform/offline';
-import { ouvirFotosRestauradas } from './services/fotos/entrada';
+import { ouvirFotosRestauradas } from './services/fotos/restauradas';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
 import { MarcaTarvo } from './ui/marca_tarvo';

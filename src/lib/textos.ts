@@ -5,6 +5,7 @@ export const LIMITE_TEXTO = 300;
 export function textoCurto(texto: string, max = LIMITE_TEXTO): string {
   if (texto.length <= max) return texto;
   // Characters, not UTF-16 units: a cut never splits an emoji.
-  const caracteres = Array.from(texto.slice(0, max * 2));
+  // One character more than `max` at most 2 units each: enough to tell whether it is longer.
+  const caracteres = Array.from(texto.slice(0, (max + 1) * 2));
   return caracteres.length <= max ? texto : `${caracteres.slice(0, max).join('')}…`;
 }

@@ -1,4 +1,13 @@
-// Version texts compared part by part: "1.10" is newer than "1.9", "1.0" equals "1.0.0".
+// Version texts compared part by part: "1.10" is newer than "1.9", "1.0" equals "1.0.0", and a
+// pre-release comes before its release: "1.0.0-beta3" is older than "1.0.0".
+import { textoCurto } from './textos';
+
+/** A version from the server is shown at most this long (it may be any text). */
+export const LIMITE_VERSAO_EXIBIDA = 24;
+
+export function versaoExibida(versao: string): string {
+  return textoCurto(versao, LIMITE_VERSAO_EXIBIDA);
+}
 
 const MAIOR_64_BITS = 9_223_372_036_854_775_807n;
 
@@ -13,19 +22,37 @@ export function _partes(versao: string): bigint[] {
   return partes;
 }
 
-/**
- * The first differing part of `a` minus that of `b` (a missing part counts as 0): greater than 0
- * when `a` is newer, less than 0 when older, 0 when equal.
- */
-export function _compara(a: string, b: string): number {
-  const pa = _partes(a);
-  const pb = _partes(b);
+/** A version text's release (its leading dotted numbers) and its pre-release mark ("-beta3", "rc1"), if any. */
+export function _release(versao: string): { release: string; pre: string | null } {
+  const m = /^(\D*\d+(?:\.\d+)*)(.*)$/s.exec(versao.trim());
+  if (!m) return { release: versao, pre: null };
+  // "-beta3", "rc.1", "b2": a pre-release; " (45)" or "+45" after the release is not one.
+  const resto = m[2].replace(/^\s+/, '');
+  return { release: m[1], pre: /^(-|[A-Za-z])/.test(resto) ? resto : null };
+}
+
+/** The first differing part of the two lists (a missing part counts as 0), or 0. */
+function diferenca(pa: bigint[], pb: bigint[]): number {
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const x = pa[i] ?? 0n;
     const y = pb[i] ?? 0n;
     if (x !== y) return Number(x - y);
   }
   return 0;
+}
+
+/**
+ * Greater than 0 when `a` is newer than `b`, less than 0 when older, 0 when equal: the releases'
+ * first differing part, a minus b; for one release, a pre-release is older than the release, and
+ * two pre-releases compare their own numbers ("beta2" before "beta3").
+ */
+export function _compara(a: string, b: string): number {
+  const va = _release(a);
+  const vb = _release(b);
+  const d = diferenca(_partes(va.release), _partes(vb.release));
+  if (d !== 0) return d;
+  if (va.pre === null || vb.pre === null) return va.pre === vb.pre ? 0 : va.pre === null ? 1 : -1;
+  return diferenca(_partes(va.pre), _partes(vb.pre));
 }
 
 /** A version value of an answer in its text form: a text as it is, a number written out; anything else empty. */

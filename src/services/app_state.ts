@@ -1,5 +1,5 @@
 import { Notificador } from '#/lib/notificador';
-import type { Contrato, Pendencia } from '#/models';
+import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, ErroRequisicao } from './api';
@@ -212,7 +212,8 @@ export class AppState extends Notificador {
   }
 
   async descartar(item: Pendencia): Promise<void> {
-    if (item.caminhoFoto) await apagarCopia(item.caminhoFoto);
+    const caminhoFoto = caminhoFotoDe(item);
+    if (caminhoFoto) await apagarCopia(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
   }

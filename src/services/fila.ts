@@ -1,28 +1,13 @@
 import { novaChave } from '#/lib/chave';
-import { fromRow, toRow, TipoPendencia, type Pendencia } from '#/models';
+import { ehDoTipo, TipoPendencia, type AcaoOsPendente, type Pendencia, type PendenciaDoTipo } from '#/models';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { plataforma } from '#/platform/registro';
+import { CRIAR_PENDENCIAS, fromRow, toRow, type Linha } from './fila_linha';
+
+export { CRIAR_PENDENCIAS };
 
 export const ARQUIVO_FILA = 'tarvo_fila.db';
 export const VERSAO_FILA = 3;
-
-export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  tipo TEXT NOT NULL,
-  contrato_id INTEGER NOT NULL,
-  rotulo_contrato TEXT NOT NULL,
-  texto TEXT,
-  caminho_foto TEXT,
-  descricao TEXT,
-  servico TEXT,
-  lat REAL,
-  lng REAL,
-  ref_id INTEGER,
-  criado_em TEXT NOT NULL,
-  erro TEXT,
-  chave_idempotencia TEXT,
-  autor_id INTEGER
-)`;
 
 /** Items of the user `autorId` (and those without an author) and of other users. */
 export interface ContagemFila {
@@ -82,7 +67,7 @@ export class Fila {
 
   private async _registros(sql: string, parametros: (string | number)[] = []): Promise<Pendencia[]> {
     const linhas = await (await this._banco()).consultar(sql, parametros);
-    return linhas.map((l) => fromRow(l as Parameters<typeof fromRow>[0]));
+    return linhas.map((l) => fromRow(l as Linha));
   }
 
   pendentes(): Promise<Pendencia[]> {
@@ -137,11 +122,12 @@ export class Fila {
     return linhas.length > 0;
   }
 
-  _pendentesDoTipo(tipo: TipoPendencia, contratoId: number): Promise<Pendencia[]> {
-    return this._registros('SELECT * FROM pendencias WHERE tipo = ? AND contrato_id = ? ORDER BY id ASC', [
+  async _pendentesDoTipo<T extends TipoPendencia>(tipo: T, contratoId: number): Promise<PendenciaDoTipo<T>[]> {
+    const itens = await this._registros('SELECT * FROM pendencias WHERE tipo = ? AND contrato_id = ? ORDER BY id ASC', [
       tipo,
       contratoId,
     ]);
+    return itens.filter(ehDoTipo(tipo));
   }
 
   ordensPendentes(contratoId: number) {
@@ -156,11 +142,12 @@ export class Fila {
     return this._pendentesDoTipo(TipoPendencia.comentario, contratoId);
   }
 
-  acoesOsPendentes(ordemId: number): Promise<Pendencia[]> {
-    return this._registros('SELECT * FROM pendencias WHERE tipo IN (?, ?) AND ref_id = ? ORDER BY id ASC', [
-      TipoPendencia.osStatus,
-      TipoPendencia.osComentario,
-      ordemId,
-    ]);
+  /** The queued status moves and comments of one work order. */
+  async acoesOsPendentes(ordemId: number): Promise<AcaoOsPendente[]> {
+    const itens = await this._registros(
+      'SELECT * FROM pendencias WHERE tipo IN (?, ?) AND ref_id = ? ORDER BY id ASC',
+      [TipoPendencia.osStatus, TipoPendencia.osComentario, ordemId],
+    );
+    return itens.filter(ehDoTipo(TipoPendencia.osStatus, TipoPendencia.osComentario));
   }
 }

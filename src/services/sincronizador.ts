@@ -1,6 +1,6 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
-import { TipoPendencia, type Pendencia } from '#/models';
+import { caminhoFotoDe, TipoPendencia, type Pendencia } from '#/models';
 import { plataforma, type Rede } from '#/platform/registro';
 import { ehMapa } from '#/lib/valores_json';
 import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
@@ -33,53 +33,35 @@ export function percentual(enviados: number, total: number): number {
   return Math.max(0, Math.min(100, Math.floor((enviados * 100) / total)));
 }
 
-const ehFoto = (item: Pendencia) => item.tipo === TipoPendencia.foto || item.tipo === TipoPendencia.folhaFoto;
-
-/** A field the item's kind needs; its absence fails the item before any request. */
-export function exigir<T>(valor: T | null, campo: string): T {
-  if (valor === null || valor === undefined) throw new Error(`Item da fila sem ${campo}.`);
-  return valor;
-}
-
 /** The item's request, by its kind, with its Idempotency-Key; `aoProgredir` follows a photo's bytes. */
 export async function _enviarItem(
   api: Api,
   item: Pendencia,
   aoProgredir?: (enviados: number, total: number) => void,
 ): Promise<void> {
+  if (item.falta !== undefined) throw new Error(`Item da fila sem ${item.falta}.`);
   const opcoes: OpcoesEnvio = { chave: item.chave, aoProgredir };
   switch (item.tipo) {
     case TipoPendencia.comentario:
-      return api.comentar(item.contratoId, exigir(item.texto, 'texto'), item.criadoEm, opcoes);
+      return api.comentar(item.contratoId, item.texto, item.criadoEm, opcoes);
     case TipoPendencia.ordemServico:
       return api.criarOrdemServico(
         item.contratoId,
-        {
-          problema: exigir(item.texto, 'texto'),
-          prazoResolucao: exigir(item.descricao, 'descricao'),
-          ponto: item.lat !== null && item.lng !== null ? { lat: item.lat, lng: item.lng } : null,
-          criadoEm: item.criadoEm,
-        },
+        { problema: item.problema, prazoResolucao: item.prazoResolucao, ponto: item.ponto, criadoEm: item.criadoEm },
         opcoes,
       );
     case TipoPendencia.osStatus:
-      await api.moverOrdemServico(
-        exigir(item.refId, 'refId'),
-        exigir(item.descricao, 'descricao'),
-        item.criadoEm,
-        item.texto,
-        opcoes,
-      );
+      await api.moverOrdemServico(item.ordemId, item.proximoStatus, item.criadoEm, item.motivo, opcoes);
       return;
     case TipoPendencia.osComentario:
-      return api.comentarOrdemServico(exigir(item.refId, 'refId'), exigir(item.texto, 'texto'), item.criadoEm, opcoes);
+      return api.comentarOrdemServico(item.ordemId, item.texto, item.criadoEm, opcoes);
     case TipoPendencia.folhaFoto:
-      return api.enviarFolhaFoto(item.contratoId, exigir(item.caminhoFoto, 'caminhoFoto'), item.criadoEm, opcoes);
+      return api.enviarFolhaFoto(item.contratoId, item.caminhoFoto, item.criadoEm, opcoes);
     case TipoPendencia.foto:
       return api.enviarFoto(
         {
           contratoId: item.contratoId,
-          caminho: exigir(item.caminhoFoto, 'caminhoFoto'),
+          caminho: item.caminhoFoto,
           descricao: item.descricao,
           servico: item.servico,
           lat: item.lat,
@@ -88,6 +70,10 @@ export async function _enviarItem(
         },
         opcoes,
       );
+    default: {
+      const nenhum: never = item;
+      throw new Error(`Tipo de pendência desconhecido: ${(nenhum as Pendencia).tipo}`);
+    }
   }
 }
 
@@ -155,7 +141,8 @@ export class Sincronizador {
         // The user may have changed since the read: a send goes under the token of the moment.
         if (!doUsuario(item, sessao.autorAtual)) continue;
         if (!(await this._fila.existe(id))) continue;
-        const foto = ehFoto(item);
+        const caminhoFoto = caminhoFotoDe(item);
+        const foto = caminhoFoto !== null;
         if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
         try {
           await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
@@ -168,8 +155,8 @@ export class Sincronizador {
         } finally {
           if (foto) envio.fotoTerminou();
         }
-        if (foto && item.caminhoFoto) {
-          await apagarCopia(item.caminhoFoto).catch(() => {});
+        if (caminhoFoto) {
+          await apagarCopia(caminhoFoto).catch(() => {});
         }
       }
     } catch (e) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { imagemQuebrada } from './icones';
 import { Limitador } from '#/lib/limitador';
 
 /** Images fetched at the same time, across the app. */
@@ -119,7 +119,7 @@ export function ImagemRede({
     <div ref={ref} className={classe} data-url={url}>
       {estado.fase === 'pronta' && estado.src ? <img src={estado.src} alt={alt} draggable={false} /> : null}
       {estado.fase === 'falhou' ? (
-        <IonIcon icon={imageOutline} role="img" aria-label="Imagem indisponível" title="Imagem indisponível" />
+        <IonIcon icon={imagemQuebrada} role="img" aria-label="Imagem indisponível" title="Imagem indisponível" />
       ) : null}
     </div>
   );

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { urlDaCopia } from '#/services/fotos/copias';
-import { miniatura } from '#/services/fotos/miniaturas';
+import { miniatura, urlDaCopia } from '#/services/fotos/miniaturas';
 
 /**
  * A local photo copy drawn small, from its thumbnail. When no thumbnail can be made, the file

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { novaPendencia } from '#/models';
+import type { Pendencia } from '#/models';
+import type { CamposPendencia, CamposSem } from './pendencias.js';
+import { aguardarQuieto } from './acessibilidade.js';
 import { entrar, expect } from './fixtures.js';
 
 /** The home screen's list lines. */
@@ -11,32 +13,31 @@ export function linha(page: Page, numero: string): Locator {
   return page.locator('.linha-contrato', { has: page.locator('.numero', { hasText: numero }) });
 }
 
-/** A pull on the home list (or its empty view): a finger dragged down from the top of the content. */
-export async function puxar(page: Page): Promise<void> {
-  const conteudo = page.locator('ion-content:visible').first();
+/**
+ * A pull on a screen's content (by default the first one shown): a finger dragged down from its
+ * top, once nothing moves on screen (a press during a push lands on `ion-nav`) and its refresher
+ * has set up its gesture. Where the refresher is enabled, waits until it fires.
+ */
+export async function puxar(page: Page, conteudo = page.locator('ion-content:visible').first()): Promise<void> {
+  await aguardarQuieto(page);
   const caixa = await conteudo.boundingBox();
   if (!caixa) throw new Error('sem conteúdo para puxar');
-  const x = caixa.x + caixa.width / 2;
-  const y = caixa.y + 40;
-  // A busy page may take the drag for a scroll: where there is a refresher, pull until it fires.
-  const comRefresher = (await conteudo.locator('ion-refresher:not([disabled])').count()) > 0;
-  for (let tentativa = 0; tentativa < (comRefresher ? 3 : 1); tentativa++) {
-    await conteudo.evaluate((el) => {
-      el.removeAttribute('data-puxado');
-      el.addEventListener('ionRefresh', () => el.setAttribute('data-puxado', ''), { once: true });
-    });
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
-    await page.mouse.up();
-    if (!comRefresher) return;
-    const puxado = await conteudo
-      .and(page.locator('[data-puxado]'))
-      .waitFor({ timeout: 2500 })
-      .then(() => true)
-      .catch(() => false);
-    if (puxado) return;
-  }
+  const [x, y] = [caixa.x + caixa.width / 2, caixa.y + 40];
+  // hovered first: it waits until the point reaches the content
+  await conteudo.hover({ position: { x: caixa.width / 2, y: 40 } });
+  const refresher = conteudo.locator('ion-refresher');
+  // (its `disabled` is a property only, with no attribute)
+  const comRefresher = await refresher.evaluateAll((rs) => rs.some((r) => !(r as HTMLIonRefresherElement).disabled));
+  if (comRefresher) await expect(refresher).toHaveClass(/refresher-native/);
+  await conteudo.evaluate((el) => {
+    el.removeAttribute('data-puxado');
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-puxado', ''), { once: true });
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
+  await page.mouse.up();
+  if (comRefresher) await expect(conteudo).toHaveAttribute('data-puxado', '');
 }
 
 /** The entries of the open actions sheet: [text, enabled]. */
@@ -59,14 +60,12 @@ export async function fecharFolha(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.folha-acoes')).toBeHidden();
 }
 
-/** Queues an item from the page (fields as in `novaPendencia`; `criadoEm` now). */
-export async function enfileirar(
-  page: Page,
-  campos: Omit<Parameters<typeof novaPendencia>[0], 'criadoEm'>,
-): Promise<void> {
+/** Queues an item from the page, built by its kind's constructor (`criadoEm` now). */
+export async function enfileirar(page: Page, campos: CamposSem<'criadoEm'>): Promise<void> {
   await page.evaluate(async (c) => {
     const t = window.__tarvoTeste!;
-    await t.app.enfileirar(t.models.novaPendencia({ criadoEm: t.datas.DataHoraLocal.agora(), ...c }));
+    const construir = t.models.novaPendencia[c.tipo] as (c: CamposPendencia) => Pendencia;
+    await t.app.enfileirar(construir({ ...c, criadoEm: t.datas.DataHoraLocal.agora() } as CamposPendencia));
   }, campos);
 }
 

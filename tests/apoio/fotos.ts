@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import { PREFIXOS_COPIA } from '#/services/fotos/nomes';
 
-/** The photo copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
+/** The photo batch's copies in the documents directory of the browser's file store (IndexedDB "Disc"). */
 export function copiasNaPagina(page: Page): Promise<string[]> {
   return page.evaluate(
-    () =>
+    (prefixo) =>
       new Promise<string[]>((resolve, reject) => {
         const pedido = indexedDB.open('Disc');
         pedido.onerror = () => reject(pedido.error);
@@ -12,10 +13,11 @@ export function copiasNaPagina(page: Page): Promise<string[]> {
           const chaves = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
           chaves.onsuccess = () => {
             db.close();
-            resolve((chaves.result as string[]).filter((c) => /^\/DATA\/foto_/.test(c)).sort());
+            resolve((chaves.result as string[]).filter((c) => c.startsWith(`/DATA/${prefixo}_`)).sort());
           };
           chaves.onerror = () => reject(chaves.error);
         };
       }),
+    PREFIXOS_COPIA.lote,
   );
 }

@@ -31,10 +31,24 @@ export const mensagem = (page: Page, texto: string) => page.locator('ion-toast')
 /** The back arrow of the top screen. */
 export const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar' }).last().click();
 
-/** The queued items of the page's queue. */
+/** The rows of the page's queue as stored, each column under its field name in the row. */
 export async function naFila(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
-    const t = window.__tarvoTeste!;
-    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    const banco = await window.__tarvoTeste!.app.fila._banco();
+    return (await banco.consultar('SELECT * FROM pendencias ORDER BY id')).map((l) => ({
+      id: l.id,
+      tipo: l.tipo,
+      contratoId: l.contrato_id,
+      rotuloContrato: l.rotulo_contrato,
+      texto: l.texto,
+      caminhoFoto: l.caminho_foto,
+      descricao: l.descricao,
+      servico: l.servico,
+      lat: l.lat,
+      lng: l.lng,
+      refId: l.ref_id,
+      criadoEm: l.criado_em,
+      erro: l.erro,
+    }));
   });
 }

@@ -190,6 +190,8 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
       // Only the block that lays out the line draws its ellipsis or clamps it.
       let bloco: Element | null = null;
       let comReticencias = false;
+      // Past a scrolling box, only the part of the line it shows can be cut by the boxes around it.
+      let rolou = false;
       for (let a: Element | null = l.no.assignedSlot ?? l.dono; a && a !== topo; a = paiPlano(a)) {
         const cs = getComputedStyle(a);
         const grampo = cs.getPropertyValue('-webkit-line-clamp');
@@ -202,8 +204,12 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
         // A scrolling box hides what is scrolled out of it, as the design wants.
         const rolaX = /auto|scroll/.test(cs.overflowX);
         const rolaY = /auto|scroll/.test(cs.overflowY);
-        if (rolaX || rolaY) recortar(l.v, a.getBoundingClientRect(), rolaX, rolaY);
+        if (rolaX || rolaY) {
+          recortar(l.v, a.getBoundingClientRect(), rolaX, rolaY);
+          rolou = true;
+        }
         if (!cx && !cy) continue;
+        const r = rolou ? l.v : l.r;
         const b = a.getBoundingClientRect();
         if (b.width < 4 || b.height < 4) break; // text hidden for screen readers only
         const caixa = {
@@ -214,13 +220,13 @@ export function cortesESobreposicoes(page: Page): Promise<string[]> {
         };
         recortar(l.v, caixa, cx, cy);
         if (cy) {
-          const acima = l.r.top < caixa.top - f;
-          const abaixo = l.r.bottom > caixa.bottom + f;
-          const inteiraFora = l.r.bottom <= caixa.top + f || l.r.top >= caixa.bottom - f;
+          const acima = r.top < caixa.top - f && r.bottom > r.top;
+          const abaixo = r.bottom > caixa.bottom + f && r.bottom > r.top;
+          const inteiraFora = r.bottom <= caixa.top + f || r.top >= caixa.bottom - f;
           if ((acima || abaixo) && (!inteiraFora || !grampo || grampo === 'none'))
             falhas.add(`texto cortado na altura: "${l.texto}" (${nome(l.dono)}, fonte ${l.fonte}px) em ${nome(a)}`);
         }
-        if (cx && !comReticencias && (l.r.left < caixa.left - 2 || l.r.right > caixa.right + 2))
+        if (cx && !comReticencias && r.right > r.left && (r.left < caixa.left - 2 || r.right > caixa.right + 2))
           falhas.add(`texto cortado na largura: "${l.texto}" (${nome(l.dono)}) em ${nome(a)}`);
       }
       // A drawn box with round corners (a badge, a button) holds its text whole.

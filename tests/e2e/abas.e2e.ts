@@ -19,8 +19,7 @@ async function enfileirar(page: Page, textos: string[]): Promise<void> {
     const t = window.__tarvoTeste!;
     for (const texto of textos)
       await t.app.enfileirar(
-        t.models.novaPendencia({
-          tipo: 'comentario',
+        t.models.novaPendencia.comentario({
           contratoId: 101,
           rotuloContrato: 'TT-041/2024-00',
           texto,

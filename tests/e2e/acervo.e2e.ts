@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { linha } from '../apoio/contratos.js';
+import { linha, puxar } from '../apoio/contratos.js';
 import { entrar, expect, test, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { jpeg } from '../apoio/jpeg_exif.js';
+import { imagemQuebrada } from '#/ui/icones';
 import { RGB } from '../apoio/cores.js';
 
 const NUMERO = 'TT-041/2024-00';
@@ -24,19 +25,7 @@ const painel = (page: Page) => page.locator('.foto-detalhe-painel');
 const botaoFiltrar = (page: Page) => page.getByRole('button', { name: 'Filtrar', exact: true });
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).last();
 
-/** A finger dragged down from the top of the archive's content. */
-async function puxar(page: Page) {
-  const caixa = (await page.locator('ion-content.conteudo-acervo').boundingBox())!;
-  const x = caixa.x + caixa.width / 2;
-  const y = caixa.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y + i * 18);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
+const puxarGaleria = (page: Page) => puxar(page, page.locator('ion-content.conteudo-acervo'));
 
 /** The photo-archive reads the app made, after /api. */
 async function leiturasAcervo(servidor: ClienteServidor, contrato = 101): Promise<string[]> {
@@ -282,7 +271,7 @@ test.describe('filter', () => {
     await escolherServico(page, 'Pavimentação');
     const aviso = page.getByRole('alert').filter({ hasText: 'A data inicial não pode ser posterior à data final.' });
     await expect(aviso).toBeVisible();
-    expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(185, 28, 28)');
+    expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.vermelho);
     const aplicar = page.getByRole('button', { name: 'Aplicar filtro' });
     await expect(aplicar).toBeDisabled();
     if (capturas) await page.screenshot({ path: `${capturas}/acervo-filtro-datas-trocadas.png` });
@@ -458,11 +447,8 @@ test('an empty archive says so; a gallery pulled down reloads', async ({ page, s
   await expect(celulas(page).last().locator('img')).toBeVisible();
   await servidor.definirDados({ fotos: [] });
   await servidor.limparLog();
-  // a pull that a busy page took for a scroll is tried again; the empty view has no refresher
-  await expect(async () => {
-    await puxar(page);
-    await expect(page.getByText('Nenhuma foto neste contrato.')).toBeVisible({ timeout: 4000 });
-  }).toPass({ timeout: 20_000 });
+  await puxarGaleria(page);
+  await expect(page.getByText('Nenhuma foto neste contrato.')).toBeVisible();
   // pulling reads the photos only, not the highways nor the services again
   const lidos = (await servidor.log()).map((e) => e.caminho).filter((c) => c.startsWith('/contratos/'));
   expect(lidos).toEqual(['/contratos/101/acervo']);
@@ -521,6 +507,12 @@ test('bad records and broken images: the record is left out, the cell and the ma
       .locator('ion-icon')
       .evaluate((e) => getComputedStyle(e).color),
   ).toBe(RGB.cinza);
+  // the broken-image icon, in the cell and in the detail
+  expect(
+    await celula(page, 6003)
+      .locator('ion-icon')
+      .evaluate((e) => (e as HTMLIonIconElement).icon),
+  ).toBe(imagemQuebrada);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-quebradas.png` });
 
   // a photo without date nor service: only its description; its image fails: the white mark
@@ -528,6 +520,7 @@ test('bad records and broken images: the record is left out, the cell and the ma
   await expect(painel(page).locator('p, .foto-detalhe-linha')).toHaveText(['Sem data nem serviço']);
   const marca = page.getByRole('img', { name: 'Imagem indisponível' });
   await expect(marca).toBeVisible();
+  expect(await marca.evaluate((e) => (e as HTMLIonIconElement).icon)).toBe(imagemQuebrada);
   expect(
     await marca.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color, getComputedStyle(e).opacity]),
   ).toEqual(['48px', RGB.branco, '0.54']);

@@ -91,9 +91,14 @@ test('the map at zoom 12: blue lines, whole-kilometre circles labelled "km N", t
 
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Aproximar' }).click();
   await expect.poll(() => zoomDoMapa(page)).toBe(15);
-  await expect.poll(async () => (await textosRotulos(page))[0] ?? '').toMatch(/^\d+$/);
+  // every label redrawn as a station number (none of the "km N" of zoom 12 left)
+  await expect
+    .poll(async () => {
+      const t = await textosRotulos(page);
+      return t.length > 5 && t.every((r) => /^\d+$/.test(r));
+    })
+    .toBe(true);
   const numeros = (await textosRotulos(page)).map(Number);
-  expect(numeros.length).toBeGreaterThan(5);
   for (const n of numeros) expect(n % 5).toBe(0);
   // consecutive labels 5 stations (100 m) apart
   const ordenados = [...numeros].sort((a, b) => a - b);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FotoPendente } from '#/models';
 import { linha } from '../apoio/contratos.js';
 import { copiasNaPagina } from '../apoio/fotos.js';
 import { entrar, expect, test, verificarAcessibilidade, type CorpoMultipart } from '../apoio/fixtures.js';
@@ -225,6 +226,28 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
   await descrever(page, 2, 'x'.repeat(520));
   await expect(campo(page, 2)).toHaveValue('x'.repeat(500));
 
+  // "Remover foto" takes a tap anywhere on it, its lower left corner too: no line of the card lies
+  // over it
+  const remover = cartao(page, 0).getByRole('button', { name: 'Remover foto' });
+  // placed in view and read in one go: the page may still scroll after the typing above
+  const fora = await remover.evaluate((interno) => {
+    // the name is on the toolkit's inner button; a tap lands on its host
+    const raiz = interno.getRootNode();
+    const botao = raiz instanceof ShadowRoot ? raiz.host : interno;
+    botao.scrollIntoView({ block: 'center' });
+    const r = botao.getBoundingClientRect();
+    const cantos: [number, number][] = [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+    ];
+    return cantos
+      .filter(([x, y]) => !botao.contains(document.elementFromPoint(x, y)))
+      .map(([x, y]) => `${Math.round(x)}, ${Math.round(y)}: ${document.elementFromPoint(x, y)?.className ?? null}`);
+  });
+  expect(fora).toEqual([]);
+
   // removing photos: back to one, the buttons go; the last one, the empty text
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
   await cartao(page, 0).getByRole('button', { name: 'Remover foto' }).click();
@@ -294,7 +317,8 @@ async function filaDaPagina(page: Page): Promise<ItemFila[]> {
   return page.evaluate(async () => {
     const t = window.__tarvoTeste;
     if (!t) throw new Error('sem __tarvoTeste');
-    return (await t.app.fila.pendentes()).map((p) => ({ ...p, criadoEm: p.criadoEm.toIso() }));
+    // every item of these tests is a photo
+    return (await t.app.fila.pendentes()).map((p) => ({ ...(p as FotoPendente), criadoEm: p.criadoEm.toIso() }));
   });
 }
 
@@ -312,7 +336,8 @@ test('"Enviar 3 foto(s)" queues three foto items in order and closes; the synchr
   await daGaleria(page, [
     { name: 'IMG_0001.jpg', bytes: fotoExif(gps) },
     { name: 'IMG_0002.jpg', bytes: fotoExif({ dataHoraOriginal: '2025:03:08 09:30:00', lat: -27.1 }) },
-    { name: 'IMG_0003.jpg', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
+    // A JPEG picked under a name that reads "…exe.jpg": its copy and upload are a ".jpg", "image/jpeg".
+    { name: 'IMG_0003\u202Egpj.exe', bytes: fotoExif({ dataHora: '2025:03:09 17:45:12', lat: -26.5, lng: -48.25 }) },
   ]);
   await expect(cartoes(page)).toHaveCount(3);
   await escolherServico(page, 0, 'Pavimentação');

@@ -25,8 +25,8 @@ async function naFila(page: Page): Promise<Item[]> {
     return (await t.app.fila.pendentes()).map((p) => ({
       tipo: p.tipo,
       contratoId: p.contratoId,
-      texto: p.texto,
-      caminhoFoto: p.caminhoFoto,
+      texto: 'texto' in p ? p.texto : null,
+      caminhoFoto: 'caminhoFoto' in p ? p.caminhoFoto : null,
       criadoEm: p.criadoEm.toIso(),
     }));
   });
@@ -156,9 +156,8 @@ test('three gallery photos queue three "diario_" items and one message; a cancel
   const itens = await naFila(page);
   expect(itens.map((i) => i.tipo)).toEqual(['folhaFoto', 'folhaFoto', 'folhaFoto']);
   const nomes = itens.map((i) => i.caminhoFoto!.slice(i.caminhoFoto!.lastIndexOf('/') + 1));
-  expect(nomes[0]).toMatch(/^diario_\d{16,}\.jpg$/);
-  expect(nomes[1]).toMatch(/^diario_\d{16,}\.jpeg$/);
-  expect(nomes[2]).toMatch(/^diario_\d{16,}$/);
+  // Three JPEGs whatever their names: each copy is a ".jpg".
+  for (const nome of nomes) expect(nome).toMatch(/^diario_\d{16,}\.jpg$/);
   expect(new Set(nomes).size).toBe(3);
   const diretorio = await page.evaluate(() => window.__tarvoTeste!.plataforma.arquivos.diretorioDocumentos());
   for (const i of itens)

@@ -18,7 +18,11 @@ async function pronto(page: Page): Promise<void> {
 
 async function naFila(page: Page): Promise<{ texto: string | null; erro: string | null; chave: string | null }[]> {
   return page.evaluate(async () =>
-    (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => ({ texto: p.texto, erro: p.erro, chave: p.chave })),
+    (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => ({
+      texto: 'texto' in p ? p.texto : null,
+      erro: p.erro,
+      chave: p.chave,
+    })),
   );
 }
 

@@ -40,7 +40,11 @@ const existe = (page: Page, caminho: string) =>
 
 async function filaDaPagina(page: Page): Promise<{ tipo: string; texto: string | null; erro: string | null }[]> {
   return page.evaluate(async () =>
-    (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => ({ tipo: p.tipo, texto: p.texto, erro: p.erro })),
+    (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => ({
+      tipo: p.tipo,
+      texto: 'texto' in p ? p.texto : null,
+      erro: p.erro,
+    })),
   );
 }
 

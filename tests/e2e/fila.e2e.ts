@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade, type ClienteServidor } from '../apoio/fixtures.js';
+import { jpeg } from '../apoio/jpeg_exif.js';
 
 const CAMINHO = '/contratos/101/comentarios';
 
@@ -17,8 +18,7 @@ async function enfileirar(page: Page, textos: string[], correr: boolean): Promis
     async ({ textos, correr }) => {
       const t = window.__tarvoTeste!;
       for (const texto of textos) {
-        const item = t.models.novaPendencia({
-          tipo: 'comentario',
+        const item = t.models.novaPendencia.comentario({
           contratoId: 101,
           rotuloContrato: 'TT-041/2024-00',
           texto,
@@ -40,7 +40,7 @@ async function sincronizar(page: Page): Promise<void> {
 async function naFila(page: Page): Promise<{ texto: string | null; erro: string | null }[]> {
   return page.evaluate(async () => {
     const t = window.__tarvoTeste!;
-    return (await t.app.fila.pendentes()).map((p) => ({ texto: p.texto, erro: p.erro }));
+    return (await t.app.fila.pendentes()).map((p) => ({ texto: 'texto' in p ? p.texto : null, erro: p.erro }));
   });
 }
 
@@ -154,8 +154,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
     const t = window.__tarvoTeste!;
     const erros: string[] = [];
     for (const texto of ['perdido 1', 'perdido 2', 'perdido 3']) {
-      const item = t.models.novaPendencia({
-        tipo: 'comentario',
+      const item = t.models.novaPendencia.comentario({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         texto,
@@ -199,7 +198,9 @@ test('a queue spread over many pages reads back whole after a reload, with its i
   await page.goto('/');
   await pronto(page);
   const lista = () =>
-    page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${p.texto}`));
+    page.evaluate(async () =>
+      (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => `${p.id} ${'texto' in p ? p.texto : null}`),
+    );
   await page.evaluate(async () => {
     const t = window.__tarvoTeste!;
     const banco = await t.app.fila._banco();
@@ -215,8 +216,7 @@ test('a queue spread over many pages reads back whole after a reload, with its i
     await t.app.fila.marcarErro(2999, 'Erro 500');
     await t.app
       .enfileirar(
-        t.models.novaPendencia({
-          tipo: 'comentario',
+        t.models.novaPendencia.comentario({
           contratoId: 101,
           rotuloContrato: 'TT',
           texto: 'último',
@@ -299,54 +299,66 @@ test('a photo in the web file store is copied, uploaded as multipart from the st
 }) => {
   await entrar(page, 'admin@tarvo.dev');
   await pronto(page);
-  const r = await page.evaluate(async () => {
-    const t = window.__tarvoTeste!;
-    const arq = t.plataforma.arquivos;
-    const bytes = new Uint8Array(3000).map((_, i) => i % 251);
-    const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
-    const destino = `${await arq.diretorioDocumentos()}/fotos/IMG_0101_copia.jpg`;
-    await arq.copiar(provisorio, destino);
-    const lidos: Uint8Array = await arq.lerBytes(destino);
-    const url: string = await arq.urlExibicao(destino);
-    const estado = {
-      provisorio,
-      destino,
-      tamanho: await arq.tamanho(destino),
-      iguais: lidos.length === bytes.length && lidos.every((b, i) => b === bytes[i]),
-      url,
-      imagemCarrega: (await (await fetch(url)).arrayBuffer()).byteLength,
-    };
-    await t.app.fila.enfileirar(
-      t.models.novaPendencia({
-        tipo: 'foto',
-        contratoId: 101,
-        rotuloContrato: 'TT-041/2024-00',
-        caminhoFoto: destino,
-        descricao: 'Drenagem km 20',
-        lat: -26.9,
-        lng: -48.6,
-        criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
-      }),
-    );
-    await t.app.fila.enfileirar(
-      t.models.novaPendencia({
-        tipo: 'folhaFoto',
-        contratoId: 101,
-        rotuloContrato: 'TT-041/2024-00',
-        caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,
-        criadoEm: t.datas.DataHoraLocal.agora(),
-      }),
-    );
-    await t.app.sincronizar();
-    const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
-    return { ...estado, fila, aindaExiste: await arq.existe(destino), provisorioExiste: await arq.existe(provisorio) };
-  });
+  const r = await page.evaluate(
+    async (foto) => {
+      const t = window.__tarvoTeste!;
+      const arq = t.plataforma.arquivos;
+      const bytes = new Uint8Array(3000).map((_, i) => i % 251);
+      // the display address is for an image (the page's policy lets no fetch read a blob: address)
+      const exibida = `${await arq.diretorioDocumentos()}/fotos/exibida.jpg`;
+      await arq.copiar(await t.arquivos.gravarArquivoNavegador('exibida.jpg', new Uint8Array(foto)), exibida);
+      const img = new Image();
+      img.src = await arq.urlExibicao(exibida);
+      await img.decode();
+      const provisorio: string = await t.arquivos.gravarArquivoNavegador('IMG_0101.jpg', bytes);
+      const destino = `${await arq.diretorioDocumentos()}/fotos/IMG_0101_copia.jpg`;
+      await arq.copiar(provisorio, destino);
+      const lidos: Uint8Array = await arq.lerBytes(destino);
+      const url: string = await arq.urlExibicao(destino);
+      const estado = {
+        provisorio,
+        destino,
+        tamanho: await arq.tamanho(destino),
+        iguais: lidos.length === bytes.length && lidos.every((b, i) => b === bytes[i]),
+        url,
+        imagemCarrega: [img.naturalWidth, img.naturalHeight],
+      };
+      await t.app.fila.enfileirar(
+        t.models.novaPendencia.foto({
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          caminhoFoto: destino,
+          descricao: 'Drenagem km 20',
+          lat: -26.9,
+          lng: -48.6,
+          criadoEm: t.datas.DataHoraLocal.deIso('2026-03-04T10:20:30.123')!,
+        }),
+      );
+      await t.app.fila.enfileirar(
+        t.models.novaPendencia.folhaFoto({
+          contratoId: 101,
+          rotuloContrato: 'TT-041/2024-00',
+          caminhoFoto: `${await arq.diretorioDocumentos()}/nao_existe.png`,
+          criadoEm: t.datas.DataHoraLocal.agora(),
+        }),
+      );
+      await t.app.sincronizar();
+      const fila = (await t.app.fila.pendentes()).map((p) => [p.tipo, p.erro]);
+      return {
+        ...estado,
+        fila,
+        aindaExiste: await arq.existe(destino),
+        provisorioExiste: await arq.existe(provisorio),
+      };
+    },
+    [...jpeg(undefined, { blocosX: 5, blocosY: 3 })],
+  );
   expect(r.provisorio).toMatch(/^\/CACHE\/.+\/IMG_0101\.jpg$/);
   expect(r.destino).toBe('/DATA/fotos/IMG_0101_copia.jpg');
   expect(r).toMatchObject({
     tamanho: 3000,
     iguais: true,
-    imagemCarrega: 3000,
+    imagemCarrega: [40, 24],
     aindaExiste: false,
     provisorioExiste: true,
   });

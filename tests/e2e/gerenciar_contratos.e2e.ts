@@ -48,14 +48,61 @@ async function voltar(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Gerenciar obras' })).toHaveCount(0);
 }
 
-/** Drags from `de` by `dy` pixels with the mouse; `esperaMs` holds still first (a long press). */
-async function arrastar(page: Page, de: { x: number; y: number }, dy: number, esperaMs = 0): Promise<void> {
+/** Waits until the toolkit's reorder gesture has handled the moves sent so far (it reads them once a frame). */
+const movimentosLidos = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * From now on, whether a press (`tipo`) has reached a line's handle: a long press on the line hands
+ * its press to the handle.
+ */
+async function vigiarAlca(page: Page, tipo: 'mousedown' | 'touchstart'): Promise<() => Promise<void>> {
+  await page.evaluate((tipo) => {
+    const w = window as { __alcaPressionada?: boolean };
+    w.__alcaPressionada = false;
+    document.addEventListener(
+      tipo,
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('ion-reorder')) w.__alcaPressionada = true;
+      },
+      true,
+    );
+  }, tipo);
+  return async () => {
+    await page.waitForFunction(() => (window as { __alcaPressionada?: boolean }).__alcaPressionada);
+  };
+}
+
+/**
+ * Drags from `de` by `dy` pixels with the mouse; with `longo`, holds still first until the long
+ * press has reached the handle.
+ */
+async function arrastar(page: Page, de: { x: number; y: number }, dy: number, longo = false): Promise<void> {
+  const alcaPressionada = longo ? await vigiarAlca(page, 'mousedown') : null;
   await page.mouse.move(de.x, de.y);
   await page.mouse.down();
-  if (esperaMs) await page.waitForTimeout(esperaMs);
+  await alcaPressionada?.();
   for (let i = 1; i <= 12; i++) await page.mouse.move(de.x, de.y + (dy * i) / 12);
-  await page.waitForTimeout(100);
+  await movimentosLidos(page);
   await page.mouse.up();
+}
+
+/**
+ * A quick drag: the press, the moves and the release in one task of the page, so that no timer of
+ * the page runs between them however busy the machine is (the long-press timer is cleared by then).
+ */
+async function arrastarRapido(page: Page, de: { x: number; y: number }, dy: number): Promise<void> {
+  await page.evaluate(
+    ({ x, y, dy }) => {
+      const alvo = document.elementFromPoint(x, y)!;
+      const evento = (tipo: string, yy: number) =>
+        new MouseEvent(tipo, { bubbles: true, cancelable: true, clientX: x, clientY: yy, button: 0, buttons: 1 });
+      alvo.dispatchEvent(evento('mousedown', y));
+      for (let i = 1; i <= 12; i++) document.dispatchEvent(evento('mousemove', y + (dy * i) / 12));
+      document.dispatchEvent(evento('mouseup', y + dy));
+    },
+    { ...de, dy },
+  );
 }
 
 /** The middle of a line's part, once the screen has slid into place. */
@@ -181,10 +228,9 @@ test('a long press anywhere on a line starts a drag; a short drag there does not
   await abrirGerenciar(page);
   await expect(linhasGerenciar(page)).toHaveCount(3);
   const corpo = await centro(page, '.gerenciar-linha-corpo', 2);
-  await arrastar(page, corpo, -corpo.altura * 2.4);
-  await page.waitForTimeout(200);
+  await arrastarRapido(page, corpo, -corpo.altura * 2.4);
   expect(await numerosGerenciar(page)).toEqual(['OB-1', 'OB-2', 'OB-3']);
-  await arrastar(page, corpo, -corpo.altura * 2.4, 700);
+  await arrastar(page, corpo, -corpo.altura * 2.4, true);
   await expect.poll(() => numerosGerenciar(page)).toEqual(['OB-3', 'OB-1', 'OB-2']);
   expect(await prefsGuardadas(page)).toBe('{"ocultos":[],"ordem":[3,1,2]}');
   await verificarAcessibilidade(page, 'gerenciar obras depois de arrastar');
@@ -201,10 +247,11 @@ test('a long touch on a line drags it too', async ({ page }) => {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: corpo.x, y, id: 1 }],
     });
+  const alcaPressionada = await vigiarAlca(page, 'touchstart');
   await toque('touchStart', corpo.y);
-  await page.waitForTimeout(700);
+  await alcaPressionada();
   for (let i = 1; i <= 12; i++) await toque('touchMove', corpo.y + (corpo.altura * 1.0 * i) / 12);
-  await page.waitForTimeout(100);
+  await movimentosLidos(page);
   await toque('touchEnd', 0);
   await expect.poll(() => numerosGerenciar(page)).toEqual(['OB-2', 'OB-1', 'OB-3']);
   await verificarAcessibilidade(page, 'gerenciar obras depois do toque longo');
@@ -247,8 +294,8 @@ test('load failure, empty list, a bad stored record and a failed write', async (
   await linhasGerenciar(page).nth(0).getByRole('button', { name: 'Exibir' }).click();
   await expect(linhasGerenciar(page).nth(0).getByRole('button', { name: 'Ocultar' })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.waitForTimeout(4500);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // the message closes by itself after its 4 seconds
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   expect(await numerosGerenciar(page)).toEqual(['OB-1', 'OB-2', 'OB-3']);
   await verificarAcessibilidade(page, 'gerenciar obras com falhas');
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { linha } from '../apoio/contratos.js';
+import { linha, puxar } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { Cores, RGB } from '../apoio/cores.js';
 
@@ -37,19 +37,7 @@ async function capturar(page: Page, nome: string, alvo?: Locator) {
 
 const tela = (page: Page) => page.locator('ion-page.medicoes-pagina, .ion-page.medicoes-pagina');
 
-/** A finger dragged down from the top of the dashboard's content, once the push transition is over. */
-async function puxar(page: Page): Promise<void> {
-  // the home screen is hidden when the push animation ends; a press during it lands on ion-nav
-  await expect(page.locator('ion-nav > .ion-page').first()).toHaveClass(/ion-page-hidden/);
-  const caixa = await tela(page).locator('ion-content').boundingBox();
-  if (!caixa) throw new Error('sem conteúdo para puxar');
-  const x = caixa.x + caixa.width / 2;
-  const y = caixa.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
-  await page.mouse.up();
-}
+const puxarPainel = (page: Page) => puxar(page, tela(page).locator('ion-content'));
 
 const cartao = (page: Page, titulo: string) =>
   page.locator('section.medicoes-cartao', { has: page.getByRole('heading', { name: titulo, exact: true }) });
@@ -366,7 +354,7 @@ test('pull to refresh reads the dashboard again and shows the new answer', async
   await servidor.definirDados({ medicoes: { '107': novo } });
   await servidor.limparLog();
   await servidor.forcar({ metodo: 'GET', caminho: '/contratos/107/medicoes', atraso_ms: 1000, vezes: 1 });
-  await puxar(page);
+  await puxarPainel(page);
   // during the reload the spinner takes the place of the content
   await expect(tela(page).getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
   await expect(tela(page).locator('section.medicoes-cartao')).toHaveCount(0);
@@ -618,7 +606,7 @@ test.describe('S-curve', () => {
     await abrir(page, 107);
     expect((await pontos(page, 'executado_pi')).length).toBe(4);
     await comCurva(servidor, curvaDe(12, 9));
-    await puxar(page);
+    await puxarPainel(page);
     await expect(page.locator('.curva-executado_pi circle')).toHaveCount(9);
     await verificarAcessibilidade(page, 'medições com a curva S redesenhada');
   });

@@ -3,6 +3,7 @@ import type { OpcoesPushFalso, PushFalso } from '#/platform/push';
 import { test, expect, entrar, type ClienteServidor, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { ganchosProntos, puxar } from '../apoio/contratos.js';
 import { RGB } from '../apoio/cores.js';
+import { wifiCortado } from '#/ui/icones';
 
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
@@ -258,6 +259,8 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
   // the deletion goes when the message bar's time to undo is over, fails, and so does the reload
   await expect(page.locator('.vazio')).toHaveText(ERRO, { timeout: 10_000 });
   await expect.poll(() => falhas.length, { timeout: 10_000 }).toBe(2);
+  // the no-connection icon: the wifi arcs crossed out
+  expect(await page.locator('.vazio ion-icon').evaluate((e) => (e as HTMLIonIconElement).icon)).toBe(wifiCortado);
   if (capturas) await page.screenshot({ path: `${capturas}/mens_erro.png` });
 
   await context.setOffline(false);

@@ -129,10 +129,10 @@ test.describe('work-order detail', () => {
       tipo: 'osStatus',
       contratoId: 101,
       rotuloContrato: '1',
-      descricao: 'resolvida',
-      servico: 'Resolvida',
-      texto: 'Tapado',
-      refId: 1001,
+      proximoStatus: 'resolvida',
+      rotuloStatus: 'Resolvida',
+      motivo: 'Tapado',
+      ordemId: 1001,
     });
 
     const campo = secao(page, 'Adicionar comentário').locator('textarea:not(.cloned-input)');

@@ -1,7 +1,7 @@
 // The work-order list of a contract.
 import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
-import { enfileirar, ganchosProntos, linha } from '../apoio/contratos.js';
+import { enfileirar, ganchosProntos, linha, puxar } from '../apoio/contratos.js';
 import { RGB } from '../apoio/cores.js';
 import {
   VERMELHO,
@@ -16,26 +16,15 @@ import {
   naFila,
 } from '../apoio/ordens.js';
 
-/** A finger dragged down from the top of the top screen's content (hovered first: see pitfalls). */
-async function puxarTopo(page: Page): Promise<void> {
-  const conteudo = page.locator('ion-content').last();
-  await conteudo.hover({ position: { x: 180, y: 40 } });
-  const caixa = await conteudo.boundingBox();
-  if (!caixa) throw new Error('sem conteúdo para puxar');
-  const [x, y] = [caixa.x + 180, caixa.y + 40];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 18);
-  await page.mouse.up();
-}
+const puxarTopo = (page: Page) => puxar(page, page.locator('ion-content').last());
 
 function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
   return {
     tipo: 'ordemServico' as const,
     contratoId: 101,
     rotuloContrato: NUMERO_101,
-    texto,
-    descricao: '2027-01-10',
+    problema: texto,
+    prazoResolucao: '2027-01-10',
     ...extra,
   };
 }
@@ -74,6 +63,27 @@ test.describe('work-order list', () => {
     await expect(page.getByRole('button', { name: 'Nova OS' })).toBeVisible();
     if (capturas) await page.screenshot({ path: `${capturas}/ordens-lista.png` });
     await verificarAcessibilidade(page, 'ordens de serviço');
+  });
+
+  test('the title keeps the whole contract number, wrapping onto a second line', async ({ page }) => {
+    await abrirLista(page);
+    const barraTitulo = page.locator('ion-title', { has: page.locator('.titulo-barra-quebra') });
+    const titulo = barraTitulo.locator('.titulo-barra-quebra');
+    await expect(titulo).toHaveText(`Ordens de serviço · ${NUMERO_101}`);
+    const numero = titulo.locator('.sem-quebra');
+    const caixa = (await numero.boundingBox())!;
+    const barra = (await barraTitulo.boundingBox())!;
+    // the number is drawn whole, on one line, inside the title's box, and nothing is cut with "…"
+    expect(caixa.x + caixa.width).toBeLessThanOrEqual(barra.x + barra.width + 0.5);
+    expect(caixa.height).toBeLessThan(30);
+    expect(
+      await barraTitulo.evaluate((t) => {
+        const e = t.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        return e ? e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1 : false;
+      }),
+    ).toBe(true);
+    if (capturas) await page.screenshot({ path: `${capturas}/ordens-titulo.png` });
+    await verificarAcessibilidade(page, 'ordens com o título em duas linhas');
   });
 
   test('bad values in the answer degrade to their fallbacks without breaking the list', async ({ page, servidor }) => {

@@ -124,7 +124,7 @@ test('no banner when the answer is not an object or the request fails', async ({
   await verificarAcessibilidade(page, 'início sem aviso por falha');
 });
 
-test('installed 1.4.2: server 1.4.10 offers it; installed 1.4.2-rc1 counts as newer than 1.4.2', async ({
+test('installed 1.4.2: server 1.4.10 offers it, a beta of 1.4.2 does not; installed 1.4.2-rc1 is offered 1.4.2', async ({
   page,
   servidor,
 }) => {
@@ -132,17 +132,24 @@ test('installed 1.4.2: server 1.4.10 offers it; installed 1.4.2-rc1 counts as ne
   await entrarComApp(page, { instalada: '1.4.2' });
   await expect(tituloAviso(page)).toHaveText('Atualização disponível (versão 1.4.10)');
 
+  await versaoAtual(servidor, '1.4.2-beta3');
+  let resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/versao/android');
+  await sairEEntrar(page);
+  await resposta;
+  await page.waitForTimeout(200);
+  await expect(aviso(page)).toHaveCount(0);
+  await verificarAcessibilidade(page, 'início sem aviso de uma versão beta');
+
   await versaoAtual(servidor, '1.4.2');
   await page.evaluate(() => {
     const p = window.__tarvoTeste!.plataforma;
     p.aplicativo = { ...p.aplicativo, versao: async () => ({ versao: '1.4.2-rc1', build: '9' }) };
   });
-  const resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/versao/android');
+  resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/versao/android');
   await sairEEntrar(page);
   await resposta;
-  await page.waitForTimeout(200);
-  await expect(aviso(page)).toHaveCount(0);
-  await verificarAcessibilidade(page, 'início com o aviso de versão candidata');
+  await expect(tituloAviso(page)).toHaveText('Atualização disponível (versão 1.4.2)');
+  await verificarAcessibilidade(page, 'início com o aviso da versão final sobre a candidata');
 });
 
 test('"Dispensar" hides it while this home screen lives; after log-out and log-in it is offered again', async ({

@@ -121,7 +121,7 @@ const ESTADOS: Estado[] = [
         tipo: 'osComentario',
         contratoId: 101,
         rotuloContrato: NUMERO,
-        refId: 9001,
+        ordemId: 9001,
         texto: 'Conferido',
       });
       await expect(page.getByText('2 item(ns) aguardando envio')).toBeVisible();

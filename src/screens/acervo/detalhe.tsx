@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { imageOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { locationOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { imagemQuebrada } from '#/ui/icones';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import type { FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
@@ -37,7 +38,7 @@ function ImagemDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
   if (fase === 'carregando')
     return <IonSpinner name="circular" className="foto-detalhe-carregando" aria-label="Carregando" />;
   if (fase === 'falhou' || !src) {
-    return <IonIcon icon={imageOutline} className="foto-detalhe-falha" role="img" aria-label="Imagem indisponível" />;
+    return <IonIcon icon={imagemQuebrada} className="foto-detalhe-falha" role="img" aria-label="Imagem indisponível" />;
   }
   const img = <img src={src} alt={foto.descricao ?? 'Foto'} draggable={false} className="foto-detalhe-img" />;
   if (!zoom) return <div className="foto-detalhe-caixa-zoom">{img}</div>;
@@ -71,7 +72,8 @@ export function _FotoDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
           <div className="foto-detalhe-imagem">
             <ImagemDetalhe api={api} foto={foto} />
           </div>
-          <div className="foto-detalhe-painel">
+          {/* It scrolls when its texts are long: reachable by the keyboard. */}
+          <div className="foto-detalhe-painel" tabIndex={0}>
             {l.servico ? <p className="foto-detalhe-servico">{l.servico}</p> : null}
             {l.descricao ? <p className="foto-detalhe-descricao">{l.descricao}</p> : null}
             {l.tiradaEm ? _linha(timeOutline, l.tiradaEm) : null}

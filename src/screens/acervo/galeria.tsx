@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { imagemQuebrada } from '#/ui/icones';
 import { janelaGrade } from '#/lib/grade_virtual';
 import type { FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
@@ -38,7 +38,7 @@ const CelulaFoto = memo(function CelulaFoto({
       onClick={() => aoTocar(foto)}
     >
       {fase === 'pronta' && src ? <img src={src} alt="" draggable={false} /> : null}
-      {fase === 'falhou' ? <IonIcon icon={imageOutline} aria-hidden="true" /> : null}
+      {fase === 'falhou' ? <IonIcon icon={imagemQuebrada} aria-hidden="true" /> : null}
     </button>
   );
 });

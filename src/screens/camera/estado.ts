@@ -1,8 +1,8 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
-import { copiaExiste, copiarParaDocumentos, descartarCopia } from '#/services/fotos/copias';
+import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
+import { copiarParaDocumentos } from '#/services/fotos/copias';
 import {
   FOTO_ILEGIVEL,
   fotosDaFonte,
@@ -10,6 +10,7 @@ import {
   tirarFotoParaLote,
   type Coordenadas,
 } from '#/services/fotos/entrada';
+import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
@@ -310,10 +311,9 @@ export class _CameraScreenState extends EstadoTela {
 
   // Sending
 
-  _pendencia(f: _FotoItem): Pendencia {
+  _pendencia(f: _FotoItem): FotoPendente {
     const descricao = f.descricao.texto.trim();
-    return novaPendencia({
-      tipo: TipoPendencia.foto,
+    return novaPendencia.foto({
       contratoId: this.contrato.id,
       rotuloContrato: this.contrato.numero,
       caminhoFoto: f.arquivo,

@@ -1,7 +1,7 @@
 // The daily sheet: its pure rules.
 import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
-import { novaPendencia, TipoPendencia, type Contrato, type Pendencia } from '#/models';
+import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
 import { juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { semSinal } from '#/services/app_state';
@@ -133,8 +133,8 @@ export type { FonteFoto };
 export class _DiarioScreenState extends EstadoTela {
   readonly _texto = new ControladorTexto();
   _folha: Folha | null = null;
-  _comentariosFila: Pendencia[] = [];
-  _fotosFila: Pendencia[] = [];
+  _comentariosFila: ComentarioPendente[] = [];
+  _fotosFila: FolhaFotoPendente[] = [];
   _carregando = true;
   _semConexao = false;
   _semAcesso = false;
@@ -206,8 +206,8 @@ export class _DiarioScreenState extends EstadoTela {
       this.dadosGuardadosEm = null;
     }
     const fila = this.app.leituraFila;
-    let comentarios: Pendencia[] = [];
-    let fotos: Pendencia[] = [];
+    let comentarios: ComentarioPendente[] = [];
+    let fotos: FolhaFotoPendente[] = [];
     try {
       comentarios = await fila.comentariosPendentes(this.contrato.id);
       fotos = await fila.fotosDiarioPendentes(this.contrato.id);
@@ -252,8 +252,7 @@ export class _DiarioScreenState extends EstadoTela {
     this.setState(() => (this._enviando = true));
     try {
       await this.app.enfileirar(
-        novaPendencia({
-          tipo: TipoPendencia.comentario,
+        novaPendencia.comentario({
           contratoId: this.contrato.id,
           rotuloContrato: this.contrato.numero,
           texto,
@@ -279,8 +278,7 @@ export class _DiarioScreenState extends EstadoTela {
       const destino = await copiarParaDocumentos('diario', caminho);
       void miniatura(destino);
       await this.app.enfileirar(
-        novaPendencia({
-          tipo: TipoPendencia.folhaFoto,
+        novaPendencia.folhaFoto({
           contratoId: this.contrato.id,
           rotuloContrato: this.contrato.numero,
           caminhoFoto: destino,

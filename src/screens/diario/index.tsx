@@ -10,7 +10,7 @@ import {
   shieldCheckmark,
   timeOutline,
 } from 'ionicons/icons';
-import type { Contrato, Pendencia } from '#/models';
+import type { Contrato, FolhaFotoPendente } from '#/models';
 import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
@@ -123,7 +123,7 @@ function FotoLocal({ caminho }: { caminho: string }) {
   );
 }
 
-function _gridFotos(s: _DiarioScreenState, ids: number[], fila: Pendencia[]) {
+function _gridFotos(s: _DiarioScreenState, ids: number[], fila: FolhaFotoPendente[]) {
   const api = s.api;
   const headers = api.authHeaders();
   return (

@@ -1,22 +1,10 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
-import { mapaOuVazio as mapa, type Mapa } from '#/lib/valores_json';
+import type { GrupoMedicao, Medicoes, PainelMedicoes } from '#/models/medicoes';
 import { Cores } from '#/theme';
 import type { ChaveSerie } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
-import {
-  _dias,
-  _mi,
-  _n,
-  fracao,
-  criarMoeda,
-  numero,
-  pct1,
-  pctGrupo,
-  type FormatadorMoeda,
-} from '#/lib/formato_medicoes';
-
-export type { Mapa };
+import { _dias, _mi, _n, fracao, criarMoeda, pct1, pctGrupo, type FormatadorMoeda } from '#/lib/formato_medicoes';
 
 export interface LinhaKv {
   rotulo: string;
@@ -110,25 +98,23 @@ export function donut(cor: string, valor: unknown): Donut {
   return { cor, fracao: fracao(valor), texto: pct1(valor) };
 }
 
-export function painelFinanceiro(painel: unknown): PainelFinanceiro {
-  const p = mapa(painel);
-  const planilha = p['tem_planilha'] === true;
+export function painelFinanceiro(p: PainelMedicoes): PainelFinanceiro {
+  const planilha = p.temPlanilha;
   return {
     titulo: 'Avanço financeiro',
     subtitulo: 'Executado (PI) sobre o ' + (planilha ? 'contratado' : 'previsto'),
-    donut: donut(Cores.ceu, p['pct_avanco']),
+    donut: donut(Cores.ceu, p.pctAvanco),
     linhas: [
-      { rotulo: 'Executado', valor: _mi(p['executado_pi']), ponto: Cores.ceu },
-      { rotulo: planilha ? 'Saldo' : 'A executar', valor: _mi(p['saldo']), ponto: Cores.borda },
-      { rotulo: planilha ? 'Contratado' : 'Previsto', valor: _mi(p['base_avanco']), bold: true, borda: true },
+      { rotulo: 'Executado', valor: _mi(p.executadoPi), ponto: Cores.ceu },
+      { rotulo: planilha ? 'Saldo' : 'A executar', valor: _mi(p.saldo), ponto: Cores.borda },
+      { rotulo: planilha ? 'Contratado' : 'Previsto', valor: _mi(p.baseAvanco), bold: true, borda: true },
     ],
   };
 }
 
-export function painelPrazo(painel: unknown): PainelPrazo {
-  const p = mapa(painel);
+export function painelPrazo(p: PainelMedicoes): PainelPrazo {
   const cabecalho = { titulo: 'Avanço do prazo', subtitulo: 'Prazo contratual decorrido' };
-  if (p['tem_prazo'] !== true) {
+  if (!p.temPrazo) {
     return {
       ...cabecalho,
       aviso: 'Defina o início e o prazo do contrato no cadastro (web).',
@@ -140,37 +126,31 @@ export function painelPrazo(painel: unknown): PainelPrazo {
   return {
     ...cabecalho,
     aviso: null,
-    donut: donut(Cores.indigo, p['pct_tempo']),
+    donut: donut(Cores.indigo, p.pctTempo),
     linhas: [
-      { rotulo: 'Decorrido', valor: _dias(p['dias_decorridos']), ponto: Cores.indigo },
-      { rotulo: 'Restante', valor: _dias(p['dias_restantes']), ponto: Cores.borda },
-      { rotulo: 'Prazo', valor: _dias(p['dias_totais']), bold: true, borda: true },
+      { rotulo: 'Decorrido', valor: _dias(p.diasDecorridos), ponto: Cores.indigo },
+      { rotulo: 'Restante', valor: _dias(p.diasRestantes), ponto: Cores.borda },
+      { rotulo: 'Prazo', valor: _dias(p.diasTotais), bold: true, borda: true },
     ],
-    periodo: texto(p['data_inicio']) + ' a ' + texto(p['data_fim']),
+    periodo: p.dataInicio + ' a ' + p.dataFim,
   };
 }
 
-function texto(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-export function painelAderencia(painel: unknown, moeda: FormatadorMoeda): PainelAderencia {
-  const p = mapa(painel);
+export function painelAderencia(p: PainelMedicoes, moeda: FormatadorMoeda): PainelAderencia {
   const cabecalho = { titulo: 'Aderência ao cronograma', subtitulo: 'Executado ÷ previsto até a última medição' };
-  const i = numero(p['indice_aderencia']);
+  const i = p.indiceAderencia;
   if (i === null) return { ...cabecalho, aviso: 'Sem medição lançada ainda.', indice: null, linhas: [] };
-  const desvio = numero(p['desvio']);
+  const desvio = p.desvio;
   return {
     ...cabecalho,
     aviso: null,
     indice: { texto: _n(i, 2), ...classificarAderencia(i) },
     linhas: [
-      { rotulo: 'Executado', valor: moeda(p['executado_pi']) },
-      { rotulo: 'Previsto até agora', valor: moeda(p['previsto_ate_agora']) },
+      { rotulo: 'Executado', valor: moeda(p.executadoPi) },
+      { rotulo: 'Previsto até agora', valor: moeda(p.previstoAteAgora) },
       {
         rotulo: 'Desvio',
-        valor: moeda(p['desvio']),
+        valor: moeda(p.desvio),
         bold: true,
         borda: true,
         ...(desvio !== null && desvio < 0 ? { valorCor: Cores.vermelho } : {}),
@@ -179,10 +159,9 @@ export function painelAderencia(painel: unknown, moeda: FormatadorMoeda): Painel
   };
 }
 
-export function painelProjecao(painel: unknown): PainelProjecao {
-  const p = mapa(painel);
+export function painelProjecao(p: PainelMedicoes): PainelProjecao {
   const cabecalho = { titulo: 'Projeção de término', subtitulo: 'No ritmo atual, ao fim do prazo' };
-  const projetado = numero(p['projetado_pct']);
+  const projetado = p.projetadoPct;
   if (projetado === null) {
     return {
       ...cabecalho,
@@ -191,17 +170,17 @@ export function painelProjecao(painel: unknown): PainelProjecao {
     };
   }
   const a = Math.max(0, projetado);
-  const b = Math.max(0, numero(p['pct_avanco']) ?? 0);
-  const fecha = p['vai_fechar'] === true;
+  const b = Math.max(0, p.pctAvanco ?? 0);
+  const fecha = p.vaiFechar;
   const corVeredito = fecha ? Cores.verde : Cores.vermelho;
   const escala = Math.max(100, a, b);
   const corA = corExcesso(a);
   const corB = corExcesso(b);
-  const base = p['tem_planilha'] === true ? 'contratado' : 'previsto';
-  const fim = numero(p['projetado_fim']);
+  const base = p.temPlanilha ? 'contratado' : 'previsto';
+  const fim = p.projetadoFim;
   const acima =
-    a > 100 && fim !== null && numero(p['base_avanco']) !== null
-      ? ', ' + _mi(fim - (numero(p['base_avanco']) ?? 0)) + ' (' + _n(a - 100, 1) + '%) acima do ' + base
+    a > 100 && fim !== null && p.baseAvanco !== null
+      ? ', ' + _mi(fim - (p.baseAvanco ?? 0)) + ' (' + _n(a - 100, 1) + '%) acima do ' + base
       : '';
   return {
     ...cabecalho,
@@ -210,7 +189,7 @@ export function painelProjecao(painel: unknown): PainelProjecao {
       texto: _n(a, 1) + '%',
       cor: corA ?? corVeredito,
       corVeredito,
-      frase: 'Projeção de ' + _mi(p['projetado_fim']) + ' de ' + _mi(p['base_avanco']) + acima + '.',
+      frase: 'Projeção de ' + _mi(p.projetadoFim) + ' de ' + _mi(p.baseAvanco) + acima + '.',
       projetado: a / escala,
       executado: b / escala,
       excesso: escala > 100 ? { inicio: 100 / escala, cor: corExcesso(escala) ?? Cores.ambar } : null,
@@ -225,15 +204,14 @@ export function painelProjecao(painel: unknown): PainelProjecao {
   };
 }
 
-export function cartaoGrupo(linha: unknown, moeda: FormatadorMoeda): CartaoGrupo {
-  const g = mapa(linha);
+export function cartaoGrupo(g: GrupoMedicao, moeda: FormatadorMoeda): CartaoGrupo {
   return {
-    titulo: texto(g['grupo']) + ' · ' + texto(g['nome']),
-    detalhe: 'Contratado ' + moeda(g['contratado']) + ' · Executado ' + moeda(g['executado']),
-    contratado: moeda(g['contratado']),
-    executado: moeda(g['executado']),
-    pct: pctGrupo(g['pct']),
-    fracao: fracao(g['pct']),
+    titulo: g.grupo + ' · ' + g.nome,
+    detalhe: 'Contratado ' + moeda(g.contratado) + ' · Executado ' + moeda(g.executado),
+    contratado: moeda(g.contratado),
+    executado: moeda(g.executado),
+    pct: pctGrupo(g.pct),
+    fracao: fracao(g.pct),
   };
 }
 
@@ -257,27 +235,21 @@ export type Situacao =
   | { tipo: 'carregando' }
   | { tipo: 'erro' }
   | { tipo: 'vazio' }
-  | { tipo: 'conteudo'; painel: Mapa; curva: unknown[] | null; consolidada: unknown[] };
+  | { tipo: 'conteudo'; painel: PainelMedicoes; curva: unknown[] | null; consolidada: GrupoMedicao[] };
 
 /** Which body the screen shows. */
-export function situacao(carregando: boolean, erro: boolean, dados: Mapa | null): Situacao {
+export function situacao(carregando: boolean, erro: boolean, dados: Medicoes | null): Situacao {
   if (carregando) return { tipo: 'carregando' };
   if (erro) return { tipo: 'erro' };
-  if (dados === null || dados['tem_dados'] !== true) return { tipo: 'vazio' };
-  const curva = Array.isArray(dados['curva']) ? dados['curva'] : [];
-  return {
-    tipo: 'conteudo',
-    painel: mapa(dados['painel']),
-    curva: dados['tem_curva'] === true ? curva : null,
-    consolidada: Array.isArray(dados['consolidada']) ? dados['consolidada'] : [],
-  };
+  if (dados === null || !dados.temDados) return { tipo: 'vazio' };
+  return { tipo: 'conteudo', painel: dados.painel, curva: dados.curva, consolidada: dados.consolidada };
 }
 
 /** The dashboard's state: one read of the answer, kept until the next pull to refresh. */
 export class _MedicoesScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
-  _dados: Mapa | null = null;
+  _dados: Medicoes | null = null;
   readonly _moeda: FormatadorMoeda = criarMoeda();
   private readonly _leituras = new UltimaLeitura();
 
@@ -299,7 +271,7 @@ export class _MedicoesScreenState extends EstadoTela {
   /** Reads the dashboard; a failure keeps the previous answer and shows the failure text. */
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
-    return this._leituras.ler<Mapa | null>(
+    return this._leituras.ler<Medicoes | null>(
       () => this.lerGuardado(`medicoes/${this.contrato.id}`, () => this.api.medicoes(this.contrato.id)),
       null,
       (dados) =>

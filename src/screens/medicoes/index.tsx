@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
+import type { GrupoMedicao, PainelMedicoes } from '#/models/medicoes';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela } from '#/ui/navegacao';
@@ -17,7 +18,6 @@ import {
   situacao,
   type Donut,
   type LinhaKv,
-  type Mapa,
 } from './estado';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './medicoes.css';
@@ -120,7 +120,7 @@ function _aviso(texto: string) {
   return <p className="medicoes-aviso">{texto}</p>;
 }
 
-function _painelFinanceiro(painel: Mapa) {
+function _painelFinanceiro(painel: PainelMedicoes) {
   const p = painelFinanceiro(painel);
   return _cartao(
     p.titulo,
@@ -134,7 +134,7 @@ function _painelFinanceiro(painel: Mapa) {
   );
 }
 
-function _painelPrazo(painel: Mapa) {
+function _painelPrazo(painel: PainelMedicoes) {
   const p = painelPrazo(painel);
   return _cartao(
     p.titulo,
@@ -155,7 +155,7 @@ function _painelPrazo(painel: Mapa) {
   );
 }
 
-function _painelAderencia(painel: Mapa, s: _MedicoesScreenState) {
+function _painelAderencia(painel: PainelMedicoes, s: _MedicoesScreenState) {
   const p = painelAderencia(painel, s._moeda);
   return _cartao(
     p.titulo,
@@ -176,7 +176,7 @@ function _painelAderencia(painel: Mapa, s: _MedicoesScreenState) {
   );
 }
 
-function _painelProjecao(painel: Mapa) {
+function _painelProjecao(painel: PainelMedicoes) {
   const p = painelProjecao(painel);
   const j = p.projecao;
   return _cartao(
@@ -217,7 +217,7 @@ function _painelProjecao(painel: Mapa) {
   );
 }
 
-function _grupo(linha: unknown, indice: number, s: _MedicoesScreenState) {
+function _grupo(linha: GrupoMedicao, indice: number, s: _MedicoesScreenState) {
   const g = cartaoGrupo(linha, s._moeda);
   return (
     <div className="medicoes-grupo" key={indice}>
@@ -292,7 +292,10 @@ function CurvaS({ curva }: { curva: readonly unknown[] }) {
   );
 }
 
-function _conteudo(s: _MedicoesScreenState, c: { painel: Mapa; curva: unknown[] | null; consolidada: unknown[] }) {
+function _conteudo(
+  s: _MedicoesScreenState,
+  c: { painel: PainelMedicoes; curva: unknown[] | null; consolidada: GrupoMedicao[] },
+) {
   return (
     <div className="medicoes-conteudo">
       {_painelFinanceiro(c.painel)}
@@ -356,8 +359,8 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
     <IonPage className="medicoes-pagina">
       <BarraTela
         titulo={
-          <span className="medicoes-titulo-barra">
-            Evolução do contrato · <span className="medicoes-quantia">{contrato.numero}</span>
+          <span className="titulo-barra-quebra">
+            Evolução do contrato · <span className="sem-quebra">{contrato.numero}</span>
           </span>
         }
       />

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { createGesture, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, mailOpenOutline, trashOutline } from 'ionicons/icons';
+import { mailOpenOutline, trashOutline } from 'ionicons/icons';
+import { wifiCortado } from '#/ui/icones';
 import type { Mensagem } from '#/models/mensagem';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
@@ -160,7 +161,7 @@ function _Corpo({ s }: { s: _MensagensScreenState }) {
     );
   }
   if (s._erro && s._mensagens.length === 0) {
-    return <Vazio icone={cloudOfflineOutline} texto={'Não foi possível carregar.\nPuxe para tentar de novo.'} />;
+    return <Vazio icone={wifiCortado} texto={'Não foi possível carregar.\nPuxe para tentar de novo.'} />;
   }
   if (s._mensagens.length === 0) return <Vazio icone={mailOpenOutline} texto="Nenhuma mensagem." />;
   return <_Lista s={s} />;

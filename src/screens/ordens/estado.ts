@@ -1,6 +1,6 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
-import type { Contrato, Pendencia } from '#/models';
+import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
 import type { OrdemServico, ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
@@ -26,7 +26,7 @@ export class _OrdensScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
   _ordens: ResumoOrdem[] = [];
-  _pendentes: Pendencia[] = [];
+  _pendentes: OrdemServicoPendente[] = [];
   private readonly _leituras = new UltimaLeitura();
 
   constructor(
@@ -204,7 +204,7 @@ export class _OrdemScreenState extends EstadoTela {
   _carregando = true;
   _erro = false;
   _ordem: OrdemServico | null = null;
-  _acoes: Pendencia[] = [];
+  _acoes: AcaoOsPendente[] = [];
   readonly _comentarioCtrl = new ControladorTexto();
   _dialogoMotivo: DialogoMotivo | null = null;
   /** An action is being queued; further taps wait for it. */
@@ -243,7 +243,7 @@ export class _OrdemScreenState extends EstadoTela {
   }
 
   async _recarregarPendentes(): Promise<void> {
-    let acoes: Pendencia[];
+    let acoes: AcaoOsPendente[];
     try {
       acoes = await this.app.leituraFila.acoesOsPendentes(this.ordemId);
     } catch {

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
-import type { Contrato, Pendencia } from '#/models';
+import type { Contrato, OrdemServicoPendente } from '#/models';
 import type { ResumoOrdem } from '#/models/ordem';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
@@ -45,14 +45,14 @@ function _linha(o: ResumoOrdem, indice: number, abrir: (id: number) => void) {
   );
 }
 
-function _linhaPendente(p: Pendencia) {
+function _linhaPendente(p: OrdemServicoPendente) {
   const estado = estadoPendente(p);
   return (
     <div key={`p${p.id}`} className="os-linha os-linha-pendente">
       <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
       <span className="os-linha-texto">
         <span className="os-linha-titulo">OS · Nº a definir</span>
-        <span className="os-linha-problema">{p.texto ?? ''}</span>
+        <span className="os-linha-problema">{p.problema}</span>
       </span>
       <span className={`os-chip os-pill-fila${estado === 'erro' ? ' erro' : ''}`}>{estado}</span>
     </div>
@@ -96,7 +96,13 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
   const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
   return (
     <IonPage>
-      <BarraTela titulo={`Ordens de serviço · ${contrato.numero}`} />
+      <BarraTela
+        titulo={
+          <span className="titulo-barra-quebra">
+            Ordens de serviço · <span className="sem-quebra">{contrato.numero}</span>
+          </span>
+        }
+      />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
         <FaixaGuardados em={s.dadosGuardadosEm} />

@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { OrdemServico } from '#/models/ordem';
-import type { Pendencia } from '#/models';
+import type { OsComentarioPendente } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
@@ -100,7 +100,7 @@ function _comentario(c: ReturnType<typeof comentariosDe>[number], i: number) {
   );
 }
 
-function _comentarioPendente(p: Pendencia) {
+function _comentarioPendente(p: OsComentarioPendente) {
   const erro = p.erro !== null;
   return (
     <div key={`p${p.id}`} className={`os-comentario os-comentario-pendente${erro ? ' erro' : ''}`}>
@@ -108,7 +108,7 @@ function _comentarioPendente(p: Pendencia) {
         <IonIcon icon={erro ? alertCircleOutline : cloudUploadOutline} aria-hidden="true" />
         <span>{cabecalhoComentarioPendente(p)}</span>
       </div>
-      <div className="os-comentario-texto">{p.texto ?? ''}</div>
+      <div className="os-comentario-texto">{p.texto}</div>
     </div>
   );
 }

@@ -2,7 +2,15 @@
 // them, and the queued items the screens build. No React, no plugins.
 
 import { DataHoraLocal, formatarDataHora } from '#/lib/datas';
-import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import {
+  novaPendencia,
+  TipoPendencia,
+  type AcaoOsPendente,
+  type OrdemServicoPendente,
+  type OsComentarioPendente,
+  type OsStatusPendente,
+  type Pendencia,
+} from '#/models';
 import {
   lerDataHoraServidor,
   partesIso,
@@ -143,18 +151,21 @@ export function tituloOrdem(o: OrdemServico | null): string {
 }
 
 /** The most recently queued status change among the order's queued actions. */
-export function ultimoStatusPendente(acoes: readonly Pendencia[]): Pendencia | null {
-  for (let i = acoes.length - 1; i >= 0; i--) if (acoes[i].tipo === TipoPendencia.osStatus) return acoes[i];
+export function ultimoStatusPendente(acoes: readonly AcaoOsPendente[]): OsStatusPendente | null {
+  for (let i = acoes.length - 1; i >= 0; i--) {
+    const a = acoes[i];
+    if (a.tipo === TipoPendencia.osStatus) return a;
+  }
   return null;
 }
 
-export function comentariosPendentesDe(acoes: readonly Pendencia[]): Pendencia[] {
+export function comentariosPendentesDe(acoes: readonly AcaoOsPendente[]): OsComentarioPendente[] {
   return acoes.filter((a) => a.tipo === TipoPendencia.osComentario);
 }
 
 /** The banner's text of a queued status change. */
-export function textoBanner(p: Pick<Pendencia, 'servico' | 'erro'>): string {
-  const base = `Mudança de situação na fila: ${p.servico ?? ''}`;
+export function textoBanner(p: Pick<OsStatusPendente, 'rotuloStatus' | 'erro'>): string {
+  const base = `Mudança de situação na fila: ${p.rotuloStatus}`;
   return p.erro !== null ? `${base} — falhou: ${p.erro}` : base;
 }
 
@@ -187,14 +198,13 @@ export function itemOsStatus(
   proximo: Proximo,
   motivo: string | null,
   agora: DataHoraLocal,
-): Pendencia {
-  return novaPendencia({
-    tipo: TipoPendencia.osStatus,
+): OsStatusPendente {
+  return novaPendencia.osStatus({
     ...origemAcao(ordem),
-    texto: proximo.fechamento && motivo !== null ? motivo.trim() : null,
-    descricao: proximo.status,
-    servico: proximo.rotulo,
-    refId: ordemId,
+    motivo: proximo.fechamento && motivo !== null ? motivo.trim() : null,
+    proximoStatus: proximo.status,
+    rotuloStatus: proximo.rotulo,
+    ordemId,
     criadoEm: agora,
   });
 }
@@ -205,16 +215,10 @@ export function itemOsComentario(
   ordemId: number,
   texto: string,
   agora: DataHoraLocal,
-): Pendencia | null {
+): OsComentarioPendente | null {
   const t = texto.trim();
   if (t.length < MINIMO_COMENTARIO) return null;
-  return novaPendencia({
-    tipo: TipoPendencia.osComentario,
-    ...origemAcao(ordem),
-    texto: t,
-    refId: ordemId,
-    criadoEm: agora,
-  });
+  return novaPendencia.osComentario({ ...origemAcao(ordem), texto: t, ordemId, criadoEm: agora });
 }
 
 // New order
@@ -266,22 +270,20 @@ export function textoPonto(lat: number, lng: number): string {
   return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 }
 
-/** The queued new order; `descricao` is the deadline's local calendar date. */
+/** The queued new order; its deadline is the local calendar date of `prazo`. */
 export function itemOrdemServico(
   contrato: { id: number; numero: string },
   texto: string,
   prazo: Date,
   ponto: Ponto | null,
   agora: DataHoraLocal,
-): Pendencia {
-  return novaPendencia({
-    tipo: TipoPendencia.ordemServico,
+): OrdemServicoPendente {
+  return novaPendencia.ordemServico({
     contratoId: contrato.id,
     rotuloContrato: contrato.numero,
-    texto: texto.trim(),
-    descricao: diaIso(prazo),
-    lat: ponto?.lat ?? null,
-    lng: ponto?.lng ?? null,
+    problema: texto.trim(),
+    prazoResolucao: diaIso(prazo),
+    ponto: ponto ? { lat: ponto.lat, lng: ponto.lng } : null,
     criadoEm: agora,
   });
 }

@@ -4,9 +4,26 @@ import { doUsuario } from '#/services/sincronizador';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
+/** What the item says: a photo's description ("Foto" without one), the text of the others. */
+function primeiraLinha(p: Pendencia): string | null {
+  switch (p.tipo) {
+    case TipoPendencia.foto:
+      return p.descricao ?? 'Foto';
+    case TipoPendencia.folhaFoto:
+      return null;
+    case TipoPendencia.ordemServico:
+      return p.problema;
+    case TipoPendencia.osStatus:
+      return p.motivo;
+    case TipoPendencia.comentario:
+    case TipoPendencia.osComentario:
+      return p.texto;
+  }
+}
+
 /** The subtitle lines of a queued item, empty ones left out. */
 export function linhasPendencia(p: Pendencia): string[] {
-  const primeira = p.tipo === TipoPendencia.foto ? (p.descricao ?? 'Foto') : p.texto;
+  const primeira = primeiraLinha(p);
   const linhas = [primeira, formatarDiaMesHora(p.criadoEm), p.erro !== null ? `Falhou: ${p.erro}` : null];
   return linhas.filter((l): l is string => l !== null && l !== '');
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Config } from '#/config';
+import { versaoExibida } from '#/lib/versao';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import type { EntradaHistorico } from '#/models/versao';
@@ -27,7 +28,9 @@ function _versaoCard(e: EntradaHistorico, i: number) {
   return (
     <div className="sobre-versao" key={`${i}-${e.versao}`}>
       <div className="sobre-versao-topo">
-        <span className="sobre-pilula">{`v${e.versao}`}</span>
+        <span className="sobre-pilula">
+          v<bdi>{versaoExibida(e.versao)}</bdi>
+        </span>
         <span className="sobre-versao-data">{e.data}</span>
       </div>
       {e.itens.map((item, j) => (

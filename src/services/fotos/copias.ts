@@ -1,7 +1,7 @@
 // The app's own copies of photos in the documents directory: made whole or not at all, held while
-// a screen has them, deleted once sent or discarded.
+// a screen has them, deleted once sent.
+import { BYTES_ASSINATURA, extensaoPeloConteudo } from '#/lib/formato_imagem';
 import { plataforma } from '#/platform/registro';
-import { esquecerMiniatura } from './miniaturas';
 import { nomeDeCopia, type TipoCopia } from './nomes';
 
 /** Copies held by a screen and not (yet) by the queue or a draft: made a moment ago, on their way there. */
@@ -39,11 +39,17 @@ export async function copiarConferindo(de: string, para: string): Promise<void> 
  * Copies the picked file into the documents directory under a new name of its kind and returns
  * the copy's path, held (see `reservarCopia`) until its owner takes it; a copy that does not
  * match its source is deleted and fails. The source, the camera's or the picker's own file
- * (never the gallery's original), is deleted once the copy is verified.
+ * (never the gallery's original), is deleted once the copy is verified. The copy's extension, and
+ * so the type it is sent with, comes from the file's first bytes: a picked name
+ * ("foto\u202Egpj.exe") says nothing.
  */
 export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Promise<string> {
-  const diretorio = (await plataforma.arquivos.diretorioDocumentos()).replace(/\/+$/, '');
-  const destino = `${diretorio}/${nomeDeCopia(tipo, caminho)}`;
+  const arquivos = plataforma.arquivos;
+  const [diretorio, inicio] = await Promise.all([
+    arquivos.diretorioDocumentos(),
+    arquivos.lerInicio(caminho, BYTES_ASSINATURA),
+  ]);
+  const destino = `${diretorio.replace(/\/+$/, '')}/${nomeDeCopia(tipo, extensaoPeloConteudo(inicio))}`;
   // Held from now on, so the sweep of left-over copies leaves it alone.
   reservarCopia(destino);
   try {
@@ -56,26 +62,7 @@ export async function copiarParaDocumentos(tipo: TipoCopia, caminho: string): Pr
   return destino;
 }
 
-/** Whether the copy is still there (false when that cannot be told). */
-export function copiaExiste(caminho: string): Promise<boolean> {
-  return plataforma.arquivos.existe(caminho).catch(() => false);
-}
-
 /** Deletes a copy that was sent or whose queued item was removed; a copy already gone is no fault. */
 export async function apagarCopia(caminho: string): Promise<void> {
   if (await plataforma.arquivos.existe(caminho)) await plataforma.arquivos.apagar(caminho);
-}
-
-/** Deletes a copy the user discarded, with its thumbnail; failures are left to the sweep. */
-export function descartarCopia(caminho: string): void {
-  esquecerMiniatura(caminho);
-  void plataforma.arquivos
-    .apagar(caminho)
-    .then(() => liberarCopia(caminho))
-    .catch(() => {});
-}
-
-/** An address an `<img>` can show the copy from. */
-export function urlDaCopia(caminho: string): Promise<string> {
-  return plataforma.arquivos.urlExibicao(caminho);
 }

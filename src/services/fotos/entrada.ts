@@ -1,9 +1,6 @@
-// Photos coming in: the camera, the gallery and a camera photo delivered to a restarted app, with
-// the phone's position to go with them.
-import { DataHoraLocal } from '#/lib/datas';
+// Photos coming in from the camera and the gallery, with the phone's position to go with them.
 import { plataforma, type Coordenadas } from '#/platform/registro';
-import { copiarParaDocumentos } from './copias';
-import { juntarAoRascunho, marcarCameraAberta, tomarCameraAberta } from './rascunho';
+import { marcarCameraAberta } from './rascunho';
 
 /** Picker settings, the same for the batch and the daily sheet. */
 export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
@@ -76,38 +73,4 @@ export async function posicaoPedindo(explicarPrecisa?: () => Promise<boolean>): 
   } catch {
     return null;
   }
-}
-
-/** The phone's position when the permission is already given; null otherwise or on failure. */
-async function posicaoSemPerguntar(): Promise<Coordenadas | null> {
-  try {
-    return (await plataforma.posicao.permissao()) === 'concedida' ? await plataforma.posicao.atual() : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A camera photo delivered to a restarted app: copied into the documents directory like any
- * camera photo and appended to the draft of the batch that opened the camera. Nothing happens
- * when no batch was waiting for it.
- */
-export async function receberFotoRestaurada(caminho: string): Promise<void> {
-  const contratoId = await tomarCameraAberta();
-  if (contratoId === null) return;
-  const copia = await copiarParaDocumentos('lote', caminho);
-  const pos = await posicaoSemPerguntar();
-  await juntarAoRascunho(contratoId, {
-    arquivo: copia,
-    lat: pos?.lat ?? null,
-    lng: pos?.lng ?? null,
-    tiradaEm: DataHoraLocal.agora().toIso(),
-    servico: null,
-    descricao: '',
-  });
-}
-
-/** From now on, a camera photo that reaches an app the system had ended joins its batch's draft. */
-export function ouvirFotosRestauradas(): void {
-  plataforma.camera.aoReceberFotoRestaurada?.((caminho) => void receberFotoRestaurada(caminho).catch(() => {}));
 }

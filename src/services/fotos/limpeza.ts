@@ -1,4 +1,5 @@
 // The sweep of left-over copies: none stays behind once nothing refers to it.
+import { caminhoFotoDe } from '#/models';
 import { plataforma } from '#/platform/registro';
 import type { Fila } from '../fila';
 import { copiaEmUso } from './copias';
@@ -13,7 +14,7 @@ export async function apagarCopiasOrfas(fila: Fila): Promise<number> {
   const arquivos = plataforma.arquivos;
   const nomes = (await arquivos.listar(await arquivos.diretorioDocumentos())).filter(ehCopiaDoApp);
   if (nomes.length === 0) return 0;
-  const naFila = new Set((await fila.pendentes()).map((p) => p.caminhoFoto).filter((c) => c !== null));
+  const naFila = new Set((await fila.pendentes()).map(caminhoFotoDe).filter((c) => c !== null));
   const nosRascunhos = await arquivosDosRascunhos();
   let apagadas = 0;
   for (const caminho of nomes) {

@@ -44,3 +44,8 @@ export function miniatura(caminho: string): Promise<Blob | null> {
 export function esquecerMiniatura(caminho: string): void {
   feitas.delete(caminho);
 }
+
+/** An address an `<img>` can show the copy from. */
+export function urlDaCopia(caminho: string): Promise<string> {
+  return plataforma.arquivos.urlExibicao(caminho);
+}

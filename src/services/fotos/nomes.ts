@@ -29,9 +29,9 @@ export function extensaoDe(caminho: string): string {
   return ponto > 0 ? segmento.slice(ponto) : '';
 }
 
-/** A new name for a copy of `origem`: "<prefix>_<µs><origem's extension>". */
-export function nomeDeCopia(tipo: TipoCopia, origem: string): string {
-  return `${PREFIXOS_COPIA[tipo]}_${carimboUnico()}${extensaoDe(origem)}`;
+/** A new name for a copy: "<prefix>_<µs><extension>", the extension told by the copy's content. */
+export function nomeDeCopia(tipo: TipoCopia, extensao: string): string {
+  return `${PREFIXOS_COPIA[tipo]}_${carimboUnico()}${extensao}`;
 }
 
 /** Whether the path names one of the app's copies. */

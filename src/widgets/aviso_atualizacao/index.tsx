@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, cloudDownloadOutline } from 'ionicons/icons';
+import { versaoExibida } from '#/lib/versao';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { _AvisoAtualizacaoState } from './estado';
 import './aviso_atualizacao.css';
@@ -16,7 +17,9 @@ export function AvisoAtualizacao() {
       <button type="button" className="aviso-atualizacao-corpo" onClick={baixar}>
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="aviso-atualizacao-icone" />
         <span className="aviso-atualizacao-texto">
-          <span className="aviso-atualizacao-titulo">{`Atualização disponível (versão ${s._novaVersao})`}</span>
+          <span className="aviso-atualizacao-titulo">
+            Atualização disponível (versão <bdi>{versaoExibida(s._novaVersao ?? '')}</bdi>)
+          </span>
           <span className="aviso-atualizacao-linha">Toque para baixar e instalar a nova versão.</span>
         </span>
       </button>

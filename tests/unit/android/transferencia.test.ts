@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { novaPendencia, TipoPendencia } from '#/models';
+import { novaPendencia } from '#/models';
 import { decodificarUsuario } from '#/models/usuario';
 import { Api, ErroRequisicao } from '#/services/api';
 import { AppState } from '#/services/app_state';
@@ -178,8 +178,7 @@ describe('a queue run on Android', () => {
     });
     const caminho = arquivo();
     await app.fila.enfileirar(
-      novaPendencia({
-        tipo: TipoPendencia.foto,
+      novaPendencia.foto({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         criadoEm: DataHoraLocal.agora(),

@@ -3,7 +3,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Contrato, Pendencia } from '#/models';
+import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
+import { toRow } from '#/services/fila_linha';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import {
   definirPlataforma,
@@ -17,7 +18,8 @@ import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { _CameraScreenState, _FotoItem } from '#/screens/camera/estado';
-import { OPCOES_FOTO, receberFotoRestaurada } from '#/services/fotos/entrada';
+import { OPCOES_FOTO } from '#/services/fotos/entrada';
+import { receberFotoRestaurada } from '#/services/fotos/restauradas';
 import { DataHoraLocal } from '#/lib/datas';
 import { arquivosDosRascunhos, CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
 import { definirDialogos } from '#/ui/dialogos';
@@ -130,28 +132,37 @@ beforeEach(async () => {
 
 describe('_copiar', () => {
   it.each([
-    ['IMG_1234.jpg', /^foto_\d{16}\.jpg$/],
-    ['sem_extensao', /^foto_\d{16}$/],
-    ['duas.partes.jpeg', /^foto_\d{16}\.jpeg$/],
-  ])('%s gets "foto_" + microseconds + its extension, directly in the documents directory', async (nome, padrao) => {
-    const { s } = montar();
-    const copia = await s._copiar(await arquivoEscolhido(nome));
-    expect(copia.startsWith(`${dir}/`)).toBe(true);
-    expect(copia.slice(dir.length + 1)).toMatch(padrao);
-    expect(existsSync(copia)).toBe(true);
-    const micros = Number(/foto_(\d+)/.exec(copia)![1]);
-    expect(Math.abs(micros - Date.now() * 1000)).toBeLessThan(5_000_000);
-  });
+    ['IMG_1234.jpg', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['sem_extensao', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['duas.partes.jpeg', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['foto\u202Egpj.exe', jpeg(), /^foto_\d{16}\.jpg$/],
+    ['parece.jpg', new TextEncoder().encode('<html></html>'), /^foto_\d{16}$/],
+  ])(
+    '%s gets "foto_" + microseconds + the extension of its content, directly in the documents directory',
+    async (nome, conteudo, padrao) => {
+      const { s } = montar();
+      const copia = await s._copiar(await arquivoEscolhido(nome, conteudo));
+      expect(copia.startsWith(`${dir}/`)).toBe(true);
+      expect(copia.slice(dir.length + 1)).toMatch(padrao);
+      expect(existsSync(copia)).toBe(true);
+      const micros = Number(/foto_(\d+)/.exec(copia)![1]);
+      expect(Math.abs(micros - Date.now() * 1000)).toBeLessThan(5_000_000);
+    },
+  );
 
-  it('takes the extension from the last path segment only', async () => {
+  it('takes the extension from the first bytes, never from the name', async () => {
     const copias: [string, string][] = [];
+    const inicios: Record<string, number[]> = {
+      '/cache/pasta.v2/foto': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13],
+      '/cache/pasta.v2/foto.png': [0xff, 0xd8, 0xff, 0xe1],
+    };
     const falso: Arquivos = {
       diretorioDocumentos: async () => '/docs/',
       copiar: async (de, para) => void copias.push([de, para]),
       existe: async () => true,
       apagar: async () => {},
       lerBytes: async () => new Uint8Array(),
-      lerInicio: async () => new Uint8Array(),
+      lerInicio: async (c) => new Uint8Array(inicios[c] ?? []),
       lerBlob: async () => new Blob([]),
       tamanho: async () => 0,
       listar: async () => [],
@@ -161,8 +172,8 @@ describe('_copiar', () => {
     const { s } = montar();
     for (const c of ['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']) await s._copiar(c);
     expect(copias.map(([, para]) => para.replace(/\d{16}/, 'N'))).toEqual([
-      '/docs/foto_N',
       '/docs/foto_N.png',
+      '/docs/foto_N.jpg',
       '/docs/foto_N',
     ]);
     expect(copias.map(([de]) => de)).toEqual(['/cache/pasta.v2/foto', '/cache/pasta.v2/foto.png', '/cache/.oculto']);
@@ -312,7 +323,8 @@ describe('_daGaleria', () => {
     ]);
     expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
     expect(s._fotos[1].tiradaEm.toDate().getTime()).toBeGreaterThanOrEqual(antes - 1);
-    expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.png']);
+    // "3.png" holds a JPEG: its copy is one.
+    expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.jpg']);
   });
 
   it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {
@@ -428,8 +440,7 @@ describe('the batch', () => {
     s._remover(1);
     expect(s._fotos).toEqual([a, c]);
     expect(b.descricao.liberado).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(existsSync(b.arquivo)).toBe(false);
+    await vi.waitFor(() => expect(existsSync(b.arquivo)).toBe(false));
     expect(existsSync(a.arquivo)).toBe(true);
   });
 
@@ -501,9 +512,9 @@ describe('the batch', () => {
         Array(2).fill('Descartar as fotos desta tela? | Continuar editando=false Descartar=true'),
       );
       s.desmontar();
-      await new Promise((r) => setTimeout(r, 20));
       await s._gravacao;
-      expect(arquivos.some((a) => existsSync(a))).toBe(false);
+      // The copies are deleted in the background: wait for it, however loaded the machine is.
+      await vi.waitFor(() => expect(arquivos.some((a) => existsSync(a))).toBe(false));
       expect(await arquivosDosRascunhos()).toEqual(new Set());
     } finally {
       definirDialogos(null);
@@ -556,19 +567,21 @@ describe('the batch', () => {
     await s._enviar();
     const fila = await m.fila.pendentes();
     expect(
-      fila.map((p) => [
-        p.tipo,
-        p.contratoId,
-        p.rotuloContrato,
-        p.caminhoFoto,
-        p.descricao,
-        p.servico,
-        p.lat,
-        p.lng,
-        p.criadoEm.toIso(),
-        p.texto,
-        p.refId,
-      ]),
+      fila
+        .map(toRow)
+        .map((l) => [
+          l.tipo,
+          l.contrato_id,
+          l.rotulo_contrato,
+          l.caminho_foto,
+          l.descricao,
+          l.servico,
+          l.lat,
+          l.lng,
+          l.criado_em,
+          l.texto,
+          l.ref_id,
+        ]),
     ).toEqual([
       ['foto', 101, 'TT-041/2024-00', arquivos[0], null, null, -10, -40, '2025-03-01T10:00:00.000', null, null],
       ['foto', 101, 'TT-041/2024-00', arquivos[1], 'muro', 'Drenagem', -11, -41, '2025-03-02T10:00:00.000', null, null],
@@ -609,9 +622,9 @@ describe('the batch', () => {
     expect(m.fechada()).toBe(0);
     expect(m.s._enviando).toBe(false);
     expect(m.s._fotos).toEqual([b, c]);
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo]);
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual([a.arquivo]);
     await m.s._enviar();
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual([a.arquivo, b.arquivo, c.arquivo]);
     expect(m.mensagens.at(-1)).toBe('2 foto(s) na fila de envio.');
     expect(m.fechada()).toBe(1);
   });
@@ -629,8 +642,10 @@ describe('the batch', () => {
     fila.soltar();
     await envio;
     await new Promise((r) => setTimeout(r, 20));
-    expect((await fila.pendentes()).map((p) => p.caminhoFoto)).toEqual(enfileiradas.map((i) => arquivos[i]));
-    expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i)));
+    expect((await fila.pendentes()).map(caminhoFotoDe)).toEqual(enfileiradas.map((i) => arquivos[i]));
+    await vi.waitFor(() =>
+      expect(arquivos.map((a) => !existsSync(a))).toEqual(arquivos.map((_, i) => apagadas.includes(i))),
+    );
     expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
     await m.s._gravacao;
     expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual(

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
-import { Contrato, novaPendencia } from '#/models';
+import { caminhoFotoDe, Contrato, novaPendencia } from '#/models';
 import { decodificarFolha } from '#/models/folha';
 import { definirPlataforma, type Camera } from '#/platform/registro';
 import { ErroRequisicao, RespostaInesperada, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { toRow } from '#/services/fila_linha';
 import { _DiarioScreenState, type FonteFoto } from '#/screens/diario/estado';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
 import { abrirBancoNode } from '../../apoio/banco_node';
@@ -57,8 +58,7 @@ describe('_DiarioScreenState: loading', () => {
       },
     });
     await fila.enfileirar(
-      novaPendencia({
-        tipo: 'comentario',
+      novaPendencia.comentario({
         contratoId: 101,
         rotuloContrato: 'x',
         texto: 'oi',
@@ -108,8 +108,9 @@ describe('_DiarioScreenState: comments', () => {
     await s._lancar();
     const [item] = await fila.pendentes();
     expect(item).toMatchObject({ tipo: 'comentario', contratoId: 101, rotuloContrato: 'TT-041/2024-00' });
-    expect(item.texto).toBe('Chuva forte.\nObra parada.');
-    expect([item.caminhoFoto, item.descricao, item.refId]).toEqual([null, null, null]);
+    const linha = toRow(item);
+    expect(linha.texto).toBe('Chuva forte.\nObra parada.');
+    expect([linha.caminho_foto, linha.descricao, linha.ref_id]).toEqual([null, null, null]);
     expect(Math.abs(item.criadoEm.toDate().getTime() - Date.now())).toBeLessThan(5000);
     expect([s._texto.texto, cargas, s._enviando]).toEqual(['', 1, false]);
     expect(s._comentariosFila.map((p) => p.texto)).toEqual(['Chuva forte.\nObra parada.']);
@@ -130,10 +131,16 @@ describe('_DiarioScreenState: photos', () => {
   it('three gallery photos: three "diario_" copies in the documents directory, each queued, one message', async () => {
     const { s, fila, dir, mensagens } = await montar({ folha: async () => folha() }, { fonte: 'galeria' });
     const origens = await Promise.all(
-      ['a.jpg', 'b.PNG', 'sem_extensao'].map(async (n) => {
+      (
+        [
+          ['a.jpg', [0xff, 0xd8, 0xff, 0xe0]],
+          ['b.jpg', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+          ['sem_extensao.jpg', [0x3c, 0x68, 0x74, 0x6d, 0x6c]],
+        ] as const
+      ).map(async ([n, conteudo]) => {
         const p = join(dir, 'escolhidas', n);
         await mkdir(join(dir, 'escolhidas'), { recursive: true });
-        await writeFile(p, n);
+        await writeFile(p, new Uint8Array(conteudo));
         return p;
       }),
     );
@@ -141,12 +148,13 @@ describe('_DiarioScreenState: photos', () => {
     await s._adicionarFotos();
     const itens = await fila.pendentes();
     expect(itens.map((i) => i.tipo)).toEqual(['folhaFoto', 'folhaFoto', 'folhaFoto']);
-    const caminhos = itens.map((i) => i.caminhoFoto!);
+    const caminhos = itens.map((i) => caminhoFotoDe(i)!);
     expect(caminhos[0]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.jpg$`));
-    expect(caminhos[1]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.PNG$`));
+    // The extension is the content's (a PNG, then bytes of no picture), never the picked name's.
+    expect(caminhos[1]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}\\.png$`));
     expect(caminhos[2]).toMatch(new RegExp(`^${dir}/diario_\\d{16,}$`));
     expect(caminhos.every((c) => existsSync(c))).toBe(true);
-    expect(itens.every((i) => i.texto === null && i.lat === null && i.descricao === null)).toBe(true);
+    expect(itens.map(toRow).every((l) => l.texto === null && l.lat === null && l.descricao === null)).toBe(true);
     expect(mensagens).toEqual(['Foto(s) do diário na fila de envio.']);
     expect(s._fotosFila).toHaveLength(3);
   });

@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
-import { novaPendencia, TipoPendencia } from '#/models';
+import { novaPendencia } from '#/models';
 import { definirPlataforma } from '#/platform/registro';
 import { Fila } from '#/services/fila';
 import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
+import { ehCopiaDoApp, nomeDeCopia, PREFIXOS_COPIA, type TipoCopia } from '#/services/fotos/nomes';
 import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
@@ -30,6 +31,26 @@ function arquivo(nome: string, bytes = 'bytes-da-foto', pasta = docs): string {
   writeFileSync(caminho, bytes);
   return caminho;
 }
+
+describe('copy names', () => {
+  it('keep the prefixes of the copies already stored on phones', () => {
+    expect(PREFIXOS_COPIA).toEqual({ lote: 'foto', diario: 'diario' });
+  });
+
+  // The extension comes from the content (`extensaoPeloConteudo`): one of a picture's, or none.
+  it.each<[TipoCopia, string]>([
+    ['lote', '.jpg'],
+    ['lote', ''],
+    ['lote', '.webp'],
+    ['diario', '.heic'],
+    ['diario', '.png'],
+  ])('a %s copy with extension %j is recognised by the sweep of left-over copies', (tipo, extensao) => {
+    const nome = nomeDeCopia(tipo, extensao);
+    expect(nome.endsWith(extensao)).toBe(true);
+    expect(nome.startsWith(`${PREFIXOS_COPIA[tipo]}_`)).toBe(true);
+    expect(ehCopiaDoApp(`/docs/${nome}`)).toBe(true);
+  });
+});
 
 describe('copiarConferindo', () => {
   it('a whole copy passes', async () => {
@@ -77,9 +98,9 @@ describe('apagarCopiasOrfas', () => {
     const base = { contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora };
     const naFila = arquivo('foto_1715000000000001.jpg');
     const daFolha = arquivo('diario_1715000000000002.png');
-    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.foto, caminhoFoto: naFila }));
-    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.folhaFoto, caminhoFoto: daFolha }));
-    await fila.enfileirar(novaPendencia({ ...base, tipo: TipoPendencia.comentario, texto: 'oi' }));
+    await fila.enfileirar(novaPendencia.foto({ ...base, caminhoFoto: naFila }));
+    await fila.enfileirar(novaPendencia.folhaFoto({ ...base, caminhoFoto: daFolha }));
+    await fila.enfileirar(novaPendencia.comentario({ ...base, texto: 'oi' }));
     const orfas = [arquivo('foto_1715000000000003.jpg'), arquivo('diario_1715000000000004'), arquivo('foto_17.heic')];
     const noLote = arquivo('foto_1715000000000005.jpg');
     reservarCopia(noLote);

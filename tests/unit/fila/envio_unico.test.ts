@@ -2,22 +2,23 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { TipoPendencia, type Pendencia } from '#/models';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { toRow } from '#/services/fila_linha';
 import { statusSync } from '#/screens/contratos/estado';
 import { definirPlataforma, type PedidoMultipart, type Transferencia } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { itensCom } from '../../apoio/pendencias';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
 
 // admin@tarvo.dev is user 1, sala@tarvo.dev user 3; both have contract 101 (with a diary).
 const agora = DataHoraLocal.agora();
-const item = (campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia =>
-  novaPendencia({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora, ...campos });
+const item = itensCom({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora });
 const comentario = (texto: string, autorId: number | null = null) =>
   item({ tipo: TipoPendencia.comentario, texto, autorId });
 
@@ -78,9 +79,9 @@ describe('the Idempotency-Key of each item', () => {
     await entrar('admin@tarvo.dev');
     await guardar(
       comentario('de um'),
-      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31' }),
-      item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }),
-      item({ tipo: TipoPendencia.osComentario, refId: 1001, texto: 'Visto' }),
+      item({ tipo: TipoPendencia.ordemServico, problema: 'Buraco', prazoResolucao: '2030-01-31' }),
+      item({ tipo: TipoPendencia.osStatus, ordemId: 1001, proximoStatus: 'em_execucao', rotuloStatus: 'Em execução' }),
+      item({ tipo: TipoPendencia.osComentario, ordemId: 1001, texto: 'Visto' }),
       item({ tipo: TipoPendencia.folhaFoto, caminhoFoto: foto('a.jpg') }),
       item({ tipo: TipoPendencia.foto, caminhoFoto: foto('b.jpg') }),
     );
@@ -145,7 +146,7 @@ describe('the author of each item', () => {
     rede.atuais = ['wifi'];
     await assentar();
     await app.sincronizar();
-    expect((await app.fila.pendentes()).map((p) => p.texto)).toEqual(['de admin 1', 'de admin 2']);
+    expect((await app.fila.pendentes()).map((p) => toRow(p).texto)).toEqual(['de admin 1', 'de admin 2']);
     expect((await envios()).map((e) => e.headers.authorization)).toEqual([
       `Bearer ${app.api.token}`,
       `Bearer ${app.api.token}`,
@@ -184,7 +185,7 @@ describe('the author of each item', () => {
     app.api.usarToken(sala!.token);
     app.sessao._definirUsuario(sala!.usuario);
     await corrida;
-    expect((await app.fila.pendentes()).map((p) => p.texto)).toEqual(['de admin 2']);
+    expect((await app.fila.pendentes()).map((p) => toRow(p).texto)).toEqual(['de admin 2']);
     expect(await comentariosNoServidor()).toEqual([
       ['de admin 1', 'Ricardo Almeida Figueiredo'],
       ['de antes', 'Juliana Ferreira Lopes'],

@@ -2,18 +2,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { TipoPendencia, type Pendencia } from '#/models';
 import { ARQUIVO_FILA, Fila } from '#/services/fila';
+import { toRow } from '#/services/fila_linha';
 import { BancoSqlJs } from '#/platform/sqlite';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { DataHoraLocal } from '#/lib/datas';
+import { itensCom } from '../../apoio/pendencias';
 import { abrirBancoNode, sqlJsNode } from '../../apoio/banco_node';
 
 const quando = DataHoraLocal.deIso('2024-05-17T14:03:27.512')!;
 
-function item(campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia {
-  return novaPendencia({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: quando, ...campos });
-}
+const item = itensCom({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: quando });
 
 let dir: string;
 beforeEach(() => {
@@ -56,7 +56,8 @@ async function gravarAntigo(versao: 1 | 2, extra: string[] = []): Promise<void> 
   db.run(ins, ['foto', 102, 'B', null, -26.5, -48.25, '2024-05-17T11:00:00.000', 'Sem conexão']);
   db.run(ins, ['comentario', 101, 'A', 'terceiro', null, null, '2024-05-17T12:00:00.000', null]);
   db.run(ins, ['ordemServico', 101, 'A', 'quarto', -27, -48.5, '2024-05-17T13:00:00.000', 'Erro 500']);
-  if (versao === 2) db.run('UPDATE pendencias SET ref_id = 1001 WHERE id = 3');
+  // in version 2, a row with "ref_id" is an action on a work order
+  if (versao === 2) db.run("UPDATE pendencias SET tipo = 'osComentario', ref_id = 1001 WHERE id = 3");
   db.run('DELETE FROM pendencias WHERE id = 2');
   db.run(`PRAGMA user_version = ${versao}`);
   writeFileSync(join(dir, ARQUIVO_FILA), db.export());
@@ -106,17 +107,19 @@ describe('opening the database file', () => {
     await gravarV1(comRefId);
     const fila = new Fila(abrirBancoNode(dir));
     const itens = await fila.pendentes();
-    expect(itens.map((p) => [p.id, p.tipo, p.texto, p.refId, p.autorId, p.criadoEm.toIso()])).toEqual([
+    expect(itens.map(toRow).map((l, i) => [itens[i].id, l.tipo, l.texto, l.ref_id, l.autor_id, l.criado_em])).toEqual([
       [1, 'comentario', 'primeiro', null, null, '2024-05-17T10:00:00.000'],
       [3, 'comentario', 'terceiro', null, null, '2024-05-17T12:00:00.000'],
       [4, 'ordemServico', 'quarto', null, null, '2024-05-17T13:00:00.000'],
     ]);
     expect(itens.every((p) => UUID.test(p.chave ?? ''))).toBe(true);
     expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
-    await fila.enfileirar(item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }));
+    await fila.enfileirar(
+      item({ tipo: TipoPendencia.osStatus, ordemId: 1001, proximoStatus: 'em_execucao', rotuloStatus: 'Em execução' }),
+    );
     // a second opening does not upgrade again, and ids keep rising past the deleted ones
     const depois = await new Fila(abrirBancoNode(dir)).pendentes();
-    expect(depois.map((p) => [p.id, p.refId])).toEqual([
+    expect(depois.map((p) => [p.id, toRow(p).ref_id])).toEqual([
       [1, null],
       [3, null],
       [4, null],
@@ -146,7 +149,7 @@ describe('opening the database file', () => {
     expect(await noArquivo((db) => db.exec(`SELECT ${COLUNAS_V2} FROM pendencias ORDER BY id`)[0].values)).toEqual(
       antes,
     );
-    expect(itens.map((p) => [p.id, p.refId, p.autorId, p.erro])).toEqual([
+    expect(itens.map((p) => [p.id, toRow(p).ref_id, p.autorId, p.erro])).toEqual([
       [1, null, null, null],
       [3, 1001, null, null],
       [4, null, null, 'Erro 500'],
@@ -255,25 +258,45 @@ describe('opening the database file', () => {
     await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'guardado' }));
     await fila.marcarErro(1, 'Erro 500');
     const outra = await new Fila(abrirBancoNode(dir)).pendentes();
-    expect(outra.map((p) => [p.texto, p.erro])).toEqual([['guardado', 'Erro 500']]);
+    expect(outra.map((p) => [toRow(p).texto, p.erro])).toEqual([['guardado', 'Erro 500']]);
   });
 });
 
 describe('queries', () => {
   // ids 1..10; 4 and 7 are deleted afterwards
-  const linhas: Partial<Pendencia>[] & Pick<Pendencia, 'tipo'>[] = [
+  const linhas: Parameters<typeof item>[0][] = [
     { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c1' },
-    { tipo: TipoPendencia.ordemServico, contratoId: 101, texto: 'o1', descricao: '2024-06-01' },
-    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1001, descricao: 'em_execucao', servico: 'Em execução' },
+    { tipo: TipoPendencia.ordemServico, contratoId: 101, problema: 'o1', prazoResolucao: '2024-06-01' },
+    {
+      tipo: TipoPendencia.osStatus,
+      contratoId: 101,
+      ordemId: 1001,
+      proximoStatus: 'em_execucao',
+      rotuloStatus: 'Em execução',
+    },
     { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c2 (apagado)' },
     { tipo: TipoPendencia.folhaFoto, contratoId: 101, caminhoFoto: '/d/f1.jpg' },
-    { tipo: TipoPendencia.osComentario, contratoId: 101, refId: 1001, texto: 'oc1' },
-    { tipo: TipoPendencia.osComentario, contratoId: 101, refId: 1002, texto: 'oc2 (apagado)' },
+    { tipo: TipoPendencia.osComentario, contratoId: 101, ordemId: 1001, texto: 'oc1' },
+    { tipo: TipoPendencia.osComentario, contratoId: 101, ordemId: 1002, texto: 'oc2 (apagado)' },
     { tipo: TipoPendencia.comentario, contratoId: 102, texto: 'c3' },
-    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1002, descricao: 'resolvida', texto: 'feito' },
+    {
+      tipo: TipoPendencia.osStatus,
+      contratoId: 101,
+      ordemId: 1002,
+      proximoStatus: 'resolvida',
+      rotuloStatus: 'Resolvida',
+      motivo: 'feito',
+    },
     { tipo: TipoPendencia.comentario, contratoId: 101, texto: 'c4' },
     { tipo: TipoPendencia.foto, contratoId: 101, caminhoFoto: '/d/a.jpg', lat: 0, lng: -48 },
-    { tipo: TipoPendencia.osStatus, contratoId: 101, refId: 1001, descricao: 'resolvida', texto: 'ok' },
+    {
+      tipo: TipoPendencia.osStatus,
+      contratoId: 101,
+      ordemId: 1001,
+      proximoStatus: 'resolvida',
+      rotuloStatus: 'Resolvida',
+      motivo: 'ok',
+    },
   ];
 
   let fila: Fila;
@@ -397,14 +420,14 @@ describe('sql.js store', () => {
       }),
     ).rejects.toThrow('cheio');
     expect(await fila.quantidade()).toBe(2);
-    expect((await fila.pendentes()).map((p) => [p.texto, p.erro])).toEqual([
+    expect((await fila.pendentes()).map((p) => [toRow(p).texto, p.erro])).toEqual([
       ['a', null],
       ['b', null],
     ]);
     // once the store takes writes again, ids go on from the saved rows
     falhar = false;
     await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'd' }));
-    expect((await fila.pendentes()).map((p) => [p.id, p.texto])).toEqual([
+    expect((await fila.pendentes()).map((p) => [p.id, toRow(p).texto])).toEqual([
       [a.id, 'a'],
       [(a.id as number) + 1, 'b'],
       [(a.id as number) + 2, 'd'],
@@ -431,7 +454,7 @@ describe('key and author of each row', () => {
     await fila.enfileirar(um);
     await fila.enfileirar(item({ tipo: TipoPendencia.comentario, texto: 'b', chave: 'dada' }));
     const itens = await fila.pendentes();
-    expect(itens.map((p) => [p.texto, p.autorId])).toEqual([
+    expect(itens.map((p) => [toRow(p).texto, p.autorId])).toEqual([
       ['a', 7],
       ['a', 7],
       ['b', null],

@@ -2,13 +2,15 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { TipoPendencia, type FotoPendente, type Pendencia } from '#/models';
+import { fromRow, toRow, type Linha } from '#/services/fila_linha';
 import { Api } from '#/services/api';
 import { AppState, CHAVE_TOKEN } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
+import { itensCom } from '../../apoio/pendencias';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
@@ -17,9 +19,7 @@ import { decodificarUsuario } from '#/models/usuario';
 // Contract 101 (admin) has a diary and may open work orders; 1001 is "aberta", 1002 "em_execucao".
 const agora = DataHoraLocal.agora();
 
-function item(campos: Partial<Pendencia> & Pick<Pendencia, 'tipo'>): Pendencia {
-  return novaPendencia({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora, ...campos });
-}
+const item = itensCom({ contratoId: 101, rotuloContrato: 'TT-041/2024-00', criadoEm: agora });
 const comentario = (texto: string, contratoId = 101) => item({ tipo: TipoPendencia.comentario, texto, contratoId });
 
 const srv = servidorDoArquivo();
@@ -54,8 +54,20 @@ async function guardar(...itens: Pendencia[]) {
   app.envio.contagem({ doAutor: await app.fila.quantidade(), deOutros: 0 });
 }
 
+/** Stores rows as a damaged file may hold them, past the constructors. */
+async function guardarLinhas(...linhas: Linha[]) {
+  const banco = await app.fila._banco();
+  for (const l of linhas) {
+    const colunas = Object.keys(l);
+    await banco.executar(
+      `INSERT INTO pendencias (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+      Object.values(l),
+    );
+  }
+}
+
 async function fila() {
-  return (await app.fila.pendentes()).map((p) => ({ id: p.id, texto: p.texto, erro: p.erro }));
+  return (await app.fila.pendentes()).map((p) => ({ id: p.id, texto: toRow(p).texto, erro: p.erro }));
 }
 
 async function enviados() {
@@ -144,13 +156,19 @@ describe('the short error text stored on a failed item', () => {
   });
 
   it('an item lacking a field of its kind fails before any request; the run goes on', async () => {
-    await guardar(
-      item({ tipo: TipoPendencia.comentario }),
-      item({ tipo: TipoPendencia.osStatus, descricao: 'em_execucao' }),
-      item({ tipo: TipoPendencia.foto }),
-      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco na pista' }),
-      comentario('bom'),
+    const sem = (p: Pendencia, nulas: Linha) => ({ ...toRow(p), ...nulas });
+    await guardarLinhas(
+      sem(comentario(''), { texto: null }),
+      sem(item({ tipo: TipoPendencia.osStatus, ordemId: 0, proximoStatus: 'em_execucao', rotuloStatus: '' }), {
+        ref_id: null,
+        servico: null,
+      }),
+      sem(item({ tipo: TipoPendencia.foto, caminhoFoto: '' }), { caminho_foto: null }),
+      sem(item({ tipo: TipoPendencia.ordemServico, problema: 'Buraco na pista', prazoResolucao: '' }), {
+        descricao: null,
+      }),
     );
+    await guardar(comentario('bom'));
     await app.sincronizar();
     expect((await fila()).map((p) => p.erro)).toEqual([
       'Item da fila sem texto.',
@@ -227,37 +245,58 @@ describe('what each kind sends', () => {
     ],
     [
       'ordemServico with a position',
-      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31', lat: -27.5, lng: -48.5 }),
+      item({
+        tipo: TipoPendencia.ordemServico,
+        problema: 'Buraco',
+        prazoResolucao: '2030-01-31',
+        ponto: { lat: -27.5, lng: -48.5 },
+      }),
       '/contratos/101/ordens-servico',
       `{"problema":"Buraco","prazo_resolucao":"2030-01-31","pontos":[{"lat":-27.5,"lng":-48.5}],"criado_em":"${agora.toIso()}"}`,
     ],
     [
       'ordemServico with only "lat"',
-      item({ tipo: TipoPendencia.ordemServico, texto: 'Buraco', descricao: '2030-01-31', lat: -27.5 }),
+      // as read from a row with "lat" alone
+      fromRow({
+        ...toRow(item({ tipo: TipoPendencia.ordemServico, problema: 'Buraco', prazoResolucao: '2030-01-31' })),
+        lat: -27.5,
+      }),
       '/contratos/101/ordens-servico',
       `{"problema":"Buraco","prazo_resolucao":"2030-01-31","criado_em":"${agora.toIso()}"}`,
     ],
     [
       'osStatus with an empty reason',
-      item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao', servico: 'Em execução', texto: '' }),
+      item({
+        tipo: TipoPendencia.osStatus,
+        ordemId: 1001,
+        proximoStatus: 'em_execucao',
+        rotuloStatus: 'Em execução',
+        motivo: '',
+      }),
       '/ordens-servico/1001/status',
       `{"status":"em_execucao","criado_em":"${agora.toIso()}"}`,
     ],
     [
       'osStatus without a reason',
-      item({ tipo: TipoPendencia.osStatus, refId: 1001, descricao: 'em_execucao' }),
+      item({ tipo: TipoPendencia.osStatus, ordemId: 1001, proximoStatus: 'em_execucao', rotuloStatus: 'Em execução' }),
       '/ordens-servico/1001/status',
       `{"status":"em_execucao","criado_em":"${agora.toIso()}"}`,
     ],
     [
       'osStatus with a reason',
-      item({ tipo: TipoPendencia.osStatus, refId: 1002, descricao: 'resolvida', texto: 'Placa recolocada' }),
+      item({
+        tipo: TipoPendencia.osStatus,
+        ordemId: 1002,
+        proximoStatus: 'resolvida',
+        rotuloStatus: 'Resolvida',
+        motivo: 'Placa recolocada',
+      }),
       '/ordens-servico/1002/status',
       `{"status":"resolvida","motivo":"Placa recolocada","criado_em":"${agora.toIso()}"}`,
     ],
     [
       'osComentario',
-      item({ tipo: TipoPendencia.osComentario, refId: 1001, texto: 'Equipe a caminho' }),
+      item({ tipo: TipoPendencia.osComentario, ordemId: 1001, texto: 'Equipe a caminho' }),
       '/ordens-servico/1001/comentarios',
       `{"texto":"Equipe a caminho","criado_em":"${agora.toIso()}"}`,
     ],
@@ -277,7 +316,7 @@ describe('what each kind sends', () => {
     expect(await fila()).toEqual([]);
   });
 
-  it.each<[string, Partial<Pendencia>, Record<string, string>]>([
+  it.each<[string, Partial<FotoPendente>, Record<string, string>]>([
     [
       'every field set',
       { descricao: 'Fresagem', servico: 'Pavimentação', lat: -26.98912, lng: 1e-7 },

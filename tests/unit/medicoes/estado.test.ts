@@ -5,6 +5,7 @@ import { Fila } from '#/services/fila';
 import { _MedicoesScreenState } from '#/screens/medicoes/estado';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
+import { decodificarMedicoes } from '#/models/medicoes';
 import { decodificarUsuario } from '#/models/usuario';
 
 type Resposta = { status?: number; corpo?: unknown; texto?: string } | 'sem conexão';
@@ -48,7 +49,7 @@ describe('_MedicoesScreenState', () => {
     s.montar();
     await new Promise((r) => setTimeout(r, 0));
     expect(pedidos).toEqual(['GET /api/contratos/101/medicoes']);
-    expect([s._carregando, s._erro, s._dados]).toEqual([false, false, painel]);
+    expect([s._carregando, s._erro, s._dados]).toEqual([false, false, decodificarMedicoes(painel)]);
   });
 
   it.each<[string, Resposta]>([
@@ -61,9 +62,9 @@ describe('_MedicoesScreenState', () => {
   ])('%s after a good answer: failure shown, the previous answer kept', async (_, falha) => {
     const { s } = montar([{ corpo: painel }, falha]);
     await abrir(s);
-    expect(s._dados).toEqual(painel);
+    expect(s._dados).toEqual(decodificarMedicoes(painel));
     await s._carregar();
-    expect([s._carregando, s._erro, s._dados]).toEqual([false, true, painel]);
+    expect([s._carregando, s._erro, s._dados]).toEqual([false, true, decodificarMedicoes(painel)]);
   });
 
   it('a good reload after a failure clears the failure', async () => {
@@ -71,7 +72,7 @@ describe('_MedicoesScreenState', () => {
     await abrir(s);
     expect(s._erro).toBe(true);
     await s._carregar();
-    expect([s._erro, s._dados]).toEqual([false, { tem_dados: false }]);
+    expect([s._erro, s._dados]).toEqual([false, decodificarMedicoes({ tem_dados: false })]);
   });
 
   it('a 401 ends the session and shows the failure', async () => {
@@ -86,16 +87,16 @@ describe('_MedicoesScreenState', () => {
 
   it('the spinner stays during a reload and only the newest read is kept', async () => {
     const { s } = montar([
-      { corpo: { tem_dados: true, n: 0 } },
-      { corpo: { tem_dados: true, n: 1 } },
-      { corpo: { tem_dados: true, n: 2 } },
+      { corpo: { tem_dados: true, painel: { saldo: 0 } } },
+      { corpo: { tem_dados: true, painel: { saldo: 1 } } },
+      { corpo: { tem_dados: true, painel: { saldo: 2 } } },
     ]);
     await abrir(s);
     const primeira = s._carregar();
     const segunda = s._carregar();
     expect(s._carregando).toBe(true);
     await Promise.all([primeira, segunda]);
-    expect(s._dados).toEqual({ tem_dados: true, n: 2 });
+    expect(s._dados).toEqual(decodificarMedicoes({ tem_dados: true, painel: { saldo: 2 } }));
     expect(s._carregando).toBe(false);
   });
 

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { criarMoeda } from '../../../src/lib/formato_medicoes';
-import {
-  cartaoGrupo,
-  classificarAderencia,
-  painelAderencia,
-  painelFinanceiro,
-  painelPrazo,
-  painelProjecao,
-  situacao,
-} from '../../../src/screens/medicoes/estado';
+import { decodificarGrupo, decodificarMedicoes, decodificarPainel } from '../../../src/models/medicoes';
+import * as regras from '../../../src/screens/medicoes/estado';
+import { classificarAderencia } from '../../../src/screens/medicoes/estado';
+import type { FormatadorMoeda } from '../../../src/lib/formato_medicoes';
 import { Cores } from '../../../src/theme';
+
+// The rules read decoded records; these take the answer's objects as the server sends them.
+const painelFinanceiro = (p: unknown) => regras.painelFinanceiro(decodificarPainel(p));
+const painelPrazo = (p: unknown) => regras.painelPrazo(decodificarPainel(p));
+const painelAderencia = (p: unknown, m: FormatadorMoeda) => regras.painelAderencia(decodificarPainel(p), m);
+const painelProjecao = (p: unknown) => regras.painelProjecao(decodificarPainel(p));
+const cartaoGrupo = (g: unknown, m: FormatadorMoeda) => regras.cartaoGrupo(decodificarGrupo(g), m);
+const situacao = (carregando: boolean, erro: boolean, dados: Record<string, unknown> | null) =>
+  regras.situacao(carregando, erro, dados && decodificarMedicoes(dados));
 
 const NBSP = '\u00A0';
 const moeda = criarMoeda();

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
-import { Contrato, novaPendencia, type Pendencia } from '#/models';
+import { Contrato, novaPendencia, type OrdemServicoPendente } from '#/models';
 import { decodificarOrdem, decodificarResumoOrdem as resumoDe } from '#/models/ordem';
 import type { EstadoPermissao, Posicao } from '#/platform/registro';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { toRow } from '#/services/fila_linha';
 import {
   _CriarOsScreenState,
   _OrdemScreenState,
@@ -51,8 +52,15 @@ function appCom(api: Api, perfil = 'sala_tecnica', fila = new Fila(abrirBancoNod
 const contrato = (podeAbrirOs: unknown = true) =>
   Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', pode_abrir_os: podeAbrirOs });
 const agora = DataHoraLocal.validada(2026, 12, 20, 9, 0)!;
-const pedido = (texto: string, extra: Partial<Pendencia> = {}) =>
-  novaPendencia({ tipo: 'ordemServico', contratoId: 101, rotuloContrato: 'x', texto, criadoEm: agora, ...extra });
+const pedido = (problema: string, extra: Partial<OrdemServicoPendente> = {}) =>
+  novaPendencia.ordemServico({
+    contratoId: 101,
+    rotuloContrato: 'x',
+    problema,
+    prazoResolucao: '2026-12-27',
+    criadoEm: agora,
+    ...extra,
+  });
 const esperar = () => new Promise((ok) => setTimeout(ok, 0));
 
 function registro() {
@@ -72,12 +80,22 @@ describe('_OrdensScreenState', () => {
     const app = appCom(api);
     await app.fila.enfileirar(pedido('daqui'));
     await app.fila.enfileirar(pedido('de outro contrato', { contratoId: 102 }));
-    await app.fila.enfileirar(pedido('status', { tipo: 'osStatus', refId: 1 }));
+    await app.fila.enfileirar(
+      novaPendencia.osStatus({
+        contratoId: 101,
+        rotuloContrato: 'x',
+        ordemId: 1,
+        proximoStatus: 'em_execucao',
+        rotuloStatus: 'Em execução',
+        motivo: 'status',
+        criadoEm: agora,
+      }),
+    );
     const s = new _OrdensScreenState(dependencias(app), contrato());
     expect(s._carregando).toBe(true);
     s.montar();
     await s._carregar();
-    expect([s._carregando, s._erro, s._ordens, s._pendentes.map((p) => p.texto)]).toEqual([
+    expect([s._carregando, s._erro, s._ordens, s._pendentes.map((p) => p.problema)]).toEqual([
       false,
       false,
       [resumoDe({ id: 1, numero: 1 })],
@@ -87,7 +105,7 @@ describe('_OrdensScreenState', () => {
     falhar = true;
     await app.fila.enfileirar(pedido('mais um'));
     await s._carregar();
-    expect([s._erro, s._ordens.length, s._pendentes.map((p) => p.texto)]).toEqual([true, 1, ['daqui', 'mais um']]);
+    expect([s._erro, s._ordens.length, s._pendentes.map((p) => p.problema)]).toEqual([true, 1, ['daqui', 'mais um']]);
   });
 
   it('keeps the newest load when two overlap', async () => {
@@ -174,7 +192,7 @@ describe('_CriarOsScreenState', () => {
     s._digitarProblema('  Buraco  ');
     await Promise.all([s._salvar(), s._salvar()]);
     const fila = await app.fila.pendentes();
-    expect(fila.map((p) => [p.tipo, p.texto, p.descricao, p.lat, p.lng])).toEqual([
+    expect(fila.map(toRow).map((l) => [l.tipo, l.texto, l.descricao, l.lat, l.lng])).toEqual([
       ['ordemServico', 'Buraco', '2026-12-27', null, null],
     ]);
     expect([s._erroTexto, s._salvando, mostradas, fechadas]).toEqual([
@@ -217,7 +235,7 @@ describe('_CriarOsScreenState', () => {
 
     s._digitarProblema('Erosão no talude');
     await s._salvar();
-    expect((await app.fila.pendentes()).map((p) => [p.lat, p.lng])).toEqual([[-26.98912, -48.63587]]);
+    expect((await app.fila.pendentes()).map(toRow).map((l) => [l.lat, l.lng])).toEqual([[-26.98912, -48.63587]]);
   });
 });
 
@@ -274,7 +292,9 @@ describe('_OrdemScreenState', () => {
     expect(s._dialogoMotivo).toBeNull();
     expect(mostradas).toEqual(['Situação "Resolvida" na fila — envia quando houver internet.']);
     expect(
-      s._acoes.map((a) => [a.tipo, a.contratoId, a.rotuloContrato, a.texto, a.descricao, a.servico, a.refId]),
+      s._acoes
+        .map(toRow)
+        .map((l) => [l.tipo, l.contrato_id, l.rotulo_contrato, l.texto, l.descricao, l.servico, l.ref_id]),
     ).toEqual([['osStatus', 101, '2', 'Placa recolocada', 'resolvida', 'Resolvida', 1002]]);
   });
 
@@ -282,7 +302,7 @@ describe('_OrdemScreenState', () => {
     const { s, app } = await montar();
     const suspensa = { status: 'suspensa', rotulo: 'Suspensa', fechamento: false };
     await Promise.all([s._moverStatus(suspensa), s._moverStatus(suspensa)]);
-    expect((await app.fila.pendentes()).map((p) => [p.descricao, p.texto])).toEqual([['suspensa', null]]);
+    expect((await app.fila.pendentes()).map(toRow).map((l) => [l.descricao, l.texto])).toEqual([['suspensa', null]]);
   });
 
   it('a comment of one character is ignored; two are queued and the field is cleared', async () => {
@@ -292,7 +312,7 @@ describe('_OrdemScreenState', () => {
     expect([s._acoes, s._comentarioCtrl.texto]).toEqual([[], ' a ']);
     s._digitarComentario(' ok ');
     await s._comentar();
-    expect(s._acoes.map((a) => [a.tipo, a.texto, a.refId])).toEqual([['osComentario', 'ok', 1002]]);
+    expect(s._acoes.map(toRow).map((l) => [l.tipo, l.texto, l.ref_id])).toEqual([['osComentario', 'ok', 1002]]);
     expect([s._comentarioCtrl.texto, mostradas]).toEqual(['', []]);
   });
 

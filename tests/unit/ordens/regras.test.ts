@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { novaPendencia, TipoPendencia, type Pendencia } from '#/models';
+import { novaPendencia, type OsComentarioPendente, type OsStatusPendente } from '#/models';
+import { fromRow, toRow } from '#/services/fila_linha';
 import { DataHoraLocal } from '#/lib/datas';
 import {
   autorEData,
@@ -34,9 +35,15 @@ import { decodificarOrdem as ordemDe, decodificarResumoOrdem as resumoDe } from 
 
 const agora = DataHoraLocal.validada(2026, 12, 20, 9, 41, 7, 120)!;
 
-function acao(tipo: TipoPendencia, extra: Partial<Pendencia> = {}): Pendencia {
-  return novaPendencia({ tipo, contratoId: 101, rotuloContrato: '1', criadoEm: agora, refId: 1001, ...extra });
-}
+const daOrdem = { contratoId: 101, rotuloContrato: '1', criadoEm: agora, ordemId: 1001 };
+const status = (extra: Partial<OsStatusPendente>): OsStatusPendente => ({
+  ...novaPendencia.osStatus({ ...daOrdem, proximoStatus: 'em_execucao', rotuloStatus: '' }),
+  ...extra,
+});
+const comentario = (extra: Partial<OsComentarioPendente>): OsComentarioPendente => ({
+  ...novaPendencia.osComentario({ ...daOrdem, texto: '' }),
+  ...extra,
+});
 
 describe('status colour', () => {
   it.each([
@@ -231,17 +238,19 @@ describe('detail of one order', () => {
 
   it('names the later of two queued status changes and lists the queued comments', () => {
     const acoes = [
-      acao('osStatus', { id: 1, servico: 'Em execução' }),
-      acao('osComentario', { id: 2, texto: 'a' }),
-      acao('osStatus', { id: 3, servico: 'Resolvida', erro: 'Mudança de status não permitida.' }),
-      acao('osComentario', { id: 4, texto: 'b' }),
+      status({ id: 1, rotuloStatus: 'Em execução' }),
+      comentario({ id: 2, texto: 'a' }),
+      status({ id: 3, rotuloStatus: 'Resolvida', erro: 'Mudança de status não permitida.' }),
+      comentario({ id: 4, texto: 'b' }),
     ];
     const ultimo = ultimoStatusPendente(acoes)!;
     expect(ultimo.id).toBe(3);
     expect(textoBanner(ultimo)).toBe(
       'Mudança de situação na fila: Resolvida — falhou: Mudança de status não permitida.',
     );
-    expect(textoBanner({ servico: null, erro: null })).toBe('Mudança de situação na fila: ');
+    // a stored move without its label
+    const semRotulo = fromRow({ ...toRow(acoes[0]), servico: null }) as OsStatusPendente;
+    expect(textoBanner(semRotulo)).toBe('Mudança de situação na fila: ');
     expect(comentariosPendentesDe(acoes).map((a) => a.id)).toEqual([2, 4]);
     expect(ultimoStatusPendente(acoes.filter((a) => a.tipo === 'osComentario'))).toBeNull();
     expect(cabecalhoComentarioPendente(acoes[1])).toBe('20/12/2026 09:41 · na fila');
@@ -261,20 +270,19 @@ describe('detail of one order', () => {
     const ordem = ordemDe({ contrato_id: 101.0, numero: 3 });
     const fechar = { status: 'cancelada', rotulo: 'Cancelada', fechamento: true };
     expect(itemOsStatus(ordem, 1003, fechar, '  Duplicada  ', agora)).toEqual(
-      novaPendencia({
-        tipo: 'osStatus',
+      novaPendencia.osStatus({
         contratoId: 101,
         rotuloContrato: '3',
-        texto: 'Duplicada',
-        descricao: 'cancelada',
-        servico: 'Cancelada',
-        refId: 1003,
+        motivo: 'Duplicada',
+        proximoStatus: 'cancelada',
+        rotuloStatus: 'Cancelada',
+        ordemId: 1003,
         criadoEm: agora,
       }),
     );
     const seguir = { status: 'em_execucao', rotulo: 'Em execução', fechamento: false };
     const semDados = itemOsStatus(ordemDe({}), 9, seguir, null, agora);
-    expect([semDados.contratoId, semDados.rotuloContrato, semDados.texto]).toEqual([0, '', null]);
+    expect([semDados.contratoId, semDados.rotuloContrato, semDados.motivo]).toEqual([0, '', null]);
     expect(itemOsStatus(ordemDe({ contrato_id: '101' }), 9, seguir, null, agora).contratoId).toBe(0);
     expect(mensagemStatusNaFila('Em execução')).toBe('Situação "Em execução" na fila — envia quando houver internet.');
   });
@@ -282,12 +290,11 @@ describe('detail of one order', () => {
   it('queues a comment of at least 2 characters after trimming', () => {
     expect(itemOsComentario(ordemDe({ contrato_id: 101, numero: 1 }), 1001, ' a ', agora)).toBeNull();
     expect(itemOsComentario(ordemDe({ contrato_id: 101, numero: 1 }), 1001, ' ok ', agora)).toEqual(
-      novaPendencia({
-        tipo: 'osComentario',
+      novaPendencia.osComentario({
         contratoId: 101,
         rotuloContrato: '1',
         texto: 'ok',
-        refId: 1001,
+        ordemId: 1001,
         criadoEm: agora,
       }),
     );
@@ -329,21 +336,19 @@ describe('new order', () => {
     const contrato = { id: 101, numero: 'TT-041/2024-00' };
     const item = itemOrdemServico(contrato, '  Buraco na pista  ', new Date(2026, 11, 27, 23, 59), null, agora);
     expect(item).toEqual(
-      novaPendencia({
-        tipo: 'ordemServico',
+      novaPendencia.ordemServico({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
-        texto: 'Buraco na pista',
-        descricao: '2026-12-27',
+        problema: 'Buraco na pista',
+        prazoResolucao: '2026-12-27',
         criadoEm: agora,
       }),
     );
     expect(
       itemOrdemServico(contrato, 'Buraco', new Date(2026, 11, 28, 0, 0), { lat: -27.1, lng: 0 }, agora),
     ).toMatchObject({
-      descricao: '2026-12-28',
-      lat: -27.1,
-      lng: 0,
+      prazoResolucao: '2026-12-28',
+      ponto: { lat: -27.1, lng: 0 },
     });
     expect(textoPonto(-26.989123456, -48.6)).toBe('-26.98912, -48.60000');
   });

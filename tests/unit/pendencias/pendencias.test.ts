@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { novaPendencia, type Pendencia } from '#/models';
+import type { Pendencia } from '#/models';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
@@ -13,17 +13,18 @@ import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
 import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from '#/screens/pendencias/estado';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode } from '../../apoio/arquivos_node';
+import { pendencia, type CamposPendencia } from '../../apoio/pendencias';
 import { dependencias } from '../../apoio/tela';
 
 const quando = DataHoraLocal.deIso('2025-03-07T09:05:00') as DataHoraLocal;
-const item = (campos: Partial<Pendencia>): Pendencia =>
-  novaPendencia({
+const item = (campos: Partial<CamposPendencia>): Pendencia =>
+  pendencia({
     tipo: 'comentario',
     contratoId: 101,
     rotuloContrato: 'TT-041/2024-00',
     criadoEm: quando,
     ...campos,
-  }) as Pendencia;
+  } as CamposPendencia);
 
 describe('queued item lines', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('queued item lines', () => {
     ['an empty text is left out', { tipo: 'osComentario', texto: '' }, ['07/03 09:05']],
     [
       'a new order shows its problem',
-      { tipo: 'ordemServico', texto: 'Buraco', descricao: '2025-03-10' },
+      { tipo: 'ordemServico', problema: 'Buraco', prazoResolucao: '2025-03-10' },
       ['Buraco', '07/03 09:05'],
     ],
     [
@@ -43,7 +44,7 @@ describe('queued item lines', () => {
       ['oi', '07/03 09:05', 'Falhou: Contrato encerrado.'],
     ],
   ] as const)('%s', (_, campos, linhas) => {
-    expect(linhasPendencia(item(campos as Partial<Pendencia>))).toEqual(linhas);
+    expect(linhasPendencia(item(campos as Partial<CamposPendencia>))).toEqual(linhas);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _compara, _partes, textoVersao } from '../../../src/lib/versao';
+import { _compara, _partes, LIMITE_VERSAO_EXIBIDA, textoVersao, versaoExibida } from '../../../src/lib/versao';
 import { historicoDe } from '../../../src/models/versao';
 import { servidorDe, versaoInstaladaTexto } from '../../../src/screens/sobre/estado';
 
@@ -32,9 +32,18 @@ describe('_compara', () => {
     ['1.4.10', '1.4.2', '>'],
     ['1.4.2', '1.4.2', '='],
     ['1.4', '1.4.2', '<'],
-    ['1.4.2', '1.4.2-rc1', '<'],
-    ['2.0-beta3', '2.0.3', '='],
-    ['2.0-beta3', '2.0', '>'],
+    ['1.4.2', '1.4.2-rc1', '>'],
+    ['1.4.2-rc1', '1.4.2', '<'],
+    ['2.0-beta3', '2.0.3', '<'],
+    ['2.0-beta3', '2.0', '<'],
+    ['1.0.0-beta3', '1.0.0', '<'],
+    ['1.0.0', '1.0.0-beta3', '>'],
+    ['1.0.0-beta3', '1.0.0-beta2', '>'],
+    ['1.0.0-beta3', '1.0.0-beta3', '='],
+    ['1.0.1-beta1', '1.0.0', '>'],
+    ['1.0.0beta3', '1.0.0', '<'],
+    ['1.0.0 (45)', '1.0.0', '='],
+    ['v1.2', '1.1.9', '>'],
     ['', '', '='],
     ['', '0.0', '='],
     ['abc', '0.0.1', '<'],
@@ -114,5 +123,16 @@ describe('servidorDe and versaoInstaladaTexto', () => {
   it('shows the name and build, or an ellipsis while waiting', () => {
     expect(versaoInstaladaTexto({ versao: '1.4.2', build: '17' })).toBe('1.4.2 (17)');
     expect(versaoInstaladaTexto(null)).toBe('…');
+  });
+});
+
+describe('versaoExibida', () => {
+  it.each([
+    ['1.4.2', '1.4.2'],
+    ['x'.repeat(LIMITE_VERSAO_EXIBIDA), 'x'.repeat(LIMITE_VERSAO_EXIBIDA)],
+    [`2.0.${'1.'.repeat(500)}`, `2.0.${'1.'.repeat(10)}…`],
+    ['😀'.repeat(30), `${'😀'.repeat(LIMITE_VERSAO_EXIBIDA)}…`],
+  ])('%j is shown as %j', (versao, exibida) => {
+    expect(versaoExibida(versao)).toBe(exibida);
   });
 });
