@@ -5,7 +5,7 @@ import { Fila } from '#/services/fila';
 import { LeiturasGuardadas } from '#/services/leituras_guardadas';
 import { CHAVE_USUARIO, Sessao } from '#/services/sessao';
 import { decodificarUsuarioGuardado } from '#/models/usuario';
-import { novaPendencia, TipoPendencia } from '#/models';
+import { novaPendencia } from '#/models';
 import { DataHoraLocal } from '#/lib/datas';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
@@ -127,8 +127,7 @@ describe('an unconfirmed session', () => {
     expect(escolherRaiz(app)).toBe('contratos');
     expect(app.sessao.confirmada).toBe(false);
     await app.enfileirar(
-      novaPendencia({
-        tipo: TipoPendencia.comentario,
+      novaPendencia.comentario({
         contratoId: 101,
         rotuloContrato: 'TT-041/2024-00',
         texto: 'Sem sinal',
