@@ -60,6 +60,7 @@ export class AppState extends Notificador {
   naoLidas = 0;
   assinaturaConexao: (() => void) | null = null;
   private _limpezaCopias: ReturnType<typeof setTimeout> | undefined;
+  private _rodada: Promise<void> | null = null;
 
   private readonly _cofre: Cofre;
   private readonly _rede: Rede;
@@ -206,7 +207,19 @@ export class AppState extends Notificador {
   }
 
   /** Sends the queue now (see `Sincronizador`), once "/me" has confirmed the session. */
-  async sincronizar(): Promise<void> {
+  sincronizar(): Promise<void> {
+    const rodada = this._confirmarESincronizar();
+    this._rodada ??= rodada.catch(() => {}).finally(() => (this._rodada = null));
+    return rodada;
+  }
+
+  /** Resolves once the run under way, or a new one, has ended (whatever its outcome). */
+  esperarEnvio(): Promise<void> {
+    if (!this._rodada) void this.sincronizar().catch(() => {});
+    return this._rodada ?? Promise.resolve();
+  }
+
+  private async _confirmarESincronizar(): Promise<void> {
     if (this.sessao.logado && !this.sessao.confirmada && !(await this.sessao.confirmar())) return;
     return this._sincronizador.sincronizar();
   }

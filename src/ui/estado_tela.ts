@@ -75,14 +75,17 @@ export abstract class EstadoTela extends Notificador {
     const { valor, guardadoEm } = await this.app.lerGuardado(chave, leitura);
     this.dadosGuardadosEm = guardadoEm;
     if (guardadoEm && !this._encerrado) {
+      // The queue goes first, so that the new read shows what it sent.
       this._pararConexao ??= this.app.aoConectar(() => {
-        if (this.montado && this.dadosGuardadosEm) this.aoReconectar();
+        void this.app.esperarEnvio().then(() => {
+          if (this.montado && this.dadosGuardadosEm) this.aoReconectar();
+        });
       });
     }
     return valor;
   }
 
-  /** The connection returned while the kept copy is shown: the screen reads again. */
+  /** The connection returned while the kept copy is shown (and the queue was sent): the screen reads again. */
   protected aoReconectar(): void {}
 
   /** Called by the view's effect. */
