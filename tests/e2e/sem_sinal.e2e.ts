@@ -249,3 +249,27 @@ test('offline right after log-in, without the offline cache, screens still slide
   await voltar(page);
   await expect(linha(page, NUMERO)).toBeVisible();
 });
+
+test("today's sheet that never loaded: queued photos show beside queued comments, with the camera still offered", async ({
+  page,
+  servidor,
+}) => {
+  await entrar(page, 'fiscal@tarvo.dev');
+  await servidor.forcar({ metodo: 'GET', caminho: '/folhas/3003', derrubar: true });
+  await acao(page, 'Diário (folhas e assinatura)');
+  await page.locator('.folha-linha', { hasText: 'nº 214' }).locator('button').click();
+  await expect(page.locator('.diario-faixa')).toBeVisible();
+  await expect(page.getByText('Nada na fila ainda. Escreva abaixo.')).toBeVisible();
+  await page.getByRole('button', { name: 'Adicionar foto ao diário' }).click();
+  const [seletor] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeria' }).click(),
+  ]);
+  await seletor.setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg()) });
+  const fotos = page.getByRole('region', { name: 'Fotos na fila' });
+  await expect(fotos.locator('img')).toHaveCount(1);
+  await expect(page.getByText('Nada na fila ainda. Escreva abaixo.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Adicionar foto ao diário' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('folha-offline-fotos.png') });
+  await verificarAcessibilidade(page, 'folha sem carregar, com uma foto na fila');
+});

@@ -1,5 +1,5 @@
 // The daily sheet: its pure rules.
-import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
+import { diaLocalDe, formatarDataPorExtenso, mesmoDia, type DiaCivil } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
 import { juntar, type Folha } from '#/models/folha';
@@ -150,6 +150,8 @@ export class _DiarioScreenState extends EstadoTela {
     readonly folhaId: number | null,
     private readonly _escolherFonte: () => Promise<FonteFoto | null>,
     private readonly _agora: () => Date = () => new Date(),
+    /** The sheet's day as the list showed it, for when the sheet itself cannot be read. */
+    readonly diaPedido: DiaCivil | null = null,
   ) {
     super(dep);
   }
@@ -233,7 +235,10 @@ export class _DiarioScreenState extends EstadoTela {
   /** The camera action: today's sheet not ended, also when it could not be read. */
   get _mostraCamera(): boolean {
     if (this._semAcesso) return false;
-    if (this._semConexao) return this.folhaId === null;
+    if (this._semConexao) {
+      const dia = this.diaPedido;
+      return this.folhaId === null || (dia !== null && mesmoDia(dia, diaLocalDe(this._agora())));
+    }
     return this._ehHoje && !this._encerrada;
   }
 

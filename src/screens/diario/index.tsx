@@ -1,3 +1,4 @@
+import type { DiaCivil } from '#/lib/calendario';
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter, IonTextarea } from '#/ui/ionic_tardio';
@@ -309,9 +310,20 @@ function _caixaComentario(s: _DiarioScreenState) {
 }
 
 /** One daily sheet of a contract (today's when no id is given), with the work still queued here. */
-export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaId?: number | null }) {
+export function DiarioScreen({
+  contrato,
+  folhaId,
+  dia,
+}: {
+  contrato: Contrato;
+  folhaId?: number | null;
+  /** The sheet's day as the list showed it. */
+  dia?: DiaCivil | null;
+}) {
   const app = useAppState();
-  const s = useEstadoTela((dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto));
+  const s = useEstadoTela(
+    (dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto, undefined, dia ?? null),
+  );
   const adicionar = () =>
     void s._adicionarFotos().catch(() => {
       if (s.montado) mostrarMensagem('Não foi possível colocar as fotos na fila.');

@@ -1,3 +1,4 @@
+import type { DiaCivil } from '#/lib/calendario';
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
@@ -84,7 +85,7 @@ export class _FolhasScreenState extends EstadoTela {
   constructor(
     dep: DependenciasTela,
     readonly contrato: Contrato,
-    private readonly _abrirFolha: (folhaId: number) => Promise<unknown>,
+    private readonly _abrirFolha: (folhaId: number, dia: DiaCivil | null) => Promise<unknown>,
   ) {
     super(dep);
   }
@@ -129,7 +130,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _abrir(f: ResumoFolha): Promise<void> {
     const id = idDaLinha(f);
     if (id === null) return;
-    await this._abrirFolha(id);
+    await this._abrirFolha(id, f.dia);
     if (this.montado) void this._carregar();
   }
 

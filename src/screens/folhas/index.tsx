@@ -115,8 +115,8 @@ function _corpo(s: _FolhasScreenState) {
 export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
     (dep) =>
-      new _FolhasScreenState(dep, contrato, (folhaId) =>
-        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      new _FolhasScreenState(dep, contrato, (folhaId, dia) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} dia={dia} />),
       ),
   );
   const n = s._marcadas.size;
