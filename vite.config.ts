@@ -16,32 +16,6 @@ export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./s
  */
 export const ionicSemEfeitos = [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }];
 
-/** index.html preloads the browser SQLite's WASM, which the queue opens at start. */
-function precarregarWasm(): Plugin {
-  let base = '/';
-  return {
-    name: 'tarvo-precarregar-wasm',
-    configResolved(c) {
-      base = c.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm-browser[^/]*\.wasm$/.test(f));
-        if (!wasm) return [];
-        const href = `${base}${wasm}`;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href, as: 'fetch', type: 'application/wasm', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -70,7 +44,6 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
-      precarregarWasm(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.
@@ -91,6 +64,8 @@ export default defineConfig(({ mode, command }) => {
       }),
     ],
     resolve: { alias: aliasSrc },
+    // The browser database's worker (src/platform/sqlite/trabalhador.ts) is a module worker.
+    worker: { format: 'es' },
     define: {
       // The browser build's installed version: the package version and a build number.
       __TARVO_VERSAO__: JSON.stringify(versaoDoPacote()),

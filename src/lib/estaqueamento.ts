@@ -2,7 +2,8 @@
 // highway's lines in proportion to their geodesic length, and the choice of what to draw.
 
 import { distanciaReduzida, latitudeReduzida } from './geodesia';
-import { ehMapa, type Mapa } from './valores_json';
+import type { Ponto } from './ponto';
+import { ehMapa } from './valores_json';
 
 export const ESTACAS_POR_KM = 50;
 export const ZOOM_MINIMO_ESTACAS = 12;
@@ -13,10 +14,7 @@ export const ZOOM_BOTOES_MAX = 19;
 export const RAIO_KM = 4.5;
 export const RAIO_ESTACA = 2.5;
 
-export interface Ponto {
-  lat: number;
-  lng: number;
-}
+export { posicaoDe, type Ponto } from './ponto';
 
 /** One station: its position and number (kilometre = number ÷ 50). */
 export interface EstacaPt {
@@ -40,14 +38,6 @@ const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.is
 export function lerPonto(v: unknown): Ponto | null {
   if (!Array.isArray(v) || v.length < 2) return null;
   const [lat, lng] = v as unknown[];
-  if (!ehNumero(lat) || !ehNumero(lng)) return null;
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
-  return { lat, lng };
-}
-
-/** A photo's position when both "lat" and "lng" are numbers in range; otherwise null. */
-export function posicaoDe(registro: Mapa): Ponto | null {
-  const { lat, lng } = registro;
   if (!ehNumero(lat) || !ehNumero(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
   return { lat, lng };

@@ -1,7 +1,8 @@
 // The daily log's records: a line of the sheets list and one whole sheet, decoded from the server's
 // answers with every fallback in one place.
 import { diaDoTexto, instanteDoTexto, type DiaCivil } from '#/lib/calendario';
-import { ehMapa, inteiroDe, listaDeMapas, textoPresente, textoSimples, type Mapa } from '#/lib/valores_json';
+import { ehMapa, inteiroDe, type Mapa } from '#/lib/valores_json';
+import { listaDeMapas, textoPresente, textoSimples } from './json';
 
 /** One sheet of the list. */
 export interface ResumoFolha {
@@ -40,21 +41,9 @@ export interface ListaFolhas {
   pendentes: number;
 }
 
-/** The list answer's shape: "folhas" must be a list (its non-object entries are dropped); "pendentes" 0 unless a whole number. */
-export function lerListaFolhas(resposta: unknown): { folhas: Mapa[]; pendentes: number } | null {
-  if (!ehMapa(resposta) || !Array.isArray(resposta.folhas)) return null;
-  return { folhas: resposta.folhas.filter(ehMapa), pendentes: inteiroDe(resposta.pendentes) ?? 0 };
-}
-
-/** The list answer decoded; null when it is not of the list's shape. */
-export function decodificarListaFolhas(resposta: unknown): ListaFolhas | null {
-  const r = lerListaFolhas(resposta);
-  return r && { folhas: r.folhas.map(decodificarResumoFolha), pendentes: r.pendentes };
-}
-
-/** The count of a batch signing answer: 0 when absent or not a whole number; null when the answer is not an object. */
-export function lerAssinadas(resposta: unknown): number | null {
-  return ehMapa(resposta) ? (inteiroDe(resposta.assinadas) ?? 0) : null;
+/** The list answer (its shape checked by `lerListaFolhas`) decoded. */
+export function decodificarListaFolhas(r: { folhas: Mapa[]; pendentes: number }): ListaFolhas {
+  return { folhas: r.folhas.map(decodificarResumoFolha), pendentes: r.pendentes };
 }
 
 /** A line with a quantity: a team or a piece of equipment. */

@@ -1,6 +1,7 @@
 // The archive's photo record, decoded once from the archive answer.
-import { posicaoDe, type Ponto } from '#/lib/estaqueamento';
-import { ehMapa, numeroDe, type Mapa } from '#/lib/valores_json';
+import { posicaoDe, type Ponto } from '#/lib/ponto';
+import { ehMapa, type Mapa } from '#/lib/valores_json';
+import { numeroDe } from './json';
 
 /** One photo of a contract's archive. */
 export interface FotoAcervo {

@@ -1,6 +1,9 @@
 // The inbox's records: one message and the answer of the inbox, decoded once.
 import { lerDataHoraIso } from '#/lib/data_hora_iso';
 import { ehMapa, textoDe, type Mapa } from '#/lib/valores_json';
+import { naoLidasDe } from './nao_lidas';
+
+export { naoLidasDe };
 
 /** One message of the inbox. Texts are written out as `textoDe` does (missing is empty). */
 export interface Mensagem {
@@ -18,12 +21,6 @@ export interface Mensagem {
 export interface CaixaMensagens {
   naoLidas: number;
   mensagens: Mensagem[] | null;
-}
-
-/** "nao_lidas" as an integer; null, absent or not a number counts as 0. */
-export function naoLidasDe(resposta: Mapa): number {
-  const n = resposta.nao_lidas;
-  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /**

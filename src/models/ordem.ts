@@ -1,6 +1,7 @@
 // The work-order records: a line of a contract's list and one whole order, decoded once from the
 // server's answers with every fallback in one place.
-import { listaDeMapas, textoSimples, type Mapa } from '#/lib/valores_json';
+import { type Mapa } from '#/lib/valores_json';
+import { listaDeMapas, textoSimples } from './json';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 

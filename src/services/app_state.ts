@@ -1,5 +1,6 @@
 import { Notificador } from '#/lib/notificador';
 import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
+import { naoLidasDe } from '#/models/nao_lidas';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
 import { Api, ErroRequisicao } from './api';
@@ -122,16 +123,26 @@ export class AppState extends Notificador {
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
       await this.preferencias.carregar();
-      await this._sincronizador.contar();
-      // The queue is open: copies that nothing refers to any more go once the first screen is up
-      // (the file store's code loads on first use).
-      this._limpezaCopias = setTimeout(() => void apagarCopiasOrfas(this.fila).catch(() => {}), ADIAR_LIMPEZA_MS);
     } catch {
       // start-up ends as far as it got
     }
+    // The first screen does not wait for the queue: its count shows when the database is open.
+    void this._contarAoAbrir();
     this.carregando = false;
     this.notificar();
     if (this.sessao.logado) this._aposEntrar();
+  }
+
+  private async _contarAoAbrir(): Promise<void> {
+    try {
+      await this._sincronizador.contar();
+    } catch {
+      return;
+    }
+    // The queue is open: copies that nothing refers to any more go once the first screen is up
+    // (the file store's code loads on first use).
+    if (this.assinaturaConexao)
+      this._limpezaCopias = setTimeout(() => void apagarCopiasOrfas(this.fila).catch(() => {}), ADIAR_LIMPEZA_MS);
   }
 
   async login(email: string, senha: string): Promise<void> {
@@ -238,7 +249,7 @@ export class AppState extends Notificador {
     // Without a session the request could only be refused, and its 401 would end the next one.
     if (!this.sessao.logado) return;
     try {
-      this.naoLidas = (await this.api.mensagens()).naoLidas;
+      this.naoLidas = naoLidasDe(await this.api.mensagens());
       this.notificar();
     } catch {
       // the badge keeps its number

@@ -110,6 +110,20 @@ export class Fila {
 
   async concluir(id: number): Promise<void> {
     await (await this._banco()).executar('DELETE FROM pendencias WHERE id = ?', [id]);
+    for (const removidos of this._vigias) removidos.add(id);
+  }
+
+  /** The sets of ids removed while someone watches (a run reads the queue once, then sends item by item). */
+  private readonly _vigias = new Set<Set<number>>();
+
+  /**
+   * Follows the removals from now on, without a query per item: every row leaves the queue through
+   * `concluir`, so an id it has not seen is still queued. `parar` ends the watch.
+   */
+  vigiarRemocoes(): { removido(id: number): boolean; parar(): void } {
+    const removidos = new Set<number>();
+    this._vigias.add(removidos);
+    return { removido: (id) => removidos.has(id), parar: () => this._vigias.delete(removidos) };
   }
 
   async marcarErro(id: number, texto: string): Promise<void> {

@@ -134,13 +134,15 @@ export class Sincronizador {
     envio.comecar();
     let enviados = 0;
     let falha: unknown = null;
+    // An item discarded during the run is not sent: the watch starts before the read.
+    const remocoes = this._fila.vigiarRemocoes();
     try {
       const itens = await this._fila.pendentes();
       for (const item of itens) {
         const id = item.id as number;
         // The user may have changed since the read: a send goes under the token of the moment.
         if (!doUsuario(item, sessao.autorAtual)) continue;
-        if (!(await this._fila.existe(id))) continue;
+        if (remocoes.removido(id)) continue;
         const caminhoFoto = caminhoFotoDe(item);
         const foto = caminhoFoto !== null;
         if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
@@ -161,6 +163,8 @@ export class Sincronizador {
       }
     } catch (e) {
       falha = e;
+    } finally {
+      remocoes.parar();
     }
     let contagem = null;
     try {

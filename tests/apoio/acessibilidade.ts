@@ -75,9 +75,9 @@ export const ESPERA_QUIETO_MS = 10_000;
 /**
  * What still moves on screen, empty when it is quiet: a finite animation running or paused midway
  * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a
- * spinner's endless one and a sheet's parked one do not count), a pushed page the toolkit still
- * keeps invisible, a pull-to-refresh being pulled or closing, a toast whose text is still hidden
- * while it enters. With `quieto`, whether nothing moves.
+ * spinner's endless one, a sheet's parked one and a progress bar's fill do not count), a pushed
+ * page the toolkit still keeps invisible, a pull-to-refresh being pulled or closing, a toast whose
+ * text is still hidden while it enters. With `quieto`, whether nothing moves.
  */
 function emMovimento(quieto: boolean): string[] | boolean {
   const raizes: (Document | ShadowRoot)[] = [document];
@@ -90,10 +90,9 @@ function emMovimento(quieto: boolean): string[] | boolean {
     const classe = typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/)[0]}` : '';
     return `${host}${e.localName}${classe}`;
   };
-  // A sheet rests with its animation paused at the breakpoint, ready for the drag of its handle.
-  const emFolha = (e: Element | null) => {
+  const dentroDe = (e: Element | null, seletor: string) => {
     for (let n: Node | null = e; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
-      if (n instanceof Element && n.matches('ion-modal.modal-sheet')) return true;
+      if (n instanceof Element && n.matches(seletor)) return true;
     }
     return false;
   };
@@ -103,7 +102,10 @@ function emMovimento(quieto: boolean): string[] | boolean {
       if (a.playState !== 'running' && a.playState !== 'paused') continue;
       if (a.effect?.getComputedTiming().iterations === Infinity) continue;
       const alvo = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      if (a.playState === 'paused' && emFolha(alvo)) continue;
+      // A sheet rests with its animation paused at the breakpoint, ready for the drag of its handle;
+      // a progress bar's fill glides after the work it shows, as long as the work goes on.
+      if (a.playState === 'paused' && dentroDe(alvo, 'ion-modal.modal-sheet')) continue;
+      if (dentroDe(alvo, 'ion-progress-bar')) continue;
       motivos.push(`animação ${a.playState === 'paused' ? 'parada' : 'em curso'} em ${nome(alvo)}`);
     }
   }

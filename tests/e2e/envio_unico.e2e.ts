@@ -186,6 +186,10 @@ test('a slow photo upload shows a determinate bar and "Enviando… N%" moving up
   await context.setOffline(false);
   await expect(page.locator('.progresso-envio')).toBeVisible();
   await expect(page.locator('.texto-progresso')).not.toHaveText('Enviando… 0%');
+  // the line has moved up through three figures before the screen is left
+  await expect
+    .poll(async () => new Set((await vistos(page)).flatMap((v) => /linha:(Enviando… \d+%)/.exec(v)?.[1] ?? [])).size)
+    .toBeGreaterThanOrEqual(3);
   await verificarAcessibilidade(page, 'fila de envio com o progresso de uma foto');
   if (capturas) await page.screenshot({ path: `${capturas}/tarvo-progresso.png` });
   await page.getByRole('button', { name: 'Voltar' }).click();

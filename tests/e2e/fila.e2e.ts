@@ -116,18 +116,22 @@ test('going offline holds the queue; coming back online starts a run that sends 
   await verificarAcessibilidade(page, 'início com itens enviados');
 });
 
-/** From now on every IndexedDB write of the page is refused as storage full (or accepted again). */
+/** From now on every IndexedDB write of the page and of its workers (the queue's database) is refused as storage full (or accepted again). */
 async function armazenamentoCheio(page: Page, cheio: boolean): Promise<void> {
-  await page.evaluate((cheio) => {
-    const w = window as unknown as { __putOriginal?: IDBObjectStore['put'] };
-    w.__putOriginal ??= IDBObjectStore.prototype.put;
-    const original = w.__putOriginal;
-    IDBObjectStore.prototype.put = cheio
-      ? function () {
-          throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
-        }
-      : original;
-  }, cheio);
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  await page.evaluate(recusarGravacoes, cheio);
+  for (const w of page.workers()) await w.evaluate(recusarGravacoes, cheio);
+}
+
+function recusarGravacoes(cheio: boolean): void {
+  const w = globalThis as unknown as { __putOriginal?: IDBObjectStore['put'] };
+  w.__putOriginal ??= IDBObjectStore.prototype.put;
+  const original = w.__putOriginal;
+  IDBObjectStore.prototype.put = cheio
+    ? function () {
+        throw new DOMException('O armazenamento está cheio.', 'QuotaExceededError');
+      }
+    : original;
 }
 
 test('a write refused by full storage changes neither the queue, nor the count, nor what is sent', async ({

@@ -194,6 +194,10 @@ const ESTADOS: Estado[] = [
     abrir: async (page) => {
       await abrirAcao(page, 'Ordens de serviço', 'admin@tarvo.dev');
       await expect(page.locator('.os-lista .os-linha').first()).toBeVisible();
+      // Rows pass under the floating "Nova OS" while scrolling; at the end the last one clears it.
+      await page
+        .locator('ion-content', { has: page.locator('.os-lista') })
+        .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     },
   },
   {
@@ -282,3 +286,28 @@ for (const { estado, captura, abrir } of ESTADOS) {
     await verificarAcessibilidade(page, `${estado} com texto a 200 %`);
   });
 }
+
+test('text at 200 %: each ring of the dashboard holds its percentage on one line, 112,4 % too', async ({ page }) => {
+  await abrirAcao(page, 'Evolução do contrato', 'sala@tarvo.dev', 'TT-019/2021-02');
+  await expect(page.locator('.medicoes-donut-texto').first()).toHaveText('112,4%');
+  const aneis = await page.locator('.medicoes-donut').evaluateAll((els) =>
+    els.map((e) => {
+      const anel = e.getBoundingClientRect();
+      const texto = e.querySelector('.medicoes-donut-texto span, .medicoes-donut-texto')!;
+      const faixa = document.createRange();
+      faixa.selectNodeContents(texto);
+      const r = faixa.getBoundingClientRect();
+      const linhas = faixa.getClientRects().length;
+      // the hole of the ring: its width less the two strokes (11 of 92)
+      const furo = (anel.width * (92 - 22)) / 92;
+      return { texto: texto.textContent, largura: Math.round(r.width), furo: Math.round(furo), linhas };
+    }),
+  );
+  expect(aneis.length).toBeGreaterThan(1);
+  for (const a of aneis) {
+    expect(a.linhas, a.texto ?? '').toBe(1);
+    expect(a.largura, a.texto ?? '').toBeLessThanOrEqual(a.furo);
+  }
+  await verificarAcessibilidade(page, 'medições acima de 100 % com texto a 200 %');
+  if (telas) await page.screenshot({ path: `${telas}/medicoes-aneis.png` });
+});

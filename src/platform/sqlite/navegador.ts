@@ -1,31 +1,39 @@
-import type { SqlJsStatic } from 'sql.js';
 import type { AbrirBanco, BancoSql } from '../banco_sql';
-import { aoPrimeiroUso, importacao } from '#/lib/carregar';
-import { persistenciaPaginada } from './espelho';
-import { lerImagem } from './loja_paginas';
-import { BancoSqlJs } from './sqljs';
+import { ClienteBancos } from './protocolo';
 
-// Browser: sql.js (WASM), each database saved in the page store after every commit.
+// Browser: the databases live in a Web Worker (`trabalhador.ts`): sql.js's WASM, its opening and
+// every save to the page store run off the page's thread.
 
-const moduloSqlJs = importacao(() => import('sql.js'));
-const enderecoWasm = importacao(() => import('sql.js/dist/sql-wasm-browser.wasm?url'));
-
-const carregarSqlJsNavegador = aoPrimeiroUso(async (): Promise<SqlJsStatic> => {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([moduloSqlJs(), enderecoWasm()]);
-  return initSqlJs({ locateFile: () => wasmUrl });
-});
-
+let cliente: ClienteBancos | null = null;
 const abertosNavegador = new Map<string, Promise<BancoSql>>();
 
-/** Browser: one open database per name; the saved image is loaded at the opening. */
+function obterCliente(): ClienteBancos {
+  if (!cliente) {
+    const trabalhador = new Worker(new URL('./trabalhador.ts', import.meta.url), {
+      type: 'module',
+      name: 'tarvo_banco',
+    });
+    const c = new ClienteBancos(trabalhador);
+    trabalhador.addEventListener('error', (e) => {
+      // A worker that failed to load or broke: its databases end with it, and the next opening starts another.
+      e.preventDefault();
+      trabalhador.terminate();
+      c.encerrar(new Error('O banco de dados do navegador parou.'));
+      if (cliente === c) {
+        cliente = null;
+        abertosNavegador.clear();
+      }
+    });
+    cliente = c;
+  }
+  return cliente;
+}
+
+/** Browser: one open database per name; the worker loads its saved image at the opening. */
 export const abrirBancoNavegador: AbrirBanco = (nome) => {
   let aberto = abertosNavegador.get(nome);
   if (!aberto) {
-    aberto = (async () => {
-      const [SQL, imagem] = await Promise.all([carregarSqlJsNavegador(), lerImagem(nome)]);
-      const db = imagem ? new SQL.Database(imagem) : new SQL.Database();
-      return new BancoSqlJs(db, persistenciaPaginada(nome, SQL, imagem), () => abertosNavegador.delete(nome));
-    })();
+    aberto = obterCliente().abrir(nome, () => abertosNavegador.delete(nome));
     aberto.catch(() => abertosNavegador.delete(nome));
     abertosNavegador.set(nome, aberto);
   }

@@ -12,7 +12,7 @@ import {
 } from '#/lib/estaqueamento';
 import type { Contrato } from '#/models';
 import type { Mapa } from '#/lib/valores_json';
-import type { FotoAcervo } from '#/models/foto_acervo';
+import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 import { _iso, type ChipFiltro, chipsFiltro, ordemInvalida } from './regras';
@@ -170,7 +170,7 @@ export class _AcervoScreenState extends EstadoTela {
     try {
       const lista = await fotos;
       if (numero === this._numeroCarga) {
-        this._fotos = lista;
+        this._fotos = fotosDaResposta(lista);
         this._erro = false;
       }
     } catch {

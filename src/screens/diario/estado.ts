@@ -2,7 +2,7 @@
 import { diaLocalDe, formatarDataPorExtenso, mesmoDia, type DiaCivil } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
-import { juntar, type Folha } from '#/models/folha';
+import { decodificarFolha, juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { semSinal } from '#/services/app_state';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
@@ -193,10 +193,11 @@ export class _DiarioScreenState extends EstadoTela {
     const { id } = this.contrato;
     const folhaId = this.folhaId;
     try {
-      folha =
+      const lida =
         folhaId === null
           ? await this.lerGuardado(`folha_hoje/${id}`, () => api.folhaHoje(id))
           : await this.lerGuardado(`folha/${folhaId}`, () => api.folha(folhaId));
+      folha = decodificarFolha(lida);
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
       // Without signal a sheet already on screen stays: only the server can say it changed.

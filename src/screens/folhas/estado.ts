@@ -2,7 +2,7 @@ import type { DiaCivil } from '#/lib/calendario';
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
-import type { ResumoFolha } from '#/models/folha';
+import { decodificarListaFolhas, type ResumoFolha } from '#/models/folha';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
@@ -102,7 +102,7 @@ export class _FolhasScreenState extends EstadoTela {
     this.setState(() => (this._carregando = true));
     try {
       const id = this.contrato.id;
-      const r = await this.lerGuardado(`folhas/${id}`, () => this.api.folhas(id));
+      const r = decodificarListaFolhas(await this.lerGuardado(`folhas/${id}`, () => this.api.folhas(id)));
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;

@@ -123,7 +123,13 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const listada = !s._carregando && !s._semConexao;
   return (
     <IonPage>
-      <BarraTela titulo={`Diário · ${contrato.numero}`} />
+      <BarraTela
+        titulo={
+          <span className="titulo-barra-quebra">
+            Diário · <span className="sem-quebra">{contrato.numero}</span>
+          </span>
+        }
+      />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
         <FaixaGuardados em={s.dadosGuardadosEm} />

@@ -1,5 +1,5 @@
 // What each panel of the measurements dashboard shows, worked out from the answer.
-import type { GrupoMedicao, Medicoes, PainelMedicoes } from '#/models/medicoes';
+import { decodificarMedicoes, type GrupoMedicao, type Medicoes, type PainelMedicoes } from '#/models/medicoes';
 import { Cores } from '#/theme';
 import type { ChaveSerie } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
@@ -272,7 +272,10 @@ export class _MedicoesScreenState extends EstadoTela {
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     return this._leituras.ler<Medicoes | null>(
-      () => this.lerGuardado(`medicoes/${this.contrato.id}`, () => this.api.medicoes(this.contrato.id)),
+      async () =>
+        decodificarMedicoes(
+          await this.lerGuardado(`medicoes/${this.contrato.id}`, () => this.api.medicoes(this.contrato.id)),
+        ),
       null,
       (dados) =>
         this.setState(() => {

@@ -1,5 +1,5 @@
 import { formatarDataHora } from '#/lib/datas';
-import type { Mensagem } from '#/models/mensagem';
+import { decodificarCaixaMensagens, type Mensagem } from '#/models/mensagem';
 import { EstadoTela, UltimaLeitura, type DependenciasTela } from '#/ui/estado_tela';
 import { DURACAO_MENSAGEM_MS } from '#/ui/mensagem';
 
@@ -48,7 +48,7 @@ export class _MensagensScreenState extends EstadoTela {
     this.setState(() => (this._carregando = true));
     await this._leitura.ler<Mensagem[] | null>(
       async () => {
-        const { mensagens } = await this.api.mensagens();
+        const { mensagens } = decodificarCaixaMensagens(await this.api.mensagens());
         if (!mensagens) throw new TypeError('"mensagens" não é uma lista.');
         return mensagens;
       },

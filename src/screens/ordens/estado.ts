@@ -1,7 +1,7 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
 import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
-import type { OrdemServico, ResumoOrdem } from '#/models/ordem';
+import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
@@ -52,7 +52,9 @@ export class _OrdensScreenState extends EstadoTela {
       async () => {
         // An unreadable queue shows the queued rows of the last read.
         const pendentes = await this.app.leituraFila.ordensPendentes(id).catch(() => this._pendentes);
-        const ordens = await this.lerGuardado(`ordens/${id}`, () => this.api.ordensServico(id)).catch(() => null);
+        const ordens = await this.lerGuardado(`ordens/${id}`, () => this.api.ordensServico(id))
+          .then((lista) => lista.map(decodificarResumoOrdem))
+          .catch(() => null);
         return { pendentes, ordens };
       },
       { pendentes: this._pendentes, ordens: null },
@@ -230,7 +232,7 @@ export class _OrdemScreenState extends EstadoTela {
     }
     try {
       const id = this.ordemId;
-      this._ordem = await this.lerGuardado(`ordem/${id}`, () => this.api.ordemServico(id));
+      this._ordem = decodificarOrdem(await this.lerGuardado(`ordem/${id}`, () => this.api.ordemServico(id)));
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;

@@ -1,4 +1,4 @@
-import type { Historico } from '#/models/versao';
+import { decodificarVersao, type Historico } from '#/models/versao';
 import { EstadoTela, type Aplicativo, type DependenciasTela, type VersaoInstalada } from '#/ui/estado_tela';
 
 /** The host part of the server address; the whole text when it is not an address. */
@@ -34,7 +34,7 @@ export class _SobreScreenState extends EstadoTela {
       () => {},
     );
     void this.api.versao().then(
-      (r) => this.setState(() => (this._futuroVersao = r.historico)),
+      (r) => this.setState(() => (this._futuroVersao = decodificarVersao(r).historico)),
       () => this.setState(() => (this._futuroVersao = { tipo: 'indisponivel' })),
     );
   }

@@ -3,7 +3,6 @@
 import type { DataHoraLocal } from '#/lib/datas';
 import { textoDecimal } from '#/lib/numeros';
 import { ehMapa, type Mapa } from '#/lib/valores_json';
-import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import { headersEnvio, type BaseApi, type OpcoesEnvio } from './cliente';
 
 /** A field photo for a contract's archive; the file is streamed from `caminho`. */
@@ -19,19 +18,19 @@ export interface NovaFotoAcervo {
 
 export function comAcervo<B extends BaseApi>(Base: B) {
   return class extends Base {
-    /** The photos of a contract; "de", "ate" and "servico" are sent only when set (and, for the service, not empty). */
+    /** The photos of a contract, decoded by the archive screen (`fotosDaResposta`); "de", "ate" and "servico" are sent only when set (and, for the service, not empty). */
     async acervo(
       contratoId: number,
       de?: string | null,
       ate?: string | null,
       servico?: string | null,
-    ): Promise<FotoAcervo[]> {
+    ): Promise<Mapa[]> {
       const q: string[] = [];
       if (de) q.push(`de=${encodeURIComponent(de)}`);
       if (ate) q.push(`ate=${encodeURIComponent(ate)}`);
       if (servico) q.push(`servico=${encodeURIComponent(servico)}`);
       const caminho = `/contratos/${contratoId}/acervo${q.length ? `?${q.join('&')}` : ''}`;
-      return fotosDaResposta(await this._chaveLista(caminho, 'fotos'));
+      return (await this._chaveLista(caminho, 'fotos')).filter(ehMapa);
     }
 
     /** The highways of a contract, with their lines and kilometre range. */

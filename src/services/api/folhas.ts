@@ -1,14 +1,16 @@
 // The daily log: the sheets list, batch signing, one sheet, signing it, its photos' address, and
 // what the queue sends to a sheet (comments and photos).
 import type { DataHoraLocal } from '#/lib/datas';
-import { decodificarFolha, decodificarListaFolhas, lerAssinadas, type Folha, type ListaFolhas } from '#/models/folha';
+import { lerAssinadas, lerListaFolhas } from '#/lib/folhas_respostas';
+import type { Mapa } from '#/lib/valores_json';
 import { headersEnvio, RespostaInesperada, type BaseApi, type OpcoesEnvio } from './cliente';
 
 export function comFolhas<B extends BaseApi>(Base: B) {
   return class extends Base {
-    async folhas(contratoId: number): Promise<ListaFolhas> {
+    /** The list's shape checked; each line is decoded by the sheets screen (`decodificarResumoFolha`). */
+    async folhas(contratoId: number): Promise<{ folhas: Mapa[]; pendentes: number }> {
       const caminho = `/contratos/${contratoId}/folhas`;
-      const r = decodificarListaFolhas(await this.requisitar('GET', caminho));
+      const r = lerListaFolhas(await this.requisitar('GET', caminho));
       if (!r) throw new RespostaInesperada(caminho);
       return r;
     }
@@ -21,13 +23,13 @@ export function comFolhas<B extends BaseApi>(Base: B) {
       return n;
     }
 
-    /** Today's sheet; an answer that is not an object is a failure. */
-    async folhaHoje(contratoId: number): Promise<Folha> {
-      return decodificarFolha(await this._mapa('GET', `/contratos/${contratoId}/folha-hoje`));
+    /** Today's sheet, decoded by the sheet screen (`decodificarFolha`); an answer that is not an object is a failure. */
+    folhaHoje(contratoId: number): Promise<Mapa> {
+      return this._mapa('GET', `/contratos/${contratoId}/folha-hoje`);
     }
 
-    async folha(folhaId: number): Promise<Folha> {
-      return decodificarFolha(await this._mapa('GET', `/folhas/${folhaId}`));
+    folha(folhaId: number): Promise<Mapa> {
+      return this._mapa('GET', `/folhas/${folhaId}`);
     }
 
     /** Any success status signs, except an answer that is text rather than JSON (a portal's page). */

@@ -1,5 +1,5 @@
 // Messages: the inbox, marking read, deleting, and the device registration for push.
-import { decodificarCaixaMensagens, type CaixaMensagens } from '#/models/mensagem';
+import type { Mapa } from '#/lib/valores_json';
 import type { BaseApi } from './cliente';
 
 /** An id goes into a path only as a whole number. */
@@ -10,9 +10,9 @@ function inteiro(id: number): number {
 
 export function comMensagens<B extends BaseApi>(Base: B) {
   return class extends Base {
-    /** The unread count and the messages; an answer that is not an object is a failure. */
-    async mensagens(): Promise<CaixaMensagens> {
-      return decodificarCaixaMensagens(await this._mapa('GET', '/mensagens'));
+    /** The whole answer, as a copy: the inbox decodes it (`decodificarCaixaMensagens`), the badge reads `naoLidasDe`. */
+    async mensagens(): Promise<Mapa> {
+      return { ...(await this._mapa('GET', '/mensagens')) };
     }
 
     async marcarMensagemLida(id: number): Promise<void> {

@@ -2,7 +2,6 @@
 // the queue sends: new orders, status moves and comments.
 import type { DataHoraLocal } from '#/lib/datas';
 import { ehMapa, type Mapa } from '#/lib/valores_json';
-import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
 import type { Coordenadas } from '#/platform/registro';
 import { headersEnvio, type BaseApi, type OpcoesEnvio } from './cliente';
 
@@ -18,14 +17,16 @@ export interface NovaOrdemServico {
 export function comOrdens<B extends BaseApi>(Base: B) {
   return class extends Base {
     /** The contract's orders; entries that are not objects are left out. */
-    async ordensServico(contratoId: number): Promise<ResumoOrdem[]> {
+    /** The contract's orders, decoded by the list screen (`decodificarResumoOrdem`); entries that are not objects are left out. */
+    async ordensServico(contratoId: number): Promise<Mapa[]> {
       return (await this._chaveLista(`/contratos/${contratoId}/ordens-servico`, 'ordens'))
         .filter(ehMapa)
-        .map(decodificarResumoOrdem);
+        .map((o) => ({ ...o }));
     }
 
-    async ordemServico(id: number): Promise<OrdemServico> {
-      return decodificarOrdem(await this._mapa('GET', `/ordens-servico/${id}`));
+    /** One order, decoded by the detail screen (`decodificarOrdem`). */
+    async ordemServico(id: number): Promise<Mapa> {
+      return { ...(await this._mapa('GET', `/ordens-servico/${id}`)) };
     }
 
     async criarOrdemServico(contratoId: number, ordem: NovaOrdemServico, opcoes?: OpcoesEnvio): Promise<void> {

@@ -1,12 +1,12 @@
 // The version record of the Android application: the newest published version and the history.
-import { decodificarVersao, type VersaoPublicada } from '#/models/versao';
+import type { Mapa } from '#/lib/valores_json';
 import type { BaseApi } from './cliente';
 
 export function comVersao<B extends BaseApi>(Base: B) {
   return class extends Base {
     /** The newest version and the history; an answer that is not an object is a failure. */
-    async versao(): Promise<VersaoPublicada> {
-      return decodificarVersao(await this._mapa('GET', '/versao/android'));
+    async versao(): Promise<Mapa> {
+      return { ...(await this._mapa('GET', '/versao/android')) };
     }
   };
 }

@@ -27,7 +27,7 @@ export class _AvisoAtualizacaoState extends EstadoTela {
   async _verificar(): Promise<void> {
     try {
       const instalada = (await this._aplicativo.versao()).versao;
-      const atual = (await this.api.versao()).versaoAtual;
+      const atual = textoVersao((await this.api.versao()).versao_atual);
       if (atual !== '' && _compara(atual, textoVersao(instalada)) > 0 && this.montado) {
         this.setState(() => (this._novaVersao = atual));
       }

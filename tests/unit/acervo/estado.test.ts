@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Contrato } from '#/models';
-import { decodificarFotoAcervo, fotosDaResposta } from '#/models/foto_acervo';
+import { decodificarFotoAcervo } from '#/models/foto_acervo';
 import { type Mapa } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -36,8 +36,7 @@ interface Respostas {
 
 function montar(respostas: Respostas = {}, filtro?: FiltroAcervo | undefined) {
   const app = new AppState({ fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
-  const resposta = respostas.acervo ?? (async () => [{ id: 1 }, { id: 2, lat: -27, lng: -48 }]);
-  const acervo = vi.fn(async () => fotosDaResposta(await resposta()));
+  const acervo = vi.fn(respostas.acervo ?? (async () => [{ id: 1 }, { id: 2, lat: -27, lng: -48 }]));
   const rodovias = vi.fn(respostas.rodovias ?? (async () => []));
   const servicos = vi.fn(respostas.servicos ?? (async () => ['Drenagem']));
   Object.assign(app.api, { acervo, rodovias, servicos });
@@ -155,7 +154,7 @@ describe('_AcervoScreenState._carregar', () => {
     const segunda = adiada<Mapa[]>();
     const filas = [primeira.promessa, segunda.promessa];
     const m = await aberto(montar());
-    m.acervo.mockImplementation(async () => fotosDaResposta(await filas.shift()!));
+    m.acervo.mockImplementation(() => filas.shift()!);
     const a = m.s._carregar();
     const b = m.s._carregar();
     segunda.resolver([{ id: 2 }]);

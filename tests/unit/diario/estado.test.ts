@@ -38,8 +38,7 @@ async function montar(api: Partial<Api>, opcoes: { folhaId?: number | null; font
   return { s, fila, dir, mensagens };
 }
 
-const folha = (extra: Record<string, unknown> = {}) =>
-  decodificarFolha({ folha_id: 3003, numero: 214, data: '2026-01-07', ...extra });
+const folha = (extra: Record<string, unknown> = {}) => ({ folha_id: 3003, numero: 214, data: '2026-01-07', ...extra });
 
 afterEach(() => definirDialogos(null));
 
@@ -90,9 +89,9 @@ describe('_DiarioScreenState: loading', () => {
       true,
       false,
     ]);
-    s._folha = folha({ encerrada: true });
+    s._folha = decodificarFolha(folha({ encerrada: true }));
     expect([s._mostraCaixa, s._mostraFaixaEncerrada]).toEqual([false, true]);
-    s._folha = folha({ data: '2026-01-06' });
+    s._folha = decodificarFolha(folha({ data: '2026-01-06' }));
     expect([s._mostraCaixa, s._mostraFaixaEncerrada]).toEqual([false, false]);
   });
 });

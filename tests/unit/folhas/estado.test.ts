@@ -10,8 +10,7 @@ import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
-const resumo = (id: number, pode = true) =>
-  decodificarResumoFolha({ id, data: '2026-01-07', numero: id, pode_assinar: pode });
+const resumo = (id: number, pode = true) => ({ id, data: '2026-01-07', numero: id, pode_assinar: pode });
 
 function montar(api: Partial<Api>, abrirFolha: (id: number) => Promise<unknown> = async () => undefined) {
   const app = new AppState({
@@ -94,7 +93,7 @@ describe('_FolhasScreenState', () => {
     let cargas = 0;
     const api = { folhas: async () => (cargas++, { folhas: [], pendentes: 0 }) };
     const { s } = montar(api, (id) => (abertas.push(id), new Promise<void>((r) => (fechar = r))));
-    const abrindo = s._abrir(resumo(9));
+    const abrindo = s._abrir(decodificarResumoFolha(resumo(9)));
     await Promise.resolve();
     expect([abertas, cargas]).toEqual([[9], 0]);
     fechar();

@@ -9,7 +9,8 @@ import {
   subtituloLinha,
   tituloLinha,
 } from '../../../src/screens/folhas/estado';
-import { decodificarResumoFolha as resumo, lerAssinadas, lerListaFolhas } from '../../../src/models/folha';
+import { lerAssinadas, lerListaFolhas } from '../../../src/lib/folhas_respostas';
+import { decodificarResumoFolha as resumo } from '../../../src/models/folha';
 
 describe('sheet line texts', () => {
   it.each([

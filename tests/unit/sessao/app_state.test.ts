@@ -8,6 +8,9 @@ import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { PilhaNavegacao } from '#/ui/pilha';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
 import { decodificarUsuario } from '#/models/usuario';
+import { novaPendencia } from '#/models';
+import { DataHoraLocal } from '#/lib/datas';
+import { abrirBancoNode } from '../../apoio/banco_node';
 
 /** A queue that only counts; the SQL store has its own tests. */
 class FilaContada extends Fila {
@@ -72,6 +75,38 @@ describe('start-up', () => {
     expect(app.envio.pendentes).toBe(2);
     expect(app.syncs).toBe(1);
   });
+
+  it.each([
+    ['no stored token', null, 'login'],
+    ['a stored session', 'sala@tarvo.dev', 'contratos'],
+  ] as const)(
+    'with %s the splash ends before the queue opens; the contract list is asked for first, the count comes later',
+    async (_c, email, raiz) => {
+      if (email) await cofre.gravar(CHAVE_TOKEN, await tokenDe(email));
+      let abrirBanco: () => void = () => {};
+      const aberto = new Promise<void>((r) => (abrirBanco = r));
+      const banco = await abrirBancoNode()('fila.db');
+      await new Fila(async () => banco).enfileirar(
+        novaPendencia.comentario({
+          contratoId: 101,
+          rotuloContrato: 'TT',
+          texto: 'a',
+          criadoEm: DataHoraLocal.agora(),
+        }),
+      );
+      const fila = new Fila(async () => {
+        await aberto;
+        return banco;
+      });
+      await srv.limparLog();
+      const app = new AppStateContandoSync({ api: new Api({ baseUrl: srv.apiUrl }), fila, cofre, rede });
+      await app.iniciar();
+      expect([escolherRaiz(app), app.envio.pendentes]).toEqual([raiz, 0]);
+      if (email) await vi.waitFor(async () => expect((await srv.log()).map((e) => e.caminho)).toContain('/contratos'));
+      abrirBanco();
+      await vi.waitFor(() => expect(app.envio.pendentes).toBe(1));
+    },
+  );
 
   it('a user record demanding a new password shows the password change', async () => {
     await cofre.gravar(CHAVE_TOKEN, await tokenDe('nova@tarvo.dev'));
@@ -158,7 +193,7 @@ describe('log-in and log-out', () => {
     expect(app.sessao.logado).toBe(true);
     expect(app.sessao.deveTrocarSenha).toBe(true);
     expect(cofre.dados.get(CHAVE_TOKEN)).toBe(app.api.token);
-    expect(app.sessao.usuario?.perfilRotulo).toBeTypeOf('string');
+    expect(app.sessao.usuario?.perfilRotulo).toBe('Sala técnica');
     expect(avisos).toBe(1);
     expect(app.syncs).toBe(1);
     await app.sessao.trocarSenha('senha-nova');
