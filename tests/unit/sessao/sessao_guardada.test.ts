@@ -158,6 +158,9 @@ describe('an unconfirmed session', () => {
     await app.iniciar();
     const id = app.sessao.autorAtual!;
     await leituras.guardar(id, 'contratos', [{ id: 1 }]);
+    // the start-up's own attempt has ended, unconfirmed
+    await app.esperarEnvio();
+    expect(app.sessao.confirmada).toBe(false);
     await srv.forcar({ caminho: '/me', status: 401, corpo: { message: 'Não autenticado.' } });
     await app.sincronizar();
     expect(escolherRaiz(app)).toBe('login');
