@@ -133,13 +133,16 @@ test('the photo road: a photo taken on the batch screen is queued, sent, then in
     'Remendo profundo no km 22',
     new RegExp(`^${dia.replace(/\//g, '\\/')} \\d{2}:\\d{2}$`),
     '-27.01520, -48.62902',
+    /^BR-101\/SC · km \d+,\d\d · a \d+ m$/,
     'Anderson Luiz Moreira',
   ]);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-foto-enviada.png` });
   await verificarAcessibilidade(page, 'detalhe da foto enviada');
 });
 
-test('the photo detail: black screen, the image fitted, the white panel with five lines in order', async ({ page }) => {
+test('the photo detail: black screen, the image fitted, the white panel with its lines in order (the kilometre after the position)', async ({
+  page,
+}) => {
   await abrirAcervo(page);
   await celula(page, 5002).click();
   await expect(tituloFoto(page)).toBeVisible();
@@ -150,6 +153,7 @@ test('the photo detail: black screen, the image fitted, the white panel with fiv
     'Limpeza de sarjeta',
     /^\d{2}\/\d{2}\/\d{4} 14:30$/,
     '-27.04915, -48.62107',
+    /^BR-101\/SC · km \d+,\d\d · a \d+ m$/,
     'Anderson Luiz Moreira',
   ]);
   const servico = painel(page).locator('.foto-detalhe-servico');

@@ -261,7 +261,7 @@ test('a photo pin opens the photo detail', async ({ page }) => {
   await abrirMapa(page);
   await pronto(page);
   const pino = mapa(page).locator('.pino-foto[data-foto="5001"]');
-  await expect(pino).toHaveAttribute('aria-label', 'Fresagem da pista no km 18');
+  await expect(pino).toHaveAttribute('aria-label', /^Fresagem da pista no km 18 · BR-101\/SC · km \d+,\d\d$/);
   await pino.click();
   await expect(page.locator('ion-title').getByText('Foto', { exact: true })).toBeVisible();
   await expect(page.locator('.foto-detalhe-painel')).toContainText('Fresagem da pista no km 18');

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { locationOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { locationOutline, navigateOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { imagemQuebrada } from '#/ui/icones';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import type { FotoAcervo } from '#/models/foto_acervo';
@@ -62,7 +62,7 @@ function _linha(icone: string, texto: string): ReactNode {
 }
 
 /** A photo in full screen on black, zoomable up to 2.5 times, above a white panel of its data. */
-export function _FotoDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
+export function _FotoDetalhe({ api, foto, km = null }: { api: Api; foto: FotoAcervo; km?: string | null }) {
   const l = linhasDetalhe(foto);
   return (
     <IonPage className="tela-foto-detalhe">
@@ -78,6 +78,7 @@ export function _FotoDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
             {l.descricao ? <p className="foto-detalhe-descricao">{l.descricao}</p> : null}
             {l.tiradaEm ? _linha(timeOutline, l.tiradaEm) : null}
             {l.coordenadas ? _linha(locationOutline, l.coordenadas) : null}
+            {km ? _linha(navigateOutline, km) : null}
             {l.autor ? _linha(personOutline, l.autor) : null}
           </div>
         </div>

@@ -10,6 +10,7 @@ import {
   type Ponto,
   zoomDoBotao,
 } from '#/lib/estaqueamento';
+import { pontoMaisProximo, textoKm, textoOndeEstou } from '#/lib/onde_estou';
 import type { Contrato } from '#/models';
 import type { Mapa } from '#/lib/valores_json';
 import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
@@ -61,12 +62,16 @@ export interface FiltroAcervo {
 
 /** The screens the archive pushes, handed in by its view. */
 export interface TelasAcervo {
-  detalhe(api: Api, foto: FotoAcervo): Promise<unknown>;
+  /** `km`: the photo's highway and kilometre line, or null for a photo without a position. */
+  detalhe(api: Api, foto: FotoAcervo, km: string | null): Promise<unknown>;
   /** Resolves with the new filter, or undefined when the user went back. */
   filtro(atual: FiltroAcervo, servicos: string[]): Promise<FiltroAcervo | undefined>;
 }
 
 export type AbaAcervo = 'galeria' | 'mapa';
+
+export const SEM_PERMISSAO_POSICAO = 'Sem permissão de localização.';
+export const SEM_POSICAO = 'Não foi possível obter a localização.';
 
 export class _AcervoScreenState extends EstadoTela {
   _carregando = true;
@@ -85,6 +90,11 @@ export class _AcervoScreenState extends EstadoTela {
 
   _aba: AbaAcervo = 'galeria';
   private _numeroCarga = 0;
+
+  /** The phone's position once "Minha posição" found it, and the line that places it on the road. */
+  _minhaPosicao: Ponto | null = null;
+  _textoPosicao: string | null = null;
+  _localizando = false;
 
   constructor(
     dep: DependenciasTela,
@@ -216,8 +226,54 @@ export class _AcervoScreenState extends EstadoTela {
     this._controleMapa.moverZoom(zoomDoBotao(camera.zoom, passo));
   }
 
+  /** "BR-101/SC · km 24,35 · a 12 m" for a point, by the nearest highway of the contract. */
+  _ondeEsta(ponto: Ponto): string {
+    return textoOndeEstou(pontoMaisProximo(this._rodovias, [], ponto));
+  }
+
+  /** A photo's highway and kilometre line; null without a position or without measurable highways. */
+  _kmFoto(foto: FotoAcervo): string | null {
+    const r = foto.posicao ? pontoMaisProximo(this._rodovias, [], foto.posicao) : null;
+    return r ? textoOndeEstou(r) : null;
+  }
+
+  /** The highway and kilometre for a pin's name ("BR-101/SC · km 24,35"), or null off the road. */
+  _kmPino(ponto: Ponto): string | null {
+    const r = pontoMaisProximo(this._rodovias, [], ponto);
+    return r && textoOndeEstou(r).startsWith(textoKm(r)) ? textoKm(r) : null;
+  }
+
+  /** Reads the phone's position and places it on the road; the map centres on it. */
+  async _localizar(): Promise<Ponto | null> {
+    if (this._localizando) return null;
+    this.setState(() => (this._localizando = true));
+    const posicao = this.aparelho.posicao;
+    let ponto: Ponto | null = null;
+    try {
+      let permissao = await posicao.permissao();
+      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
+      if (permissao !== 'concedida') {
+        if (this.montado) this.mensagem(SEM_PERMISSAO_POSICAO);
+      } else {
+        const c = await posicao.atual();
+        if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
+        ponto = { lat: c.lat, lng: c.lng };
+      }
+    } catch {
+      if (this.montado) this.mensagem(SEM_POSICAO);
+    }
+    this.setState(() => {
+      this._localizando = false;
+      if (ponto) {
+        this._minhaPosicao = ponto;
+        this._textoPosicao = this._ondeEsta(ponto);
+      }
+    });
+    return ponto;
+  }
+
   _abrirFoto(api: Api, foto: FotoAcervo): void {
-    void this.telas.detalhe(api, foto);
+    void this.telas.detalhe(api, foto, this._kmFoto(foto));
   }
 
   async _abrirFiltros(): Promise<void> {

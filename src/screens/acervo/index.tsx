@@ -16,7 +16,7 @@ import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './acervo.css';
 
 const telas: TelasAcervo = {
-  detalhe: (api: Api, foto: FotoAcervo) => empurrar(<_FotoDetalhe api={api} foto={foto} />),
+  detalhe: (api: Api, foto: FotoAcervo, km: string | null) => empurrar(<_FotoDetalhe api={api} foto={foto} km={km} />),
   filtro: (atual: FiltroAcervo, servicos: string[]) =>
     empurrar<FiltroAcervo>(
       <FiltroAcervoScreen de={atual.de} ate={atual.ate} servico={atual.servico} servicos={servicos} />,

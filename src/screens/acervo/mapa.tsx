@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, remove } from 'ionicons/icons';
+import { add, locateOutline, remove } from 'ionicons/icons';
 import type * as LeafletNs from 'leaflet';
 import {
   ALTURA_ROTULO,
@@ -117,7 +117,8 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
       desenho.current = { L, mapa, estacas, tela };
       desenharEstacas();
       for (const { foto, ponto } of localizadas) {
-        const titulo = rotuloFoto(foto);
+        const km = s._kmPino(ponto);
+        const titulo = km ? `${rotuloFoto(foto)} · ${km}` : rotuloFoto(foto);
         const pino = L.marker([ponto.lat, ponto.lng], {
           icon: L.divIcon({
             className: 'mapa-pino pino-foto',
@@ -161,6 +162,24 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
     [s],
   );
 
+  const posicao = useRef<LeafletNs.CircleMarker | null>(null);
+  /** Centres on the phone's position and draws it. */
+  const localizar = useCallback(async () => {
+    const p = await s._localizar();
+    const d = desenho.current;
+    if (!p || !d) return;
+    posicao.current?.remove();
+    posicao.current = d.L.circleMarker([p.lat, p.lng], {
+      radius: 8,
+      fillColor: Cores.azul,
+      fillOpacity: 1,
+      color: Cores.branco,
+      weight: 3,
+      interactive: false,
+    }).addTo(d.mapa);
+    d.mapa.setView([p.lat, p.lng], Math.max(d.mapa.getZoom(), ZOOM_TODAS_ESTACAS), { animate: false });
+  }, [s]);
+
   if (localizadas.length === 0 && linhas.length === 0) {
     return <p className="acervo-centro">Nenhuma foto com localização e sem traçado da rodovia.</p>;
   }
@@ -173,7 +192,24 @@ export function MapaAcervo({ s, api }: { s: _AcervoScreenState; api: Api }) {
         className="mapa-acervo-mapa"
         rotulo="Mapa das fotos"
       />
+      {s._textoPosicao ? (
+        <p className="onde-estou" role="status">
+          {s._textoPosicao}
+        </p>
+      ) : null}
       <div className="zoom-mapa">
+        <button
+          type="button"
+          className="botao-zoom botao-posicao"
+          aria-label="Minha posição"
+          title="Minha posição"
+          disabled={s._localizando}
+          onClick={() => void localizar()}
+        >
+          <span>
+            <IonIcon icon={locateOutline} aria-hidden="true" />
+          </span>
+        </button>
         <button
           type="button"
           className="botao-zoom"

@@ -219,10 +219,46 @@ describe('_AcervoScreenState._abrirFiltros', () => {
     expect(m.rodovias).toHaveBeenCalledTimes(1);
   });
 
-  it('_abrirFoto pushes the detail with the Api and the photo', async () => {
+  it('_abrirFoto pushes the detail with the Api, the photo and, without measurable highways, no kilometre', async () => {
     const m = await aberto(montar());
     m.s._abrirFoto(m.app.api, m.s._fotos[1]);
-    expect(m.telas.detalhe).toHaveBeenCalledWith(m.app.api, decodificarFotoAcervo({ id: 2, lat: -27, lng: -48 }));
+    expect(m.telas.detalhe).toHaveBeenCalledWith(m.app.api, decodificarFotoAcervo({ id: 2, lat: -27, lng: -48 }), null);
+  });
+});
+
+describe('_AcervoScreenState: highway and kilometre of photos', () => {
+  // km 10 to 11 along 1 000 m of the equator, named by the highway itself
+  const rodovia = {
+    br: '101',
+    uf: 'SC',
+    km_inicial: 10,
+    km_final: 11,
+    linhas: [
+      [
+        [0, 0],
+        [0, 1000 * GRAUS_POR_METRO],
+      ],
+    ],
+  };
+  it.each<[string, Mapa, string | null, string | null]>([
+    [
+      'on the line at 250 m',
+      { id: 1, lat: 0, lng: 250 * GRAUS_POR_METRO },
+      'BR-101/SC · km 10,25 · a 0 m',
+      'BR-101/SC · km 10,25',
+    ],
+    [
+      '600 m off the line',
+      { id: 1, lat: 600 * GRAUS_POR_METRO, lng: 0 },
+      'A mais de 500 m das rodovias do contrato',
+      null,
+    ],
+    ['without a position', { id: 1 }, null, null],
+  ])('%s', async (_, registro, detalhe, pino) => {
+    const m = await aberto(montar({ acervo: async () => [registro], rodovias: async () => [rodovia] }));
+    const foto = m.s._fotos[0];
+    expect(m.s._kmFoto(foto)).toBe(detalhe);
+    expect(foto.posicao ? m.s._kmPino(foto.posicao) : null).toBe(pino);
   });
 });
 

@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { BR101_SC } from '../../server/dados/tracados.js';
+import { linha } from '../apoio/contratos.js';
+import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { kmReferencia } from '../apoio/referencia_km.js';
+
+const NUMERO = 'TT-041/2024-00';
+const capturas = process.env.TARVO_CAPTURAS;
+const BR101 = { km_inicial: 12, km_final: 34.5, linhas: BR101_SC };
+
+/** "BR-101/SC · km 24,35 · a 12 m" as the reference computation gives it. */
+function textoEsperado(pos: [number, number]): string {
+  const r = kmReferencia(BR101, pos);
+  return `BR-101/SC · km ${r.km.toFixed(2).replace('.', ',')} · a ${Math.round(r.distancia)} m`;
+}
+
+const mapa = (page: Page) => page.locator('.mapa-acervo');
+
+async function abrirMapa(page: Page) {
+  await entrar(page, 'sala@tarvo.dev');
+  await linha(page, NUMERO).click();
+  await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+  await expect(mapa(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+}
+
+test('"Minha posição" near BR-101 gives its kilometre and distance, offline too; far from every highway it says so', async ({
+  page,
+  context,
+}) => {
+  const perto: [number, number] = [-27.0151, -48.6288];
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: perto[0], longitude: perto[1] });
+  await abrirMapa(page);
+  await context.setOffline(true);
+  const botao = page.getByRole('button', { name: 'Minha posição' });
+  await expect(botao).toHaveAttribute('title', 'Minha posição');
+  await botao.click();
+  await expect(page.locator('.onde-estou')).toHaveText(textoEsperado(perto));
+  const [lat, lng] = (await mapa(page).getAttribute('data-centro'))!.split(',').map(Number);
+  expect(lat).toBeCloseTo(perto[0], 5);
+  expect(lng).toBeCloseTo(perto[1], 5);
+  if (capturas) await page.screenshot({ path: `${capturas}/mapa-minha-posicao.png` });
+  await verificarAcessibilidade(page, 'mapa com a minha posição');
+
+  await context.setGeolocation({ latitude: -27.0, longitude: -48.5 });
+  await botao.click();
+  await expect(page.locator('.onde-estou')).toHaveText('A mais de 500 m das rodovias do contrato');
+});
+
+test("a photo's highway and kilometre: in its pin's name and in its detail", async ({ page }) => {
+  await abrirMapa(page);
+  const esperado = textoEsperado([-26.98874, -48.63612]);
+  const km = esperado.slice(0, esperado.lastIndexOf(' · a '));
+  const pino = mapa(page).locator('.pino-foto[data-foto="5001"]');
+  await expect(pino).toHaveAttribute('aria-label', `Fresagem da pista no km 18 · ${km}`);
+  await pino.click();
+  await expect(page.locator('.foto-detalhe-painel')).toContainText(esperado);
+  if (capturas) await page.screenshot({ path: `${capturas}/foto-com-km.png` });
+  await verificarAcessibilidade(page, 'detalhe da foto com o quilômetro');
+});
