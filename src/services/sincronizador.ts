@@ -13,6 +13,8 @@ export interface SessaoSincronizacao {
   readonly logado: boolean;
   /** The logged-in user as an author; none when out. */
   readonly autorAtual: Autor | null;
+  /** False while the session is the kept record, not yet taken by the server: nothing is sent. */
+  readonly confirmada?: boolean;
 }
 
 /**
@@ -148,7 +150,7 @@ export class Sincronizador {
       this._outraVolta = true;
       return Promise.resolve();
     }
-    if (!this._sessao.logado) return Promise.resolve();
+    if (!this._sessao.logado || this._sessao.confirmada === false) return Promise.resolve();
     this._marcado = true;
     const corrida = this._correr().finally(() => {
       if (this._corrida === corrida) this._corrida = null;
