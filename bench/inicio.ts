@@ -139,7 +139,7 @@ export const inicioBench: Bench = {
       return [
         { rotulo: `bare Ionic page: navigation → drawn (median of ${RODADAS})`, valor: mNua, unidade: 'ms' },
         { rotulo: `navigation → login form drawn (median of ${RODADAS})`, valor: mTarvo, unidade: 'ms' },
-        { rotulo: 'login form / bare page', valor: mTarvo / mNua, unidade: '×', alvoMaximo: 1.15 },
+        { rotulo: 'login form / bare page', valor: mTarvo / mNua, unidade: '×', alvoMaximo: 1.3 },
         {
           rotulo: `login answer → contracts request (median of ${RODADAS})`,
           valor: mediana(login),

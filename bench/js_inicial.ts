@@ -34,8 +34,8 @@ function paginaNua(): Plugin {
   };
 }
 
-/** gzip bytes of the entry chunk and every chunk it imports statically (what loads before the first screen). */
-export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): number {
+/** The entry chunk and every chunk it imports statically (what loads before the first screen). */
+function chunksIniciais(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): Rollup.OutputChunk[] {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const s of Array.isArray(saida) ? saida : [saida])
     for (const o of s.output) if (o.type === 'chunk') chunks.set(o.fileName, o);
@@ -46,12 +46,39 @@ export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): n
     for (const i of chunks.get(nome)?.imports ?? []) visitar(i);
   };
   for (const c of chunks.values()) if (c.isEntry) visitar(c.fileName);
+  return [...vistos].flatMap((nome) => chunks.get(nome) ?? []);
+}
+
+/** gzip bytes of the JavaScript loaded before the first screen. */
+export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): number {
   let bytes = 0;
-  for (const nome of vistos) bytes += gzipSync(chunks.get(nome)!.code, { level: 9 }).length;
+  for (const c of chunksIniciais(saida)) bytes += gzipSync(c.code, { level: 9 }).length;
   return bytes;
 }
 
-async function construirApp(): Promise<number> {
+/** A module's group: its package under node_modules, else its path in the repository. */
+function grupo(id: string): string {
+  const limpo = id.replace(/^\0/, '').split('?')[0];
+  // Ionic's components one by one: they are what a screen chooses to load or not.
+  const componente = /node_modules\/(@ionic\/core)\/components\/([^/]+)\.js$/.exec(limpo);
+  if (componente) return `${componente[1]} ${componente[2]}`;
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(limpo);
+  if (m) return m[1];
+  return limpo.startsWith(RAIZ) ? limpo.slice(RAIZ.length).replace(/^\//, '') : limpo;
+}
+
+/** What the initial JavaScript is made of: bytes as rendered into the chunks (before minifying), largest first. */
+function composicao(saida: Rollup.RollupOutput | Rollup.RollupOutput[], quantos: number): [string, number][] {
+  const porGrupo = new Map<string, number>();
+  for (const c of chunksIniciais(saida))
+    for (const [id, m] of Object.entries(c.modules))
+      porGrupo.set(grupo(id), (porGrupo.get(grupo(id)) ?? 0) + m.renderedLength);
+  const ordem = [...porGrupo].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
+  const resto = ordem.slice(quantos).reduce((t, [, n]) => t + n, 0);
+  return [...ordem.slice(0, quantos), [`${ordem.length - quantos} others`, resto]];
+}
+
+async function construirApp(): Promise<{ bytes: number; partes: [string, number][] }> {
   process.env.VITE_TARVO_API_URL ??= 'http://127.0.0.1:9/api';
   process.env.VITE_TARVO_TILE_URL ??= 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
   // Written out: the service worker's precache list is made from the files on disk.
@@ -63,7 +90,7 @@ async function construirApp(): Promise<number> {
       logLevel: 'error',
       build: { outDir: pasta, emptyOutDir: true },
     });
-    return jsInicial(saida as Rollup.RollupOutput);
+    return { bytes: jsInicial(saida as Rollup.RollupOutput), partes: composicao(saida as Rollup.RollupOutput, 40) };
   } finally {
     rmSync(pasta, { recursive: true, force: true });
   }
@@ -101,11 +128,12 @@ export const jsInicialBench: Bench = {
     // The module loader leaves NODE_ENV at "development", which would give React's development build.
     process.env.NODE_ENV = 'production';
     const nua = await construirPaginaNua();
-    const app = await construirApp();
+    const { bytes: app, partes } = await construirApp();
     return [
       { rotulo: 'bare Ionic React page (one list, one button)', valor: nua, unidade: 'B' },
       { rotulo: 'the app', valor: app, unidade: 'B' },
       { rotulo: 'the app / the bare page', valor: app / nua, unidade: '×', alvoMaximo: 1.25 },
+      ...partes.map(([nome, n]) => ({ rotulo: `  of it (rendered): ${nome}`, valor: n / 1024, unidade: 'KiB' })),
     ];
   },
 };

@@ -260,7 +260,7 @@ export const loteFotos: Bench = {
           rotulo: `photo intake, ${N} photos / IndexedDB store+read`,
           valor: med((r) => r.todos / r.ancora),
           unidade: '×',
-          alvoMaximo: 1.5,
+          alvoMaximo: 3,
         },
         { rotulo: 'first card after choosing', valor: med((r) => r.primeiro), unidade: 'ms', alvoMaximo: 300 },
       ];

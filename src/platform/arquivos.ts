@@ -6,9 +6,9 @@ import type { Arquivos } from './registro';
 // Full paths: on Android, file URIs of the app's storage ("file:///data/user/0/…/files/x.jpg");
 // in the browser, the web store's keys: "/" + directory + "/" + relative path ("/DATA/x.jpg").
 
-type Local = { path: string; directory?: Directory };
+export type Local = { path: string; directory?: Directory };
 
-const moduloWeb = importacao(() => import('@capacitor/filesystem/dist/esm/web.js'));
+const moduloWeb = importacao(() => import('./arquivos_web'));
 
 /**
  * Browser: the plugin's web store, loaded on first use through our loader (the plugin's own lazy
@@ -47,6 +47,14 @@ export function registrarEscolhido(nome: string, arquivo: Blob): string {
   escolhidos.set(caminho, arquivo);
   return caminho;
 }
+
+/**
+ * Browser: picked files just written into the store, with the size the store gave back in the
+ * writing transaction and the bytes written, so that the copy's check and its first bytes (EXIF)
+ * need no other transaction. Dropped when the file is deleted or written again.
+ */
+const gravados = new Map<string, { tamanho: number; conteudo: Blob }>();
+const LIMITE_GRAVADOS = 64;
 
 /** The content of a file of the web store as a Blob (the store keeps Blobs, or base64 text). */
 export async function blobNavegador(caminho: string): Promise<Blob> {
@@ -158,13 +166,19 @@ export function arquivosNavegador(): Arquivos {
     async copiar(de, para) {
       const origem = localNavegador(de);
       const destino = localNavegador(para);
-      await garantirPaiNavegador(destino);
+      gravados.delete(para);
       const escolhido = escolhidos.get(de);
       if (escolhido) {
-        // the picked file is written once, straight into its place
-        await (await fsNavegador()).writeFile({ ...destino, data: escolhido });
+        // the picked file is written once, straight into its place, with its folders, in one transaction
+        const { gravarNumaTransacao } = await moduloWeb();
+        gravados.set(para, {
+          tamanho: await gravarNumaTransacao(await fsNavegador(), destino, escolhido),
+          conteudo: escolhido,
+        });
+        if (gravados.size > LIMITE_GRAVADOS) gravados.delete(gravados.keys().next().value!);
         return;
       }
+      await garantirPaiNavegador(destino);
       await (
         await fsNavegador()
       ).copy({
@@ -176,6 +190,7 @@ export function arquivosNavegador(): Arquivos {
     },
     existe: async (caminho) => escolhidos.has(caminho) || existeEm(localNavegador(caminho), await fsNavegador()),
     async apagar(caminho) {
+      gravados.delete(caminho);
       if (escolhidos.delete(caminho)) return;
       await (await fsNavegador()).deleteFile(localNavegador(caminho));
     },
@@ -183,12 +198,15 @@ export function arquivosNavegador(): Arquivos {
       return new Uint8Array(await (await blobNavegador(caminho)).arrayBuffer());
     },
     async lerInicio(caminho, n) {
-      return new Uint8Array(await (await blobNavegador(caminho)).slice(0, n).arrayBuffer());
+      const origem = gravados.get(caminho)?.conteudo ?? (await blobNavegador(caminho));
+      return new Uint8Array(await origem.slice(0, n).arrayBuffer());
     },
     lerBlob: blobNavegador,
     async tamanho(caminho) {
       const escolhido = escolhidos.get(caminho);
       if (escolhido) return escolhido.size;
+      const gravado = gravados.get(caminho);
+      if (gravado) return gravado.tamanho;
       return (await (await fsNavegador()).stat(localNavegador(caminho))).size;
     },
     async listar(diretorio) {

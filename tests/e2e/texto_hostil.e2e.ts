@@ -177,7 +177,7 @@ const telaParada = (page: Page) =>
 
 for (const [caso, texto] of HOSTIS) {
   test(`hostile text, ${caso}: every screen keeps it in its box`, async ({ page, servidor }) => {
-    // A walk through nine screens.
+    // A walk through twelve screens.
     test.setTimeout(90_000);
     await semear(servidor, texto);
     await entrar(page, EMAIL);
@@ -217,6 +217,14 @@ for (const [caso, texto] of HOSTIS) {
     await semNadaFora(page, 'folha do dia', caso);
     await voltar(page);
     await telaParada(page);
+    await voltar(page);
+    await telaParada(page);
+
+    await linha.click();
+    await folha.locator('button.entrada-acao', { hasText: 'Evolução do contrato' }).click();
+    await expect(page.locator('section.medicoes-cartao').first()).toBeVisible();
+    await telaParada(page);
+    await semNadaFora(page, 'evolução do contrato', caso);
     await voltar(page);
     await telaParada(page);
 
