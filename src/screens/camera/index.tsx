@@ -13,6 +13,7 @@ import {
 import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
@@ -167,6 +168,7 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
     <IonPage>
       <BarraTela titulo={`Fotos · ${contrato.numero}`} />
       <IonContent>
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {n === 0 ? (
           <div className="camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (

@@ -7,6 +7,7 @@ import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import {
@@ -114,8 +115,8 @@ function _corpo(s: _FolhasScreenState) {
 export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
     (dep) =>
-      new _FolhasScreenState(dep, contrato, (folhaId) =>
-        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      new _FolhasScreenState(dep, contrato, (folhaId, dia) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} dia={dia} />),
       ),
   );
   const n = s._marcadas.size;
@@ -131,14 +132,18 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {_corpo(s)}
-        {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
-          <button type="button" slot="fixed" className="folhas-marcar" onClick={() => s._marcarPendentes()}>
+      </IonContent>
+      {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
+        // Below the list rather than over it: no row ever passes under it, whatever the text size.
+        <IonFooter className="ion-no-border folhas-rodape-marcar" {...ANCORA_MENSAGEM}>
+          <button type="button" className="folhas-marcar" onClick={() => s._marcarPendentes()}>
             <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
             Marcar p/ assinar
           </button>
-        ) : null}
-      </IonContent>
+        </IonFooter>
+      ) : null}
       {n > 0 ? (
         <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
           <div className="folhas-barra">
