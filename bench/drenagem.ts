@@ -16,6 +16,8 @@ type BancoNodeMod = typeof import('../tests/apoio/banco_node');
 
 const N = 200;
 const RODADAS = 7;
+/** The median ratio this bench gave before items about one record were held in queue order (fixed, not measured here). */
+const RAZAO_ANTES_DA_ORDEM = 1.28;
 
 /**
  * Draining 200 queued comments beside the same 200 requests in a bare sequential fetch loop. The
@@ -135,6 +137,7 @@ export const drenagem: Bench = {
         { rotulo: `sincronizar, ${N} items (median of ${RODADAS})`, valor: mediana(tempoFila), unidade: 'ms' },
         { rotulo: `bare sequential fetch, ${N} requests`, valor: mediana(tempoLaco), unidade: 'ms' },
         { rotulo: 'ratio (median over the rounds)', valor: mediana(razoes), unidade: '×', alvoMaximo: 1.3 },
+        { rotulo: 'ratio before in-order sending (fixed figure)', valor: RAZAO_ANTES_DA_ORDEM, unidade: '×' },
         { rotulo: 'ratio with the queue saved to a file at each write', valor: mediana(razoesArquivo), unidade: '×' },
       ];
     } finally {

@@ -54,6 +54,8 @@ export interface RespostaBruta {
   status: number;
   tipoConteudo: string;
   texto: string;
+  /** The Retry-After header, where the transfer gives headers. */
+  retryAfter?: string | null;
 }
 
 /** The local file of an upload cannot be found or read; no request was made. */

@@ -87,7 +87,7 @@ export function transferenciaAndroid(dep: DependenciasTransferenciaAndroid = dep
     const tipoConteudo = cabecalho(r.headers, 'content-type');
     // A JSON answer comes parsed from the native side.
     const texto = typeof r.data === 'string' ? r.data : r.data == null ? '' : JSON.stringify(r.data);
-    return { status: Number(r.status), tipoConteudo, texto };
+    return { status: Number(r.status), tipoConteudo, texto, retryAfter: cabecalho(r.headers, 'retry-after') || null };
   }
 
   return {
@@ -127,7 +127,12 @@ export async function enviarFormulario(
     redirect: 'manual',
   });
   if (r.type === 'opaqueredirect' || r.redirected) return { status: 0, tipoConteudo: '', texto: '' };
-  return { status: r.status, tipoConteudo: r.headers.get('content-type') ?? '', texto: await r.text() };
+  return {
+    status: r.status,
+    tipoConteudo: r.headers.get('content-type') ?? '',
+    texto: await r.text(),
+    retryAfter: r.headers.get('retry-after'),
+  };
 }
 
 /**
@@ -158,6 +163,7 @@ export function enviarFormularioXhr(p: PedidoMultipart, arquivo: Blob): Promise<
         status: xhr.status,
         tipoConteudo: xhr.getResponseHeader('content-type') ?? '',
         texto: xhr.responseText,
+        retryAfter: xhr.getResponseHeader('retry-after'),
       });
     };
     xhr.onerror =

@@ -10,7 +10,8 @@ import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
-import { Sincronizador } from './sincronizador';
+import { registroDe } from './ordem_envio';
+import { doUsuario, Sincronizador } from './sincronizador';
 
 export { CHAVE_TOKEN } from './sessao';
 /** How long after start-up the pass over orphan photo copies waits. */
@@ -27,7 +28,12 @@ interface Dependencias {
 /** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
 export type LeituraFila = Pick<
   Fila,
-  'pendentes' | 'comentariosPendentes' | 'fotosDiarioPendentes' | 'ordensPendentes' | 'acoesOsPendentes'
+  | 'pendentes'
+  | 'comentariosPendentes'
+  | 'fotosDiarioPendentes'
+  | 'itensDaFolha'
+  | 'ordensPendentes'
+  | 'acoesOsPendentes'
 >;
 
 /**
@@ -70,8 +76,11 @@ export class AppState extends Notificador {
     this.envio = new EstadoEnvio();
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
     this.sessao.adicionarOuvinte(() => {
-      // The list read ahead belongs to the session that asked for it.
-      if (!this.sessao.logado) this._contratosAdiantados = null;
+      // The list read ahead and the timer of the next try belong to the session.
+      if (!this.sessao.logado) {
+        this._contratosAdiantados = null;
+        this._sincronizador.cancelarNovaTentativa();
+      }
       this.notificar();
     });
     this.preferencias.adicionarOuvinte(() => this.notificar());
@@ -181,11 +190,32 @@ export class AppState extends Notificador {
     return this._sincronizador.sincronizar();
   }
 
+  /** Deletes the item and its photo; the items about the same record that waited behind it go now. */
   async descartar(item: Pendencia): Promise<void> {
     const caminhoFoto = caminhoFotoDe(item);
     if (caminhoFoto) await apagarCopia(caminhoFoto);
     await this.fila.concluir(item.id as number);
     await this._sincronizador.contar();
+    this.envio.itemTratado(item, 'descartado');
+    const registro = registroDe(item);
+    if (registro !== null && (await this.fila.pendentes()).some((p) => registroDe(p) === registro)) {
+      void this.sincronizar().catch(() => {});
+    }
+  }
+
+  /**
+   * Sends this user's queued comments and photos of the contract's daily sheet and waits for them;
+   * whether none remain (signing waits for them).
+   */
+  async enviarItensDaFolha(contratoId: number): Promise<boolean> {
+    const restantes = async () => {
+      const autor = this.sessao.autorAtual;
+      const itens = await this.fila.itensDaFolha(contratoId);
+      return itens.filter((p) => doUsuario(p, autor)).length;
+    };
+    if ((await restantes()) === 0) return true;
+    await this._sincronizador.enviarEEsperar().catch(() => {});
+    return (await restantes()) === 0;
   }
 
   // Messages and push
@@ -232,6 +262,7 @@ export class AppState extends Notificador {
 
   override dispose(): void {
     clearTimeout(this._limpezaCopias);
+    this._sincronizador.cancelarNovaTentativa();
     this.assinaturaConexao?.();
     this.assinaturaConexao = null;
     this.sessao.dispose();

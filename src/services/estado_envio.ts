@@ -1,4 +1,11 @@
 import { Notificador } from '#/lib/notificador';
+import type { Pendencia } from '#/models';
+
+/** What became of a queued item: sent, refused (its error stored) or discarded. */
+export type Desfecho = 'enviado' | 'falhou' | 'descartado';
+
+/** Told for each item a run sent or failed, and for each discarded item. */
+export type OuvinteItem = (item: Pendencia, desfecho: Desfecho) => void;
 
 /** The photo being uploaded: its row and the percentage of its bytes sent (null where the phone cannot tell). */
 export interface EnvioAtual {
@@ -19,6 +26,7 @@ export class EstadoEnvio extends Notificador {
   private _envioAtual: EnvioAtual | null = null;
   private _sincronizando = false;
   private _mensagemSync: string | null = null;
+  private readonly _ouvintesItem = new Set<OuvinteItem>();
 
   /** Items the logged-in user may send. */
   get pendentes(): number {
@@ -42,6 +50,17 @@ export class EstadoEnvio extends Notificador {
   /** "N item(ns) enviado(s)." after a run that sent something, until the next run starts. */
   get mensagemSync(): string | null {
     return this._mensagemSync;
+  }
+
+  /** Calls `ouvinte` for each item sent, failed or discarded; gives the function that stops it. */
+  aoTratarItem(ouvinte: OuvinteItem): () => void {
+    this._ouvintesItem.add(ouvinte);
+    return () => this._ouvintesItem.delete(ouvinte);
+  }
+
+  /** An item was sent, failed (`item.erro` holds why) or was discarded. */
+  itemTratado(item: Pendencia, desfecho: Desfecho): void {
+    for (const ouvinte of [...this._ouvintesItem]) ouvinte(item, desfecho);
   }
 
   /** The queue counted again. */
@@ -86,5 +105,10 @@ export class EstadoEnvio extends Notificador {
     this._sincronizando = false;
     if (enviados > 0) this._mensagemSync = `${enviados} item(ns) enviado(s).`;
     this.notificar();
+  }
+
+  override dispose(): void {
+    this._ouvintesItem.clear();
+    super.dispose();
   }
 }

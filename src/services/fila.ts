@@ -1,5 +1,13 @@
 import { novaChave } from '#/lib/chave';
-import { ehDoTipo, TipoPendencia, type AcaoOsPendente, type Pendencia, type PendenciaDoTipo } from '#/models';
+import {
+  ehDoTipo,
+  TipoPendencia,
+  type AcaoOsPendente,
+  type ComentarioPendente,
+  type FolhaFotoPendente,
+  type Pendencia,
+  type PendenciaDoTipo,
+} from '#/models';
 import type { AbrirBanco, BancoSql } from '#/platform/banco_sql';
 import { plataforma } from '#/platform/registro';
 import { CRIAR_PENDENCIAS, fromRow, toRow, type Linha } from './fila_linha';
@@ -154,6 +162,15 @@ export class Fila {
 
   comentariosPendentes(contratoId: number) {
     return this._pendentesDoTipo(TipoPendencia.comentario, contratoId);
+  }
+
+  /** The queued comments and photos of the contract's daily sheet, in queue order. */
+  async itensDaFolha(contratoId: number): Promise<(ComentarioPendente | FolhaFotoPendente)[]> {
+    const itens = await this._registros(
+      'SELECT * FROM pendencias WHERE tipo IN (?, ?) AND contrato_id = ? ORDER BY id ASC',
+      [TipoPendencia.comentario, TipoPendencia.folhaFoto, contratoId],
+    );
+    return itens.filter(ehDoTipo(TipoPendencia.comentario, TipoPendencia.folhaFoto));
   }
 
   /** The queued status moves and comments of one work order. */

@@ -2,11 +2,11 @@
 import { textoCurto } from '#/lib/textos';
 import { caminhoFotoDe, TipoPendencia, type Pendencia } from '#/models';
 import { plataforma, type Rede } from '#/platform/registro';
-import { ehMapa } from '#/lib/valores_json';
 import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
 import type { EnvioAtual, EstadoEnvio } from './estado_envio';
 import type { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
+import { ehTransitoria, esperaNovaTentativa, esperaPedida, registroDe } from './ordem_envio';
 
 /** What a run reads of the session: whether it is open and whose it is. */
 export interface SessaoSincronizacao {
@@ -82,15 +82,34 @@ export function _erroCurto(falha: unknown): string {
 
 function _textoDaFalha(falha: unknown): string {
   if (!(falha instanceof ErroRequisicao)) return falha instanceof Error ? falha.message : String(falha);
-  const corpo = falha.corpo;
-  if (ehMapa(corpo) && typeof corpo.message === 'string') return corpo.message;
+  if (falha.mensagem !== null) return falha.mensagem;
   if (!falha.temResposta) return 'Sem conexão';
   return `Erro ${falha.status}`;
+}
+
+/** What one pass over the queue's items leaves for the run. */
+interface EstadoCorrida {
+  enviados: number;
+  /** Items tried in this run: a refused one is not tried again by a later pass of the same run. */
+  tentados: Set<number>;
+  /** Records with an item that failed in this run: their later items wait behind it. */
+  bloqueados: Set<string>;
+  /** Some item failed in a way that may pass by itself; the wait a 429 asked for, if any. */
+  transitoria: { pedidoMs: number | null } | null;
+  /** A send got no answer: the run ends. */
+  semResposta: boolean;
 }
 
 export class Sincronizador {
   /** Set, before any wait, while a run is being started or is active. */
   private _marcado = false;
+  /** The run under way (being started or active). */
+  private _corrida: Promise<void> | null = null;
+  /** A call came while a run was under way: the run reads the queue again once its pass ends. */
+  private _outraVolta = false;
+  /** Runs in a row that ended with a transient failure; sets the wait of the next try. */
+  private _tentativas = 0;
+  private _temporizador: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _sessao: SessaoSincronizacao,
@@ -115,50 +134,83 @@ export class Sincronizador {
   }
 
   /**
-   * One run, unless one is under way, the user is out or the phone is offline. Only the items of
-   * the user logged in at each send go; others wait for their user. A failed item keeps its
-   * error and the run goes on; no answer at all ends the run. Fails when the queue does.
+   * One run, unless the user is out or the phone is offline; a call while a run is under way
+   * returns at once and makes that run read the queue again when its pass ends. Only the items of
+   * the user logged in at each send go; others wait for their user. A failed item keeps its error
+   * and the run goes on, but the later items about the same record wait behind it; no answer at
+   * all ends the run. A transient failure brings a new try by itself later. Fails when the queue does.
    */
-  async sincronizar(): Promise<void> {
+  sincronizar(): Promise<void> {
+    if (this._marcado) {
+      this._outraVolta = true;
+      return Promise.resolve();
+    }
+    if (!this._sessao.logado) return Promise.resolve();
+    this._marcado = true;
+    const corrida = this._correr().finally(() => {
+      if (this._corrida === corrida) this._corrida = null;
+    });
+    this._corrida = corrida;
+    return corrida;
+  }
+
+  /**
+   * Sends the queue and waits until it is over: once any run under way has ended, a run of its own,
+   * which tries every item again.
+   */
+  async enviarEEsperar(): Promise<void> {
+    for (let c = this._corrida; c; c = this._corrida) await c.catch(() => {});
+    return this.sincronizar();
+  }
+
+  /** Stops the timer of the next try and forgets the failed runs (at log-out). */
+  cancelarNovaTentativa(): void {
+    clearTimeout(this._temporizador);
+    this._temporizador = undefined;
+    this._tentativas = 0;
+  }
+
+  /** After a run: a transient failure sets the one timer of the next try; a run without one clears it. */
+  private _agendar(transitoria: EstadoCorrida['transitoria']): void {
+    if (!transitoria || !this._sessao.logado) {
+      this.cancelarNovaTentativa();
+      return;
+    }
+    clearTimeout(this._temporizador);
+    this._tentativas++;
+    this._temporizador = setTimeout(
+      () => {
+        this._temporizador = undefined;
+        void this.sincronizar().catch(() => {});
+      },
+      esperaNovaTentativa(this._tentativas, transitoria.pedidoMs),
+    );
+  }
+
+  private async _correr(): Promise<void> {
     const sessao = this._sessao;
     const envio = this._envio;
-    if (this._marcado || !sessao.logado) return;
-    this._marcado = true;
     const online = await this._online().catch(() => false);
     if (!online) {
       this._marcado = false;
       return;
     }
     envio.comecar();
-    let enviados = 0;
+    const corrida: EstadoCorrida = {
+      enviados: 0,
+      tentados: new Set(),
+      bloqueados: new Set(),
+      transitoria: null,
+      semResposta: false,
+    };
     let falha: unknown = null;
     // An item discarded during the run is not sent: the watch starts before the read.
     const remocoes = this._fila.vigiarRemocoes();
     try {
-      const itens = await this._fila.pendentes();
-      for (const item of itens) {
-        const id = item.id as number;
-        // The user may have changed since the read: a send goes under the token of the moment.
-        if (!doUsuario(item, sessao.autorAtual)) continue;
-        if (remocoes.removido(id)) continue;
-        const caminhoFoto = caminhoFotoDe(item);
-        const foto = caminhoFoto !== null;
-        if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
-        try {
-          await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
-          await this._fila.concluir(id);
-          enviados++;
-        } catch (e) {
-          await this._fila.marcarErro(id, _erroCurto(e));
-          if (e instanceof ErroRequisicao && !e.temResposta) break;
-          continue;
-        } finally {
-          if (foto) envio.fotoTerminou();
-        }
-        if (caminhoFoto) {
-          await apagarCopia(caminhoFoto).catch(() => {});
-        }
-      }
+      do {
+        this._outraVolta = false;
+        await this._volta(await this._fila.pendentes(), corrida, remocoes);
+      } while (this._outraVolta && !corrida.semResposta && sessao.logado);
     } catch (e) {
       falha = e;
     } finally {
@@ -171,7 +223,56 @@ export class Sincronizador {
       falha ??= e;
     }
     this._marcado = false;
-    envio.terminar(enviados, contagem);
+    this._outraVolta = false;
+    envio.terminar(corrida.enviados, contagem);
+    this._agendar(corrida.transitoria);
     if (falha) throw falha;
+  }
+
+  /** One pass over the items read, in queue order. */
+  private async _volta(
+    itens: Pendencia[],
+    corrida: EstadoCorrida,
+    remocoes: { removido(id: number): boolean },
+  ): Promise<void> {
+    const sessao = this._sessao;
+    const envio = this._envio;
+    for (const item of itens) {
+      const id = item.id as number;
+      if (corrida.tentados.has(id)) continue;
+      // The user may have changed since the read: a send goes under the token of the moment.
+      if (!doUsuario(item, sessao.autorAtual)) continue;
+      const registro = registroDe(item);
+      if (registro !== null && corrida.bloqueados.has(registro)) continue;
+      corrida.tentados.add(id);
+      if (remocoes.removido(id)) continue;
+      const caminhoFoto = caminhoFotoDe(item);
+      const foto = caminhoFoto !== null;
+      if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
+      try {
+        await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
+        await this._fila.concluir(id);
+        corrida.enviados++;
+      } catch (e) {
+        const erro = _erroCurto(e);
+        await this._fila.marcarErro(id, erro);
+        if (registro !== null) corrida.bloqueados.add(registro);
+        if (ehTransitoria(e)) {
+          corrida.transitoria = { pedidoMs: esperaPedida(e, Date.now()) ?? corrida.transitoria?.pedidoMs ?? null };
+        }
+        envio.itemTratado({ ...item, erro }, 'falhou');
+        if (e instanceof ErroRequisicao && !e.temResposta) {
+          corrida.semResposta = true;
+          return;
+        }
+        continue;
+      } finally {
+        if (foto) envio.fotoTerminou();
+      }
+      if (caminhoFoto) {
+        await apagarCopia(caminhoFoto).catch(() => {});
+      }
+      envio.itemTratado(item, 'enviado');
+    }
   }
 }

@@ -3,8 +3,10 @@
 import { useEffect, useState } from 'react';
 import { Notificador } from '#/lib/notificador';
 import { plataforma, type Plataforma } from '#/platform/registro';
+import type { Pendencia } from '#/models';
 import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
+import { dialogos } from './dialogos';
 import { type AcaoMensagem, mostrarMensagem } from './mensagem';
 import { useTela } from './navegacao';
 import { useNotificador } from './use_notificador';
@@ -44,6 +46,7 @@ export abstract class EstadoTela extends Notificador {
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
   private _encerrado = false;
+  private _pararFila: (() => void) | null = null;
 
   constructor(dep: DependenciasTela) {
     super();
@@ -62,6 +65,60 @@ export abstract class EstadoTela extends Notificador {
 
   /** Runs once, when the view is first shown. */
   initState(): void {}
+
+  /**
+   * Runs `recarregar` whenever a queued item that `dele` picks is sent, fails or is discarded, while
+   * the screen is shown; one reload at a time, and one more if items were told meanwhile.
+   */
+  protected seguirFila(dele: (item: Pendencia) => boolean, recarregar: () => Promise<void>): void {
+    let emCurso = false;
+    let deNovo = false;
+    const pedir = () => {
+      if (emCurso) {
+        deNovo = true;
+        return;
+      }
+      emCurso = true;
+      void recarregar()
+        .catch(() => {})
+        .finally(() => {
+          emCurso = false;
+          if (deNovo && this.montado) {
+            deNovo = false;
+            pedir();
+          }
+        });
+    };
+    this._pararFila?.();
+    this._pararFila = this.app.envio.aoTratarItem((item) => {
+      if (this.montado && dele(item)) pedir();
+    });
+  }
+
+  /** Asks, then discards a queued item; whether it was discarded. */
+  protected async descartarDaFila(item: Pendencia): Promise<boolean> {
+    const sim = await dialogos.confirmar({
+      titulo: 'Descartar item?',
+      texto: 'Ele não será enviado e sai da fila. Não dá para desfazer.',
+      botoes: [
+        { texto: 'Cancelar', valor: false },
+        { texto: 'Descartar', valor: true, destrutivo: true },
+      ],
+    });
+    if (!sim) return false;
+    try {
+      await this.app.descartar(item);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this._pararFila?.();
+    this._pararFila = null;
+    super.dispose();
+  }
 
   /** Called by the view's effect. */
   montar(): void {

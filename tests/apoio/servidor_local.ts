@@ -51,6 +51,8 @@ export async function subirServidor() {
     reset: () => controle('POST', '/reset'),
     forcar: (f: Record<string, unknown>) => controle('POST', '/forcar', f),
     limparForcados: () => controle('DELETE', '/forcar'),
+    /** Releases the answers held by a forced `segurar`. */
+    soltar: () => controle('POST', '/soltar'),
     log: () =>
       controle('GET', '/log') as Promise<
         { metodo: string; caminho: string; headers: Record<string, string>; corpo: unknown }[]

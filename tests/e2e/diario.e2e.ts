@@ -234,9 +234,10 @@ test("queued comments and photos show after the server's, per contract, with the
   await expect(cartoes.nth(1)).toHaveClass(/pendente/);
   await expect(cartoes.nth(1).locator('.diario-comentario-autor')).toHaveText('Você');
   await expect(cartoes.nth(1).getByRole('img', { name: 'Na fila' })).toBeVisible();
-  await expect(cartoes.nth(1)).toContainText('primeiro na filaAguardando envio');
+  // The refused first comment says why; the items of the same sheet behind it wait for it.
+  await expect(cartoes.nth(1)).toContainText('primeiro na filaFalhou: Erro 500');
   expect(await cor(cartoes.nth(1), 'background-color')).toBe(RGB.cinzaClaro);
-  await expect(cartoes.nth(2)).toContainText('segundo na filaAguardando envio');
+  await expect(cartoes.nth(2)).toContainText('segundo na filaAguardando o item anterior');
   await expect(page.getByText('de outra obra')).toHaveCount(0);
   // the queued photo, from its local file, with the clock mark
   const local = secao(page, 'Fotos do diário').locator('.diario-miniatura[data-caminho]');

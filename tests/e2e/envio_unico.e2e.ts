@@ -127,7 +127,8 @@ test('another user’s items wait after "De outro usuário", without a discard b
       await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
       return (await naFila(page)).map((i) => i.erro);
     })
-    .toEqual(['Erro 500', 'Erro 500']);
+    // The second comment of the same sheet waits behind the first.
+    .toEqual(['Erro 500', null]);
   await page.evaluate(() => window.__tarvoTeste!.app.sair());
   await servidor.limparForcados();
 

@@ -65,14 +65,15 @@ test('queued items survive a reload and a closed tab, and are sent once the serv
   await servidor.forcar({ caminho: CAMINHO, status: 500 });
   await enfileirar(page, ['primeiro', 'segundo', 'terceiro'], false);
   await sincronizar(page);
-  expect((await naFila(page)).map((i) => i.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
+  // The later comments of the same sheet wait behind the refused first one.
+  expect((await naFila(page)).map((i) => i.erro)).toEqual(['Erro 500', null, null]);
 
   await page.reload();
   await pronto(page);
   expect(await naFila(page)).toEqual([
     { texto: 'primeiro', erro: 'Erro 500' },
-    { texto: 'segundo', erro: 'Erro 500' },
-    { texto: 'terceiro', erro: 'Erro 500' },
+    { texto: 'segundo', erro: null },
+    { texto: 'terceiro', erro: null },
   ]);
   expect(await page.evaluate(() => window.__tarvoTeste!.app.envio.pendentes)).toBe(3);
   await verificarAcessibilidade(page, 'início com itens na fila');
@@ -146,7 +147,7 @@ test('a write refused by full storage changes neither the queue, nor the count, 
     .poll(() => naFila(page))
     .toEqual([
       { texto: 'guardado 1', erro: 'Erro 500' },
-      { texto: 'guardado 2', erro: 'Erro 500' },
+      { texto: 'guardado 2', erro: null },
     ]);
   const selo = page
     .locator('.botao-icone-caixa', { has: page.locator('ion-button[title="Fila de envio"]') })

@@ -270,6 +270,22 @@ test('deleting offline: the row goes, the reload fails and the list stays; the l
   await verificarAcessibilidade(page, 'mensagens sem conexão');
 });
 
+test('while a pull reloads, its spinner is named "Atualizando"', async ({ page, servidor }) => {
+  await entrar(page, EMAIL);
+  await abrirCaixa(page);
+  await expect(linhas(page)).toHaveCount(5);
+  await servidor.forcar({ metodo: 'GET', caminho: '/mensagens', segurar: true, vezes: 1 });
+  await puxar(page);
+  const refresher = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(page.getByRole('progressbar', { name: 'Atualizando', exact: true })).toBeVisible();
+  await verificarAcessibilidade(page, 'mensagens atualizando');
+  if (capturas) await page.screenshot({ path: `${capturas}/mens_atualizando.png` });
+  await servidor.soltar();
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await expect(linhas(page)).toHaveCount(5);
+});
+
 test('a failed first load shows the error view; a pull brings the list', async ({ page, servidor }) => {
   await entrar(page, EMAIL);
   await servidor.forcar({ metodo: 'GET', caminho: '/mensagens', status: 500, corpo: { message: 'x' }, atraso_ms: 200 });

@@ -176,7 +176,7 @@ test.describe('work-order detail', () => {
     await verificarAcessibilidade(page, 'ordem de serviço reaberta');
   });
 
-  test('a refused move shows its error on the banner; a refused comment shows "erro"; the status stays the server\'s', async ({
+  test("a refused move shows why under its banner; a comment behind it waits; the status stays the server's", async ({
     page,
     servidor,
   }) => {
@@ -191,16 +191,25 @@ test.describe('work-order detail', () => {
     await botaoStatus(page, 'Suspensa').click();
     await secao(page, 'Adicionar comentário').locator('textarea').fill('Sem retorno');
     await page.getByRole('button', { name: 'Enviar comentário' }).click();
+    // The comment on the same order waits behind the refused move: it is not sent.
     await expect
       .poll(async () => (await naFila(page)).map((i) => i.erro))
-      .toEqual(['A ordem mudou no servidor.', 'Erro 500']);
+      .toEqual(['A ordem mudou no servidor.', null]);
     await voltar(page);
     await linhaOs(page, 'OS 2').click();
     const b = banner(page);
-    await expect(b).toHaveText('Mudança de situação na fila: Suspensa — falhou: A ordem mudou no servidor.');
+    await expect(b).toHaveText('Mudança de situação na fila: Suspensa');
     expect(await cor(b)).toBe(VERMELHO);
-    await expect(page.locator('.os-comentario-pendente .os-comentario-cabecalho')).toHaveText(/ · erro$/);
-    expect(await cor(page.locator('.os-comentario-pendente .os-comentario-cabecalho'))).toBe(VERMELHO);
+    const situacao = page.locator('.os-secao > .situacao-fila');
+    await expect(situacao).toHaveText('Falhou: A ordem mudou no servidor.');
+    expect(await cor(situacao)).toBe(VERMELHO);
+    await expect(situacao.getByRole('button', { name: 'Descartar' })).toBeVisible();
+    await expect(page.locator('.os-comentario-pendente .os-comentario-cabecalho')).toHaveText(/ · na fila$/);
+    await expect(page.locator('.os-comentario-pendente .situacao-fila')).toHaveText('Aguardando o item anterior');
+    expect(
+      (await servidor.log()).filter((e) => e.caminho === '/ordens-servico/1002/comentarios'),
+      'the comment waits behind the move',
+    ).toEqual([]);
     await expect(page.locator('.os-cabecalho .os-chip')).toHaveText('Em execução');
     if (capturas) await page.screenshot({ path: `${capturas}/ordem-erro.png`, fullPage: true });
     await verificarAcessibilidade(page, 'ordem de serviço com recusas');

@@ -1,7 +1,6 @@
 // The work-order list of a contract.
-import type { Page } from '@playwright/test';
 import { test, expect, entrar, verificarAcessibilidade } from '../apoio/fixtures.js';
-import { enfileirar, ganchosProntos, linha, puxar } from '../apoio/contratos.js';
+import { enfileirar, ganchosProntos, linha } from '../apoio/contratos.js';
 import { RGB } from '../apoio/cores.js';
 import {
   VERMELHO,
@@ -15,8 +14,6 @@ import {
   voltar,
   naFila,
 } from '../apoio/ordens.js';
-
-const puxarTopo = (page: Page) => puxar(page, page.locator('ion-content').last());
 
 function queuedOrder(texto: string, extra: Record<string, unknown> = {}) {
   return {
@@ -145,7 +142,7 @@ test.describe('work-order list', () => {
     await verificarAcessibilidade(page, 'ordens de serviço só com a fila');
   });
 
-  test('a refused send shows the red "erro" pill; the sent order appears with its number after a pull', async ({
+  test('a refused send shows the red "erro" pill and why; once sent, the order appears with its number by itself', async ({
     page,
     servidor,
   }) => {
@@ -174,11 +171,10 @@ test.describe('work-order list', () => {
     await expect(page.locator('.os-lista > .os-divisor')).toHaveCount(1);
     if (capturas) await page.screenshot({ path: `${capturas}/ordens-erro.png` });
 
-    // the next run sends it; the row stays until a pull, which shows the order with its number
+    await expect(page.locator('.os-linha-pendente .situacao-fila')).toHaveText('Falhou: Prazo inválido.');
+    // the next run sends it; the list reads the server again by itself and shows the order with its number
     await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
     expect(await naFila(page)).toEqual([]);
-    await expect(page.locator('.os-linha-pendente')).toHaveCount(1);
-    await puxarTopo(page);
     await expect(page.locator('.os-linha-pendente')).toHaveCount(0);
     await expect(linhaOs(page, 'OS 6').locator('.os-linha-problema')).toHaveText('Primeira');
     await expect(linhaOs(page, 'OS 6').locator('.os-chip')).toHaveText('Aberta');

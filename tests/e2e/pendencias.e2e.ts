@@ -130,7 +130,7 @@ test('failed items show the server message in red and can be discarded with thei
   await expect(selo(page)).toHaveCount(0);
 });
 
-test('items that never failed show a clock and cannot be discarded; a run started elsewhere does not reload the list', async ({
+test('items that never failed show a clock and cannot be discarded; a run started elsewhere updates the list', async ({
   page,
   context,
   servidor,
@@ -168,20 +168,13 @@ test('items that never failed show a clock and cannot be discarded; a run starte
     .evaluateAll((is) => is.map((i) => (i as HTMLIonIconElement).icon));
   expect(icones[0]).not.toEqual(icones[1]);
 
-  // Back online: a run starts by itself; the items fail (their files are gone) but the list keeps its last read.
+  // Back online: a run starts by itself; the items fail (their files are gone) and the list follows.
   await context.setOffline(false);
-  await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        (await window.__tarvoTeste!.app.fila.pendentes()).every((p: { erro: string | null }) => p.erro),
-      ),
-    )
-    .toBe(true);
-  await expect(page.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
-  await expect(page.getByLabel('Aguardando envio')).toHaveCount(2);
-  await page.getByRole('button', { name: 'Enviar agora' }).click();
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
   await expect(itens(page).nth(0).locator('p')).toContainText('Falhou: ');
+  await expect(page.getByLabel('Aguardando envio')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(2);
   expect(
     (await servidor.log()).filter((e) => e.metodo === 'POST' && !['/login', '/dispositivos'].includes(e.caminho)),
   ).toEqual([]);
@@ -225,15 +218,17 @@ test('the home strip reads "Enviando…", then the waiting count, then the sent 
 
   await context.setOffline(false);
   await expect(strip).toHaveText('Enviando…');
-  // The first item is refused, the other two are sent.
-  await expect(strip).toHaveText('1 item(ns) aguardando envio', { timeout: 10_000 });
-  await expect(selo(page)).toHaveText('1');
-  await expect(botao).toHaveAccessibleDescription('1 item aguardando envio');
+  // The first item is refused; the other two, on the same sheet, wait behind it.
+  await expect(strip).toHaveText('3 item(ns) aguardando envio', { timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__tarvoTeste!.app.fila.pendentes()).map((p) => p.erro)))
+    .toEqual(['Recusado.', null, null]);
+  await expect(selo(page)).toHaveText('3');
 
   await servidor.limparForcados();
   await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/comentarios', atraso_ms: 500 });
   await page.evaluate(() => window.__tarvoTeste!.app.sincronizar());
-  await expect(strip).toHaveText('1 item(ns) enviado(s).');
+  await expect(strip).toHaveText('3 item(ns) enviado(s).');
   await expect(selo(page)).toHaveCount(0);
   await expect(botao).toHaveAccessibleDescription('');
   await verificarAcessibilidade(page, 'início com itens enviados');

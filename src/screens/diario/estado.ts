@@ -1,10 +1,19 @@
 // The daily sheet: its pure rules.
 import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
-import { novaPendencia, type ComentarioPendente, type Contrato, type FolhaFotoPendente } from '#/models';
+import {
+  ehDoTipo,
+  novaPendencia,
+  TipoPendencia,
+  type ComentarioPendente,
+  type Contrato,
+  type FolhaFotoPendente,
+  type Pendencia,
+} from '#/models';
 import { decodificarFolha, juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
+import { aguardandoAnterior, ENVIE_ANTES_DE_ASSINAR, situacaoNaFila } from '#/services/ordem_envio';
 import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { ControladorTexto } from '#/ui/controlador_texto';
@@ -103,6 +112,8 @@ export function comentarioNaFila(texto: string | null): CartaoComentario {
   return { cabecalho: 'Você', texto: texto ?? '', hora: null, pendente: true };
 }
 
+export { ENVIE_ANTES_DE_ASSINAR };
+
 /** Ids of the sheet's photos that can be fetched. */
 export function idsFotos(folha: Folha): number[] {
   return folha.fotos;
@@ -134,6 +145,8 @@ export class _DiarioScreenState extends EstadoTela {
   _folha: Folha | null = null;
   _comentariosFila: ComentarioPendente[] = [];
   _fotosFila: FolhaFotoPendente[] = [];
+  /** Ids of the queued items waiting behind an earlier failed one. */
+  _esperando: ReadonlySet<number> = new Set();
   _carregando = true;
   _semConexao = false;
   _semAcesso = false;
@@ -167,6 +180,20 @@ export class _DiarioScreenState extends EstadoTela {
 
   override initState(): void {
     void this._carregar();
+    const contratoId = this.contrato.id;
+    this.seguirFila(
+      (p) => (p.tipo === TipoPendencia.comentario || p.tipo === TipoPendencia.folhaFoto) && p.contratoId === contratoId,
+      () => this._carregar(true),
+    );
+  }
+
+  /** What the line of a queued item of this sheet says beside it, if anything. */
+  _situacao(p: Pendencia): string | null {
+    return situacaoNaFila(p, p.id !== null && this._esperando.has(p.id));
+  }
+
+  async _descartar(p: Pendencia): Promise<void> {
+    if ((await this.descartarDaFila(p)) && this.montado) await this._carregar(true);
   }
 
   override dispose(): void {
@@ -174,12 +201,15 @@ export class _DiarioScreenState extends EstadoTela {
     super.dispose();
   }
 
-  async _carregar(): Promise<void> {
-    this.setState(() => {
-      this._carregando = true;
-      this._semConexao = false;
-      this._semAcesso = false;
-    });
+  /** Reads the sheet and its queued items; `quieto`: the screen keeps showing what it has meanwhile. */
+  async _carregar(quieto = false): Promise<void> {
+    if (!quieto) {
+      this.setState(() => {
+        this._carregando = true;
+        this._semConexao = false;
+        this._semAcesso = false;
+      });
+    }
     const api = this.api;
     let folha: Folha | null = null;
     let semAcesso = false;
@@ -191,14 +221,15 @@ export class _DiarioScreenState extends EstadoTela {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
     }
     const fila = this.app.leituraFila;
-    let comentarios: ComentarioPendente[] = [];
-    let fotos: FolhaFotoPendente[] = [];
+    let itens: (ComentarioPendente | FolhaFotoPendente)[] = [];
     try {
-      comentarios = await fila.comentariosPendentes(this.contrato.id);
-      fotos = await fila.fotosDiarioPendentes(this.contrato.id);
+      itens = await fila.itensDaFolha(this.contrato.id);
     } catch {
       // the queue's own screen tells what is wrong with it
     }
+    const comentarios = itens.filter(ehDoTipo(TipoPendencia.comentario));
+    const fotos = itens.filter(ehDoTipo(TipoPendencia.folhaFoto));
+    this._esperando = aguardandoAnterior(itens);
     this._folha = folha;
     this._semAcesso = semAcesso;
     this._semConexao = folha === null && !semAcesso;
@@ -281,9 +312,20 @@ export class _DiarioScreenState extends EstadoTela {
       ],
     });
     if (!sim) return;
+    // What this user wrote for the sheet lands before the signature, or nothing is signed.
+    if (!(await this.app.enviarItensDaFolha(this.contrato.id))) {
+      if (this.montado) this.mensagem(ENVIE_ANTES_DE_ASSINAR);
+      await this._carregar(true);
+      return;
+    }
     try {
       await this.api.assinar(id);
-    } catch {
+    } catch (e) {
+      if (e instanceof ErroRequisicao && e.status === 422) {
+        if (this.montado) this.mensagem(e.mensagem ?? 'Não foi possível assinar agora.');
+        await this._carregar(true);
+        return;
+      }
       if (this.montado) this.mensagem('Não foi possível assinar agora.');
       return;
     }

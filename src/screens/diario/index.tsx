@@ -10,13 +10,14 @@ import {
   shieldCheckmark,
   timeOutline,
 } from 'ionicons/icons';
-import type { Contrato, FolhaFotoPendente } from '#/models';
+import type { ComentarioPendente, Contrato, FolhaFotoPendente } from '#/models';
 import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
+import { SituacaoFila } from '#/ui/situacao_fila';
 import {
   _DiarioScreenState,
   assinaturas,
@@ -93,7 +94,17 @@ function _linhaClima(rotulo: string, texto: string) {
   );
 }
 
-function _comentario(c: CartaoComentario, chave: string) {
+/** A queued comment: its card, and beneath it what became of it (or "Aguardando envio"). */
+function _comentarioFila(s: _DiarioScreenState, p: ComentarioPendente, i: number) {
+  const situacao = s._situacao(p);
+  return _comentario(
+    comentarioNaFila(p.texto),
+    `f${p.id ?? i}`,
+    situacao === null ? null : <SituacaoFila texto={situacao} aoDescartar={() => void s._descartar(p)} />,
+  );
+}
+
+function _comentario(c: CartaoComentario, chave: string, situacao: ReactNode = null) {
   return (
     <div className={c.pendente ? 'diario-comentario pendente' : 'diario-comentario'} key={chave}>
       <div className="diario-comentario-topo">
@@ -107,17 +118,25 @@ function _comentario(c: CartaoComentario, chave: string) {
         ) : null}
       </div>
       <div className="diario-comentario-texto">{c.texto}</div>
-      {c.pendente ? <div className="diario-comentario-aguardando">Aguardando envio</div> : null}
+      {situacao ?? (c.pendente ? <div className="diario-comentario-aguardando">Aguardando envio</div> : null)}
     </div>
   );
 }
 
-/** A queued photo, shown from its local file's thumbnail. */
-function FotoLocal({ caminho }: { caminho: string }) {
-  return (
-    <div className="diario-miniatura" data-caminho={caminho}>
-      <MiniaturaLocal caminho={caminho} alt="Foto na fila" />
+/** A queued photo, shown from its local file's thumbnail; beneath it, what became of it. */
+function FotoLocal({ s, p }: { s: _DiarioScreenState; p: FolhaFotoPendente }) {
+  const situacao = s._situacao(p);
+  const miniatura = (
+    <div className="diario-miniatura" data-caminho={p.caminhoFoto}>
+      <MiniaturaLocal caminho={p.caminhoFoto} alt="Foto na fila" />
       <IonIcon className="diario-miniatura-relogio" icon={timeOutline} aria-hidden="true" />
+    </div>
+  );
+  if (situacao === null) return miniatura;
+  return (
+    <div className="diario-foto-fila">
+      {miniatura}
+      <SituacaoFila texto={situacao} aoDescartar={() => void s._descartar(p)} />
     </div>
   );
 }
@@ -132,7 +151,7 @@ function _gridFotos(s: _DiarioScreenState, ids: number[], fila: FolhaFotoPendent
           <ImagemRede url={api.urlImagemFolhaFoto(id)} headers={headers} alt="Foto do diário" />
         </div>
       ))}
-      {fila.map((p, i) => (p.caminhoFoto ? <FotoLocal key={`f${p.id ?? i}`} caminho={p.caminhoFoto} /> : null))}
+      {fila.map((p, i) => (p.caminhoFoto ? <FotoLocal key={`f${p.id ?? i}`} s={s} p={p} /> : null))}
     </div>
   );
 }
@@ -170,7 +189,7 @@ function _offline(s: _DiarioScreenState) {
       {s._comentariosFila.length === 0 ? (
         <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
       ) : (
-        s._comentariosFila.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))
+        s._comentariosFila.map((p, i) => _comentarioFila(s, p, i))
       )}
     </_Secao>
   );
@@ -221,7 +240,7 @@ function _online(s: _DiarioScreenState, f: Folha) {
         ) : (
           <>
             {comentarios.map((c, i) => _comentario(c, `s${i}`))}
-            {s._comentariosFila.map((p, i) => _comentario(comentarioNaFila(p.texto), `f${p.id ?? i}`))}
+            {s._comentariosFila.map((p, i) => _comentarioFila(s, p, i))}
           </>
         )}
       </_Secao>

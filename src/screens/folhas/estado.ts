@@ -2,6 +2,7 @@
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
 import { decodificarListaFolhas, type ResumoFolha } from '#/models/folha';
+import { ENVIE_ANTES_DE_ASSINAR } from '#/services/ordem_envio';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 /** The empty text stays empty; otherwise the first character upper case, the rest unchanged. */
@@ -132,6 +133,11 @@ export class _FolhasScreenState extends EstadoTela {
     if (this._marcadas.size === 0 || this._assinando) return;
     this.setState(() => (this._assinando = true));
     try {
+      // The comments and photos this user queued for the contract's sheets land before any signature.
+      if (!(await this.app.enviarItensDaFolha(this.contrato.id))) {
+        if (this.montado) this.mensagem(ENVIE_ANTES_DE_ASSINAR);
+        return;
+      }
       const assinadas = await this.api.assinarLote([...this._marcadas]);
       if (this.montado) this.mensagem(textoAssinadas(assinadas));
       await this._carregar();

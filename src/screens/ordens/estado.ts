@@ -1,6 +1,7 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
-import type { AcaoOsPendente, Contrato, OrdemServicoPendente, Pendencia } from '#/models';
+import { TipoPendencia, type AcaoOsPendente, type Contrato, type OrdemServicoPendente, type Pendencia } from '#/models';
+import { aguardandoAnterior, situacaoNaFila } from '#/services/ordem_envio';
 import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
@@ -38,11 +39,21 @@ export class _OrdensScreenState extends EstadoTela {
 
   override initState(): void {
     void this._carregar();
+    const id = this.contrato.id;
+    // A new order or a status move of one of the contract's orders changes the list.
+    this.seguirFila(
+      (p) => (p.tipo === TipoPendencia.ordemServico || p.tipo === TipoPendencia.osStatus) && p.contratoId === id,
+      () => this._carregar(true),
+    );
   }
 
-  /** Reads the queue, then the server; only the newest load is kept. */
-  _carregar(): Promise<void> {
-    this.setState(() => (this._carregando = true));
+  async _descartar(p: Pendencia): Promise<void> {
+    if ((await this.descartarDaFila(p)) && this.montado) await this._carregar(true);
+  }
+
+  /** Reads the queue, then the server; only the newest load is kept. `quieto`: the list stays meanwhile. */
+  _carregar(quieto = false): Promise<void> {
+    if (!quieto) this.setState(() => (this._carregando = true));
     const id = this.contrato.id;
     return this._leituras.ler(
       async () => {
@@ -218,10 +229,25 @@ export class _OrdemScreenState extends EstadoTela {
 
   override initState(): void {
     void this._carregar();
+    const ordemId = this.ordemId;
+    this.seguirFila(
+      (p) => (p.tipo === TipoPendencia.osStatus || p.tipo === TipoPendencia.osComentario) && p.ordemId === ordemId,
+      () => this._carregar(true),
+    );
   }
 
-  async _carregar(): Promise<void> {
-    this.setState(() => (this._carregando = true));
+  /** What the line of a queued action says beside it, if anything. */
+  _situacao(p: AcaoOsPendente): string | null {
+    return situacaoNaFila(p, p.id !== null && aguardandoAnterior(this._acoes).has(p.id));
+  }
+
+  async _descartar(p: Pendencia): Promise<void> {
+    if ((await this.descartarDaFila(p)) && this.montado) await this._carregar(true);
+  }
+
+  /** Reads the queued actions, then the order; `quieto`: the screen keeps showing what it has meanwhile. */
+  async _carregar(quieto = false): Promise<void> {
+    if (!quieto) this.setState(() => (this._carregando = true));
     try {
       this._acoes = await this.app.leituraFila.acoesOsPendentes(this.ordemId);
     } catch {

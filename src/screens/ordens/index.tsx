@@ -6,6 +6,8 @@ import type { ResumoOrdem } from '#/models/ordem';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { BarraTela, empurrar } from '#/ui/navegacao';
+import { situacaoNaFila } from '#/services/ordem_envio';
+import { SituacaoFila } from '#/ui/situacao_fila';
 import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
 import { OrdemScreen } from './ordem';
@@ -44,14 +46,16 @@ function _linha(o: ResumoOrdem, indice: number, abrir: (id: number) => void) {
   );
 }
 
-function _linhaPendente(p: OrdemServicoPendente) {
+function _linhaPendente(s: _OrdensScreenState, p: OrdemServicoPendente) {
   const estado = estadoPendente(p);
+  const situacao = situacaoNaFila(p, false);
   return (
     <div key={`p${p.id}`} className="os-linha os-linha-pendente">
       <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
       <span className="os-linha-texto">
         <span className="os-linha-titulo">OS · Nº a definir</span>
         <span className="os-linha-problema">{p.problema}</span>
+        {situacao === null ? null : <SituacaoFila texto={situacao} aoDescartar={() => void s._descartar(p)} />}
       </span>
       <span className={`os-chip os-pill-fila${estado === 'erro' ? ' erro' : ''}`}>{estado}</span>
     </div>
@@ -68,7 +72,7 @@ function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id
   const ordens = s._ordens.slice(0, Math.max(0, limite - s._pendentes.length));
   return (
     <div className="os-lista">
-      {pendentes.map(_linhaPendente)}
+      {pendentes.map((p) => _linhaPendente(s, p))}
       {partes.divisor ? <div className="os-divisor" /> : null}
       {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
       {ordens.map((o, i) => _linha(o, i, abrirOrdem))}

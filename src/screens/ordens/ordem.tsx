@@ -12,10 +12,11 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { OrdemServico } from '#/models/ordem';
-import type { OsComentarioPendente } from '#/models';
+import type { AcaoOsPendente, OsComentarioPendente } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
+import { SituacaoFila } from '#/ui/situacao_fila';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import { _chip } from './chip';
 import {
@@ -99,7 +100,13 @@ function _comentario(c: ReturnType<typeof comentariosDe>[number], i: number) {
   );
 }
 
-function _comentarioPendente(p: OsComentarioPendente) {
+/** What became of a queued action, with the button that discards a failed one. */
+function _situacao(s: _OrdemScreenState, p: AcaoOsPendente) {
+  const texto = s._situacao(p);
+  return texto === null ? null : <SituacaoFila texto={texto} aoDescartar={() => void s._descartar(p)} />;
+}
+
+function _comentarioPendente(s: _OrdemScreenState, p: OsComentarioPendente) {
   const erro = p.erro !== null;
   return (
     <div key={`p${p.id}`} className={`os-comentario os-comentario-pendente${erro ? ' erro' : ''}`}>
@@ -108,6 +115,7 @@ function _comentarioPendente(p: OsComentarioPendente) {
         <span>{cabecalhoComentarioPendente(p)}</span>
       </div>
       <div className="os-comentario-texto">{p.texto}</div>
+      {_situacao(s, p)}
     </div>
   );
 }
@@ -161,7 +169,10 @@ function _conteudo(s: _OrdemScreenState, o: OrdemServico) {
       </div>
       {pontos.length > 0 ? _secao('Localização', _mapa(pontos)) : null}
       {statusFila ? (
-        <div className="os-secao">{_bannerFila(textoBanner(statusFila), statusFila.erro !== null)}</div>
+        <div className="os-secao">
+          {_bannerFila(textoBanner(statusFila), statusFila.erro !== null)}
+          {_situacao(s, statusFila)}
+        </div>
       ) : proximos.length > 0 ? (
         _secao(
           'Mudar situação',
@@ -170,7 +181,10 @@ function _conteudo(s: _OrdemScreenState, o: OrdemServico) {
       ) : null}
       {movimentos.length > 0 ? _secao('Histórico', movimentos.map(_movimento)) : null}
       {comentarios.length > 0 || comentariosFila.length > 0
-        ? _secao('Comentários', [...comentarios.map(_comentario), ...comentariosFila.map(_comentarioPendente)])
+        ? _secao('Comentários', [
+            ...comentarios.map(_comentario),
+            ...comentariosFila.map((p) => _comentarioPendente(s, p)),
+          ])
         : null}
       {o.podeComentar
         ? _secao(

@@ -163,10 +163,9 @@ export function comentariosPendentesDe(acoes: readonly AcaoOsPendente[]): OsCome
   return acoes.filter((a) => a.tipo === TipoPendencia.osComentario);
 }
 
-/** The banner's text of a queued status change. */
-export function textoBanner(p: Pick<OsStatusPendente, 'rotuloStatus' | 'erro'>): string {
-  const base = `Mudança de situação na fila: ${p.rotuloStatus}`;
-  return p.erro !== null ? `${base} — falhou: ${p.erro}` : base;
+/** The banner's text of a queued status change; what became of it goes on its own line. */
+export function textoBanner(p: Pick<OsStatusPendente, 'rotuloStatus'>): string {
+  return `Mudança de situação na fila: ${p.rotuloStatus}`;
 }
 
 /** The first line of a queued comment. */

@@ -1,7 +1,7 @@
 import { formatarDiaMesHora } from '#/lib/datas';
 import { TipoPendencia, type Pendencia } from '#/models';
 import { doUsuario } from '#/services/sincronizador';
-import { dialogos } from '#/ui/dialogos';
+import { aguardandoAnterior, situacaoNaFila } from '#/services/ordem_envio';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
 
 /** What the item says: a photo's description ("Foto" without one), the text of the others. */
@@ -14,17 +14,20 @@ function primeiraLinha(p: Pendencia): string | null {
     case TipoPendencia.ordemServico:
       return p.problema;
     case TipoPendencia.osStatus:
-      return p.motivo;
+      return `OS ${p.rotuloContrato} → ${p.rotuloStatus}`;
     case TipoPendencia.comentario:
     case TipoPendencia.osComentario:
       return p.texto;
   }
 }
 
-/** The subtitle lines of a queued item, empty ones left out. */
-export function linhasPendencia(p: Pendencia): string[] {
-  const primeira = primeiraLinha(p);
-  const linhas = [primeira, formatarDiaMesHora(p.criadoEm), p.erro !== null ? `Falhou: ${p.erro}` : null];
+/**
+ * The subtitle lines of a queued item, empty ones left out: what it says (a status move's reason
+ * after it), its date, and its failure or its wait behind an earlier item (`esperando`).
+ */
+export function linhasPendencia(p: Pendencia, esperando = false): string[] {
+  const motivo = p.tipo === TipoPendencia.osStatus ? p.motivo : null;
+  const linhas = [primeiraLinha(p), motivo, formatarDiaMesHora(p.criadoEm), situacaoNaFila(p, esperando)];
   return linhas.filter((l): l is string => l !== null && l !== '');
 }
 
@@ -43,19 +46,29 @@ export function dividirPendencias(
 export class _PendenciasScreenState extends EstadoTela {
   /** The items of the last read; none while a read is pending. A failed read counts as empty. */
   _futuro: Pendencia[] | null = null;
+  /** Ids of the items waiting behind an earlier failed one. */
+  _esperando: ReadonlySet<number> = new Set();
   private readonly _leituras = new UltimaLeitura();
 
   override initState(): void {
     void this._recarregar();
+    this.seguirFila(
+      () => true,
+      () => this._recarregar(true),
+    );
   }
 
-  /** Starts a new read of the queue; only the newest read's result is kept. */
-  _recarregar(): Promise<void> {
-    this.setState(() => (this._futuro = null));
+  /** Starts a new read of the queue; only the newest read's result is kept. `quieto`: the list stays meanwhile. */
+  _recarregar(quieto = false): Promise<void> {
+    if (!quieto) this.setState(() => (this._futuro = null));
     return this._leituras.ler(
       () => this.app.leituraFila.pendentes(),
       [],
-      (itens) => this.setState(() => (this._futuro = itens)),
+      (itens) =>
+        this.setState(() => {
+          this._futuro = itens;
+          this._esperando = aguardandoAnterior(itens);
+        }),
     );
   }
 
@@ -69,20 +82,7 @@ export class _PendenciasScreenState extends EstadoTela {
   }
 
   async _descartar(item: Pendencia): Promise<void> {
-    const sim = await dialogos.confirmar({
-      titulo: 'Descartar item?',
-      texto: 'Ele não será enviado e sai da fila. Não dá para desfazer.',
-      botoes: [
-        { texto: 'Cancelar', valor: false },
-        { texto: 'Descartar', valor: true, destrutivo: true },
-      ],
-    });
-    if (!sim) return;
-    try {
-      await this.app.descartar(item);
-    } catch {
-      // the item stays listed
-    }
-    if (this.montado) void this._recarregar();
+    // A failed discard leaves the item listed.
+    if ((await this.descartarDaFila(item)) && this.montado) void this._recarregar();
   }
 }

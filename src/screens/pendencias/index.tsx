@@ -45,6 +45,7 @@ function _Linha({
   deOutro: boolean;
 }) {
   const falhou = item.erro !== null;
+  const esperando = item.id !== null && s._esperando.has(item.id);
   return (
     <IonItem lines="full">
       <IonIcon
@@ -54,7 +55,7 @@ function _Linha({
       />
       <IonLabel className="ion-text-wrap">
         <h2>{item.rotuloContrato}</h2>
-        <p className={falhou ? 'falhou' : undefined}>{linhasPendencia(item).join('\n')}</p>
+        <p className={falhou && !esperando ? 'falhou' : undefined}>{linhasPendencia(item, esperando).join('\n')}</p>
         {envio && <_Progresso envio={envio} />}
       </IonLabel>
       {falhou && !deOutro ? (

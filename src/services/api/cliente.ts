@@ -19,6 +19,8 @@ export class ErroRequisicao extends Error {
     readonly caminho: string,
     readonly status: number | null = null,
     readonly corpo: unknown = null,
+    /** The answer's Retry-After header, when it had one. */
+    readonly retryAfter: string | null = null,
   ) {
     super(status !== null ? `Erro ${status} em ${caminho}` : `Sem resposta em ${caminho}`);
     this.name = 'ErroRequisicao';
@@ -26,6 +28,12 @@ export class ErroRequisicao extends Error {
 
   get temResposta(): boolean {
     return this.status !== null;
+  }
+
+  /** The answer body's text "message", when it has one. */
+  get mensagem(): string | null {
+    const corpo = this.corpo;
+    return ehMapa(corpo) && typeof corpo.message === 'string' ? corpo.message : null;
   }
 }
 
@@ -220,7 +228,13 @@ export class ClienteApi {
     if (naoEhOServidor(r.status, r.tipoConteudo)) throw this._falha(new ErroRequisicao('erroConexao', caminho));
     if (!ehSucesso(r.status)) {
       throw this._falha(
-        new ErroRequisicao('respostaRuim', caminho, r.status, textosCurtos(decodificar(r.tipoConteudo, r.texto))),
+        new ErroRequisicao(
+          'respostaRuim',
+          caminho,
+          r.status,
+          textosCurtos(decodificar(r.tipoConteudo, r.texto)),
+          r.retryAfter ?? null,
+        ),
       );
     }
     if (r.texto.length > LIMITE_CORPO_BYTES / 3 && new TextEncoder().encode(r.texto).byteLength > LIMITE_CORPO_BYTES) {
@@ -289,7 +303,7 @@ export class ClienteApi {
     const limite = ehSucesso(status) ? LIMITE_CORPO_BYTES : null;
     const texto = await this._noPrazo(caminho, controle, () => lerTexto(resposta, limite, controle.signal));
     if (texto === null) return NAO_LIDO;
-    return this._resposta(caminho, { status, tipoConteudo, texto });
+    return this._resposta(caminho, { status, tipoConteudo, texto, retryAfter: resposta.headers.get('retry-after') });
   }
 
   /**

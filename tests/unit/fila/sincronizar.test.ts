@@ -37,7 +37,10 @@ beforeEach(async () => {
   await entrar();
   await srv.limparLog();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  app.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** A session as after log-in, without the log-in's own run. */
 async function entrar(email = 'admin@tarvo.dev') {
@@ -122,8 +125,8 @@ describe('a run over three items', () => {
     expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios']);
   });
 
-  it('when all fail, the message is none and the count unchanged', async () => {
-    await guardar(comentario('um'), comentario('dois'), comentario('três'));
+  it('when all fail, the message is none and the count unchanged; later items of the same sheet wait', async () => {
+    await guardar(comentario('um'), comentario('dois'), comentario('três', 102));
     app.envio.terminar(5, null);
     await srv.forcar({ caminho: '/contratos/*', status: 500 });
     const avisos: string[] = [];
@@ -131,7 +134,8 @@ describe('a run over three items', () => {
     await app.sincronizar();
     expect(app.envio.mensagemSync).toBeNull();
     expect(app.envio.pendentes).toBe(3);
-    expect((await fila()).map((p) => p.erro)).toEqual(['Erro 500', 'Erro 500', 'Erro 500']);
+    expect((await fila()).map((p) => p.erro)).toEqual(['Erro 500', null, 'Erro 500']);
+    expect(await enviados()).toEqual(['/contratos/101/comentarios', '/contratos/102/comentarios']);
     expect(avisos).toEqual(['true:null', 'false:null']);
   });
 });
@@ -168,7 +172,7 @@ describe('the short error text stored on a failed item', () => {
         descricao: null,
       }),
     );
-    await guardar(comentario('bom'));
+    await guardar(comentario('bom', 102));
     await app.sincronizar();
     expect((await fila()).map((p) => p.erro)).toEqual([
       'Item da fila sem texto.',
@@ -176,7 +180,7 @@ describe('the short error text stored on a failed item', () => {
       'Item da fila sem caminhoFoto.',
       'Item da fila sem descricao.',
     ]);
-    expect(await enviados()).toEqual(['/contratos/101/comentarios']);
+    expect(await enviados()).toEqual(['/contratos/102/comentarios']);
     expect(app.envio.mensagemSync).toBe('1 item(ns) enviado(s).');
   });
 });
@@ -477,7 +481,7 @@ describe('when a run happens', () => {
     expect(await comentariosNoServidor()).toContain('na hora');
   });
 
-  it('an item queued during a run waits for the next run; one discarded during a run is not sent', async () => {
+  it('an item queued during a run is sent by that run, after the others; one discarded during a run is not sent', async () => {
     await guardar(comentario('um'), comentario('dois'), comentario('três'));
     await srv.forcar({ caminho: '/contratos/101/comentarios', atraso_ms: 150, vezes: 1 });
     const corrida = app.sincronizar();
@@ -486,11 +490,14 @@ describe('when a run happens', () => {
     await app.descartar(dois);
     await app.enfileirar(comentario('quatro'));
     await corrida;
-    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
-    expect(await fila()).toEqual([{ id: 4, texto: 'quatro', erro: null }]);
-    await app.sincronizar();
+    expect(app.envio.mensagemSync).toBe('3 item(ns) enviado(s).');
     expect(await fila()).toEqual([]);
     expect(await comentariosNoServidor()).not.toContain('dois');
+    expect((await comentariosNoServidor()).filter((t) => ['um', 'três', 'quatro'].includes(t))).toEqual([
+      'um',
+      'três',
+      'quatro',
+    ]);
   });
 
   it('a 401 in the middle ends the session; the rest are tried without a token and stay queued', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { situacaoNaFila } from '#/services/ordem_envio';
 import { novaPendencia, type OsComentarioPendente, type OsStatusPendente } from '#/models';
 import { fromRow, toRow } from '#/services/fila_linha';
 import { DataHoraLocal } from '#/lib/datas';
@@ -245,9 +246,10 @@ describe('detail of one order', () => {
     ];
     const ultimo = ultimoStatusPendente(acoes)!;
     expect(ultimo.id).toBe(3);
-    expect(textoBanner(ultimo)).toBe(
-      'Mudança de situação na fila: Resolvida — falhou: Mudança de status não permitida.',
-    );
+    // What became of it goes on its own line, under the banner.
+    expect(textoBanner(ultimo)).toBe('Mudança de situação na fila: Resolvida');
+    expect(situacaoNaFila(ultimo, false)).toBe('Falhou: Mudança de status não permitida.');
+    expect(situacaoNaFila(ultimo, true)).toBe('Aguardando o item anterior');
     // a stored move without its label
     const semRotulo = fromRow({ ...toRow(acoes[0]), servico: null }) as OsStatusPendente;
     expect(textoBanner(semRotulo)).toBe('Mudança de situação na fila: ');

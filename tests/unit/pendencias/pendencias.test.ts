@@ -43,8 +43,27 @@ describe('queued item lines', () => {
       { texto: 'oi', erro: 'Contrato encerrado.' },
       ['oi', '07/03 09:05', 'Falhou: Contrato encerrado.'],
     ],
+    [
+      'a status move names its order and the status it moves to, then its reason',
+      {
+        tipo: 'osStatus',
+        rotuloContrato: '2',
+        ordemId: 1002,
+        proximoStatus: 'cancelada',
+        rotuloStatus: 'Cancelada',
+        motivo: 'Duplicada',
+      },
+      ['OS 2 → Cancelada', 'Duplicada', '07/03 09:05'],
+    ],
   ] as const)('%s', (_, campos, linhas) => {
     expect(linhasPendencia(item(campos as Partial<CamposPendencia>))).toEqual(linhas);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['never failed', null, 'Aguardando o item anterior'],
+    ['failed before: the wait is what holds it now', 'Erro 500', 'Aguardando o item anterior'],
+  ])('behind a failed item, %s', (_, erro, ultima) => {
+    expect(linhasPendencia({ ...item({ texto: 'oi' }), erro }, true).at(-1)).toBe(ultima);
   });
 });
 

@@ -1,0 +1,17 @@
+import { trashOutline } from 'ionicons/icons';
+import { AGUARDANDO_ANTERIOR } from '#/services/ordem_envio';
+import { BotaoIcone } from './navegacao';
+
+/**
+ * Where a queued item was made: its "Falhou: …" or "Aguardando o item anterior" line, and for a
+ * failed item the button that discards it.
+ */
+export function SituacaoFila({ texto, aoDescartar }: { texto: string; aoDescartar: () => void }) {
+  const falhou = texto !== AGUARDANDO_ANTERIOR;
+  return (
+    <div className={`situacao-fila${falhou ? ' falhou' : ''}`}>
+      <span className="situacao-fila-texto">{texto}</span>
+      {falhou ? <BotaoIcone icone={trashOutline} dica="Descartar" onClick={aoDescartar} /> : null}
+    </div>
+  );
+}
