@@ -230,9 +230,12 @@ export class _DiarioScreenState extends EstadoTela {
     const comentarios = itens.filter(ehDoTipo(TipoPendencia.comentario));
     const fotos = itens.filter(ehDoTipo(TipoPendencia.folhaFoto));
     this._esperando = aguardandoAnterior(itens);
-    this._folha = folha;
-    this._semAcesso = semAcesso;
-    this._semConexao = folha === null && !semAcesso;
+    // A quiet reload that cannot reach the server keeps the sheet it shows.
+    if (!(quieto && folha === null && !semAcesso && this._folha !== null)) {
+      this._folha = folha;
+      this._semAcesso = semAcesso;
+      this._semConexao = folha === null && !semAcesso;
+    }
     this._comentariosFila = comentarios;
     this._fotosFila = fotos;
     this._carregando = false;
@@ -315,7 +318,6 @@ export class _DiarioScreenState extends EstadoTela {
     // What this user wrote for the sheet lands before the signature, or nothing is signed.
     if (!(await this.app.enviarItensDaFolha(this.contrato.id))) {
       if (this.montado) this.mensagem(ENVIE_ANTES_DE_ASSINAR);
-      await this._carregar(true);
       return;
     }
     try {

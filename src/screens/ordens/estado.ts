@@ -71,7 +71,8 @@ export class _OrdensScreenState extends EstadoTela {
         this.setState(() => {
           this._pendentes = pendentes;
           if (ordens) this._ordens = ordens;
-          this._erro = ordens === null;
+          // A quiet reload that cannot reach the server keeps the list it shows.
+          if (ordens || !quieto) this._erro = ordens === null;
           this._carregando = false;
         });
       },
