@@ -154,9 +154,9 @@ test('with the service worker, a page opened once reloads offline into the app i
   await controlada(page);
   await context.setOffline(true);
   await page.reload();
-  // the stored session cannot be checked with no signal: the start-up rule shows the login
-  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  // the stored session cannot be checked with no signal: it opens from the kept user record, on the kept list
+  await expect(linha(page, NUMERO)).toBeVisible();
+  await expect(page.locator('.faixa-guardados')).toHaveText(/^Sem conexão — dados de \d\d\/\d\d às \d\d:\d\d\.$/);
   expect(page.url()).not.toMatch(/^chrome-error/);
   await verificarAcessibilidade(
     page,

@@ -13,6 +13,7 @@ import {
 import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { usePertoDaTela } from '#/ui/perto_da_tela';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
@@ -180,6 +181,7 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
     <IonPage>
       <BarraTela titulo={`Fotos · ${contrato.numero}`} />
       <IonContent>
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {n === 0 ? (
           <div className="camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (
