@@ -260,8 +260,8 @@ test("today's sheet that never loaded: queued photos show beside queued comments
   await page.locator('.folha-linha', { hasText: 'nº 214' }).locator('button').click();
   await expect(page.locator('.diario-faixa')).toBeVisible();
   await expect(page.getByText('Nada na fila ainda. Escreva abaixo.')).toBeVisible();
-  // the photo stays queued
-  await page.context().setOffline(true);
+  // the photo stays queued: its upload gets no answer
+  await servidor.forcar({ metodo: 'POST', caminho: '/contratos/101/folha-fotos', derrubar: true });
   await page.getByRole('button', { name: 'Adicionar foto ao diário' }).click();
   const [seletor] = await Promise.all([
     page.waitForEvent('filechooser'),
