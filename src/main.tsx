@@ -22,6 +22,7 @@ import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
 import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
+import { carregarSobreposicoes } from './ui/carregar_sobreposicoes';
 import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
@@ -58,8 +59,15 @@ export function TarvoApp() {
   useEffect(() => {
     document.title = 'TARVO';
   }, []);
-  // The later screens' code, once the first screen is drawn.
-  useEffect(() => quandoOcioso(precarregarTelas), []);
+  // The later screens' and the overlays' code, once the first screen is drawn.
+  useEffect(
+    () =>
+      quandoOcioso(() => {
+        precarregarTelas();
+        void carregarSobreposicoes().catch(() => {});
+      }),
+    [],
+  );
   return (
     <IonApp>
       <style>{tarvoTheme}</style>

@@ -84,7 +84,7 @@ test('a batch of three described photos survives a reload and a closed tab, and 
   await page.reload();
   await abrirLote(page);
   await expect(cartoes(page)).toHaveCount(3);
-  expect(await descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await expect.poll(() => descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
   await verificarAcessibilidade(page, 'fotos restauradas depois de recarregar');
 
   const outra = await context.newPage();
@@ -94,7 +94,7 @@ test('a batch of three described photos survives a reload and a closed tab, and 
   await verificarAcessibilidade(outra, 'início numa segunda aba');
   await abrirLote(outra);
   await expect(cartoes(outra)).toHaveCount(3);
-  expect(await descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await expect.poll(() => descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
   await verificarAcessibilidade(outra, 'fotos restauradas numa segunda aba');
 
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
