@@ -99,6 +99,20 @@ test('marking: the floating button marks every signable sheet; unmarking all bri
   await verificarAcessibilidade(page, 'lista de folhas com uma marcada');
 });
 
+test('"Marcar p/ assinar" lies below the scrolling list: no row passes under it', async ({ page }) => {
+  await abrirFolhas(page);
+  await expect(marcarTodas(page)).toBeVisible();
+  // the push transition is over: the home screen is hidden
+  await expect(page.locator('ion-nav > .ion-page').first()).toHaveClass(/ion-page-hidden/);
+  const conteudo = page.locator('ion-content', { has: page.locator('.folhas-lista') });
+  const lista = (await conteudo.boundingBox())!;
+  const botao = (await marcarTodas(page).boundingBox())!;
+  expect(lista.y + lista.height).toBeLessThanOrEqual(botao.y + 0.5);
+  // at the right, 16 px from the edge, as a floating button
+  expect(Math.round(page.viewportSize()!.width - (botao.x + botao.width))).toBe(16);
+  await verificarAcessibilidade(page, 'lista de folhas com o botão de marcar abaixo');
+});
+
 test('batch signing sends the ids in the order marked, reports the server count and reloads', async ({
   page,
   servidor,

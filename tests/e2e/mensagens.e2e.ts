@@ -209,6 +209,8 @@ test('swiping right to left deletes the row; left to right or a short swipe does
   await expect.poll(() => pedidos(servidor, /^(DELETE|POST)/), { timeout: 10_000 }).toEqual(['DELETE /mensagens/8032']);
   await fecharCaixa(page);
   await expect(selo(page)).toHaveText('2');
+  // the message bar of the deletion has gone
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await verificarAcessibilidade(page, 'início depois de apagar uma mensagem');
 });
 

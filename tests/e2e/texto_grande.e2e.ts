@@ -177,8 +177,8 @@ const ESTADOS: Estado[] = [
     abrir: async (page) => {
       await abrirAcao(page, 'Diário (folhas e assinatura)', 'fiscal@tarvo.dev');
       await expect(page.locator('.folha-linha').first()).toBeVisible();
-      // Rows pass under the floating "Marcar p/ assinar" while scrolling; the last one clears it.
-      await page.locator('.folhas-fim').scrollIntoViewIfNeeded();
+      // "Marcar p/ assinar" lies below the list, not over it: no scrolling needed to clear the rows.
+      await expect(page.getByRole('button', { name: 'Marcar p/ assinar' })).toBeVisible();
     },
   },
   {

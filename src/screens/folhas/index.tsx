@@ -132,13 +132,16 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
         {_corpo(s)}
-        {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
-          <button type="button" slot="fixed" className="folhas-marcar" onClick={() => s._marcarPendentes()}>
+      </IonContent>
+      {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (
+        // Below the list rather than over it: no row ever passes under it, whatever the text size.
+        <IonFooter className="ion-no-border folhas-rodape-marcar" {...ANCORA_MENSAGEM}>
+          <button type="button" className="folhas-marcar" onClick={() => s._marcarPendentes()}>
             <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
             Marcar p/ assinar
           </button>
-        ) : null}
-      </IonContent>
+        </IonFooter>
+      ) : null}
       {n > 0 ? (
         <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
           <div className="folhas-barra">
