@@ -113,7 +113,7 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCar
         </div>
       </div>
       <IonTextarea
-        className="campo-cheio descricao-foto"
+        className="descricao-foto"
         label="Descrição desta foto"
         labelPlacement="floating"
         rows={1}
