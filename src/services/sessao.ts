@@ -1,10 +1,19 @@
 import { Notificador } from '#/lib/notificador';
 import type { Cofre } from '#/platform/registro';
-import type { Usuario } from '#/models/usuario';
-import type { Api } from './api';
+import { decodificarUsuarioGuardado, type Usuario } from '#/models/usuario';
+import { ErroRequisicao, type Api } from './api';
 import { lerCofre } from './ler_cofre';
 
 export const CHAVE_TOKEN = 'tarvo_token';
+/** The last user record, to open the session when the server cannot be asked. */
+export const CHAVE_USUARIO = 'tarvo_usuario';
+
+/** What an answer of "/me" says of the session: only a 401 or 403 ends it. */
+export type DesfechoEu = 'confirmada' | 'encerrada' | 'incerta';
+
+export function desfechoEu(falha: unknown): Exclude<DesfechoEu, 'confirmada'> {
+  return falha instanceof ErroRequisicao && (falha.status === 401 || falha.status === 403) ? 'encerrada' : 'incerta';
+}
 
 const perfisListaAmpla = new Set(['administrador', 'gestor', 'convidado_voda', 'equipe_campo', 'sala_tecnica']);
 const perfisSemDiario = new Set(['equipe_campo', 'convidado_voda', 'gestor', 'administrador']);
@@ -24,6 +33,9 @@ export class Sessao extends Notificador {
   private _usuario: Usuario | null = null;
   /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
   private _ultimoAutor: number | null = null;
+  /** The server took the token in this process; until then the session is the kept record. */
+  private _confirmada = false;
+  private _confirmando: Promise<boolean> | null = null;
 
   constructor(
     private readonly _api: Api,
@@ -38,6 +50,11 @@ export class Sessao extends Notificador {
 
   get deveTrocarSenha(): boolean {
     return this._deveTrocarSenha;
+  }
+
+  /** Open and taken by the server: the queue is sent only then. */
+  get confirmada(): boolean {
+    return this._logado && this._confirmada;
   }
 
   get usuario(): Usuario | null {
@@ -84,29 +101,80 @@ export class Sessao extends Notificador {
     return this._perfil !== null && perfisListaAmpla.has(this._perfil);
   }
 
-  /** Opens the session of `usuario` (or replaces its record). */
-  _definirUsuario(usuario: Usuario | null): void {
+  /** Opens the session of `usuario` (or replaces its record): confirmed unless it is the kept record. */
+  _definirUsuario(usuario: Usuario | null, confirmada = true): void {
+    this._confirmada = confirmada;
     this._usuario = usuario;
     this._logado = true;
     this._ultimoAutor = this.autorAtual;
+    void this._guardarUsuario();
     this.notificar();
   }
 
-  /** The stored token, checked by "/me"; one the server does not take is deleted. Whether a session opened. */
+  /**
+   * The stored token, checked by "/me". When the answer says nothing of the session (no answer,
+   * a 5xx, a body that is not the user record) the kept record opens it, not yet confirmed; a
+   * 401 or 403, or no kept record, deletes the token. Whether a session opened.
+   */
   async restaurar(): Promise<boolean> {
     const token = await lerCofre(this._cofre, CHAVE_TOKEN);
     if (!token) return false;
     this._api.usarToken(token);
-    try {
-      const usuario = await this._api.eu();
-      this._deveTrocarSenha = usuario.deveTrocarSenha;
-      this._definirUsuario(usuario);
-      return true;
-    } catch {
-      await this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
+    const desfecho = await this._perguntarEu();
+    if (desfecho === 'confirmada') return true;
+    const guardado =
+      desfecho === 'incerta' ? decodificarUsuarioGuardado(await lerCofre(this._cofre, CHAVE_USUARIO)) : null;
+    if (!guardado) {
+      await this._apagarGuardados();
       this._api.usarToken(null);
+      if (this._logado) this._esquecer();
       return false;
     }
+    this._deveTrocarSenha = guardado.deveTrocarSenha;
+    this._definirUsuario(guardado, false);
+    return true;
+  }
+
+  /**
+   * Asks "/me" for an open session not yet confirmed (one ask at a time); a 401 or 403 ends it.
+   * Whether the session is confirmed.
+   */
+  confirmar(): Promise<boolean> {
+    if (!this._logado) return Promise.resolve(false);
+    if (this._confirmada) return Promise.resolve(true);
+    this._confirmando ??= this._perguntarEu()
+      .then((desfecho) => {
+        if (desfecho === 'encerrada' && this._logado) this.expirou();
+        return desfecho === 'confirmada';
+      })
+      .finally(() => (this._confirmando = null));
+    return this._confirmando;
+  }
+
+  /** "/me" with the token in use; the record it answers opens (or refreshes) the session. */
+  private async _perguntarEu(): Promise<DesfechoEu> {
+    const token = this._api.token;
+    let usuario: Usuario;
+    try {
+      usuario = await this._api.eu();
+    } catch (e) {
+      return desfechoEu(e);
+    }
+    // A log-out or another log-in meanwhile: the answer was about a token no longer in use.
+    if (this._api.token !== token) return 'incerta';
+    this._deveTrocarSenha = usuario.deveTrocarSenha;
+    this._definirUsuario(usuario);
+    return 'confirmada';
+  }
+
+  /** Keeps the record for a later start without signal; a failure only loses that. */
+  private async _guardarUsuario(): Promise<void> {
+    if (this._usuario) await this._cofre.gravar(CHAVE_USUARIO, JSON.stringify(this._usuario)).catch(() => {});
+  }
+
+  private async _apagarGuardados(): Promise<void> {
+    await this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
+    await this._cofre.apagar(CHAVE_USUARIO).catch(() => {});
   }
 
   async entrar(email: string, senha: string, passos: PassosEntrada = {}): Promise<void> {
@@ -130,19 +198,21 @@ export class Sessao extends Notificador {
   async sair(): Promise<void> {
     await this._api.logout();
     await this._cofre.apagar(CHAVE_TOKEN);
+    await this._cofre.apagar(CHAVE_USUARIO).catch(() => {});
     this._api.usarToken(null);
     this._esquecer();
   }
 
   /** The server no longer takes the token. */
   expirou(): void {
-    void this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
+    void this._apagarGuardados();
     this._api.usarToken(null);
     this._esquecer();
   }
 
   _esquecer(): void {
     this._logado = false;
+    this._confirmada = false;
     this._usuario = null;
     this._deveTrocarSenha = false;
     this.notificar();
@@ -158,16 +228,19 @@ export class Sessao extends Notificador {
 
   async atualizarPerfil(cargo: string, documento: string, nome: string, whatsapp: string): Promise<void> {
     this._usuario = await this._api.atualizarPerfil(nome, cargo, whatsapp, documento);
+    void this._guardarUsuario();
     this.notificar();
   }
 
   async confirmarWhatsapp(codigo: string): Promise<void> {
     this._usuario = await this._api.confirmarWhatsapp(codigo);
+    void this._guardarUsuario();
     this.notificar();
   }
 
   async confirmarEmail(codigo: string): Promise<void> {
     this._usuario = await this._api.confirmarEmail(codigo);
+    void this._guardarUsuario();
     this.notificar();
   }
 }

@@ -13,6 +13,8 @@ export interface SessaoSincronizacao {
   readonly logado: boolean;
   /** "id" of the logged-in user's record; none when out or when the record has none. */
   readonly autorAtual: number | null;
+  /** False while the session is the kept record, not yet taken by the server: nothing is sent. */
+  readonly confirmada?: boolean;
 }
 
 /** Whether a run under the user `autorId` sends the item: their own, and those without an author. */
@@ -145,7 +147,7 @@ export class Sincronizador {
       this._outraVolta = true;
       return Promise.resolve();
     }
-    if (!this._sessao.logado) return Promise.resolve();
+    if (!this._sessao.logado || this._sessao.confirmada === false) return Promise.resolve();
     this._marcado = true;
     const corrida = this._correr().finally(() => {
       if (this._corrida === corrida) this._corrida = null;

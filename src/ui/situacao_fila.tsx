@@ -1,6 +1,6 @@
+import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { AGUARDANDO_ANTERIOR } from '#/services/ordem_envio';
-import { BotaoIcone } from './navegacao';
 
 /**
  * Where a queued item was made: its "Falhou: …" or "Aguardando o item anterior" line, and for a
@@ -11,7 +11,17 @@ export function SituacaoFila({ texto, aoDescartar }: { texto: string; aoDescarta
   return (
     <div className={`situacao-fila${falhou ? ' falhou' : ''}`}>
       <span className="situacao-fila-texto">{texto}</span>
-      {falhou ? <BotaoIcone icone={trashOutline} dica="Descartar" onClick={aoDescartar} /> : null}
+      {falhou ? (
+        <IonButton
+          fill="clear"
+          className="situacao-fila-descartar"
+          aria-label="Descartar"
+          title="Descartar"
+          onClick={aoDescartar}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      ) : null}
     </div>
   );
 }

@@ -263,11 +263,16 @@ export class _CameraScreenState extends EstadoTela {
 
   async _carregarServicos(): Promise<void> {
     try {
-      const servicos = await this.api.servicos(this.contrato.id);
+      const id = this.contrato.id;
+      const servicos = await this.lerGuardado(`servicos/${id}`, () => this.api.servicos(id));
       if (this.montado) this.setState(() => (this._servicos = servicos));
     } catch {
       // no services: every card says so
     }
+  }
+
+  protected override aoReconectar(): void {
+    void this._carregarServicos();
   }
 
   // Batch

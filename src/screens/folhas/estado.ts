@@ -1,3 +1,4 @@
+import type { DiaCivil } from '#/lib/calendario';
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
@@ -85,7 +86,7 @@ export class _FolhasScreenState extends EstadoTela {
   constructor(
     dep: DependenciasTela,
     readonly contrato: Contrato,
-    private readonly _abrirFolha: (folhaId: number) => Promise<unknown>,
+    private readonly _abrirFolha: (folhaId: number, dia: DiaCivil | null) => Promise<unknown>,
   ) {
     super(dep);
   }
@@ -94,10 +95,15 @@ export class _FolhasScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = decodificarListaFolhas(await this.api.folhas(this.contrato.id));
+      const id = this.contrato.id;
+      const r = decodificarListaFolhas(await this.lerGuardado(`folhas/${id}`, () => this.api.folhas(id)));
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;
@@ -125,7 +131,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _abrir(f: ResumoFolha): Promise<void> {
     const id = idDaLinha(f);
     if (id === null) return;
-    await this._abrirFolha(id);
+    await this._abrirFolha(id, f.dia);
     if (this.montado) void this._carregar();
   }
 

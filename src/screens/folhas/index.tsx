@@ -7,6 +7,7 @@ import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import {
@@ -114,8 +115,8 @@ function _corpo(s: _FolhasScreenState) {
 export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
     (dep) =>
-      new _FolhasScreenState(dep, contrato, (folhaId) =>
-        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      new _FolhasScreenState(dep, contrato, (folhaId, dia) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} dia={dia} />),
       ),
   );
   const n = s._marcadas.size;
@@ -131,6 +132,7 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {_corpo(s)}
       </IonContent>
       {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (

@@ -47,6 +47,10 @@ export class _OrdensScreenState extends EstadoTela {
     );
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar(true);
+  }
+
   async _descartar(p: Pendencia): Promise<void> {
     if ((await this.descartarDaFila(p)) && this.montado) await this._carregar(true);
   }
@@ -59,8 +63,7 @@ export class _OrdensScreenState extends EstadoTela {
       async () => {
         // An unreadable queue shows the queued rows of the last read.
         const pendentes = await this.app.leituraFila.ordensPendentes(id).catch(() => this._pendentes);
-        const ordens = await this.api
-          .ordensServico(id)
+        const ordens = await this.lerGuardado(`ordens/${id}`, () => this.api.ordensServico(id))
           .then((lista) => lista.map(decodificarResumoOrdem))
           .catch(() => null);
         return { pendentes, ordens };
@@ -71,7 +74,8 @@ export class _OrdensScreenState extends EstadoTela {
         this.setState(() => {
           this._pendentes = pendentes;
           if (ordens) this._ordens = ordens;
-          this._erro = ordens === null;
+          // A quiet reload that cannot reach the server keeps the list it shows.
+          if (ordens || !quieto) this._erro = ordens === null;
           this._carregando = false;
         });
       },
@@ -254,12 +258,17 @@ export class _OrdemScreenState extends EstadoTela {
       // an unreadable queue shows no queued actions
     }
     try {
-      this._ordem = decodificarOrdem(await this.api.ordemServico(this.ordemId));
+      const id = this.ordemId;
+      this._ordem = decodificarOrdem(await this.lerGuardado(`ordem/${id}`, () => this.api.ordemServico(id)));
       this._erro = false;
     } catch {
       if (this._ordem === null) this._erro = true;
     }
     this.setState(() => (this._carregando = false));
+  }
+
+  protected override aoReconectar(): void {
+    void this._carregar();
   }
 
   async _recarregarPendentes(): Promise<void> {

@@ -4,6 +4,7 @@ import { add, cloudUploadOutline } from 'ionicons/icons';
 import type { Contrato, OrdemServicoPendente } from '#/models';
 import type { ResumoOrdem } from '#/models/ordem';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { situacaoNaFila } from '#/services/ordem_envio';
@@ -108,6 +109,7 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         <_Corpo s={s} abrirOrdem={abrirOrdem} />
         {s._podeAbrir ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="os-fab">

@@ -221,6 +221,17 @@ describe('runs against the stand-in server', () => {
     expect((await app.fila.pendentes()).map((p) => p.erro)).toEqual([expect.any(String)]);
   });
 
+  it('log-out ends the timer of the next try', async () => {
+    const cancelar = vi.spyOn(Sincronizador.prototype, 'cancelarNovaTentativa');
+    await guardar(comentario('um'));
+    await srv.forcar({ caminho: '/contratos/101/comentarios', status: 503 });
+    await app.sincronizar();
+    cancelar.mockClear();
+    app._sessaoExpirou();
+    expect(cancelar).toHaveBeenCalled();
+    cancelar.mockRestore();
+  });
+
   it('sending the sheet first: true once they are sent, false when they cannot be sent now', async () => {
     await guardar(comentario('antes'), fotoAcervo());
     const rede = new RedeManual();
