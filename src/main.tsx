@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +22,7 @@ import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
 import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
+import { carregarSobreposicoes } from './ui/carregar_sobreposicoes';
 import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
 import { LoginScreen } from './screens/login';
 import { TrocarSenhaScreen } from './screens/trocar_senha';
@@ -57,8 +59,15 @@ export function TarvoApp() {
   useEffect(() => {
     document.title = 'TARVO';
   }, []);
-  // The later screens' code, once the first screen is drawn.
-  useEffect(() => quandoOcioso(precarregarTelas), []);
+  // The later screens' and the overlays' code, once the first screen is drawn.
+  useEffect(
+    () =>
+      quandoOcioso(() => {
+        precarregarTelas();
+        void carregarSobreposicoes().catch(() => {});
+      }),
+    [],
+  );
   return (
     <IonApp>
       <style>{tarvoTheme}</style>
@@ -82,7 +91,9 @@ iniciarPlataforma();
 instalarToolkitPtBr();
 registrarServiceWorker();
 ouvirFotosRestauradas();
-setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true });
+// The page transition ships with the first chunk: left to the toolkit it is a module fetched at the
+// first push, and a fetch that failed offline leaves the navigation dead for the page's life.
+setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true, navAnimation: mdTransitionAnimation });
 const raiz = createRoot(document.getElementById('root') as HTMLElement);
 let dona = false;
 void possuirFila(() => raiz.render(<_OutraAba />))

@@ -147,3 +147,9 @@ export function formatarDataHora(q: Quando): string {
   const p = partes(DATA_HORA, q);
   return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }
+
+/** The strip over data kept from an earlier read: "Sem conexão — dados de dd/MM às HH:mm." */
+export function textoDadosGuardados(q: Quando): string {
+  const p = partes(DIA_MES_HORA, q);
+  return `Sem conexão — dados de ${p.day}/${p.month} às ${p.hour}:${p.minute}.`;
+}

@@ -53,3 +53,26 @@ export function decodificarLogin(r: Mapa): RespostaLogin | null {
   if (typeof token !== 'string' || token === '' || !ehMapa(usuario)) return null;
   return { token, usuario: decodificarUsuario(usuario), deveTrocarSenha: r.deve_trocar_senha === true };
 }
+
+const CAMPOS_TEXTO = ['nome', 'cargo', 'email', 'whatsapp', 'documento', 'perfilRotulo'] as const;
+const CAMPOS_SIM_NAO = ['emailConfirmado', 'whatsappConfirmado', 'deveTrocarSenha'] as const;
+
+/** The record kept on the phone (JSON of `Usuario`), or none when it is missing or not of that shape. */
+export function decodificarUsuarioGuardado(texto: string | null): Usuario | null {
+  if (!texto) return null;
+  let u: unknown;
+  try {
+    u = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (!ehMapa(u)) return null;
+  if (!(u.id === null || (typeof u.id === 'number' && Number.isSafeInteger(u.id)))) return null;
+  if (!(u.perfil === null || typeof u.perfil === 'string')) return null;
+  if (!CAMPOS_TEXTO.every((c) => typeof u[c] === 'string')) return null;
+  if (!CAMPOS_SIM_NAO.every((c) => typeof u[c] === 'boolean')) return null;
+  const usuario = { id: u.id, perfil: u.perfil } as Usuario;
+  for (const c of CAMPOS_TEXTO) usuario[c] = u[c] as string;
+  for (const c of CAMPOS_SIM_NAO) usuario[c] = u[c] as boolean;
+  return usuario;
+}

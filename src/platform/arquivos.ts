@@ -201,7 +201,7 @@ export function arquivosNavegador(): Arquivos {
       const origem = gravados.get(caminho)?.conteudo ?? (await blobNavegador(caminho));
       return new Uint8Array(await origem.slice(0, n).arrayBuffer());
     },
-    lerBlob: blobNavegador,
+    lerBlob: async (caminho) => gravados.get(caminho)?.conteudo ?? blobNavegador(caminho),
     async tamanho(caminho) {
       const escolhido = escolhidos.get(caminho);
       if (escolhido) return escolhido.size;

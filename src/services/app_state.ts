@@ -3,11 +3,12 @@ import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
 import { naoLidasDe } from '#/models/nao_lidas';
 import type { MensagemPush, Push } from '#/platform/push';
 import { plataforma, type Cofre, type Rede } from '#/platform/registro';
-import { Api } from './api';
+import { Api, ErroRequisicao } from './api';
 import { EstadoEnvio } from './estado_envio';
 import { Fila } from './fila';
 import { apagarCopia } from './fotos/copias';
 import { apagarCopiasOrfas } from './fotos/limpeza';
+import { LeiturasGuardadas } from './leituras_guardadas';
 import { Preferencias } from './preferencias';
 import { Sessao } from './sessao';
 import { registroDe } from './ordem_envio';
@@ -23,6 +24,18 @@ interface Dependencias {
   cofre?: Cofre;
   rede?: Rede;
   push?: Push;
+  leituras?: LeiturasGuardadas;
+}
+
+/** A read's value, and when it was kept when it is the kept copy (the server could not be reached). */
+export interface Lido<T> {
+  valor: T;
+  guardadoEm: Date | null;
+}
+
+/** A read that failed for lack of signal: no answer at all, or not the server's. */
+export function semSinal(falha: unknown): boolean {
+  return falha instanceof ErroRequisicao && !falha.temResposta;
 }
 
 /** What screens read of the queue; they write it through `enfileirar` and `descartar`. */
@@ -48,10 +61,13 @@ export class AppState extends Notificador {
   readonly sessao: Sessao;
   readonly preferencias: Preferencias;
   readonly envio: EstadoEnvio;
+  /** The last answers and thumbnails of the user, kept for reads without signal. */
+  readonly leituras: LeiturasGuardadas;
   carregando = true;
   naoLidas = 0;
   assinaturaConexao: (() => void) | null = null;
   private _limpezaCopias: ReturnType<typeof setTimeout> | undefined;
+  private _rodada: Promise<void> | null = null;
 
   private readonly _cofre: Cofre;
   private readonly _rede: Rede;
@@ -74,22 +90,40 @@ export class AppState extends Notificador {
     this.sessao = new Sessao(this.api, this._cofre);
     this.preferencias = new Preferencias(this._cofre);
     this.envio = new EstadoEnvio();
+    this.leituras = dep.leituras ?? new LeiturasGuardadas(() => this.fila._banco());
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
+    let logado = false;
     this.sessao.adicionarOuvinte(() => {
-      // The list read ahead and the timer of the next try belong to the session.
+      // The list read ahead, the timer of the next try and the preferences belong to the session.
       if (!this.sessao.logado) {
         this._contratosAdiantados = null;
         this._sincronizador.cancelarNovaTentativa();
+        if (this.preferencias.carregadasPara !== null) this.preferencias.esquecer();
       }
+      // A session that ends (log-out, expiry) takes what was kept for it.
+      if (logado && !this.sessao.logado) void this.leituras.apagarTudo().catch(() => {});
+      logado = this.sessao.logado;
       this.notificar();
     });
     this.preferencias.adicionarOuvinte(() => this.notificar());
     this.envio.adicionarOuvinte(() => this.notificar());
   }
 
-  /** What screens read of the queue. */
+  /** What screens read of the queue: all of it for the queue's own screen, else the logged-in user's items only. */
   get leituraFila(): LeituraFila {
-    return this.fila;
+    const fila = this.fila;
+    const meus = async <T extends Pendencia>(itens: Promise<T[]>): Promise<T[]> => {
+      const autor = this.sessao.autorAtual;
+      return (await itens).filter((p) => doUsuario(p, autor));
+    };
+    return {
+      pendentes: () => fila.pendentes(),
+      comentariosPendentes: (id) => meus(fila.comentariosPendentes(id)),
+      fotosDiarioPendentes: (id) => meus(fila.fotosDiarioPendentes(id)),
+      itensDaFolha: (id) => meus(fila.itensDaFolha(id)),
+      ordensPendentes: (id) => meus(fila.ordensPendentes(id)),
+      acoesOsPendentes: (id) => meus(fila.acoesOsPendentes(id)),
+    };
   }
 
   /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
@@ -105,15 +139,17 @@ export class AppState extends Notificador {
     this.api.aoExpirarSessao = () => this._sessaoExpirou();
     this.assinaturaConexao = this._rede.assinar((tipos) => {
       if (tipos.includes('none')) return;
+      void this.sessao.revogacoes.revogar().catch(() => {});
       void this.sincronizar().catch(() => {});
       if (this._registroPushPendente && this.sessao.logado) void this.configurarPush();
     });
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
-      await this.preferencias.carregar();
+      await this.preferencias.carregar(this.sessao.autorAtual);
     } catch {
       // start-up ends as far as it got
     }
+    void this.sessao.revogacoes.revogar().catch(() => {});
     // The first screen does not wait for the queue: its count shows when the database is open.
     void this._contarAoAbrir();
     this.carregando = false;
@@ -138,7 +174,10 @@ export class AppState extends Notificador {
       await this.sessao.entrar(email, senha, {
         // The home screen's list is asked for before the token is stored, which takes a while.
         aoReceberToken: () => this._adiantarContratos(),
-        antesDeAbrir: (autor) => this._sincronizador.contar(autor).catch(() => {}),
+        antesDeAbrir: async (autor) => {
+          await this.preferencias.carregar(autor).catch(() => {});
+          await this._sincronizador.contar(autor).catch(() => {});
+        },
       });
     } catch (e) {
       this._contratosAdiantados = null;
@@ -159,6 +198,26 @@ export class AppState extends Notificador {
     const adiantada = this._contratosAdiantados;
     this._contratosAdiantados = null;
     return adiantada ?? this.api.contratos();
+  }
+
+  /**
+   * `leitura`, kept under `chave` for the logged-in user when it succeeds; when it fails for lack
+   * of signal, the copy kept for that user, if any (else the failure).
+   */
+  async lerGuardado<T>(chave: string, leitura: () => Promise<T>): Promise<Lido<T>> {
+    const usuario = this.sessao.idUsuario;
+    try {
+      const valor = await leitura();
+      if (usuario !== null && this.sessao.idUsuario === usuario) {
+        void this.leituras.guardar(usuario, chave, valor).catch(() => {});
+      }
+      return { valor, guardadoEm: null };
+    } catch (e) {
+      if (usuario === null || !semSinal(e)) throw e;
+      const copia = await this.leituras.ler<T>(usuario, chave).catch(() => null);
+      if (!copia || this.sessao.idUsuario !== usuario) throw e;
+      return { valor: copia.valor, guardadoEm: copia.em };
+    }
   }
 
   /** Started, not awaited, once a session is open. */
@@ -185,8 +244,21 @@ export class AppState extends Notificador {
     void this.sincronizar().catch(() => {});
   }
 
-  /** Sends the queue now (see `Sincronizador`). */
+  /** Sends the queue now (see `Sincronizador`), once "/me" has confirmed the session. */
   sincronizar(): Promise<void> {
+    const rodada = this._confirmarESincronizar();
+    this._rodada ??= rodada.catch(() => {}).finally(() => (this._rodada = null));
+    return rodada;
+  }
+
+  /** Resolves once the run under way, or a new one, has ended (whatever its outcome). */
+  esperarEnvio(): Promise<void> {
+    if (!this._rodada) void this.sincronizar().catch(() => {});
+    return this._rodada ?? Promise.resolve();
+  }
+
+  private async _confirmarESincronizar(): Promise<void> {
+    if (this.sessao.logado && !this.sessao.confirmada && !(await this.sessao.confirmar())) return;
     return this._sincronizador.sincronizar();
   }
 
@@ -214,6 +286,7 @@ export class AppState extends Notificador {
       return itens.filter((p) => doUsuario(p, autor)).length;
     };
     if ((await restantes()) === 0) return true;
+    if (this.sessao.logado && !this.sessao.confirmada) await this.sessao.confirmar();
     await this._sincronizador.enviarEEsperar().catch(() => {});
     return (await restantes()) === 0;
   }

@@ -1,5 +1,4 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { carregarSobreposicoes } from './carregar_sobreposicoes';
 
 export interface BotaoDialogo {
   texto: string;
@@ -33,7 +32,8 @@ export interface Dialogos {
 
 const ionAlert: Dialogos = {
   async confirmar({ titulo, texto, botoes }) {
-    defineCustomElement();
+    const { alertController, definirAlerta } = await carregarSobreposicoes();
+    definirAlerta();
     const alerta = await alertController.create({
       header: titulo,
       message: texto,
@@ -50,7 +50,8 @@ const ionAlert: Dialogos = {
     return role === 'confirm';
   },
   async pedirTexto({ titulo, texto, botoes, rotulo, valorInicial, tipo, teclado }) {
-    defineCustomElement();
+    const { alertController, definirAlerta } = await carregarSobreposicoes();
+    definirAlerta();
     const alerta = await alertController.create({
       header: titulo,
       message: texto,

@@ -46,6 +46,9 @@ export abstract class EstadoTela extends Notificador {
   protected readonly fechar: (resultado?: unknown) => void;
   private _iniciado = false;
   private _encerrado = false;
+  /** When the data shown is the kept copy, the time it was read from the server; else null. */
+  dadosGuardadosEm: Date | null = null;
+  private _pararConexao: (() => void) | null = null;
   private _pararFila: (() => void) | null = null;
 
   constructor(dep: DependenciasTela) {
@@ -65,6 +68,28 @@ export abstract class EstadoTela extends Notificador {
 
   /** Runs once, when the view is first shown. */
   initState(): void {}
+
+  /**
+   * `leitura` through the kept copies (`AppState.lerGuardado`): notes in `dadosGuardadosEm` whether
+   * the value is the kept copy (the caller's `setState` draws it); while one is shown, a returning
+   * connection calls `aoReconectar`.
+   */
+  protected async lerGuardado<T>(chave: string, leitura: () => Promise<T>): Promise<T> {
+    const { valor, guardadoEm } = await this.app.lerGuardado(chave, leitura);
+    this.dadosGuardadosEm = guardadoEm;
+    if (guardadoEm && !this._encerrado) {
+      // The queue goes first, so that the new read shows what it sent.
+      this._pararConexao ??= this.app.aoConectar(() => {
+        void this.app.esperarEnvio().then(() => {
+          if (this.montado && this.dadosGuardadosEm) this.aoReconectar();
+        });
+      });
+    }
+    return valor;
+  }
+
+  /** The connection returned while the kept copy is shown (and the queue was sent): the screen reads again. */
+  protected aoReconectar(): void {}
 
   /**
    * Runs `recarregar` whenever a queued item that `dele` picks is sent, fails or is discarded, while
@@ -136,6 +161,8 @@ export abstract class EstadoTela extends Notificador {
     queueMicrotask(() => {
       if (!this.montado && !this._encerrado) {
         this._encerrado = true;
+        this._pararConexao?.();
+        this._pararConexao = null;
         this.dispose();
       }
     });

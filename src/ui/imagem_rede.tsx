@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imagemQuebrada } from './icones';
 import { Limitador } from '#/lib/limitador';
+import { raizDeRolagem } from './perto_da_tela';
 
 /** Images fetched at the same time, across the app. */
 const limitador = new Limitador(4);
@@ -35,17 +36,6 @@ async function buscar(url: string, headers: Record<string, string>, sinal: Abort
   } catch {
     URL.revokeObjectURL(src);
     throw new ImagemInvalida();
-  }
-}
-
-/** The element whose scrolling brings the image into view (an Ionic content's inner scroller). */
-async function raizDeRolagem(el: HTMLElement): Promise<Element | null> {
-  const conteudo = el.closest('ion-content') as HTMLIonContentElement | null;
-  if (!conteudo || typeof conteudo.getScrollElement !== 'function') return null;
-  try {
-    return await conteudo.getScrollElement();
-  } catch {
-    return null;
   }
 }
 

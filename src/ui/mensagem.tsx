@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { carregarSobreposicoes } from './carregar_sobreposicoes';
 import { Notificador } from '#/lib/notificador';
 import { textoCurto } from '#/lib/textos';
 import { useNotificador } from './use_notificador';
@@ -65,22 +64,28 @@ export function BarraMensagem() {
     if (!atual) return;
     let encerrado = false;
     let toast: HTMLIonToastElement | null = null;
-    defineCustomElement();
     const acao = atual.acao;
-    void toastController
-      .create({
-        message: atual.texto,
-        duration: DURACAO_MENSAGEM_MS,
-        position: 'bottom',
-        positionAnchor: ancoraVisivel(),
-        ...(acao ? { buttons: [{ text: acao.texto, handler: () => acao.aoTocar() }] } : {}),
+    void carregarSobreposicoes()
+      .then(({ toastController, definirToast }) => {
+        if (encerrado) return null;
+        definirToast();
+        return toastController.create({
+          message: atual.texto,
+          duration: DURACAO_MENSAGEM_MS,
+          position: 'bottom',
+          positionAnchor: ancoraVisivel(),
+          ...(acao ? { buttons: [{ text: acao.texto, handler: () => acao.aoTocar() }] } : {}),
+        });
       })
       .then(async (t) => {
+        if (!t) return;
         if (encerrado) return t.remove();
         toast = t;
         void t.onDidDismiss().then(() => m.fechar(atual.id));
         await t.present();
-      });
+      })
+      // Its code could not load (offline before the files were kept): the text is dropped.
+      .catch(() => m.fechar(atual.id));
     return () => {
       encerrado = true;
       void toast?.dismiss();

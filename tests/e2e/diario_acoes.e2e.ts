@@ -47,7 +47,7 @@ test('a comment of only spaces queues nothing and keeps the text as typed', asyn
   await verificarAcessibilidade(page, 'diário com um comentário em branco');
 });
 
-test('offline: a comment is queued with its time, listed under "Comentários na fila", and sent with it later', async ({
+test('offline: a comment is queued with its time, shown waiting on the sheet kept on screen, and sent with it later', async ({
   page,
   context,
   servidor,
@@ -64,8 +64,10 @@ test('offline: a comment is queued with its time, listed under "Comentários na 
   await campo(page).fill('  Chuva forte às 10h.\nObra parada.  ');
   await enviar(page).click();
   await expect(campo(page)).toHaveValue('');
-  await expect(page.locator('.diario-faixa')).toBeVisible();
-  const cartao = secao(page, 'Comentários na fila').locator('.diario-comentario');
+  // the loaded sheet stays, under the strip of its kept copy
+  await expect(page.locator('.faixa-guardados')).toHaveText(/^Sem conexão — dados de \d\d\/\d\d às \d\d:\d\d\.$/);
+  await expect(page.locator('.diario-faixa')).toHaveCount(0);
+  const cartao = secao(page, 'Comentários').locator('.diario-comentario', { hasText: 'Aguardando envio' });
   await expect(cartao).toHaveCount(1);
   await expect(cartao.locator('.diario-comentario-texto')).toHaveText('Chuva forte às 10h.\nObra parada.');
   await expect(cartao).toContainText('Aguardando envio');

@@ -84,7 +84,7 @@ test('a batch of three described photos survives a reload and a closed tab, and 
   await page.reload();
   await abrirLote(page);
   await expect(cartoes(page)).toHaveCount(3);
-  expect(await descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await expect.poll(() => descricoes(page)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
   await verificarAcessibilidade(page, 'fotos restauradas depois de recarregar');
 
   const outra = await context.newPage();
@@ -94,7 +94,7 @@ test('a batch of three described photos survives a reload and a closed tab, and 
   await verificarAcessibilidade(outra, 'início numa segunda aba');
   await abrirLote(outra);
   await expect(cartoes(outra)).toHaveCount(3);
-  expect(await descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
+  await expect.poll(() => descricoes(outra)).toEqual(['Bueiro', 'Sarjeta', 'Meio-fio']);
   await verificarAcessibilidade(outra, 'fotos restauradas numa segunda aba');
 
   await servidor.forcar({ metodo: 'POST', caminho: '/acervo', derrubar: true });
@@ -154,9 +154,9 @@ test('with the service worker, a page opened once reloads offline into the app i
   await controlada(page);
   await context.setOffline(true);
   await page.reload();
-  // the stored session cannot be checked with no signal: the start-up rule shows the login
-  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  // the stored session cannot be checked with no signal: it opens from the kept user record, on the kept list
+  await expect(linha(page, NUMERO)).toBeVisible();
+  await expect(page.locator('.faixa-guardados')).toHaveText(/^Sem conexão — dados de \d\d\/\d\d às \d\d:\d\d\.$/);
   expect(page.url()).not.toMatch(/^chrome-error/);
   await verificarAcessibilidade(
     page,

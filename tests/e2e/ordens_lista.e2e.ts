@@ -122,6 +122,8 @@ test.describe('work-order list', () => {
     await expect(linhasOs(page)).toHaveCount(0);
 
     await voltar(page);
+    // with nothing kept for the list, offline shows the failure
+    await page.evaluate(() => window.__tarvoTeste!.app.leituras.apagarTudo());
     await context.setOffline(true);
     await linha(page, NUMERO_101).click();
     await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();

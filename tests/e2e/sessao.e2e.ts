@@ -243,11 +243,27 @@ test.describe('stored session', () => {
     expect((await servidor.log()).every((e) => !e.caminho.includes(token as string))).toBe(true);
   });
 
-  test('a reload with the server unreachable ends on the login screen and deletes the token', async ({
+  test('a reload with the server unreachable opens the kept session, unconfirmed, and keeps the token', async ({
     page,
     servidor,
   }) => {
     await entrar(page, 'sala@tarvo.dev');
+    const token = await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN);
+    await servidor.forcar({ caminho: '/me', derrubar: true });
+    await page.reload();
+    await expect(page.getByText('Olá, ')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
+    await verificarAcessibilidade(page, 'início com a sessão guardada');
+    expect(await page.evaluate(() => window.__tarvoTeste!.app.sessao.confirmada)).toBe(false);
+    expect(await page.evaluate((k) => localStorage.getItem(k), CHAVE_TOKEN)).toBe(token);
+  });
+
+  test('a reload with the server unreachable and no kept user record ends on the login screen and deletes the token', async ({
+    page,
+    servidor,
+  }) => {
+    await entrar(page, 'sala@tarvo.dev');
+    await page.evaluate(() => localStorage.removeItem('tarvo.cofre.tarvo_usuario'));
     await servidor.forcar({ caminho: '/me', derrubar: true });
     await page.reload();
     await loginVisivel(page);

@@ -142,6 +142,10 @@ export class _AcervoScreenState extends EstadoTela {
     });
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar({ inicial: this._rodovias.length === 0 });
+  }
+
   /** Loads the photos and, on the first load, the highways (with their stations) and the services. */
   async _carregar({ inicial = false }: { inicial?: boolean } = {}): Promise<void> {
     const numero = ++this._numeroCarga;
@@ -150,18 +154,22 @@ export class _AcervoScreenState extends EstadoTela {
     });
     const api = this.api;
     const id = this.contrato.id;
-    const fotos = api.acervo(id, this._de ? _iso(this._de) : null, this._ate ? _iso(this._ate) : null, this._servico);
+    const de = this._de ? _iso(this._de) : null;
+    const ate = this._ate ? _iso(this._ate) : null;
+    const servico = this._servico;
+    const chave = `acervo/${id}?${new URLSearchParams({ de: de ?? '', ate: ate ?? '', servico: servico ?? '' })}`;
+    const fotos = this.lerGuardado(chave, () => api.acervo(id, de, ate, servico));
     // The highways and services are asked for at the same time as the photos, not after them.
     const extras = inicial
       ? Promise.all([
-          api.rodovias(id).then(
+          this.lerGuardado(`rodovias/${id}`, () => api.rodovias(id)).then(
             (rodovias) => {
               this._rodovias = rodovias;
               this._calcularEstacas();
             },
             () => {}, // no highways: the map shows only the photos
           ),
-          api.servicos(id).then(
+          this.lerGuardado(`servicos/${id}`, () => api.servicos(id)).then(
             (servicos) => {
               this._servicos = servicos;
             },

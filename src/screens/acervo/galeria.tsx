@@ -27,7 +27,7 @@ const CelulaFoto = memo(function CelulaFoto({
   lado: number;
   aoTocar: (foto: FotoAcervo) => void;
 }) {
-  const { fase, src } = useImagem(api.miniaturaUrl(foto.id), api.authHeaders(), cargasMiniaturas);
+  const { fase, src } = useImagem(api.miniaturaUrl(foto.id), api.authHeaders(), cargasMiniaturas, true);
   return (
     <button
       type="button"

@@ -5,6 +5,7 @@ import type { Contrato } from '#/models';
 import type { FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, BotaoIcone, empurrar } from '#/ui/navegacao';
 import { _FotoDetalhe } from './detalhe';
 import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type TelasAcervo } from './estado';
@@ -98,6 +99,7 @@ export function AcervoScreen({ contrato }: { contrato: Contrato }) {
       </BarraTela>
       <IonContent className="conteudo-acervo" scrollY={!abas || s._aba === 'galeria'}>
         {puxavel ? <PuxarParaAtualizar aoPuxar={() => s._carregar()} /> : null}
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {s._carregando ? (
           <div className="acervo-centro">
             <IonSpinner name="circular" aria-label="Carregando" />

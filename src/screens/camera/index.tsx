@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption, IonTextarea } from '#/ui/ionic_tardio';
 import {
@@ -13,7 +13,9 @@ import {
 import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
+import { usePertoDaTela } from '#/ui/perto_da_tela';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
 import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
@@ -54,11 +56,17 @@ interface PropsCartao {
   aguardandoPosicao: boolean;
 }
 
+/** How far from the visible part of the list a card draws its form fields. */
+const MARGEM_CAMPOS_PX = 600;
+
 /** One photo's card; drawn again only when what it shows changes (not when another card joins). */
 const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCartao) {
   const local = f.lat !== null && f.lng !== null ? `${f.lat.toFixed(5)}, ${f.lng.toFixed(5)}` : null;
+  const ref = useRef<HTMLDivElement>(null);
+  // The thumbnail and the metadata at once; the form fields once the card nears the screen.
+  const campos = usePertoDaTela(ref, MARGEM_CAMPOS_PX);
   return (
-    <div className="cartao-foto" data-testid="cartao-foto">
+    <div ref={ref} className="cartao-foto" data-testid="cartao-foto">
       <div className="cartao-foto-linha">
         <MiniaturaLocal
           caminho={f.arquivo}
@@ -82,7 +90,9 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCar
             </IonButton>,
           )}
           {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
-          {servicos.length > 0 ? (
+          {!campos ? (
+            <div className="cartao-foto-reserva-servico" />
+          ) : servicos.length > 0 ? (
             <>
               <IonSelect
                 className="servico-foto"
@@ -112,21 +122,25 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCar
           )}
         </div>
       </div>
-      <IonTextarea
-        className="descricao-foto"
-        label="Descrição desta foto"
-        labelPlacement="floating"
-        rows={1}
-        autoGrow
-        maxlength={MAX_DESCRICAO}
-        counter={false}
-        autocapitalize="sentences"
-        enterkeyhint="enter"
-        inputmode="text"
-        value={f.descricao.texto}
-        onIonInput={(e) => s._editarDescricao(indice, e.detail.value ?? '')}
-      />
-      {varias ? (
+      {campos ? (
+        <IonTextarea
+          className="descricao-foto"
+          label="Descrição desta foto"
+          labelPlacement="floating"
+          rows={1}
+          autoGrow
+          maxlength={MAX_DESCRICAO}
+          counter={false}
+          autocapitalize="sentences"
+          enterkeyhint="enter"
+          inputmode="text"
+          value={f.descricao.texto}
+          onIonInput={(e) => s._editarDescricao(indice, e.detail.value ?? '')}
+        />
+      ) : (
+        <div className="cartao-foto-reserva-descricao" />
+      )}
+      {campos && varias ? (
         <div className="cartao-foto-direita">
           {_botaoTodas('Aplicar descrição a todas', () => s._aplicarDescricaoATodas(f.descricao.texto))}
         </div>
@@ -167,8 +181,9 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
     <IonPage>
       <BarraTela titulo={`Fotos · ${contrato.numero}`} />
       <IonContent>
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {n === 0 ? (
-          <div className="camera-vazio">Adicione fotos com os botões abaixo.</div>
+          <div className="centro-tela camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (
           <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
         )}
@@ -176,11 +191,11 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
       <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
         <div className="painel-camera">
           <div className="painel-camera-fontes">
-            <IonButton fill="outline" onClick={intake(() => s._daCamera())}>
+            <IonButton fill="outline" className="botao-contorno" onClick={intake(() => s._daCamera())}>
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
               Câmera
             </IonButton>
-            <IonButton fill="outline" onClick={intake(() => s._daGaleria())}>
+            <IonButton fill="outline" className="botao-contorno" onClick={intake(() => s._daGaleria())}>
               <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
               Galeria
             </IonButton>

@@ -132,10 +132,14 @@ export class _ContratosScreenState extends EstadoTela {
   /** Starts a new read of the list; only the newest read's result is kept. */
   _carregar(): Promise<void> {
     return this._leituras.ler<Futuro<Contrato[]>>(
-      async () => ({ estado: 'pronto', valor: await this.app.lerContratos() }),
+      async () => ({ estado: 'pronto', valor: await this.lerGuardado('contratos', () => this.app.lerContratos()) }),
       { estado: 'erro' },
       (futuro) => this.setState(() => (this._futuro = futuro)),
     );
+  }
+
+  protected override aoReconectar(): void {
+    void this._carregar();
   }
 
   /** Pull to refresh: synchronise and wait, then read the list again. Resolves when the run ended. */

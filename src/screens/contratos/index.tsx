@@ -31,6 +31,7 @@ import type { Contrato } from '#/models';
 import type { EstadoEnvio } from '#/services/estado_envio';
 import type { Sessao } from '#/services/sessao';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
 import { BotaoIcone, empurrar } from '#/ui/navegacao';
 import { Selo } from '#/ui/selo';
@@ -151,7 +152,7 @@ const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato
   const tipo = tipoDoTitulo(c);
   const barra = c.pctPrazo !== null ? barraPrazo(c.pctPrazo) : null;
   return (
-    <button type="button" className="linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
+    <button type="button" className="linha-botao linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
       <span className="linha-contrato-texto">
         <span className="linha-contrato-titulo">
           <span className="numero">{c.numero}</span>
@@ -302,6 +303,7 @@ export function ContratosScreen() {
           </IonButtons>
         </IonToolbar>
         <div className="contratos-topo">
+          <FaixaGuardados em={s.dadosGuardadosEm} />
           <AvisoAtualizacao />
           <_StatusSync envio={app.envio} />
           <_Saudacao sessao={app.sessao} />

@@ -1,5 +1,5 @@
 // The daily sheet: its pure rules.
-import { diaLocalDe, formatarDataPorExtenso, mesmoDia } from '#/lib/calendario';
+import { diaLocalDe, formatarDataPorExtenso, mesmoDia, type DiaCivil } from '#/lib/calendario';
 import { DataHoraLocal, formatarDiaMesHora } from '#/lib/datas';
 import {
   ehDoTipo,
@@ -12,6 +12,7 @@ import {
 } from '#/models';
 import { decodificarFolha, juntar, type Folha } from '#/models/folha';
 import { ErroRequisicao } from '#/services/api';
+import { semSinal } from '#/services/app_state';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { aguardandoAnterior, ENVIE_ANTES_DE_ASSINAR, situacaoNaFila } from '#/services/ordem_envio';
 import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
@@ -162,6 +163,8 @@ export class _DiarioScreenState extends EstadoTela {
     readonly folhaId: number | null,
     private readonly _escolherFonte: () => Promise<FonteFoto | null>,
     private readonly _agora: () => Date = () => new Date(),
+    /** The sheet's day as the list showed it, for when the sheet itself cannot be read. */
+    readonly diaPedido: DiaCivil | null = null,
   ) {
     super(dep);
   }
@@ -196,6 +199,10 @@ export class _DiarioScreenState extends EstadoTela {
     if ((await this.descartarDaFila(p)) && this.montado) await this._carregar(true);
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   override dispose(): void {
     this._texto.liberar();
     super.dispose();
@@ -213,12 +220,23 @@ export class _DiarioScreenState extends EstadoTela {
     const api = this.api;
     let folha: Folha | null = null;
     let semAcesso = false;
+    const { id } = this.contrato;
+    const folhaId = this.folhaId;
     try {
-      folha = decodificarFolha(
-        this.folhaId === null ? await api.folhaHoje(this.contrato.id) : await api.folha(this.folhaId),
-      );
+      const lida =
+        folhaId === null
+          ? await this.lerGuardado(`folha_hoje/${id}`, () => api.folhaHoje(id))
+          : await this.lerGuardado(`folha/${folhaId}`, () => api.folha(folhaId));
+      folha = decodificarFolha(lida);
     } catch (e) {
       semAcesso = e instanceof ErroRequisicao && (e.status === 403 || e.status === 404);
+      // Without signal a sheet already on screen stays: only the server can say it changed.
+      if (semSinal(e) && this._folha) folha = this._folha;
+    }
+    // Today's sheet kept on another day is not today's.
+    if (folhaId === null && this.dadosGuardadosEm && !ehHoje(folha, this._agora())) {
+      folha = null;
+      this.dadosGuardadosEm = null;
     }
     const fila = this.app.leituraFila;
     let itens: (ComentarioPendente | FolhaFotoPendente)[] = [];
@@ -246,6 +264,16 @@ export class _DiarioScreenState extends EstadoTela {
   get _mostraCaixa(): boolean {
     if (this._semAcesso) return false;
     if (this._semConexao) return true;
+    return this._ehHoje && !this._encerrada;
+  }
+
+  /** The camera action: today's sheet not ended, also when it could not be read. */
+  get _mostraCamera(): boolean {
+    if (this._semAcesso) return false;
+    if (this._semConexao) {
+      const dia = this.diaPedido;
+      return this.folhaId === null || (dia !== null && mesmoDia(dia, diaLocalDe(this._agora())));
+    }
     return this._ehHoje && !this._encerrada;
   }
 

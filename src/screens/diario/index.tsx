@@ -1,3 +1,4 @@
+import type { DiaCivil } from '#/lib/calendario';
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter, IonTextarea } from '#/ui/ionic_tardio';
@@ -13,6 +14,7 @@ import {
 import type { ComentarioPendente, Contrato, FolhaFotoPendente } from '#/models';
 import type { Folha } from '#/models/folha';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { ImagemRede } from '#/ui/imagem_rede';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
@@ -184,14 +186,22 @@ function _cabecalho(f: Folha) {
 }
 
 function _offline(s: _DiarioScreenState) {
+  const comentarios = s._comentariosFila;
+  const fotos = s._fotosFila;
+  const nada = comentarios.length === 0 && fotos.length === 0;
   return (
-    <_Secao titulo="Comentários na fila">
-      {s._comentariosFila.length === 0 ? (
-        <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
-      ) : (
-        s._comentariosFila.map((p, i) => _comentarioFila(s, p, i))
-      )}
-    </_Secao>
+    <>
+      {nada || comentarios.length > 0 ? (
+        <_Secao titulo="Comentários na fila">
+          {nada ? (
+            <_Vazio texto="Nada na fila ainda. Escreva abaixo." />
+          ) : (
+            comentarios.map((p, i) => _comentarioFila(s, p, i))
+          )}
+        </_Secao>
+      ) : null}
+      {fotos.length > 0 ? <_Secao titulo="Fotos na fila">{_gridFotos(s, [], fotos)}</_Secao> : null}
+    </>
   );
 }
 
@@ -288,7 +298,7 @@ function _caixaComentario(s: _DiarioScreenState) {
     <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
       <div className="diario-caixa">
         <IonTextarea
-          className="diario-campo"
+          className="campo-cheio diario-campo"
           value={s._texto.texto}
           placeholder="Escreva um comentário…"
           aria-label="Comentário"
@@ -319,9 +329,20 @@ function _caixaComentario(s: _DiarioScreenState) {
 }
 
 /** One daily sheet of a contract (today's when no id is given), with the work still queued here. */
-export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaId?: number | null }) {
+export function DiarioScreen({
+  contrato,
+  folhaId,
+  dia,
+}: {
+  contrato: Contrato;
+  folhaId?: number | null;
+  /** The sheet's day as the list showed it. */
+  dia?: DiaCivil | null;
+}) {
   const app = useAppState();
-  const s = useEstadoTela((dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto));
+  const s = useEstadoTela(
+    (dep) => new _DiarioScreenState(dep, contrato, folhaId ?? null, escolherFonteFoto, undefined, dia ?? null),
+  );
   const adicionar = () =>
     void s._adicionarFotos().catch(() => {
       if (s.montado) mostrarMensagem('Não foi possível colocar as fotos na fila.');
@@ -330,12 +351,13 @@ export function DiarioScreen({ contrato, folhaId }: { contrato: Contrato; folhaI
     <IonPage>
       <BarraTela titulo={tituloDiario(s._folha)}>
         {s._podeAssinar ? <BotaoIcone icone={pencil} dica="Assinar folha" onClick={() => void s._assinar()} /> : null}
-        {!app.sessao.ehConvidado && s._ehHoje && !s._encerrada ? (
+        {!app.sessao.ehConvidado && s._mostraCamera ? (
           <BotaoIcone icone={camera} dica="Adicionar foto ao diário" onClick={adicionar} />
         ) : null}
       </BarraTela>
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {!s._carregando && s._semConexao ? (
           <div className="diario-faixa" role="status">
             Sem conexão — a folha completa não carregou. Você ainda pode escrever comentários; eles guardam a hora e

@@ -1,3 +1,4 @@
+import type { DiaCivil } from '#/lib/calendario';
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
@@ -60,6 +61,14 @@ export function mostraMarcarTodas(folhas: readonly ResumoFolha[], marcadas: Read
   return marcadas.size === 0 && folhas.some(podeMarcar);
 }
 
+/** A sheet the user can sign and has not signed yet. */
+export function aguardaMinhaAssinatura(f: ResumoFolha): boolean {
+  return f.podeAssinar && !f.assinei;
+}
+
+export const FILTRO_AGUARDANDO = 'Aguardando minha assinatura';
+export const TEXTO_FILTRO_VAZIO = 'Nenhuma folha aguardando a sua assinatura.';
+
 export function textoBanner(pendentes: number): string {
   return `${pendentes} folha(s) aguardando a sua assinatura.`;
 }
@@ -80,12 +89,14 @@ export class _FolhasScreenState extends EstadoTela {
   _assinando = false;
   /** Marked ids, in the order they were marked. */
   _marcadas = new Set<number>();
+  /** Only the sheets awaiting the user's signature; kept while the screen is open. */
+  _soAguardando = false;
 
   /** `abrirFolha` pushes the daily sheet screen of a sheet and resolves when it is closed. */
   constructor(
     dep: DependenciasTela,
     readonly contrato: Contrato,
-    private readonly _abrirFolha: (folhaId: number) => Promise<unknown>,
+    private readonly _abrirFolha: (folhaId: number, dia: DiaCivil | null) => Promise<unknown>,
   ) {
     super(dep);
   }
@@ -94,10 +105,15 @@ export class _FolhasScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   async _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     try {
-      const r = decodificarListaFolhas(await this.api.folhas(this.contrato.id));
+      const id = this.contrato.id;
+      const r = decodificarListaFolhas(await this.lerGuardado(`folhas/${id}`, () => this.api.folhas(id)));
       this._folhas = r.folhas;
       this._pendentes = r.pendentes;
       this._semConexao = false;
@@ -107,6 +123,15 @@ export class _FolhasScreenState extends EstadoTela {
     this._marcadas = new Set();
     this._carregando = false;
     this.setState();
+  }
+
+  /** The sheets the filter keeps, in list order. */
+  get _folhasVisiveis(): readonly ResumoFolha[] {
+    return this._soAguardando ? this._folhas.filter(aguardaMinhaAssinatura) : this._folhas;
+  }
+
+  _alternarAguardando(): void {
+    this.setState(() => (this._soAguardando = !this._soAguardando));
   }
 
   _marcar(id: number, marcada: boolean): void {
@@ -125,7 +150,7 @@ export class _FolhasScreenState extends EstadoTela {
   async _abrir(f: ResumoFolha): Promise<void> {
     const id = idDaLinha(f);
     if (id === null) return;
-    await this._abrirFolha(id);
+    await this._abrirFolha(id, f.dia);
     if (this.montado) void this._carregar();
   }
 

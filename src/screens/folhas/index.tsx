@@ -7,6 +7,7 @@ import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { ANCORA_MENSAGEM } from '#/ui/mensagem';
 import {
@@ -20,6 +21,8 @@ import {
   textoBotaoAssinar,
   tituloLinha,
   type IconeLinha,
+  FILTRO_AGUARDANDO,
+  TEXTO_FILTRO_VAZIO,
 } from './estado';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './folhas.css';
@@ -76,8 +79,9 @@ const _linha = memo(function Linha({ f, marcada, s }: { f: ResumoFolha; marcada:
 
 /** The lines: a first screenful at once, the rest right after the first frame. */
 function Linhas({ s }: { s: _FolhasScreenState }) {
-  const limite = useQuantasLinhas(s._folhas.length, 14);
-  return s._folhas.slice(0, limite).map((f, i) => {
+  const folhas = s._folhasVisiveis;
+  const limite = useQuantasLinhas(folhas.length, 14);
+  return folhas.slice(0, limite).map((f, i) => {
     const id = idDaLinha(f);
     return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
   });
@@ -103,8 +107,23 @@ function _corpo(s: _FolhasScreenState) {
   return (
     <div className="folhas-lista">
       {s._pendentes > 0 ? _bannerPendentes(s._pendentes) : null}
+      {s._folhas.length > 0 ? (
+        <div className="folhas-filtro">
+          <button
+            type="button"
+            className="folhas-filtro-chip"
+            aria-pressed={s._soAguardando}
+            onClick={() => s._alternarAguardando()}
+          >
+            {FILTRO_AGUARDANDO}
+          </button>
+        </div>
+      ) : null}
       <Linhas s={s} />
       {s._folhas.length === 0 ? <div className="folhas-vazio">Nenhuma folha no seu período.</div> : null}
+      {s._folhas.length > 0 && s._folhasVisiveis.length === 0 ? (
+        <div className="folhas-vazio">{TEXTO_FILTRO_VAZIO}</div>
+      ) : null}
       <div className="folhas-fim" />
     </div>
   );
@@ -114,8 +133,8 @@ function _corpo(s: _FolhasScreenState) {
 export function FolhasScreen({ contrato }: { contrato: Contrato }) {
   const s = useEstadoTela(
     (dep) =>
-      new _FolhasScreenState(dep, contrato, (folhaId) =>
-        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} />),
+      new _FolhasScreenState(dep, contrato, (folhaId, dia) =>
+        empurrar(<DiarioScreen contrato={contrato} folhaId={folhaId} dia={dia} />),
       ),
   );
   const n = s._marcadas.size;
@@ -131,6 +150,7 @@ export function FolhasScreen({ contrato }: { contrato: Contrato }) {
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} desativado={s._semConexao && !s._carregando} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {_corpo(s)}
       </IonContent>
       {listada && mostraMarcarTodas(s._folhas, s._marcadas) ? (

@@ -264,11 +264,18 @@ export class _MedicoesScreenState extends EstadoTela {
     void this._carregar();
   }
 
+  protected override aoReconectar(): void {
+    void this._carregar();
+  }
+
   /** Reads the dashboard; a failure keeps the previous answer and shows the failure text. */
   _carregar(): Promise<void> {
     this.setState(() => (this._carregando = true));
     return this._leituras.ler<Medicoes | null>(
-      async () => decodificarMedicoes(await this.api.medicoes(this.contrato.id)),
+      async () =>
+        decodificarMedicoes(
+          await this.lerGuardado(`medicoes/${this.contrato.id}`, () => this.api.medicoes(this.contrato.id)),
+        ),
       null,
       (dados) =>
         this.setState(() => {

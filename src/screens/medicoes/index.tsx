@@ -4,6 +4,7 @@ import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import type { GrupoMedicao, PainelMedicoes } from '#/models/medicoes';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela } from '#/ui/navegacao';
 import {
   _MedicoesScreenState,
@@ -365,6 +366,7 @@ export function MedicoesScreen({ contrato }: { contrato: Contrato }) {
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => void s._carregar()} desativado={v.tipo !== 'conteudo'} />
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {corpo}
       </IonContent>
     </IonPage>

@@ -14,6 +14,7 @@ import {
 import type { OrdemServico } from '#/models/ordem';
 import type { AcaoOsPendente, OsComentarioPendente } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
+import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MapaLeaflet, svgPino, type Leaflet } from '#/ui/mapa';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { SituacaoFila } from '#/ui/situacao_fila';
@@ -253,6 +254,7 @@ export function OrdemScreen({ ordemId }: { ordemId: number }) {
     <IonPage>
       <BarraTela titulo={tituloOrdem(s._ordem)} />
       <IonContent>
+        <FaixaGuardados em={s.dadosGuardadosEm} />
         {s._carregando ? (
           <div className="os-carregando">
             <IonSpinner name="circular" aria-label="Carregando" />
