@@ -1,5 +1,5 @@
 // The last answers of each user kept on the phone, for the screens to show without signal, and the
-// thumbnails already seen. Two tables of the app's own database (the queue's file), created when
+// images already seen (thumbnails, and full images apart: they are larger). Three tables of the app's own database (the queue's file), created when
 // missing: the file's user_version stays the queue's own.
 import type { BancoSql, ValorSql } from '#/platform/banco_sql';
 
@@ -7,6 +7,8 @@ import type { BancoSql, ValorSql } from '#/platform/banco_sql';
 export const LIMITE_LEITURAS_BYTES = 4 * 1024 * 1024;
 /** Total size of the kept thumbnails; past it the oldest go first. */
 export const LIMITE_MINIATURAS_BYTES = 8 * 1024 * 1024;
+/** Total size of the kept full images; past it the oldest go first. */
+export const LIMITE_IMAGENS_BYTES = 24 * 1024 * 1024;
 
 const TABELAS = {
   leituras: `CREATE TABLE IF NOT EXISTS leituras_guardadas (
@@ -18,7 +20,20 @@ const TABELAS = {
   gravado_em INTEGER NOT NULL,
   UNIQUE (usuario_id, chave)
 )`,
-  miniaturas: `CREATE TABLE IF NOT EXISTS miniaturas_guardadas (
+  miniaturas: tabelaDeImagens('miniaturas_guardadas'),
+  imagens: tabelaDeImagens('imagens_guardadas'),
+};
+type Tabela = keyof typeof TABELAS;
+const NOME: Record<Tabela, string> = {
+  leituras: 'leituras_guardadas',
+  miniaturas: 'miniaturas_guardadas',
+  imagens: 'imagens_guardadas',
+};
+/** The tables of kept images. */
+export type TipoImagem = Exclude<Tabela, 'leituras'>;
+
+function tabelaDeImagens(nome: string) {
+  return `CREATE TABLE IF NOT EXISTS ${nome} (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   usuario_id INTEGER NOT NULL,
   chave TEXT NOT NULL,
@@ -27,10 +42,8 @@ const TABELAS = {
   tamanho INTEGER NOT NULL,
   gravado_em INTEGER NOT NULL,
   UNIQUE (usuario_id, chave)
-)`,
-};
-type Tabela = keyof typeof TABELAS;
-const NOME: Record<Tabela, string> = { leituras: 'leituras_guardadas', miniaturas: 'miniaturas_guardadas' };
+)`;
+}
 
 const MARCA_DATA = '$data';
 
@@ -59,7 +72,7 @@ export interface Guardado<T> {
   em: Date;
 }
 
-export interface MiniaturaGuardada {
+export interface ImagemGuardada {
   bytes: Uint8Array;
   tipo: string;
 }
@@ -67,6 +80,7 @@ export interface MiniaturaGuardada {
 interface Opcoes {
   limiteLeiturasBytes?: number;
   limiteMiniaturasBytes?: number;
+  limiteImagensBytes?: number;
   agora?: () => number;
 }
 
@@ -84,6 +98,7 @@ export class LeiturasGuardadas {
     this._limites = {
       leituras: opcoes.limiteLeiturasBytes ?? LIMITE_LEITURAS_BYTES,
       miniaturas: opcoes.limiteMiniaturasBytes ?? LIMITE_MINIATURAS_BYTES,
+      imagens: opcoes.limiteImagensBytes ?? LIMITE_IMAGENS_BYTES,
     };
     this._agora = opcoes.agora ?? Date.now;
   }
@@ -161,18 +176,21 @@ export class LeiturasGuardadas {
     }
   }
 
-  guardarMiniatura(usuario: number, chave: string, miniatura: MiniaturaGuardada): Promise<void> {
-    return this._gravar(
-      'miniaturas',
-      usuario,
-      chave,
-      { corpo: miniatura.bytes, tipo: miniatura.tipo },
-      miniatura.bytes.byteLength,
-    );
+  guardarMiniatura(usuario: number, chave: string, miniatura: ImagemGuardada): Promise<void> {
+    return this.guardarImagem('miniaturas', usuario, chave, miniatura);
   }
 
-  async lerMiniatura(usuario: number, chave: string): Promise<MiniaturaGuardada | null> {
-    const linha = await this._linha('miniaturas', usuario, chave);
+  lerMiniatura(usuario: number, chave: string): Promise<ImagemGuardada | null> {
+    return this.lerImagem('miniaturas', usuario, chave);
+  }
+
+  /** Keeps an image the user has seen, in the table of its kind. */
+  guardarImagem(tipo: TipoImagem, usuario: number, chave: string, imagem: ImagemGuardada): Promise<void> {
+    return this._gravar(tipo, usuario, chave, { corpo: imagem.bytes, tipo: imagem.tipo }, imagem.bytes.byteLength);
+  }
+
+  async lerImagem(tipo: TipoImagem, usuario: number, chave: string): Promise<ImagemGuardada | null> {
+    const linha = await this._linha(tipo, usuario, chave);
     if (!linha || typeof linha.tipo !== 'string') return null;
     const corpo: unknown = linha.corpo;
     // Android's plugin hands a blob as a list of bytes.

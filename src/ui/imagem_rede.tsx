@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imagemQuebrada } from './icones';
 import { Limitador } from '#/lib/limitador';
+import { imagemVista } from '#/services/imagens_vistas';
 import { raizDeRolagem } from './perto_da_tela';
 
 /** Images fetched at the same time, across the app. */
@@ -20,13 +21,19 @@ function jpegCortado(tipo: string, bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Fetches the image with the headers and decodes it; the object URL of a good image. */
-async function buscar(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<string> {
+/** Fetches the image with the headers; a whole image. */
+async function buscarBlob(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<Blob> {
   const r = await fetch(url, { headers, signal: sinal, credentials: 'omit' });
   const tipo = r.headers.get('content-type') ?? '';
   if (!r.ok || !tipo.toLowerCase().startsWith('image/')) throw new ImagemInvalida();
   const blob = await r.blob();
   if (jpegCortado(tipo, new Uint8Array(await blob.arrayBuffer()))) throw new ImagemInvalida();
+  return blob;
+}
+
+/** The image already seen, or fetched; decoded, the object URL of a good image. */
+async function buscar(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<string> {
+  const blob = await imagemVista('imagens', url, () => buscarBlob(url, headers, sinal));
   const src = URL.createObjectURL(blob);
   try {
     const img = new Image();

@@ -231,6 +231,57 @@ test('going back from a photo requests no thumbnail; offline, the gallery seen s
   await verificarAcessibilidade(page, 'galeria sem sinal com as miniaturas guardadas');
 });
 
+test('a full photo and the photos of a sheet already seen show offline and are not fetched again', async ({ page }) => {
+  const imagens: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(acervo|folha-fotos)\/\d+\/imagem$/.test(new URL(r.url()).pathname)) imagens.push(r.url());
+  });
+  const inteiras = (seletor: string) =>
+    page.locator(seletor).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0));
+  const detalhe = page.locator('.tela-foto-detalhe img.foto-detalhe-img');
+  const daFolha = '.diario-miniatura img';
+  const abrirFolha = async () => {
+    await acao(page, 'Diário (folhas e assinatura)');
+    await page.locator('.folha-linha', { hasText: 'nº 214' }).locator('button').click();
+    await expect(titulo(page, 'Diário · nº 214')).toBeVisible();
+    await expect(page.locator(daFolha)).toHaveCount(2);
+    await expect.poll(() => inteiras(daFolha)).toEqual([true, true]);
+  };
+  await entrarGuardando(page, 'fiscal@tarvo.dev');
+  await acao(page, 'Ver fotos (galeria e mapa)');
+  await page.locator('.celula-foto').first().click();
+  await expect(detalhe).toBeVisible();
+  await expect.poll(() => inteiras('.tela-foto-detalhe img.foto-detalhe-img')).toEqual([true]);
+  // opened again while kept, it is not fetched again
+  await voltar(page);
+  await page.locator('.celula-foto').first().click();
+  await expect.poll(() => inteiras('.tela-foto-detalhe img.foto-detalhe-img')).toEqual([true]);
+  expect(imagens).toHaveLength(1);
+  await voltar(page);
+  await voltar(page);
+  await abrirFolha();
+  await voltar(page);
+  await voltar(page);
+  const vistas = [...imagens];
+  expect(new Set(vistas).size).toBe(3);
+  await guardado(page, 'folha/3003');
+
+  await recarregarSemSinal(page);
+  await acao(page, 'Ver fotos (galeria e mapa)');
+  await expect(faixa(page)).toHaveText(FAIXA);
+  await page.locator('.celula-foto').first().click();
+  await expect.poll(() => inteiras('.tela-foto-detalhe img.foto-detalhe-img')).toEqual([true]);
+  await page.screenshot({ path: test.info().outputPath('foto-sem-sinal.png') });
+  await verificarAcessibilidade(page, 'foto já vista, sem sinal');
+  await voltar(page);
+  await voltar(page);
+  await abrirFolha();
+  await expect(faixa(page)).toHaveText(FAIXA);
+  await page.screenshot({ path: test.info().outputPath('fotos-da-folha-sem-sinal.png') });
+  await verificarAcessibilidade(page, 'fotos da folha já vistas, sem sinal');
+  expect(imagens).toEqual(vistas);
+});
+
 test('offline right after log-in, without the offline cache, screens still slide in and back', async ({ page }) => {
   await entrar(page, 'fiscal@tarvo.dev');
   await expect(linha(page, NUMERO)).toBeVisible();

@@ -1,16 +1,16 @@
 // Images of the archive fetched with the session's headers: only a real, whole image counts.
 import { useEffect, useState } from 'react';
 import { Limitador } from '#/lib/limitador';
-import { obterAppState } from '#/services/app_state';
+import { imagemVista } from '#/services/imagens_vistas';
 
 class ImagemInvalida extends Error {}
 
 /**
- * Fetches the image with the headers and checks that it decodes whole (an HTML page, an error
- * answer or cut bytes fail); resolves with an object URL the caller revokes.
+ * A full image already seen, or fetched with the headers and checked that it decodes whole (an
+ * HTML page, an error answer or cut bytes fail); resolves with an object URL the caller revokes.
  */
 export async function buscarImagem(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<string> {
-  return URL.createObjectURL(await buscarBlob(url, headers, sinal));
+  return URL.createObjectURL(await imagemVista('imagens', url, () => buscarBlob(url, headers, sinal)));
 }
 
 async function buscarBlob(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<Blob> {
@@ -26,45 +26,13 @@ async function buscarBlob(url: string, headers: Record<string, string>, sinal: A
   return blob;
 }
 
-/** Thumbnails of this process, of one user: the gallery draws them again without a request. */
-const MAX_EM_MEMORIA = 400;
-const emMemoria = new Map<string, Blob>();
-let usuarioEmMemoria: number | null = null;
-
-/**
- * A thumbnail: from memory, else from the phone's thumbnail store, else fetched (and then kept in
- * both), all under the logged-in user. Resolves with an object URL the caller revokes.
- */
+/** A thumbnail already seen, or fetched; resolves with an object URL the caller revokes. */
 export async function buscarMiniatura(
   url: string,
   headers: Record<string, string>,
   sinal: AbortSignal,
 ): Promise<string> {
-  const app = obterAppState();
-  const usuario = app.sessao.idUsuario;
-  if (usuario !== usuarioEmMemoria) {
-    emMemoria.clear();
-    usuarioEmMemoria = usuario;
-  }
-  const lembrado = emMemoria.get(url);
-  if (lembrado) return URL.createObjectURL(lembrado);
-  let blob: Blob | null = null;
-  if (usuario !== null) {
-    const guardada = await app.leituras.lerMiniatura(usuario, url).catch(() => null);
-    if (guardada) blob = new Blob([guardada.bytes as Uint8Array<ArrayBuffer>], { type: guardada.tipo });
-  }
-  if (!blob) {
-    blob = await buscarBlob(url, headers, sinal);
-    if (usuario !== null && app.sessao.idUsuario === usuario) {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      void app.leituras.guardarMiniatura(usuario, url, { bytes, tipo: blob.type }).catch(() => {});
-    }
-  }
-  if (usuarioEmMemoria === usuario) {
-    emMemoria.set(url, blob);
-    if (emMemoria.size > MAX_EM_MEMORIA) emMemoria.delete(emMemoria.keys().next().value as string);
-  }
-  return URL.createObjectURL(blob);
+  return URL.createObjectURL(await imagemVista('miniaturas', url, () => buscarBlob(url, headers, sinal)));
 }
 
 export type FaseImagem = 'carregando' | 'pronta' | 'falhou';
@@ -74,8 +42,8 @@ export const cargasMiniaturas = new Limitador(4);
 
 /**
  * The state of one image: loading, ready (with its object URL) or failed. The load goes through
- * `cargas` when given; it is dropped when the component goes away or the address changes. A
- * thumbnail (`miniatura`) is kept once loaded (`buscarMiniatura`).
+ * `cargas` when given; it is dropped when the component goes away or the address changes.. Images
+ * already seen come from what is kept (`imagemVista`).
  */
 export function useImagem(
   url: string,

@@ -36,13 +36,15 @@ describe('the kept-reads store', () => {
     expect(decodificarValor(codificarValor(valor))).toEqual(valor);
   });
 
-  it('wipe removes every user and every thumbnail, also writes started just before it', async () => {
+  it('wipe removes every user and every image, also writes started just before it', async () => {
     const { leituras } = loja();
     void leituras.guardar(1, 'a', 1);
     void leituras.guardarMiniatura(2, 'm', { bytes: new Uint8Array([1, 2]), tipo: 'image/jpeg' });
+    void leituras.guardarImagem('imagens', 2, 'i', { bytes: new Uint8Array([1, 2]), tipo: 'image/jpeg' });
     await leituras.apagarTudo();
     expect(await leituras.ler(1, 'a')).toBeNull();
     expect(await leituras.lerMiniatura(2, 'm')).toBeNull();
+    expect(await leituras.lerImagem('imagens', 2, 'i')).toBeNull();
   });
 
   it('past the size limit the oldest entries go first, whoever they belong to', async () => {
@@ -64,16 +66,21 @@ describe('the kept-reads store', () => {
     expect(await leituras.ler(2, 'd')).not.toBeNull();
   });
 
-  it('thumbnails have their own limit, per user', async () => {
-    const { leituras } = loja({ limiteMiniaturasBytes: 5 });
+  it.each(['miniaturas', 'imagens'] as const)('kept %s have their own limit, per user', async (tipo) => {
+    const { leituras } = loja({ limiteMiniaturasBytes: 5, limiteImagensBytes: 5 });
     const m = (n: number) => ({ bytes: new Uint8Array(n).fill(n), tipo: 'image/jpeg' });
-    await leituras.guardarMiniatura(1, 'x', m(3));
-    await leituras.guardarMiniatura(1, 'y', m(2));
-    expect((await leituras.lerMiniatura(1, 'x'))?.bytes).toEqual(new Uint8Array([3, 3, 3]));
-    expect(await leituras.lerMiniatura(2, 'x')).toBeNull();
-    await leituras.guardarMiniatura(1, 'z', m(1));
-    expect(await leituras.lerMiniatura(1, 'x')).toBeNull();
-    expect(await leituras.lerMiniatura(1, 'y')).not.toBeNull();
+    const outro = tipo === 'miniaturas' ? 'imagens' : 'miniaturas';
+    await leituras.guardarImagem(outro, 1, 'w', m(4));
+    await leituras.guardarImagem(tipo, 1, 'x', m(3));
+    await leituras.guardarImagem(tipo, 1, 'y', m(2));
+    expect((await leituras.lerImagem(tipo, 1, 'x'))?.bytes).toEqual(new Uint8Array([3, 3, 3]));
+    expect(await leituras.lerImagem(tipo, 2, 'x')).toBeNull();
+    expect(await leituras.lerImagem(outro, 1, 'x')).toBeNull();
+    await leituras.guardarImagem(tipo, 1, 'z', m(1));
+    expect(await leituras.lerImagem(tipo, 1, 'x')).toBeNull();
+    expect(await leituras.lerImagem(tipo, 1, 'y')).not.toBeNull();
+    // the other kind's bound is its own: nothing of it was dropped
+    expect(await leituras.lerImagem(outro, 1, 'w')).not.toBeNull();
   });
 
   it("shares the queue's file and leaves its schema version alone", async () => {
