@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -78,7 +78,29 @@ function composicao(saida: Rollup.RollupOutput | Rollup.RollupOutput[], quantos:
   return [...ordem.slice(0, quantos), [`${ordem.length - quantos} others`, resto]];
 }
 
-async function construirApp(): Promise<{ bytes: number; partes: [string, number][] }> {
+/** gzip bytes of the initial chunks' modules that `casa` picks, their rendered code taken together. */
+function gzipDosModulos(saida: Rollup.RollupOutput | Rollup.RollupOutput[], casa: (id: string) => boolean): number {
+  let codigo = '';
+  for (const c of chunksIniciais(saida))
+    for (const [id, m] of Object.entries(c.modules)) if (casa(grupo(id))) codigo += m.code ?? '';
+  return codigo === '' ? 0 : gzipSync(codigo, { level: 9 }).length;
+}
+
+/** The modules of the kept reads: the store, the reads through it and the strip over a kept copy. */
+const MODULOS_LEITURAS_GUARDADAS = ['src/services/leituras_guardadas.ts', 'src/ui/faixa_guardados.tsx'];
+
+/** The file of Ionic's components that holds the page transition (its name is a hash). */
+function moduloDaTransicao(): string | null {
+  const indice = readFileSync(join(RAIZ, 'node_modules/@ionic/core/components/index.js'), 'utf8');
+  return /export\s*\{\s*mdTransitionAnimation\s*\}\s*from\s*["']\.\/([^"']+)\.js["']/.exec(indice)?.[1] ?? null;
+}
+
+async function construirApp(): Promise<{
+  bytes: number;
+  partes: [string, number][];
+  leiturasGuardadas: number;
+  transicao: number;
+}> {
   process.env.VITE_TARVO_API_URL ??= 'http://127.0.0.1:9/api';
   process.env.VITE_TARVO_TILE_URL ??= 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
   // Written out: the service worker's precache list is made from the files on disk.
@@ -90,7 +112,13 @@ async function construirApp(): Promise<{ bytes: number; partes: [string, number]
       logLevel: 'error',
       build: { outDir: pasta, emptyOutDir: true },
     });
-    return { bytes: jsInicial(saida as Rollup.RollupOutput), partes: composicao(saida as Rollup.RollupOutput, 40) };
+    const r = saida as Rollup.RollupOutput;
+    return {
+      bytes: jsInicial(r),
+      partes: composicao(r, 40),
+      leiturasGuardadas: gzipDosModulos(r, (g) => MODULOS_LEITURAS_GUARDADAS.includes(g)),
+      transicao: gzipDosModulos(r, (g) => g === `@ionic/core ${moduloDaTransicao()}`),
+    };
   } finally {
     rmSync(pasta, { recursive: true, force: true });
   }
@@ -128,11 +156,19 @@ export const jsInicialBench: Bench = {
     // The module loader leaves NODE_ENV at "development", which would give React's development build.
     process.env.NODE_ENV = 'production';
     const nua = await construirPaginaNua();
-    const { bytes: app, partes } = await construirApp();
+    const { bytes: app, partes, leiturasGuardadas, transicao } = await construirApp();
     return [
       { rotulo: 'bare Ionic React page (one list, one button)', valor: nua, unidade: 'B' },
       { rotulo: 'the app', valor: app, unidade: 'B' },
       { rotulo: 'the app / the bare page', valor: app / nua, unidade: '×', alvoMaximo: 1.25 },
+      // The read cache is our own (no library): its share of the app's figure above.
+      {
+        rotulo: '  of it, gzip alone: kept reads (store, strip)',
+        valor: leiturasGuardadas,
+        unidade: 'B',
+        alvoMaximo: 3000,
+      },
+      { rotulo: '  of it, gzip alone: page transition', valor: transicao, unidade: 'B', alvoMaximo: 2500 },
       ...partes.map(([nome, n]) => ({ rotulo: `  of it (rendered): ${nome}`, valor: n / 1024, unidade: 'KiB' })),
     ];
   },

@@ -39,7 +39,8 @@ function ordens(): Record<string, unknown>[] {
  * The work-order list of a contract with 1 000 orders and 20 queued new ones, in headless
  * Chromium on the test build (Pixel 7 screen): time from the GET answer (its last byte, from
  * resource timing) to the first rows in the page, to the frame that shows them, and to every row
- * in the page. The first rows are in the page within one frame of the answer.
+ * in the page. The first rows are in the page within one frame of the answer. Then typing in the
+ * search field over the 1 000 orders: each keystroke's filtered list is in the page within one frame.
  */
 export const listaOrdens: Bench = {
   nome: `work orders: ${N} orders and ${NA_FILA} queued, answer → list drawn (headless Chromium)`,
@@ -133,6 +134,50 @@ export const listaOrdens: Bench = {
         await page.locator('.os-lista').waitFor({ state: 'detached' });
       }
 
+      // Search: each keystroke timed from its event to the filtered list in the page, and to the
+      // frame that shows it. A keystroke that leaves the list as it was (a space) is dropped.
+      await page.locator('.linha-contrato', { hasText: NUMERO }).click();
+      await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
+      await page.locator('ion-modal.folha-acoes.overlay-hidden').waitFor({ state: 'attached' });
+      await page.locator('.os-lista .os-linha').nth(N).waitFor();
+      await page.evaluate(`
+        window.__teclas = [];
+        document.addEventListener('input', (e) => {
+          if (!e.target.classList || !e.target.classList.contains('os-busca')) return;
+          const m = { lista: 0, pintado: 0 };
+          window.__teclas.push(m);
+          const inicio = e.timeStamp;
+          const o = new MutationObserver(() => {
+            o.disconnect();
+            m.lista = performance.now() - inicio;
+          });
+          o.observe(document.querySelector('.os-lista'), { childList: true, subtree: true, characterData: true });
+          requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => {
+              o.disconnect();
+              m.pintado = m.lista > 0 ? performance.now() - inicio : -1;
+            };
+            canal.port2.postMessage(0);
+          });
+        }, true);
+      `);
+      const campo = page.locator('input.os-busca');
+      for (const busca of ['placa', 'km 27', 'bueiro', '12']) {
+        await campo.click();
+        for (const tecla of busca) {
+          await page.keyboard.type(tecla);
+          await page.waitForFunction(() =>
+            (window as unknown as { __teclas: { pintado: number }[] }).__teclas.every((t) => t.pintado !== 0),
+          );
+        }
+        await campo.fill('');
+      }
+      const teclas: { lista: number; pintado: number }[] = await page.evaluate(
+        () => (window as unknown as { __teclas: { lista: number; pintado: number }[] }).__teclas,
+      );
+      const digitadas = teclas.filter((t) => t.pintado > 0);
+
       // The anchor: one frame of this browser, measured over 60 frames.
       const quadro: number = await page.evaluate(`new Promise((fim) => {
         const t = [];
@@ -153,6 +198,23 @@ export const listaOrdens: Bench = {
         {
           rotulo: `answer → all ${N + NA_FILA} rows in the page (median)`,
           valor: mediana(rodadas.map((r) => r.completo)),
+          unidade: 'ms',
+        },
+        {
+          rotulo: `search keystroke → filtered list in the page (median)`,
+          valor: mediana(digitadas.map((t) => t.lista)),
+          unidade: 'ms',
+          alvoMaximo: 16,
+        },
+        {
+          rotulo: `search keystroke → filtered list in the page (worst)`,
+          valor: Math.max(...digitadas.map((t) => t.lista)),
+          unidade: 'ms',
+          alvoMaximo: 16,
+        },
+        {
+          rotulo: 'search keystroke → frame shown (median)',
+          valor: mediana(digitadas.map((t) => t.pintado)),
           unidade: 'ms',
         },
       ];

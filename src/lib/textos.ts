@@ -9,3 +9,8 @@ export function textoCurto(texto: string, max = LIMITE_TEXTO): string {
   const caracteres = Array.from(texto.slice(0, (max + 1) * 2));
   return caracteres.length <= max ? texto : `${caracteres.slice(0, max).join('')}…`;
 }
+
+/** A text as a search compares it: lower case, without accents, spaces trimmed and collapsed. */
+export function paraBusca(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}

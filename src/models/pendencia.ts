@@ -9,6 +9,22 @@ export const TipoPendencia = Object.fromEntries(TIPOS_PENDENCIA.map((t) => [t, t
   readonly [K in TipoPendencia]: K;
 };
 
+/**
+ * Who queued an item: the user record's "id", or, when the server gave none, the log-in e-mail as
+ * typed, trimmed and lower-cased. A number and a text never name the same user.
+ */
+export type Autor = number | string;
+
+/** The log-in e-mail as an author. */
+export function autorDoEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The author as a text to key what is kept per user on the phone ("id:7", "email:ana@x.br"). */
+export function chaveAutor(autor: Autor): string {
+  return typeof autor === 'number' ? `id:${autor}` : `email:${autor}`;
+}
+
 /** What every queued item has, whatever its kind. */
 interface Comum {
   /** The row's id; none until the queue stores the item. */
@@ -20,8 +36,8 @@ interface Comum {
   erro: string | null;
   /** Sent as the Idempotency-Key header of every attempt; given by the queue when the row is stored. */
   chave: string | null;
-  /** "id" of the user logged in when the item was queued; none for rows older than the column. */
-  autorId: number | null;
+  /** The user logged in when the item was queued; none for rows older than authors. */
+  autorId: Autor | null;
   /**
    * Set only on an item read from a stored row that lacks a field its kind needs (an empty value
    * stands in for it): such an item fails before any request.

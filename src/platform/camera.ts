@@ -24,11 +24,15 @@ const pluginCamera: () => Promise<PluginCamera> = moduloAoPrimeiroUso(() => impo
  * call, and one that fails, or runs out of memory, loses the whole selection).
  */
 export function cameraAndroid(carregar: () => Promise<PluginCamera> = pluginCamera): Camera {
-  const umaDaGaleria = async ({ larguraMaxima, qualidade }: { larguraMaxima: number; qualidade: number }) => {
-    const { Camera: CameraPlugin, CameraResultType, CameraSource } = await carregar();
+  type Opcoes = Parameters<Camera['tirarFoto']>[0];
+  /** One photo, taken with the rear camera or picked in the gallery; null when the user cancels. */
+  const umaFoto = async (origem: 'camera' | 'galeria', { larguraMaxima, qualidade }: Opcoes) => {
+    const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await carregar();
     try {
       const foto = await CameraPlugin.getPhoto({
-        source: CameraSource.Photos,
+        ...(origem === 'camera'
+          ? { source: CameraSource.Camera, direction: CameraDirection.Rear }
+          : { source: CameraSource.Photos }),
         resultType: CameraResultType.Uri,
         width: larguraMaxima,
         quality: qualidade,
@@ -41,25 +45,9 @@ export function cameraAndroid(carregar: () => Promise<PluginCamera> = pluginCame
       throw e;
     }
   };
+  const umaDaGaleria = (opcoes: Opcoes) => umaFoto('galeria', opcoes);
   return {
-    async tirarFoto({ larguraMaxima, qualidade }) {
-      const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await carregar();
-      try {
-        const foto = await CameraPlugin.getPhoto({
-          source: CameraSource.Camera,
-          direction: CameraDirection.Rear,
-          resultType: CameraResultType.Uri,
-          width: larguraMaxima,
-          quality: qualidade,
-          saveToGallery: false,
-          allowEditing: false,
-        });
-        return foto.path ?? null;
-      } catch (e) {
-        if (cancelado(e)) return null;
-        throw e;
-      }
-    },
+    tirarFoto: (opcoes) => umaFoto('camera', opcoes),
     async escolherDaGaleria(opcoes) {
       const caminho = await umaDaGaleria(opcoes);
       return caminho ? [caminho] : [];

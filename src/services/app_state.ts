@@ -94,10 +94,11 @@ export class AppState extends Notificador {
     this._sincronizador = new Sincronizador(this.sessao, this.envio, this.api, this.fila, this._rede);
     let logado = false;
     this.sessao.adicionarOuvinte(() => {
-      // The list read ahead and the timer of the next try belong to the session.
+      // The list read ahead, the timer of the next try and the preferences belong to the session.
       if (!this.sessao.logado) {
         this._contratosAdiantados = null;
         this._sincronizador.cancelarNovaTentativa();
+        if (this.preferencias.carregadasPara !== null) this.preferencias.esquecer();
       }
       // A session that ends (log-out, expiry) takes what was kept for it.
       if (logado && !this.sessao.logado) void this.leituras.apagarTudo().catch(() => {});
@@ -108,9 +109,21 @@ export class AppState extends Notificador {
     this.envio.adicionarOuvinte(() => this.notificar());
   }
 
-  /** What screens read of the queue. */
+  /** What screens read of the queue: all of it for the queue's own screen, else the logged-in user's items only. */
   get leituraFila(): LeituraFila {
-    return this.fila;
+    const fila = this.fila;
+    const meus = async <T extends Pendencia>(itens: Promise<T[]>): Promise<T[]> => {
+      const autor = this.sessao.autorAtual;
+      return (await itens).filter((p) => doUsuario(p, autor));
+    };
+    return {
+      pendentes: () => fila.pendentes(),
+      comentariosPendentes: (id) => meus(fila.comentariosPendentes(id)),
+      fotosDiarioPendentes: (id) => meus(fila.fotosDiarioPendentes(id)),
+      itensDaFolha: (id) => meus(fila.itensDaFolha(id)),
+      ordensPendentes: (id) => meus(fila.ordensPendentes(id)),
+      acoesOsPendentes: (id) => meus(fila.acoesOsPendentes(id)),
+    };
   }
 
   /** Calls `aoConectar` whenever the phone reports a connection; gives the function that stops it. */
@@ -126,15 +139,17 @@ export class AppState extends Notificador {
     this.api.aoExpirarSessao = () => this._sessaoExpirou();
     this.assinaturaConexao = this._rede.assinar((tipos) => {
       if (tipos.includes('none')) return;
+      void this.sessao.revogacoes.revogar().catch(() => {});
       void this.sincronizar().catch(() => {});
       if (this._registroPushPendente && this.sessao.logado) void this.configurarPush();
     });
     try {
       if (await this.sessao.restaurar()) this._adiantarContratos();
-      await this.preferencias.carregar();
+      await this.preferencias.carregar(this.sessao.autorAtual);
     } catch {
       // start-up ends as far as it got
     }
+    void this.sessao.revogacoes.revogar().catch(() => {});
     // The first screen does not wait for the queue: its count shows when the database is open.
     void this._contarAoAbrir();
     this.carregando = false;
@@ -159,7 +174,10 @@ export class AppState extends Notificador {
       await this.sessao.entrar(email, senha, {
         // The home screen's list is asked for before the token is stored, which takes a while.
         aoReceberToken: () => this._adiantarContratos(),
-        antesDeAbrir: (autor) => this._sincronizador.contar(autor).catch(() => {}),
+        antesDeAbrir: async (autor) => {
+          await this.preferencias.carregar(autor).catch(() => {});
+          await this._sincronizador.contar(autor).catch(() => {});
+        },
       });
     } catch (e) {
       this._contratosAdiantados = null;
@@ -187,17 +205,17 @@ export class AppState extends Notificador {
    * of signal, the copy kept for that user, if any (else the failure).
    */
   async lerGuardado<T>(chave: string, leitura: () => Promise<T>): Promise<Lido<T>> {
-    const usuario = this.sessao.autorAtual;
+    const usuario = this.sessao.idUsuario;
     try {
       const valor = await leitura();
-      if (usuario !== null && this.sessao.autorAtual === usuario) {
+      if (usuario !== null && this.sessao.idUsuario === usuario) {
         void this.leituras.guardar(usuario, chave, valor).catch(() => {});
       }
       return { valor, guardadoEm: null };
     } catch (e) {
       if (usuario === null || !semSinal(e)) throw e;
       const copia = await this.leituras.ler<T>(usuario, chave).catch(() => null);
-      if (!copia || this.sessao.autorAtual !== usuario) throw e;
+      if (!copia || this.sessao.idUsuario !== usuario) throw e;
       return { valor: copia.valor, guardadoEm: copia.em };
     }
   }

@@ -3,6 +3,7 @@ import {
   ehDoTipo,
   TipoPendencia,
   type AcaoOsPendente,
+  type Autor,
   type ComentarioPendente,
   type FolhaFotoPendente,
   type Pendencia,
@@ -15,7 +16,7 @@ import { CRIAR_PENDENCIAS, fromRow, toRow, type Linha } from './fila_linha';
 export { CRIAR_PENDENCIAS };
 
 export const ARQUIVO_FILA = 'tarvo_fila.db';
-export const VERSAO_FILA = 3;
+export const VERSAO_FILA = 4;
 
 /** Items of the user `autorId` (and those without an author) and of other users. */
 export interface ContagemFila {
@@ -46,7 +47,7 @@ export class Fila {
     this._banco().catch(() => {});
   }
 
-  /** Opens the file at schema version 3, creating or upgrading it. */
+  /** Opens the file at schema version 4, creating or upgrading it. */
   async _abrir(): Promise<BancoSql> {
     const banco = await this.abrir(ARQUIVO_FILA);
     const versao = await banco.versao();
@@ -63,6 +64,8 @@ export class Fila {
         if (!colunas.includes('chave_idempotencia'))
           await t.executar('ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT');
         if (!colunas.includes('autor_id')) await t.executar('ALTER TABLE pendencias ADD COLUMN autor_id INTEGER');
+        // An author known by e-mail only (a user record without "id").
+        if (!colunas.includes('autor_email')) await t.executar('ALTER TABLE pendencias ADD COLUMN autor_email TEXT');
         const semChave = await t.consultar('SELECT id FROM pendencias WHERE chave_idempotencia IS NULL ORDER BY id');
         for (const { id } of semChave) {
           await t.executar('UPDATE pendencias SET chave_idempotencia = ? WHERE id = ?', [novaChave(), id]);
@@ -103,13 +106,14 @@ export class Fila {
    * The queued items the user `autorId` may send (theirs and those without an author) and the
    * items of other users; with no user, every item counts as sendable.
    */
-  async contagem(autorId: number | null): Promise<ContagemFila> {
+  async contagem(autorId: Autor | null): Promise<ContagemFila> {
     if (autorId === null) return { doAutor: await this.quantidade(), deOutros: 0 };
     const [linha] = await (
       await this._banco()
     ).consultar(
-      'SELECT COUNT(*) c, COALESCE(SUM(CASE WHEN autor_id IS NULL OR autor_id = ? THEN 0 ELSE 1 END), 0) o FROM pendencias',
-      [autorId],
+      `SELECT COUNT(*) c, COALESCE(SUM(CASE WHEN (autor_id IS NULL AND autor_email IS NULL)
+        OR autor_id = ? OR autor_email = ? THEN 0 ELSE 1 END), 0) o FROM pendencias`,
+      typeof autorId === 'number' ? [autorId, null] : [null, autorId],
     );
     const total = linha ? Number(linha.c) : 0;
     const deOutros = linha ? Number(linha.o) : 0;

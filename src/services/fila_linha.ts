@@ -17,7 +17,8 @@ export const CRIAR_PENDENCIAS = `CREATE TABLE pendencias (
   criado_em TEXT NOT NULL,
   erro TEXT,
   chave_idempotencia TEXT,
-  autor_id INTEGER
+  autor_id INTEGER,
+  autor_email TEXT
 )`;
 
 export type ValorLinha = string | number | null;
@@ -68,7 +69,8 @@ export function toRow(p: Pendencia): Linha {
     criado_em: p.criadoEm.toIso(),
     erro: p.erro,
     chave_idempotencia: p.chave,
-    autor_id: p.autorId,
+    autor_id: typeof p.autorId === 'number' ? p.autorId : null,
+    autor_email: typeof p.autorId === 'string' ? p.autorId : null,
   };
 }
 
@@ -93,7 +95,7 @@ export function fromRow(l: Linha): Pendencia {
     criadoEm,
     erro: texto(l.erro),
     chave: texto(l.chave_idempotencia),
-    autorId: inteiro(l.autor_id),
+    autorId: inteiro(l.autor_id) ?? texto(l.autor_email),
   };
   let falta: string | undefined;
   function exigido<T>(valor: T | null, campo: string, vazio: T): T {

@@ -6,18 +6,34 @@ import {
   textoPreferenciasContratos,
   type PreferenciasContratos,
 } from '#/lib/preferencias_contratos';
-import type { Contrato } from '#/models';
+import { chaveAutor, type Autor, type Contrato } from '#/models';
 import type { Cofre } from '#/platform/registro';
 import { lerCofre } from './ler_cofre';
 
-/** The phone's contract display preferences: hidden contracts and the phone's order, kept in the encrypted store. */
+/** The key of one user's preferences in the store. */
+export function chavePreferencias(autor: Autor): string {
+  return `${CHAVE_PREFS_CONTRATOS}:${chaveAutor(autor)}`;
+}
+
+/**
+ * The logged-in user's contract display preferences on this phone: hidden contracts and the
+ * phone's order, kept per user in the encrypted store. The one record kept for the whole phone
+ * before goes to the first user who loads theirs.
+ */
 export class Preferencias extends Notificador {
   private _ocultos = new Set<number>();
   private _ordem: number[] = [];
   private _escrita: Promise<void> = Promise.resolve();
+  /** The store key of the user whose preferences these are; none without a session. */
+  private _chave: string | null = null;
 
   constructor(private readonly _cofre: Cofre) {
     super();
+  }
+
+  /** The store key of the user whose preferences are loaded; none without a session. */
+  get carregadasPara(): string | null {
+    return this._chave;
   }
 
   /** Hidden ids, in the order they were hidden. */
@@ -30,8 +46,26 @@ export class Preferencias extends Notificador {
   }
 
   /** Partial or malformed records load what they can (see `lerPreferenciasContratos`). */
-  async carregar(): Promise<void> {
-    this._definir(lerPreferenciasContratos(await lerCofre(this._cofre, CHAVE_PREFS_CONTRATOS)));
+  async carregar(autor: Autor | null): Promise<void> {
+    const chave = autor === null ? null : chavePreferencias(autor);
+    this._chave = chave;
+    let texto = chave === null ? null : await lerCofre(this._cofre, chave);
+    if (chave !== null && texto === null) {
+      const antigo = await lerCofre(this._cofre, CHAVE_PREFS_CONTRATOS);
+      if (antigo !== null) {
+        await this._cofre.gravar(chave, antigo);
+        await this._cofre.apagar(CHAVE_PREFS_CONTRATOS);
+        texto = antigo;
+      }
+    }
+    // Another user's load may have begun meanwhile: the last one started wins.
+    if (this._chave === chave) this._definir(lerPreferenciasContratos(texto));
+  }
+
+  /** Without a session no preferences apply. */
+  esquecer(): void {
+    this._chave = null;
+    this._definir({ ocultos: new Set(), ordem: [] });
   }
 
   /** Takes both preferences as given (the stored record once read), without writing them. */
@@ -47,9 +81,13 @@ export class Preferencias extends Notificador {
 
   /** Writes the record of the preferences as they are when the write runs, one write after another. */
   private _salvar(): Promise<void> {
+    const chave = this._chave;
     const escrita = this._escrita
       .catch(() => {})
-      .then(() => this._cofre.gravar(CHAVE_PREFS_CONTRATOS, textoPreferenciasContratos(this._atuais)));
+      .then(async () => {
+        if (chave !== null && chave === this._chave)
+          await this._cofre.gravar(chave, textoPreferenciasContratos(this._atuais));
+      });
     this._escrita = escrita;
     return escrita;
   }

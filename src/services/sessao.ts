@@ -1,10 +1,14 @@
 import { Notificador } from '#/lib/notificador';
 import type { Cofre } from '#/platform/registro';
+import { autorDoEmail, type Autor } from '#/models';
 import { decodificarUsuarioGuardado, type Usuario } from '#/models/usuario';
 import { ErroRequisicao, type Api } from './api';
 import { lerCofre } from './ler_cofre';
+import { Revogacoes } from './revogacao';
 
 export const CHAVE_TOKEN = 'tarvo_token';
+/** The log-in e-mail of the stored session, as an author: the author of a record without "id". */
+export const CHAVE_EMAIL_ENTRADA = 'tarvo_email_entrada';
 /** The last user record, to open the session when the server cannot be asked. */
 export const CHAVE_USUARIO = 'tarvo_usuario';
 
@@ -23,7 +27,18 @@ export interface PassosEntrada {
   /** The token is set, not yet stored. */
   aoReceberToken?: () => void;
   /** The token is stored; the session opens once this ends. */
-  antesDeAbrir?: (autor: number | null) => Promise<void>;
+  antesDeAbrir?: (autor: Autor | null) => Promise<void>;
+}
+
+/**
+ * Who the user is as the author of queued items: the record's "id"; without one, the log-in e-mail
+ * (trimmed and lower-cased), else the record's e-mail.
+ */
+export function autorDe(usuario: Pick<Usuario, 'id' | 'email'> | null, emailEntrada: string | null): Autor | null {
+  if (!usuario) return null;
+  if (usuario.id !== null) return usuario.id;
+  const email = emailEntrada ?? autorDoEmail(usuario.email);
+  return email === '' ? null : email;
 }
 
 /** The session: the token (given to the Api), the user record and the roles it gives. */
@@ -32,7 +47,11 @@ export class Sessao extends Notificador {
   private _deveTrocarSenha = false;
   private _usuario: Usuario | null = null;
   /** The user of the last session, kept after it ends: the author of items queued meanwhile. */
-  private _ultimoAutor: number | null = null;
+  private _ultimoAutor: Autor | null = null;
+  /** The log-in e-mail of the open session, trimmed and lower-cased. */
+  private _emailEntrada: string | null = null;
+  /** Tokens of sessions ended here, until the server hears of it. */
+  readonly revogacoes: Revogacoes;
   /** The server took the token in this process; until then the session is the kept record. */
   private _confirmada = false;
   private _confirmando: Promise<boolean> | null = null;
@@ -42,6 +61,7 @@ export class Sessao extends Notificador {
     private readonly _cofre: Cofre,
   ) {
     super();
+    this.revogacoes = new Revogacoes(_api, _cofre);
   }
 
   get logado(): boolean {
@@ -65,13 +85,18 @@ export class Sessao extends Notificador {
     return this._api.token;
   }
 
-  /** "id" of the logged-in user's record (a whole number), or none. */
-  get autorAtual(): number | null {
+  /** The logged-in user as an author (see `autorDe`), or none. */
+  get autorAtual(): Autor | null {
+    return this._logado ? autorDe(this._usuario, this._emailEntrada) : null;
+  }
+
+  /** "id" of the logged-in user's record (a whole number), or none: the owner of kept reads. */
+  get idUsuario(): number | null {
     return this._logado ? (this._usuario?.id ?? null) : null;
   }
 
   /** The logged-in user, else the user of the last session. */
-  get autorOuUltimo(): number | null {
+  get autorOuUltimo(): Autor | null {
     return this.autorAtual ?? this._ultimoAutor;
   }
 
@@ -119,6 +144,7 @@ export class Sessao extends Notificador {
   async restaurar(): Promise<boolean> {
     const token = await lerCofre(this._cofre, CHAVE_TOKEN);
     if (!token) return false;
+    this._emailEntrada = await lerCofre(this._cofre, CHAVE_EMAIL_ENTRADA);
     this._api.usarToken(token);
     const desfecho = await this._perguntarEu();
     if (desfecho === 'confirmada') return true;
@@ -175,6 +201,7 @@ export class Sessao extends Notificador {
   private async _apagarGuardados(): Promise<void> {
     await this._cofre.apagar(CHAVE_TOKEN).catch(() => {});
     await this._cofre.apagar(CHAVE_USUARIO).catch(() => {});
+    await this._cofre.apagar(CHAVE_EMAIL_ENTRADA).catch(() => {});
   }
 
   async entrar(email: string, senha: string, passos: PassosEntrada = {}): Promise<void> {
@@ -191,16 +218,24 @@ export class Sessao extends Notificador {
       this._deveTrocarSenha = false;
       throw e;
     }
-    await passos.antesDeAbrir?.(usuario.id);
+    this._emailEntrada = autorDoEmail(email);
+    await this._cofre.gravar(CHAVE_EMAIL_ENTRADA, this._emailEntrada).catch(() => {});
+    await passos.antesDeAbrir?.(autorDe(usuario, this._emailEntrada));
     this._definirUsuario(usuario);
   }
 
+  /**
+   * Ends the session here at once; its token is kept apart only until `POST /logout` with it gets
+   * an answer, now or at a later connection.
+   */
   async sair(): Promise<void> {
-    await this._api.logout();
+    const token = this._api.token;
+    this._api.usarToken(null);
+    if (token) await this.revogacoes.guardar(token).catch(() => {});
     await this._cofre.apagar(CHAVE_TOKEN);
     await this._cofre.apagar(CHAVE_USUARIO).catch(() => {});
-    this._api.usarToken(null);
     this._esquecer();
+    await this.revogacoes.revogar().catch(() => {});
   }
 
   /** The server no longer takes the token. */
@@ -211,6 +246,8 @@ export class Sessao extends Notificador {
   }
 
   _esquecer(): void {
+    if (this._logado) void this._cofre.apagar(CHAVE_EMAIL_ENTRADA).catch(() => {});
+    this._emailEntrada = null;
     this._logado = false;
     this._confirmada = false;
     this._usuario = null;

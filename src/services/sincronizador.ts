@@ -1,6 +1,6 @@
 // The synchroniser: one run sends the queued items in order, each kind by its own request.
 import { textoCurto } from '#/lib/textos';
-import { caminhoFotoDe, TipoPendencia, type Pendencia } from '#/models';
+import { caminhoFotoDe, TipoPendencia, type Autor, type Pendencia } from '#/models';
 import { plataforma, type Rede } from '#/platform/registro';
 import { ErroRequisicao, type Api, type OpcoesEnvio } from './api';
 import type { EnvioAtual, EstadoEnvio } from './estado_envio';
@@ -11,14 +11,17 @@ import { ehTransitoria, esperaNovaTentativa, esperaPedida, registroDe } from './
 /** What a run reads of the session: whether it is open and whose it is. */
 export interface SessaoSincronizacao {
   readonly logado: boolean;
-  /** "id" of the logged-in user's record; none when out or when the record has none. */
-  readonly autorAtual: number | null;
+  /** The logged-in user as an author; none when out. */
+  readonly autorAtual: Autor | null;
   /** False while the session is the kept record, not yet taken by the server: nothing is sent. */
   readonly confirmada?: boolean;
 }
 
-/** Whether a run under the user `autorId` sends the item: their own, and those without an author. */
-export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: number | null): boolean {
+/**
+ * Whether a run under the user `autorId` sends the item: their own (the same id, or the same
+ * e-mail: an id never matches an e-mail), and rows older than authors.
+ */
+export function doUsuario(item: Pick<Pendencia, 'autorId'>, autorId: Autor | null): boolean {
   return item.autorId === null || item.autorId === autorId;
 }
 
@@ -126,7 +129,7 @@ export class Sincronizador {
   }
 
   /** Counts the queue for `autor` (the logged-in user unless told). */
-  async contar(autor: number | null = this._sessao.autorAtual): Promise<void> {
+  async contar(autor: Autor | null = this._sessao.autorAtual): Promise<void> {
     this._envio.contagem(await this._fila.contagem(autor));
   }
 

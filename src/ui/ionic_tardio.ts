@@ -48,17 +48,14 @@ function envolver<T>(
   return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as T;
 }
 
-export const IonCheckbox = envolver<typeof Ionic.IonCheckbox>('ion-checkbox', Checkbox, defCheckbox, {
-  onIonChange: 'ionChange',
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
-});
+/** The events every form field sends. */
+const EVENTOS_CAMPO = { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
+
+export const IonCheckbox = envolver<typeof Ionic.IonCheckbox>('ion-checkbox', Checkbox, defCheckbox, EVENTOS_CAMPO);
 
 export const IonDatetime = envolver<typeof Ionic.IonDatetime>('ion-datetime', Datetime, defDatetime, {
+  ...EVENTOS_CAMPO,
   onIonCancel: 'ionCancel',
-  onIonChange: 'ionChange',
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
 });
 
 export const IonFab = envolver<typeof Ionic.IonFab>('ion-fab', Fab, defFab);
@@ -98,11 +95,9 @@ export const IonSegmentButton = envolver<typeof Ionic.IonSegmentButton>(
 );
 
 export const IonSelect = envolver<typeof Ionic.IonSelect>('ion-select', Select, defSelect, {
-  onIonChange: 'ionChange',
+  ...EVENTOS_CAMPO,
   onIonCancel: 'ionCancel',
   onIonDismiss: 'ionDismiss',
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
 });
 
 export const IonSelectOption = envolver<typeof Ionic.IonSelectOption>(
@@ -112,8 +107,6 @@ export const IonSelectOption = envolver<typeof Ionic.IonSelectOption>(
 );
 
 export const IonTextarea = envolver<typeof Ionic.IonTextarea>('ion-textarea', Textarea, defTextarea, {
-  onIonChange: 'ionChange',
+  ...EVENTOS_CAMPO,
   onIonInput: 'ionInput',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
 });

@@ -112,7 +112,7 @@ test('a comment the server applied just before the page died reaches the server 
   expect(envios.map((e) => e.corpo)).toEqual([envios[0].corpo, envios[0].corpo]);
 });
 
-test('another user’s items wait after "De outro usuário", without a discard button, and go at their user’s log-in', async ({
+test('another user’s items wait, shown only as their count, and go at their user’s log-in', async ({
   page,
   servidor,
 }) => {
@@ -145,9 +145,9 @@ test('another user’s items wait after "De outro usuário", without a discard b
 
   await sino(page).click();
   const lista = page.locator('.lista-pendencias');
-  await expect(lista.locator('ion-item-divider')).toHaveText('De outro usuário');
-  await expect(lista.locator('ion-item')).toHaveCount(2);
-  await expect(lista.locator('ion-item').nth(0).locator('p')).toContainText('Falhou: Erro 500');
+  await expect(page.locator('.pendencias-de-outros')).toHaveText('2 item(ns) de outro usuário aguardam o login dele.');
+  await expect(lista).toHaveCount(0);
+  await expect(page.getByText(/do admin|Falhou/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Descartar' })).toHaveCount(0);
   await verificarAcessibilidade(page, 'fila de envio com itens de outro usuário');
   if (capturas) await page.screenshot({ path: `${capturas}/tarvo-outro-usuario.png` });
@@ -165,7 +165,7 @@ test('another user’s items wait after "De outro usuário", without a discard b
   ]);
   await verificarAcessibilidade(
     page,
-    'another user’s items wait after "De outro usuário", without a discard button, and go at their user’s log-in',
+    'another user’s items wait, shown only as their count, and go at their user’s log-in',
   );
 });
 

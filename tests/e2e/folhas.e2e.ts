@@ -304,3 +304,30 @@ test('a line opens its sheet; coming back reloads the list', async ({ page, serv
   await expect(page.locator('.folhas-banner')).toHaveText('2 folha(s) aguardando a sua assinatura.');
   await verificarAcessibilidade(page, 'lista de folhas depois de abrir uma');
 });
+
+test('"Aguardando minha assinatura" keeps only the sheets the user can still sign, through a pull; when it hides everything it says so', async ({
+  page,
+  servidor,
+}) => {
+  await abrirFolhas(page);
+  const filtro = page.getByRole('button', { name: 'Aguardando minha assinatura' });
+  await expect(filtro).toHaveAttribute('aria-pressed', 'false');
+  await filtro.click();
+  await expect(filtro).toHaveAttribute('aria-pressed', 'true');
+  await expect(linhas(page).locator('.folha-linha-titulo')).toHaveText([/nº 214$/, /nº 211$/, /nº 208$/]);
+  if (capturas) await page.screenshot({ path: `${capturas}/folhas-aguardando.png` });
+  await verificarAcessibilidade(page, 'folhas aguardando a minha assinatura');
+
+  await servidor.forcar({
+    metodo: 'GET',
+    caminho: LISTA,
+    corpo: { folhas: [resumo(301), resumo(302, { pode_assinar: true, assinei: true })], pendentes: 0 },
+  });
+  await puxar(page, page.locator('ion-content').last());
+  await expect(linhas(page)).toHaveCount(0);
+  await expect(filtro).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.folhas-vazio')).toHaveText('Nenhuma folha aguardando a sua assinatura.');
+  await filtro.click();
+  await expect(linhas(page)).toHaveCount(2);
+  await expect(page.locator('.folhas-vazio')).toHaveCount(0);
+});

@@ -6,7 +6,10 @@ import { RGB } from '../apoio/cores.js';
 /** Where screenshots of the states go, when asked for. */
 const capturas = process.env.TARVO_CAPTURAS;
 
-const CHAVE_PREFS = 'tarvo.cofre.tarvo_contratos_prefs';
+/** The one record kept for the whole phone before preferences were per user: the first user to log in takes it. */
+const CHAVE_PREFS_ANTIGA = 'tarvo.cofre.tarvo_contratos_prefs';
+/** The record of sala@tarvo.dev (id 3). */
+const CHAVE_PREFS = `${CHAVE_PREFS_ANTIGA}:id:3`;
 const CINZA = RGB.cinza;
 const ARDOSIA = RGB.ardosia;
 
@@ -25,7 +28,7 @@ async function guardarPrefs(page: Page, texto: string): Promise<void> {
       sessionStorage.setItem('prefs-semeadas', '1');
       localStorage.setItem(k, v);
     },
-    [CHAVE_PREFS, texto],
+    [CHAVE_PREFS_ANTIGA, texto],
   );
 }
 
@@ -212,14 +215,22 @@ test('dragging the first of three lines to the end by its handle; the order surv
   await page.reload();
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1']);
 
-  // The preferences belong to the phone: they outlive the session.
+  // The preferences belong to the user on this phone: they outlive the session, and another user has their own.
   await page.getByRole('button', { name: 'Meu perfil' }).click();
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await entrar(page, 'gestor@tarvo.dev');
-  await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1', 'OB-4']);
+  await expect(linhas(page).locator('.numero')).toHaveText(['OB-1', 'OB-2', 'OB-3', 'OB-4']);
   await abrirGerenciar(page);
-  expect(await numerosGerenciar(page)).toEqual(['OB-2', 'OB-3', 'OB-1', 'OB-4']);
+  expect(await numerosGerenciar(page)).toEqual(['OB-1', 'OB-2', 'OB-3', 'OB-4']);
+  await verificarAcessibilidade(page, 'gerenciar obras de outro usuário, na ordem do servidor');
+  await voltar(page);
+  await page.getByRole('button', { name: 'Meu perfil' }).click();
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await entrar(page, 'sala@tarvo.dev');
+  await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1']);
+  await abrirGerenciar(page);
+  expect(await numerosGerenciar(page)).toEqual(['OB-2', 'OB-3', 'OB-1']);
   await verificarAcessibilidade(page, 'gerenciar obras reordenadas');
 });
 

@@ -33,7 +33,7 @@ async function guardado(page: Page, chave: string) {
     .poll(() =>
       page.evaluate(async (k) => {
         const app = window.__tarvoTeste!.app;
-        return (await app.leituras.ler(app.sessao.autorAtual!, k)) !== null;
+        return (await app.leituras.ler(app.sessao.idUsuario!, k)) !== null;
       }, chave),
     )
     .toBe(true);

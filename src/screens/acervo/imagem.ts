@@ -41,7 +41,7 @@ export async function buscarMiniatura(
   sinal: AbortSignal,
 ): Promise<string> {
   const app = obterAppState();
-  const usuario = app.sessao.autorAtual;
+  const usuario = app.sessao.idUsuario;
   if (usuario !== usuarioEmMemoria) {
     emMemoria.clear();
     usuarioEmMemoria = usuario;
@@ -55,7 +55,7 @@ export async function buscarMiniatura(
   }
   if (!blob) {
     blob = await buscarBlob(url, headers, sinal);
-    if (usuario !== null && app.sessao.autorAtual === usuario) {
+    if (usuario !== null && app.sessao.idUsuario === usuario) {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       void app.leituras.guardarMiniatura(usuario, url, { bytes, tipo: blob.type }).catch(() => {});
     }

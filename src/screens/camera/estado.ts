@@ -1,7 +1,7 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
 import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
-import { novaPendencia, type Contrato, type FotoPendente } from '#/models';
+import { novaPendencia, type Autor, type Contrato, type FotoPendente } from '#/models';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import {
   FOTO_ILEGIVEL,
@@ -86,6 +86,7 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   override initState(): void {
+    this._dono = this.app.sessao.autorAtual;
     void this._carregarServicos();
     void this._restaurarRascunho();
   }
@@ -102,11 +103,14 @@ export class _CameraScreenState extends EstadoTela {
 
   // Draft
 
+  /** The user whose draft this batch is: the one of the session the screen opened in. */
+  private _dono: Autor | null = null;
+
   /** Puts the contract's draft back in front of the batch; cards whose copy is gone are dropped. */
   async _restaurarRascunho(): Promise<void> {
     let itens: _FotoItem[] = [];
     try {
-      const cartoes = await lerRascunho(this.contrato.id);
+      const cartoes = await lerRascunho(this._dono, this.contrato.id);
       for (const c of cartoes) {
         const f = itemDoCartao(c);
         if (f && (await copiaExiste(f.arquivo))) itens.push(f);
@@ -126,7 +130,7 @@ export class _CameraScreenState extends EstadoTela {
   _salvar(): void {
     if (!this._restaurado || this._descartada) return;
     const cartoes = this._fotos.filter((f) => !f.naFila).map(cartaoDoItem);
-    this._gravacao = gravarRascunho(this.contrato.id, cartoes).catch(() => {});
+    this._gravacao = gravarRascunho(this._dono, this.contrato.id, cartoes).catch(() => {});
   }
 
   /** Photos not yet handed to the queue. */
@@ -155,7 +159,7 @@ export class _CameraScreenState extends EstadoTela {
     this._descartada = true;
     for (const f of this._fotos) if (!f.naFila && f !== this._emEnvio) descartarCopia(f.arquivo);
     this._fotos = this._fotos.filter((f) => f.naFila || f === this._emEnvio);
-    this._gravacao = gravarRascunho(this.contrato.id, []).catch(() => {});
+    this._gravacao = gravarRascunho(this._dono, this.contrato.id, []).catch(() => {});
   }
 
   /**
@@ -166,7 +170,7 @@ export class _CameraScreenState extends EstadoTela {
     if (this._encerrada) {
       item.descricao.liberar();
       if (this._descartada) descartarCopia(item.arquivo);
-      else this._gravacao = juntarAoRascunho(this.contrato.id, cartaoDoItem(item)).catch(() => {});
+      else this._gravacao = juntarAoRascunho(this._dono, this.contrato.id, cartaoDoItem(item)).catch(() => {});
       return;
     }
     this._fotos.push(item);
@@ -177,7 +181,7 @@ export class _CameraScreenState extends EstadoTela {
 
   /** A camera photo; the draft knows the batch is waiting for it, should this app be ended meanwhile. */
   async _daCamera(): Promise<void> {
-    const caminho = await tirarFotoParaLote(this.contrato.id);
+    const caminho = await tirarFotoParaLote(this._dono, this.contrato.id);
     if (!caminho) return;
     const copia = await this._copiar(caminho);
     void miniatura(copia);

@@ -183,7 +183,7 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
       <IonContent>
         <FaixaGuardados em={s.dadosGuardadosEm} />
         {n === 0 ? (
-          <div className="camera-vazio">Adicione fotos com os botões abaixo.</div>
+          <div className="centro-tela camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (
           <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
         )}
@@ -191,11 +191,11 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
       <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
         <div className="painel-camera">
           <div className="painel-camera-fontes">
-            <IonButton fill="outline" onClick={intake(() => s._daCamera())}>
+            <IonButton fill="outline" className="botao-contorno" onClick={intake(() => s._daCamera())}>
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
               Câmera
             </IonButton>
-            <IonButton fill="outline" onClick={intake(() => s._daGaleria())}>
+            <IonButton fill="outline" className="botao-contorno" onClick={intake(() => s._daGaleria())}>
               <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
               Galeria
             </IonButton>

@@ -152,7 +152,7 @@ const _LinhaContrato = memo(function LinhaContrato({ c, aoTocar }: { c: Contrato
   const tipo = tipoDoTitulo(c);
   const barra = c.pctPrazo !== null ? barraPrazo(c.pctPrazo) : null;
   return (
-    <button type="button" className="linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
+    <button type="button" className="linha-botao linha-contrato" data-contrato={c.id} onClick={() => aoTocar(c)}>
       <span className="linha-contrato-texto">
         <span className="linha-contrato-titulo">
           <span className="numero">{c.numero}</span>

@@ -298,7 +298,7 @@ function _caixaComentario(s: _DiarioScreenState) {
     <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
       <div className="diario-caixa">
         <IonTextarea
-          className="diario-campo"
+          className="campo-cheio diario-campo"
           value={s._texto.texto}
           placeholder="Escreva um comentário…"
           aria-label="Comentário"

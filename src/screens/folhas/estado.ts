@@ -61,6 +61,14 @@ export function mostraMarcarTodas(folhas: readonly ResumoFolha[], marcadas: Read
   return marcadas.size === 0 && folhas.some(podeMarcar);
 }
 
+/** A sheet the user can sign and has not signed yet. */
+export function aguardaMinhaAssinatura(f: ResumoFolha): boolean {
+  return f.podeAssinar && !f.assinei;
+}
+
+export const FILTRO_AGUARDANDO = 'Aguardando minha assinatura';
+export const TEXTO_FILTRO_VAZIO = 'Nenhuma folha aguardando a sua assinatura.';
+
 export function textoBanner(pendentes: number): string {
   return `${pendentes} folha(s) aguardando a sua assinatura.`;
 }
@@ -81,6 +89,8 @@ export class _FolhasScreenState extends EstadoTela {
   _assinando = false;
   /** Marked ids, in the order they were marked. */
   _marcadas = new Set<number>();
+  /** Only the sheets awaiting the user's signature; kept while the screen is open. */
+  _soAguardando = false;
 
   /** `abrirFolha` pushes the daily sheet screen of a sheet and resolves when it is closed. */
   constructor(
@@ -113,6 +123,15 @@ export class _FolhasScreenState extends EstadoTela {
     this._marcadas = new Set();
     this._carregando = false;
     this.setState();
+  }
+
+  /** The sheets the filter keeps, in list order. */
+  get _folhasVisiveis(): readonly ResumoFolha[] {
+    return this._soAguardando ? this._folhas.filter(aguardaMinhaAssinatura) : this._folhas;
+  }
+
+  _alternarAguardando(): void {
+    this.setState(() => (this._soAguardando = !this._soAguardando));
   }
 
   _marcar(id: number, marcada: boolean): void {

@@ -21,6 +21,8 @@ import {
   textoBotaoAssinar,
   tituloLinha,
   type IconeLinha,
+  FILTRO_AGUARDANDO,
+  TEXTO_FILTRO_VAZIO,
 } from './estado';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './folhas.css';
@@ -77,8 +79,9 @@ const _linha = memo(function Linha({ f, marcada, s }: { f: ResumoFolha; marcada:
 
 /** The lines: a first screenful at once, the rest right after the first frame. */
 function Linhas({ s }: { s: _FolhasScreenState }) {
-  const limite = useQuantasLinhas(s._folhas.length, 14);
-  return s._folhas.slice(0, limite).map((f, i) => {
+  const folhas = s._folhasVisiveis;
+  const limite = useQuantasLinhas(folhas.length, 14);
+  return folhas.slice(0, limite).map((f, i) => {
     const id = idDaLinha(f);
     return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
   });
@@ -104,8 +107,23 @@ function _corpo(s: _FolhasScreenState) {
   return (
     <div className="folhas-lista">
       {s._pendentes > 0 ? _bannerPendentes(s._pendentes) : null}
+      {s._folhas.length > 0 ? (
+        <div className="folhas-filtro">
+          <button
+            type="button"
+            className="folhas-filtro-chip"
+            aria-pressed={s._soAguardando}
+            onClick={() => s._alternarAguardando()}
+          >
+            {FILTRO_AGUARDANDO}
+          </button>
+        </div>
+      ) : null}
       <Linhas s={s} />
       {s._folhas.length === 0 ? <div className="folhas-vazio">Nenhuma folha no seu período.</div> : null}
+      {s._folhas.length > 0 && s._folhasVisiveis.length === 0 ? (
+        <div className="folhas-vazio">{TEXTO_FILTRO_VAZIO}</div>
+      ) : null}
       <div className="folhas-fim" />
     </div>
   );

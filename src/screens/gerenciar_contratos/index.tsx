@@ -155,14 +155,14 @@ function LinhaGerenciar({ s, c, oculto }: { s: _GerenciarContratosScreenState; c
 function _Corpo({ s }: { s: _GerenciarContratosScreenState }) {
   if (s._carregando) {
     return (
-      <div className="gerenciar-centro">
+      <div className="centro-tela gerenciar-centro">
         <IonSpinner name="circular" aria-label="Carregando" />
       </div>
     );
   }
   if (s._erro) {
     return (
-      <div className="gerenciar-centro">
+      <div className="centro-tela gerenciar-centro">
         <p>Não foi possível carregar as obras.</p>
         <p>Tente novamente com internet.</p>
       </div>
@@ -171,7 +171,7 @@ function _Corpo({ s }: { s: _GerenciarContratosScreenState }) {
   const lista = s._lista;
   if (!lista || lista.length === 0) {
     return (
-      <div className="gerenciar-centro">
+      <div className="centro-tela gerenciar-centro">
         <p>Nenhuma obra para gerenciar.</p>
       </div>
     );

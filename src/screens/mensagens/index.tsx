@@ -44,7 +44,7 @@ const _Linha = memo(function Linha({ m, aoTocar }: { m: Mensagem; aoTocar: (m: M
       <div className="fundo-apagar" aria-hidden="true">
         <span className="icone-mascara icone-apagar" />
       </div>
-      <button type="button" className="conteudo-mensagem" onClick={() => aoTocar(m)}>
+      <button type="button" className="linha-botao conteudo-mensagem" onClick={() => aoTocar(m)}>
         {lida ? (
           <span className="marca-lida icone-mascara" role="img" aria-label="Lida" />
         ) : (

@@ -44,7 +44,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
             onIonInput={(e) => s._digitarProblema(e.detail.value ?? '')}
           />
           <span className="os-form-rotulo">Prazo de resolução</span>
-          <IonButton fill="outline" className="os-form-botao" onClick={() => void s._escolherPrazo()}>
+          <IonButton fill="outline" className="botao-contorno os-form-botao" onClick={() => void s._escolherPrazo()}>
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
             {formatarData(s._prazo)}
           </IonButton>
@@ -52,7 +52,7 @@ export function CriarOsScreen({ contrato }: { contrato: Contrato }) {
           <div className="os-form-local">
             <IonButton
               fill="outline"
-              className="os-form-botao"
+              className="botao-contorno os-form-botao"
               disabled={s._localizando}
               onClick={() => void s._usarLocalizacao()}
             >

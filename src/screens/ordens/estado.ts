@@ -18,6 +18,11 @@ import {
   prazoEscolhido,
   prazoPadrao,
   problemaNovaOs,
+  filtrarOrdens,
+  filtrarPendentes,
+  filtroAtivo,
+  type FiltroOrdens,
+  SEM_FILTRO,
 } from './regras';
 
 export * from './regras';
@@ -28,7 +33,10 @@ export class _OrdensScreenState extends EstadoTela {
   _erro = false;
   _ordens: ResumoOrdem[] = [];
   _pendentes: OrdemServicoPendente[] = [];
+  /** The search and chips; kept while the screen is open, through reloads. */
+  _filtro: FiltroOrdens = SEM_FILTRO;
   private readonly _leituras = new UltimaLeitura();
+  private _visiveis: { ordens: ResumoOrdem[]; filtro: FiltroOrdens; lista: readonly ResumoOrdem[] } | null = null;
 
   constructor(
     dep: DependenciasTela,
@@ -80,6 +88,39 @@ export class _OrdensScreenState extends EstadoTela {
         });
       },
     );
+  }
+
+  /** The orders the search and chips keep, filtered again only when the list or the filter changed. */
+  get _ordensVisiveis(): readonly ResumoOrdem[] {
+    const v = this._visiveis;
+    if (v && v.ordens === this._ordens && v.filtro === this._filtro) return v.lista;
+    const lista = filtrarOrdens(this._ordens, this._filtro);
+    this._visiveis = { ordens: this._ordens, filtro: this._filtro, lista };
+    return lista;
+  }
+
+  get _pendentesVisiveis(): readonly OrdemServicoPendente[] {
+    return filtrarPendentes(this._pendentes, this._filtro);
+  }
+
+  /** The filter hides something of a list that has rows. */
+  get _filtrado(): boolean {
+    return filtroAtivo(this._filtro) && this._ordens.length + this._pendentes.length > 0;
+  }
+
+  _buscar(texto: string): void {
+    this.setState(() => (this._filtro = { ...this._filtro, busca: texto }));
+  }
+
+  /** Turns a status chip on or off. */
+  _alternarStatus(status: string): void {
+    const novo = new Set(this._filtro.status);
+    if (!novo.delete(status)) novo.add(status);
+    this.setState(() => (this._filtro = { ...this._filtro, status: novo }));
+  }
+
+  _alternarAtrasadas(): void {
+    this.setState(() => (this._filtro = { ...this._filtro, atrasadas: !this._filtro.atrasadas }));
   }
 
   /** Whether "Nova OS" is offered. */

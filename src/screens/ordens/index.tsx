@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
@@ -12,13 +13,20 @@ import { SituacaoFila } from '#/ui/situacao_fila';
 import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
 import { OrdemScreen } from './ordem';
-import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista } from './estado';
+import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista, STATUS_FILTRO } from './estado';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './ordens.css';
 
 export { _OrdensScreenState, _chip };
 
-function _linha(o: ResumoOrdem, indice: number, abrir: (id: number) => void) {
+const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
+
+/** One server row; drawn again only when its order or its being filtered out changes. */
+const LinhaServidor = memo(function LinhaServidor({ o, oculta }: { o: ResumoOrdem; oculta: boolean }) {
+  return oculta ? null : _linha(o, abrirOrdem);
+});
+
+function _linha(o: ResumoOrdem, abrir: (id: number) => void) {
   const l = linhaOrdem(o);
   const conteudo = (
     <>
@@ -34,7 +42,7 @@ function _linha(o: ResumoOrdem, indice: number, abrir: (id: number) => void) {
   );
   const classe = `os-linha${l.prazo ? ' tres-linhas' : ''}`;
   return (
-    <div key={`o${indice}`}>
+    <div>
       {l.id === null ? (
         <div className={classe}>{conteudo}</div>
       ) : (
@@ -66,22 +74,31 @@ function _linhaPendente(s: _OrdensScreenState, p: OrdemServicoPendente) {
 /** Rows drawn in the first frame (a screenful, queued ones first); the rest follow once it is painted. */
 const PRIMEIRAS = 12;
 
-function ListaOrdens({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
-  const partes = partesLista(s._pendentes.length, s._ordens.length, s._erro);
-  const limite = useQuantasLinhas(s._pendentes.length + s._ordens.length, PRIMEIRAS);
-  const pendentes = s._pendentes.slice(0, limite);
-  const ordens = s._ordens.slice(0, Math.max(0, limite - s._pendentes.length));
+/**
+ * The queued rows, then the server rows. A search or chip redraws only the rows it hides or shows
+ * again: every server row keeps its place in the tree, filtered out or not.
+ */
+function ListaOrdens({ s }: { s: _OrdensScreenState }) {
+  const todasPendentes = s._pendentesVisiveis;
+  const visiveis = s._ordensVisiveis;
+  const partes = partesLista(todasPendentes.length, visiveis.length, s._erro, s._filtrado);
+  const limite = useQuantasLinhas(todasPendentes.length + s._ordens.length, PRIMEIRAS);
+  const pendentes = todasPendentes.slice(0, limite);
+  const ordens = s._ordens.slice(0, Math.max(0, limite - todasPendentes.length));
+  const mostradas = visiveis === s._ordens ? null : new Set(visiveis);
   return (
     <div className="os-lista">
       {pendentes.map((p) => _linhaPendente(s, p))}
       {partes.divisor ? <div className="os-divisor" /> : null}
       {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
-      {ordens.map((o, i) => _linha(o, i, abrirOrdem))}
+      {ordens.map((o, i) => (
+        <LinhaServidor key={`o${i}`} o={o} oculta={mostradas !== null && !mostradas.has(o)} />
+      ))}
     </div>
   );
 }
 
-function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: number) => void }) {
+function _Corpo({ s }: { s: _OrdensScreenState }) {
   if (s._carregando) {
     return (
       <div className="os-carregando">
@@ -89,14 +106,43 @@ function _Corpo({ s, abrirOrdem }: { s: _OrdensScreenState; abrirOrdem: (id: num
       </div>
     );
   }
-  return <ListaOrdens s={s} abrirOrdem={abrirOrdem} />;
+  return <ListaOrdens s={s} />;
+}
+
+/** The search field and the chips by status and "Atrasadas", under the title. */
+function _Filtros({ s }: { s: _OrdensScreenState }) {
+  const f = s._filtro;
+  const chip = (texto: string, ligado: boolean, alternar: () => void, chave: string) => (
+    <button key={chave} type="button" className="os-filtro-chip" aria-pressed={ligado} onClick={alternar}>
+      {texto}
+    </button>
+  );
+  return (
+    <div className="os-filtros">
+      <input
+        type="search"
+        className="os-busca"
+        defaultValue={f.busca}
+        placeholder="Buscar por número ou problema"
+        aria-label="Buscar por número ou problema"
+        title="Buscar por número ou problema"
+        enterKeyHint="search"
+        onInput={(e) => s._buscar(e.currentTarget.value)}
+      />
+      <div className="os-filtro-chips" role="group" aria-label="Filtrar ordens">
+        {STATUS_FILTRO.map(([codigo, texto]) =>
+          chip(texto, f.status.has(codigo), () => s._alternarStatus(codigo), codigo),
+        )}
+        {chip('Atrasadas', f.atrasadas, () => s._alternarAtrasadas(), 'atrasadas')}
+      </div>
+    </div>
+  );
 }
 
 /** The work orders of one contract. */
 export function OrdensScreen({ contrato }: { contrato: Contrato }) {
   useAppState();
   const s = useEstadoTela((dep) => new _OrdensScreenState(dep, contrato));
-  const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
   const novaOs = () => void s._novaOs(() => empurrar(<CriarOsScreen contrato={contrato} />));
   return (
     <IonPage>
@@ -106,11 +152,12 @@ export function OrdensScreen({ contrato }: { contrato: Contrato }) {
             Ordens de serviço · <span className="sem-quebra">{contrato.numero}</span>
           </span>
         }
+        abaixo={<_Filtros s={s} />}
       />
       <IonContent>
         <PuxarParaAtualizar aoPuxar={() => s._carregar()} />
         <FaixaGuardados em={s.dadosGuardadosEm} />
-        <_Corpo s={s} abrirOrdem={abrirOrdem} />
+        <_Corpo s={s} />
         {s._podeAbrir ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="os-fab">
             <IonButton onClick={novaOs}>

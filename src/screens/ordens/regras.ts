@@ -2,6 +2,7 @@
 // them, and the queued items the screens build. No React, no plugins.
 
 import { DataHoraLocal, formatarDataHora } from '#/lib/datas';
+import { paraBusca } from '#/lib/textos';
 import {
   novaPendencia,
   TipoPendencia,
@@ -88,15 +89,20 @@ export function linhaOrdem(o: ResumoOrdem): LinhaOrdem {
   };
 }
 
-/** Which parts the list shows, from the queued rows, the server rows and the failure flag. */
-export function partesLista(pendentes: number, ordens: number, erro: boolean) {
+/**
+ * Which parts the list shows, from the queued rows, the server rows and the failure flag; with
+ * `filtrado`, the counts are what the filter kept and an empty list says the filter hid everything.
+ */
+export function partesLista(pendentes: number, ordens: number, erro: boolean, filtrado = false) {
   return {
     divisor: pendentes > 0 && ordens > 0,
     texto:
       erro && pendentes === 0
         ? 'Não foi possível carregar as ordens.'
         : ordens === 0 && pendentes === 0
-          ? 'Nenhuma ordem de serviço neste contrato.'
+          ? filtrado
+            ? TEXTO_FILTRO_VAZIO
+            : 'Nenhuma ordem de serviço neste contrato.'
           : null,
   };
 }
@@ -286,3 +292,70 @@ export function itemOrdemServico(
     criadoEm: agora,
   });
 }
+
+// Search and filters of the list
+
+/** The status chips, in order: code and label. */
+export const STATUS_FILTRO: readonly (readonly [string, string])[] = [
+  ['aberta', 'Abertas'],
+  ['em_execucao', 'Em execução'],
+  ['resolvida', 'Resolvidas'],
+  ['cancelada', 'Canceladas'],
+];
+
+export interface FiltroOrdens {
+  /** The typed text, matched against the number and the problem. */
+  busca: string;
+  /** The chosen status codes; none chosen is every status. */
+  status: ReadonlySet<string>;
+  atrasadas: boolean;
+}
+
+export const SEM_FILTRO: FiltroOrdens = { busca: '', status: new Set(), atrasadas: false };
+
+export function filtroAtivo(f: FiltroOrdens): boolean {
+  return paraBusca(f.busca) !== '' || f.status.size > 0 || f.atrasadas;
+}
+
+// Each order's searchable text, made once per decoded order.
+const textos = new WeakMap<ResumoOrdem, string>();
+function textoBusca(o: ResumoOrdem): string {
+  let t = textos.get(o);
+  if (t === undefined) {
+    t = paraBusca(`${o.numero}\n${o.problema}`);
+    textos.set(o, t);
+  }
+  return t;
+}
+
+/** The orders the filter keeps, in list order. */
+export function filtrarOrdens(ordens: readonly ResumoOrdem[], f: FiltroOrdens): readonly ResumoOrdem[] {
+  if (!filtroAtivo(f)) return ordens;
+  const busca = paraBusca(f.busca);
+  return ordens.filter(
+    (o) =>
+      (f.status.size === 0 || (o.status !== null && f.status.has(o.status))) &&
+      (!f.atrasadas || o.atrasada) &&
+      (busca === '' || textoBusca(o).includes(busca)),
+  );
+}
+
+/**
+ * The queued new orders the filter keeps: they are open and not overdue, and the search looks at
+ * their problem.
+ */
+export function filtrarPendentes<T extends { problema: string }>(
+  pendentes: readonly T[],
+  f: FiltroOrdens,
+): readonly T[] {
+  if (!filtroAtivo(f)) return pendentes;
+  const busca = paraBusca(f.busca);
+  return pendentes.filter(
+    (p) =>
+      (f.status.size === 0 || f.status.has('aberta')) &&
+      !f.atrasadas &&
+      (busca === '' || paraBusca(p.problema).includes(busca)),
+  );
+}
+
+export const TEXTO_FILTRO_VAZIO = 'Nenhuma ordem com esta busca ou filtro.';

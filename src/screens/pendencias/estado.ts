@@ -1,5 +1,5 @@
 import { formatarDiaMesHora } from '#/lib/datas';
-import { TipoPendencia, type Pendencia } from '#/models';
+import { TipoPendencia, type Autor, type Pendencia } from '#/models';
 import { doUsuario } from '#/services/sincronizador';
 import { aguardandoAnterior, situacaoNaFila } from '#/services/ordem_envio';
 import { EstadoTela, UltimaLeitura } from '#/ui/estado_tela';
@@ -32,15 +32,18 @@ export function linhasPendencia(p: Pendencia, esperando = false): string[] {
 }
 
 /**
- * The items the logged-in user's runs send, and those waiting for another user (listed apart);
- * with no user logged in, none is set apart.
+ * The items the logged-in user's runs send, and how many wait for another user (only counted:
+ * their texts and photos are theirs); with no user logged in, none is set apart.
  */
-export function dividirPendencias(
-  itens: Pendencia[],
-  autorId: number | null,
-): { meus: Pendencia[]; deOutros: Pendencia[] } {
-  if (autorId === null) return { meus: itens, deOutros: [] };
-  return { meus: itens.filter((p) => doUsuario(p, autorId)), deOutros: itens.filter((p) => !doUsuario(p, autorId)) };
+export function dividirPendencias(itens: Pendencia[], autorId: Autor | null): { meus: Pendencia[]; deOutros: number } {
+  if (autorId === null) return { meus: itens, deOutros: 0 };
+  const meus = itens.filter((p) => doUsuario(p, autorId));
+  return { meus, deOutros: itens.length - meus.length };
+}
+
+/** The line that stands for the other users' items. */
+export function textoDeOutros(n: number): string {
+  return `${n} item(ns) de outro usuário aguardam o login dele.`;
 }
 
 export class _PendenciasScreenState extends EstadoTela {

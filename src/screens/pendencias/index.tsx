@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonSpinner } from '@ionic/react';
-import { IonItemDivider, IonLabel, IonList, IonProgressBar } from '#/ui/ionic_tardio';
+import { IonLabel, IonList, IonProgressBar } from '#/ui/ionic_tardio';
 import {
   checkmarkCircle,
   documentTextOutline,
@@ -14,7 +14,7 @@ import type { EnvioAtual } from '#/services/estado_envio';
 import { textoEnviando } from '#/services/sincronizador';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
-import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from './estado';
+import { _PendenciasScreenState, dividirPendencias, linhasPendencia, textoDeOutros } from './estado';
 import './pendencias.css';
 
 /** The upload under way on an item's line: a bar and "Enviando… 42%" (a moving bar and "Enviando…" when the bytes are not counted). */
@@ -32,18 +32,8 @@ function _Progresso({ envio }: { envio: EnvioAtual }) {
   );
 }
 
-/** One queued item; another user's item cannot be discarded here. */
-function _Linha({
-  item,
-  s,
-  envio,
-  deOutro,
-}: {
-  item: Pendencia;
-  s: _PendenciasScreenState;
-  envio: EnvioAtual | null;
-  deOutro: boolean;
-}) {
+/** One of the user's queued items; a failed one can be discarded. */
+function _Linha({ item, s, envio }: { item: Pendencia; s: _PendenciasScreenState; envio: EnvioAtual | null }) {
   const falhou = item.erro !== null;
   const esperando = item.id !== null && s._esperando.has(item.id);
   return (
@@ -58,7 +48,7 @@ function _Linha({
         <p className={falhou && !esperando ? 'falhou' : undefined}>{linhasPendencia(item, esperando).join('\n')}</p>
         {envio && <_Progresso envio={envio} />}
       </IonLabel>
-      {falhou && !deOutro ? (
+      {falhou ? (
         <IonButton
           slot="end"
           fill="clear"
@@ -85,31 +75,28 @@ function _Corpo({ s, app }: { s: _PendenciasScreenState; app: AppState }) {
       </div>
     );
   }
-  if (itens.length === 0) {
+  const { meus, deOutros } = dividirPendencias(itens, app.sessao.autorAtual);
+  const outros = deOutros > 0 && <p className="pendencias-de-outros">{textoDeOutros(deOutros)}</p>;
+  if (meus.length === 0) {
     return (
       <div className="pendencias-centro">
         <IonIcon icon={checkmarkCircle} aria-hidden="true" className="tudo-enviado" />
         <p>Tudo enviado.</p>
+        {outros}
       </div>
     );
   }
-  const { meus, deOutros } = dividirPendencias(itens, app.sessao.autorAtual);
   const envioDe = (item: Pendencia) =>
     app.envio.envioAtual !== null && app.envio.envioAtual.id === item.id ? app.envio.envioAtual : null;
   return (
-    <IonList className="lista-pendencias" lines="full">
-      {meus.map((item) => (
-        <_Linha key={item.id} item={item} s={s} envio={envioDe(item)} deOutro={false} />
-      ))}
-      {deOutros.length > 0 && (
-        <IonItemDivider className="divisor-outro">
-          <IonLabel>De outro usuário</IonLabel>
-        </IonItemDivider>
-      )}
-      {deOutros.map((item) => (
-        <_Linha key={item.id} item={item} s={s} envio={null} deOutro />
-      ))}
-    </IonList>
+    <>
+      <IonList className="lista-pendencias" lines="full">
+        {meus.map((item) => (
+          <_Linha key={item.id} item={item} s={s} envio={envioDe(item)} />
+        ))}
+      </IonList>
+      {outros}
+    </>
   );
 }
 

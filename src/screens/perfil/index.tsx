@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
@@ -16,6 +17,25 @@ function _selo(confirmado: boolean) {
     <span className={`perfil-selo ${confirmado ? 'confirmado' : 'nao-confirmado'}`}>
       {confirmado ? 'confirmado' : 'não confirmado'}
     </span>
+  );
+}
+
+/** A text field of the user's record, written into the state as it is typed. */
+function _campo(
+  s: _PerfilScreenState,
+  campo: Parameters<_PerfilScreenState['_digitar']>[0],
+  rotulo: string,
+  extra: Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> = {},
+) {
+  return (
+    <IonInput
+      className="campo-cheio"
+      label={rotulo}
+      labelPlacement="floating"
+      {...extra}
+      value={s[campo]}
+      onIonInput={(e) => s._digitar(campo, String(e.detail.value ?? ''))}
+    />
   );
 }
 
@@ -86,34 +106,9 @@ export function PerfilScreen() {
           <IonButton fill="clear" className="perfil-texto perfil-trocar-email" onClick={() => void s._trocarEmail()}>
             Trocar e-mail
           </IonButton>
-          <IonInput
-            className="campo-cheio"
-            label="Nome"
-            labelPlacement="floating"
-            autocapitalize="words"
-            autocomplete="name"
-            value={s._nome}
-            onIonInput={(e) => s._digitar('_nome', String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className="campo-cheio"
-            label="Cargo"
-            labelPlacement="floating"
-            autocapitalize="words"
-            autocomplete="organization-title"
-            value={s._cargo}
-            onIonInput={(e) => s._digitar('_cargo', String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className="campo-cheio"
-            label="WhatsApp"
-            labelPlacement="floating"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            value={s._whatsapp}
-            onIonInput={(e) => s._digitar('_whatsapp', String(e.detail.value ?? ''))}
-          />
+          {_campo(s, '_nome', 'Nome', { autocapitalize: 'words', autocomplete: 'name' })}
+          {_campo(s, '_cargo', 'Cargo', { autocapitalize: 'words', autocomplete: 'organization-title' })}
+          {_campo(s, '_whatsapp', 'WhatsApp', { type: 'tel', inputmode: 'tel', autocomplete: 'tel' })}
           <div className="perfil-linha-whatsapp">
             {_selo(u?.whatsappConfirmado === true)}
             {ofereceConfirmarWhatsapp(u) ? (
@@ -122,13 +117,7 @@ export function PerfilScreen() {
               </IonButton>
             ) : null}
           </div>
-          <IonInput
-            className="campo-cheio"
-            label="Documento (CPF/registro)"
-            labelPlacement="floating"
-            value={s._documento}
-            onIonInput={(e) => s._digitar('_documento', String(e.detail.value ?? ''))}
-          />
+          {_campo(s, '_documento', 'Documento (CPF/registro)')}
           <IonButton className="botao-cheio" disabled={s._salvando} onClick={() => void s._salvar()}>
             {s._salvando ? (
               <IonSpinner

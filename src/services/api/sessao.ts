@@ -21,6 +21,11 @@ export function comSessao<B extends BaseApi>(Base: B) {
       }
     }
 
+    /** Ends the session of `token` on the server, whatever token the client holds now. */
+    async revogarToken(token: string): Promise<void> {
+      await this.requisitar('POST', '/logout', undefined, { Authorization: `Bearer ${token}` });
+    }
+
     async esqueciSenha(email: string): Promise<string> {
       const r = await this._mapa('POST', '/esqueci-senha', { email });
       const m = r.mensagem;

@@ -1,6 +1,7 @@
 // Photos coming in from the camera and the gallery, with the phone's position to go with them.
 import { plataforma, type Coordenadas } from '#/platform/registro';
 import { marcarCameraAberta } from './rascunho';
+import type { Autor } from '#/models';
 
 /** Picker settings, the same for the batch and the daily sheet. */
 export const OPCOES_FOTO = { larguraMaxima: 2560, qualidade: 85 } as const;
@@ -46,12 +47,12 @@ export const FOTO_ILEGIVEL = 'Não foi possível abrir uma das fotos da galeria.
  * it meanwhile): the draft notes which batch is waiting, so the photo can join it when it arrives
  * at a restarted app.
  */
-export async function tirarFotoParaLote(contratoId: number): Promise<string | null> {
-  await marcarCameraAberta(contratoId).catch(() => {});
+export async function tirarFotoParaLote(autor: Autor | null, contratoId: number): Promise<string | null> {
+  await marcarCameraAberta(autor, contratoId).catch(() => {});
   try {
     return await plataforma.camera.tirarFoto(OPCOES_FOTO);
   } finally {
-    void marcarCameraAberta(null).catch(() => {});
+    void marcarCameraAberta(null, null).catch(() => {});
   }
 }
 

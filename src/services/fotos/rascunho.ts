@@ -1,5 +1,6 @@
-// The photo batch's draft: each contract's unsent cards, kept in the phone's store as they change,
+// The photo batch's drafts: each user's unsent cards per contract, kept in the phone's store as they change,
 // so that a reload, a closed tab or the system ending the app loses none of them.
+import { chaveAutor, type Autor } from '#/models';
 import { plataforma } from '#/platform/registro';
 
 export const CHAVE_RASCUNHO_FOTOS = 'tarvo_rascunho_fotos';
@@ -16,11 +17,19 @@ export interface CartaoRascunho {
   descricao: string;
 }
 
+/** The cards of one user's batches: contract id → its batch's cards, in display order. */
+type Lotes = Record<string, CartaoRascunho[]>;
+
+/**
+ * The stored record. A draft kept before drafts had owners ("lotes" at the top) has no known
+ * owner: it is shown to no one, and dropped at the next write (its photo copies then go with the
+ * clean-up of copies nothing refers to).
+ */
 interface Guardado {
-  /** Contract id → its batch's cards, in display order. */
-  lotes: Record<string, CartaoRascunho[]>;
-  /** The contract whose batch opened the camera, while its answer may still come. */
-  camera: number | null;
+  /** Owner (`chaveAutor`) → that user's batches. */
+  usuarios: Record<string, Lotes>;
+  /** The batch that opened the camera, while its answer may still come. */
+  camera: { dono: string; contrato: number } | null;
 }
 
 const ehNumeroOuNulo = (v: unknown): v is number | null => v === null || (typeof v === 'number' && Number.isFinite(v));
@@ -39,9 +48,26 @@ function cartaoDe(v: unknown): CartaoRascunho | null {
   };
 }
 
+function lotesDe(v: unknown): Lotes {
+  const lotes: Lotes = {};
+  if (typeof v !== 'object' || v === null) return lotes;
+  for (const [id, lista] of Object.entries(v)) {
+    if (!Array.isArray(lista)) continue;
+    const cartoes = lista.map(cartaoDe).filter((c): c is CartaoRascunho => c !== null);
+    if (cartoes.length > 0) lotes[id] = cartoes;
+  }
+  return lotes;
+}
+
+function cameraDe(v: unknown): Guardado['camera'] {
+  if (typeof v !== 'object' || v === null) return null;
+  const { dono, contrato } = v as Record<string, unknown>;
+  return typeof dono === 'string' && typeof contrato === 'number' ? { dono, contrato } : null;
+}
+
 /** The stored text read leniently: anything unreadable counts as no draft. */
 export function lerGuardado(texto: string | null): Guardado {
-  const vazio: Guardado = { lotes: {}, camera: null };
+  const vazio: Guardado = { usuarios: {}, camera: null };
   if (!texto) return vazio;
   let bruto: unknown;
   try {
@@ -50,13 +76,12 @@ export function lerGuardado(texto: string | null): Guardado {
     return vazio;
   }
   if (typeof bruto !== 'object' || bruto === null) return vazio;
-  const { lotes, camera } = bruto as Record<string, unknown>;
-  const resultado: Guardado = { lotes: {}, camera: typeof camera === 'number' ? camera : null };
-  if (typeof lotes === 'object' && lotes !== null) {
-    for (const [id, lista] of Object.entries(lotes)) {
-      if (!Array.isArray(lista)) continue;
-      const cartoes = lista.map(cartaoDe).filter((c): c is CartaoRascunho => c !== null);
-      if (cartoes.length > 0) resultado.lotes[id] = cartoes;
+  const { usuarios, camera } = bruto as Record<string, unknown>;
+  const resultado: Guardado = { usuarios: {}, camera: cameraDe(camera) };
+  if (typeof usuarios === 'object' && usuarios !== null) {
+    for (const [dono, lotes] of Object.entries(usuarios)) {
+      const deles = lotesDe(lotes);
+      if (Object.keys(deles).length > 0) resultado.usuarios[dono] = deles;
     }
   }
   return resultado;
@@ -76,7 +101,8 @@ async function ler(): Promise<Guardado> {
 }
 
 async function gravar(g: Guardado): Promise<void> {
-  if (Object.keys(g.lotes).length === 0 && g.camera === null) await plataforma.cofre.apagar(CHAVE_RASCUNHO_FOTOS);
+  for (const [dono, lotes] of Object.entries(g.usuarios)) if (Object.keys(lotes).length === 0) delete g.usuarios[dono];
+  if (Object.keys(g.usuarios).length === 0 && g.camera === null) await plataforma.cofre.apagar(CHAVE_RASCUNHO_FOTOS);
   else await plataforma.cofre.gravar(CHAVE_RASCUNHO_FOTOS, JSON.stringify(g));
 }
 
@@ -88,44 +114,59 @@ function mudar(mudanca: (g: Guardado) => void): Promise<void> {
   });
 }
 
-/** The draft of a contract's batch: its cards in order ([] when there is none). */
-export function lerRascunho(contratoId: number): Promise<CartaoRascunho[]> {
-  return emOrdem(async () => (await ler()).lotes[String(contratoId)] ?? []);
+/** The batches of the owner, created for a change. */
+function lotesDoDono(g: Guardado, dono: string): Lotes {
+  return (g.usuarios[dono] ??= {});
 }
 
-/** Replaces the contract's draft with `cartoes`; no cards removes the draft. */
-export function gravarRascunho(contratoId: number, cartoes: CartaoRascunho[]): Promise<void> {
+/** The user's draft of a contract's batch: its cards in order ([] when there is none, or no user). */
+export function lerRascunho(autor: Autor | null, contratoId: number): Promise<CartaoRascunho[]> {
+  if (autor === null) return Promise.resolve([]);
+  return emOrdem(async () => (await ler()).usuarios[chaveAutor(autor)]?.[String(contratoId)] ?? []);
+}
+
+/** Replaces the user's draft of the contract with `cartoes`; no cards removes the draft. */
+export function gravarRascunho(autor: Autor | null, contratoId: number, cartoes: CartaoRascunho[]): Promise<void> {
+  if (autor === null) return Promise.resolve();
   const copia = cartoes.map((c) => ({ ...c }));
   return mudar((g) => {
-    if (copia.length > 0) g.lotes[String(contratoId)] = copia;
-    else delete g.lotes[String(contratoId)];
+    const lotes = lotesDoDono(g, chaveAutor(autor));
+    if (copia.length > 0) lotes[String(contratoId)] = copia;
+    else delete lotes[String(contratoId)];
   });
 }
 
-/** Appends one card at the end of the contract's draft (a photo that arrived with no screen open). */
-export function juntarAoRascunho(contratoId: number, cartao: CartaoRascunho): Promise<void> {
+function juntar(dono: string, contratoId: number, cartao: CartaoRascunho): Promise<void> {
   return mudar((g) => {
-    g.lotes[String(contratoId)] = [...(g.lotes[String(contratoId)] ?? []), { ...cartao }];
+    const lotes = lotesDoDono(g, dono);
+    lotes[String(contratoId)] = [...(lotes[String(contratoId)] ?? []), { ...cartao }];
   });
 }
 
-/** Notes (or, with null, forgets) the contract whose batch is waiting for the camera. */
-export function marcarCameraAberta(contratoId: number | null): Promise<void> {
+/** Appends one card at the end of the user's draft of the contract (a photo that arrived with no screen open). */
+export function juntarAoRascunho(autor: Autor | null, contratoId: number, cartao: CartaoRascunho): Promise<void> {
+  return autor === null ? Promise.resolve() : juntar(chaveAutor(autor), contratoId, cartao);
+}
+
+/** Notes (or, with null, forgets) the user's batch that is waiting for the camera. */
+export function marcarCameraAberta(autor: Autor | null, contratoId: number | null): Promise<void> {
   return mudar((g) => {
-    g.camera = contratoId;
+    g.camera = autor === null || contratoId === null ? null : { dono: chaveAutor(autor), contrato: contratoId };
   });
 }
 
-/** The contract whose batch was waiting for the camera, forgotten as it is read. */
-export function tomarCameraAberta(): Promise<number | null> {
+/** A photo for the batch that was waiting for the camera: joins its owner's draft. */
+export type JuntarFoto = (cartao: CartaoRascunho) => Promise<void>;
+
+/** The batch that was waiting for the camera, forgotten as it is read: how to join a photo to it. */
+export function tomarCameraAberta(): Promise<JuntarFoto | null> {
   return emOrdem(async () => {
     const g = await ler();
-    const id = g.camera;
-    if (id !== null) {
-      g.camera = null;
-      await gravar(g);
-    }
-    return id;
+    const camera = g.camera;
+    if (camera === null) return null;
+    g.camera = null;
+    await gravar(g);
+    return (cartao: CartaoRascunho) => juntar(camera.dono, camera.contrato, cartao);
   });
 }
 
@@ -138,7 +179,11 @@ export async function arquivosDosRascunhos(): Promise<Set<string>> {
   const texto = await emOrdem(() => plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS));
   if (texto !== null && !ehObjetoJson(texto)) throw new Error('Rascunho de fotos ilegível.');
   const g = lerGuardado(texto);
-  return new Set(Object.values(g.lotes).flatMap((cartoes) => cartoes.map((c) => c.arquivo)));
+  return new Set(
+    Object.values(g.usuarios).flatMap((lotes) =>
+      Object.values(lotes).flatMap((cartoes) => cartoes.map((c) => c.arquivo)),
+    ),
+  );
 }
 
 function ehObjetoJson(texto: string): boolean {

@@ -3,7 +3,7 @@
 import { DataHoraLocal } from '#/lib/datas';
 import { plataforma, type Coordenadas } from '#/platform/registro';
 import { copiarParaDocumentos } from './copias';
-import { juntarAoRascunho, tomarCameraAberta } from './rascunho';
+import { tomarCameraAberta } from './rascunho';
 
 /** The phone's position when the permission is already given; null otherwise or on failure. */
 async function posicaoSemPerguntar(): Promise<Coordenadas | null> {
@@ -16,15 +16,15 @@ async function posicaoSemPerguntar(): Promise<Coordenadas | null> {
 
 /**
  * A camera photo delivered to a restarted app: copied into the documents directory like any
- * camera photo and appended to the draft of the batch that opened the camera. Nothing happens
+ * camera photo and appended to the draft of the batch (and user) that opened the camera. Nothing happens
  * when no batch was waiting for it.
  */
 export async function receberFotoRestaurada(caminho: string): Promise<void> {
-  const contratoId = await tomarCameraAberta();
-  if (contratoId === null) return;
+  const juntar = await tomarCameraAberta();
+  if (juntar === null) return;
   const copia = await copiarParaDocumentos('lote', caminho);
   const pos = await posicaoSemPerguntar();
-  await juntarAoRascunho(contratoId, {
+  await juntar({
     arquivo: copia,
     lat: pos?.lat ?? null,
     lng: pos?.lng ?? null,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { caminhoFotoDe, type Contrato, type Pendencia } from '#/models';
+import { decodificarUsuario } from '#/models/usuario';
 import { toRow } from '#/services/fila_linha';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import {
@@ -71,6 +72,9 @@ async function arquivoEscolhido(nome: string, conteudo: Uint8Array = jpeg()) {
   return caminho;
 }
 
+/** The logged-in user whose drafts these are. */
+const DONO = 7;
+
 function montar(opcoes: { fila?: Fila; api?: Api } = {}) {
   const fila = opcoes.fila ?? new Fila(abrirBancoNode());
   const app = new AppState({
@@ -79,6 +83,7 @@ function montar(opcoes: { fila?: Fila; api?: Api } = {}) {
     cofre: new CofreMemoria(),
     rede: new RedeManual(),
   });
+  app.sessao._definirUsuario(decodificarUsuario({ id: DONO, email: 'ana@tarvo.dev' }));
   const mensagens: string[] = [];
   let fechada = 0;
   const s = new _CameraScreenState(
@@ -289,12 +294,12 @@ describe('_daCamera and _posicao', () => {
     await vi.waitFor(() => expect(s._fotos).toHaveLength(1));
     expect([s._fotos[0].lat, s._fotos[0].aguardandoPosicao]).toEqual([null, true]);
     await s._gravacao;
-    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual([s._fotos[0].arquivo]);
+    expect((await lerRascunho(DONO, contrato.id)).map((c) => c.arquivo)).toEqual([s._fotos[0].arquivo]);
     fixar({ lat: -10.5, lng: -40.25 });
     await intake;
     await s._gravacao;
     expect([s._fotos[0].lat, s._fotos[0].lng, s._fotos[0].aguardandoPosicao]).toEqual([-10.5, -40.25, false]);
-    expect((await lerRascunho(contrato.id)).map((c) => [c.lat, c.lng])).toEqual([[-10.5, -40.25]]);
+    expect((await lerRascunho(DONO, contrato.id)).map((c) => [c.lat, c.lng])).toEqual([[-10.5, -40.25]]);
   });
 });
 
@@ -473,7 +478,7 @@ describe('the batch', () => {
     rmSync(s._fotos[0].arquivo);
     const outro = await reaberta();
     expect(outro.s._fotos.map((f) => f.arquivo)).toEqual([s._fotos[1].arquivo]);
-    expect(await lerRascunho(202)).toEqual([]);
+    expect(await lerRascunho(DONO, 202)).toEqual([]);
   });
 
   it('removing every card removes the draft; queueing the batch removes it too', async () => {
@@ -535,7 +540,7 @@ describe('the batch', () => {
     await m.s._gravacao;
     expect(m.s._fotos).toEqual([]);
     const [copia] = (await import('node:fs')).readdirSync(dir);
-    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual([join(dir, copia)]);
+    expect((await lerRascunho(DONO, contrato.id)).map((c) => c.arquivo)).toEqual([join(dir, copia)]);
   });
 
   it('a camera photo delivered to a restarted app joins the draft of the batch that opened the camera', async () => {
@@ -545,11 +550,13 @@ describe('the batch', () => {
     });
     const { s } = await comFotos(0);
     void s._daCamera();
-    await vi.waitFor(async () => expect(await plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS)).toContain('"camera":101'));
+    await vi.waitFor(async () =>
+      expect(await plataforma.cofre.ler(CHAVE_RASCUNHO_FOTOS)).toContain('"camera":{"dono":"id:7","contrato":101}'),
+    );
     // the app is ended here; the restarted app receives the photo
     await receberFotoRestaurada(await arquivoEscolhido('restaurada.jpg'));
     await receberFotoRestaurada(await arquivoEscolhido('sem_lote.jpg'));
-    const cartoes = await lerRascunho(contrato.id);
+    const cartoes = await lerRascunho(DONO, contrato.id);
     expect(cartoes.map((c) => [c.lat, c.lng, c.descricao])).toEqual([[-23.55052, -46.63331, '']]);
     expect(cartoes[0].arquivo).toMatch(/\/foto_\d{16}\.jpg$/);
     expect((await reaberta()).s._fotos.map((f) => f.arquivo)).toEqual([cartoes[0].arquivo]);
@@ -648,7 +655,7 @@ describe('the batch', () => {
     );
     expect([m.mensagens, m.fechada()]).toEqual([[], 0]);
     await m.s._gravacao;
-    expect((await lerRascunho(contrato.id)).map((c) => c.arquivo)).toEqual(
+    expect((await lerRascunho(DONO, contrato.id)).map((c) => c.arquivo)).toEqual(
       arquivos.filter((_, i) => !enfileiradas.includes(i)),
     );
   });

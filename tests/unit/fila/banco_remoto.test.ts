@@ -46,7 +46,7 @@ describe('the browser database across a message port', () => {
     expect([a.tipo, b.tipo]).toEqual([TipoPendencia.comentario, TipoPendencia.foto]);
     await fila.concluir(a.id as number);
     expect(await fila.quantidade()).toBe(1);
-    expect(await (await fila._banco()).versao()).toBe(3);
+    expect(await (await fila._banco()).versao()).toBe(4);
   });
 
   it.each([

@@ -105,7 +105,7 @@ describe('apagarCopiasOrfas', () => {
     const noLote = arquivo('foto_1715000000000005.jpg');
     reservarCopia(noLote);
     const noRascunho = arquivo('foto_1715000000000007.jpg');
-    await gravarRascunho(102, [
+    await gravarRascunho(7, 102, [
       { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora.toIso(), servico: null, descricao: '' },
     ]);
     const alheios = ['tarvo_filaSQLite.db', 'foto_de_casa.jpg', 'minha_foto_1.jpg', 'FOTO_1.jpg'].map((n) =>
@@ -138,7 +138,7 @@ describe('apagarCopiasOrfas', () => {
     definirPlataforma({ cofre });
     const agora = DataHoraLocal.agora().toIso();
     const noRascunho = arquivo('foto_1715000000000007.jpg');
-    await gravarRascunho(102, [
+    await gravarRascunho(7, 102, [
       { arquivo: noRascunho, lat: null, lng: null, tiradaEm: agora, servico: null, descricao: '' },
     ]);
     estragar(cofre);

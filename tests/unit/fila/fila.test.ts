@@ -71,7 +71,7 @@ const COLUNAS_V2 =
   'id, tipo, contrato_id, rotulo_contrato, texto, caminho_foto, descricao, servico, lat, lng, ref_id, criado_em, erro';
 
 describe('opening the database file', () => {
-  it('creates a fresh file with the fifteen columns in order, at version 3, empty', async () => {
+  it('creates a fresh file with the sixteen columns in order, at version 4, empty', async () => {
     const fila = new Fila(abrirBancoNode(dir));
     expect(await fila.quantidade()).toBe(0);
     const colunas = await noArquivo((db) => db.exec('PRAGMA table_info(pendencias)')[0].values);
@@ -91,8 +91,9 @@ describe('opening the database file', () => {
       ['erro', 'TEXT', 0, 0],
       ['chave_idempotencia', 'TEXT', 0, 0],
       ['autor_id', 'INTEGER', 0, 0],
+      ['autor_email', 'TEXT', 0, 0],
     ]);
-    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(4);
     expect(
       await noArquivo((db) =>
         String(db.exec("SELECT sql FROM sqlite_master WHERE name = 'pendencias'")[0].values[0][0]),
@@ -113,7 +114,7 @@ describe('opening the database file', () => {
       [4, 'ordemServico', 'quarto', null, null, '2024-05-17T13:00:00.000'],
     ]);
     expect(itens.every((p) => UUID.test(p.chave ?? ''))).toBe(true);
-    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(4);
     await fila.enfileirar(
       item({ tipo: TipoPendencia.osStatus, ordemId: 1001, proximoStatus: 'em_execucao', rotuloStatus: 'Em execução' }),
     );
@@ -141,7 +142,7 @@ describe('opening the database file', () => {
       'a version-2 file whose upgrade stopped after the first column',
       ['ALTER TABLE pendencias ADD COLUMN chave_idempotencia TEXT'],
     ],
-  ])('upgrades %s to version 3: every row its own key, no author, all else kept', async (_nome, extra) => {
+  ])('upgrades %s to version 4: every row its own key, no author, all else kept', async (_nome, extra) => {
     await gravarAntigo(2, extra);
     const antes = await noArquivo((db) => db.exec(`SELECT ${COLUNAS_V2} FROM pendencias ORDER BY id`)[0].values);
     const fila = new Fila(abrirBancoNode(dir));
@@ -157,7 +158,7 @@ describe('opening the database file', () => {
     const chaves = itens.map((p) => p.chave);
     expect(chaves.every((c) => UUID.test(c ?? ''))).toBe(true);
     expect(new Set(chaves).size).toBe(3);
-    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(3);
+    expect(await noArquivo((db) => db.exec('PRAGMA user_version')[0].values[0][0])).toBe(4);
     // the keys stay what they became: a later opening gives none anew
     expect((await new Fila(abrirBancoNode(dir)).pendentes()).map((p) => p.chave)).toEqual(chaves);
   });

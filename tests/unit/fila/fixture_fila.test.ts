@@ -338,6 +338,36 @@ describe('a queue file written before items were typed by kind', () => {
     expect(await app.fila.pendentes()).toEqual([]);
   });
 
+  it('version 3: the upgrade adds a text author beside the number; old rows and an e-mail author read back', async () => {
+    abrirFixture('fila_v3.sqlite');
+    const comentario = (texto: string, autorId: string | number) =>
+      novaPendencia.comentario({ ...contrato, texto, criadoEm: em('2024-05-17T08:00:00'), autorId });
+    await app.fila.enfileirar(comentario('Sem id no cadastro', 'ana@tarvo.dev'));
+    // An e-mail that reads as a number is still an e-mail, apart from the user of that id.
+    await app.fila.enfileirar(comentario('E-mail de algarismos', '3'));
+    const reaberta = new Fila(abrirBancoNode(dir));
+    const itens = await reaberta.pendentes();
+    expect(itens.slice(0, ITENS_V3.length)).toEqual(ITENS_V3);
+    expect(itens.slice(ITENS_V3.length).map((p) => [p.id, p.autorId])).toEqual([
+      [16, 'ana@tarvo.dev'],
+      [17, '3'],
+    ]);
+    const linhas = await (
+      await reaberta._banco()
+    ).consultar('SELECT id, autor_id, autor_email FROM pendencias WHERE id > 14');
+    expect(linhas).toEqual([
+      { id: 16, autor_id: null, autor_email: 'ana@tarvo.dev' },
+      { id: 17, autor_id: null, autor_email: '3' },
+    ]);
+    // Rows without an author (older than authors) count for everyone.
+    expect(await Promise.all([1, 3, 'ana@tarvo.dev', '3'].map((autor) => reaberta.contagem(autor)))).toEqual([
+      { doAutor: 12, deOutros: 3 },
+      { doAutor: 4, deOutros: 11 },
+      { doAutor: 4, deOutros: 11 },
+      { doAutor: 4, deOutros: 11 },
+    ]);
+  });
+
   it('version 2: upgraded, each row gets its own new key, and is sent under the user logged in', async () => {
     abrirFixture('fila_v2.sqlite');
     await entrar('admin@tarvo.dev');

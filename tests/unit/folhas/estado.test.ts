@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Contrato } from '#/models';
+import { DataHoraLocal } from '#/lib/datas';
+import { Contrato, novaPendencia } from '#/models';
+import { decodificarUsuario } from '#/models/usuario';
 import { decodificarResumoFolha } from '#/models/folha';
 import { ErroRequisicao, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
@@ -12,17 +14,21 @@ import { dependencias } from '../../apoio/tela';
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
 const resumo = (id: number, pode = true) => ({ id, data: '2026-01-07', numero: id, pode_assinar: pode });
 
-function montar(api: Partial<Api>, abrirFolha: (id: number) => Promise<unknown> = async () => undefined) {
+function montar(
+  api: Partial<Api>,
+  abrirFolha: (id: number) => Promise<unknown> = async () => undefined,
+  rede = new RedeManual(),
+) {
   const app = new AppState({
     api: api as Api,
     fila: new Fila(abrirBancoNode()),
     cofre: new CofreMemoria(),
-    rede: new RedeManual(),
+    rede,
   });
   const mensagens: string[] = [];
   const s = new _FolhasScreenState(dependencias(app, { mensagem: (t) => mensagens.push(t) }), contrato, abrirFolha);
   s.montado = true;
-  return { s, mensagens };
+  return { s, mensagens, app };
 }
 
 describe('_FolhasScreenState', () => {
@@ -69,6 +75,40 @@ describe('_FolhasScreenState', () => {
     expect([cargas, s._marcadas.size, s._assinando]).toEqual([2, 0, false]);
     s._marcarPendentes();
     expect([...s._marcadas]).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, 'ok' | 'falha' | 'offline', string[], string]>([
+    ['sent, then signed', 'ok', ['comentar', 'assinarLote'], '1 folha(s) assinada(s).'],
+    ['refused: nothing signed', 'falha', ['comentar'], 'Envie os itens desta folha na fila antes de assinar.'],
+    ['offline: nothing sent, nothing signed', 'offline', [], 'Envie os itens desta folha na fila antes de assinar.'],
+  ])("batch signing first sends the user's queued sheet comment: %s", async (_, caso, chamadas, mensagem) => {
+    const feitas: string[] = [];
+    const rede = new RedeManual();
+    if (caso === 'offline') rede.atuais = ['none'];
+    const api = {
+      folhas: async () => ({ folhas: [resumo(1)], pendentes: 1 }),
+      comentar: async () => {
+        feitas.push('comentar');
+        if (caso === 'falha') throw new ErroRequisicao('respostaRuim', '/contratos/101/comentarios', 503);
+      },
+      assinarLote: async () => (feitas.push('assinarLote'), 1),
+    };
+    const { s, mensagens, app } = montar(api, undefined, rede);
+    app.sessao._definirUsuario(decodificarUsuario({ id: 5 }));
+    await app.fila.enfileirar(
+      novaPendencia.comentario({
+        contratoId: 101,
+        rotuloContrato: 'TT-041/2024-00',
+        texto: 'antes',
+        criadoEm: DataHoraLocal.agora(),
+      }),
+    );
+    await s._carregar();
+    s._marcarPendentes();
+    await s._assinar();
+    app.dispose();
+    expect(feitas).toEqual(chamadas);
+    expect(mensagens).toEqual([mensagem]);
   });
 
   it('a failed batch keeps the marks and says so; no reload', async () => {

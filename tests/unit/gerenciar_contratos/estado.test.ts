@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { chavePreferencias } from '#/services/preferencias';
+import { CHAVE_PREFS_CONTRATOS } from '#/lib/preferencias_contratos';
 import { _GerenciarContratosScreenState, TEXTO_FALHA_GRAVACAO } from '#/screens/gerenciar_contratos/estado';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
 
-const CHAVE = 'tarvo_contratos_prefs';
+/** The logged-in user, and their record's key in the store. */
+const DONO = 7;
+const CHAVE = chavePreferencias(DONO);
 const contrato = (id: number) => ({ id, numero: `N${id}` });
 
 /** An Api whose GET /contratos answers `contratos` (or fails when it is null). */
@@ -29,9 +33,12 @@ class CofreGravacoes extends CofreMemoria {
   }
 }
 
-function novoApp(cofre = new CofreGravacoes(), contratos: { id: number; numero: string }[] | null = []) {
+/** The state with the preferences of the user `DONO` loaded. */
+async function novoApp(cofre = new CofreGravacoes(), contratos: { id: number; numero: string }[] | null = []) {
   const fila = new Fila(() => Promise.reject(new Error('sem banco')));
-  return new AppState({ api: apiCom(contratos), fila, cofre, rede: new RedeManual() });
+  const app = new AppState({ api: apiCom(contratos), fila, cofre, rede: new RedeManual() });
+  await app.preferencias.carregar(DONO);
+  return app;
 }
 
 describe('preferences in the state', () => {
@@ -43,11 +50,44 @@ describe('preferences in the state', () => {
   ])('start-up loads %s and still ends', async (_, texto, ocultos, ordem) => {
     const cofre = new CofreGravacoes();
     if (texto !== null) cofre.dados.set(CHAVE, texto);
-    const app = novoApp(cofre);
+    const app = await novoApp(cofre);
     await app.iniciar();
+    await app.preferencias.carregar(DONO);
     expect(app.carregando).toBe(false);
     expect([...app.preferencias.ocultos]).toEqual(ocultos);
     expect(app.preferencias.ordem).toEqual(ordem);
+    app.dispose();
+  });
+
+  it('each user has their own record: one user hiding every contract leaves the next one’s home full', async () => {
+    const cofre = new CofreGravacoes();
+    const app = await novoApp(cofre);
+    await app.preferencias.alternarContratoOculto(1);
+    await app.preferencias.definirOrdemContratos([2, 1]);
+    for (const [autor, ocultos, ordem] of [
+      ['ana@tarvo.dev', [], []],
+      [8, [], []],
+      [DONO, [1], [2, 1]],
+    ] as const) {
+      await app.preferencias.carregar(autor);
+      expect([[...app.preferencias.ocultos], app.preferencias.ordem]).toEqual([ocultos, ordem]);
+    }
+    app.preferencias.esquecer();
+    expect([app.preferencias.ocultos.size, app.preferencias.ordem]).toEqual([0, []]);
+    // Without a session nothing is written.
+    await app.preferencias.alternarContratoOculto(3);
+    expect([...cofre.dados.keys()]).toEqual([CHAVE]);
+    app.dispose();
+  });
+
+  it('the record kept for the whole phone before goes to the first user who loads theirs', async () => {
+    const cofre = new CofreGravacoes();
+    cofre.dados.set(CHAVE_PREFS_CONTRATOS, '{"ocultos":[4],"ordem":[4,1]}');
+    const app = await novoApp(cofre);
+    expect([[...app.preferencias.ocultos], app.preferencias.ordem]).toEqual([[4], [4, 1]]);
+    await app.preferencias.carregar(8);
+    expect(app.preferencias.ocultos.size).toBe(0);
+    expect(Object.fromEntries(cofre.dados)).toEqual({ [CHAVE]: '{"ocultos":[4],"ordem":[4,1]}' });
     app.dispose();
   });
 
@@ -55,8 +95,9 @@ describe('preferences in the state', () => {
     const cofre = new CofreGravacoes();
     cofre.dados.set(CHAVE, '{"ocultos":[1]}');
     cofre.falharLeitura = true;
-    const app = novoApp(cofre);
+    const app = await novoApp(cofre);
     await app.iniciar();
+    await app.preferencias.carregar(DONO);
     expect(app.carregando).toBe(false);
     expect(app.preferencias.ocultos.size).toBe(0);
     expect(cofre.dados.size).toBe(0);
@@ -65,7 +106,7 @@ describe('preferences in the state', () => {
 
   it('hiding and showing twice leaves the set as it was and rewrites the store each time', async () => {
     const cofre = new CofreGravacoes();
-    const app = novoApp(cofre);
+    const app = await novoApp(cofre);
     app.preferencias._definir({ ocultos: new Set([5]) });
     let avisos = 0;
     app.adicionarOuvinte(() => avisos++);
@@ -82,7 +123,7 @@ describe('preferences in the state', () => {
 
   it('quick changes are written one after another, the last write holding every change', async () => {
     const cofre = new CofreGravacoes();
-    const app = novoApp(cofre);
+    const app = await novoApp(cofre);
     await Promise.all([
       app.preferencias.alternarContratoOculto(1),
       app.preferencias.alternarContratoOculto(2),
@@ -94,7 +135,7 @@ describe('preferences in the state', () => {
   it('a failed write keeps the change in memory, notifies, and hands the failure back', async () => {
     const cofre = new CofreGravacoes();
     cofre.falharGravacao = true;
-    const app = novoApp(cofre);
+    const app = await novoApp(cofre);
     let avisos = 0;
     app.adicionarOuvinte(() => avisos++);
     await expect(app.preferencias.alternarContratoOculto(4)).rejects.toThrow('cheio');
@@ -115,7 +156,7 @@ describe('_GerenciarContratosScreenState', () => {
   }
 
   it('lists every contract in the phone order, hidden ones included', async () => {
-    const app = novoApp(undefined, [1, 2, 3, 4].map(contrato));
+    const app = await novoApp(undefined, [1, 2, 3, 4].map(contrato));
     app.preferencias._definir({ ordem: [3, 9, 1] });
     app.preferencias._definir({ ocultos: new Set([2]) });
     const s = await aberta(app);
@@ -125,13 +166,13 @@ describe('_GerenciarContratosScreenState', () => {
   });
 
   it('a failed read sets _erro', async () => {
-    const s = await aberta(novoApp(undefined, null));
+    const s = await aberta(await novoApp(undefined, null));
     expect([s._carregando, s._erro, s._lista]).toEqual([false, true, null]);
   });
 
   it('dragging the first of three to the end: it lands last and the order names all three', async () => {
     const cofre = new CofreGravacoes();
-    const app = novoApp(cofre, [1, 2, 3].map(contrato));
+    const app = await novoApp(cofre, [1, 2, 3].map(contrato));
     app.preferencias._definir({ ocultos: new Set([2]) });
     const s = await aberta(app);
     s._reordenar(0, 3);
@@ -144,7 +185,7 @@ describe('_GerenciarContratosScreenState', () => {
 
   it('failed writes are said once; the list stays as the user left it', async () => {
     const cofre = new CofreGravacoes();
-    const app = novoApp(cofre, [1, 2, 3].map(contrato));
+    const app = await novoApp(cofre, [1, 2, 3].map(contrato));
     const mensagens: string[] = [];
     const s = await aberta(app, mensagens);
     cofre.falharGravacao = true;
@@ -162,7 +203,7 @@ describe('_GerenciarContratosScreenState', () => {
     const cofre = new CofreGravacoes();
     cofre.falharGravacao = true;
     const mensagens: string[] = [];
-    const s = await aberta(novoApp(cofre, [contrato(1)]), mensagens);
+    const s = await aberta(await novoApp(cofre, [contrato(1)]), mensagens);
     s.desmontar();
     s._alternarOculto(1);
     await new Promise((r) => setTimeout(r, 0));

@@ -4,6 +4,8 @@ import { novaPendencia, type OsComentarioPendente, type OsStatusPendente } from 
 import { fromRow, toRow } from '#/services/fila_linha';
 import { DataHoraLocal } from '#/lib/datas';
 import {
+  filtrarOrdens,
+  filtrarPendentes,
   autorEData,
   cabecalhoComentarioPendente,
   comentariosDe,
@@ -154,6 +156,54 @@ describe('row of the list', () => {
     [0, 3, false, false, null],
   ])('%i queued, %i orders, erro %s', (p, o, erro, divisor, texto) => {
     expect(partesLista(p, o, erro)).toEqual({ divisor, texto });
+  });
+
+  it('says when the filter hid every row', () => {
+    expect(partesLista(0, 0, false, true)).toEqual({
+      divisor: false,
+      texto: 'Nenhuma ordem com esta busca ou filtro.',
+    });
+  });
+});
+
+describe('search and filters of the list', () => {
+  const o = (numero: string, problema: string, status: string | null, atrasada = false) =>
+    resumoDe({ id: Number(numero), numero, problema, status, atrasada });
+  const ORDENS = [
+    o('7', 'Buraco na pista', 'aberta', true),
+    o('12', 'Placa de REGULAMENTAÇÃO', 'em_execucao', true),
+    o('112', 'Bueiro   obstruído', 'resolvida'),
+    o('45', 'Erosão no km 12', 'aberta'),
+    o('60', 'Defensa', null),
+  ];
+  const f = (busca: string, status: string[] = [], atrasadas = false) => ({
+    busca,
+    status: new Set(status),
+    atrasadas,
+  });
+  it.each<[string, ReturnType<typeof f>, string[]]>([
+    ['no filter keeps all', f(''), ['7', '12', '112', '45', '60']],
+    ['blank search is none', f('   '), ['7', '12', '112', '45', '60']],
+    ['digits match numbers and problem text', f('12'), ['12', '112', '45']],
+    ['case and accents are ignored both ways', f('regulamentacao'), ['12']],
+    ['accented search on plain text', f('EROSÃO'), ['45']],
+    ['spaces collapse', f('bueiro obstruido'), ['112']],
+    ['status chips add up', f('', ['aberta', 'resolvida']), ['7', '112', '45']],
+    ['no status never matches a chip', f('', ['cancelada']), []],
+    ['overdue with a status', f('', ['aberta'], true), ['7']],
+    ['overdue alone', f('', [], true), ['7', '12']],
+    ['search and chips together', f('buraco', ['em_execucao']), []],
+  ])('%s', (_, filtro, numeros) => {
+    expect(filtrarOrdens(ORDENS, filtro).map((x) => x.numero)).toEqual(numeros);
+  });
+
+  it.each<[string, ReturnType<typeof f>, number]>([
+    ['queued orders are open', f('', ['aberta']), 2],
+    ['and never overdue', f('', [], true), 0],
+    ['another status hides them', f('', ['resolvida']), 0],
+    ['the search reads their problem', f('cratera'), 1],
+  ])('queued: %s', (_, filtro, n) => {
+    expect(filtrarPendentes([{ problema: 'Cratera no km 3' }, { problema: 'Poste caído' }], filtro)).toHaveLength(n);
   });
 });
 

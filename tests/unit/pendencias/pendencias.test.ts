@@ -10,7 +10,7 @@ import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirDialogos, type OpcoesConfirmacao } from '#/ui/dialogos';
-import { _PendenciasScreenState, dividirPendencias, linhasPendencia } from '#/screens/pendencias/estado';
+import { _PendenciasScreenState, dividirPendencias, textoDeOutros, linhasPendencia } from '#/screens/pendencias/estado';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { pendencia, type CamposPendencia } from '../../apoio/pendencias';
@@ -68,14 +68,23 @@ describe('queued item lines', () => {
 });
 
 describe('items of another user', () => {
-  const itens = [1, null, 2, 1].map((autorId, i) => ({ ...item({ texto: `t${i}` }), id: i + 1, autorId }));
-  it.each<[string, number | null, number[], number[]]>([
-    ['user 1: theirs and those without an author, in queue order', 1, [1, 2, 4], [3]],
-    ['user 2', 2, [2, 3], [1, 4]],
-    ['no user logged in: none set apart', null, [1, 2, 3, 4], []],
+  // Authors: an id, none (rows older than authors), another id, the first again, an e-mail, an e-mail that reads as the id.
+  const itens = [1, null, 2, 1, 'ana@x.br', '1'].map((autorId, i) => ({
+    ...item({ texto: `t${i}` }),
+    id: i + 1,
+    autorId,
+  }));
+  it.each<[string, number | string | null, number[], number]>([
+    ['user 1: theirs and those without an author, in queue order; an e-mail is never an id', 1, [1, 2, 4], 3],
+    ['user 2', 2, [2, 3], 4],
+    ['a user known by e-mail only', 'ana@x.br', [2, 5], 4],
+    ['no user logged in: none set apart', null, [1, 2, 3, 4, 5, 6], 0],
   ])('%s', (_, autor, meus, deOutros) => {
     const r = dividirPendencias(itens, autor);
-    expect([r.meus.map((p) => p.id), r.deOutros.map((p) => p.id)]).toEqual([meus, deOutros]);
+    expect([r.meus.map((p) => p.id), r.deOutros]).toEqual([meus, deOutros]);
+  });
+  it('the others are told as a count only', () => {
+    expect(textoDeOutros(3)).toBe('3 item(ns) de outro usuário aguardam o login dele.');
   });
 });
 

@@ -264,6 +264,7 @@ describe('_PerfilScreenState', () => {
   it('"Sair" waits for the log-out, then closes every screen', async () => {
     const t = montar();
     t.app.sessao._definirUsuario(t.app.sessao.usuario);
+    t.app.api.usarToken('token-da-sessao');
     await t.s._sair();
     expect(t.app.sessao.logado).toBe(false);
     expect(t.pedidos.map((p) => p.caminho)).toEqual(['/logout']);

@@ -156,7 +156,7 @@ describe('an unconfirmed session', () => {
     const leituras = new LeiturasGuardadas(() => fila._banco());
     const app = appCom(new Api({ baseUrl: srv.apiUrl }), rede, leituras);
     await app.iniciar();
-    const id = app.sessao.autorAtual!;
+    const id = app.sessao.idUsuario!;
     await leituras.guardar(id, 'contratos', [{ id: 1 }]);
     // the start-up's own attempt has ended, unconfirmed
     await app.esperarEnvio();
