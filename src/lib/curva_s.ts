@@ -1,5 +1,5 @@
 // Geometry of the S-curve: the planned line and three lines of execution over the measurements.
-import { limitar, numero } from './formato_medicoes';
+import { _n, limitar, moeda, numero, SEM_VALOR } from './formato_medicoes';
 import { mapaOuVazio } from './valores_json';
 
 export const ALTURA_CURVA = 240;
@@ -150,4 +150,66 @@ export class _CurvaSPainter {
   deveRepintar(anterior: _CurvaSPainter | null): boolean {
     return anterior === null || anterior.curva !== this.curva;
   }
+}
+
+/** How far from a point's x, in pixels, a tap still picks it. */
+export const ALCANCE_TOQUE = 24;
+
+/** The index of the point whose x is nearest to `x`, or null when none lies within reach. */
+export function pontoNoToque(g: GeometriaCurvaS, x: number): number | null {
+  let melhor: number | null = null;
+  let distancia = ALCANCE_TOQUE;
+  g.rotulos.forEach((r, i) => {
+    const d = Math.abs(r.x - x);
+    if (d <= distancia) {
+      distancia = d;
+      melhor = i;
+    }
+  });
+  return melhor;
+}
+
+export const NOMES_SERIE: Record<ChaveSerie, string> = {
+  previsto: 'Previsto',
+  executado_pi: 'Executado PI',
+  executado_pir: 'Executado PI+R',
+  empenho: 'Empenho',
+};
+
+/** The legend's order, which the tapped values follow. */
+const ORDEM_LEGENDA: readonly ChaveSerie[] = ['previsto', 'executado_pi', 'executado_pir', 'empenho'];
+
+export interface ValorTocado {
+  chave: ChaveSerie;
+  nome: string;
+  /** "R$ 1.234,56", or the no-value mark. */
+  reais: string;
+  /** The share of the planned total (the last point's "previsto"): "45,2%", or the no-value mark. */
+  pct: string;
+}
+
+export interface PontoTocado {
+  indice: number;
+  /** "Mês 7": the point's label. */
+  mes: string;
+  valores: ValorTocado[];
+}
+
+/**
+ * The month and the four series' values of point `i`, in R$ and as a share of the planned total.
+ * An execution series past the last point with a value has none there, as it is not drawn.
+ */
+export function valoresNoPonto(curva: readonly unknown[], g: GeometriaCurvaS, i: number): PontoTocado {
+  const total = curva.length > 0 ? val(curva[curva.length - 1], 'previsto') : null;
+  const valores = ORDEM_LEGENDA.map((chave): ValorTocado => {
+    const s = g.series.find((x) => x.chave === chave)!;
+    const v = i <= s.ultimo ? val(curva[i], s.chave) : null;
+    return {
+      chave: s.chave,
+      nome: NOMES_SERIE[s.chave],
+      reais: moeda(v),
+      pct: v !== null && total !== null && total > 0 ? `${_n((v / total) * 100, 1)}%` : SEM_VALOR,
+    };
+  });
+  return { indice: i, mes: `Mês ${textoRotulo(curva[i])}`, valores };
 }

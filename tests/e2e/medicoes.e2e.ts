@@ -611,3 +611,54 @@ test.describe('S-curve', () => {
     await verificarAcessibilidade(page, 'medições com a curva S redesenhada');
   });
 });
+
+test('a tap near a point of the S-curve shows its month and the four values in R$ and % of the planned total; a tap far from every point shows none', async ({
+  page,
+  servidor,
+}) => {
+  const ponto = (numero: number, previsto: number, pi: number, pir: number, empenho: number, tem_valor: boolean) => ({
+    numero,
+    previsto,
+    executado_pi: pi,
+    executado_pir: pir,
+    empenho,
+    tem_valor,
+  });
+  await comCurva(servidor, [
+    ponto(1, 100_000, 90_000, 95_000, 120_000, true),
+    ponto(2, 250_000.5, 200_000, 210_000, 300_000, true),
+    ponto(3, 600_000, 0, 0, 0, false),
+    ponto(4, 1_000_000, 0, 0, 0, false),
+  ]);
+  await abrir(page, 107);
+  const svg = page.locator('.medicoes-curva svg');
+  const xs = await page
+    .locator('.curva-previsto circle')
+    .evaluateAll((cs) => cs.map((c) => Number(c.getAttribute('cx'))));
+  const painel = page.locator('.curva-tocada');
+  await expect(page.locator('.curva-dica')).toHaveText('Toque num ponto da curva para ver os valores do mês.');
+
+  await svg.click({ position: { x: xs[1] + 10, y: 120 } });
+  await expect(painel.locator('.curva-tocada-mes')).toHaveText('Mês 2');
+  await expect(painel.locator('.curva-tocada-linha')).toHaveText([
+    'PrevistoR$\u00a0250.000,50 · 25,0%',
+    'Executado PIR$\u00a0200.000,00 · 20,0%',
+    'Executado PI+RR$\u00a0210.000,00 · 21,0%',
+    'EmpenhoR$\u00a0300.000,00 · 30,0%',
+  ]);
+  await capturar(page, 'curva-s-tocada', page.locator('.medicoes-secao', { hasText: 'Curva S' }));
+  await verificarAcessibilidade(page, 'curva S com um ponto tocado');
+
+  // past the last measured point the execution lines are not drawn: no value there
+  await svg.click({ position: { x: xs[3] - 5, y: 120 } });
+  await expect(painel.locator('.curva-tocada-mes')).toHaveText('Mês 4');
+  await expect(painel.locator('.curva-tocada-linha')).toHaveText([
+    'PrevistoR$\u00a01.000.000,00 · 100,0%',
+    'Executado PI— · —',
+    'Executado PI+R— · —',
+    'Empenho— · —',
+  ]);
+
+  await svg.click({ position: { x: (xs[1] + xs[2]) / 2, y: 120 } });
+  await expect(painel).toHaveCount(0);
+});

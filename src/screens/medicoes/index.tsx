@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { _CurvaSPainter, ALTURA_CURVA, larguraCurva } from '#/lib/curva_s';
+import { _CurvaSPainter, ALTURA_CURVA, larguraCurva, pontoNoToque, valoresNoPonto } from '#/lib/curva_s';
 import type { Contrato } from '#/models';
 import type { GrupoMedicao, PainelMedicoes } from '#/models/medicoes';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -240,55 +240,99 @@ function _grupo(linha: GrupoMedicao, indice: number, s: _MedicoesScreenState) {
 function CurvaS({ curva }: { curva: readonly unknown[] }) {
   const largura = larguraCurva(curva.length);
   const g = useMemo(() => new _CurvaSPainter(curva).paint(largura, ALTURA_CURVA), [curva, largura]);
+  const [tocado, setTocado] = useState<number | null>(null);
+  const indice = tocado !== null && tocado < curva.length ? tocado : null;
+  const ponto = indice === null ? null : valoresNoPonto(curva, g, indice);
+  const tocar = (e: MouseEvent<SVGSVGElement>) => {
+    const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+    setTocado(pontoNoToque(g, x));
+  };
   return (
-    // Scrolls sideways: reachable by the keyboard.
-    <div className="medicoes-curva" data-largura={g.largura} tabIndex={0} role="region" aria-label="Curva S">
-      <svg width={g.largura} height={g.altura} viewBox={`0 0 ${g.largura} ${g.altura}`} role="img" aria-label="Curva S">
-        {g.grade.map((l, j) => (
-          <line
-            key={j}
-            className="curva-grade"
-            x1={l.x1}
-            x2={l.x2}
-            y1={l.y}
-            y2={l.y}
-            stroke="var(--tarvo-borda)"
-            strokeWidth={1}
-          />
-        ))}
-        {g.series.map((s) => (
-          <g key={s.chave} className={`curva-serie curva-${s.chave}`} data-pontos={s.pontos.length}>
-            {s.pontos.map((p, i) => (
-              <circle key={i} cx={p.x} cy={p.y} r={RAIO_PONTO} fill={CORES_SERIE[s.chave]} />
-            ))}
-            {s.trechos.map((t, i) => (
-              <polyline
-                key={i}
-                points={t.map((p) => `${p.x},${p.y}`).join(' ')}
-                fill="none"
-                stroke={CORES_SERIE[s.chave]}
-                strokeWidth={TRACO}
-                strokeLinejoin="round"
-              />
-            ))}
-          </g>
-        ))}
-        {g.rotulos.map((r, j) => (
-          <text
-            key={j}
-            className="curva-rotulo"
-            x={r.x}
-            y={r.y}
-            textAnchor="middle"
-            dominantBaseline="text-before-edge"
-            fontSize={9}
-            fill="var(--tarvo-cinza)"
-          >
-            {r.texto}
-          </text>
-        ))}
-      </svg>
-    </div>
+    <>
+      {/* Scrolls sideways: reachable by the keyboard. */}
+      <div className="medicoes-curva" data-largura={g.largura} tabIndex={0} role="region" aria-label="Curva S">
+        <svg
+          width={g.largura}
+          height={g.altura}
+          viewBox={`0 0 ${g.largura} ${g.altura}`}
+          role="img"
+          aria-label="Curva S"
+          onClick={tocar}
+        >
+          {indice !== null ? (
+            <line
+              className="curva-marca"
+              x1={g.rotulos[indice].x}
+              x2={g.rotulos[indice].x}
+              y1={0}
+              y2={g.altura}
+              stroke="var(--tarvo-cinza)"
+              strokeDasharray="3 3"
+              strokeWidth={1}
+            />
+          ) : null}
+          {g.grade.map((l, j) => (
+            <line
+              key={j}
+              className="curva-grade"
+              x1={l.x1}
+              x2={l.x2}
+              y1={l.y}
+              y2={l.y}
+              stroke="var(--tarvo-borda)"
+              strokeWidth={1}
+            />
+          ))}
+          {g.series.map((s) => (
+            <g key={s.chave} className={`curva-serie curva-${s.chave}`} data-pontos={s.pontos.length}>
+              {s.pontos.map((p, i) => (
+                <circle key={i} cx={p.x} cy={p.y} r={RAIO_PONTO} fill={CORES_SERIE[s.chave]} />
+              ))}
+              {s.trechos.map((t, i) => (
+                <polyline
+                  key={i}
+                  points={t.map((p) => `${p.x},${p.y}`).join(' ')}
+                  fill="none"
+                  stroke={CORES_SERIE[s.chave]}
+                  strokeWidth={TRACO}
+                  strokeLinejoin="round"
+                />
+              ))}
+            </g>
+          ))}
+          {g.rotulos.map((r, j) => (
+            <text
+              key={j}
+              className="curva-rotulo"
+              x={r.x}
+              y={r.y}
+              textAnchor="middle"
+              dominantBaseline="text-before-edge"
+              fontSize={9}
+              fill="var(--tarvo-cinza)"
+            >
+              {r.texto}
+            </text>
+          ))}
+        </svg>
+      </div>
+      {ponto ? (
+        <div className="curva-tocada" role="status">
+          <strong className="curva-tocada-mes">{ponto.mes}</strong>
+          {ponto.valores.map((v) => (
+            <div key={v.chave} className="curva-tocada-linha" data-serie={v.chave}>
+              <span className="curva-tocada-cor" style={{ background: CORES_SERIE[v.chave] }} aria-hidden="true" />
+              <span className="curva-tocada-nome">{v.nome}</span>
+              <span className="curva-tocada-valor">
+                {v.reais} · {v.pct}
+              </span>
+            </div>
+          ))}
+        </div>
+      ) : (
+        <p className="curva-dica">Toque num ponto da curva para ver os valores do mês.</p>
+      )}
+    </>
   );
 }
 

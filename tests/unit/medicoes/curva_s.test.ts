@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _CurvaSPainter, geometriaCurvaS, larguraCurva, type GeometriaCurvaS } from '../../../src/lib/curva_s';
+import {
+  _CurvaSPainter,
+  geometriaCurvaS,
+  larguraCurva,
+  pontoNoToque,
+  valoresNoPonto,
+  type GeometriaCurvaS,
+} from '../../../src/lib/curva_s';
 
 const W = 460;
 const H = 240;
@@ -154,5 +161,46 @@ describe('repaint rule', () => {
     expect(primeiro.deveRepintar(null)).toBe(true);
     expect(new _CurvaSPainter(curva).deveRepintar(primeiro)).toBe(false);
     expect(new _CurvaSPainter([...curva]).deveRepintar(primeiro)).toBe(true);
+  });
+});
+
+describe('a tap on the curve', () => {
+  // 5 points over 320 px: x = 8, 84, 160, 236, 312
+  const curva = [1, 2, 3, 4, 5].map((k) => ({
+    numero: k === 5 ? 'Fim' : k,
+    previsto: k * 100,
+    executado_pi: k <= 2 ? k * 90 : 0,
+    executado_pir: k <= 2 ? k * 95 : 0,
+    empenho: k <= 2 ? k * 110 : 0,
+    tem_valor: k <= 2,
+  }));
+  const g = geometriaCurvaS(curva, 320, 240);
+  it.each<[string, number, number | null]>([
+    ['on a point', 84, 1],
+    ['24 px to its right still picks it', 108, 1],
+    ['25 px away picks none', 109, null],
+    ['nearer the next point', 150, 2],
+    ['left of the first', -10, 0],
+    ['past the last beyond reach', 340, null],
+  ])('%s', (_, x, indice) => {
+    expect(pontoNoToque(g, x)).toBe(indice);
+  });
+
+  it('gives the month and the values in R$ and as a share of the last planned amount, in legend order', () => {
+    const r = valoresNoPonto(curva, g, 1);
+    expect(r.mes).toBe('Mês 2');
+    expect(r.valores.map((v) => [v.nome, v.reais, v.pct])).toEqual([
+      ['Previsto', 'R$\u00a0200,00', '40,0%'],
+      ['Executado PI', 'R$\u00a0180,00', '36,0%'],
+      ['Executado PI+R', 'R$\u00a0190,00', '38,0%'],
+      ['Empenho', 'R$\u00a0220,00', '44,0%'],
+    ]);
+  });
+
+  it('has no execution values past the last measured point, and no share without a planned total', () => {
+    expect(valoresNoPonto(curva, g, 4).valores.map((v) => v.reais)).toEqual(['R$\u00a0500,00', '—', '—', '—']);
+    expect(valoresNoPonto(curva, g, 4).mes).toBe('Mês Fim');
+    const semTotal = curva.map((p) => ({ ...p, previsto: 0 }));
+    expect(valoresNoPonto(semTotal, geometriaCurvaS(semTotal, 320, 240), 0).valores[0].pct).toBe('—');
   });
 });
