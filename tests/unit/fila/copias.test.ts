@@ -10,7 +10,7 @@ import { Fila } from '#/services/fila';
 import { copiarConferindo, copiarParaDocumentos, liberarCopia, reservarCopia } from '#/services/fotos/copias';
 import { apagarCopiasOrfas } from '#/services/fotos/limpeza';
 import { ehCopiaDoApp, nomeDeCopia, PREFIXOS_COPIA, type TipoCopia } from '#/services/fotos/nomes';
-import { CHAVE_RASCUNHO_FOTOS, gravarRascunho } from '#/services/fotos/rascunho';
+import { CHAVE_RASCUNHO_FOTOS, gravarRascunho, lerRascunho, tomarCameraAberta } from '#/services/fotos/rascunho';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria } from '../../apoio/falsos';
@@ -121,6 +121,33 @@ describe('apagarCopiasOrfas', () => {
     for (const c of [naFila, daFolha, noLote, noRascunho, ...alheios]) expect(existsSync(c)).toBe(true);
     expect(existsSync(join(docs, 'foto_1715000000000006'))).toBe(true);
     expect(await fila.quantidade()).toBe(3);
+  });
+
+  it('a draft kept before drafts had owners shows to no one: its copies go, and the next write drops it', async () => {
+    const cofre = new CofreMemoria();
+    definirPlataforma({ cofre });
+    const tiradaEm = DataHoraLocal.agora().toIso();
+    const cartao = (caminho: string) => ({
+      arquivo: caminho,
+      lat: null,
+      lng: null,
+      tiradaEm,
+      servico: null,
+      descricao: 'x',
+    });
+    const semDono = arquivo('foto_1715000000000008.jpg');
+    cofre.dados.set(CHAVE_RASCUNHO_FOTOS, JSON.stringify({ lotes: { '101': [cartao(semDono)] }, camera: 101 }));
+    expect(await Promise.all([lerRascunho(7, 101), lerRascunho('ana@tarvo.dev', 101)])).toEqual([[], []]);
+    expect(await tomarCameraAberta()).toBeNull();
+    expect(await apagarCopiasOrfas(new Fila(abrirBancoNode()))).toBe(1);
+    expect(existsSync(semDono)).toBe(false);
+    const meu = arquivo('foto_1715000000000009.jpg');
+    await gravarRascunho(7, 101, [cartao(meu)]);
+    expect(JSON.parse(cofre.dados.get(CHAVE_RASCUNHO_FOTOS)!)).toEqual({
+      usuarios: { 'id:7': { '101': [cartao(meu)] } },
+      camera: null,
+    });
+    expect(await lerRascunho(8, 101)).toEqual([]);
   });
 
   it('an empty or missing documents directory is nothing to do', async () => {
