@@ -2,6 +2,7 @@ import { aplicativoAndroid, aplicativoNavegador } from './aplicativo';
 import { arquivosAndroid, arquivosNavegador } from './arquivos';
 import { cameraAndroid, cameraNavegador } from './camera';
 import { cofreAndroid, cofreNavegador } from './cofre';
+import { compartilharAndroid, compartilharNavegador } from './compartilhar';
 import { ehNativo } from './nativo';
 import { redeAndroid, redeNavegador } from './rede';
 import { posicaoAndroid, posicaoNavegador } from './posicao';
@@ -21,6 +22,7 @@ export function iniciarPlataforma(): void {
     abrirBanco: nativo ? abrirBancoAndroid : abrirBancoNavegador,
     camera: nativo ? cameraAndroid() : cameraNavegador(),
     posicao: nativo ? posicaoAndroid() : posicaoNavegador(),
+    compartilhar: nativo ? compartilharAndroid() : compartilharNavegador(),
     push: nativo ? pushAndroid(__TARVO_FCM__) : pushNavegador(),
     aplicativo: nativo
       ? aplicativoAndroid()

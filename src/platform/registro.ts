@@ -115,6 +115,19 @@ export interface Camera {
   aoReceberFotoRestaurada?(aoReceber: (caminho: string) => void): () => void;
 }
 
+export interface ConteudoCompartilhado {
+  titulo: string;
+  texto: string;
+}
+
+/** The phone's share sheet. */
+export interface Compartilhar {
+  /** False where nothing can share (a browser without Web Share). */
+  disponivel(): boolean;
+  /** "cancelado" when the sheet was closed without sharing; throws on a failure. */
+  compartilhar(c: ConteudoCompartilhado): Promise<'compartilhado' | 'cancelado' | 'indisponivel'>;
+}
+
 export interface Plataforma {
   cofre: Cofre;
   rede: Rede;
@@ -125,6 +138,7 @@ export interface Plataforma {
   camera: Camera;
   push: Push;
   aplicativo: Aplicativo;
+  compartilhar: Compartilhar;
 }
 
 /** The facilities in use; chosen once at start, swapped by tests. */

@@ -59,3 +59,43 @@ test("a photo's highway and kilometre: in its pin's name and in its detail", asy
   if (capturas) await page.screenshot({ path: `${capturas}/foto-com-km.png` });
   await verificarAcessibilidade(page, 'detalhe da foto com o quilômetro');
 });
+
+test('"Compartilhar" in the photo detail hands the share sheet its description, service, date, position and kilometre; without Web Share it says so', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __compartilhados: ShareData[] };
+    w.__compartilhados = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => {
+        w.__compartilhados.push(d);
+      },
+    });
+  });
+  await abrirMapa(page);
+  const esperado = textoEsperado([-26.98874, -48.63612]);
+  await mapa(page).locator('.pino-foto[data-foto="5001"]').click();
+  const botao = page.getByRole('button', { name: 'Compartilhar' });
+  await expect(page.locator('ion-button.botao-icone[title="Compartilhar"]')).toHaveCount(1);
+  await botao.click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __compartilhados: ShareData[] }).__compartilhados))
+    .toEqual([
+      {
+        title: 'Fresagem da pista no km 18',
+        text: expect.stringMatching(
+          new RegExp(
+            `^Fresagem da pista no km 18\\nPavimentação\\nTirada em \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\nPosição: -26\\.98874, -48\\.63612\\n${esperado.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+          ),
+        ),
+      },
+    ]);
+  await verificarAcessibilidade(page, 'detalhe da foto com o botão de compartilhar');
+
+  await page.evaluate(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+  });
+  await botao.click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Este aparelho não consegue compartilhar.' })).toBeVisible();
+});

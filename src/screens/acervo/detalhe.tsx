@@ -1,11 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { locationOutline, navigateOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { locationOutline, navigateOutline, personOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { imagemQuebrada } from '#/ui/icones';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import type { FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
-import { BarraTela } from '#/ui/navegacao';
+import { useEstadoTela } from '#/ui/estado_tela';
+import { BarraTela, BotaoIcone } from '#/ui/navegacao';
+import { _FotoDetalheState } from './estado';
 import { useImagem } from './imagem';
 import { linhasDetalhe } from './regras';
 
@@ -61,12 +63,20 @@ function _linha(icone: string, texto: string): ReactNode {
   );
 }
 
+/** "Compartilhar": the photo's lines to the phone's share sheet. */
+function BotaoCompartilhar({ foto, km }: { foto: FotoAcervo; km: string | null }) {
+  const s = useEstadoTela((dep) => new _FotoDetalheState(dep, foto, km));
+  return <BotaoIcone icone={shareSocialOutline} dica="Compartilhar" onClick={() => void s._compartilhar()} />;
+}
+
 /** A photo in full screen on black, zoomable up to 2.5 times, above a white panel of its data. */
 export function _FotoDetalhe({ api, foto, km = null }: { api: Api; foto: FotoAcervo; km?: string | null }) {
   const l = linhasDetalhe(foto);
   return (
     <IonPage className="tela-foto-detalhe">
-      <BarraTela titulo="Foto" />
+      <BarraTela titulo="Foto">
+        <BotaoCompartilhar foto={foto} km={km} />
+      </BarraTela>
       <IonContent scrollY={false} className="foto-detalhe-fundo">
         <div className="foto-detalhe">
           <div className="foto-detalhe-imagem">

@@ -16,7 +16,7 @@ import type { Mapa } from '#/lib/valores_json';
 import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
-import { _iso, type ChipFiltro, chipsFiltro, ordemInvalida } from './regras';
+import { _iso, type ChipFiltro, chipsFiltro, ordemInvalida, textoCompartilhado } from './regras';
 
 export { _iso } from './regras';
 
@@ -353,5 +353,34 @@ export class _FiltroAcervoScreenState extends EstadoTela {
   _aplicar(): void {
     if (this._ordemInvalida) return;
     this.fechar({ de: this._de, ate: this._ate, servico: this._servico } satisfies FiltroAcervo);
+  }
+}
+
+export const SEM_COMPARTILHAR = 'Este aparelho não consegue compartilhar.';
+export const FALHA_COMPARTILHAR = 'Não foi possível compartilhar a foto.';
+
+/** The photo detail: shares the photo's lines through the phone's share sheet. */
+export class _FotoDetalheState extends EstadoTela {
+  private _compartilhando = false;
+
+  constructor(
+    dep: DependenciasTela,
+    readonly foto: FotoAcervo,
+    readonly km: string | null,
+  ) {
+    super(dep);
+  }
+
+  async _compartilhar(): Promise<void> {
+    if (this._compartilhando) return;
+    this._compartilhando = true;
+    try {
+      const r = await this.aparelho.compartilhar.compartilhar(textoCompartilhado(this.foto, this.km));
+      if (r === 'indisponivel' && this.montado) this.mensagem(SEM_COMPARTILHAR);
+    } catch {
+      if (this.montado) this.mensagem(FALHA_COMPARTILHAR);
+    } finally {
+      this._compartilhando = false;
+    }
   }
 }

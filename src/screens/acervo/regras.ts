@@ -78,3 +78,19 @@ export function linhasDetalhe(foto: FotoAcervo): LinhasDetalhe {
 export function rotuloFoto(foto: FotoAcervo): string {
   return textoPreenchido(foto.descricao) ?? 'Foto';
 }
+
+/**
+ * What "Compartilhar" sends: the photo's name as the title; as the text its description, date,
+ * position and highway kilometre, one to a line, leaving out the ones it does not have.
+ */
+export function textoCompartilhado(foto: FotoAcervo, km: string | null): { titulo: string; texto: string } {
+  const l = linhasDetalhe(foto);
+  const linhas = [
+    l.descricao,
+    l.servico,
+    l.tiradaEm ? `Tirada em ${l.tiradaEm}` : null,
+    l.coordenadas ? `Posição: ${l.coordenadas}` : null,
+    km,
+  ].filter((t): t is string => t !== null && t !== '');
+  return { titulo: rotuloFoto(foto), texto: linhas.join('\n') || rotuloFoto(foto) };
+}

@@ -357,8 +357,7 @@ describe('_daGaleria', () => {
     s.adicionarOuvinte(() => desenhos.push(s._fotos.length));
     const intake = s._daGaleria();
     // the first card is drawn while the second photo is still being copied, the third not begun
-    await vi.waitFor(() => expect(desenhos).toEqual([1]));
-    expect(copiadas).toEqual(['1.jpg', '2.jpg']);
+    await vi.waitFor(() => expect([desenhos, copiadas]).toEqual([[1], ['1.jpg', '2.jpg']]));
     soltar();
     await intake;
     expect(s._fotos.map((f) => f.lat)).toEqual([1, 2, 3]);
