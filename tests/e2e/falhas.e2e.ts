@@ -190,13 +190,16 @@ test('copies that nothing refers to are deleted at start-up; queued ones, drafte
     await criarArquivo(page, 'diario_1715000000000003.png'),
   ];
   const alheio = await criarArquivo(page, 'anotacoes.txt');
-  // A batch left unsent keeps its photo in the draft.
+  // A batch left unsent keeps its photo in its user's draft (campo@tarvo.dev has id 4).
   const noRascunho = await criarArquivo(page, 'foto_1715000000000004.jpg');
   await page.evaluate(
     (arquivo) =>
       window.__tarvoTeste!.plataforma.cofre.gravar(
         'tarvo_rascunho_fotos',
-        JSON.stringify({ lotes: { '101': [{ arquivo, tiradaEm: '2025-03-07T14:05:09' }] }, camera: null }),
+        JSON.stringify({
+          usuarios: { 'id:4': { '101': [{ arquivo, tiradaEm: '2025-03-07T14:05:09' }] } },
+          camera: null,
+        }),
       ),
     noRascunho,
   );

@@ -99,3 +99,40 @@ test('"Compartilhar" in the photo detail hands the share sheet its description, 
   await botao.click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Este aparelho não consegue compartilhar.' })).toBeVisible();
 });
+
+test('a sideways swipe in the photo detail moves to the next and previous photo in the gallery order, with its own lines', async ({
+  page,
+}) => {
+  await entrar(page, 'sala@tarvo.dev');
+  await linha(page, NUMERO).click();
+  await page.getByRole('button', { name: 'Ver fotos (galeria e mapa)' }).click();
+  // the gallery's order starts 5002, 5001, 5006
+  await page.locator('.celula-foto[data-foto="5001"]').click();
+  const painel = page.locator('.foto-detalhe-painel');
+  await expect(painel).toContainText('Fresagem da pista no km 18');
+  const area = page.locator('.foto-detalhe-imagem');
+  await expect(page.locator('.foto-detalhe-img')).toBeVisible();
+  const deslizar = async (dx: number) => {
+    await area.hover();
+    const caixa = (await area.boundingBox())!;
+    const y = caixa.y + caixa.height / 2;
+    const x0 = caixa.x + caixa.width / 2 - dx / 2;
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    await page.mouse.move(x0 + dx, y, { steps: 8 });
+    await page.mouse.up();
+  };
+  await deslizar(-200);
+  await expect(area).toHaveAttribute('data-indice', '2');
+  const terceira = await page.evaluate(() => document.querySelector('.foto-detalhe-painel')!.textContent);
+  expect(terceira).not.toContain('Fresagem da pista no km 18');
+  await deslizar(200);
+  await deslizar(200);
+  await expect(area).toHaveAttribute('data-indice', '0');
+  // the first photo: a swipe back stays on it
+  await deslizar(200);
+  await expect(area).toHaveAttribute('data-indice', '0');
+  await expect(painel).toContainText('Limpeza de sarjeta');
+  await expect(painel).toContainText(/BR-101\/SC · km \d+,\d\d · a \d+ m/);
+  await verificarAcessibilidade(page, 'detalhe da foto após deslizar');
+});

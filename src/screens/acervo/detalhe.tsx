@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createGesture, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { locationOutline, navigateOutline, personOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { imagemQuebrada } from '#/ui/icones';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
@@ -7,7 +7,7 @@ import type { FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
-import { _FotoDetalheState } from './estado';
+import { _FotoDetalheState, type OrdemFotos } from './estado';
 import { useImagem } from './imagem';
 import { linhasDetalhe } from './regras';
 
@@ -33,8 +33,10 @@ function useModuloZoom(): ModuloZoom | null {
 }
 
 const ZOOM_MAXIMO = 2.5;
+/** A sideways swipe longer than this moves to the next or previous photo. */
+const LIMIAR_DESLIZE = 60;
 
-function ImagemDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
+function ImagemDetalhe({ api, foto, aoEscalar }: { api: Api; foto: FotoAcervo; aoEscalar: (escala: number) => void }) {
   const { fase, src } = useImagem(api.imagemUrl(foto.id), api.authHeaders());
   const zoom = useModuloZoom();
   if (fase === 'carregando')
@@ -46,7 +48,14 @@ function ImagemDetalhe({ api, foto }: { api: Api; foto: FotoAcervo }) {
   if (!zoom) return <div className="foto-detalhe-caixa-zoom">{img}</div>;
   const { TransformWrapper, TransformComponent } = zoom;
   return (
-    <TransformWrapper minScale={1} maxScale={ZOOM_MAXIMO} centerOnInit limitToBounds doubleClick={{ mode: 'toggle' }}>
+    <TransformWrapper
+      minScale={1}
+      maxScale={ZOOM_MAXIMO}
+      centerOnInit
+      limitToBounds
+      doubleClick={{ mode: 'toggle' }}
+      onTransformed={(_, e) => aoEscalar(e.scale)}
+    >
       <TransformComponent wrapperClass="foto-detalhe-caixa-zoom" contentClass="foto-detalhe-conteudo-zoom">
         {img}
       </TransformComponent>
@@ -70,17 +79,64 @@ function BotaoCompartilhar({ foto, km }: { foto: FotoAcervo; km: string | null }
 }
 
 /** A photo in full screen on black, zoomable up to 2.5 times, above a white panel of its data. */
-export function _FotoDetalhe({ api, foto, km = null }: { api: Api; foto: FotoAcervo; km?: string | null }) {
+export function FotoDetalhe({
+  api,
+  foto: inicial,
+  km: kmInicial = null,
+  ordem,
+}: {
+  api: Api;
+  foto: FotoAcervo;
+  km?: string | null;
+  ordem?: OrdemFotos;
+}) {
+  const fotos = ordem?.fotos ?? [inicial];
+  const [indice, setIndice] = useState(() => Math.max(0, fotos.indexOf(inicial)));
+  const foto = fotos[indice] ?? inicial;
+  const km = foto === inicial ? kmInicial : (ordem?.kmDe(foto) ?? null);
+  const imagem = useRef<HTMLDivElement>(null);
+  const escala = useRef(1);
+  const total = fotos.length;
+  useEffect(() => {
+    const el = imagem.current;
+    if (!el || total < 2) return;
+    const gesto = createGesture({
+      el,
+      gestureName: 'foto-vizinha',
+      // Above Ionic's other gestures (the pull to refresh asks at 31); not while the photo is zoomed in.
+      gesturePriority: 100,
+      direction: 'x',
+      threshold: 15,
+      canStart: () => escala.current <= 1.01,
+      onEnd: (d) => {
+        const passo =
+          d.deltaX <= -LIMIAR_DESLIZE || d.velocityX < -0.5
+            ? 1
+            : d.deltaX >= LIMIAR_DESLIZE || d.velocityX > 0.5
+              ? -1
+              : 0;
+        if (passo === 0) return;
+        setIndice((i) => {
+          const j = i + passo;
+          if (j < 0 || j >= total) return i;
+          escala.current = 1;
+          return j;
+        });
+      },
+    });
+    gesto.enable();
+    return () => gesto.destroy();
+  }, [total]);
   const l = linhasDetalhe(foto);
   return (
     <IonPage className="tela-foto-detalhe">
       <BarraTela titulo="Foto">
-        <BotaoCompartilhar foto={foto} km={km} />
+        <BotaoCompartilhar key={foto.id} foto={foto} km={km} />
       </BarraTela>
       <IonContent scrollY={false} className="foto-detalhe-fundo">
         <div className="foto-detalhe">
-          <div className="foto-detalhe-imagem">
-            <ImagemDetalhe api={api} foto={foto} />
+          <div className="foto-detalhe-imagem" ref={imagem} data-indice={indice}>
+            <ImagemDetalhe key={foto.id} api={api} foto={foto} aoEscalar={(e) => (escala.current = e)} />
           </div>
           {/* It scrolls when its texts are long: reachable by the keyboard. */}
           <div className="foto-detalhe-painel" tabIndex={0}>
@@ -96,3 +152,6 @@ export function _FotoDetalhe({ api, foto, km = null }: { api: Api; foto: FotoAce
     </IonPage>
   );
 }
+
+/** The name the archive pushes it by. */
+export { FotoDetalhe as _FotoDetalhe };

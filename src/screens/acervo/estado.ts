@@ -60,10 +60,19 @@ export interface FiltroAcervo {
   servico: string | null;
 }
 
+/** The photos in the gallery's order, with each one's highway and kilometre line. */
+export interface OrdemFotos {
+  fotos: readonly FotoAcervo[];
+  kmDe(foto: FotoAcervo): string | null;
+}
+
 /** The screens the archive pushes, handed in by its view. */
 export interface TelasAcervo {
-  /** `km`: the photo's highway and kilometre line, or null for a photo without a position. */
-  detalhe(api: Api, foto: FotoAcervo, km: string | null): Promise<unknown>;
+  /**
+   * `km`: the photo's highway and kilometre line, or null for a photo without a position; `ordem`:
+   * the gallery's photos, which a sideways swipe walks through, and the line of each.
+   */
+  detalhe(api: Api, foto: FotoAcervo, km: string | null, ordem: OrdemFotos): Promise<unknown>;
   /** Resolves with the new filter, or undefined when the user went back. */
   filtro(atual: FiltroAcervo, servicos: string[]): Promise<FiltroAcervo | undefined>;
 }
@@ -273,7 +282,7 @@ export class _AcervoScreenState extends EstadoTela {
   }
 
   _abrirFoto(api: Api, foto: FotoAcervo): void {
-    void this.telas.detalhe(api, foto, this._kmFoto(foto));
+    void this.telas.detalhe(api, foto, this._kmFoto(foto), { fotos: this._fotos, kmDe: (f) => this._kmFoto(f) });
   }
 
   async _abrirFiltros(): Promise<void> {

@@ -8,7 +8,7 @@ import { useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, BotaoIcone, empurrar } from '#/ui/navegacao';
 import { _FotoDetalhe } from './detalhe';
-import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type TelasAcervo } from './estado';
+import { _AcervoScreenState, type AbaAcervo, type FiltroAcervo, type OrdemFotos, type TelasAcervo } from './estado';
 import { FiltroAcervoScreen } from './filtro';
 import { GradeFotos } from './galeria';
 import { MapaAcervo } from './mapa';
@@ -16,7 +16,9 @@ import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './acervo.css';
 
 const telas: TelasAcervo = {
-  detalhe: (api: Api, foto: FotoAcervo, km: string | null) => empurrar(<_FotoDetalhe api={api} foto={foto} km={km} />),
+  detalhe: (api: Api, foto: FotoAcervo, km: string | null, ordem: OrdemFotos) =>
+    empurrar(<_FotoDetalhe api={api} foto={foto} km={km} ordem={ordem} />),
+
   filtro: (atual: FiltroAcervo, servicos: string[]) =>
     empurrar<FiltroAcervo>(
       <FiltroAcervoScreen de={atual.de} ate={atual.ate} servico={atual.servico} servicos={servicos} />,

@@ -20,14 +20,15 @@ export interface CartaoRascunho {
 /** The cards of one user's batches: contract id → its batch's cards, in display order. */
 type Lotes = Record<string, CartaoRascunho[]>;
 
-/**
- * The stored record. A draft kept before drafts had owners ("lotes" at the top) has no known
- * owner: it is shown to no one, and dropped at the next write (its photo copies then go with the
- * clean-up of copies nothing refers to).
- */
+/** The stored record. */
 interface Guardado {
   /** Owner (`chaveAutor`) → that user's batches. */
   usuarios: Record<string, Lotes>;
+  /**
+   * Batches kept before drafts had owners: shown to no one, but kept, so the clean-up of copies
+   * never deletes their photos.
+   */
+  lotes: Lotes;
   /** The batch that opened the camera, while its answer may still come. */
   camera: { dono: string; contrato: number } | null;
 }
@@ -67,7 +68,7 @@ function cameraDe(v: unknown): Guardado['camera'] {
 
 /** The stored text read leniently: anything unreadable counts as no draft. */
 export function lerGuardado(texto: string | null): Guardado {
-  const vazio: Guardado = { usuarios: {}, camera: null };
+  const vazio: Guardado = { usuarios: {}, lotes: {}, camera: null };
   if (!texto) return vazio;
   let bruto: unknown;
   try {
@@ -76,8 +77,8 @@ export function lerGuardado(texto: string | null): Guardado {
     return vazio;
   }
   if (typeof bruto !== 'object' || bruto === null) return vazio;
-  const { usuarios, camera } = bruto as Record<string, unknown>;
-  const resultado: Guardado = { usuarios: {}, camera: cameraDe(camera) };
+  const { usuarios, lotes, camera } = bruto as Record<string, unknown>;
+  const resultado: Guardado = { usuarios: {}, lotes: lotesDe(lotes), camera: cameraDe(camera) };
   if (typeof usuarios === 'object' && usuarios !== null) {
     for (const [dono, lotes] of Object.entries(usuarios)) {
       const deles = lotesDe(lotes);
@@ -102,7 +103,8 @@ async function ler(): Promise<Guardado> {
 
 async function gravar(g: Guardado): Promise<void> {
   for (const [dono, lotes] of Object.entries(g.usuarios)) if (Object.keys(lotes).length === 0) delete g.usuarios[dono];
-  if (Object.keys(g.usuarios).length === 0 && g.camera === null) await plataforma.cofre.apagar(CHAVE_RASCUNHO_FOTOS);
+  if (Object.keys(g.usuarios).length === 0 && Object.keys(g.lotes).length === 0 && g.camera === null)
+    await plataforma.cofre.apagar(CHAVE_RASCUNHO_FOTOS);
   else await plataforma.cofre.gravar(CHAVE_RASCUNHO_FOTOS, JSON.stringify(g));
 }
 
@@ -180,7 +182,7 @@ export async function arquivosDosRascunhos(): Promise<Set<string>> {
   if (texto !== null && !ehObjetoJson(texto)) throw new Error('Rascunho de fotos ilegível.');
   const g = lerGuardado(texto);
   return new Set(
-    Object.values(g.usuarios).flatMap((lotes) =>
+    [g.lotes, ...Object.values(g.usuarios)].flatMap((lotes) =>
       Object.values(lotes).flatMap((cartoes) => cartoes.map((c) => c.arquivo)),
     ),
   );

@@ -222,7 +222,12 @@ describe('_AcervoScreenState._abrirFiltros', () => {
   it('_abrirFoto pushes the detail with the Api, the photo and, without measurable highways, no kilometre', async () => {
     const m = await aberto(montar());
     m.s._abrirFoto(m.app.api, m.s._fotos[1]);
-    expect(m.telas.detalhe).toHaveBeenCalledWith(m.app.api, decodificarFotoAcervo({ id: 2, lat: -27, lng: -48 }), null);
+    expect(m.telas.detalhe).toHaveBeenCalledWith(
+      m.app.api,
+      decodificarFotoAcervo({ id: 2, lat: -27, lng: -48 }),
+      null,
+      expect.objectContaining({ fotos: m.s._fotos }),
+    );
   });
 });
 

@@ -123,7 +123,7 @@ describe('apagarCopiasOrfas', () => {
     expect(await fila.quantidade()).toBe(3);
   });
 
-  it('a draft kept before drafts had owners shows to no one: its copies go, and the next write drops it', async () => {
+  it('a draft kept before drafts had owners shows to no one, but its copies stay through the clean-up and later writes', async () => {
     const cofre = new CofreMemoria();
     definirPlataforma({ cofre });
     const tiradaEm = DataHoraLocal.agora().toIso();
@@ -139,15 +139,18 @@ describe('apagarCopiasOrfas', () => {
     cofre.dados.set(CHAVE_RASCUNHO_FOTOS, JSON.stringify({ lotes: { '101': [cartao(semDono)] }, camera: 101 }));
     expect(await Promise.all([lerRascunho(7, 101), lerRascunho('ana@tarvo.dev', 101)])).toEqual([[], []]);
     expect(await tomarCameraAberta()).toBeNull();
-    expect(await apagarCopiasOrfas(new Fila(abrirBancoNode()))).toBe(1);
-    expect(existsSync(semDono)).toBe(false);
+    expect(await apagarCopiasOrfas(new Fila(abrirBancoNode()))).toBe(0);
+    expect(existsSync(semDono)).toBe(true);
     const meu = arquivo('foto_1715000000000009.jpg');
     await gravarRascunho(7, 101, [cartao(meu)]);
     expect(JSON.parse(cofre.dados.get(CHAVE_RASCUNHO_FOTOS)!)).toEqual({
       usuarios: { 'id:7': { '101': [cartao(meu)] } },
+      lotes: { '101': [cartao(semDono)] },
       camera: null,
     });
     expect(await lerRascunho(8, 101)).toEqual([]);
+    expect(await apagarCopiasOrfas(new Fila(abrirBancoNode()))).toBe(0);
+    expect([existsSync(semDono), existsSync(meu)]).toEqual([true, true]);
   });
 
   it('an empty or missing documents directory is nothing to do', async () => {
