@@ -3,9 +3,10 @@
 import { obterAppState } from './app_state';
 import type { TipoImagem } from './leituras_guardadas';
 
-/** What this process keeps in memory of each kind: thumbnails by count, full images by bytes. */
+/** What this process keeps in memory of each kind: thumbnails and tiles by count, full images by bytes. */
 const LIMITE_MEMORIA: Record<TipoImagem, (m: Map<string, Blob>) => boolean> = {
   miniaturas: (m) => m.size > 400,
+  tiles: (m) => m.size > 300,
   imagens: (m) => {
     let soma = 0;
     for (const b of m.values()) soma += b.size;
@@ -13,7 +14,11 @@ const LIMITE_MEMORIA: Record<TipoImagem, (m: Map<string, Blob>) => boolean> = {
   },
 };
 
-const emMemoria: Record<TipoImagem, Map<string, Blob>> = { miniaturas: new Map(), imagens: new Map() };
+const emMemoria: Record<TipoImagem, Map<string, Blob>> = {
+  miniaturas: new Map(),
+  imagens: new Map(),
+  tiles: new Map(),
+};
 let usuarioEmMemoria: number | null = null;
 
 /**

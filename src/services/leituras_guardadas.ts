@@ -1,5 +1,5 @@
 // The last answers of each user kept on the phone, for the screens to show without signal, and the
-// images already seen (thumbnails, and full images apart: they are larger). Three tables of the app's own database (the queue's file), created when
+// images already seen (thumbnails, full images and map tiles apart: each kind has its own bound). Tables of the app's own database (the queue's file), created when
 // missing: the file's user_version stays the queue's own.
 import type { BancoSql, ValorSql } from '#/platform/banco_sql';
 
@@ -9,6 +9,8 @@ export const LIMITE_LEITURAS_BYTES = 4 * 1024 * 1024;
 export const LIMITE_MINIATURAS_BYTES = 8 * 1024 * 1024;
 /** Total size of the kept full images; past it the oldest go first. */
 export const LIMITE_IMAGENS_BYTES = 24 * 1024 * 1024;
+/** Total size of the kept map tiles; past it the oldest go first. */
+export const LIMITE_TILES_BYTES = 16 * 1024 * 1024;
 
 const TABELAS = {
   leituras: `CREATE TABLE IF NOT EXISTS leituras_guardadas (
@@ -22,12 +24,14 @@ const TABELAS = {
 )`,
   miniaturas: tabelaDeImagens('miniaturas_guardadas'),
   imagens: tabelaDeImagens('imagens_guardadas'),
+  tiles: tabelaDeImagens('tiles_guardados'),
 };
 type Tabela = keyof typeof TABELAS;
 const NOME: Record<Tabela, string> = {
   leituras: 'leituras_guardadas',
   miniaturas: 'miniaturas_guardadas',
   imagens: 'imagens_guardadas',
+  tiles: 'tiles_guardados',
 };
 /** The tables of kept images. */
 export type TipoImagem = Exclude<Tabela, 'leituras'>;
@@ -81,6 +85,7 @@ interface Opcoes {
   limiteLeiturasBytes?: number;
   limiteMiniaturasBytes?: number;
   limiteImagensBytes?: number;
+  limiteTilesBytes?: number;
   agora?: () => number;
 }
 
@@ -99,6 +104,7 @@ export class LeiturasGuardadas {
       leituras: opcoes.limiteLeiturasBytes ?? LIMITE_LEITURAS_BYTES,
       miniaturas: opcoes.limiteMiniaturasBytes ?? LIMITE_MINIATURAS_BYTES,
       imagens: opcoes.limiteImagensBytes ?? LIMITE_IMAGENS_BYTES,
+      tiles: opcoes.limiteTilesBytes ?? LIMITE_TILES_BYTES,
     };
     this._agora = opcoes.agora ?? Date.now;
   }

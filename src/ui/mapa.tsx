@@ -5,6 +5,7 @@ import urlLeaflet from 'leaflet/dist/leaflet-src.esm.js?url';
 import { Config } from '#/config';
 import { aoPrimeiroUso } from '#/lib/carregar';
 import { obterAppState } from '#/services/app_state';
+import { imagemVista } from '#/services/imagens_vistas';
 import './mapa.css';
 
 export type Leaflet = typeof LeafletNs;
@@ -46,14 +47,69 @@ export const carregarLeaflet = aoPrimeiroUso(async () => {
   return m;
 });
 
-/** The one raster tile layer of every map: 256-pixel z/x/y PNG tiles from `Config.tileUrl`. */
+/** A tile from the network: an image that decodes, so that a broken answer is never kept. */
+async function buscarTile(url: string): Promise<Blob> {
+  const r = await fetch(url, { credentials: 'omit' });
+  const tipo = r.headers.get('content-type') ?? '';
+  if (!r.ok || !tipo.toLowerCase().startsWith('image/')) throw new Error('Tile indisponível.');
+  const blob = await r.blob();
+  (await createImageBitmap(blob)).close();
+  return blob;
+}
+
+/**
+ * Fills `img` with the tile at `url`: kept on the phone, else fetched and kept. When that fails the
+ * image asks for the address itself, so a tile service without CORS still draws, and offline the
+ * image fails as Leaflet expects.
+ */
+function encherTile(img: HTMLImageElement, url: string): void {
+  img.dataset.tile = url;
+  imagemVista('tiles', url, () => buscarTile(url)).then(
+    (blob) => {
+      if (img.dataset.fora) return;
+      if (img.dataset.blob) URL.revokeObjectURL(img.dataset.blob);
+      img.src = img.dataset.blob = URL.createObjectURL(blob);
+    },
+    () => {
+      if (!img.dataset.fora) img.src = url;
+    },
+  );
+}
+
+/**
+ * The one raster tile layer of every map: 256-pixel z/x/y PNG tiles from `Config.tileUrl`, drawn
+ * from the tiles this user has already seen, so a map seen once draws offline and a kept tile is
+ * never fetched again.
+ */
 export function camadaTiles(L: Leaflet): LeafletNs.TileLayer {
-  return L.tileLayer(Config.tileUrl, { tileSize: 256, maxZoom: 19 });
+  const Camada = L.TileLayer.extend({
+    createTile(this: LeafletNs.TileLayer, coords: LeafletNs.Coords, done: LeafletNs.DoneCallback) {
+      const img = document.createElement('img');
+      const interno = this as unknown as {
+        _tileOnLoad: (done: LeafletNs.DoneCallback, tile: HTMLImageElement) => void;
+        _tileOnError: (done: LeafletNs.DoneCallback, tile: HTMLImageElement, e: Event) => void;
+      };
+      L.DomEvent.on(img, 'load', () => interno._tileOnLoad.call(this, done, img));
+      L.DomEvent.on(img, 'error', (e) => interno._tileOnError.call(this, done, img, e as unknown as Event));
+      img.alt = '';
+      img.setAttribute('role', 'presentation');
+      encherTile(img, this.getTileUrl(coords));
+      return img;
+    },
+  }) as unknown as new (url: string, opcoes: LeafletNs.TileLayerOptions) => LeafletNs.TileLayer;
+  const camada = new Camada(Config.tileUrl, { tileSize: 256, maxZoom: 19 });
+  // Leaflet has already set the address of a tile it drops to an empty image.
+  camada.on('tileunload tileabort', (e) => {
+    const img = (e as LeafletNs.TileEvent).tile;
+    img.dataset.fora = '1';
+    if (img.dataset.blob) URL.revokeObjectURL(img.dataset.blob);
+  });
+  return camada;
 }
 
 /**
  * Keeps the tiles of `camada` that failed to load, and gives the function that asks for them
- * again (those still on the map): a failed image is not cached, so its own address is fetched anew.
+ * again (those still on the map), through the phone's store and then the network.
  */
 export function refazerTilesFalhos(camada: LeafletNs.TileLayer): () => void {
   const falhos = new Set<HTMLImageElement>();
@@ -66,8 +122,8 @@ export function refazerTilesFalhos(camada: LeafletNs.TileLayer): () => void {
   return () => {
     for (const img of [...falhos]) {
       falhos.delete(img);
-      const src = img.getAttribute('src');
-      if (img.isConnected && src) img.src = src;
+      const url = img.dataset.tile ?? img.getAttribute('src');
+      if (img.isConnected && url) encherTile(img, url);
     }
   };
 }

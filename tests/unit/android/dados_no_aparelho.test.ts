@@ -42,7 +42,7 @@ describe('page policy', () => {
   it('allows the API and the tiles, blob: and data: images, and nothing else from outside', () => {
     const politica = politicaConteudo('https://obras.example.org/api', 'https://tile.example.org/{z}/{x}/{y}.png');
     const diretivas = Object.fromEntries(politica.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(diretivas['connect-src']).toEqual(["'self'", 'https://obras.example.org']);
+    expect(diretivas['connect-src']).toEqual(["'self'", 'https://obras.example.org', 'https://tile.example.org']);
     expect(diretivas['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://tile.example.org']);
     expect(diretivas['default-src']).toEqual(["'self'"]);
     expect(diretivas['object-src']).toEqual(["'none'"]);

@@ -41,10 +41,12 @@ describe('the kept-reads store', () => {
     void leituras.guardar(1, 'a', 1);
     void leituras.guardarMiniatura(2, 'm', { bytes: new Uint8Array([1, 2]), tipo: 'image/jpeg' });
     void leituras.guardarImagem('imagens', 2, 'i', { bytes: new Uint8Array([1, 2]), tipo: 'image/jpeg' });
+    void leituras.guardarImagem('tiles', 2, 't', { bytes: new Uint8Array([1, 2]), tipo: 'image/png' });
     await leituras.apagarTudo();
     expect(await leituras.ler(1, 'a')).toBeNull();
     expect(await leituras.lerMiniatura(2, 'm')).toBeNull();
     expect(await leituras.lerImagem('imagens', 2, 'i')).toBeNull();
+    expect(await leituras.lerImagem('tiles', 2, 't')).toBeNull();
   });
 
   it('past the size limit the oldest entries go first, whoever they belong to', async () => {
@@ -66,10 +68,13 @@ describe('the kept-reads store', () => {
     expect(await leituras.ler(2, 'd')).not.toBeNull();
   });
 
-  it.each(['miniaturas', 'imagens'] as const)('kept %s have their own limit, per user', async (tipo) => {
-    const { leituras } = loja({ limiteMiniaturasBytes: 5, limiteImagensBytes: 5 });
+  it.each([
+    ['miniaturas', 'imagens'],
+    ['imagens', 'tiles'],
+    ['tiles', 'miniaturas'],
+  ] as const)('kept %s have their own limit, per user', async (tipo, outro) => {
+    const { leituras } = loja({ limiteMiniaturasBytes: 5, limiteImagensBytes: 5, limiteTilesBytes: 5 });
     const m = (n: number) => ({ bytes: new Uint8Array(n).fill(n), tipo: 'image/jpeg' });
-    const outro = tipo === 'miniaturas' ? 'imagens' : 'miniaturas';
     await leituras.guardarImagem(outro, 1, 'w', m(4));
     await leituras.guardarImagem(tipo, 1, 'x', m(3));
     await leituras.guardarImagem(tipo, 1, 'y', m(2));
