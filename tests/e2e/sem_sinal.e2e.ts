@@ -326,3 +326,57 @@ test("today's sheet that never loaded: queued photos show beside queued comments
   await page.screenshot({ path: test.info().outputPath('folha-offline-fotos.png') });
   await verificarAcessibilidade(page, 'folha sem carregar, com uma foto na fila');
 });
+
+test('a map reopened offline draws the tiles it had and asks for none; online again a kept tile is not fetched', async ({
+  page,
+}) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    const caminho = new URL(r.url()).pathname;
+    if (caminho.startsWith('/tiles/')) pedidos.push(caminho);
+  });
+  const tiles = page.locator('.mapa-acervo img.leaflet-tile');
+  const abrirMapa = async () => {
+    await acao(page, 'Ver fotos (galeria e mapa)');
+    await page.locator('ion-segment-button', { hasText: 'Mapa' }).click();
+    await expect(tiles.first()).toBeVisible();
+  };
+  /** The tiles on the map, once every one has drawn: their addresses' paths. */
+  const desenhados = () =>
+    tiles.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).every(
+        (i) => i.classList.contains('leaflet-tile-loaded') && i.complete && i.naturalWidth > 0,
+      )
+        ? imgs.map((i) => new URL((i as HTMLImageElement).dataset.tile!).pathname).sort()
+        : null,
+    );
+  const guardados = () =>
+    page.evaluate(async () => {
+      const banco = await window.__tarvoTeste!.app.fila._banco();
+      const [l] = await banco.consultar('SELECT COUNT(*) c FROM tiles_guardados');
+      return Number(l.c);
+    });
+
+  await entrarGuardando(page, 'fiscal@tarvo.dev');
+  await abrirMapa();
+  await expect.poll(desenhados).not.toBeNull();
+  const vistos = (await desenhados())!;
+  expect(vistos.length).toBeGreaterThan(0);
+  expect([...pedidos].sort()).toEqual(vistos);
+  await expect.poll(guardados).toBe(vistos.length);
+
+  pedidos.length = 0;
+  await recarregarSemSinal(page);
+  await abrirMapa();
+  await expect.poll(desenhados).toEqual(vistos);
+  await page.screenshot({ path: test.info().outputPath('mapa-sem-sinal.png') });
+  await verificarAcessibilidade(page, 'mapa já visto, sem sinal');
+  expect(pedidos).toEqual([]);
+
+  await page.context().setOffline(false);
+  await page.reload();
+  await page.waitForFunction(() => window.__tarvoTeste !== undefined);
+  await abrirMapa();
+  await expect.poll(desenhados).toEqual(vistos);
+  expect(pedidos).toEqual([]);
+});
