@@ -111,7 +111,7 @@ function _corpo(s: _FolhasScreenState) {
         <div className="folhas-filtro">
           <button
             type="button"
-            className="folhas-filtro-chip"
+            className="chip-alternar folhas-filtro-chip"
             aria-pressed={s._soAguardando}
             onClick={() => s._alternarAguardando()}
           >

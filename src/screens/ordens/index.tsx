@@ -113,7 +113,7 @@ function _Corpo({ s }: { s: _OrdensScreenState }) {
 function _Filtros({ s }: { s: _OrdensScreenState }) {
   const f = s._filtro;
   const chip = (texto: string, ligado: boolean, alternar: () => void, chave: string) => (
-    <button key={chave} type="button" className="os-filtro-chip" aria-pressed={ligado} onClick={alternar}>
+    <button key={chave} type="button" className="chip-alternar os-filtro-chip" aria-pressed={ligado} onClick={alternar}>
       {texto}
     </button>
   );
