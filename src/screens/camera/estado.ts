@@ -12,7 +12,7 @@ import {
 } from '#/services/fotos/entrada';
 import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
-import { miniatura } from '#/services/fotos/miniaturas';
+import { miniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
@@ -67,6 +67,8 @@ export class _CameraScreenState extends EstadoTela {
   _fotos: _FotoItem[] = [];
   _servicos: string[] = [];
   _enviando = false;
+  /** Gallery intakes whose photos are coming in: meanwhile cards wait to draw their form fields. */
+  _recebendo = 0;
 
   /** The item being stored in the queue right now. */
   private _emEnvio: _FotoItem | null = null;
@@ -206,6 +208,7 @@ export class _CameraScreenState extends EstadoTela {
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
+    prepararMiniaturasDasFotos();
     let alguma = false;
     try {
       for await (const caminho of fotosDaFonte('galeria')) {
@@ -213,6 +216,7 @@ export class _CameraScreenState extends EstadoTela {
           if (this.montado) this.mensagem(FOTO_ILEGIVEL);
           continue;
         }
+        if (!alguma) this._recebendo++;
         alguma = true;
         const copia = await this._copiar(caminho);
         void miniatura(copia);
@@ -221,7 +225,10 @@ export class _CameraScreenState extends EstadoTela {
         this._redesenhar();
       }
     } finally {
-      if (alguma) this.setState();
+      if (alguma) {
+        this._recebendo--;
+        this.setState();
+      }
     }
   }
 
