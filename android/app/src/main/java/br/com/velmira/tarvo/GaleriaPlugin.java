@@ -54,6 +54,16 @@ public class GaleriaPlugin extends Plugin {
 
     private final ExecutorService trabalho = Executors.newSingleThreadExecutor();
 
+    @Override
+    public void load() {
+        // files of picks the app never took (it was ended before copying them): a day old is long gone
+        trabalho.execute(() -> {
+            File[] restos = new File(getContext().getCacheDir(), "galeria").listFiles();
+            long limite = System.currentTimeMillis() - 24L * 60 * 60 * 1000;
+            if (restos != null) for (File f : restos) if (f.lastModified() < limite) f.delete();
+        });
+    }
+
     @PluginMethod
     public void escolher(PluginCall call) {
         Intent intent = temSeletorDeFotos()
