@@ -20,7 +20,9 @@ export function telasTardias<M>(importar: () => Promise<M>) {
       modulo = m;
     });
   const precarregar = () => void obter().catch(() => {});
-  return { tela, precarregar };
+  /** Whether the module is there. */
+  const carregado = () => modulo !== null;
+  return { tela, precarregar, carregado, carregar: obter };
 
   function tela<P extends object>(escolher: (m: M) => ComponentType<P>): ComponentType<P> & Preparavel {
     function TelaTardia(props: P) {
