@@ -23,8 +23,11 @@ const COMPONENTES_TARDIOS = [
   'IonTextarea',
 ];
 
-/** Screen families loaded on first use, through `src/screens/tardias.ts`. */
+/** Screen families loaded on first use, through `src/screens/tardias.ts` or `src/screens/sessao.ts`. */
 const TELAS_TARDIAS = [
+  'sessao',
+  'login',
+  'trocar_senha',
   'acervo',
   'camera',
   'diario',
@@ -51,6 +54,12 @@ function restricoesPrimeiroChunk(antes) {
         importNames: COMPONENTES_TARDIOS,
         allowTypeImports: true,
         message: 'Import it from #/ui/ionic_tardio, or it ships in the first chunk.',
+      },
+      {
+        name: '@ionic/react',
+        importNames: ['IonInput'],
+        allowTypeImports: true,
+        message: 'The session screens carry it (#/ui/ionic_sessao); elsewhere take it from their module.',
       },
     ],
     patterns: antes

@@ -16,6 +16,77 @@ export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./s
  */
 export const ionicSemEfeitos = [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }];
 
+/** The icons one module of ours draws: `iconesPorModulo`'s modules, one a module of ours. */
+const ICONES_DE = '\0tarvo-icones:';
+
+/** `import { a, b as c } from 'ionicons/icons'` in a module's source: the icons' own names. */
+export function iconesImportados(codigo: string): string[] {
+  const nomes: string[] = [];
+  for (const m of codigo.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"]/g))
+    for (const parte of m[1].split(',')) if (parte.trim() !== '') nomes.push(parte.trim().split(/\s+as\s+/)[0]);
+  return nomes;
+}
+
+/**
+ * The toolkit's icons are one module, so every icon any screen draws would ship with the first
+ * chunk. Each module of ours that imports them gets a module of its own holding only the icons it
+ * names, which ships with it (an icon two chunks draw is in both).
+ */
+function iconesPorModulo(): Plugin {
+  let icones: Map<string, string> | null = null;
+  return {
+    name: 'tarvo-icones-por-modulo',
+    enforce: 'pre',
+    resolveId: (fonte, importador) =>
+      fonte === 'ionicons/icons' && importador !== undefined && !/[\\/]node_modules[\\/]/.test(importador)
+        ? ICONES_DE + importador
+        : null,
+    load(id) {
+      if (!id.startsWith(ICONES_DE)) return null;
+      const modulo = id.slice(ICONES_DE.length);
+      this.addWatchFile(modulo);
+      icones ??= new Map(
+        [
+          ...readFileSync(
+            fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
+            'utf8',
+          ).matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm),
+        ].map((m) => [m[1], m[2]]),
+      );
+      return iconesImportados(readFileSync(modulo, 'utf8'))
+        .map((nome) => {
+          const valor = icones!.get(nome);
+          if (valor === undefined) throw new Error(`ionicons/icons não tem o ícone ${nome} (${modulo})`);
+          return `export const ${nome} = ${valor};`;
+        })
+        .join('\n');
+    },
+  };
+}
+
+/** What `@ionic/react` imports to define the modal when it runs; `modalTardio` answers with nothing. */
+const DEFINICAO_MODAL = '\0tarvo-modal-tardio';
+
+/**
+ * `@ionic/react` defines every component it wraps as its own module runs, so the modal's code
+ * (the largest component the app uses) would ship with the first screen. Its `IonModal` is given a
+ * definition that does nothing, and the modal is defined by `src/ui/modal_tardio.ts`, which the
+ * later screens' chunk imports; a screen draws an `IonModal` only once that chunk is loaded.
+ */
+function modalTardio(): Plugin {
+  return {
+    name: 'tarvo-modal-tardio',
+    enforce: 'pre',
+    resolveId: (fonte, importador) =>
+      fonte === '@ionic/core/components/ion-modal.js' &&
+      importador !== undefined &&
+      /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importador)
+        ? DEFINICAO_MODAL
+        : null,
+    load: (id) => (id === DEFINICAO_MODAL ? 'export const defineCustomElement = () => {};' : null),
+  };
+}
+
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -44,6 +115,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      modalTardio(),
+      iconesPorModulo(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.

@@ -1,6 +1,8 @@
-import { StrictMode, useEffect } from 'react';
+// First: the queue's lock is asked for while the rest loads.
+import { posseFila } from './posse_fila';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,38 +14,37 @@ import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
-import { possuirFila } from './platform/aba';
 import { registrarServiceWorker } from './platform/offline';
 import { ouvirFotosRestauradas } from './services/fotos/restauradas';
 import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
 import { useAppState } from './ui/estado_tela';
-import { MarcaTarvo } from './ui/marca_tarvo';
 import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
+import { tirarSplash } from './ui/splash';
 import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
 import { carregarSobreposicoes } from './ui/carregar_sobreposicoes';
 import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
-import { LoginScreen } from './screens/login';
-import { TrocarSenhaScreen } from './screens/trocar_senha';
+import { telasSessao } from './screens/carregar_sessao';
 import { ContratosScreen, precarregarTelas } from './screens/contratos';
 
+/** The splash is the page's own (`tirarSplash`): nothing is drawn over it yet. */
 function _Splash() {
-  return (
-    <IonPage>
-      <IonContent className="fundo-ardosia">
-        <div className="splash" role="status" aria-label="Carregando">
-          <MarcaTarvo tamanho={40} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return null;
 }
+
+const LoginScreen = telasSessao.tela((m) => m.LoginScreen, { raiz: true });
+const TrocarSenhaScreen = telasSessao.tela((m) => m.TrocarSenhaScreen, { raiz: true });
 
 /** The root switch; only the bottom screen of the stack changes. */
 export const _Raiz = function Raiz() {
   const app = useAppState();
-  switch (escolherRaiz(app)) {
+  const tela = escolherRaiz(app);
+  useLayoutEffect(() => {
+    // (the session screens take it away once their code is there)
+    if (tela === 'contratos') tirarSplash();
+  }, [tela]);
+  switch (tela) {
     case 'splash':
       return <_Splash />;
     case 'login':
@@ -64,6 +65,7 @@ export function TarvoApp() {
     () =>
       quandoOcioso(() => {
         precarregarTelas();
+        telasSessao.precarregar();
         void carregarSobreposicoes().catch(() => {});
       }),
     [],
@@ -96,20 +98,31 @@ ouvirFotosRestauradas();
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true, navAnimation: mdTransitionAnimation });
 const raiz = createRoot(document.getElementById('root') as HTMLElement);
 let dona = false;
-void possuirFila(() => raiz.render(<_OutraAba />))
-  .catch(() => {})
-  .then(() => {
-    dona = true;
-    // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
-    abrirFilaCedo();
-    raiz.render(
-      <StrictMode>
-        <TarvoApp />
-      </StrictMode>,
-    );
-    // End-to-end tests reach the state and the queue's record builders from the page.
-    if (import.meta.env.MODE === 'teste') void import('./ganchos_teste').then((g) => g.instalarGanchosTeste());
-  });
+posseFila.aoEsperar(() => {
+  tirarSplash();
+  raiz.render(<_OutraAba />);
+});
+void posseFila.obtida.then(() => {
+  dona = true;
+  // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
+  abrirFilaCedo();
+  // The session screens' code is asked for as soon as start-up finds no open session.
+  const app = obterAppState();
+  const semSessao = () => {
+    if (app.carregando) return;
+    app.removerOuvinte(semSessao);
+    if (escolherRaiz(app) !== 'contratos') telasSessao.precarregar();
+  };
+  app.adicionarOuvinte(semSessao);
+  semSessao();
+  raiz.render(
+    <StrictMode>
+      <TarvoApp />
+    </StrictMode>,
+  );
+  // End-to-end tests reach the state and the queue's record builders from the page.
+  if (import.meta.env.MODE === 'teste') void import('./ganchos_teste').then((g) => g.instalarGanchosTeste());
+});
 window.addEventListener('pagehide', (e) => {
   // A page kept in the back-forward cache comes back alive; only a real unload ends the state.
   if (!e.persisted && dona) obterAppState().dispose();

@@ -119,21 +119,29 @@ export function microssegundosDesdeEpoca(): number {
 type Quando = Date | DataHoraLocal;
 const comoDate = (q: Quando) => (q instanceof DataHoraLocal ? q.toDate() : q);
 
-const dataHora = (opcoes: Intl.DateTimeFormatOptions) =>
-  new Intl.DateTimeFormat('pt-BR', {
-    hourCycle: 'h23',
-    day: '2-digit',
-    month: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    ...opcoes,
-  });
+/** A format made at its first use: the first one made in a page costs tens of milliseconds on a phone. */
+const dataHora = (opcoes: Intl.DateTimeFormatOptions) => {
+  let formato: Intl.DateTimeFormat | null = null;
+  return () =>
+    (formato ??= new Intl.DateTimeFormat('pt-BR', {
+      hourCycle: 'h23',
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      ...opcoes,
+    }));
+};
 const DIA_MES_HORA = dataHora({});
 const DATA_HORA = dataHora({ year: 'numeric' });
 
 /** The named parts of `q` in the format (day, month, year, hour, minute). */
-function partes(formato: Intl.DateTimeFormat, q: Quando): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
-  return Object.fromEntries(formato.formatToParts(comoDate(q)).map((p) => [p.type, p.value]));
+function partes(formato: () => Intl.DateTimeFormat, q: Quando): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+  return Object.fromEntries(
+    formato()
+      .formatToParts(comoDate(q))
+      .map((p) => [p.type, p.value]),
+  );
 }
 
 /** "dd/MM HH:mm" */

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import { registrarEscolhido } from './arquivos';
+import type { PluginGaleria, RespostaGaleria } from './galeria';
 import type { Camera } from './registro';
 
 /** A cancelled picker rejects; its message names the cancel ("User cancelled photos app", …). */
@@ -17,22 +18,37 @@ type PluginCamera = Pick<
 // Loaded at the first photo: importing the plugin brings its web half, which the browser never uses.
 const pluginCamera: () => Promise<PluginCamera> = moduloAoPrimeiroUso(() => import('@capacitor/camera'));
 
+/** The app's own gallery plugin, as a restored result names it. */
+export const GALERIA = { pluginId: 'TarvoGaleria', methodName: 'escolher' } as const;
+
+// Loaded at the first pick, or when a pick reaches a restarted app.
+const moduloGaleria = moduloAoPrimeiroUso(() => import('./galeria'));
+
+/** The native plugins the Android camera uses besides the camera's own (swapped by tests). */
+export interface NativosCamera {
+  /** The app's own gallery plugin (by default, the one `galeria.ts` registers). */
+  galeria?: PluginGaleria;
+  app: Pick<typeof App, 'addListener'>;
+}
+
 /**
- * Android: @capacitor/camera. Width alone bounds the size (aspect kept, no height limit); the
- * plugin copies the original's EXIF into the file it returns; nothing is saved to the gallery.
- * The gallery gives one photo per pick (the plugin's multiple pick decodes every photo in one
- * call, and one that fails, or runs out of memory, loses the whole selection).
+ * Android: @capacitor/camera for the camera. Width alone bounds the size (aspect kept, no height
+ * limit); the plugin copies the original's EXIF into the file it returns; nothing is saved to the
+ * gallery. The gallery is the app's own plugin, one photo per pick: the photo is copied as it is,
+ * never decoded whole, and a pick that ends after the system ended the app reaches it restarted.
  */
-export function cameraAndroid(carregar: () => Promise<PluginCamera> = pluginCamera): Camera {
+export function cameraAndroid(
+  carregar: () => Promise<PluginCamera> = pluginCamera,
+  { galeria, app }: NativosCamera = { app: App },
+): Camera {
   type Opcoes = Parameters<Camera['tirarFoto']>[0];
-  /** One photo, taken with the rear camera or picked in the gallery; null when the user cancels. */
-  const umaFoto = async (origem: 'camera' | 'galeria', { larguraMaxima, qualidade }: Opcoes) => {
+  /** One photo taken with the rear camera; null when the user cancels. */
+  const tirarFoto = async ({ larguraMaxima, qualidade }: Opcoes) => {
     const { Camera: CameraPlugin, CameraDirection, CameraResultType, CameraSource } = await carregar();
     try {
       const foto = await CameraPlugin.getPhoto({
-        ...(origem === 'camera'
-          ? { source: CameraSource.Camera, direction: CameraDirection.Rear }
-          : { source: CameraSource.Photos }),
+        source: CameraSource.Camera,
+        direction: CameraDirection.Rear,
         resultType: CameraResultType.Uri,
         width: larguraMaxima,
         quality: qualidade,
@@ -45,18 +61,31 @@ export function cameraAndroid(carregar: () => Promise<PluginCamera> = pluginCame
       throw e;
     }
   };
-  const umaDaGaleria = (opcoes: Opcoes) => umaFoto('galeria', opcoes);
+  const umaDaGaleria: NonNullable<Camera['escolherUmaDaGaleria']> = async ({ ladoMiniatura }) => {
+    const m = await moduloGaleria();
+    try {
+      return m.fotoDaResposta(await (galeria ?? m.pluginGaleria).escolher({ lado: ladoMiniatura }));
+    } catch (e) {
+      throw m.erroDaGaleria(e);
+    }
+  };
   return {
-    tirarFoto: (opcoes) => umaFoto('camera', opcoes),
-    async escolherDaGaleria(opcoes) {
-      const caminho = await umaDaGaleria(opcoes);
-      return caminho ? [caminho] : [];
-    },
+    tirarFoto,
     escolherUmaDaGaleria: umaDaGaleria,
     aoReceberFotoRestaurada(aoReceber) {
-      const h = App.addListener('appRestoredResult', (ev) => {
+      const h = app.addListener('appRestoredResult', (ev) => {
+        if (ev.pluginId === GALERIA.pluginId && ev.methodName === GALERIA.methodName) {
+          void moduloGaleria().then(
+            (m) =>
+              aoReceber({ fonte: 'galeria', foto: ev.success ? m.fotoDaResposta(ev.data as RespostaGaleria) : null }),
+            () => {},
+          );
+          return;
+        }
         const caminho = (ev.data as { path?: unknown } | undefined)?.path;
-        if (ev.pluginId === 'Camera' && ev.success && typeof caminho === 'string' && caminho !== '') aoReceber(caminho);
+        if (ev.pluginId === 'Camera' && ev.success && typeof caminho === 'string' && caminho !== '') {
+          aoReceber({ fonte: 'camera', caminho });
+        }
       });
       return () => void h.then((x) => x.remove()).catch(() => {});
     },

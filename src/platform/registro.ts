@@ -1,3 +1,4 @@
+import type { TagsExif } from '#/lib/exif';
 import type { LimitesEnvio } from '#/lib/vigia_envio';
 import type { Aplicativo } from './aplicativo';
 import type { Push } from './push';
@@ -99,20 +100,51 @@ export interface Posicao {
   atual(): Promise<Coordenadas>;
 }
 
+/** A gallery photo the phone has taken in: the picker's file, the EXIF tags read from it, a thumbnail. */
+export interface FotoDaGaleria {
+  /** The picker's file, to be copied into the documents directory (and deleted once copied). */
+  caminho: string;
+  /** The tags read from the file (orientation, dates, position), as the app's EXIF reader gives them. */
+  exif: TagsExif;
+  /** A small upright JPEG of the photo, to be read once and deleted; null when none could be made. */
+  miniatura: string | null;
+}
+
+/** Why a gallery photo could not be taken in: no picker, the photo unreadable, its file not written. */
+export type MotivoErroGaleria = 'sem_galeria' | 'ilegivel' | 'gravacao';
+
+export class ErroGaleria extends Error {
+  constructor(
+    readonly motivo: MotivoErroGaleria,
+    mensagem: string,
+  ) {
+    super(mensagem);
+    this.name = 'ErroGaleria';
+  }
+}
+
+/**
+ * What the camera or the picker delivered to the app after the system had ended it while it was open:
+ * the camera's photo, or the gallery's pick (null when it ended without a photo).
+ */
+export type FotoRestaurada = { fonte: 'camera'; caminho: string } | { fonte: 'galeria'; foto: FotoDaGaleria | null };
+
 /** Camera and gallery; both give paths of the picked files, null / [] when cancelled. */
 export interface Camera {
   tirarFoto(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
-  escolherDaGaleria(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
+  /** Several gallery photos in one pick, where the gallery is not picked one photo at a time. */
+  escolherDaGaleria?(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string[]>;
   /**
-   * Android: one gallery photo per call, decoded alone (null when the picker is closed; throws when
-   * that photo cannot be read). Where present, the gallery is picked this way, photo after photo.
+   * Android: one gallery photo per call, read by the phone (null when the picker is closed; throws
+   * `ErroGaleria` when that photo cannot be taken in). `ladoMiniatura` is the thumbnail's shorter
+   * side. Where present, the gallery is picked this way, photo after photo.
    */
-  escolherUmaDaGaleria?(opcoes: { larguraMaxima: number; qualidade: number }): Promise<string | null>;
+  escolherUmaDaGaleria?(opcoes: { ladoMiniatura: number }): Promise<FotoDaGaleria | null>;
   /**
-   * Android: a photo the camera delivered to the app after the system had ended it (the path of
-   * the captured file); returns the cancel function. Absent where an app is never ended so.
+   * Android: a photo the camera or the picker delivered to the app after the system had ended it;
+   * returns the cancel function. Absent where an app is never ended so.
    */
-  aoReceberFotoRestaurada?(aoReceber: (caminho: string) => void): () => void;
+  aoReceberFotoRestaurada?(aoReceber: (foto: FotoRestaurada) => void): () => void;
 }
 
 export interface ConteudoCompartilhado {

@@ -1,4 +1,6 @@
-// The screens pushed from home, in one chunk loaded after the first screen (see the home screen).
+// The screens pushed from home, in one chunk loaded after the first screen (see the home screen),
+// with the toolkit's modal, which they and the home screen's actions sheet draw.
+import '#/ui/modal_tardio';
 export { AcervoScreen } from './acervo';
 export { CameraScreen } from './camera';
 export { FolhasScreen } from './folhas';

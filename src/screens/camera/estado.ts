@@ -1,18 +1,12 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
-import { _coordenada, _dataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
+import { _coordenada, _dataExif, posicaoEDataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, type Autor, type Contrato, type FotoPendente } from '#/models';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
-import {
-  FOTO_ILEGIVEL,
-  fotosDaFonte,
-  posicaoPedindo,
-  tirarFotoParaLote,
-  type Coordenadas,
-} from '#/services/fotos/entrada';
+import { fotosDaGaleriaParaLote, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
 import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
-import { miniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
+import { miniatura, prepararMiniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
@@ -204,23 +198,24 @@ export class _CameraScreenState extends EstadoTela {
 
   /**
    * One photo after the other, in the picker's order; each card is drawn as soon as its photo is
-   * copied and read, its thumbnail made meanwhile.
+   * copied and read, its thumbnail made meanwhile. Where the phone read a photo's EXIF already, the
+   * copy is not read again. The draft knows the batch is waiting, should this app be ended meanwhile.
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
     prepararMiniaturasDasFotos();
     let alguma = false;
     try {
-      for await (const caminho of fotosDaFonte('galeria')) {
-        if (caminho === null) {
-          if (this.montado) this.mensagem(FOTO_ILEGIVEL);
+      for await (const foto of fotosDaGaleriaParaLote(this._dono, this.contrato.id)) {
+        if ('erro' in foto) {
+          if (this.montado) this.mensagem(foto.erro);
           continue;
         }
         if (!alguma) this._recebendo++;
         alguma = true;
-        const copia = await this._copiar(caminho);
-        void miniatura(copia);
-        const [lat, lng, data] = await this._lerExif(copia);
+        const copia = await this._copiar(foto.caminho);
+        prepararMiniatura(copia, foto.miniatura);
+        const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
         this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
         this._redesenhar();
       }

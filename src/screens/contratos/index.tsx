@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -33,6 +33,7 @@ import type { Sessao } from '#/services/sessao';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
+import { mostrarMensagem } from '#/ui/mensagem';
 import { BotaoIcone, empurrar } from '#/ui/navegacao';
 import { Selo } from '#/ui/selo';
 import { useQuantasLinhas } from '#/ui/aos_poucos';
@@ -52,13 +53,21 @@ import {
   type IconeStatus,
 } from './estado';
 import { telasTardias } from '#/ui/tela_tardia';
+import { telasSessao } from '#/screens/carregar_sessao';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './contratos.css';
 
 // Every screen pushed from here is in one chunk, loaded ahead when the page is idle or at the first
-// push: one file, so that a retry after a failed load asks for all of it under a new address.
-const telas = telasTardias(() => import('../tardias'));
+// push: one file, so that a retry after a failed load asks for all of it under a new address. The
+// session screens' chunk comes first: the profile takes its text fields from it.
+const telas = telasTardias(async () => {
+  // (a failure there is its own loader's to ask again, not a failure of this chunk's address)
+  await telasSessao.carregar().catch(() => {
+    throw new Error('As telas de sessão não carregaram.');
+  });
+  return import('../tardias');
+});
 const tardia = telas.tela;
 export const precarregarTelas = telas.precarregar;
 const AcervoScreen = tardia((m) => m.AcervoScreen);
@@ -237,7 +246,33 @@ function _abrirTela(chave: ChaveAcao, c: Contrato): void {
   }
 }
 
-function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
+/**
+ * Whether the later screens' chunk is there: it defines the toolkit's modal, which the actions sheet
+ * is. It loads when the page is idle; a tap before that loads it now.
+ */
+function useTelasCarregadas(s: _ContratosScreenState): boolean {
+  const [carregadas, setCarregadas] = useState(telas.carregado);
+  const pedir = s._acoesAbertas;
+  useEffect(() => {
+    if (carregadas || !pedir) return;
+    let viva = true;
+    telas.carregar().then(
+      () => viva && setCarregadas(true),
+      () => {
+        if (!viva) return;
+        s._fecharAcoes();
+        mostrarMensagem('Não foi possível abrir a tela. Verifique a conexão.');
+      },
+    );
+    return () => {
+      viva = false;
+    };
+  }, [carregadas, pedir, s]);
+  return carregadas;
+}
+
+function FolhaAcoes({ s }: { s: _ContratosScreenState }) {
+  const pronta = useTelasCarregadas(s);
   const c = s._acoesDe;
   const entradas = c ? entradasAcoes(s.app.sessao, c) : [];
   const escolher = (chave: ChaveAcao) => {
@@ -245,6 +280,7 @@ function _FolhaAcoes({ s }: { s: _ContratosScreenState }) {
     s._fecharAcoes();
     _abrirTela(chave, c);
   };
+  if (!pronta) return null;
   return (
     <IonModal
       // The toolkit reads the sheet's name once, when it is created: one sheet per contract.
@@ -313,7 +349,7 @@ export function ContratosScreen() {
         <PuxarParaAtualizar aoPuxar={() => s._puxar()} />
         <_CorpoLista s={s} />
       </IonContent>
-      <_FolhaAcoes s={s} />
+      <FolhaAcoes s={s} />
     </IonPage>
   );
 }

@@ -15,8 +15,8 @@ import { ErroRequisicao } from '#/services/api';
 import { semSinal } from '#/services/app_state';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { aguardandoAnterior, ENVIE_ANTES_DE_ASSINAR, situacaoNaFila } from '#/services/ordem_envio';
-import { FOTO_ILEGIVEL, fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
-import { miniatura } from '#/services/fotos/miniaturas';
+import { fotosDaFonte, type FonteFoto } from '#/services/fotos/entrada';
+import { prepararMiniatura } from '#/services/fotos/miniaturas';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
@@ -310,13 +310,13 @@ export class _DiarioScreenState extends EstadoTela {
     const fonte = await this._escolherFonte();
     if (!fonte) return;
     let enfileiradas = 0;
-    for await (const caminho of fotosDaFonte(fonte)) {
-      if (caminho === null) {
-        if (this.montado) this.mensagem(FOTO_ILEGIVEL);
+    for await (const foto of fotosDaFonte(fonte)) {
+      if ('erro' in foto) {
+        if (this.montado) this.mensagem(foto.erro);
         continue;
       }
-      const destino = await copiarParaDocumentos('diario', caminho);
-      void miniatura(destino);
+      const destino = await copiarParaDocumentos('diario', foto.caminho);
+      prepararMiniatura(destino, foto.miniatura);
       await this.app.enfileirar(
         novaPendencia.folhaFoto({
           contratoId: this.contrato.id,

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
-import { CampoSenha } from '#/ui/campo_senha';
+import { telasSessao } from '#/screens/carregar_sessao';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { _PerfilScreenState, ofereceConfirmarWhatsapp } from './estado';
@@ -38,6 +38,9 @@ function _campo(
     />
   );
 }
+
+// This chunk loads after the session screens' (see the home screen): the text fields are theirs.
+const { CampoSenha, IonInput } = telasSessao.modulo()!;
 
 function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
   const d = s._senha;

@@ -19,6 +19,21 @@ export function copiaEmUso(caminho: string): boolean {
   return emUso.has(caminho);
 }
 
+/** Thumbnails the phone made of copies, each waiting to be read once: copy → thumbnail file. */
+const miniaturasProntas = new Map<string, string>();
+
+/** Notes the thumbnail file the phone made of the photo now copied at `copia`. */
+export function guardarMiniaturaPronta(copia: string, miniatura: string): void {
+  miniaturasProntas.set(copia, miniatura);
+}
+
+/** The thumbnail file the phone made of the copy, forgotten as it is taken; null when there is none. */
+export function tomarMiniaturaPronta(copia: string): string | null {
+  const miniatura = miniaturasProntas.get(copia) ?? null;
+  miniaturasProntas.delete(copia);
+  return miniatura;
+}
+
 /**
  * Copies `de` to `para` and reads the copy's size back; a copy that fails or does not match its
  * source is deleted and the copy fails.

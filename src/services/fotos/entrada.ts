@@ -1,5 +1,13 @@
 // Photos coming in from the camera and the gallery, with the phone's position to go with them.
-import { plataforma, type Coordenadas } from '#/platform/registro';
+import type { TagsExif } from '#/lib/exif';
+import {
+  ErroGaleria,
+  plataforma,
+  type Coordenadas,
+  type FotoDaGaleria,
+  type MotivoErroGaleria,
+} from '#/platform/registro';
+import { LADO_MINIATURA } from './miniaturas';
 import { marcarCameraAberta } from './rascunho';
 import type { Autor } from '#/models';
 
@@ -11,36 +19,63 @@ export type FonteFoto = 'camera' | 'galeria';
 export type { Coordenadas };
 
 /**
- * The picked files' paths, in the picker's order; none when the user cancelled. Where the phone
- * picks the gallery one photo at a time, the picker opens again after each photo until it is
- * closed; a photo that cannot be read comes as null and ends the picking (those before it stay).
+ * A picked photo: its file (to be copied), and where the phone read it already, its EXIF tags and
+ * a thumbnail file; or why it could not be taken in.
  */
-export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<string | null> {
-  const camera = plataforma.camera;
-  if (fonte === 'camera') {
-    const caminho = await camera.tirarFoto(OPCOES_FOTO);
-    if (caminho !== null) yield caminho;
-    return;
-  }
-  if (!camera.escolherUmaDaGaleria) {
-    yield* await camera.escolherDaGaleria(OPCOES_FOTO);
-    return;
-  }
-  for (;;) {
-    let caminho: string | null;
-    try {
-      caminho = await camera.escolherUmaDaGaleria(OPCOES_FOTO);
-    } catch {
-      yield null;
-      return;
-    }
-    if (caminho === null) return;
-    yield caminho;
-  }
-}
+export type FotoEscolhida = { caminho: string; exif: TagsExif | null; miniatura: string | null } | { erro: string };
 
 /** Said when a gallery photo could not be read. */
 export const FOTO_ILEGIVEL = 'Não foi possível abrir uma das fotos da galeria.';
+
+const TEXTOS_ERRO: Record<MotivoErroGaleria, string> = {
+  ilegivel: FOTO_ILEGIVEL,
+  gravacao: 'Não foi possível gravar a foto da galeria no aparelho.',
+  sem_galeria: 'Nenhum aplicativo do aparelho abre a galeria de fotos.',
+};
+
+const soCaminho = (caminho: string): FotoEscolhida => ({ caminho, exif: null, miniatura: null });
+
+/**
+ * The picked photos, in the picker's order; none when the user cancelled. Where the phone picks
+ * the gallery one photo at a time, the picker opens again after each photo until it is closed; a
+ * photo that cannot be taken in comes as its error and ends the picking (those before it stay).
+ */
+export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<FotoEscolhida> {
+  const camera = plataforma.camera;
+  if (fonte === 'camera') {
+    const caminho = await camera.tirarFoto(OPCOES_FOTO);
+    if (caminho !== null) yield soCaminho(caminho);
+    return;
+  }
+  if (!camera.escolherUmaDaGaleria) {
+    for (const caminho of (await camera.escolherDaGaleria?.(OPCOES_FOTO)) ?? []) yield soCaminho(caminho);
+    return;
+  }
+  for (;;) {
+    let foto: FotoDaGaleria | null;
+    try {
+      foto = await camera.escolherUmaDaGaleria({ ladoMiniatura: LADO_MINIATURA });
+    } catch (e) {
+      yield { erro: e instanceof ErroGaleria ? TEXTOS_ERRO[e.motivo] : FOTO_ILEGIVEL };
+      return;
+    }
+    if (foto === null) return;
+    yield foto;
+  }
+}
+
+/**
+ * Gallery photos for a contract's batch. The picker may outlive this app: as for the camera, the
+ * draft notes which batch is waiting, so a photo picked while the system ended the app joins it.
+ */
+export async function* fotosDaGaleriaParaLote(autor: Autor | null, contratoId: number): AsyncGenerator<FotoEscolhida> {
+  await marcarCameraAberta(autor, contratoId).catch(() => {});
+  try {
+    yield* fotosDaFonte('galeria');
+  } finally {
+    void marcarCameraAberta(null, null).catch(() => {});
+  }
+}
 
 /**
  * A camera photo for a contract's batch. The camera app may outlive this app (the system can end

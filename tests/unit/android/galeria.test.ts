@@ -1,73 +1,66 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ImageOptions } from '@capacitor/camera';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import type { Contrato } from '#/models';
+import { decodificarUsuario } from '#/models/usuario';
 import { cameraAndroid } from '#/platform/camera';
-import { definirPlataforma } from '#/platform/registro';
+import { tagsDaGaleria } from '#/platform/galeria';
+import { definirPlataforma, type Posicao } from '#/platform/registro';
+import { posicaoEDataExif } from '#/lib/exif';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
 import { FOTO_ILEGIVEL } from '#/services/fotos/entrada';
+import { miniatura } from '#/services/fotos/miniaturas';
+import { CHAVE_RASCUNHO_FOTOS, lerRascunho } from '#/services/fotos/rascunho';
+import { ouvirFotosRestauradas } from '#/services/fotos/restauradas';
 import { _CameraScreenState } from '#/screens/camera/estado';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
+import { appAndroid, galeriaAndroid, MINIATURA_DO_APARELHO, type EscolhaGaleria } from '../../apoio/galeria_android';
 import { ascii, fotoExif, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
 import { dependencias } from '../../apoio/tela';
 
 let docs: string;
 let cache: string;
+let cofre: CofreMemoria;
+
+const semPosicaoAinda: Posicao = {
+  permissao: async () => 'concedida',
+  pedirPermissao: async () => 'concedida',
+  atual: async () => ({ lat: -1, lng: -1 }),
+};
 
 beforeEach(() => {
   docs = mkdtempSync(join(tmpdir(), 'tarvo-docs-'));
   cache = mkdtempSync(join(tmpdir(), 'tarvo-cache-'));
-  definirPlataforma({ arquivos: arquivosNode(docs), cofre: new CofreMemoria() });
+  cofre = new CofreMemoria();
+  definirPlataforma({ arquivos: arquivosNode(docs), cofre, posicao: semPosicaoAinda });
 });
 afterEach(() => {
   rmSync(docs, { recursive: true, force: true });
   rmSync(cache, { recursive: true, force: true });
 });
 
-const ZERO: [number, number][] = [
-  [0, 1],
-  [0, 1],
-  [0, 1],
+const zeros = (d: number): [number, number][] => [
+  [0, d],
+  [0, d],
+  [0, d],
 ];
-/** What the system photo picker hands over: the position redacted to 0/1,0/1,0/1 with empty references. */
-const redigida = () =>
-  jpeg({ gps: [ascii(TAG.latRef, ''), racionais(TAG.lat, ZERO), ascii(TAG.lngRef, ''), racionais(TAG.lng, ZERO)] });
-
-type Escolha = Uint8Array | 'cancelar' | 'sem memoria';
-
 /**
- * `Camera.getPhoto` with source Photos as LegacyCameraFlow.java answers it: one picked photo, decoded
- * and written to a file of the cache whose path it returns (its EXIF copied), "User cancelled
- * photos app" when the picker is closed, "Out of memory" when the photo is too large to decode.
+ * What the system photo picker hands over: the position's bytes zeroed (0/0 ratios, empty
+ * references), or, once rewritten by a library, 0/1 ratios with empty references.
  */
-function pluginGaleria(escolhas: Escolha[]) {
-  const pedidos: ImageOptions[] = [];
-  let n = 0;
-  const Camera = {
-    async getPhoto(o: ImageOptions) {
-      pedidos.push(o);
-      const e = escolhas.shift() ?? 'cancelar';
-      if (e === 'cancelar') throw new Error('User cancelled photos app');
-      if (e === 'sem memoria') throw new Error('Out of memory');
-      const caminho = join(cache, `picked_${++n}.jpg`);
-      writeFileSync(caminho, e);
-      return { path: caminho, format: 'jpeg', saved: false };
-    },
-  };
-  const plugin = {
-    Camera,
-    CameraSource: { Photos: 'PHOTOS', Camera: 'CAMERA', Prompt: 'PROMPT' },
-    CameraResultType: { Uri: 'uri' },
-    CameraDirection: { Rear: 'REAR' },
-  };
-  return { pedidos, carregar: async () => plugin as never };
-}
+const redigida = (d = 0) =>
+  jpeg({
+    gps: [ascii(TAG.latRef, ''), racionais(TAG.lat, zeros(d)), ascii(TAG.lngRef, ''), racionais(TAG.lng, zeros(d))],
+  });
+
+const DONO = 7;
+const contrato = { id: 101, numero: 'TT-041/2024-00' } as Contrato;
 
 function tela() {
   const app = new AppState({
@@ -76,56 +69,176 @@ function tela() {
     cofre: new CofreMemoria(),
     rede: new RedeManual(),
   });
+  app.sessao._definirUsuario(decodificarUsuario({ id: DONO, email: 'ana@tarvo.dev' }));
   const mensagens: string[] = [];
-  const s = new _CameraScreenState(dependencias(app, { mensagem: (t) => mensagens.push(t) }), {
-    id: 101,
-    numero: 'TT-041/2024-00',
-  } as Contrato);
+  const s = new _CameraScreenState(dependencias(app, { mensagem: (t) => mensagens.push(t) }), contrato);
   s.montar();
   return { s, mensagens };
 }
 
+/** The Android camera facility over the fakes; the camera's own plugin is never loaded here. */
+function naGaleria(escolhas: EscolhaGaleria[]) {
+  const g = galeriaAndroid(cache, escolhas);
+  const app = appAndroid();
+  const semCamera = async () => Promise.reject(new Error('a câmera não é usada aqui'));
+  definirPlataforma({ camera: cameraAndroid(semCamera, { galeria: g.plugin, app }) });
+  return { ...g, app };
+}
+
+const arquivosDaGaleria = () => (existsSync(join(cache, 'galeria')) ? readdirSync(join(cache, 'galeria')) : []);
+
 describe('gallery on Android', () => {
   it('picks one photo at a time until the picker is closed; each card comes before the next pick', async () => {
-    const g = pluginGaleria([fotoExif({ lat: -23.5, lng: -46.5 }), redigida(), 'cancelar']);
-    definirPlataforma({ camera: cameraAndroid(g.carregar) });
+    const g = naGaleria([
+      fotoExif({ lat: -23.5, lng: -46.5, dataHoraOriginal: '2025:03:07 14:05:09' }),
+      redigida(0),
+      redigida(1),
+      'fechar',
+    ]);
     const { s, mensagens } = tela();
     const cartoesAoAbrir: number[] = [];
-    const original = g.pedidos.push.bind(g.pedidos);
-    g.pedidos.push = (...o) => {
+    const escolher = g.plugin.escolher.bind(g.plugin);
+    g.plugin.escolher = (o) => {
       cartoesAoAbrir.push(s._fotos.length);
-      return original(...o);
+      return escolher(o);
     };
     await s._daGaleria();
-    expect(g.pedidos.map((o) => [o.source, o.resultType, o.width, o.quality])).toEqual(
-      Array(3).fill(['PHOTOS', 'uri', 2560, 85]),
-    );
-    expect(cartoesAoAbrir).toEqual([0, 1, 2]);
-    // the redacted copy is "no position", never 0°, 0°
+    expect(g.pedidos).toEqual(Array(4).fill({ lado: 168 }));
+    expect(cartoesAoAbrir).toEqual([0, 1, 2, 3]);
+    // the redacted copies are "no position", never 0°, 0°
     expect(s._fotos.map((f) => [f.lat, f.lng])).toEqual([
       [-23.5, -46.5],
       [null, null],
+      [null, null],
     ]);
+    expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
     expect(mensagens).toEqual([]);
-    // the picker's own files are gone once copied
-    expect([1, 2].map((i) => existsSync(join(cache, `picked_${i}.jpg`)))).toEqual([false, false]);
+    // the copies are the app's, in the documents directory; each thumbnail is the phone's, read once
+    expect(s._fotos.map((f) => f.arquivo)).toEqual(s._fotos.map(() => expect.stringMatching(/\/foto_\d{16}\.jpg$/)));
+    const miniaturas = await Promise.all(s._fotos.map((f) => miniatura(f.arquivo)));
+    for (const m of miniaturas) expect(new Uint8Array(await m!.arrayBuffer())).toEqual(MINIATURA_DO_APARELHO);
+    // the picker's files and the thumbnails' are gone once taken
+    await vi.waitFor(() => expect(arquivosDaGaleria()).toEqual([]));
   });
 
-  it('a photo that cannot be decoded is its own error: the photos before it stay', async () => {
-    const g = pluginGaleria([jpeg(), 'sem memoria', jpeg()]);
-    definirPlataforma({ camera: cameraAndroid(g.carregar) });
+  it.each<[string, EscolhaGaleria, string]>([
+    ['a photo that cannot be read', 'ilegivel', FOTO_ILEGIVEL],
+    ['an empty photo', new Uint8Array(), FOTO_ILEGIVEL],
+    ['a photo that cannot be written', 'gravacao', 'Não foi possível gravar a foto da galeria no aparelho.'],
+    ['no app to pick with', 'sem_galeria', 'Nenhum aplicativo do aparelho abre a galeria de fotos.'],
+  ])('%s is its own error: the photos before it stay, the picking ends', async (_, falha, texto) => {
+    const g = naGaleria([jpeg(), falha, jpeg()]);
     const { s, mensagens } = tela();
     await s._daGaleria();
     expect(s._fotos).toHaveLength(1);
-    expect(mensagens).toEqual([FOTO_ILEGIVEL]);
+    expect(mensagens).toEqual([texto]);
     expect(g.pedidos).toHaveLength(2);
   });
 
   it('closing the picker at once changes nothing', async () => {
-    const g = pluginGaleria(['cancelar']);
-    definirPlataforma({ camera: cameraAndroid(g.carregar) });
+    naGaleria(['fechar']);
     const { s, mensagens } = tela();
     await s._daGaleria();
     expect([s._fotos.length, mensagens.length]).toEqual([0, 0]);
+  });
+
+  it.each<[string, Record<string, string>, [number | null, number | null]]>([
+    ['a position', { GPSLatitude: '23/1,30/1,0/1', GPSLatitudeRef: 'S', GPSLongitude: '46/1,30/1,0/1', GPSLongitudeRef: 'W' }, [-23.5, -46.5]],
+    ['zeroed by the picker', { GPSLatitude: '0/0,0/0,0/0', GPSLatitudeRef: '', GPSLongitude: '0/0,0/0,0/0', GPSLongitudeRef: '' }, [null, null]],
+    ['0/1 without references', { GPSLatitude: '0/1,0/1,0/1', GPSLongitude: '0/1,0/1,0/1' }, [null, null]],
+    ['an empty reference on one side', { GPSLatitude: '10/1,0/1,0/1', GPSLatitudeRef: '', GPSLongitude: '40/1,0/1,0/1', GPSLongitudeRef: 'E' }, [null, 40]],
+    ['a value that is not a ratio', { GPSLatitude: '10.5', GPSLatitudeRef: 'N', GPSLongitude: '-1/2,0/1,0/1', GPSLongitudeRef: 'E' }, [null, null]],
+  ])('ExifInterface text with %s', (_, exif, posicao) => {
+    const [lat, lng] = posicaoEDataExif(tagsDaGaleria(exif));
+    expect([lat, lng]).toEqual(posicao);
+  });
+});
+
+describe('a gallery pick the system ended the app during', () => {
+  /** Starts a gallery pick on the batch and ends the app while the picker is open. */
+  async function ficarNoSeletor(depois: EscolhaGaleria) {
+    const g = naGaleria(['morrer', depois]);
+    const { s } = tela();
+    void s._daGaleria();
+    await vi.waitFor(async () =>
+      expect(await cofre.ler(CHAVE_RASCUNHO_FOTOS)).toContain('"camera":{"dono":"id:7","contrato":101}'),
+    );
+    return g;
+  }
+
+  /** The restarted app: a new camera facility and App plugin; the result comes before the listener. */
+  function reiniciar(g: ReturnType<typeof galeriaAndroid>, ev: RestoredListenerEvent) {
+    const app = appAndroid();
+    app.entregar(ev);
+    definirPlataforma({ camera: cameraAndroid(undefined, { galeria: g.plugin, app }) });
+    ouvirFotosRestauradas();
+  }
+
+  it('joins the draft of the batch that opened the picker, with no position where the picker removed it', async () => {
+    const g = await ficarNoSeletor(redigida());
+    const ev = await g.restaurar();
+    expect([ev.pluginId, ev.methodName, ev.success]).toEqual(['TarvoGaleria', 'escolher', true]);
+    reiniciar(g, ev);
+    await vi.waitFor(async () => expect(await lerRascunho(DONO, 101)).toHaveLength(1));
+    const [cartao] = await lerRascunho(DONO, 101);
+    expect([cartao.lat, cartao.lng, cartao.servico, cartao.descricao]).toEqual([null, null, null, '']);
+    expect(cartao.arquivo).toMatch(/\/foto_\d{16}\.jpg$/);
+    expect(await cofre.ler(CHAVE_RASCUNHO_FOTOS)).toContain('"camera":null');
+    // the reopened batch draws the phone's thumbnail
+    expect(new Uint8Array(await (await miniatura(cartao.arquivo))!.arrayBuffer())).toEqual(MINIATURA_DO_APARELHO);
+    await vi.waitFor(() => expect(arquivosDaGaleria()).toEqual([]));
+  });
+
+  it("keeps the photo's own date and position when the picker gives them", async () => {
+    const g = await ficarNoSeletor(fotoExif({ lat: -10.5, lng: -40.25, dataHoraOriginal: '2024:12:31 08:00:00' }));
+    reiniciar(g, await g.restaurar());
+    await vi.waitFor(async () => expect(await lerRascunho(DONO, 101)).toHaveLength(1));
+    const [cartao] = await lerRascunho(DONO, 101);
+    expect([cartao.lat, cartao.lng, cartao.tiradaEm]).toEqual([-10.5, -40.25, '2024-12-31T08:00:00.000']);
+  });
+
+  it.each<[string, EscolhaGaleria]>([
+    ['the picker closed', 'fechar'],
+    ['a photo that could not be read', 'ilegivel'],
+  ])('%s adds nothing, and the batch waits no more', async (_, depois) => {
+    const g = await ficarNoSeletor(depois);
+    reiniciar(g, await g.restaurar());
+    await vi.waitFor(async () => expect(await cofre.ler(CHAVE_RASCUNHO_FOTOS)).toBeNull());
+    expect(readdirSync(docs)).toEqual([]);
+  });
+
+  it("with no batch waiting, the picker's files are deleted and no copy is made", async () => {
+    const g = naGaleria(['morrer', jpeg()]);
+    void g.plugin.escolher({ lado: 168 });
+    reiniciar(g, await g.restaurar());
+    await vi.waitFor(() => expect(arquivosDaGaleria()).toEqual([]));
+    expect(readdirSync(docs)).toEqual([]);
+  });
+
+  it("other plugins' restored results go their own way", async () => {
+    const g = await ficarNoSeletor(redigida());
+    const ev = await g.restaurar();
+    const comPosicao = { ...ev.data, exif: { GPSLatitude: '1/1,0/1,0/1', GPSLatitudeRef: 'N' } };
+    const app = appAndroid();
+    definirPlataforma({ camera: cameraAndroid(undefined, { galeria: g.plugin, app }) });
+    ouvirFotosRestauradas();
+    app.entregar({ ...ev, methodName: 'outro', data: comPosicao });
+    app.entregar({ ...ev, pluginId: 'Outro', data: comPosicao });
+    app.entregar(ev);
+    await vi.waitFor(async () => expect(await lerRascunho(DONO, 101)).toHaveLength(1));
+    expect((await lerRascunho(DONO, 101)).map((c) => c.lat)).toEqual([null]);
+  });
+
+  it("the camera's restored photo still joins the waiting batch, with the phone's position", async () => {
+    await ficarNoSeletor('fechar');
+    const foto = join(cache, 'camera.jpg');
+    writeFileSync(foto, jpeg());
+    const app = appAndroid();
+    app.entregar({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: foto } });
+    definirPlataforma({ camera: cameraAndroid(undefined, { galeria: galeriaAndroid(cache, []).plugin, app }) });
+    ouvirFotosRestauradas();
+    await vi.waitFor(async () => expect(await lerRascunho(DONO, 101)).toHaveLength(1));
+    expect((await lerRascunho(DONO, 101)).map((c) => [c.lat, c.lng])).toEqual([[-1, -1]]);
+    expect(existsSync(foto)).toBe(false);
   });
 });

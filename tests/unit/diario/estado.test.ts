@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { caminhoFotoDe, Contrato, novaPendencia } from '#/models';
 import { decodificarFolha } from '#/models/folha';
+import { cameraAndroid } from '#/platform/camera';
 import { definirPlataforma, type Camera } from '#/platform/registro';
+import { miniatura } from '#/services/fotos/miniaturas';
 import { ErroRequisicao, RespostaInesperada, type Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -17,6 +19,8 @@ import { abrirBancoNode } from '../../apoio/banco_node';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
+import { appAndroid, galeriaAndroid, MINIATURA_DO_APARELHO } from '../../apoio/galeria_android';
+import { jpeg } from '../../apoio/jpeg_exif';
 
 const contrato = Contrato.fromJson({ id: 101, numero: 'TT-041/2024-00', tem_diario: true });
 const HOJE = new Date('2026-01-07T15:00:00Z');
@@ -156,6 +160,25 @@ describe('_DiarioScreenState: photos', () => {
     expect(itens.map(toRow).every((l) => l.texto === null && l.lat === null && l.descricao === null)).toBe(true);
     expect(mensagens).toEqual(['Foto(s) do diário na fila de envio.']);
     expect(s._fotosFila).toHaveLength(3);
+  });
+
+  it('on Android the gallery queues photo after photo, each with the thumbnail the phone made; an error ends it', async () => {
+    const { s, fila, dir, mensagens } = await montar({ folha: async () => folha() }, { fonte: 'galeria' });
+    const g = galeriaAndroid(join(dir, 'cache'), [jpeg(), jpeg(), 'gravacao', jpeg()]);
+    definirPlataforma({ camera: cameraAndroid(undefined, { galeria: g.plugin, app: appAndroid() }) });
+    await s._adicionarFotos();
+    const caminhos = (await fila.pendentes()).map((i) => caminhoFotoDe(i)!);
+    expect(caminhos).toEqual([
+      expect.stringMatching(/\/diario_\d{16,}\.jpg$/),
+      expect.stringMatching(/\/diario_\d{16,}\.jpg$/),
+    ]);
+    expect(g.pedidos).toHaveLength(3);
+    expect(mensagens).toEqual([
+      'Não foi possível gravar a foto da galeria no aparelho.',
+      'Foto(s) do diário na fila de envio.',
+    ]);
+    for (const c of caminhos)
+      expect(new Uint8Array(await (await miniatura(c))!.arrayBuffer())).toEqual(MINIATURA_DO_APARELHO);
   });
 
   it('a cancelled camera queues nothing and says nothing; a dismissed sheet does nothing at all', async () => {
