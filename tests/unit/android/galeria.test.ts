@@ -103,7 +103,7 @@ describe('gallery on Android', () => {
       return escolher(o);
     };
     await s._daGaleria();
-    expect(g.pedidos).toEqual(Array(4).fill({ lado: 168 }));
+    expect(g.pedidos).toEqual(Array(4).fill({ lado: 168, largura: 2560, qualidade: 85 }));
     expect(cartoesAoAbrir).toEqual([0, 1, 2, 3]);
     // the redacted copies are "no position", never 0°, 0°
     expect(s._fotos.map((f) => [f.lat, f.lng])).toEqual([
