@@ -128,7 +128,11 @@ public class GaleriaPlugin extends Plugin {
             responder(call, new JSObject());
             return;
         }
-        Medidas medidas = new Medidas(call.getInt("largura", 2560), call.getInt("qualidade", 85), call.getInt("lado", 168));
+        Medidas medidas = new Medidas(
+            call.getInt("largura", 2560),
+            call.getInt("qualidade", 85),
+            call.getInt("lado", 168)
+        );
         trabalho.execute(() -> receber(call, uri, medidas));
     }
 
@@ -231,7 +235,7 @@ public class GaleriaPlugin extends Plugin {
         return n;
     }
 
-    /** The orientations the camera plugin turns the pixels of (90°, 180°, 270°); a mirror is left to the tag. */
+    /** The orientations whose pixels the camera plugin turns (90°, 180°, 270°); a mirror stays in the tag. */
     static boolean gira(int orientacao) {
         return orientacao == ORIENTATION_ROTATE_180 || deLado(orientacao);
     }
@@ -252,7 +256,9 @@ public class GaleriaPlugin extends Plugin {
         } catch (IOException | RuntimeException e) {
             // no EXIF that can be read: none is copied
         }
-        int orientacao = tags == null ? ORIENTATION_NORMAL : tags.getAttributeInt(TAG_ORIENTATION, ORIENTATION_NORMAL);
+        int orientacao = tags == null
+            ? ORIENTATION_NORMAL
+            : tags.getAttributeInt(TAG_ORIENTATION, ORIENTATION_NORMAL);
         BitmapFactory.Options opcoes = new BitmapFactory.Options();
         opcoes.inJustDecodeBounds = true;
         BitmapFactory.decodeFile(original.getAbsolutePath(), opcoes);
@@ -300,10 +306,12 @@ public class GaleriaPlugin extends Plugin {
             pronta = Bitmap.createBitmap(lida, 0, 0, lida.getWidth(), lida.getHeight(), matriz, true);
             if (pronta != lida) lida.recycle();
             try (OutputStream saida = new FileOutputStream(foto)) {
-                if (!pronta.compress(Bitmap.CompressFormat.JPEG, medidas.qualidade, saida)) throw new IOException("not compressed");
+                boolean feita = pronta.compress(Bitmap.CompressFormat.JPEG, medidas.qualidade, saida);
+                if (!feita) throw new IOException("not compressed");
             }
-            // the mirror the photo's pixels still have, for an upright thumbnail
-            if (!fazerMiniatura(pronta, gira(orientacao) ? ORIENTATION_NORMAL : orientacao, miniatura, medidas.lado)) miniatura.delete();
+            // what is left of the orientation (a mirror), for an upright thumbnail
+            int resto = gira(orientacao) ? ORIENTATION_NORMAL : orientacao;
+            if (!fazerMiniatura(pronta, resto, miniatura, medidas.lado)) miniatura.delete();
         } finally {
             lida.recycle();
             if (pronta != null) pronta.recycle();
