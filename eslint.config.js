@@ -23,8 +23,11 @@ const COMPONENTES_TARDIOS = [
   'IonTextarea',
 ];
 
-/** Screen families loaded on first use, through `src/screens/tardias.ts`. */
+/** Screen families loaded on first use, through `src/screens/tardias.ts` or `src/screens/sessao.ts`. */
 const TELAS_TARDIAS = [
+  'sessao',
+  'login',
+  'trocar_senha',
   'acervo',
   'camera',
   'diario',

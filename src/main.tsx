@@ -25,8 +25,7 @@ import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
 import { carregarSobreposicoes } from './ui/carregar_sobreposicoes';
 import { instalarToolkitPtBr } from './ui/toolkit_ptbr';
-import { LoginScreen } from './screens/login';
-import { TrocarSenhaScreen } from './screens/trocar_senha';
+import { telasSessao } from './screens/carregar_sessao';
 import { ContratosScreen, precarregarTelas } from './screens/contratos';
 
 /** The splash is the page's own (`tirarSplash`): nothing is drawn over it yet. */
@@ -34,12 +33,16 @@ function _Splash() {
   return null;
 }
 
+const LoginScreen = telasSessao.tela((m) => m.LoginScreen, { raiz: true });
+const TrocarSenhaScreen = telasSessao.tela((m) => m.TrocarSenhaScreen, { raiz: true });
+
 /** The root switch; only the bottom screen of the stack changes. */
 export const _Raiz = function Raiz() {
   const app = useAppState();
   const tela = escolherRaiz(app);
   useLayoutEffect(() => {
-    if (tela !== 'splash') tirarSplash();
+    // (the session screens take it away once their code is there)
+    if (tela === 'contratos') tirarSplash();
   }, [tela]);
   switch (tela) {
     case 'splash':
@@ -62,6 +65,7 @@ export function TarvoApp() {
     () =>
       quandoOcioso(() => {
         precarregarTelas();
+        telasSessao.precarregar();
         void carregarSobreposicoes().catch(() => {});
       }),
     [],
@@ -102,6 +106,15 @@ void posseFila.obtida.then(() => {
   dona = true;
   // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
   abrirFilaCedo();
+  // The session screens' code is asked for as soon as start-up finds no open session.
+  const app = obterAppState();
+  const semSessao = () => {
+    if (app.carregando) return;
+    app.removerOuvinte(semSessao);
+    if (escolherRaiz(app) !== 'contratos') telasSessao.precarregar();
+  };
+  app.adicionarOuvinte(semSessao);
+  semSessao();
   raiz.render(
     <StrictMode>
       <TarvoApp />

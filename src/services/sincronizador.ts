@@ -234,6 +234,22 @@ export class Sincronizador {
     if (falha) throw falha;
   }
 
+  /**
+   * The item failed: it keeps the short text of why, the later items of its record wait behind it,
+   * a transient failure brings a new try; no answer at all ends the run. Fails when the queue does.
+   */
+  private async _falhou(item: Pendencia, falha: unknown, corrida: EstadoCorrida): Promise<void> {
+    const erro = _erroCurto(falha);
+    await this._fila.marcarErro(item.id as number, erro);
+    const registro = registroDe(item);
+    if (registro !== null) corrida.bloqueados.add(registro);
+    if (ehTransitoria(falha)) {
+      corrida.transitoria = { pedidoMs: esperaPedida(falha, Date.now()) ?? corrida.transitoria?.pedidoMs ?? null };
+    }
+    this._envio.itemTratado({ ...item, erro }, 'falhou');
+    if (falha instanceof ErroRequisicao && !falha.temResposta) corrida.semResposta = true;
+  }
+
   /** One pass over the items read, in queue order. */
   private async _volta(
     itens: Pendencia[],
@@ -242,6 +258,22 @@ export class Sincronizador {
   ): Promise<void> {
     const sessao = this._sessao;
     const envio = this._envio;
+    // The deletion of the row of the item sent last, then its report: the next request goes while
+    // it is saved (a crash in that moment keeps the row, and its item goes again under its key).
+    // It is over before any other outcome; one that fails is that item's failure.
+    let baixa: Promise<void> = Promise.resolve();
+    const darBaixa = (item: Pendencia, caminhoFoto: string | null) => {
+      baixa = this._fila.concluir(item.id as number).then(
+        async () => {
+          corrida.enviados++;
+          if (caminhoFoto) await apagarCopia(caminhoFoto).catch(() => {});
+          envio.itemTratado(item, 'enviado');
+        },
+        (e: unknown) => this._falhou(item, e, corrida),
+      );
+      // awaited before the next outcome
+      baixa.catch(() => {});
+    };
     for (const item of itens) {
       const id = item.id as number;
       if (corrida.tentados.has(id)) continue;
@@ -256,28 +288,17 @@ export class Sincronizador {
       if (foto) envio.fotoComecou(id, !plataforma.transferencia.semProgresso);
       try {
         await _enviarItem(this._api, item, foto ? this._progresso(id) : undefined);
-        await this._fila.concluir(id);
-        corrida.enviados++;
       } catch (e) {
-        const erro = _erroCurto(e);
-        await this._fila.marcarErro(id, erro);
-        if (registro !== null) corrida.bloqueados.add(registro);
-        if (ehTransitoria(e)) {
-          corrida.transitoria = { pedidoMs: esperaPedida(e, Date.now()) ?? corrida.transitoria?.pedidoMs ?? null };
-        }
-        envio.itemTratado({ ...item, erro }, 'falhou');
-        if (e instanceof ErroRequisicao && !e.temResposta) {
-          corrida.semResposta = true;
-          return;
-        }
+        await baixa;
+        await this._falhou(item, e, corrida);
+        if (corrida.semResposta) return;
         continue;
       } finally {
         if (foto) envio.fotoTerminou();
       }
-      if (caminhoFoto) {
-        await apagarCopia(caminhoFoto).catch(() => {});
-      }
-      envio.itemTratado(item, 'enviado');
+      await baixa;
+      darBaixa(item, caminhoFoto);
     }
+    await baixa;
   }
 }

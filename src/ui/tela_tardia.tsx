@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { moduloAoPrimeiroUso } from '#/lib/carregar';
 import { BarraTela, type Preparavel } from './navegacao';
+import { tirarSplash } from './splash';
 import { Vazio } from './vazio';
 
 /**
@@ -22,11 +23,22 @@ export function telasTardias<M>(importar: () => Promise<M>) {
   const precarregar = () => void obter().catch(() => {});
   /** Whether the module is there. */
   const carregado = () => modulo !== null;
-  return { tela, precarregar, carregado, carregar: obter };
+  return { tela, precarregar, carregado, carregar: obter, modulo: () => modulo };
 
-  function tela<P extends object>(escolher: (m: M) => ComponentType<P>): ComponentType<P> & Preparavel {
+  /**
+   * With `raiz`, the bottom screen of the stack: while its code comes the page's splash stays up,
+   * and a failed load says so without the back arrow.
+   */
+  function tela<P extends object>(
+    escolher: (m: M) => ComponentType<P>,
+    { raiz = false }: { raiz?: boolean } = {},
+  ): ComponentType<P> & Preparavel {
     function TelaTardia(props: P) {
       const [falhou, setFalhou] = useState(false);
+      const esperando = !modulo && !falhou;
+      useLayoutEffect(() => {
+        if (raiz && !esperando) tirarSplash();
+      }, [esperando]);
       const [, setPronta] = useState(false);
       const tentar = useCallback(() => {
         setFalhou(false);
@@ -42,7 +54,8 @@ export function telasTardias<M>(importar: () => Promise<M>) {
         const Tela = escolher(modulo);
         return <Tela {...props} />;
       }
-      return <_Carregando falhou={falhou} tentar={tentar} />;
+      if (raiz && esperando) return null;
+      return <_Carregando falhou={falhou} tentar={tentar} raiz={raiz} />;
     }
     return Object.assign(TelaTardia, { preparar: () => (modulo ? null : obter()) });
   }
@@ -58,10 +71,10 @@ export function quandoOcioso(fazer: () => void, ate = 1000): () => void {
   return () => clearTimeout(id);
 }
 
-function _Carregando({ falhou, tentar }: { falhou: boolean; tentar: () => void }) {
+function _Carregando({ falhou, tentar, raiz }: { falhou: boolean; tentar: () => void; raiz: boolean }) {
   return (
     <IonPage>
-      <BarraTela titulo="" />
+      {raiz ? null : <BarraTela titulo="" />}
       <IonContent>
         {falhou ? (
           <div className="tela-tardia-falhou" role="alert">

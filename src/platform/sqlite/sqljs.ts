@@ -48,7 +48,9 @@ export class BancoSqlJs implements BancoSql {
 
   private _configurar(): void {
     // The saved image is what lasts; the rollback journal only has to live as long as the page.
-    this._db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;');
+    // This connection is the file's only one: holding its lock spares every statement the check
+    // of the file and every commit the rewrite of its change counter in page 1.
+    this._db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA locking_mode = EXCLUSIVE;');
     this._persistencia?.vincular(this._db);
   }
 

@@ -1,9 +1,9 @@
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
-import { CampoSenha } from '#/ui/campo_senha';
+import { telasSessao } from '#/screens/carregar_sessao';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
 import { _PerfilScreenState, ofereceConfirmarWhatsapp } from './estado';
@@ -39,8 +39,33 @@ function _campo(
   );
 }
 
-function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
+/**
+ * The password field is the session screens' (their chunk, loaded when the page is idle): the
+ * dialog opens once that is there, so this draws the field at once.
+ */
+const CampoSenha = telasSessao.tela((m) => m.CampoSenha);
+
+function useCampoSenhaCarregado(s: _PerfilScreenState): boolean {
+  const [carregado, setCarregado] = useState(telasSessao.carregado);
+  const pedir = s._senha !== null;
+  useEffect(() => {
+    if (carregado || !pedir) return;
+    let viva = true;
+    telasSessao.carregar().then(
+      () => viva && setCarregado(true),
+      () => viva && s._cancelarSenha(),
+    );
+    return () => {
+      viva = false;
+    };
+  }, [carregado, pedir, s]);
+  return carregado;
+}
+
+function DialogoSenha({ s }: { s: _PerfilScreenState }) {
+  const carregado = useCampoSenhaCarregado(s);
   const d = s._senha;
+  if (!carregado) return null;
   return (
     <IonModal
       className="dialogo-senha"
@@ -142,7 +167,7 @@ export function PerfilScreen() {
           </IonList>
         </div>
       </IonContent>
-      <_DialogoSenha s={s} />
+      <DialogoSenha s={s} />
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,11 +7,12 @@ import { fromRow, toRow, type Linha } from '#/services/fila_linha';
 import { Api } from '#/services/api';
 import { AppState, CHAVE_TOKEN } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import { BancoSqlJs } from '#/platform/sqlite';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { definirPlataforma } from '#/platform/registro';
 import { DataHoraLocal } from '#/lib/datas';
 import { itensCom } from '../../apoio/pendencias';
-import { abrirBancoNode } from '../../apoio/banco_node';
+import { abrirBancoNode, sqlJsNode } from '../../apoio/banco_node';
 import { arquivosNode, transferenciaNode } from '../../apoio/arquivos_node';
 import { servidorDoArquivo } from '../../apoio/servidor_local';
 import { decodificarUsuario } from '#/models/usuario';
@@ -540,5 +541,75 @@ describe('when a run happens', () => {
     marcar.mockRestore();
     await app.sincronizar();
     expect(await fila()).toEqual([]);
+  });
+});
+
+describe('the deletion of a sent item', () => {
+  /** The app over a sql.js queue saved by `salvar`, its requests seen by `aoPedir`. */
+  async function appSobre(salvar: (imagem: Uint8Array) => Promise<void>, aoPedir: () => void = () => {}) {
+    const SQL = await sqlJsNode();
+    const banco = new BancoSqlJs(new SQL.Database(), salvar);
+    app.dispose();
+    app = new AppState({
+      api: new Api({ baseUrl: srv.apiUrl, fetch: (...a) => (aoPedir(), fetch(...a)) }),
+      fila: new Fila(async () => banco),
+      cofre,
+      rede,
+    });
+    await entrar();
+    await srv.limparLog();
+  }
+
+  it('the next request goes while the last row is saved as deleted; the run ends once all are, told in order', async () => {
+    const eventos: string[] = [];
+    let segundoPedido = () => {};
+    let segurar: Promise<unknown> | null = null;
+    await appSobre(
+      async () => {
+        if (!segurar) return;
+        await segurar;
+        eventos.push('salvo');
+      },
+      () => eventos.push('pedido'),
+    );
+    await guardar(comentario('um'), comentario('dois'));
+    eventos.length = 0;
+    // the first deletion's save ends when the second request has gone (or after a while)
+    segurar = Promise.race([new Promise<void>((r) => (segundoPedido = r)), new Promise((r) => setTimeout(r, 1000))]);
+    const tratados: string[] = [];
+    app.envio.aoTratarItem((p, desfecho) => tratados.push(`${toRow(p).texto} ${desfecho}`));
+    const corrida = app.sincronizar();
+    await vi.waitFor(() => expect(eventos.filter((e) => e === 'pedido')).toHaveLength(2), { timeout: 2000 });
+    segundoPedido();
+    await corrida;
+    expect(eventos).toEqual(['pedido', 'pedido', 'salvo', 'salvo']);
+    expect(tratados).toEqual(['um enviado', 'dois enviado']);
+    expect(await fila()).toEqual([]);
+    expect(app.envio.mensagemSync).toBe('2 item(ns) enviado(s).');
+  });
+
+  it('a crash while a deletion is saved keeps the row: the next opening sends it again under its key, applied once', async () => {
+    const arquivo = join(dir, 'fila.db');
+    let morreu = false;
+    await appSobre(async (imagem) => {
+      // the phone dies during this save: it never ends, and the file keeps what it had
+      if (morreu) return new Promise<void>(() => {});
+      writeFileSync(arquivo, imagem);
+    });
+    await guardar(comentario('um'), comentario('dois'));
+    const chaves = (await app.fila.pendentes()).map((p) => p.chave);
+    morreu = true;
+    void app.sincronizar();
+    await vi.waitFor(async () => expect(await srv.log()).toHaveLength(2));
+    const SQL = await sqlJsNode();
+    const deNovo = new BancoSqlJs(new SQL.Database(readFileSync(arquivo)), async () => {});
+    app.dispose();
+    app = new AppState({ api: new Api({ baseUrl: srv.apiUrl }), fila: new Fila(async () => deNovo), cofre, rede });
+    await entrar();
+    await app.sincronizar();
+    expect(await fila()).toEqual([]);
+    const envios = (await srv.log()).filter((e) => e.caminho === '/contratos/101/comentarios');
+    expect(envios.map((e) => e.headers['idempotency-key'])).toEqual([...chaves, ...chaves]);
+    expect((await comentariosNoServidor()).filter((t) => ['um', 'dois'].includes(t))).toEqual(['um', 'dois']);
   });
 });
