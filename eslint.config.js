@@ -55,6 +55,12 @@ function restricoesPrimeiroChunk(antes) {
         allowTypeImports: true,
         message: 'Import it from #/ui/ionic_tardio, or it ships in the first chunk.',
       },
+      {
+        name: '@ionic/react',
+        importNames: ['IonInput'],
+        allowTypeImports: true,
+        message: 'The session screens carry it (#/ui/ionic_sessao); elsewhere take it from their module.',
+      },
     ],
     patterns: antes
       ? [

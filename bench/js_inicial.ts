@@ -59,6 +59,8 @@ export function jsInicial(saida: Rollup.RollupOutput | Rollup.RollupOutput[]): n
 /** A module's group: its package under node_modules, else its path in the repository. */
 function grupo(id: string): string {
   const limpo = id.replace(/^\0/, '').split('?')[0];
+  // The icons one module of ours draws (vite.config.ts gives each such module its own).
+  if (limpo.startsWith('tarvo-icones:')) return `icons of ${grupo(limpo.slice('tarvo-icones:'.length))}`;
   // Ionic's components one by one: they are what a screen chooses to load or not.
   const componente = /node_modules\/(@ionic\/core)\/components\/([^/]+)\.js$/.exec(limpo);
   if (componente) return `${componente[1]} ${componente[2]}`;

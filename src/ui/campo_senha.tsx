@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from './ionic_sessao';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { EstadoFormularioSenha } from './formulario_senha';
 

@@ -53,13 +53,21 @@ import {
   type IconeStatus,
 } from './estado';
 import { telasTardias } from '#/ui/tela_tardia';
+import { telasSessao } from '#/screens/carregar_sessao';
 import { AvisoAtualizacao } from '#/widgets/aviso_atualizacao';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './contratos.css';
 
 // Every screen pushed from here is in one chunk, loaded ahead when the page is idle or at the first
-// push: one file, so that a retry after a failed load asks for all of it under a new address.
-const telas = telasTardias(() => import('../tardias'));
+// push: one file, so that a retry after a failed load asks for all of it under a new address. The
+// session screens' chunk comes first: the profile takes its text fields from it.
+const telas = telasTardias(async () => {
+  // (a failure there is its own loader's to ask again, not a failure of this chunk's address)
+  await telasSessao.carregar().catch(() => {
+    throw new Error('As telas de sessão não carregaram.');
+  });
+  return import('../tardias');
+});
 const tardia = telas.tela;
 export const precarregarTelas = telas.precarregar;
 const AcervoScreen = tardia((m) => m.AcervoScreen);

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '#/ui/ionic_sessao';
 import { CampoSenha, FimFormulario } from '#/ui/campo_senha';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MarcaTarvo } from '#/ui/marca_tarvo';

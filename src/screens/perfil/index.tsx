@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import type { ComponentProps } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
@@ -39,33 +39,11 @@ function _campo(
   );
 }
 
-/**
- * The password field is the session screens' (their chunk, loaded when the page is idle): the
- * dialog opens once that is there, so this draws the field at once.
- */
-const CampoSenha = telasSessao.tela((m) => m.CampoSenha);
+// This chunk loads after the session screens' (see the home screen): the text fields are theirs.
+const { CampoSenha, IonInput } = telasSessao.modulo()!;
 
-function useCampoSenhaCarregado(s: _PerfilScreenState): boolean {
-  const [carregado, setCarregado] = useState(telasSessao.carregado);
-  const pedir = s._senha !== null;
-  useEffect(() => {
-    if (carregado || !pedir) return;
-    let viva = true;
-    telasSessao.carregar().then(
-      () => viva && setCarregado(true),
-      () => viva && s._cancelarSenha(),
-    );
-    return () => {
-      viva = false;
-    };
-  }, [carregado, pedir, s]);
-  return carregado;
-}
-
-function DialogoSenha({ s }: { s: _PerfilScreenState }) {
-  const carregado = useCampoSenhaCarregado(s);
+function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
   const d = s._senha;
-  if (!carregado) return null;
   return (
     <IonModal
       className="dialogo-senha"
@@ -167,7 +145,7 @@ export function PerfilScreen() {
           </IonList>
         </div>
       </IonContent>
-      <DialogoSenha s={s} />
+      <_DialogoSenha s={s} />
     </IonPage>
   );
 }
