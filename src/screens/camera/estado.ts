@@ -14,6 +14,9 @@ import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 export const MAX_DESCRICAO = 500;
 
+/** The least time between two draws of cards joining the batch. */
+const INTERVALO_DESENHO_MS = 150;
+
 /** One photo of the batch. */
 export class _FotoItem {
   /** Created empty with the item; owned by it. */
@@ -228,17 +231,28 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   private _desenhoMarcado = false;
+  private _ultimoDesenho = -Infinity;
 
-  /** One redraw for the cards that joined since the last frame. */
+  /**
+   * One redraw for the cards that joined: at the next frame, or, when cards were drawn less than
+   * `INTERVALO_DESENHO_MS` ago, once that time is up, so that cards coming one after the other
+   * are drawn a few at a time and the first at once.
+   */
   private _redesenhar(): void {
     if (this._desenhoMarcado) return;
     this._desenhoMarcado = true;
     const desenhar = () => {
       this._desenhoMarcado = false;
+      this._ultimoDesenho = performance.now();
       this.setState();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(desenhar);
-    else setTimeout(desenhar, 0);
+    const noQuadro = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(desenhar);
+      else setTimeout(desenhar, 0);
+    };
+    const espera = this._ultimoDesenho + INTERVALO_DESENHO_MS - performance.now();
+    if (espera > 0) setTimeout(noQuadro, espera);
+    else noQuadro();
   }
 
   /** Copies the picked file into the documents directory as "foto_<µs><extension>". */

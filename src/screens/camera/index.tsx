@@ -198,7 +198,9 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
         {n === 0 ? (
           <div className="centro-tela camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (
-          <div className="camera-lista" style={MASCARAS}>{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
+          <div className="camera-lista" style={MASCARAS}>
+            {s._fotos.map((f, i) => _cartao(s, f, i))}
+          </div>
         )}
       </IonContent>
       <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>
