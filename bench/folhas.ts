@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { eventosFiltro, figurasFiltro, filtrosAssentados, medirFiltros, umQuadro } from './filtro';
 import { mediana, type Bench } from './tipos';
 
 const N_FOLHAS = 400;
@@ -107,7 +108,8 @@ async function rodada(page: Page, seletor: string, caminho: string, abrir: () =>
 /**
  * The sheets list with 400 sheets and a sheet with 300 comments and 120 photos, in headless
  * Chromium on the test build (Pixel 7 screen): time from the answer's last byte to the content in
- * the page and drawn (after the next frame's paint).
+ * the page and drawn (after the next frame's paint); and the filter "Aguardando minha assinatura"
+ * turned on and off over the 400, each filtered list drawn within one frame of the tap.
  */
 export const diario: Bench = {
   nome: `daily log: ${N_FOLHAS} sheets and a sheet of ${N_COMENTARIOS} comments and ${N_FOTOS} photos, answer → drawn (headless Chromium)`,
@@ -158,6 +160,21 @@ export const diario: Bench = {
         await voltar();
         await voltar();
       }
+      // The filter "Aguardando minha assinatura" on the whole list, on and off: each tap timed
+      // from its event to the frame that draws the filtered list.
+      await abrirLista();
+      await page
+        .locator('.folha-linha')
+        .nth(N_FOLHAS - 1)
+        .waitFor({ state: 'attached' });
+      await medirFiltros(page, '.folhas-lista', { chip: '.folhas-filtro-chip' });
+      for (let i = 0; i < 2 * RODADAS; i++) {
+        await page.locator('.folhas-filtro-chip').click();
+        await filtrosAssentados(page);
+      }
+      const toques = await eventosFiltro(page);
+      if (process.env.TARVO_BENCH_EVENTOS) console.log(JSON.stringify(toques));
+      const quadro = await umQuadro(page);
       return [
         {
           rotulo: `list of ${N_FOLHAS}: answer → in the page (median)`,
@@ -175,6 +192,8 @@ export const diario: Bench = {
           valor: Math.max(...lista.map((r) => r.pintado)),
           unidade: 'ms',
         },
+        { rotulo: 'one frame (median of 60)', valor: quadro, unidade: 'ms' },
+        ...figurasFiltro(`list of ${N_FOLHAS}: filter tap`, toques, quadro),
         {
           rotulo: 'big sheet: answer → in the page (median)',
           valor: mediana(folhaGrande.map((r) => r.visivel)),

@@ -1,4 +1,5 @@
 import { abrirAppNoNavegador, contextoCelular, controleTeste, entrar } from './navegador';
+import { eventosFiltro, figurasFiltro, filtrosAssentados, medirFiltros, umQuadro } from './filtro';
 import { mediana, type Bench } from './tipos';
 
 const N = 1000;
@@ -40,7 +41,7 @@ function ordens(): Record<string, unknown>[] {
  * Chromium on the test build (Pixel 7 screen): time from the GET answer (its last byte, from
  * resource timing) to the first rows in the page, to the frame that shows them, and to every row
  * in the page. The first rows are in the page within one frame of the answer. Then typing in the
- * search field over the 1 000 orders: each keystroke's filtered list is in the page within one frame.
+ * search field and tapping the chips over the 1 000 orders: each filtered list drawn within one frame.
  */
 export const listaOrdens: Bench = {
   nome: `work orders: ${N} orders and ${NA_FILA} queued, answer → list drawn (headless Chromium)`,
@@ -61,7 +62,7 @@ export const listaOrdens: Bench = {
           window.__medida = m;
           const o = new MutationObserver(() => {
             const lista = document.querySelector('.os-lista');
-            const n = lista ? lista.childElementCount : 0;
+            const n = lista ? lista.getElementsByClassName('os-linha').length : 0;
             if (!m.visivel && n > 0) {
               m.visivel = performance.now();
               requestAnimationFrame(() => {
@@ -134,56 +135,46 @@ export const listaOrdens: Bench = {
         await page.locator('.os-lista').waitFor({ state: 'detached' });
       }
 
-      // Search: each keystroke timed from its event to the filtered list in the page, and to the
-      // frame that shows it. A keystroke that leaves the list as it was (a space) is dropped.
+      // Search and chips: each keystroke or tap timed from its event to the frame that draws the
+      // filtered list.
       await page.locator('.linha-contrato', { hasText: NUMERO }).click();
       await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
       await page.locator('ion-modal.folha-acoes.overlay-hidden').waitFor({ state: 'attached' });
       await page.locator('.os-lista .os-linha').nth(N).waitFor();
-      await page.evaluate(`
-        window.__teclas = [];
-        document.addEventListener('input', (e) => {
-          if (!e.target.classList || !e.target.classList.contains('os-busca')) return;
-          const m = { lista: 0, pintado: 0 };
-          window.__teclas.push(m);
-          const inicio = e.timeStamp;
-          const o = new MutationObserver(() => {
-            o.disconnect();
-            m.lista = performance.now() - inicio;
-          });
-          o.observe(document.querySelector('.os-lista'), { childList: true, subtree: true, characterData: true });
-          requestAnimationFrame(() => {
-            const canal = new MessageChannel();
-            canal.port1.onmessage = () => {
-              o.disconnect();
-              m.pintado = m.lista > 0 ? performance.now() - inicio : -1;
-            };
-            canal.port2.postMessage(0);
-          });
-        }, true);
-      `);
+      await medirFiltros(page, '.os-lista', { tecla: '.os-busca', chip: '.os-filtro-chip' });
+      const assentado = () => filtrosAssentados(page);
       const campo = page.locator('input.os-busca');
       for (const busca of ['placa', 'km 27', 'bueiro', '12']) {
         await campo.click();
         for (const tecla of busca) {
           await page.keyboard.type(tecla);
-          await page.waitForFunction(() =>
-            (window as unknown as { __teclas: { pintado: number }[] }).__teclas.every((t) => t.pintado !== 0),
-          );
+          await assentado();
         }
+        // Clearing the field brings every order back.
         await campo.fill('');
+        await assentado();
       }
-      const teclas: { lista: number; pintado: number }[] = await page.evaluate(
-        () => (window as unknown as { __teclas: { lista: number; pintado: number }[] }).__teclas,
-      );
-      const digitadas = teclas.filter((t) => t.pintado > 0);
+      const chip = (nome: string) => page.locator('.os-filtro-chip', { hasText: nome });
+      // On and off again, the last one off bringing every order back.
+      for (const nome of [
+        'Abertas',
+        'Em execução',
+        'Abertas',
+        'Em execução',
+        'Atrasadas',
+        'Resolvidas',
+        'Atrasadas',
+        'Resolvidas',
+      ]) {
+        await chip(nome).click();
+        await assentado();
+      }
+      const eventos = await eventosFiltro(page);
+      const teclas = eventos.filter((t) => t.tipo === 'tecla');
+      const toques = eventos.filter((t) => t.tipo === 'chip');
 
       // The anchor: one frame of this browser, measured over 60 frames.
-      const quadro: number = await page.evaluate(`new Promise((fim) => {
-        const t = [];
-        const passo = (agora) => { t.push(agora); if (t.length < 61) requestAnimationFrame(passo); else fim(t.slice(1).map((x, i) => x - t[i]).sort((a, b) => a - b)[30]); };
-        requestAnimationFrame(passo);
-      })`);
+      const quadro = await umQuadro(page);
 
       return [
         { rotulo: 'one frame (median of 60)', valor: quadro, unidade: 'ms' },
@@ -200,23 +191,8 @@ export const listaOrdens: Bench = {
           valor: mediana(rodadas.map((r) => r.completo)),
           unidade: 'ms',
         },
-        {
-          rotulo: `search keystroke → filtered list in the page (median)`,
-          valor: mediana(digitadas.map((t) => t.lista)),
-          unidade: 'ms',
-          alvoMaximo: 16,
-        },
-        {
-          rotulo: `search keystroke → filtered list in the page (worst)`,
-          valor: Math.max(...digitadas.map((t) => t.lista)),
-          unidade: 'ms',
-          alvoMaximo: 16,
-        },
-        {
-          rotulo: 'search keystroke → frame shown (median)',
-          valor: mediana(digitadas.map((t) => t.pintado)),
-          unidade: 'ms',
-        },
+        ...figurasFiltro('search keystroke', teclas, quadro),
+        ...figurasFiltro('chip tap', toques, quadro),
       ];
     } finally {
       await app.encerrar();

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { comMaisUmLote, itensMantidos, LOTE_MINIMO, proximoLote } from '#/lib/lista_aos_poucos';
 
 /** Lines drawn in the first frame of a long list; the rest follow right after it. */
 export const PRIMEIRAS_LINHAS = 24;
@@ -20,4 +22,102 @@ export function useQuantasLinhas(total: number, primeiras = PRIMEIRAS_LINHAS): n
     };
   }, [faltam]);
   return limite;
+}
+
+/** Time one batch of rows should take to build, so that a keystroke or a frame never waits long. */
+const ORCAMENTO_LOTE_MS = 3;
+
+/**
+ * Runs `tarefa` in a task of its own once the next frame is painted and the one after has begun
+ * (so that the measure of the painted frame is not held up by it); returns the cancel.
+ */
+export function depoisDoQuadro(tarefa: () => void): () => void {
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => tarefa();
+  let quadro = requestAnimationFrame(() => (quadro = requestAnimationFrame(() => canal.port2.postMessage(0))));
+  return () => {
+    cancelAnimationFrame(quadro);
+    canal.port1.onmessage = null;
+    canal.port1.close();
+  };
+}
+
+/** Rows drawn under one key of their container. */
+export interface Geracao<T> {
+  desenhados: readonly T[];
+  geracao: number;
+}
+
+interface Desenho<T> extends Geracao<T> {
+  itens: readonly T[];
+  /** The rows dropped at once, hidden until the task after the next frame removes them. */
+  saindo: Geracao<T> | null;
+  /** Made by a batch (the next one follows in the next task), not by a change of the list. */
+  deLote: boolean;
+}
+
+/**
+ * The items of a long list to draw, under a number to key their container with. A new list keeps
+ * the rows already drawn that it still holds and adds its first `primeiras`; when that would
+ * remove many rows, the number changes instead and the list is drawn anew from its top, the old
+ * container (`saindo`) hidden until a later task removes it whole. Once that frame is painted,
+ * the rest follow in batches of a few milliseconds, one task each, so that a keystroke between
+ * them is answered at once. Items are told apart by identity.
+ */
+export function useItensAosPoucos<T>(
+  itens: readonly T[],
+  primeiras = PRIMEIRAS_LINHAS,
+): Geracao<T> & { saindo: Geracao<T> | null } {
+  const [estado, setEstado] = useState<Desenho<T>>(() => ({
+    itens,
+    desenhados: itens.slice(0, primeiras),
+    geracao: 0,
+    saindo: null,
+    deLote: false,
+  }));
+  let atual = estado;
+  if (estado.itens !== itens) {
+    const { itens: desenhados, novo } = itensMantidos(itens, estado.desenhados, primeiras);
+    atual = novo
+      ? {
+          itens,
+          desenhados,
+          geracao: estado.geracao + 1,
+          saindo: { desenhados: estado.desenhados, geracao: estado.geracao },
+          deLote: false,
+        }
+      : { itens, desenhados, geracao: estado.geracao, saindo: estado.saindo, deLote: false };
+    setEstado(atual);
+  }
+  const lote = useRef(Math.max(primeiras, LOTE_MINIMO));
+  useEffect(() => {
+    const faltam = atual.desenhados.length < atual.itens.length;
+    if (!faltam && !atual.saindo) return;
+    const passo = () => {
+      const n = lote.current;
+      const inicio = performance.now();
+      flushSync(() =>
+        setEstado((e) =>
+          e.itens !== atual.itens
+            ? e
+            : {
+                ...e,
+                desenhados: faltam ? comMaisUmLote(e.itens, e.desenhados, n) : e.desenhados,
+                saindo: null,
+                deLote: true,
+              },
+        ),
+      );
+      if (faltam) lote.current = proximoLote(n, performance.now() - inicio, ORCAMENTO_LOTE_MS);
+    };
+    if (!atual.deLote) return depoisDoQuadro(passo);
+    const canal = new MessageChannel();
+    canal.port1.onmessage = passo;
+    canal.port2.postMessage(0);
+    return () => {
+      canal.port1.onmessage = null;
+      canal.port1.close();
+    };
+  }, [atual]);
+  return { desenhados: atual.desenhados, geracao: atual.geracao, saindo: atual.saindo };
 }

@@ -77,3 +77,42 @@ test('the search finds by number and problem text, without case or accents; chip
   await expect(busca).toHaveValue('placa');
   await expect(chip('Atrasadas')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('on a long list a search and a chip keep the rows they leave, and bring every row back in order', async ({
+  page,
+  servidor,
+}) => {
+  const PROBLEMAS = ['Placa derrubada', 'Buraco na pista', 'Bueiro obstruído'];
+  const STATUS = ['aberta', 'em_execucao', 'resolvida', 'cancelada', 'aberta'];
+  const ordens = Array.from({ length: 150 }, (_, i) => ordem(i + 1, `${PROBLEMAS[i % 3]} ${i + 1}`, STATUS[i % 5]));
+  const titulosDe = (f: (o: (typeof ordens)[number]) => boolean) => ordens.filter(f).map((o) => `OS ${o.numero}`);
+  await servidor.definirDados({ ordens });
+  await abrirLista(page);
+  await expect(page.locator('ion-modal.folha-acoes.overlay-hidden')).toHaveCount(1);
+  const titulos = page.locator('.os-lista .os-linha-titulo');
+  await expect(titulos).toHaveText(titulosDe(() => true));
+  // A row drawn before the search is the same element after it.
+  const os2 = page.locator('.os-lista .os-linha', { has: page.locator('.os-linha-titulo', { hasText: /^OS 2$/ }) });
+  await os2.evaluate((e) => e.setAttribute('data-marca', 'antes'));
+
+  const busca = page.getByRole('searchbox', { name: 'Buscar por número ou problema' });
+  await busca.fill('bu');
+  await expect(titulos).toHaveText(titulosDe((o) => !o.problema.startsWith('Placa')));
+  await busca.fill('bur');
+  await expect(titulos).toHaveText(titulosDe((o) => o.problema.startsWith('Buraco')));
+  await expect(os2).toHaveAttribute('data-marca', 'antes');
+  await busca.fill('');
+  await expect(titulos).toHaveText(titulosDe(() => true));
+  await expect(os2).toHaveAttribute('data-marca', 'antes');
+
+  // A chip that hides most rows, then lets them all back.
+  const chip = (nome: string) =>
+    page.getByRole('group', { name: 'Filtrar ordens' }).getByRole('button', { name: nome });
+  await chip('Canceladas').click();
+  await expect(titulos).toHaveText(titulosDe((o) => o.status === 'cancelada'));
+  await verificarAcessibilidade(page, 'ordens de uma lista longa filtradas');
+  await chip('Canceladas').click();
+  await expect(titulos).toHaveText(titulosDe(() => true));
+  await expect(page.locator('.os-lista .lista-saindo')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'lista longa de ordens sem filtro');
+});

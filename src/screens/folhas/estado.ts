@@ -2,6 +2,7 @@ import type { DiaCivil } from '#/lib/calendario';
 // The sheets list: its pure rules.
 import { diaDaSemana, formatarDiaMesCurto } from '#/lib/calendario';
 import type { Contrato } from '#/models';
+import { lembrarUltimo } from '#/lib/lembrar';
 import { decodificarListaFolhas, type ResumoFolha } from '#/models/folha';
 import { ENVIE_ANTES_DE_ASSINAR } from '#/services/ordem_envio';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
@@ -125,9 +126,13 @@ export class _FolhasScreenState extends EstadoTela {
     this.setState();
   }
 
-  /** The sheets the filter keeps, in list order. */
+  private readonly _filtrar = lembrarUltimo((folhas: readonly ResumoFolha[], so: boolean) =>
+    so ? folhas.filter(aguardaMinhaAssinatura) : folhas,
+  );
+
+  /** The sheets the filter keeps, in list order; the same array while neither the list nor the filter changes. */
   get _folhasVisiveis(): readonly ResumoFolha[] {
-    return this._soAguardando ? this._folhas.filter(aguardaMinhaAssinatura) : this._folhas;
+    return this._filtrar(this._folhas, this._soAguardando);
   }
 
   _alternarAguardando(): void {

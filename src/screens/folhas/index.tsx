@@ -1,11 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonCheckbox, IonFooter } from '#/ui/ionic_tardio';
 import { calendarOutline, checkmarkDoneOutline, chevronForward, pencil, shieldCheckmark } from 'ionicons/icons';
 import type { Contrato } from '#/models';
 import type { ResumoFolha } from '#/models/folha';
 import { DiarioScreen } from '#/screens/diario';
-import { useQuantasLinhas } from '#/ui/aos_poucos';
+import { ListaAosPoucos } from '#/ui/lista_aos_poucos';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
 import { BarraTela, empurrar } from '#/ui/navegacao';
@@ -77,14 +77,17 @@ const _linha = memo(function Linha({ f, marcada, s }: { f: ResumoFolha; marcada:
   );
 });
 
-/** The lines: a first screenful at once, the rest right after the first frame. */
+/** The lines: a first screenful at once, the rest a batch at a time after the first frame. */
 function Linhas({ s }: { s: _FolhasScreenState }) {
-  const folhas = s._folhasVisiveis;
-  const limite = useQuantasLinhas(folhas.length, 14);
-  return folhas.slice(0, limite).map((f, i) => {
-    const id = idDaLinha(f);
-    return <_linha key={id ?? `i${i}`} f={f} marcada={id !== null && s._marcadas.has(id)} s={s} />;
-  });
+  const { _marcadas: marcadas, _folhas: folhas } = s;
+  const linha = useMemo(() => {
+    const lugares = new Map(folhas.map((f, i) => [f, i]));
+    return (f: ResumoFolha) => {
+      const id = idDaLinha(f);
+      return <_linha key={id ?? `i${lugares.get(f)}`} f={f} marcada={id !== null && marcadas.has(id)} s={s} />;
+    };
+  }, [folhas, marcadas, s]);
+  return <ListaAosPoucos itens={s._folhasVisiveis} primeiras={14} classe="folhas-linhas" linha={linha} />;
 }
 
 function _corpo(s: _FolhasScreenState) {

@@ -1,5 +1,6 @@
 // The states of the work-order screens; their pure rules are in regras.ts.
 import { DataHoraLocal } from '#/lib/datas';
+import { lembrarUltimo } from '#/lib/lembrar';
 import { TipoPendencia, type AcaoOsPendente, type Contrato, type OrdemServicoPendente, type Pendencia } from '#/models';
 import { aguardandoAnterior, situacaoNaFila } from '#/services/ordem_envio';
 import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
@@ -36,7 +37,6 @@ export class _OrdensScreenState extends EstadoTela {
   /** The search and chips; kept while the screen is open, through reloads. */
   _filtro: FiltroOrdens = SEM_FILTRO;
   private readonly _leituras = new UltimaLeitura();
-  private _visiveis: { ordens: ResumoOrdem[]; filtro: FiltroOrdens; lista: readonly ResumoOrdem[] } | null = null;
 
   constructor(
     dep: DependenciasTela,
@@ -90,17 +90,17 @@ export class _OrdensScreenState extends EstadoTela {
     );
   }
 
-  /** The orders the search and chips keep, filtered again only when the list or the filter changed. */
+  private readonly _filtrarOrdens = lembrarUltimo(filtrarOrdens);
+  private readonly _filtrarPendentes = lembrarUltimo(filtrarPendentes<OrdemServicoPendente>);
+
+  /** The orders the search and chips keep; the same array while neither the list nor the filter changes. */
   get _ordensVisiveis(): readonly ResumoOrdem[] {
-    const v = this._visiveis;
-    if (v && v.ordens === this._ordens && v.filtro === this._filtro) return v.lista;
-    const lista = filtrarOrdens(this._ordens, this._filtro);
-    this._visiveis = { ordens: this._ordens, filtro: this._filtro, lista };
-    return lista;
+    return this._filtrarOrdens(this._ordens, this._filtro);
   }
 
+  /** The queued orders the search and chips keep; the same array while neither changes. */
   get _pendentesVisiveis(): readonly OrdemServicoPendente[] {
-    return filtrarPendentes(this._pendentes, this._filtro);
+    return this._filtrarPendentes(this._pendentes, this._filtro);
   }
 
   /** The filter hides something of a list that has rows. */

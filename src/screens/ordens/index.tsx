@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFab } from '#/ui/ionic_tardio';
 import { add, cloudUploadOutline } from 'ionicons/icons';
@@ -6,14 +6,15 @@ import type { Contrato, OrdemServicoPendente } from '#/models';
 import type { ResumoOrdem } from '#/models/ordem';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
-import { useQuantasLinhas } from '#/ui/aos_poucos';
+import { depoisDoQuadro, useItensAosPoucos } from '#/ui/aos_poucos';
+import { ListaAosPoucos } from '#/ui/lista_aos_poucos';
 import { BarraTela, empurrar } from '#/ui/navegacao';
 import { situacaoNaFila } from '#/services/ordem_envio';
 import { SituacaoFila } from '#/ui/situacao_fila';
 import { _chip } from './chip';
 import { CriarOsScreen } from './criar_os';
 import { OrdemScreen } from './ordem';
-import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista, STATUS_FILTRO } from './estado';
+import { _OrdensScreenState, estadoPendente, linhaOrdem, partesLista, prepararBusca, STATUS_FILTRO } from './estado';
 import { PuxarParaAtualizar } from '#/ui/atualizar';
 import './ordens.css';
 
@@ -21,9 +22,9 @@ export { _OrdensScreenState, _chip };
 
 const abrirOrdem = (id: number) => void empurrar(<OrdemScreen ordemId={id} />);
 
-/** One server row; drawn again only when its order or its being filtered out changes. */
-const LinhaServidor = memo(function LinhaServidor({ o, oculta }: { o: ResumoOrdem; oculta: boolean }) {
-  return oculta ? null : _linha(o, abrirOrdem);
+/** One server row; drawn again only when its order changes. */
+const LinhaServidor = memo(function LinhaServidor({ o }: { o: ResumoOrdem }) {
+  return _linha(o, abrirOrdem);
 });
 
 function _linha(o: ResumoOrdem, abrir: (id: number) => void) {
@@ -75,25 +76,31 @@ function _linhaPendente(s: _OrdensScreenState, p: OrdemServicoPendente) {
 const PRIMEIRAS = 12;
 
 /**
- * The queued rows, then the server rows. A search or chip redraws only the rows it hides or shows
- * again: every server row keeps its place in the tree, filtered out or not.
+ * The queued rows, then the server rows. A search or chip removes the rows it hides and draws at
+ * once only the first screenful of those it shows; the rest follow a batch at a time. A server row
+ * keeps its key (its place in the server's list) whatever the filter.
  */
 function ListaOrdens({ s }: { s: _OrdensScreenState }) {
   const todasPendentes = s._pendentesVisiveis;
   const visiveis = s._ordensVisiveis;
   const partes = partesLista(todasPendentes.length, visiveis.length, s._erro, s._filtrado);
-  const limite = useQuantasLinhas(todasPendentes.length + s._ordens.length, PRIMEIRAS);
-  const pendentes = todasPendentes.slice(0, limite);
-  const ordens = s._ordens.slice(0, Math.max(0, limite - todasPendentes.length));
-  const mostradas = visiveis === s._ordens ? null : new Set(visiveis);
+  const pendentes = useItensAosPoucos(todasPendentes, PRIMEIRAS).desenhados;
+  const linha = useMemo(() => {
+    const lugares = new Map(s._ordens.map((o, i) => [o, i]));
+    return (o: ResumoOrdem) => <LinhaServidor key={`o${lugares.get(o)}`} o={o} />;
+  }, [s._ordens]);
+  useEffect(() => depoisDoQuadro(() => prepararBusca(s._ordens)), [s._ordens]);
   return (
     <div className="os-lista">
       {pendentes.map((p) => _linhaPendente(s, p))}
       {partes.divisor ? <div className="os-divisor" /> : null}
       {partes.texto ? <p className="os-texto-vazio">{partes.texto}</p> : null}
-      {ordens.map((o, i) => (
-        <LinhaServidor key={`o${i}`} o={o} oculta={mostradas !== null && !mostradas.has(o)} />
-      ))}
+      <ListaAosPoucos
+        itens={visiveis}
+        primeiras={Math.max(0, PRIMEIRAS - todasPendentes.length)}
+        classe="os-linhas"
+        linha={linha}
+      />
     </div>
   );
 }

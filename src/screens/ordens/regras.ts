@@ -328,6 +328,11 @@ function textoBusca(o: ResumoOrdem): string {
   return t;
 }
 
+/** Makes the searchable text of every order now, so that the first keystroke does not. */
+export function prepararBusca(ordens: readonly ResumoOrdem[]): void {
+  for (const o of ordens) textoBusca(o);
+}
+
 /** The orders the filter keeps, in list order. */
 export function filtrarOrdens(ordens: readonly ResumoOrdem[], f: FiltroOrdens): readonly ResumoOrdem[] {
   if (!filtroAtivo(f)) return ordens;
