@@ -17,11 +17,13 @@ declare module 'fastify' {
 
 export const CABECALHO = 'idempotency-key';
 const TAMANHO_MAXIMO = 255;
+/** Up to this length a request's fingerprint is its text, past it the text's digest. */
+const IMPRESSAO_INTEIRA = 1024;
 /** How many keys each tenant keeps; the oldest go first. */
 const LIMITE_CHAVES = 10_000;
 
 export interface RegistroChave {
-  /** The request's fingerprint: path and body. */
+  /** The request's fingerprint: method, path and body. */
   impressao: string;
   /** null while the first request has not been answered yet. */
   resposta: { status: number; tipo: string | null; corpo: string } | null;
@@ -53,9 +55,9 @@ function impressaoDe(req: FastifyRequest): string {
         arquivos: mp.arquivos.map((a) => [a.campo, a.nome, a.tipo, createHash('sha256').update(a.bytes).digest('hex')]),
       }
     : req.body;
-  return createHash('sha256')
-    .update(`${req.method} ${req.url}\n${jsonCanonico(corpo ?? null)}`)
-    .digest('hex');
+  const texto = `${req.method} ${req.url}\n${jsonCanonico(corpo ?? null)}`;
+  // A short request is kept as it is (it cannot read as a digest); a long one by its digest.
+  return texto.length <= IMPRESSAO_INTEIRA ? texto : createHash('sha256').update(texto).digest('hex');
 }
 
 function chaveDoPedido(req: FastifyRequest): string | null {

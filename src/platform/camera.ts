@@ -34,8 +34,9 @@ export interface NativosCamera {
 /**
  * Android: @capacitor/camera for the camera. Width alone bounds the size (aspect kept, no height
  * limit); the plugin copies the original's EXIF into the file it returns; nothing is saved to the
- * gallery. The gallery is the app's own plugin, one photo per pick: the photo is copied as it is,
- * never decoded whole, and a pick that ends after the system ended the app reaches it restarted.
+ * gallery. The gallery is the app's own plugin, one photo per pick, narrowed and kept with its EXIF
+ * as the camera's (but never decoded whole); a pick that ends after the system ended the app
+ * reaches it restarted.
  */
 export function cameraAndroid(
   carregar: () => Promise<PluginCamera> = pluginCamera,
@@ -61,10 +62,15 @@ export function cameraAndroid(
       throw e;
     }
   };
-  const umaDaGaleria: NonNullable<Camera['escolherUmaDaGaleria']> = async ({ ladoMiniatura }) => {
+  const umaDaGaleria: NonNullable<Camera['escolherUmaDaGaleria']> = async ({
+    ladoMiniatura,
+    larguraMaxima,
+    qualidade,
+  }) => {
     const m = await moduloGaleria();
+    const opcoes = { lado: ladoMiniatura, largura: larguraMaxima, qualidade };
     try {
-      return m.fotoDaResposta(await (galeria ?? m.pluginGaleria).escolher({ lado: ladoMiniatura }));
+      return m.fotoDaResposta(await (galeria ?? m.pluginGaleria).escolher(opcoes));
     } catch (e) {
       throw m.erroDaGaleria(e);
     }

@@ -1,5 +1,6 @@
 // The app's own Android plugin for the gallery (android/app/…/GaleriaPlugin.java): one photo from the
-// system's photo picker, streamed into the cache, with its EXIF tags and a subsampled thumbnail.
+// system's photo picker, written into the cache narrowed from a subsampled decode, with its EXIF tags
+// and a thumbnail.
 import { registerPlugin } from '@capacitor/core';
 import type { Razao, TagExif, TagsExif } from '#/lib/exif';
 import { GALERIA } from './camera';
@@ -13,8 +14,11 @@ export interface RespostaGaleria {
 }
 
 export interface PluginGaleria {
-  /** `lado`: the thumbnail's shorter side, in px. */
-  escolher(opcoes: { lado: number }): Promise<RespostaGaleria>;
+  /**
+   * `lado`: the thumbnail's shorter side, in px; `largura` (2560 when absent) and `qualidade` (85):
+   * the written photo's maximum width and JPEG quality.
+   */
+  escolher(opcoes: { lado: number; largura?: number; qualidade?: number }): Promise<RespostaGaleria>;
 }
 
 export const pluginGaleria = registerPlugin<PluginGaleria>(GALERIA.pluginId);

@@ -137,9 +137,14 @@ export interface Camera {
   /**
    * Android: one gallery photo per call, read by the phone (null when the picker is closed; throws
    * `ErroGaleria` when that photo cannot be taken in). `ladoMiniatura` is the thumbnail's shorter
-   * side. Where present, the gallery is picked this way, photo after photo.
+   * side; the photo is narrowed to `larguraMaxima` at `qualidade`. Where present, the gallery is
+   * picked this way, photo after photo.
    */
-  escolherUmaDaGaleria?(opcoes: { ladoMiniatura: number }): Promise<FotoDaGaleria | null>;
+  escolherUmaDaGaleria?(opcoes: {
+    ladoMiniatura: number;
+    larguraMaxima: number;
+    qualidade: number;
+  }): Promise<FotoDaGaleria | null>;
   /**
    * Android: a photo the camera or the picker delivered to the app after the system had ended it;
    * returns the cancel function. Absent where an app is never ended so.

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { miniatura, urlDaCopia } from '#/services/fotos/miniaturas';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { miniatura, miniaturaPronta, urlDaCopia } from '#/services/fotos/miniaturas';
 
 /**
  * A local photo copy drawn small, from its thumbnail. When no thumbnail can be made, the file
@@ -19,16 +19,23 @@ export function MiniaturaLocal({
   semImagem?: ReactNode;
 }) {
   const [mostrada, setMostrada] = useState<{ caminho: string; url: string } | null>(null);
-  useEffect(() => {
+  // before the first paint: a thumbnail already made is drawn with the card, not a frame after it
+  useLayoutEffect(() => {
     let vivo = true;
     let criada: string | null = null;
-    void (async () => {
-      const m = await miniatura(caminho);
-      const url = m ? URL.createObjectURL(m) : await urlDaCopia(caminho);
+    const mostrar = (url: string) => {
       if (url.startsWith('blob:')) criada = url;
       if (vivo) setMostrada({ caminho, url });
       else if (criada) URL.revokeObjectURL(criada);
-    })().catch(() => {});
+    };
+    const pronta = miniaturaPronta(caminho);
+    if (pronta) {
+      mostrar(URL.createObjectURL(pronta));
+    } else
+      void (async () => {
+        const m = await miniatura(caminho);
+        mostrar(m ? URL.createObjectURL(m) : await urlDaCopia(caminho));
+      })().catch(() => {});
     return () => {
       vivo = false;
       if (criada) URL.revokeObjectURL(criada);

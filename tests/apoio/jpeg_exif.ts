@@ -1,5 +1,6 @@
 // A small baseline JPEG writer (flat-coloured 8×8 blocks, YCbCr, no subsampling) with an optional
 // APP1 Exif segment: IFD0, Exif IFD and GPS IFD entries of any TIFF type, big-endian.
+import { segmentosJpeg } from '#/lib/jpeg';
 import { jpegBlocos, segmentoJpeg, type Cor } from '../../server/jpeg.js';
 
 export type Razao = [number, number];
@@ -163,4 +164,16 @@ export function fotoExif(t: { dataHora?: string; dataHoraOriginal?: string; lat?
     exif: t.dataHoraOriginal !== undefined ? [ascii(TAG.dataHoraOriginal, t.dataHoraOriginal)] : [],
     gps,
   });
+}
+
+/**
+ * The JPEG with its frame header saying `largura` × `altura`: what a phone reads of a large photo
+ * (its bounds, its tags) without the megabytes of pixels nothing here decodes.
+ */
+export function comTamanho(foto: Uint8Array, largura: number, altura: number): Uint8Array {
+  const b = foto.slice();
+  const sof = segmentosJpeg(b)?.segmentos.find((s) => s.marcador === 0xc0);
+  if (!sof) throw new Error('sem SOF0');
+  b.set([altura >> 8, altura & 0xff, largura >> 8, largura & 0xff], sof.inicio + 1);
+  return b;
 }

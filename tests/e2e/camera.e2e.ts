@@ -100,28 +100,54 @@ test('cards show small thumbnails of the photos, upright; a photo that cannot be
   page,
 }) => {
   await abrirFotos(page);
-  const grande = { blocosX: 80, blocosY: 60 };
+  // 640 × 480 as stored, its top left quarter red and the rest blue
+  const quarto = (x: number, y: number): [number, number, number] => (x < 40 && y < 30 ? [220, 30, 30] : [30, 60, 200]);
+  const foto = (orientacao: number) =>
+    jpeg({ ifd0: [curtos(0x0112, [orientacao])] }, { blocosX: 80, blocosY: 60, cor: quarto });
   await daGaleria(page, [
-    { name: 'deitada.jpg', bytes: jpeg({ gps: [] }, grande) },
-    { name: 'em_pe.jpg', bytes: jpeg({ ifd0: [curtos(0x0112, [6])] }, grande) },
+    { name: 'deitada.jpg', bytes: jpeg({ gps: [] }, { blocosX: 80, blocosY: 60, cor: quarto }) },
+    { name: 'em_pe.jpg', bytes: foto(6) },
+    { name: 'de_cabeca.jpg', bytes: foto(3) },
+    { name: 'em_pe_ao_contrario.jpg', bytes: foto(8) },
     { name: 'quebrada.jpg', bytes: new TextEncoder().encode('não é uma foto') },
   ]);
-  await expect(cartoes(page)).toHaveCount(3);
-  const tamanho = (i: number) =>
+  await expect(cartoes(page)).toHaveCount(5);
+  // the source of the thumbnail, its size, and where its red quarter shows
+  const miniatura = (i: number) =>
     cartao(page, i)
       .locator('img.cartao-foto-miniatura')
-      .evaluate((img: HTMLImageElement) =>
-        img.complete ? [img.src.slice(0, 5), img.naturalWidth, img.naturalHeight] : null,
-      );
+      .evaluate((img: HTMLImageElement) => {
+        if (!img.complete) return null;
+        const w = img.naturalWidth;
+        const h = img.naturalHeight;
+        if (w === 0) return [img.src.slice(0, 5), 0, 0, null];
+        const tela = Object.assign(document.createElement('canvas'), { width: w, height: h });
+        const ctx = tela.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const quartos = [
+          ['acima à esquerda', 0.25, 0.25],
+          ['acima à direita', 0.75, 0.25],
+          ['abaixo à direita', 0.75, 0.75],
+          ['abaixo à esquerda', 0.25, 0.75],
+        ] as const;
+        const vermelhos = quartos.filter(([, x, y]) => {
+          const [r, , b] = ctx.getImageData(Math.floor(x * w), Math.floor(y * h), 1, 1).data;
+          return r > 150 && b < 100;
+        });
+        return [img.src.slice(0, 5), w, h, vermelhos.map(([nome]) => nome).join()];
+      });
   // 640 × 480 drawn at 84 px: a thumbnail of 168 px on its shorter side, turned by its orientation
-  await expect.poll(() => tamanho(0)).toEqual(['blob:', 224, 168]);
-  await expect.poll(() => tamanho(1)).toEqual(['blob:', 168, 224]);
+  await expect.poll(() => miniatura(0)).toEqual(['blob:', 224, 168, 'acima à esquerda']);
+  await expect.poll(() => miniatura(1)).toEqual(['blob:', 168, 224, 'acima à direita']);
+  await expect.poll(() => miniatura(2)).toEqual(['blob:', 224, 168, 'abaixo à direita']);
+  await expect.poll(() => miniatura(3)).toEqual(['blob:', 168, 224, 'abaixo à esquerda']);
   // no thumbnail: the file itself, a broken image as before
-  await expect.poll(() => tamanho(2)).toEqual(['blob:', 0, 0]);
+  await expect.poll(() => miniatura(4)).toEqual(['blob:', 0, 0, null]);
   await verificarAcessibilidade(page, 'fotos com uma foto ilegível');
-  await page.getByRole('button', { name: 'Enviar 3 foto(s)' }).click();
+  if (capturas) await page.screenshot({ path: `${capturas}/camera-miniaturas.png` });
+  await page.getByRole('button', { name: 'Enviar 5 foto(s)' }).click();
   // the unreadable photo is queued with the others
-  await expect(page.getByText('3 foto(s) na fila de envio.')).toBeVisible();
+  await expect(page.getByText('5 foto(s) na fila de envio.')).toBeVisible();
 });
 
 test.describe('a camera photo', () => {

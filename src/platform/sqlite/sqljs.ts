@@ -85,8 +85,15 @@ export class BancoSqlJs implements BancoSql {
     const st = this._preparada(sql);
     try {
       st.bind(parametros);
+      // The names once per query: sql.js's getAsObject reads them again at every row.
+      const nomes = st.getColumnNames();
       const linhas: LinhaSql[] = [];
-      while (st.step()) linhas.push(st.getAsObject() as LinhaSql);
+      while (st.step()) {
+        const valores = st.get();
+        const linha: LinhaSql = {};
+        for (let i = 0; i < nomes.length; i++) linha[nomes[i]] = valores[i] as ValorSql;
+        linhas.push(linha);
+      }
       return linhas;
     } finally {
       st.reset();

@@ -6,7 +6,7 @@ import { copiarParaDocumentos } from '#/services/fotos/copias';
 import { fotosDaGaleriaParaLote, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
 import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
-import { miniatura, prepararMiniatura } from '#/services/fotos/miniaturas';
+import { miniatura, prepararMiniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
 import { gravarRascunho, juntarAoRascunho, lerRascunho, type CartaoRascunho } from '#/services/fotos/rascunho';
 import { ControladorTexto } from '#/ui/controlador_texto';
 import { dialogos } from '#/ui/dialogos';
@@ -61,6 +61,8 @@ export class _CameraScreenState extends EstadoTela {
   _fotos: _FotoItem[] = [];
   _servicos: string[] = [];
   _enviando = false;
+  /** Gallery intakes whose photos are coming in: meanwhile cards wait to draw their form fields. */
+  _recebendo = 0;
 
   /** The item being stored in the queue right now. */
   private _emEnvio: _FotoItem | null = null;
@@ -201,6 +203,7 @@ export class _CameraScreenState extends EstadoTela {
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
+    prepararMiniaturasDasFotos();
     let alguma = false;
     try {
       for await (const foto of fotosDaGaleriaParaLote(this._dono, this.contrato.id)) {
@@ -208,6 +211,7 @@ export class _CameraScreenState extends EstadoTela {
           if (this.montado) this.mensagem(foto.erro);
           continue;
         }
+        if (!alguma) this._recebendo++;
         alguma = true;
         const copia = await this._copiar(foto.caminho);
         prepararMiniatura(copia, foto.miniatura);
@@ -216,7 +220,10 @@ export class _CameraScreenState extends EstadoTela {
         this._redesenhar();
       }
     } finally {
-      if (alguma) this.setState();
+      if (alguma) {
+        this._recebendo--;
+        this.setState();
+      }
     }
   }
 

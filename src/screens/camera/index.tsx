@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption, IonTextarea } from '#/ui/ionic_tardio';
 import {
@@ -54,17 +54,21 @@ interface PropsCartao {
   lat: number | null;
   lng: number | null;
   aguardandoPosicao: boolean;
+  recebendo: boolean;
 }
 
 /** How far from the visible part of the list a card draws its form fields. */
 const MARGEM_CAMPOS_PX = 600;
 
 /** One photo's card; drawn again only when what it shows changes (not when another card joins). */
-const Cartao = memo(function Cartao({ s, f, indice, varias, servicos }: PropsCartao) {
+const Cartao = memo(function Cartao({ s, f, indice, varias, servicos, recebendo }: PropsCartao) {
   const local = f.lat !== null && f.lng !== null ? `${f.lat.toFixed(5)}, ${f.lng.toFixed(5)}` : null;
   const ref = useRef<HTMLDivElement>(null);
-  // The thumbnail and the metadata at once; the form fields once the card nears the screen.
-  const campos = usePertoDaTela(ref, MARGEM_CAMPOS_PX);
+  // The thumbnail and the metadata at once; the form fields once the card nears the screen and no
+  // more photos are coming in. Once drawn they stay.
+  const perto = usePertoDaTela(ref, MARGEM_CAMPOS_PX);
+  const [campos, setCampos] = useState(false);
+  if (perto && !recebendo && !campos) setCampos(true);
   return (
     <div ref={ref} className="cartao-foto" data-testid="cartao-foto">
       <div className="cartao-foto-linha">
@@ -163,6 +167,7 @@ function _cartao(s: _CameraScreenState, f: _FotoItem, indice: number) {
       lat={f.lat}
       lng={f.lng}
       aguardandoPosicao={f.aguardandoPosicao}
+      recebendo={s._recebendo > 0}
     />
   );
 }

@@ -100,6 +100,9 @@ function naoEhOServidor(status: number, tipoConteudo: string | null): boolean {
   return status === 0 || (status >= 300 && status <= 399) || (ehSucesso(status) && ehHtml(tipoConteudo));
 }
 
+/** Decodes a whole body at once: one decoder for every answer, as a call keeps no state. */
+const UTF8 = new TextDecoder();
+
 /**
  * The body as text within `limite` bytes (no limit when null); null when it is longer. Reads the
  * stream itself, so an answer that is too long is never held whole.
@@ -114,8 +117,7 @@ async function lerTexto(resposta: Response, limite: number | null, sinal: AbortS
   const leitor = resposta.body.getReader();
   // Some HTTP layers keep reading a body whose request was aborted: the reader stops it.
   sinal.addEventListener('abort', () => void leitor.cancel().catch(() => {}), { once: true });
-  const decodificador = new TextDecoder();
-  let texto = '';
+  const partes: Uint8Array[] = [];
   let lidos = 0;
   for (;;) {
     const { done, value } = await leitor.read();
@@ -125,9 +127,16 @@ async function lerTexto(resposta: Response, limite: number | null, sinal: AbortS
       void leitor.cancel().catch(() => {});
       return null;
     }
-    texto += decodificador.decode(value, { stream: true });
+    partes.push(value);
   }
-  return texto + decodificador.decode();
+  if (partes.length === 1) return UTF8.decode(partes[0]);
+  const bytes = new Uint8Array(lidos);
+  let pos = 0;
+  for (const p of partes) {
+    bytes.set(p, pos);
+    pos += p.byteLength;
+  }
+  return UTF8.decode(bytes);
 }
 
 /** Not parsed: the body of a successful answer over `LIMITE_CORPO_BYTES`; every reader takes it as the wrong shape. */
@@ -201,10 +210,15 @@ export class ClienteApi {
     return this.token ? { Authorization: `Bearer ${this.token}` } : {};
   }
 
+  /** The last path that passed the check (a queue sends the same path over and over). */
+  private _caminhoVisto: string | null = null;
+
   private _url(caminho: string): string {
     if (!caminho.startsWith('/')) throw new Error(`Caminho sem "/" inicial: ${caminho}`);
     const url = this.baseUrl + caminho;
+    if (caminho === this._caminhoVisto) return url;
     if (new URL(url).origin !== this._origem) throw new Error(`Caminho fora do servidor: ${caminho}`);
+    this._caminhoVisto = caminho;
     return url;
   }
 

@@ -54,7 +54,7 @@ export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<FotoEscolh
   for (;;) {
     let foto: FotoDaGaleria | null;
     try {
-      foto = await camera.escolherUmaDaGaleria({ ladoMiniatura: LADO_MINIATURA });
+      foto = await camera.escolherUmaDaGaleria({ ...OPCOES_FOTO, ladoMiniatura: LADO_MINIATURA });
     } catch (e) {
       yield { erro: e instanceof ErroGaleria ? TEXTOS_ERRO[e.motivo] : FOTO_ILEGIVEL };
       return;

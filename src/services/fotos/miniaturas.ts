@@ -1,8 +1,7 @@
 // One small thumbnail per local photo copy, made once and kept for the page's life (the most
 // recent ones), so that a card never decodes the full photo.
 import { Limitador } from '#/lib/limitador';
-import { BYTES_CABECALHO } from '#/lib/jpeg';
-import { criarMiniatura } from '#/lib/miniatura';
+import { miniaturaFora, prepararMiniaturas } from '#/lib/miniatura_fora';
 import { plataforma } from '#/platform/registro';
 import { guardarMiniaturaPronta, tomarMiniaturaPronta } from './copias';
 
@@ -10,9 +9,11 @@ import { guardarMiniaturaPronta, tomarMiniaturaPronta } from './copias';
 export const LADO_MINIATURA = 168;
 
 const GUARDADAS = 200;
-// two decodes at a time: each holds a full photo's pixels while it lasts
+// two decodes at a time: where the decoder cannot take a fraction of it, each holds a full photo's pixels
 const limitador = new Limitador(2);
 const feitas = new Map<string, Promise<Blob | null>>();
+/** The thumbnails of `feitas` already made (null: none could be). */
+const prontas = new Map<string, Blob | null>();
 
 /** The thumbnail the phone made, read once; the file is deleted whatever happens. */
 async function lerPronta(arquivo: string): Promise<Blob> {
@@ -25,11 +26,7 @@ async function lerPronta(arquivo: string): Promise<Blob> {
 }
 
 function fazer(caminho: string): Promise<Blob> {
-  return limitador.executar(async () => {
-    const foto = await plataforma.arquivos.lerBlob(caminho);
-    const inicio = new Uint8Array(await foto.slice(0, BYTES_CABECALHO).arrayBuffer());
-    return criarMiniatura(foto, inicio, LADO_MINIATURA);
-  });
+  return limitador.executar(async () => miniaturaFora(await plataforma.arquivos.lerBlob(caminho), LADO_MINIATURA));
 }
 
 /**
@@ -46,13 +43,29 @@ export function miniatura(caminho: string): Promise<Blob | null> {
     return pronta;
   }
   const doAparelho = tomarMiniaturaPronta(caminho);
-  const nova = (doAparelho ? lerPronta(doAparelho).catch(() => fazer(caminho)) : fazer(caminho)).catch(() => null);
+  const nova = (doAparelho ? lerPronta(doAparelho).catch(() => fazer(caminho)) : fazer(caminho))
+    .catch(() => null)
+    .then((m) => {
+      if (feitas.get(caminho) === nova) prontas.set(caminho, m);
+      return m;
+    });
   feitas.set(caminho, nova);
   for (const antiga of feitas.keys()) {
     if (feitas.size <= GUARDADAS) break;
     feitas.delete(antiga);
+    prontas.delete(antiga);
   }
   return nova;
+}
+
+/** The thumbnail of `caminho` when it is already made (null when none could be), else undefined. */
+export function miniaturaPronta(caminho: string): Blob | null | undefined {
+  return prontas.get(caminho);
+}
+
+/** Gets the thumbnails' maker ready before photos arrive. */
+export function prepararMiniaturasDasFotos(): void {
+  prepararMiniaturas();
 }
 
 /** Starts the thumbnail of a new copy, from the thumbnail file the phone made of it when there is one. */
@@ -64,6 +77,7 @@ export function prepararMiniatura(caminho: string, doAparelho: string | null): v
 /** Forgets the thumbnail of a copy that was deleted. */
 export function esquecerMiniatura(caminho: string): void {
   feitas.delete(caminho);
+  prontas.delete(caminho);
   const pronta = tomarMiniaturaPronta(caminho);
   if (pronta) void plataforma.arquivos.apagar(pronta).catch(() => {});
 }

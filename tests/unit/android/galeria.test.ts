@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,8 @@ import { decodificarUsuario } from '#/models/usuario';
 import { cameraAndroid } from '#/platform/camera';
 import { tagsDaGaleria } from '#/platform/galeria';
 import { definirPlataforma, type Posicao } from '#/platform/registro';
-import { posicaoEDataExif } from '#/lib/exif';
+import { lerTagsExif, posicaoEDataExif } from '#/lib/exif';
+import { tamanhoDaImagem, type Tamanho } from '#/lib/miniatura';
 import { Api } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
@@ -21,7 +22,7 @@ import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { appAndroid, galeriaAndroid, MINIATURA_DO_APARELHO, type EscolhaGaleria } from '../../apoio/galeria_android';
-import { ascii, fotoExif, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
+import { ascii, bytes, comTamanho, curtos, fotoExif, jpeg, racionais, TAG } from '../../apoio/jpeg_exif';
 import { dependencias } from '../../apoio/tela';
 
 let docs: string;
@@ -77,8 +78,8 @@ function tela() {
 }
 
 /** The Android camera facility over the fakes; the camera's own plugin is never loaded here. */
-function naGaleria(escolhas: EscolhaGaleria[]) {
-  const g = galeriaAndroid(cache, escolhas);
+function naGaleria(escolhas: EscolhaGaleria[], memoria?: number) {
+  const g = galeriaAndroid(cache, escolhas, { memoria });
   const app = appAndroid();
   const semCamera = async () => Promise.reject(new Error('a câmera não é usada aqui'));
   definirPlataforma({ camera: cameraAndroid(semCamera, { galeria: g.plugin, app }) });
@@ -103,7 +104,7 @@ describe('gallery on Android', () => {
       return escolher(o);
     };
     await s._daGaleria();
-    expect(g.pedidos).toEqual(Array(4).fill({ lado: 168 }));
+    expect(g.pedidos).toEqual(Array(4).fill({ lado: 168, largura: 2560, qualidade: 85 }));
     expect(cartoesAoAbrir).toEqual([0, 1, 2, 3]);
     // the redacted copies are "no position", never 0°, 0°
     expect(s._fotos.map((f) => [f.lat, f.lng])).toEqual([
@@ -124,6 +125,7 @@ describe('gallery on Android', () => {
   it.each<[string, EscolhaGaleria, string]>([
     ['a photo that cannot be read', 'ilegivel', FOTO_ILEGIVEL],
     ['an empty photo', new Uint8Array(), FOTO_ILEGIVEL],
+    ['a file that is no image', new TextEncoder().encode('não é uma foto'), FOTO_ILEGIVEL],
     ['a photo that cannot be written', 'gravacao', 'Não foi possível gravar a foto da galeria no aparelho.'],
     ['no app to pick with', 'sem_galeria', 'Nenhum aplicativo do aparelho abre a galeria de fotos.'],
   ])('%s is its own error: the photos before it stay, the picking ends', async (_, falha, texto) => {
@@ -151,6 +153,83 @@ describe('gallery on Android', () => {
   ])('ExifInterface text with %s', (_, exif, posicao) => {
     const [lat, lng] = posicaoEDataExif(tagsDaGaleria(exif));
     expect([lat, lng]).toEqual(posicao);
+  });
+});
+
+/** A photo of `largura` × `altura` stored pixels, its EXIF orientation `orientacao`. */
+const grande = (largura: number, altura: number, orientacao = 1) =>
+  comTamanho(jpeg({ ifd0: [curtos(0x0112, [orientacao])] }), largura, altura);
+
+const t = (largura: number, altura: number): Tamanho => ({ largura, altura });
+
+describe('the photo the gallery plugin writes', () => {
+  it.each<[string, Uint8Array, number, number[], Tamanho, Tamanho, number]>([
+    // case, photo, memory (bytes), sample sizes decoded, copy (upright), thumbnail, copy's orientation
+    ['a 50 MP photo, narrowed to 2560', grande(8160, 6120), Infinity, [2], t(2560, 1920), t(224, 168), 1],
+    ['a 12 MP photo, decoded whole', grande(4000, 3000), Infinity, [1], t(2560, 1920), t(224, 168), 1],
+    ['one 2560 px wide, kept', grande(2560, 1920), Infinity, [1], t(2560, 1920), t(224, 168), 1],
+    ['a narrow one, kept at its width', grande(1600, 1200), Infinity, [1], t(1600, 1200), t(224, 168), 1],
+    ['a portrait turned by its EXIF (6), turned upright', grande(8160, 6120, 6), Infinity, [2], t(2560, 3413), t(168, 224), 1],
+    ['one turned the other way (8)', grande(8160, 6120, 8), Infinity, [2], t(2560, 3413), t(168, 224), 1],
+    ['one upside down (3)', grande(4000, 3000, 3), Infinity, [1], t(2560, 1920), t(224, 168), 1],
+    ['one turned upright narrower than 2560', grande(3000, 2000, 6), Infinity, [1], t(2000, 3000), t(168, 252), 1],
+    // subsampled by its upright width (3000), not its stored one (5200)
+    ['one turned upright, wider than it is stored', grande(5200, 3000, 6), Infinity, [1], t(2560, 4437), t(168, 291), 1],
+    // the camera plugin turns no mirror: the tag stays, the width rule reads the stored width
+    ['a mirrored one (2), its tag kept', grande(4000, 3000, 2), Infinity, [1], t(2560, 1920), t(224, 168), 2],
+    ['a transposed one (5), its tag kept', grande(8160, 6120, 5), Infinity, [2], t(1920, 2560), t(168, 224), 5],
+    ['one that runs out of memory, at the next subsampling', grande(8160, 6120), 60e6, [2, 4], t(2040, 1530), t(224, 168), 1],
+  ])('%s', async (_, foto, memoria, amostras, copia, miniatura, orientacao) => {
+    const g = naGaleria([foto], memoria);
+    const { s, mensagens } = tela();
+    await s._daGaleria();
+    expect(mensagens).toEqual([]);
+    expect(g.escritas).toEqual([{ amostras, foto: expect.anything(), miniatura }]);
+    const bytes = new Uint8Array(readFileSync(s._fotos[0].arquivo));
+    expect(tamanhoDaImagem(bytes)).toEqual(copia);
+    expect((await lerTagsExif(bytes))['Image Orientation'].valores).toEqual([orientacao]);
+  });
+
+  it('a photo that runs out of memory twice is unreadable, and leaves no file', async () => {
+    const g = naGaleria([jpeg(), grande(8160, 6120)], 10e6);
+    const { s, mensagens } = tela();
+    await s._daGaleria();
+    expect([s._fotos.length, mensagens]).toEqual([1, [FOTO_ILEGIVEL]]);
+    expect(g.escritas.map((e) => e.amostras)).toEqual([[1]]);
+    await vi.waitFor(() => expect(arquivosDaGaleria()).toEqual([]));
+  });
+
+  it("keeps the original's tags, its position among them, and not its pixel size", async () => {
+    const foto = jpeg({
+      ifd0: [ascii(0x010f, 'Velmira'), ascii(0x0110, 'VX-50'), ascii(TAG.dataHora, '2025:03:07 14:06:00')],
+      exif: [ascii(TAG.dataHoraOriginal, '2025:03:07 14:05:09'), curtos(0xa002, [8160]), curtos(0xa003, [6120])],
+      gps: [
+        ascii(TAG.latRef, 'S'),
+        racionais(TAG.lat, [[23, 1], [30, 1], [0, 1]]),
+        ascii(TAG.lngRef, 'W'),
+        racionais(TAG.lng, [[46, 1], [37, 1], [3600, 100]]),
+        bytes(0x0005, [0]),
+        racionais(0x0006, [[7605, 10]]),
+      ],
+    });
+    naGaleria([comTamanho(foto, 8160, 6120)]);
+    const { s } = tela();
+    await s._daGaleria();
+    const tags = await lerTagsExif(new Uint8Array(readFileSync(s._fotos[0].arquivo)));
+    const texto = (nome: string) => tags[nome]?.texto;
+    expect([texto('Image Make'), texto('Image Model'), texto('EXIF DateTimeOriginal')]).toEqual([
+      'Velmira',
+      'VX-50',
+      '2025:03:07 14:05:09',
+    ]);
+    expect([tags['GPS GPSLatitude'].valores, tags['GPS GPSAltitude'].valores]).toEqual([
+      [[23, 1], [30, 1], [0, 1]],
+      [[7605, 10]],
+    ]);
+    expect(posicaoEDataExif(tags).slice(0, 2)).toEqual([-23.5, -(46 + 37 / 60 + 36 / 3600)]);
+    expect([tags['EXIF PixelXDimension'], tags['EXIF PixelYDimension']]).toEqual([undefined, undefined]);
+    expect([s._fotos[0].lat, s._fotos[0].lng]).toEqual([-23.5, -(46 + 37 / 60 + 36 / 3600)]);
+    expect(s._fotos[0].tiradaEm.toIso()).toBe('2025-03-07T14:05:09.000');
   });
 });
 
