@@ -16,11 +16,12 @@ import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { registrarServiceWorker } from './platform/offline';
 import { ouvirFotosRestauradas } from './services/fotos/restauradas';
-import { abrirFilaCedo, escolherRaiz, obterAppState } from './services/app_state';
+import { abrirFilaCedo, CHAVE_TOKEN, escolherRaiz, obterAppState } from './services/app_state';
+import { plataforma } from './platform/registro';
 import { useAppState } from './ui/estado_tela';
 import { AvisoOutraAba } from './ui/outra_aba';
 import { Navegacao } from './ui/navegacao';
-import { tirarSplash } from './ui/splash';
+import { depoisDoSplash, tirarSplash } from './ui/splash';
 import { quandoOcioso } from './ui/tela_tardia';
 import { BarraMensagem } from './ui/mensagem';
 import { carregarSobreposicoes } from './ui/carregar_sobreposicoes';
@@ -60,16 +61,21 @@ export function TarvoApp() {
   useEffect(() => {
     document.title = 'TARVO';
   }, []);
-  // The later screens' and the overlays' code, once the first screen is drawn.
-  useEffect(
-    () =>
-      quandoOcioso(() => {
+  // The later screens' and the overlays' code, once the first screen is drawn (not while its own code comes).
+  useEffect(() => {
+    let cancelar = () => {};
+    const esperar = depoisDoSplash(() => {
+      cancelar = quandoOcioso(() => {
         precarregarTelas();
         telasSessao.precarregar();
         void carregarSobreposicoes().catch(() => {});
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      esperar();
+      cancelar();
+    };
+  }, []);
   return (
     <IonApp>
       <style>{tarvoTheme}</style>
@@ -90,6 +96,13 @@ function _OutraAba() {
 }
 
 iniciarPlataforma();
+// With no stored session the first screen is the log-in: its code is asked for now, while the lock comes.
+void plataforma.cofre.ler(CHAVE_TOKEN).then(
+  (token) => {
+    if (!token) telasSessao.precarregar();
+  },
+  () => {},
+);
 instalarToolkitPtBr();
 registrarServiceWorker();
 ouvirFotosRestauradas();
