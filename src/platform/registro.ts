@@ -155,6 +155,8 @@ export interface Camera {
 export interface ConteudoCompartilhado {
   titulo: string;
   texto: string;
+  /** The photo itself, sent with the text where the sheet takes files; its name ends with its type. */
+  foto?: { bytes: Blob; nome: string };
 }
 
 /** The phone's share sheet. */
@@ -163,6 +165,8 @@ export interface Compartilhar {
   disponivel(): boolean;
   /** "cancelado" when the sheet was closed without sharing; throws on a failure. */
   compartilhar(c: ConteudoCompartilhado): Promise<'compartilhado' | 'cancelado' | 'indisponivel'>;
+  /** Removes the copies of photos left for the apps shared with (a session that ends takes them). */
+  esquecer(): Promise<void>;
 }
 
 export interface Plataforma {

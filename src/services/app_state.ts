@@ -101,7 +101,10 @@ export class AppState extends Notificador {
         if (this.preferencias.carregadasPara !== null) this.preferencias.esquecer();
       }
       // A session that ends (log-out, expiry) takes what was kept for it.
-      if (logado && !this.sessao.logado) void this.leituras.apagarTudo().catch(() => {});
+      if (logado && !this.sessao.logado) {
+        void this.leituras.apagarTudo().catch(() => {});
+        void plataforma.compartilhar?.esquecer().catch(() => {});
+      }
       logado = this.sessao.logado;
       this.notificar();
     });

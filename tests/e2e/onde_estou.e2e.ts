@@ -60,38 +60,64 @@ test("a photo's highway and kilometre: in its pin's name and in its detail", asy
   await verificarAcessibilidade(page, 'detalhe da foto com o quilômetro');
 });
 
-test('"Compartilhar" in the photo detail hands the share sheet its description, service, date, position and kilometre; without Web Share it says so', async ({
+test('"Compartilhar" in the photo detail hands the share sheet the photo with its description, service, date, position and kilometre; without files the text alone; without Web Share it says so', async ({
   page,
 }) => {
+  // Web Share as a phone's browser has it: files taken while `__aceitaArquivos`.
   await page.addInitScript(() => {
-    const w = window as unknown as { __compartilhados: ShareData[] };
+    const w = window as unknown as { __compartilhados: unknown[]; __aceitaArquivos: boolean };
     w.__compartilhados = [];
+    w.__aceitaArquivos = true;
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (d: ShareData) => !d.files || w.__aceitaArquivos,
+    });
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (d: ShareData) => {
-        w.__compartilhados.push(d);
+        const files = await Promise.all(
+          (d.files ?? []).map(async (f) => ({
+            name: f.name,
+            type: f.type,
+            // the first bytes, as the receiving app would read them
+            inicio: [...new Uint8Array(await f.slice(0, 3).arrayBuffer())],
+            size: f.size,
+          })),
+        );
+        w.__compartilhados.push({ title: d.title, text: d.text, files });
       },
     });
   });
   await abrirMapa(page);
   const esperado = textoEsperado([-26.98874, -48.63612]);
   await mapa(page).locator('.pino-foto[data-foto="5001"]').click();
+  // the photo shown is the one shared
+  await expect(page.locator('img.foto-detalhe-img')).toBeVisible();
   const botao = page.getByRole('button', { name: 'Compartilhar' });
   await expect(page.locator('ion-button.botao-icone[title="Compartilhar"]')).toHaveCount(1);
   await botao.click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __compartilhados: ShareData[] }).__compartilhados))
-    .toEqual([
-      {
-        title: 'Fresagem da pista no km 18',
-        text: expect.stringMatching(
-          new RegExp(
-            `^Fresagem da pista no km 18\\nPavimentação\\nTirada em \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\nPosição: -26\\.98874, -48\\.63612\\n${esperado.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
-          ),
-        ),
-      },
-    ]);
+  const compartilhados = () =>
+    page.evaluate(() => (window as unknown as { __compartilhados: unknown[] }).__compartilhados);
+  const texto = expect.stringMatching(
+    new RegExp(
+      `^Fresagem da pista no km 18\\nPavimentação\\nTirada em \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\nPosição: -26\\.98874, -48\\.63612\\n${esperado.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+    ),
+  );
+  await expect.poll(compartilhados).toEqual([
+    {
+      title: 'Fresagem da pista no km 18',
+      text: texto,
+      files: [{ name: 'foto-5001.jpg', type: 'image/jpeg', inicio: [0xff, 0xd8, 0xff], size: expect.any(Number) }],
+    },
+  ]);
   await verificarAcessibilidade(page, 'detalhe da foto com o botão de compartilhar');
+
+  // a browser that shares no files: the text alone
+  await page.evaluate(() => ((window as unknown as { __aceitaArquivos: boolean }).__aceitaArquivos = false));
+  await botao.click();
+  await expect
+    .poll(async () => (await compartilhados()).at(-1))
+    .toEqual({ title: 'Fresagem da pista no km 18', text: texto, files: [] });
 
   await page.evaluate(() => {
     Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });

@@ -8,7 +8,7 @@ import type { Api } from '#/services/api';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela, BotaoIcone } from '#/ui/navegacao';
 import { _FotoDetalheState, type OrdemFotos } from './estado';
-import { useImagem } from './imagem';
+import { bytesDaImagem, useImagem } from './imagem';
 import { linhasDetalhe } from './regras';
 
 type ModuloZoom = typeof import('react-zoom-pan-pinch');
@@ -72,9 +72,12 @@ function _linha(icone: string, texto: string): ReactNode {
   );
 }
 
-/** "Compartilhar": the photo's lines to the phone's share sheet. */
+/** "Compartilhar": the photo and its lines to the phone's share sheet. */
 function BotaoCompartilhar({ foto, km }: { foto: FotoAcervo; km: string | null }) {
-  const s = useEstadoTela((dep) => new _FotoDetalheState(dep, foto, km));
+  const s = useEstadoTela(
+    (dep) =>
+      new _FotoDetalheState(dep, foto, km, () => bytesDaImagem(dep.api.imagemUrl(foto.id), dep.api.authHeaders())),
+  );
   return <BotaoIcone icone={shareSocialOutline} dica="Compartilhar" onClick={() => void s._compartilhar()} />;
 }
 

@@ -16,7 +16,7 @@ import type { Mapa } from '#/lib/valores_json';
 import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
-import { _iso, type ChipFiltro, chipsFiltro, ordemInvalida, textoCompartilhado } from './regras';
+import { _iso, type ChipFiltro, chipsFiltro, nomeFotoCompartilhada, ordemInvalida, textoCompartilhado } from './regras';
 
 export { _iso } from './regras';
 
@@ -368,23 +368,30 @@ export class _FiltroAcervoScreenState extends EstadoTela {
 export const SEM_COMPARTILHAR = 'Este aparelho não consegue compartilhar.';
 export const FALHA_COMPARTILHAR = 'Não foi possível compartilhar a foto.';
 
-/** The photo detail: shares the photo's lines through the phone's share sheet. */
+/** The photo detail: shares the photo and its lines through the phone's share sheet. */
 export class _FotoDetalheState extends EstadoTela {
   private _compartilhando = false;
 
+  /** `lerFoto`: the photo's bytes (those already seen, or fetched). */
   constructor(
     dep: DependenciasTela,
     readonly foto: FotoAcervo,
     readonly km: string | null,
+    private readonly lerFoto: () => Promise<Blob>,
   ) {
     super(dep);
   }
 
+  /** The photo with its lines; its lines alone when its bytes cannot be had (offline, never seen). */
   async _compartilhar(): Promise<void> {
     if (this._compartilhando) return;
     this._compartilhando = true;
     try {
-      const r = await this.aparelho.compartilhar.compartilhar(textoCompartilhado(this.foto, this.km));
+      const conteudo = textoCompartilhado(this.foto, this.km);
+      const bytes = await this.lerFoto().catch(() => null);
+      const r = await this.aparelho.compartilhar.compartilhar(
+        bytes ? { ...conteudo, foto: { bytes, nome: nomeFotoCompartilhada(this.foto, bytes.type) } } : conteudo,
+      );
       if (r === 'indisponivel' && this.montado) this.mensagem(SEM_COMPARTILHAR);
     } catch {
       if (this.montado) this.mensagem(FALHA_COMPARTILHAR);

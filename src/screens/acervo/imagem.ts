@@ -10,10 +10,15 @@ class ImagemInvalida extends Error {}
  * HTML page, an error answer or cut bytes fail); resolves with an object URL the caller revokes.
  */
 export async function buscarImagem(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<string> {
-  return URL.createObjectURL(await imagemVista('imagens', url, () => buscarBlob(url, headers, sinal)));
+  return URL.createObjectURL(await bytesDaImagem(url, headers, sinal));
 }
 
-async function buscarBlob(url: string, headers: Record<string, string>, sinal: AbortSignal): Promise<Blob> {
+/** The bytes of a full image, from those already seen or fetched and checked as `buscarImagem` does. */
+export function bytesDaImagem(url: string, headers: Record<string, string>, sinal?: AbortSignal): Promise<Blob> {
+  return imagemVista('imagens', url, () => buscarBlob(url, headers, sinal));
+}
+
+async function buscarBlob(url: string, headers: Record<string, string>, sinal?: AbortSignal): Promise<Blob> {
   const r = await fetch(url, { headers, signal: sinal, credentials: 'omit' });
   const tipo = (r.headers.get('content-type') ?? '').toLowerCase();
   if (!r.ok || !tipo.startsWith('image/')) throw new ImagemInvalida();
@@ -22,7 +27,7 @@ async function buscarBlob(url: string, headers: Record<string, string>, sinal: A
   const bitmap = await createImageBitmap(blob).catch(() => null);
   if (!bitmap) throw new ImagemInvalida();
   bitmap.close();
-  if (sinal.aborted) throw new ImagemInvalida();
+  if (sinal?.aborted) throw new ImagemInvalida();
   return blob;
 }
 

@@ -94,3 +94,10 @@ export function textoCompartilhado(foto: FotoAcervo, km: string | null): { titul
   ].filter((t): t is string => t !== null && t !== '');
   return { titulo: rotuloFoto(foto), texto: linhas.join('\n') || rotuloFoto(foto) };
 }
+
+const EXTENSOES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/** The file name a shared photo goes by: its id and the extension of its type (JPEG when unknown). */
+export function nomeFotoCompartilhada(foto: FotoAcervo, tipo: string): string {
+  return `foto-${foto.id}.${EXTENSOES[tipo.toLowerCase().split(';')[0].trim()] ?? 'jpg'}`;
+}

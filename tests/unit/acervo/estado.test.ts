@@ -4,13 +4,18 @@ import { decodificarFotoAcervo } from '#/models/foto_acervo';
 import { type Mapa } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { Fila } from '#/services/fila';
+import type { Compartilhar, ConteudoCompartilhado, Plataforma } from '#/platform/registro';
 import {
   _AcervoScreenState,
   _FiltroAcervoScreenState,
+  _FotoDetalheState,
+  FALHA_COMPARTILHAR,
+  SEM_COMPARTILHAR,
   type CameraMapa,
   type FiltroAcervo,
   type TelasAcervo,
 } from '#/screens/acervo/estado';
+import { textoCompartilhado } from '#/screens/acervo/regras';
 import { abrirBancoNode } from '../../apoio/banco_node';
 import { CofreMemoria, RedeManual } from '../../apoio/falsos';
 import { dependencias } from '../../apoio/tela';
@@ -388,5 +393,69 @@ describe('_AcervoScreenState map camera', () => {
     expect(zoom).toBe(13.5);
     s._zoom(-1);
     expect(zoom).toBe(12.5);
+  });
+});
+
+describe('_FotoDetalheState._compartilhar', () => {
+  const foto = decodificarFotoAcervo({ id: 5001, descricao: 'Remendo', lat: -27, lng: -48 });
+  const BYTES = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/png' });
+
+  function montarDetalhe(lerFoto: () => Promise<Blob>, compartilhar: Compartilhar['compartilhar']) {
+    const app = new AppState({ fila: new Fila(abrirBancoNode()), cofre: new CofreMemoria(), rede: new RedeManual() });
+    const mensagens: string[] = [];
+    const enviados: ConteudoCompartilhado[] = [];
+    const aparelho = {
+      compartilhar: {
+        disponivel: () => true,
+        esquecer: async () => {},
+        compartilhar: (c: ConteudoCompartilhado) => (enviados.push(c), compartilhar(c)),
+      },
+    } as unknown as Plataforma;
+    const s = new _FotoDetalheState(
+      dependencias(app, { mensagem: (t) => void mensagens.push(t), aparelho }),
+      foto,
+      'BR-101/SC · km 17,21 · a 0 m',
+      lerFoto,
+    );
+    s.montar();
+    return { s, mensagens, enviados };
+  }
+
+  it.each([
+    {
+      caso: 'the photo with its lines, named by its id and type',
+      lerFoto: async () => BYTES,
+      resposta: async () => 'compartilhado' as const,
+      foto: { bytes: BYTES, nome: 'foto-5001.png' },
+      mensagens: [],
+    },
+    {
+      caso: 'its lines alone when its bytes cannot be had',
+      lerFoto: async () => Promise.reject(new Error('offline')),
+      resposta: async () => 'compartilhado' as const,
+      foto: undefined,
+      mensagens: [],
+    },
+    {
+      caso: 'a sheet that cannot open says so',
+      lerFoto: async () => BYTES,
+      resposta: async () => 'indisponivel' as const,
+      foto: { bytes: BYTES, nome: 'foto-5001.png' },
+      mensagens: [SEM_COMPARTILHAR],
+    },
+    {
+      caso: 'a failure says so',
+      lerFoto: async () => BYTES,
+      resposta: async () => Promise.reject(new Error('No space left on device')),
+      foto: { bytes: BYTES, nome: 'foto-5001.png' },
+      mensagens: [FALHA_COMPARTILHAR],
+    },
+  ])('$caso', async ({ lerFoto, resposta, foto: esperada, mensagens }) => {
+    const m = montarDetalhe(lerFoto, resposta);
+    await m.s._compartilhar();
+    expect(m.enviados).toEqual([
+      { ...textoCompartilhado(foto, 'BR-101/SC · km 17,21 · a 0 m'), ...(esperada ? { foto: esperada } : {}) },
+    ]);
+    expect(m.mensagens).toEqual(mensagens);
   });
 });

@@ -21,9 +21,12 @@ describe('Android build', () => {
     }
   });
 
-  it("shares only the camera's folder and logs no plugin call", () => {
+  it("shares only the camera's folder and the cache folder of photos for the share sheet, and logs no plugin call", () => {
     const caminhos = [...ler(`${RES}/file_paths.xml`).matchAll(/<([\w-]+-path) name="[^"]+" path="([^"]*)" \/>/g)];
-    expect(caminhos.map((m) => [m[1], m[2]])).toEqual([['external-files-path', 'Pictures/']]);
+    expect(caminhos.map((m) => [m[1], m[2]])).toEqual([
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', 'compartilhadas/'],
+    ]);
     expect(config.loggingBehavior).toBe('none');
   });
 });
