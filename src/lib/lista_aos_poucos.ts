@@ -38,6 +38,23 @@ export function comMaisUmLote<T>(itens: readonly T[], desenhados: readonly T[], 
   });
 }
 
+/** Rows drawn under one key of their container. */
+export interface Geracao<T> {
+  desenhados: readonly T[];
+  geracao: number;
+}
+
+/**
+ * Hidden containers after `n` of their rows are removed: from the end of the oldest one, a
+ * container going when it has none left.
+ */
+export function semUmLote<T>(saindo: readonly Geracao<T>[], n: number): Geracao<T>[] {
+  const [primeiro, ...resto] = saindo;
+  if (!primeiro) return [];
+  if (primeiro.desenhados.length <= n) return resto;
+  return [{ ...primeiro, desenhados: primeiro.desenhados.slice(0, primeiro.desenhados.length - n) }, ...resto];
+}
+
 /** Batch bounds: at least this many rows a batch, at most this many. */
 export const LOTE_MINIMO = 8;
 export const LOTE_MAXIMO = 400;

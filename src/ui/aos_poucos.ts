@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { comMaisUmLote, itensMantidos, LOTE_MINIMO, proximoLote } from '#/lib/lista_aos_poucos';
+import {
+  comMaisUmLote,
+  itensMantidos,
+  LOTE_MINIMO,
+  proximoLote,
+  semUmLote,
+  type Geracao,
+} from '#/lib/lista_aos_poucos';
 
 /** Lines drawn in the first frame of a long list; the rest follow right after it. */
 export const PRIMEIRAS_LINHAS = 24;
@@ -42,16 +49,10 @@ export function depoisDoQuadro(tarefa: () => void): () => void {
   };
 }
 
-/** Rows drawn under one key of their container. */
-export interface Geracao<T> {
-  desenhados: readonly T[];
-  geracao: number;
-}
-
 interface Desenho<T> extends Geracao<T> {
   itens: readonly T[];
-  /** The rows dropped at once, hidden until the task after the next frame removes them. */
-  saindo: Geracao<T> | null;
+  /** Containers of rows dropped at once, hidden until later tasks have removed their rows. */
+  saindo: readonly Geracao<T>[];
   /** Made by a batch (the next one follows in the next task), not by a change of the list. */
   deLote: boolean;
 }
@@ -60,19 +61,20 @@ interface Desenho<T> extends Geracao<T> {
  * The items of a long list to draw, under a number to key their container with. A new list keeps
  * the rows already drawn that it still holds and adds its first `primeiras`; when that would
  * remove many rows, the number changes instead and the list is drawn anew from its top, the old
- * container (`saindo`) hidden until a later task removes it whole. Once that frame is painted,
- * the rest follow in batches of a few milliseconds, one task each, so that a keystroke between
- * them is answered at once. Items are told apart by identity.
+ * container (`saindo`) hidden until later tasks have removed its rows. Once that frame is painted,
+ * batches of a few milliseconds follow, one task each, so that a keystroke between them is
+ * answered at once: first removing hidden rows, then adding the rows not drawn yet. Items are
+ * told apart by identity.
  */
 export function useItensAosPoucos<T>(
   itens: readonly T[],
   primeiras = PRIMEIRAS_LINHAS,
-): Geracao<T> & { saindo: Geracao<T> | null } {
+): Geracao<T> & { saindo: readonly Geracao<T>[] } {
   const [estado, setEstado] = useState<Desenho<T>>(() => ({
     itens,
     desenhados: itens.slice(0, primeiras),
     geracao: 0,
-    saindo: null,
+    saindo: [],
     deLote: false,
   }));
   let atual = estado;
@@ -83,7 +85,7 @@ export function useItensAosPoucos<T>(
           itens,
           desenhados,
           geracao: estado.geracao + 1,
-          saindo: { desenhados: estado.desenhados, geracao: estado.geracao },
+          saindo: [...estado.saindo, { desenhados: estado.desenhados, geracao: estado.geracao }],
           deLote: false,
         }
       : { itens, desenhados, geracao: estado.geracao, saindo: estado.saindo, deLote: false };
@@ -92,7 +94,7 @@ export function useItensAosPoucos<T>(
   const lote = useRef(Math.max(primeiras, LOTE_MINIMO));
   useEffect(() => {
     const faltam = atual.desenhados.length < atual.itens.length;
-    if (!faltam && !atual.saindo) return;
+    if (!faltam && atual.saindo.length === 0) return;
     const passo = () => {
       const n = lote.current;
       const inicio = performance.now();
@@ -100,15 +102,13 @@ export function useItensAosPoucos<T>(
         setEstado((e) =>
           e.itens !== atual.itens
             ? e
-            : {
-                ...e,
-                desenhados: faltam ? comMaisUmLote(e.itens, e.desenhados, n) : e.desenhados,
-                saindo: null,
-                deLote: true,
-              },
+            : e.saindo.length > 0
+              ? { ...e, saindo: semUmLote(e.saindo, n), deLote: true }
+              : { ...e, desenhados: comMaisUmLote(e.itens, e.desenhados, n), deLote: true },
         ),
       );
-      if (faltam) lote.current = proximoLote(n, performance.now() - inicio, ORCAMENTO_LOTE_MS);
+      // After what the new rows set off in this task (the watches of added nodes).
+      queueMicrotask(() => (lote.current = proximoLote(n, performance.now() - inicio, ORCAMENTO_LOTE_MS)));
     };
     if (!atual.deLote) return depoisDoQuadro(passo);
     const canal = new MessageChannel();

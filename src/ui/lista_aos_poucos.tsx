@@ -9,7 +9,7 @@ const Bloco = memo(function Bloco<T>({ itens, linha }: { itens: readonly T[]; li
 /**
  * A long list drawn a batch at a time (`useItensAosPoucos`): its rows in a container of class
  * `classe` keyed by their generation; rows dropped at once stay after it, hidden and inert, until
- * a later task removes them. `linha` draws one item with its key; keep it the same function while
+ * later tasks remove them. `linha` draws one item with its key; keep it the same function while
  * the rows it draws stay the same.
  */
 export function ListaAosPoucos<T>({
@@ -30,10 +30,10 @@ export function ListaAosPoucos<T>({
       <Bloco itens={desenhados} linha={linha} />
     </div>,
   ];
-  if (saindo) {
+  for (const g of saindo) {
     blocos.push(
-      <div key={saindo.geracao} className={`${classe} lista-saindo`} inert>
-        <Bloco itens={saindo.desenhados} linha={linha} />
+      <div key={g.geracao} className={`${classe} lista-saindo`} inert>
+        <Bloco itens={g.desenhados} linha={linha} />
       </div>,
     );
   }

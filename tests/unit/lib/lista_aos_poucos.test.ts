@@ -6,6 +6,8 @@ import {
   LOTE_MINIMO,
   proximoLote,
   REMOCAO_EM_BLOCO,
+  semUmLote,
+  type Geracao,
 } from '../../../src/lib/lista_aos_poucos';
 import { lembrarUltimo } from '../../../src/lib/lembrar';
 
@@ -72,6 +74,27 @@ describe('drawing a long list a batch at a time', () => {
     expect(desenhados).toEqual(pares);
     expect(lotes).toBe(4);
     expect(comMaisUmLote(pares, desenhados, 50)).toEqual(pares);
+  });
+
+  it('hidden rows go a batch at a time, from the end of the oldest container, which goes once empty', () => {
+    const velho = { desenhados: todos.slice(0, 5), geracao: 1 };
+    const novo = { desenhados: todos.slice(10, 12), geracao: 2 };
+    const passos: number[][][] = [];
+    for (let s: Geracao<{ n: number }>[] = [velho, novo]; s.length > 0; s = semUmLote(s, 3)) {
+      passos.push(s.map((g) => numeros(g.desenhados)));
+    }
+    expect(passos).toEqual([
+      [
+        [0, 1, 2, 3, 4],
+        [10, 11],
+      ],
+      [
+        [0, 1],
+        [10, 11],
+      ],
+      [[10, 11]],
+    ]);
+    expect(semUmLote([], 3)).toEqual([]);
   });
 
   it.each([
