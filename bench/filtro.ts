@@ -6,7 +6,7 @@ export interface EventoFiltro {
   tipo: string;
   /** event → the list changed in the page */
   lista: number;
-  /** event → end of the first frame after the change: its rendering done (a task posted from its frame callback) */
+  /** event → end of the first frame after the change: its rendering done (a task posted from its frame callback); -1 when nothing changed */
   desenhado: number;
 }
 
@@ -25,19 +25,19 @@ export async function medirFiltros(page: Page, lista: string, controles: Record<
       const m = { tipo, lista: 0, desenhado: 0 };
       window.__eventos.push(m);
       const inicio = e.timeStamp;
+      // The frame after the change, however late the change comes; none within 2 s: it changed nothing.
       const o = new MutationObserver(() => {
         o.disconnect();
+        clearTimeout(nada);
         m.lista = performance.now() - inicio;
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => { m.desenhado = performance.now() - inicio; };
+          canal.port2.postMessage(0);
+        });
       });
       o.observe(document.querySelector(${JSON.stringify(lista)}), { childList: true, subtree: true, characterData: true });
-      requestAnimationFrame(() => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => {
-          o.disconnect();
-          m.desenhado = m.lista > 0 ? performance.now() - inicio : -1;
-        };
-        canal.port2.postMessage(0);
-      });
+      const nada = setTimeout(() => { o.disconnect(); m.desenhado = -1; }, 2000);
     };
     document.addEventListener('input', medir, true);
     document.addEventListener('click', medir, true);
@@ -51,7 +51,7 @@ export function filtrosAssentados(page: Page) {
   );
 }
 
-/** The events timed, without those that left the list as it was (a space typed). */
+/** The events timed, without those that left the list as it was (a space typed, within 2 s). */
 export async function eventosFiltro(page: Page): Promise<EventoFiltro[]> {
   const eventos = await page.evaluate(() => (window as unknown as { __eventos: EventoFiltro[] }).__eventos);
   return eventos.filter((t) => t.desenhado > 0);
