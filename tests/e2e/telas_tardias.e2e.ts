@@ -1,4 +1,5 @@
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
+import { linha } from '../apoio/contratos.js';
 
 const EMAIL = 'sala@tarvo.dev';
 
@@ -40,4 +41,44 @@ test('a later screen whose code cannot be fetched says so, and "Tentar de novo" 
   await expect(page.locator('ion-title', { hasText: 'Sobre' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tentar de novo' })).toHaveCount(0);
   expect(pedidos.length).toBe(falhos + 1);
+});
+
+test("the actions sheet is the later screens' modal: without their code a tap says so, and once it comes the sheet opens", async ({
+  page,
+}) => {
+  let bloquear = true;
+  await page.route('**/assets/tardias-*.js*', (rota) =>
+    bloquear ? rota.abort('internetdisconnected') : rota.continue(),
+  );
+  await entrar(page, 'fiscal@tarvo.dev');
+  await linha(page, 'TT-041/2024-00').click();
+  await expect(page.getByText('Não foi possível abrir a tela. Verifique a conexão.')).toBeVisible();
+  await expect(page.locator('ion-modal.folha-acoes')).toHaveCount(0);
+  await verificarAcessibilidade(page, 'folha de ações sem o código das telas');
+
+  bloquear = false;
+  await linha(page, 'TT-041/2024-00').click();
+  await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-041/2024-00');
+  await expect(page.getByRole('button', { name: 'Diário (folhas e assinatura)' })).toBeInViewport({ ratio: 1 });
+  await verificarAcessibilidade(page, 'folha de ações aberta depois de uma falha');
+});
+
+test('a log-in screen whose code cannot be fetched says so without a back arrow, and "Tentar de novo" draws it', async ({
+  page,
+}) => {
+  let bloquear = true;
+  await page.route('**/assets/sessao-*.js*', (rota) =>
+    bloquear ? rota.abort('internetdisconnected') : rota.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Não foi possível abrir a tela. Verifique a conexão.')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Carregando' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+  await verificarAcessibilidade(page, 'login sem o seu código');
+
+  bloquear = false;
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect(page.getByText('TARVO', { exact: true })).toBeVisible();
+  await verificarAcessibilidade(page, 'login depois de uma falha do seu código');
 });

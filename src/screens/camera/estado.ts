@@ -1,9 +1,16 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
+import { EmOrdem } from '#/lib/em_ordem';
 import { _coordenada, _dataExif, posicaoEDataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, type Autor, type Contrato, type FotoPendente } from '#/models';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
-import { fotosDaGaleriaParaLote, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
+import {
+  fotosDaGaleriaParaLote,
+  galeriaEntregaTodasDeUmaVez,
+  posicaoPedindo,
+  tirarFotoParaLote,
+  type Coordenadas,
+} from '#/services/fotos/entrada';
 import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura, prepararMiniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
@@ -13,6 +20,12 @@ import { dialogos } from '#/ui/dialogos';
 import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
 
 export const MAX_DESCRICAO = 500;
+
+/** The least time between two draws of cards joining the batch. */
+const INTERVALO_DESENHO_MS = 150;
+
+/** Gallery photos copied and read at the same time. */
+const FOTOS_SIMULTANEAS = 3;
 
 /** One photo of the batch. */
 export class _FotoItem {
@@ -197,48 +210,77 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   /**
-   * One photo after the other, in the picker's order; each card is drawn as soon as its photo is
-   * copied and read, its thumbnail made meanwhile. Where the phone read a photo's EXIF already, the
-   * copy is not read again. The draft knows the batch is waiting, should this app be ended meanwhile.
+   * The picked photos in the picker's order, each card drawn once its photo and those before it
+   * are copied and read, the thumbnails made meanwhile. Where the picker hands over every photo at
+   * once, the first is taken in alone, so that its card is drawn at once, and the others a few at
+   * a time; where it opens again for each photo, it opens once the photo before is taken in.
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
     prepararMiniaturasDasFotos();
     let alguma = false;
+    const juntar = (item: _FotoItem) => {
+      this._acrescentar(item);
+      this._redesenhar();
+    };
+    const entrada = new EmOrdem<_FotoItem>(FOTOS_SIMULTANEAS, juntar, (item) => descartarCopia(item.arquivo));
+    const juntas = galeriaEntregaTodasDeUmaVez();
     try {
       for await (const foto of fotosDaGaleriaParaLote(this._dono, this.contrato.id)) {
+        if (entrada.falhou) break;
         if ('erro' in foto) {
           if (this.montado) this.mensagem(foto.erro);
           continue;
         }
+        const receber = async () => {
+          const copia = await this._copiar(foto.caminho);
+          prepararMiniatura(copia, foto.miniatura);
+          const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
+          return new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora());
+        };
+        if (alguma && juntas) {
+          entrada.acrescentar(receber);
+          continue;
+        }
         if (!alguma) this._recebendo++;
         alguma = true;
-        const copia = await this._copiar(foto.caminho);
-        prepararMiniatura(copia, foto.miniatura);
-        const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
-        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
-        this._redesenhar();
+        juntar(await receber());
       }
     } finally {
-      if (alguma) {
-        this._recebendo--;
-        this.setState();
+      try {
+        await entrada.terminar();
+      } finally {
+        if (alguma) {
+          this._recebendo--;
+          this.setState();
+        }
       }
     }
   }
 
   private _desenhoMarcado = false;
+  private _ultimoDesenho = -Infinity;
 
-  /** One redraw for the cards that joined since the last frame. */
+  /**
+   * One redraw for the cards that joined: at the next frame, or, when cards were drawn less than
+   * `INTERVALO_DESENHO_MS` ago, once that time is up, so that cards coming one after the other
+   * are drawn a few at a time and the first at once.
+   */
   private _redesenhar(): void {
     if (this._desenhoMarcado) return;
     this._desenhoMarcado = true;
     const desenhar = () => {
       this._desenhoMarcado = false;
+      this._ultimoDesenho = performance.now();
       this.setState();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(desenhar);
-    else setTimeout(desenhar, 0);
+    const noQuadro = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(desenhar);
+      else setTimeout(desenhar, 0);
+    };
+    const espera = this._ultimoDesenho + INTERVALO_DESENHO_MS - performance.now();
+    if (espera > 0) setTimeout(noQuadro, espera);
+    else noQuadro();
   }
 
   /** Copies the picked file into the documents directory as "foto_<µs><extension>". */

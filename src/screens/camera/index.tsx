@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption, IonTextarea } from '#/ui/ionic_tardio';
 import {
@@ -14,6 +14,7 @@ import { formatarDataHora } from '#/lib/datas';
 import type { Contrato } from '#/models';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { FaixaGuardados } from '#/ui/faixa_guardados';
+import { mascara } from '#/ui/icone_mascara';
 import { MiniaturaLocal } from '#/ui/miniatura_local';
 import { usePertoDaTela } from '#/ui/perto_da_tela';
 import { ANCORA_MENSAGEM, mostrarMensagem } from '#/ui/mensagem';
@@ -21,11 +22,18 @@ import { BarraTela, useGuardaVoltar } from '#/ui/navegacao';
 import { _CameraScreenState, MAX_DESCRICAO, type _FotoItem } from './estado';
 import './camera.css';
 
-/** A line with a small grey icon and a text, dark slate when the value is known. */
-function _meta(icone: string, texto: string, conhecido: boolean, fim?: ReactNode) {
+/** Set once on the list; the cards' icons read them (see camera.css). */
+const MASCARAS = {
+  '--mascara-local': mascara(locationOutline),
+  '--mascara-hora': mascara(timeOutline),
+  '--mascara-fechar': mascara(close),
+} as CSSProperties;
+
+/** A line with a small grey icon ("local", "hora") and a text, dark slate when the value is known. */
+function _meta(icone: 'local' | 'hora', texto: string, conhecido: boolean, fim?: ReactNode) {
   return (
     <div className="meta-foto">
-      <IonIcon icon={icone} aria-hidden="true" />
+      <span className={`icone-mascara icone-${icone}`} aria-hidden="true" />
       <span className={conhecido ? 'meta-foto-texto' : 'meta-foto-texto desconhecido'}>{texto}</span>
       {fim}
     </div>
@@ -80,7 +88,7 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos, recebendo 
         />
         <div className="cartao-foto-coluna">
           {_meta(
-            locationOutline,
+            'local',
             local ?? (f.aguardandoPosicao ? 'Obtendo localização…' : 'Sem localização'),
             local !== null,
             <IonButton
@@ -90,10 +98,10 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos, recebendo 
               title="Remover foto"
               onClick={() => s._remover(indice)}
             >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              <span slot="icon-only" className="icone-mascara icone-fechar" aria-hidden="true" />
             </IonButton>,
           )}
-          {_meta(timeOutline, formatarDataHora(f.tiradaEm), true)}
+          {_meta('hora', formatarDataHora(f.tiradaEm), true)}
           {!campos ? (
             <div className="cartao-foto-reserva-servico" />
           ) : servicos.length > 0 ? (
@@ -190,7 +198,9 @@ export function CameraScreen({ contrato }: { contrato: Contrato }) {
         {n === 0 ? (
           <div className="centro-tela camera-vazio">Adicione fotos com os botões abaixo.</div>
         ) : (
-          <div className="camera-lista">{s._fotos.map((f, i) => _cartao(s, f, i))}</div>
+          <div className="camera-lista" style={MASCARAS}>
+            {s._fotos.map((f, i) => _cartao(s, f, i))}
+          </div>
         )}
       </IonContent>
       <IonFooter className="ion-no-border" {...ANCORA_MENSAGEM}>

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { createGesture, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { mailOpenOutline, trashOutline } from 'ionicons/icons';
 import { wifiCortado } from '#/ui/icones';
+import { mascara } from '#/ui/icone_mascara';
 import type { Mensagem } from '#/models/mensagem';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { BarraTela } from '#/ui/navegacao';
@@ -18,15 +19,6 @@ const BLOCO = 100;
 /** A swipe that passes this share of the row's width deletes it. */
 const FRACAO_APAGAR = 0.4;
 
-/**
- * An ionicons drawing as a CSS mask: one light element per row instead of a web component. The
- * drawing carries the rules that ion-icon would give its classes (outline icons are strokes).
- */
-function mascara(icone: string): string {
-  const estilo =
-    '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-  return `url("${icone.replace(/(<svg[^>]*>)/, `$1${estilo}`)}")`;
-}
 /** Set once on the list; the rows' marks read them (see mensagens.css). */
 const MASCARAS = {
   '--mascara-lida': mascara(mailOpenOutline),

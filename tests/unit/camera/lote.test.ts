@@ -332,7 +332,7 @@ describe('_daGaleria', () => {
     expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.jpg']);
   });
 
-  it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {
+  it('draws each card once it and those before it are ready, in the picker order; the first photo is copied alone, the next ones together', async () => {
     const { s } = montar();
     escolhidos = [
       await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
@@ -343,21 +343,39 @@ describe('_daGaleria', () => {
     let soltar = () => {};
     const segura = new Promise<void>((r) => (soltar = r));
     const copiadas: string[] = [];
+    let primeiraCopiada = false;
     definirPlataforma({
       arquivos: {
         ...nos,
         async copiar(de, para) {
+          // nothing else is copied until the first card is drawn
+          if (!de.endsWith('1.jpg')) expect(s._fotos).toHaveLength(1);
           copiadas.push(de.slice(-5));
           if (de.endsWith('2.jpg')) await segura;
-          return nos.copiar(de, para);
+          await nos.copiar(de, para);
+          if (de.endsWith('1.jpg')) primeiraCopiada = true;
         },
       },
     });
+    const lidas: number[] = [];
+    const lerExif = s._lerExif.bind(s);
+    s._lerExif = async (arquivo) => {
+      const r = await lerExif(arquivo);
+      lidas.push(r[0]!);
+      return r;
+    };
     const desenhos: number[] = [];
     s.adicionarOuvinte(() => desenhos.push(s._fotos.length));
     const intake = s._daGaleria();
-    // the first card is drawn while the second photo is still being copied, the third not begun
-    await vi.waitFor(() => expect([desenhos, copiadas]).toEqual([[1], ['1.jpg', '2.jpg']]));
+    // while the second photo is still being copied, the third is copied and read, and waits for it
+    await vi.waitFor(() =>
+      expect([copiadas, lidas]).toEqual([
+        ['1.jpg', '2.jpg', '3.jpg'],
+        [1, 3],
+      ]),
+    );
+    await Promise.resolve();
+    expect([primeiraCopiada, s._fotos.map((f) => f.lat), desenhos]).toEqual([true, [1], [1]]);
     soltar();
     await intake;
     expect(s._fotos.map((f) => f.lat)).toEqual([1, 2, 3]);
