@@ -167,7 +167,7 @@ export const diario: Bench = {
         .locator('.folha-linha')
         .nth(N_FOLHAS - 1)
         .waitFor({ state: 'attached' });
-      await medirFiltros(page, '.folhas-lista', '.folhas-linhas:not(.lista-saindo) .folha-linha', {
+      await medirFiltros(page, '.folhas-lista', '.folha-linha:not(.lista-saindo *)', {
         chip: '.folhas-filtro-chip',
       });
       for (let i = 0; i < 2 * RODADAS; i++) {

@@ -141,7 +141,7 @@ export const listaOrdens: Bench = {
       await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
       await page.locator('ion-modal.folha-acoes.overlay-hidden').waitFor({ state: 'attached' });
       await page.locator('.os-lista .os-linha').nth(N).waitFor();
-      await medirFiltros(page, '.os-lista', '.os-lista > .os-linha, .os-linhas:not(.lista-saindo) .os-linha', {
+      await medirFiltros(page, '.os-lista', '.os-linha:not(.lista-saindo *)', {
         tecla: '.os-busca',
         chip: '.os-filtro-chip',
       });
