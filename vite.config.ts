@@ -87,6 +87,33 @@ function modalTardio(): Plugin {
   };
 }
 
+/**
+ * `@ionic/react` builds its components at its top level with calls the bundler cannot tell are free
+ * of side effects (`createForwardRef`, `React.memo`, …) and classes extending `React.Component`, a
+ * property read it keeps; either kept the toolkit components they define (tabs, router outlet, back
+ * button) in the first chunk although no screen draws them. Marked pure, and with the base classes
+ * read once at the top, what no screen uses is left out.
+ */
+export function ionicReactPuro(): Plugin {
+  return {
+    name: 'tarvo-ionic-react-puro',
+    enforce: 'pre',
+    transform(codigo, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return (
+        // (imports are bound before the module's first line runs)
+        'const _ReactComponent = React.Component, _ReactPureComponent = React.PureComponent;\n' +
+        codigo
+          .replace(
+            /^((?:const|let) [\w$]+ = )((?:createForwardRef|React\.memo|React\.createContext|createReactComponent)\()/gm,
+            '$1/*@__PURE__*/ $2',
+          )
+          .replace(/^(class [\w$]+ extends )React\.(Component|PureComponent) \{/gm, '$1_React$2 {')
+      );
+    },
+  };
+}
+
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -116,6 +143,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       modalTardio(),
+      ionicReactPuro(),
       iconesPorModulo(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
