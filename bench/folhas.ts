@@ -167,7 +167,9 @@ export const diario: Bench = {
         .locator('.folha-linha')
         .nth(N_FOLHAS - 1)
         .waitFor({ state: 'attached' });
-      await medirFiltros(page, '.folhas-lista', { chip: '.folhas-filtro-chip' });
+      await medirFiltros(page, '.folhas-lista', '.folha-linha:not(.lista-saindo *)', {
+        chip: '.folhas-filtro-chip',
+      });
       for (let i = 0; i < 2 * RODADAS; i++) {
         await page.locator('.folhas-filtro-chip').click();
         await filtrosAssentados(page);

@@ -141,7 +141,10 @@ export const listaOrdens: Bench = {
       await page.locator('ion-modal.folha-acoes button.entrada-acao', { hasText: 'Ordens de serviço' }).click();
       await page.locator('ion-modal.folha-acoes.overlay-hidden').waitFor({ state: 'attached' });
       await page.locator('.os-lista .os-linha').nth(N).waitFor();
-      await medirFiltros(page, '.os-lista', { tecla: '.os-busca', chip: '.os-filtro-chip' });
+      await medirFiltros(page, '.os-lista', '.os-linha:not(.lista-saindo *)', {
+        tecla: '.os-busca',
+        chip: '.os-filtro-chip',
+      });
       const assentado = () => filtrosAssentados(page);
       const campo = page.locator('input.os-busca');
       for (const busca of ['placa', 'km 27', 'bueiro', '12']) {

@@ -91,24 +91,26 @@ export function useItensAosPoucos<T>(
       : { itens, desenhados, geracao: estado.geracao, saindo: estado.saindo, deLote: false };
     setEstado(atual);
   }
-  const lote = useRef(Math.max(primeiras, LOTE_MINIMO));
+  // Rows a batch adds, and hidden rows a batch removes: each sized by the last batch of its kind.
+  const lote = useRef({ novos: Math.max(primeiras, LOTE_MINIMO), saindo: LOTE_MINIMO });
   useEffect(() => {
     const faltam = atual.desenhados.length < atual.itens.length;
     if (!faltam && atual.saindo.length === 0) return;
     const passo = () => {
-      const n = lote.current;
+      const tipo = atual.saindo.length > 0 ? 'saindo' : 'novos';
+      const n = lote.current[tipo];
       const inicio = performance.now();
       flushSync(() =>
         setEstado((e) =>
           e.itens !== atual.itens
             ? e
-            : e.saindo.length > 0
+            : tipo === 'saindo'
               ? { ...e, saindo: semUmLote(e.saindo, n), deLote: true }
               : { ...e, desenhados: comMaisUmLote(e.itens, e.desenhados, n), deLote: true },
         ),
       );
       // After what the new rows set off in this task (the watches of added nodes).
-      queueMicrotask(() => (lote.current = proximoLote(n, performance.now() - inicio, ORCAMENTO_LOTE_MS)));
+      queueMicrotask(() => (lote.current[tipo] = proximoLote(n, performance.now() - inicio, ORCAMENTO_LOTE_MS)));
     };
     if (!atual.deLote) return depoisDoQuadro(passo);
     const canal = new MessageChannel();
