@@ -73,11 +73,26 @@ export function zerarVerificacoes(): void {
 export const ESPERA_QUIETO_MS = 10_000;
 
 /**
+ * Page init script (added by the fixtures to every page): notes each overlay's phase from the
+ * toolkit's events, "entrando" from its "willPresent" and "apresentada" from its "didPresent".
+ */
+export function vigiarSobreposicoes(): void {
+  const fases = new WeakMap<Element, string>();
+  (window as { __tarvoFasesSobreposicao?: WeakMap<Element, string> }).__tarvoFasesSobreposicao = fases;
+  const notar = (fase: string) => (e: Event) => {
+    if (e.target instanceof Element) fases.set(e.target, fase);
+  };
+  addEventListener('willPresent', notar('entrando'), true);
+  addEventListener('didPresent', notar('apresentada'), true);
+}
+
+/**
  * What still moves on screen, empty when it is quiet: a finite animation running or paused midway
  * in the document or in any open shadow root (sheets, dialogs, toasts, page transitions; a
  * spinner's endless one, a sheet's parked one and a progress bar's fill do not count), a pushed
  * page the toolkit still keeps invisible, a pull-to-refresh being pulled or closing, a toast whose
- * text is still hidden while it enters. With `quieto`, whether nothing moves.
+ * text is still hidden while it enters, an overlay made but not yet presented or presented but not
+ * yet entered. With `quieto`, whether nothing moves.
  */
 function emMovimento(quieto: boolean): string[] | boolean {
   const raizes: (Document | ShadowRoot)[] = [document];
@@ -115,6 +130,21 @@ function emMovimento(quieto: boolean): string[] | boolean {
   if (document.querySelector(refresher)) motivos.push('pull-to-refresh puxado ou fechando');
   for (const t of document.querySelectorAll('ion-toast')) {
     if (t.shadowRoot?.querySelector('.toast-content [aria-hidden="true"]')) motivos.push('toast ainda entrando');
+  }
+  // An overlay made by a controller waits hidden, before its animation exists, until its present
+  // starts; once shown, it has entered only at its "didPresent" (seen by `vigiarSobreposicoes`).
+  const fases = (window as { __tarvoFasesSobreposicao?: WeakMap<Element, string> }).__tarvoFasesSobreposicao;
+  for (const raiz of raizes) {
+    const sobreposicoes = 'ion-alert, ion-action-sheet, ion-toast, ion-modal, ion-loading, ion-popover';
+    for (const o of raiz.querySelectorAll<HTMLElement & { presented?: boolean; hasController?: boolean }>(
+      sobreposicoes,
+    )) {
+      if (o.classList.contains('overlay-hidden')) {
+        if (o.hasController && !o.presented) motivos.push(`${o.localName} criado e ainda não apresentado`);
+      } else if (o.presented && fases && fases.get(o) !== 'apresentada') {
+        motivos.push(`${o.localName} ainda entrando`);
+      }
+    }
   }
   return quieto ? motivos.length === 0 : motivos;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ClienteServidor } from './cliente_servidor.js';
-import { verificacoesDoTeste, zerarVerificacoes } from './acessibilidade.js';
+import { verificacoesDoTeste, vigiarSobreposicoes, zerarVerificacoes } from './acessibilidade.js';
 // The type of the test build's `window.__tarvoTeste`.
 import type {} from '#/ganchos_teste';
 
@@ -23,6 +23,10 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   inquilino: async ({}, use) => {
     await use(randomUUID());
+  },
+  context: async ({ context }, use) => {
+    await context.addInitScript(vigiarSobreposicoes);
+    await use(context);
   },
   extraHTTPHeaders: async ({ extraHTTPHeaders, inquilino }, use) => {
     await use({ ...extraHTTPHeaders, 'X-Tarvo-Teste': inquilino });

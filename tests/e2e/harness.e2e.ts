@@ -107,3 +107,58 @@ test.describe('a toast frozen halfway keeps the screen from being quiet', () => 
     });
   }
 });
+
+test.describe('an alert checked as soon as it is made waits for its entrance', () => {
+  // The alert's present waits for the test's word, and its entrance lasts ten times longer: a wait
+  // that looked only at running animations let the check run on a dialog still hidden or fading in.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const janela = window as { __soltarAlerta?: () => void };
+      const solto = new Promise<void>((r) => (janela.__soltarAlerta = r));
+      const definir = customElements.define.bind(customElements);
+      customElements.define = (nome, classe, opcoes) => {
+        if (nome === 'ion-alert') {
+          const apresentar = classe.prototype.present as () => Promise<void>;
+          classe.prototype.present = async function (this: HTMLElement) {
+            await solto;
+            return apresentar.call(this);
+          };
+        }
+        definir(nome, classe, opcoes);
+      };
+      const animar = Element.prototype.animate;
+      Element.prototype.animate = function (quadros, opcoes) {
+        if (this.closest('ion-alert') && typeof opcoes === 'object' && typeof opcoes.duration === 'number')
+          opcoes = { ...opcoes, duration: opcoes.duration * 10 };
+        return animar.call(this, quadros, opcoes);
+      };
+    });
+  });
+
+  test('the wait ends only once the alert has entered', async ({ page }) => {
+    await entrar(page, 'campo@tarvo.dev');
+    await page.getByRole('button', { name: 'Meu perfil' }).click();
+    const tela = page.locator('.tela-perfil');
+    await expect(tela).toBeVisible();
+    await verificarAcessibilidade(page, 'perfil');
+    await tela.getByRole('button', { name: 'Confirmar WhatsApp' }).click();
+    const alerta = page.locator('ion-alert');
+    await expect(alerta).toHaveClass(/overlay-hidden/);
+
+    // Held before its present: no animation exists yet, and still the screen is not quiet.
+    const erro = await aguardarQuieto(page, 1_000).then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    expect(erro).toBe('a tela não ficou quieta em 1000 ms: ion-alert criado e ainda não apresentado');
+
+    await page.evaluate(() => (window as { __soltarAlerta?: () => void }).__soltarAlerta!());
+    await aguardarQuieto(page);
+    const estado = await alerta.evaluate((a) => ({
+      oculto: a.classList.contains('overlay-hidden'),
+      opacidade: getComputedStyle(a.querySelector('.alert-wrapper')!).opacity,
+    }));
+    expect(estado).toEqual({ oculto: false, opacidade: '1' });
+    await verificarAcessibilidade(page, 'perfil com o pedido do código do WhatsApp');
+  });
+});
