@@ -10,6 +10,7 @@ const COMPONENTES_TARDIOS = [
   'IonDatetime',
   'IonFab',
   'IonFooter',
+  'IonItem',
   'IonItemDivider',
   'IonLabel',
   'IonList',
@@ -54,6 +55,12 @@ function restricoesPrimeiroChunk(antes) {
         importNames: COMPONENTES_TARDIOS,
         allowTypeImports: true,
         message: 'Import it from #/ui/ionic_tardio, or it ships in the first chunk.',
+      },
+      {
+        name: '@ionic/react',
+        importNames: ['IonRefresher', 'IonRefresherContent'],
+        allowTypeImports: true,
+        message: 'Draw PuxarParaAtualizar (#/ui/atualizar): its code loads after the first screen.',
       },
       {
         name: '@ionic/react',

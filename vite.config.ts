@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -114,6 +114,50 @@ export function ionicReactPuro(): Plugin {
   };
 }
 
+/** A copy of one of the toolkit's helper modules for one lazy chunk: prefix, chunk, file. */
+const COPIA_DE = '\0tarvo-copia:';
+
+/**
+ * Small helper modules of the toolkit that the lazy chunks share: each lazy chunk but the later
+ * screens' gets a copy of its own, so that a lazy chunk imports no file but the first chunk's (see
+ * "Later screens are one chunk" in docs/pitfalls.md). They keep no state a copy could split: haptics
+ * and the Capacitor object it reads, the text sanitizer (the app gives it no IonicSafeString), the
+ * toolkit's own icon component (never defined: ionicons' is, first) and its icons, the text field's
+ * counter and notch helpers.
+ */
+const AJUDANTES_COPIADOS = /^\.\/p-(CEW4RXZO|CIGNaXM1|DTo_pxeB|B7UPvS1C|LpMHEu3v|gYw-RCaQ|vg50UO6j|DJztqcrH)\.js$/;
+
+/** The toolkit components of the lazy chunks that get copies: the chunk's name, the component. */
+const COPIAS_PARA: [string, RegExp][] = [
+  ['atualizar', /[\\/]ion-refresher(-content)?\.js$/],
+  ['sessao', /[\\/]ion-input\.js$/],
+  ['sobreposicoes', /[\\/]ion-(alert|toast)\.js$/],
+];
+
+export function ajudantesCopiados(): Plugin {
+  const PASTA = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+  return {
+    name: 'tarvo-ajudantes-copiados',
+    enforce: 'pre',
+    async resolveId(fonte, importador) {
+      if (importador === undefined || !fonte.startsWith('./')) return null;
+      const copiaDe = importador.startsWith(COPIA_DE) ? importador.slice(COPIA_DE.length).split('\n') : null;
+      const arquivo = copiaDe ? copiaDe[1] : importador;
+      if (!PASTA.test(arquivo)) return null;
+      const copia = copiaDe ? copiaDe[0] : COPIAS_PARA.find(([, de]) => de.test(arquivo))?.[0];
+      if (copia === undefined) return null;
+      const alvo = fileURLToPath(new URL(fonte, pathToFileURL(arquivo)));
+      if (AJUDANTES_COPIADOS.test(fonte)) return `${COPIA_DE}${copia}\n${alvo}`;
+      // (what a copy imports besides is the one module every chunk shares)
+      return copiaDe ? alvo : null;
+    },
+    load: (id) =>
+      id.startsWith(COPIA_DE)
+        ? { code: readFileSync(id.slice(COPIA_DE.length).split('\n')[1], 'utf8'), moduleSideEffects: false }
+        : null,
+  };
+}
+
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -144,6 +188,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       modalTardio(),
       ionicReactPuro(),
+      ajudantesCopiados(),
       iconesPorModulo(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of

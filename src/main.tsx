@@ -95,17 +95,20 @@ function _OutraAba() {
   );
 }
 
-iniciarPlataforma();
+// (at once in a browser; on the phone, once the Android facilities' chunk is in)
+const plataformaPronta = iniciarPlataforma();
 // With no stored session the first screen is the log-in: its code is asked for now, while the lock comes.
-void plataforma.cofre.ler(CHAVE_TOKEN).then(
-  (token) => {
-    if (!token) telasSessao.precarregar();
-  },
-  () => {},
-);
+void plataformaPronta
+  .then(() => plataforma.cofre.ler(CHAVE_TOKEN))
+  .then(
+    (token) => {
+      if (!token) telasSessao.precarregar();
+    },
+    () => {},
+  );
 instalarToolkitPtBr();
 registrarServiceWorker();
-ouvirFotosRestauradas();
+void plataformaPronta.then(ouvirFotosRestauradas);
 // The page transition ships with the first chunk: left to the toolkit it is a module fetched at the
 // first push, and a fetch that failed offline leaves the navigation dead for the page's life.
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: true, navAnimation: mdTransitionAnimation });
@@ -115,7 +118,7 @@ posseFila.aoEsperar(() => {
   tirarSplash();
   raiz.render(<_OutraAba />);
 });
-void posseFila.obtida.then(() => {
+void Promise.all([posseFila.obtida, plataformaPronta]).then(() => {
   dona = true;
   // The queue's database (in the browser: the SQLite WASM, storage, a first save) opens while the first screens draw.
   abrirFilaCedo();

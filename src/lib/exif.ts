@@ -188,3 +188,10 @@ export function posicaoEDataExif(tags: TagsExif): ResultadoExif {
   const textoData = (tags['EXIF DateTimeOriginal'] ?? tags['Image DateTime'])?.texto ?? null;
   return [lat, lng, _dataExif(textoData)];
 }
+
+/** The position and the date of a whole file: its first bytes only, unless its metadata may reach beyond them. */
+export async function exifDoArquivo(foto: Blob): Promise<ResultadoExif> {
+  const inicio = new Uint8Array(await foto.slice(0, BYTES_CABECALHO).arrayBuffer());
+  const bytes = exifNoInicio(inicio) ? inicio : new Uint8Array(await foto.arrayBuffer());
+  return posicaoEDataExif(await lerTagsExif(bytes));
+}

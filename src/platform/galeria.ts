@@ -3,7 +3,7 @@
 // and a thumbnail.
 import { registerPlugin } from '@capacitor/core';
 import type { Razao, TagExif, TagsExif } from '#/lib/exif';
-import { GALERIA } from './camera';
+import { GALERIA } from './camera_android';
 import { ErroGaleria, type FotoDaGaleria } from './registro';
 
 /** What `escolher` resolves with: file URIs and the tags found, as ExifInterface writes them; {} when closed. */

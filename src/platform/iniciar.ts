@@ -1,31 +1,34 @@
-import { aplicativoAndroid, aplicativoNavegador } from './aplicativo';
-import { arquivosAndroid, arquivosNavegador } from './arquivos';
-import { cameraAndroid, cameraNavegador } from './camera';
-import { cofreAndroid, cofreNavegador } from './cofre';
-import { compartilharAndroid, compartilharNavegador } from './compartilhar';
+import { aplicativoNavegador } from './aplicativo';
+import { arquivosNavegador } from './arquivos';
+import { cameraNavegador } from './camera';
+import { cofreNavegador } from './cofre';
+import { compartilharNavegador } from './compartilhar';
 import { ehNativo } from './nativo';
-import { redeAndroid, redeNavegador } from './rede';
-import { posicaoAndroid, posicaoNavegador } from './posicao';
-import { pushAndroid, pushNavegador } from './push';
+import { redeNavegador } from './rede';
+import { posicaoNavegador } from './posicao';
+import { pushNavegador } from './push';
 import { definirPlataforma } from './registro';
-import { abrirBancoAndroid, abrirBancoNavegador } from './sqlite';
-import { transferenciaAndroid, transferenciaNavegador } from './transferencia';
+import { abrirBancoNavegador } from './sqlite';
+import { transferenciaNavegador } from './transferencia';
 
-/** Chooses each facility once, at start: Capacitor's on the phone, the browser's elsewhere. */
-export function iniciarPlataforma(): void {
-  const nativo = ehNativo();
+/**
+ * Chooses each facility once, at start: Capacitor's on the phone (their code is a chunk of its own,
+ * loaded only there), the browser's elsewhere. Nothing reads `plataforma` before this settles.
+ */
+export function iniciarPlataforma(): Promise<void> {
+  if (ehNativo())
+    return import('./facilidades_android').then((a) => definirPlataforma(a.facilidadesAndroid(__TARVO_FCM__)));
   definirPlataforma({
-    cofre: nativo ? cofreAndroid() : cofreNavegador(),
-    rede: nativo ? redeAndroid() : redeNavegador(),
-    arquivos: nativo ? arquivosAndroid() : arquivosNavegador(),
-    transferencia: nativo ? transferenciaAndroid() : transferenciaNavegador(),
-    abrirBanco: nativo ? abrirBancoAndroid : abrirBancoNavegador,
-    camera: nativo ? cameraAndroid() : cameraNavegador(),
-    posicao: nativo ? posicaoAndroid() : posicaoNavegador(),
-    compartilhar: nativo ? compartilharAndroid() : compartilharNavegador(),
-    push: nativo ? pushAndroid(__TARVO_FCM__) : pushNavegador(),
-    aplicativo: nativo
-      ? aplicativoAndroid()
-      : aplicativoNavegador({ versao: __TARVO_VERSAO__, build: __TARVO_BUILD__ }),
+    cofre: cofreNavegador(),
+    rede: redeNavegador(),
+    arquivos: arquivosNavegador(),
+    transferencia: transferenciaNavegador(),
+    abrirBanco: abrirBancoNavegador,
+    camera: cameraNavegador(),
+    posicao: posicaoNavegador(),
+    compartilhar: compartilharNavegador(),
+    push: pushNavegador(),
+    aplicativo: aplicativoNavegador({ versao: __TARVO_VERSAO__, build: __TARVO_BUILD__ }),
   });
+  return Promise.resolve();
 }

@@ -11,6 +11,7 @@ import { IonCheckbox as Checkbox, defineCustomElement as defCheckbox } from '@io
 import { IonDatetime as Datetime, defineCustomElement as defDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFab as Fab, defineCustomElement as defFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as Footer, defineCustomElement as defFooter } from '@ionic/core/components/ion-footer.js';
+import { IonItem as Item, defineCustomElement as defItem } from '@ionic/core/components/ion-item.js';
 import {
   IonItemDivider as ItemDivider,
   defineCustomElement as defItemDivider,
@@ -61,6 +62,8 @@ export const IonDatetime = envolver<typeof Ionic.IonDatetime>('ion-datetime', Da
 export const IonFab = envolver<typeof Ionic.IonFab>('ion-fab', Fab, defFab);
 
 export const IonFooter = envolver<typeof Ionic.IonFooter>('ion-footer', Footer, defFooter);
+
+export const IonItem = envolver<typeof Ionic.IonItem>('ion-item', Item, defItem);
 
 export const IonItemDivider = envolver<typeof Ionic.IonItemDivider>('ion-item-divider', ItemDivider, defItemDivider);
 

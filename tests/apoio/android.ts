@@ -1,7 +1,7 @@
 // Fakes of Capacitor's Android side that behave as its Java and Kotlin sources do.
 import { readFile } from 'node:fs/promises';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { ParteFormularioNativo } from '#/platform/transferencia';
+import type { ParteFormularioNativo } from '#/platform/transferencia_android';
 
 /**
  * `CapacitorHttp.request` as HttpRequestHandler.java and CapacitorHttpUrlConnection.java do it:

@@ -2,7 +2,7 @@ import { copyFile, mkdir, open, readdir, readFile, rm, stat } from 'node:fs/prom
 import { openAsBlob } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { enviarFormulario } from '#/platform/transferencia';
+import { enviarFormulario } from '#/platform/transferencia_formulario';
 import { ErroArquivo, type Arquivos, type Transferencia } from '#/platform/registro';
 
 /** Files in a directory of this machine (`documentos` is the documents directory). */

@@ -25,6 +25,8 @@ export async function puxar(page: Page, conteudo = page.locator('ion-content:vis
   const [x, y] = [caixa.x + caixa.width / 2, caixa.y + 40];
   // hovered first: it waits until the point reaches the content
   await conteudo.hover({ position: { x: caixa.width / 2, y: 40 } });
+  // the pull-to-refresh's code comes after the first screen
+  await expect(conteudo.locator('.puxar-por-vir')).toHaveCount(0);
   const refresher = conteudo.locator('ion-refresher');
   // (its `disabled` is a property only, with no attribute)
   const comRefresher = await refresher.evaluateAll((rs) => rs.some((r) => !(r as HTMLIonRefresherElement).disabled));

@@ -7,7 +7,7 @@ import type { RestoredListenerEvent } from '@capacitor/app';
 import { lerTagsExif, type TagExif, type TagsExif } from '#/lib/exif';
 import { segmentosJpeg } from '#/lib/jpeg';
 import type { Tamanho } from '#/lib/miniatura';
-import type { NativosCamera } from '#/platform/camera';
+import type { NativosCamera } from '#/platform/camera_android';
 import type { PluginGaleria, RespostaGaleria } from '#/platform/galeria';
 import { ascii, bytes, comTamanho, curtos, jpeg, racionais, type EntradaTiff, type Exif } from './jpeg_exif';
 

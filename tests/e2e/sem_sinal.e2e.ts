@@ -218,6 +218,8 @@ test('going back from a photo requests no thumbnail; offline, the gallery seen s
   await expect(page.locator('ion-title').getByText('Foto', { exact: true })).toBeVisible();
   await voltar(page);
   await expect(page.locator('.celula-foto-pronta')).toHaveCount(vistas);
+  // the photo's page has left (while it slides out, its fading texts fail the contrast check)
+  await expect(page.locator('.foto-detalhe-linha')).toHaveCount(0);
   expect(miniaturas.length).toBe(antes);
   await verificarAcessibilidade(page, 'galeria de volta de uma foto');
   await voltar(page);

@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
-import { linha } from '../apoio/contratos.js';
+import { linha, puxar } from '../apoio/contratos.js';
 
 const EMAIL = 'sala@tarvo.dev';
 
@@ -81,4 +82,70 @@ test('a log-in screen whose code cannot be fetched says so without a back arrow,
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await expect(page.getByText('TARVO', { exact: true })).toBeVisible();
   await verificarAcessibilidade(page, 'login depois de uma falha do seu código');
+});
+
+/**
+ * The files of the lazy chunk named `nome` (`assets/<nome>-<hash>.js`, named in the first chunk) and
+ * of every file it imports: those a load of the chunk needs besides the first chunk's.
+ */
+async function arquivosDoChunk(page: Page, nome: string): Promise<string[]> {
+  const pagina = await (await page.request.get('/')).text();
+  const entrada = /<script[^>]+src="([^"]+\.js)"/.exec(pagina)![1];
+  const iniciais = new Set([...pagina.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const codigo = await (await page.request.get(entrada)).text();
+  const chunk = `/assets/${new RegExp(`${nome}-[\\w-]+\\.js`).exec(codigo)![0]}`;
+  const importados = [
+    ...(await (await page.request.get(chunk)).text()).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g),
+  ]
+    .map((m) => `/assets/${m[1]}`)
+    .filter((a) => !iniciais.has(a));
+  return [chunk, ...importados];
+}
+
+test.describe('a lazy chunk whose files could not be fetched loads whole once they can', () => {
+  test('the log-in', async ({ page }) => {
+    const arquivos = await arquivosDoChunk(page, 'sessao');
+    let bloquear = true;
+    await page.route('**/assets/*.js*', (rota) =>
+      bloquear && arquivos.includes(new URL(rota.request().url()).pathname)
+        ? rota.abort('internetdisconnected')
+        : rota.fallback(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Não foi possível abrir a tela. Verifique a conexão.')).toBeVisible();
+    bloquear = false;
+    // "Tentar de novo", unless the load asked ahead at idle comes first and draws it
+    const botaoEntrar = page.getByRole('button', { name: 'Entrar', exact: true });
+    const tentar = page.getByRole('button', { name: 'Tentar de novo' });
+    await expect(async () => {
+      if (await tentar.isVisible()) await tentar.click({ timeout: 1000 });
+      await expect(botaoEntrar).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await verificarAcessibilidade(page, 'login depois de uma falha dos seus arquivos');
+  });
+
+  test('the pull-to-refresh: nothing to pull until its code comes, back online it is asked again', async ({
+    page,
+    context,
+  }) => {
+    const arquivos = await arquivosDoChunk(page, 'ionic_atualizar');
+    let bloquear = true;
+    const pedidos: string[] = [];
+    await page.route('**/assets/*.js*', (rota) => {
+      const url = new URL(rota.request().url());
+      if (!arquivos.includes(url.pathname)) return rota.fallback();
+      pedidos.push(url.pathname);
+      return bloquear ? rota.abort('internetdisconnected') : rota.fallback();
+    });
+    await entrar(page, EMAIL);
+    await expect(page.locator('.lista-contratos')).toBeVisible();
+    await expect.poll(() => pedidos.length).toBeGreaterThan(0);
+    await expect(page.locator('ion-refresher')).toHaveCount(0);
+    await verificarAcessibilidade(page, 'início sem o código do puxar para atualizar');
+    bloquear = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('ion-refresher')).toHaveCount(1);
+    await puxar(page);
+  });
 });

@@ -1,4 +1,3 @@
-// SQLite for the queue: sql.js in the browser, kept in IndexedDB pages; the community plugin on Android.
+// SQLite for the queue: sql.js in the browser, kept in IndexedDB pages (the community plugin on Android: ./android).
 export { BancoSqlJs, type Persistencia } from './sqljs';
 export { abrirBancoNavegador } from './navegador';
-export { abrirBancoAndroid } from './android';

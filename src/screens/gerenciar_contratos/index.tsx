@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonSpinner, type ReorderEndCustomEvent } from '@ionic/react';
-import { IonList, IonReorder, IonReorderGroup } from '#/ui/ionic_tardio';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonItem, IonList, IonReorder, IonReorderGroup } from '#/ui/ionic_tardio';
 import { eyeOffOutline, eyeOutline, reorderThreeOutline } from 'ionicons/icons';
 import type { Contrato } from '#/models';
 import { useAppState, useEstadoTela } from '#/ui/estado_tela';

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonSpinner } from '@ionic/react';
-import { IonLabel, IonList, IonProgressBar } from '#/ui/ionic_tardio';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonProgressBar } from '#/ui/ionic_tardio';
 import {
   checkmarkCircle,
   documentTextOutline,

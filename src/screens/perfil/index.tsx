@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { IonLabel, IonList } from '#/ui/ionic_tardio';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
 import { telasSessao } from '#/screens/carregar_sessao';

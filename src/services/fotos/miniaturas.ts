@@ -1,7 +1,7 @@
 // One small thumbnail per local photo copy, made once and kept for the page's life (the most
 // recent ones), so that a card never decodes the full photo.
 import { Limitador } from '#/lib/limitador';
-import { miniaturaFora, prepararMiniaturas } from '#/lib/miniatura_fora';
+import { miniaturaFora, prepararFotosFora } from '#/lib/fotos_fora';
 import { plataforma } from '#/platform/registro';
 import { guardarMiniaturaPronta, tomarMiniaturaPronta } from './copias';
 
@@ -65,7 +65,7 @@ export function miniaturaPronta(caminho: string): Blob | null | undefined {
 
 /** Gets the thumbnails' maker ready before photos arrive. */
 export function prepararMiniaturasDasFotos(): void {
-  prepararMiniaturas();
+  prepararFotosFora();
 }
 
 /** Starts the thumbnail of a new copy, from the thumbnail file the phone made of it when there is one. */

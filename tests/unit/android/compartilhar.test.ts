@@ -2,12 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import config from '../../../capacitor.config';
-import {
-  compartilharAndroid,
-  compartilharNavegador,
-  PASTA_COMPARTILHADAS,
-  TITULO_FOLHA,
-} from '#/platform/compartilhar';
+import { compartilharNavegador, PASTA_COMPARTILHADAS, TITULO_FOLHA } from '#/platform/compartilhar';
+import { compartilharAndroid } from '#/platform/compartilhar_android';
 
 const PACOTE = config.appId;
 const CACHE = `/data/user/0/${PACOTE}/cache`;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { PositionOptions } from '@capacitor/geolocation';
-import { aplicativoAndroid } from '#/platform/aplicativo';
-import { LIMITE_POSICAO_MS, posicaoAndroid } from '#/platform/posicao';
-import { redeAndroid } from '#/platform/rede';
+import { aplicativoAndroid } from '#/platform/aplicativo_android';
+import { LIMITE_POSICAO_MS } from '#/platform/posicao';
+import { posicaoAndroid } from '#/platform/posicao_android';
+import { redeAndroid } from '#/platform/rede_android';
 
 describe('network on Android', () => {
   it('passes on only the changes between offline and online, not every capability change', async () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import type { Contrato } from '#/models';
 import { decodificarUsuario } from '#/models/usuario';
-import { cameraAndroid } from '#/platform/camera';
+import { cameraAndroid } from '#/platform/camera_android';
 import { tagsDaGaleria } from '#/platform/galeria';
 import { definirPlataforma, type Posicao } from '#/platform/registro';
 import { lerTagsExif, posicaoEDataExif } from '#/lib/exif';

@@ -11,7 +11,7 @@ import { Fila } from '#/services/fila';
 import { _erroCurto } from '#/services/sincronizador';
 import { DataHoraLocal } from '#/lib/datas';
 import { definirPlataforma, ErroArquivo } from '#/platform/registro';
-import { transferenciaAndroid } from '#/platform/transferencia';
+import { transferenciaAndroid } from '#/platform/transferencia_android';
 import { fetchComoAndroid, httpComoAndroid, lerComoAndroid } from '../../apoio/android';
 import { arquivosNode } from '../../apoio/arquivos_node';
 import { abrirBancoNode } from '../../apoio/banco_node';

@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { _coordenada, _dataExif, lerTagsExif, type TagExif } from '#/lib/exif';
+import { _coordenada, _dataExif, exifDoArquivo, lerTagsExif, type TagExif } from '#/lib/exif';
 import { definirPlataforma } from '#/platform/registro';
 import { _CameraScreenState } from '#/screens/camera/estado';
 import { extensaoDe } from '#/services/fotos/nomes';
@@ -240,6 +240,12 @@ describe('_lerExif on JPEG files', () => {
       } finally {
         definirPlataforma({ arquivos: nos });
       }
+    });
+
+    // as the photo worker reads it, from the file's Blob
+    it.each([100 * 1024, 128 * 1024 - 40, 140 * 1024])('from a Blob, %i bytes in', async (antes) => {
+      const [lat, lng, data] = await exifDoArquivo(new Blob([comEnchimento(antes) as Uint8Array<ArrayBuffer>]));
+      expect([Number(lat!.toFixed(5)), Number(lng!.toFixed(5)), data?.toIso()]).toEqual(esperado);
     });
   });
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataHoraLocal } from '#/lib/datas';
 import { caminhoFotoDe, Contrato, novaPendencia } from '#/models';
 import { decodificarFolha } from '#/models/folha';
-import { cameraAndroid } from '#/platform/camera';
+import { cameraAndroid } from '#/platform/camera_android';
 import { definirPlataforma, type Camera } from '#/platform/registro';
 import { miniatura } from '#/services/fotos/miniaturas';
 import { ErroRequisicao, RespostaInesperada, type Api } from '#/services/api';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cofreAndroid } from '#/platform/cofre';
+import { cofreAndroid } from '#/platform/cofre_android';
 
 /** The plugin's web side keeps its values in localStorage; Node has none. */
 class Armazenamento implements Storage {
