@@ -234,6 +234,11 @@ export class AppState extends Notificador {
     return this.sessao.sair();
   }
 
+  /** Ends the session here; the revocation on the server goes on in `revogacao`. */
+  encerrarSessao(): Promise<{ revogacao: Promise<void> }> {
+    return this.sessao.encerrar();
+  }
+
   _sessaoExpirou(): void {
     this.sessao.expirou();
   }

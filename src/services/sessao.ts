@@ -226,16 +226,23 @@ export class Sessao extends Notificador {
 
   /**
    * Ends the session here at once; its token is kept apart only until `POST /logout` with it gets
-   * an answer, now or at a later connection.
+   * an answer, now or at a later connection. Resolves once that answer (or its failure) is in.
    */
   async sair(): Promise<void> {
+    await (
+      await this.encerrar()
+    ).revogacao;
+  }
+
+  /** `sair` without waiting for the server: resolves once the session has ended here. */
+  async encerrar(): Promise<{ revogacao: Promise<void> }> {
     const token = this._api.token;
     this._api.usarToken(null);
     if (token) await this.revogacoes.guardar(token).catch(() => {});
     await this._cofre.apagar(CHAVE_TOKEN);
     await this._cofre.apagar(CHAVE_USUARIO).catch(() => {});
     this._esquecer();
-    await this.revogacoes.revogar().catch(() => {});
+    return { revogacao: this.revogacoes.revogar().catch(() => {}) };
   }
 
   /** The server no longer takes the token. */

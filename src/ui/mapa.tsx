@@ -108,22 +108,35 @@ export function camadaTiles(L: Leaflet): LeafletNs.TileLayer {
 }
 
 /**
- * Keeps the tiles of `camada` that failed to load, and gives the function that asks for them
- * again (those still on the map), through the phone's store and then the network.
+ * Keeps the tiles of `camada` that failed to load, and gives the function, called at each
+ * connection, that asks for them again (those still on the map), through the phone's store and
+ * then the network. A tile asked for before that connection whose failure arrives only after it
+ * failed under the cut: it is asked for again at once.
  */
 export function refazerTilesFalhos(camada: LeafletNs.TileLayer): () => void {
   const falhos = new Set<HTMLImageElement>();
+  const pedidoNa = new WeakMap<HTMLImageElement, number>();
+  let conexao = 0;
+  const pedir = (img: HTMLImageElement) => {
+    pedidoNa.set(img, conexao);
+    const url = img.dataset.tile ?? img.getAttribute('src');
+    if (img.isConnected && url) encherTile(img, url);
+  };
+  camada.on('tileloadstart', (e: LeafletNs.TileEvent) => {
+    pedidoNa.set(e.tile, conexao);
+  });
   camada.on('tileerror', (e: LeafletNs.TileErrorEvent) => {
-    falhos.add(e.tile);
+    if ((pedidoNa.get(e.tile) ?? conexao) < conexao) pedir(e.tile);
+    else falhos.add(e.tile);
   });
   camada.on('tileload', (e: LeafletNs.TileEvent) => {
     falhos.delete(e.tile);
   });
   return () => {
+    conexao++;
     for (const img of [...falhos]) {
       falhos.delete(img);
-      const url = img.dataset.tile ?? img.getAttribute('src');
-      if (img.isConnected && url) encherTile(img, url);
+      pedir(img);
     }
   };
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { linha } from '../apoio/contratos.js';
 import { entrar, expect, test, verificarAcessibilidade } from '../apoio/fixtures.js';
 import { Cores, RGB } from '../apoio/cores.js';
@@ -184,24 +184,48 @@ test('an east–west road: at zoom 12 and 15 a label that would overlap another 
   await verificarAcessibilidade(page, 'mapa de rodovia leste–oeste no zoom 15');
 });
 
+/** From now on, each tile image whose load fails gets `data-falhou` before the map hears of it. */
+const marcarTilesFalhos = (page: Page) =>
+  page.evaluate(() => {
+    const marcar = (e: Event) => {
+      if (e.target instanceof HTMLImageElement && e.target.classList.contains('leaflet-tile')) {
+        e.target.dataset.falhou = '1';
+      }
+    };
+    document.addEventListener('error', marcar, true);
+  });
+
+/** Brings the connection back and returns once the page has handled its "online" event. */
+async function reconectar(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __voltou?: Promise<void> };
+    g.__voltou = new Promise((ok) => addEventListener('online', () => ok(), { once: true }));
+  });
+  await context.setOffline(false);
+  await page.evaluate(() => (globalThis as unknown as { __voltou?: Promise<void> }).__voltou);
+}
+
 test('tiles that failed offline are drawn once the connection returns, without moving the map', async ({
   page,
   context,
 }) => {
   await abrirMapa(page, 'sala@tarvo.dev', 'TT-019/2021-02');
   await pronto(page);
+  await marcarTilesFalhos(page);
   const tiles = mapa(page).locator('img.leaflet-tile');
   const falhos = mapa(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Aproximar' }).click();
   await expect.poll(() => zoomDoMapa(page)).toBe(13);
-  await expect.poll(() => falhos.count()).toBeGreaterThan(0);
+  // every tile not drawn has failed, none is still on its way
+  await expect(falhos).not.toHaveCount(0);
+  await expect(falhos.and(page.locator(':not([data-falhou])'))).toHaveCount(0);
   const centro = await mapa(page).getAttribute('data-centro');
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-sem-rede.png` });
 
-  await context.setOffline(false);
+  await reconectar(page, context);
   await expect(falhos).toHaveCount(0);
-  expect(await tiles.count()).toBeGreaterThan(0);
+  await expect(tiles).not.toHaveCount(0);
   const larguras = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
   expect(larguras.every((w) => w === 256)).toBe(true);
   // nothing moved the map to get them
@@ -209,6 +233,38 @@ test('tiles that failed offline are drawn once the connection returns, without m
   expect(await zoomDoMapa(page)).toBe(13);
   if (capturas) await page.screenshot({ path: `${capturas}/acervo-mapa-rede-de-volta.png` });
   await verificarAcessibilidade(page, 'mapa do acervo com a conexão de volta');
+});
+
+test('a tile asked for before the connection returned, whose failure arrives after it, is asked for again', async ({
+  page,
+  context,
+}) => {
+  await abrirMapa(page, 'sala@tarvo.dev', 'TT-019/2021-02');
+  await pronto(page);
+  const falhos = mapa(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)');
+  // Under the cut the page's fetch of a tile at zoom 13 fails at once and the image's own request hangs.
+  let cortado = true;
+  const presos: Route[] = [];
+  await page.route('**/tiles/13/**', (rota) => {
+    if (!cortado) return rota.continue();
+    if (rota.request().resourceType() !== 'image') return rota.abort('internetdisconnected');
+    presos.push(rota);
+  });
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  await expect.poll(() => zoomDoMapa(page)).toBe(13);
+  await expect(falhos).not.toHaveCount(0);
+  await expect.poll(async () => presos.length - (await falhos.count())).toBe(0);
+  await context.setOffline(true);
+  await reconectar(page, context);
+  // the hung requests fail only now, after the map has asked again for the tiles that had failed
+  cortado = false;
+  for (const rota of presos) await rota.abort('internetdisconnected').catch(() => {});
+  await expect(falhos).toHaveCount(0);
+  const larguras = await mapa(page)
+    .locator('img.leaflet-tile')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(larguras.every((w) => w === 256)).toBe(true);
+  await verificarAcessibilidade(page, 'mapa do acervo com os tiles pedidos de novo');
 });
 
 test('zoom buttons: round, 12 px from the edges, 8 apart; one level each; 19 and 3 are the limits', async ({

@@ -227,6 +227,7 @@ test('dragging the first of three lines to the end by its handle; the order surv
   await voltar(page);
   await page.getByRole('button', { name: 'Meu perfil' }).click();
   await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await entrar(page, 'sala@tarvo.dev');
   await expect(linhas(page).locator('.numero')).toHaveText(['OB-3', 'OB-1']);
   await abrirGerenciar(page);

@@ -462,12 +462,21 @@ test.describe('password change', () => {
   });
 });
 
-test('"Sair" closes every screen above the root and shows the login screen', async ({ page, servidor }) => {
+test('"Sair" closes every screen above the root and shows the login screen before the server answers', async ({
+  page,
+  servidor,
+}) => {
   await abrirPerfil(page, 'gestor@tarvo.dev');
+  await servidor.forcar({ metodo: 'POST', caminho: '/logout', segurar: true, vezes: 1 });
   await tela(page).getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toHaveCount(0);
-  expect((await servidor.log()).some((e) => e.caminho === '/logout')).toBe(true);
+  await expect.poll(() => servidor.segurados()).toBe(1);
+  await verificarAcessibilidade(page, 'login com o fim da sessão ainda a caminho do servidor');
+  expect(await servidor.soltar()).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => window.__tarvoTeste!.plataforma.cofre.ler('tarvo_tokens_revogar')))
+    .toBeNull();
   await entrar(page, 'gestor@tarvo.dev');
   await expect(page.locator('.saudacao-ola')).toHaveText('Olá, Mariana');
   await expect(page.locator('ion-title', { hasText: 'Meu perfil' })).toHaveCount(0);

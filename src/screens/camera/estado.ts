@@ -1,16 +1,9 @@
 // The photo batch's state and intake: sources, copies, EXIF date and position, queueing.
 import { DataHoraLocal } from '#/lib/datas';
-import { EmOrdem } from '#/lib/em_ordem';
 import { _coordenada, _dataExif, posicaoEDataExif, prepararLeitorExif, type ResultadoExif } from '#/lib/exif';
 import { novaPendencia, type Autor, type Contrato, type FotoPendente } from '#/models';
 import { copiarParaDocumentos } from '#/services/fotos/copias';
-import {
-  fotosDaGaleriaParaLote,
-  galeriaEntregaTodasDeUmaVez,
-  posicaoPedindo,
-  tirarFotoParaLote,
-  type Coordenadas,
-} from '#/services/fotos/entrada';
+import { fotosDaGaleriaParaLote, posicaoPedindo, tirarFotoParaLote, type Coordenadas } from '#/services/fotos/entrada';
 import { copiaExiste, descartarCopia } from '#/services/fotos/na_tela';
 import { lerExif } from '#/services/fotos/metadados';
 import { miniatura, prepararMiniatura, prepararMiniaturasDasFotos } from '#/services/fotos/miniaturas';
@@ -23,9 +16,6 @@ export const MAX_DESCRICAO = 500;
 
 /** The least time between two draws of cards joining the batch. */
 const INTERVALO_DESENHO_MS = 150;
-
-/** Gallery photos copied and read at the same time. */
-const FOTOS_SIMULTANEAS = 3;
 
 /** One photo of the batch. */
 export class _FotoItem {
@@ -210,50 +200,32 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   /**
-   * The picked photos in the picker's order, each card drawn once its photo and those before it
-   * are copied and read, the thumbnails made meanwhile. Where the picker hands over every photo at
-   * once, the first is taken in alone, so that its card is drawn at once, and the others a few at
-   * a time; where it opens again for each photo, it opens once the photo before is taken in.
+   * One photo after the other, in the picker's order; each card is drawn as soon as its photo is
+   * copied and read, its thumbnail made meanwhile. Where the phone read a photo's EXIF already, the
+   * copy is not read again. The draft knows the batch is waiting, should this app be ended meanwhile.
    */
   async _daGaleria(): Promise<void> {
     prepararLeitorExif();
     prepararMiniaturasDasFotos();
     let alguma = false;
-    const juntar = (item: _FotoItem) => {
-      this._acrescentar(item);
-      this._redesenhar();
-    };
-    const entrada = new EmOrdem<_FotoItem>(FOTOS_SIMULTANEAS, juntar, (item) => descartarCopia(item.arquivo));
-    const juntas = galeriaEntregaTodasDeUmaVez();
     try {
       for await (const foto of fotosDaGaleriaParaLote(this._dono, this.contrato.id)) {
-        if (entrada.falhou) break;
         if ('erro' in foto) {
           if (this.montado) this.mensagem(foto.erro);
           continue;
         }
-        const receber = async () => {
-          const copia = await this._copiar(foto.caminho);
-          prepararMiniatura(copia, foto.miniatura);
-          const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
-          return new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora());
-        };
-        if (alguma && juntas) {
-          entrada.acrescentar(receber);
-          continue;
-        }
         if (!alguma) this._recebendo++;
         alguma = true;
-        juntar(await receber());
+        const copia = await this._copiar(foto.caminho);
+        prepararMiniatura(copia, foto.miniatura);
+        const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
+        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
+        this._redesenhar();
       }
     } finally {
-      try {
-        await entrada.terminar();
-      } finally {
-        if (alguma) {
-          this._recebendo--;
-          this.setState();
-        }
+      if (alguma) {
+        this._recebendo--;
+        this.setState();
       }
     }
   }

@@ -217,9 +217,11 @@ export class _PerfilScreenState extends EstadoTela {
     fechar?.(resultado);
   }
 
+  /** The login shows at once: the screens close when the session has ended here, not at the server's answer. */
   async _sair(): Promise<void> {
-    await this.app.sair();
+    const { revogacao } = await this.app.encerrarSessao();
     this._fecharTudo();
+    await revogacao;
   }
 
   override dispose(): void {

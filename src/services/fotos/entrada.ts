@@ -65,14 +65,6 @@ export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<FotoEscolh
 }
 
 /**
- * Whether the gallery hands over every picked photo at once (the browser's file input), rather
- * than one per opening of the picker.
- */
-export function galeriaEntregaTodasDeUmaVez(): boolean {
-  return !plataforma.camera.escolherUmaDaGaleria;
-}
-
-/**
  * Gallery photos for a contract's batch. The picker may outlive this app: as for the camera, the
  * draft notes which batch is waiting, so a photo picked while the system ended the app joins it.
  */

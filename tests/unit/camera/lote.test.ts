@@ -332,7 +332,7 @@ describe('_daGaleria', () => {
     expect(s._fotos.map((f) => f.arquivo.slice(-4))).toEqual(['.jpg', '.jpg', '.jpg']);
   });
 
-  it('draws each card once it and those before it are ready, in the picker order; the first photo is copied alone, the next ones together', async () => {
+  it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {
     const { s } = montar();
     escolhidos = [
       await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
@@ -343,43 +343,32 @@ describe('_daGaleria', () => {
     let soltar = () => {};
     const segura = new Promise<void>((r) => (soltar = r));
     const copiadas: string[] = [];
-    let primeiraCopiada = false;
     definirPlataforma({
       arquivos: {
         ...nos,
         async copiar(de, para) {
-          // nothing else is copied until the first card is drawn
-          if (!de.endsWith('1.jpg')) expect(s._fotos).toHaveLength(1);
           copiadas.push(de.slice(-5));
           if (de.endsWith('2.jpg')) await segura;
-          await nos.copiar(de, para);
-          if (de.endsWith('1.jpg')) primeiraCopiada = true;
+          return nos.copiar(de, para);
         },
       },
     });
-    const lidas: number[] = [];
+    // how many photos were taken in as each copy and each EXIF read began
+    const inicios: string[] = [];
+    const copiar = s._copiar.bind(s);
+    s._copiar = (caminho) => (inicios.push(`copia ${caminho.slice(-5)}: ${s._fotos.length}`), copiar(caminho));
     const lerExif = s._lerExif.bind(s);
-    s._lerExif = async (arquivo) => {
-      const r = await lerExif(arquivo);
-      lidas.push(r[0]!);
-      return r;
-    };
+    s._lerExif = (arquivo) => (inicios.push(`exif: ${s._fotos.length}`), lerExif(arquivo));
     const desenhos: number[] = [];
     s.adicionarOuvinte(() => desenhos.push(s._fotos.length));
     const intake = s._daGaleria();
-    // while the second photo is still being copied, the third is copied and read, and waits for it
-    await vi.waitFor(() =>
-      expect([copiadas, lidas]).toEqual([
-        ['1.jpg', '2.jpg', '3.jpg'],
-        [1, 3],
-      ]),
-    );
-    await Promise.resolve();
-    expect([primeiraCopiada, s._fotos.map((f) => f.lat), desenhos]).toEqual([true, [1], [1]]);
+    // the first card is drawn while the second photo is still being copied, the third not begun
+    await vi.waitFor(() => expect([desenhos, copiadas]).toEqual([[1], ['1.jpg', '2.jpg']]));
     soltar();
     await intake;
     expect(s._fotos.map((f) => f.lat)).toEqual([1, 2, 3]);
     expect(desenhos.at(-1)).toBe(3);
+    expect(inicios).toEqual(['copia 1.jpg: 0', 'exif: 0', 'copia 2.jpg: 1', 'exif: 1', 'copia 3.jpg: 2', 'exif: 2']);
   });
 
   it('a photo that cannot be copied ends the intake: the cards before it stay, no copy is left behind', async () => {

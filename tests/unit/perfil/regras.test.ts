@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api, ErroRequisicao, RespostaInesperada } from '#/services/api';
 import { AppState } from '#/services/app_state';
 import { _erroMsg, _PerfilScreenState, erroNovaSenha, ofereceConfirmarWhatsapp } from '#/screens/perfil/estado';
@@ -101,7 +101,7 @@ describe('_PerfilScreenState', () => {
       const caminho = new URL(url).pathname.replace(/^\/api/, '');
       pedidos.push({ caminho, corpo: init.body ? JSON.parse(String(init.body)) : null });
       const r = respostas[caminho] ?? {};
-      if (caminho === '/perfil' && r.corpo === 'esperar') await new Promise<void>((ok) => (liberar = ok));
+      if (r.corpo === 'esperar') await new Promise<void>((ok) => (liberar = ok));
       if (r.falhar) throw new TypeError('sem rede');
       const corpo =
         r.corpo === undefined || r.corpo === 'esperar' ? { usuario: { nome: 'Novo', email: 'novo@x.dev' } } : r.corpo;
@@ -261,13 +261,19 @@ describe('_PerfilScreenState', () => {
     expect(t.pedidos).toHaveLength(1);
   });
 
-  it('"Sair" waits for the log-out, then closes every screen', async () => {
-    const t = montar();
+  it('"Sair" ends the session and closes every screen before the server answers the log-out', async () => {
+    const t = montar({ '/logout': { corpo: 'esperar' } });
     t.app.sessao._definirUsuario(t.app.sessao.usuario);
     t.app.api.usarToken('token-da-sessao');
-    await t.s._sair();
+    let terminou = false;
+    const saida = t.s._sair().then(() => (terminou = true));
+    await vi.waitFor(() => expect(t.pedidos.map((p) => p.caminho)).toEqual(['/logout']));
     expect(t.app.sessao.logado).toBe(false);
-    expect(t.pedidos.map((p) => p.caminho)).toEqual(['/logout']);
+    expect(t.fechouTudo()).toBe(1);
+    expect(terminou).toBe(false);
+    t.liberar();
+    await saida;
+    expect(await t.app.sessao.revogacoes.pendentes()).toEqual([]);
     expect(t.fechouTudo()).toBe(1);
   });
 });
