@@ -35,7 +35,9 @@ export const benches: Bench[] = [
 ];
 
 function linha(m: Medida): string {
-  const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : 0);
+  // a target with decimals is compared at its own precision, so the printed figure never contradicts it
+  const casas = m.alvoMaximo !== undefined && !Number.isInteger(m.alvoMaximo) ? 1 : 0;
+  const valor = m.unidade === '×' ? m.valor.toFixed(2) : m.valor.toFixed(m.valor < 10 ? 2 : casas);
   const alvo =
     m.alvoMaximo === undefined ? '' : `   (target ≤ ${m.alvoMaximo}: ${m.valor <= m.alvoMaximo ? 'ok' : 'missed'})`;
   return `  ${m.rotulo.padEnd(48)} ${`${valor} ${m.unidade}`.padStart(12)}${alvo}`;
