@@ -128,11 +128,6 @@ function emMovimento(quieto: boolean): string[] | boolean {
   const refresher =
     'ion-refresher:is(.refresher-pulling, .refresher-ready, .refresher-cancelling, .refresher-completing)';
   if (document.querySelector(refresher)) motivos.push('pull-to-refresh puxado ou fechando');
-  // (between an alert put in the page and its entry animation, the quiet check saw it still, faded)
-  for (const a of document.querySelectorAll('ion-alert')) {
-    const caixa = a.shadowRoot?.querySelector('.alert-wrapper');
-    if (caixa && Number(getComputedStyle(caixa).opacity) < 1) motivos.push('alerta ainda entrando');
-  }
   for (const t of document.querySelectorAll('ion-toast')) {
     if (t.shadowRoot?.querySelector('.toast-content [aria-hidden="true"]')) motivos.push('toast ainda entrando');
   }
