@@ -2,7 +2,7 @@
 // the hooks that bind it to its view, and "the newest read wins".
 import { useEffect, useState } from 'react';
 import { Notificador } from '#/lib/notificador';
-import { plataforma, type Plataforma } from '#/platform/registro';
+import { plataforma, type Coordenadas, type Plataforma, type Posicao } from '#/platform/registro';
 import type { Pendencia } from '#/models';
 import type { Api } from '#/services/api';
 import { obterAppState, type AppState } from '#/services/app_state';
@@ -29,6 +29,19 @@ export interface DependenciasTela {
 /** The facilities' types a screen names; screens reach the facilities through `EstadoTela.aparelho`. */
 export type { Aplicativo, VersaoInstalada } from '#/platform/aplicativo';
 export type { Posicao } from '#/platform/registro';
+
+/**
+ * The phone's position for a screen's button, asking for the permission once when it was not given
+ * yet: null while it stays refused; throws when the position cannot be read or is not a number.
+ */
+export async function posicaoDaTela(posicao: Posicao): Promise<Coordenadas | null> {
+  let permissao = await posicao.permissao();
+  if (permissao === 'negada') permissao = await posicao.pedirPermissao();
+  if (permissao !== 'concedida') return null;
+  const c = await posicao.atual();
+  if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
+  return { lat: c.lat, lng: c.lng };
+}
 
 /**
  * Base of every screen's mutable part. `montado` tells whether the screen is still shown;

@@ -15,7 +15,7 @@ import type { Contrato } from '#/models';
 import type { Mapa } from '#/lib/valores_json';
 import { fotosDaResposta, type FotoAcervo } from '#/models/foto_acervo';
 import type { Api } from '#/services/api';
-import { EstadoTela, type DependenciasTela } from '#/ui/estado_tela';
+import { EstadoTela, posicaoDaTela, type DependenciasTela } from '#/ui/estado_tela';
 import { _iso, type ChipFiltro, chipsFiltro, nomeFotoCompartilhada, ordemInvalida, textoCompartilhado } from './regras';
 
 export { _iso } from './regras';
@@ -259,15 +259,8 @@ export class _AcervoScreenState extends EstadoTela {
     const posicao = this.aparelho.posicao;
     let ponto: Ponto | null = null;
     try {
-      let permissao = await posicao.permissao();
-      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
-      if (permissao !== 'concedida') {
-        if (this.montado) this.mensagem(SEM_PERMISSAO_POSICAO);
-      } else {
-        const c = await posicao.atual();
-        if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
-        ponto = { lat: c.lat, lng: c.lng };
-      }
+      ponto = await posicaoDaTela(posicao);
+      if (!ponto && this.montado) this.mensagem(SEM_PERMISSAO_POSICAO);
     } catch {
       if (this.montado) this.mensagem(SEM_POSICAO);
     }

@@ -5,7 +5,7 @@ import { TipoPendencia, type AcaoOsPendente, type Contrato, type OrdemServicoPen
 import { aguardandoAnterior, situacaoNaFila } from '#/services/ordem_envio';
 import { decodificarOrdem, decodificarResumoOrdem, type OrdemServico, type ResumoOrdem } from '#/models/ordem';
 import { ControladorTexto } from '#/ui/controlador_texto';
-import { EstadoTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
+import { EstadoTela, posicaoDaTela, UltimaLeitura, type DependenciasTela, type Posicao } from '#/ui/estado_tela';
 import {
   ERRO_MOTIVO,
   itemOrdemServico,
@@ -196,13 +196,10 @@ export class _CriarOsScreenState extends EstadoTela {
     this.setState(() => (this._localizando = true));
     const posicao = this.opcoes.posicao ?? this.aparelho.posicao;
     try {
-      let permissao = await posicao.permissao();
-      if (permissao === 'negada') permissao = await posicao.pedirPermissao();
-      if (permissao !== 'concedida') {
+      const c = await posicaoDaTela(posicao);
+      if (!c) {
         if (this.montado) this.mensagem(SEM_PERMISSAO);
       } else {
-        const c = await posicao.atual();
-        if (!Number.isFinite(c.lat) || !Number.isFinite(c.lng)) throw new Error('posição inválida');
         this._lat = c.lat;
         this._lng = c.lng;
       }
