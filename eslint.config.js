@@ -10,6 +10,7 @@ const COMPONENTES_TARDIOS = [
   'IonDatetime',
   'IonFab',
   'IonFooter',
+  'IonInput',
   'IonItem',
   'IonItemDivider',
   'IonLabel',

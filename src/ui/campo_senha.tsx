@@ -1,7 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonInput } from './ionic_sessao';
+import type { CSSProperties } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { CampoTexto } from './campo_texto';
+import { mascara } from './icone_mascara';
 import type { EstadoFormularioSenha } from './formulario_senha';
+
+const OLHOS = { '--olho-aberto': mascara(eyeOutline), '--olho-fechado': mascara(eyeOffOutline) } as CSSProperties;
 
 /** A filled password field with the eye button that shows or hides it; Enter runs `aoEnviar`. */
 export function CampoSenha({
@@ -27,39 +31,38 @@ export function CampoSenha({
   const mostrar = formulario.mostrarSenha;
   const dica = mostrar ? 'Ocultar senha' : 'Mostrar senha';
   return (
-    <IonInput
-      className="campo-cheio"
-      label={rotulo}
-      labelPlacement="floating"
-      type={mostrar ? 'text' : 'password'}
-      autocomplete={autocomplete}
-      enterkeyhint={enterkeyhint}
-      helperText={ajuda}
-      value={valor}
-      onIonInput={(e) => aoDigitar(String(e.detail.value ?? ''))}
+    <CampoTexto
+      rotulo={rotulo}
+      valor={valor}
+      aoDigitar={aoDigitar}
+      tipo={mostrar ? 'text' : 'password'}
+      autoComplete={autocomplete}
+      autoCapitalize="off"
+      spellCheck={false}
+      enterKeyHint={enterkeyhint}
+      ajuda={ajuda}
       onKeyDown={(e) => {
         if (aoEnviar && e.key === 'Enter') {
           e.preventDefault();
           aoEnviar();
         }
       }}
-    >
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="toque-48"
-        aria-label={dica}
-        title={dica}
-        onClick={() => formulario.alternarMostrarSenha()}
-      >
-        <IonIcon
-          slot="icon-only"
-          icon={mostrar ? eyeOffOutline : eyeOutline}
-          className="campo-senha-olho"
-          aria-hidden="true"
-        />
-      </IonButton>
-    </IonInput>
+      fim={
+        <button
+          type="button"
+          className="campo-texto-acao"
+          style={OLHOS}
+          aria-label={dica}
+          title={dica}
+          onClick={() => formulario.alternarMostrarSenha()}
+        >
+          <span
+            className={`icone-mascara ${mostrar ? 'icone-olho-fechado' : 'icone-olho-aberto'}`}
+            aria-hidden="true"
+          />
+        </button>
+      }
+    />
   );
 }
 

@@ -11,6 +11,7 @@ import { IonCheckbox as Checkbox, defineCustomElement as defCheckbox } from '@io
 import { IonDatetime as Datetime, defineCustomElement as defDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFab as Fab, defineCustomElement as defFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as Footer, defineCustomElement as defFooter } from '@ionic/core/components/ion-footer.js';
+import { IonInput as Input, defineCustomElement as defInput } from '@ionic/core/components/ion-input.js';
 import { IonItem as Item, defineCustomElement as defItem } from '@ionic/core/components/ion-item.js';
 import {
   IonItemDivider as ItemDivider,
@@ -62,6 +63,11 @@ export const IonDatetime = envolver<typeof Ionic.IonDatetime>('ion-datetime', Da
 export const IonFab = envolver<typeof Ionic.IonFab>('ion-fab', Fab, defFab);
 
 export const IonFooter = envolver<typeof Ionic.IonFooter>('ion-footer', Footer, defFooter);
+
+export const IonInput = envolver<typeof Ionic.IonInput>('ion-input', Input, defInput, {
+  ...EVENTOS_CAMPO,
+  onIonInput: 'ionInput',
+});
 
 export const IonItem = envolver<typeof Ionic.IonItem>('ion-item', Item, defItem);
 

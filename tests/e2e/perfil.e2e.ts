@@ -393,8 +393,8 @@ test.describe('e-mail change', () => {
 
 test.describe('password change', () => {
   const dialogo = (page: Page) => page.locator('ion-modal.dialogo-senha');
-  const nova = (page: Page) => dialogo(page).locator('ion-input', { hasText: 'Nova senha' }).locator('input');
-  const repete = (page: Page) => dialogo(page).locator('ion-input', { hasText: 'Repita a senha' }).locator('input');
+  const nova = (page: Page) => dialogo(page).getByLabel('Nova senha', { exact: true });
+  const repete = (page: Page) => dialogo(page).getByLabel('Repita a senha', { exact: true });
   const erro = (page: Page) => dialogo(page).locator('.dialogo-senha-erro');
 
   test('the checks in order, one eye for both fields, then the change', async ({ page, servidor }) => {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonInput } from '#/ui/ionic_sessao';
+import { CampoTexto } from '#/ui/campo_texto';
 import { CampoSenha, FimFormulario } from '#/ui/campo_senha';
 import { useEstadoTela } from '#/ui/estado_tela';
 import { MarcaTarvo } from '#/ui/marca_tarvo';
@@ -23,17 +23,15 @@ export function LoginScreen() {
               void s._entrar();
             }}
           >
-            <IonInput
-              className="campo-cheio"
-              label="E-mail"
-              labelPlacement="floating"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              autocapitalize="off"
-              spellcheck={false}
-              value={s.emailCampo}
-              onIonInput={(e) => s.digitarEmail(String(e.detail.value ?? ''))}
+            <CampoTexto
+              rotulo="E-mail"
+              tipo="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="off"
+              spellCheck={false}
+              valor={s.emailCampo}
+              aoDigitar={(t) => s.digitarEmail(t)}
             />
             <CampoSenha
               formulario={s}

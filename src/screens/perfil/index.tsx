@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { IonItem, IonLabel, IonList } from '#/ui/ionic_tardio';
+import { IonInput, IonItem, IonLabel, IonList } from '#/ui/ionic_tardio';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { Cores } from '#/theme';
 import { telasSessao } from '#/screens/carregar_sessao';
@@ -39,8 +39,8 @@ function _campo(
   );
 }
 
-// This chunk loads after the session screens' (see the home screen): the text fields are theirs.
-const { CampoSenha, IonInput } = telasSessao.modulo()!;
+// This chunk loads after the session screens' (see the home screen): the password fields are theirs.
+const { CampoSenha, CampoTexto } = telasSessao.modulo()!;
 
 function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
   const d = s._senha;
@@ -65,14 +65,14 @@ function _DialogoSenha({ s }: { s: _PerfilScreenState }) {
             autocomplete="new-password"
             ajuda="Mínimo de 6 caracteres."
           />
-          <IonInput
-            className="campo-cheio"
-            label="Repita a senha"
-            labelPlacement="floating"
-            type={d.mostrar ? 'text' : 'password'}
-            autocomplete="new-password"
-            value={d.repeticao}
-            onIonInput={(e) => s._digitarSenha('repeticao', String(e.detail.value ?? ''))}
+          <CampoTexto
+            rotulo="Repita a senha"
+            tipo={d.mostrar ? 'text' : 'password'}
+            autoComplete="new-password"
+            autoCapitalize="off"
+            spellCheck={false}
+            valor={d.repeticao}
+            aoDigitar={(t) => s._digitarSenha('repeticao', t)}
           />
           <div className="dialogo-senha-erro" role="alert">
             {d.erro}
