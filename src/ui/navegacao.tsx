@@ -1,5 +1,19 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type ReactPortal,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { IonNav as Nav, defineCustomElement as defNav } from '@ionic/core/components/ion-nav.js';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { plataforma } from '#/platform/registro';
 import { ehNativo } from '#/platform/nativo';
@@ -77,9 +91,56 @@ export function useGuardaVoltar(guarda: () => Promise<boolean>): void {
   }, [tela]);
 }
 
+const IonNav = createComponent({ tagName: 'ion-nav', elementClass: Nav, react: React, defineCustomElement: defNav });
+
+/** What the stack's element takes as its root: the bottom page, drawn with the stack itself. */
+const RAIZ = () => null;
+
+/**
+ * The toolkit's way of putting pages in the stack (a portal each, as @ionic/react does), except
+ * for the root: its page is drawn in the stack's first render, so the first screen appears
+ * without waiting for the stack to load.
+ */
+function delegado(
+  paginaRaiz: HTMLElement | null,
+  mudar: (f: (portais: ReactPortal[]) => ReactPortal[]) => void,
+): FrameworkDelegate {
+  const portais = new WeakMap<HTMLElement, ReactPortal>();
+  let proximo = 0;
+  return {
+    async attachViewToDom(pai: HTMLElement, componente: unknown, props?: unknown, classes?: string[]) {
+      const pagina = componente === RAIZ ? paginaRaiz : null;
+      if (pagina) {
+        // already drawn: not hidden for a first transition, which a root does not run
+        pagina.classList.add(...(classes ?? []).filter((c) => c !== 'ion-page-invisible'));
+        return pagina;
+      }
+      const div = document.createElement('div');
+      if (classes) div.classList.add(...classes);
+      pai.appendChild(div);
+      const portal = createPortal((componente as (p: unknown) => ReactNode)(props), div, `pagina-${proximo++}`);
+      portais.set(div, portal);
+      mudar((atuais) => [...atuais, portal]);
+      return div;
+    },
+    async removeViewFromDom(_pai: HTMLElement, pagina: HTMLElement) {
+      if (pagina === paginaRaiz) return;
+      const portal = portais.get(pagina);
+      if (portal) mudar((atuais) => atuais.filter((p) => p !== portal));
+      pagina.remove();
+    },
+  };
+}
+
 /** The navigation stack with `raiz` at its bottom; the Android back button closes the top screen. */
 export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
+  const [paginas, setPaginas] = useState<ReactPortal[]>([]);
+  const paginaRaiz = useRef<HTMLDivElement>(null);
+  // before the stack loads, a microtask after it is put in the page
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.delegate = delegado(paginaRaiz.current, setPaginas);
+  }, []);
   useEffect(() => {
     const nav = ref.current;
     if (!nav) return;
@@ -109,7 +170,14 @@ export function Navegacao({ raiz }: { raiz: () => ReactElement }) {
       pilha.ligar(null);
     };
   }, []);
-  return <IonNav ref={ref} root={raiz} swipeGesture={false} />;
+  return (
+    <IonNav ref={ref} root={RAIZ} swipeGesture={false}>
+      <div ref={paginaRaiz} className="ion-page">
+        {raiz()}
+      </div>
+      {paginas}
+    </IonNav>
+  );
 }
 
 /** The bar of a pushed screen: back arrow "Voltar", title, then the screen's own actions. */
