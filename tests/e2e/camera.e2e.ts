@@ -228,7 +228,7 @@ test('apply-to-all buttons: none with one photo; with several, description on ev
     ]);
   expect(compacto).toEqual([30, RGB.ardosiaEscura, '12px', '15px']);
   // the close icon is a full-size tap target
-  expect(await cartao(page, 0).locator('ion-button.remover-foto').boundingBox()).toMatchObject({
+  expect(await cartao(page, 0).locator('.remover-foto').boundingBox()).toMatchObject({
     width: 48,
     height: 48,
   });

@@ -91,15 +91,16 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos, recebendo 
             'local',
             local ?? (f.aguardandoPosicao ? 'Obtendo localização…' : 'Sem localização'),
             local !== null,
-            <IonButton
-              fill="clear"
+            // a plain button: twenty of the toolkit's would hold up the intake
+            <button
+              type="button"
               className="remover-foto"
               aria-label="Remover foto"
               title="Remover foto"
               onClick={() => s._remover(indice)}
             >
-              <span slot="icon-only" className="icone-mascara icone-fechar" aria-hidden="true" />
-            </IonButton>,
+              <span className="icone-mascara icone-fechar" aria-hidden="true" />
+            </button>,
           )}
           {_meta('hora', formatarDataHora(f.tiradaEm), true)}
           {!campos ? (
