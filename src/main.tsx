@@ -9,8 +9,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './ui/ui.css';
 import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';

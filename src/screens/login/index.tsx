@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { CampoTexto } from '#/ui/campo_texto';
 import { CampoSenha, FimFormulario } from '#/ui/campo_senha';
 import { useEstadoTela } from '#/ui/estado_tela';
@@ -43,14 +43,10 @@ export function LoginScreen() {
               enterkeyhint="go"
             />
             <FimFormulario formulario={s} rotulo="Entrar" rotuloOcupado="Entrando" />
-            <IonButton
-              fill="clear"
-              expand="block"
-              className="login-esqueci toque-48"
-              onClick={() => void s._esqueciSenha()}
-            >
+            {/* a plain text button: one toolkit button less before the first screen */}
+            <button type="button" className="login-esqueci toque-48" onClick={() => void s._esqueciSenha()}>
               Esqueci minha senha
-            </IonButton>
+            </button>
           </form>
         </div>
       </IonContent>
