@@ -106,6 +106,7 @@ export class _CameraScreenState extends EstadoTela {
    * under way goes on. Only the back action's "Descartar" deletes them.
    */
   override dispose(): void {
+    if (this._salvarNoDesenho) this._salvar();
     this._encerrada = true;
     for (const arquivo of [...this._porMostrar.keys()]) this._figuraMostrada(arquivo);
     for (const f of this._fotos) f.descricao.liberar();
@@ -137,8 +138,12 @@ export class _CameraScreenState extends EstadoTela {
     this._salvar();
   }
 
+  /** Photos joined the batch since the draft's last write, more of the same choice in hand: the next draw writes it. */
+  private _salvarNoDesenho = false;
+
   /** Writes the unsent cards to the draft (none removes it). */
   _salvar(): void {
+    this._salvarNoDesenho = false;
     if (!this._restaurado || this._descartada) return;
     const cartoes = this._fotos.filter((f) => !f.naFila).map(cartaoDoItem);
     this._gravacao = gravarRascunho(this._dono, this.contrato.id, cartoes).catch(() => {});
@@ -174,10 +179,11 @@ export class _CameraScreenState extends EstadoTela {
   }
 
   /**
-   * Appends an item and keeps it in the draft; one arriving after the screen closed joins the
-   * draft, or has its copy deleted when the batch was discarded.
+   * Appends an item and keeps it in the draft (with `adiar`, at the next draw of the cards); one
+   * arriving after the screen closed joins the draft, or has its copy deleted when the batch was
+   * discarded.
    */
-  private _acrescentar(item: _FotoItem): void {
+  private _acrescentar(item: _FotoItem, adiar = false): void {
     if (this._encerrada) {
       item.descricao.liberar();
       if (this._descartada) descartarCopia(item.arquivo);
@@ -185,7 +191,8 @@ export class _CameraScreenState extends EstadoTela {
       return;
     }
     this._fotos.push(item);
-    this._salvar();
+    if (adiar) this._salvarNoDesenho = true;
+    else this._salvar();
   }
 
   // Intake
@@ -233,11 +240,13 @@ export class _CameraScreenState extends EstadoTela {
         prepararMiniatura(copia, foto.miniatura);
         const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
         if (!this._encerrada) mostradas.push(new Promise((pronto) => this._porMostrar.set(copia, pronto)));
-        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
+        // while more photos of the choice are in hand, the draft is written with the cards' draws and the last photo
+        this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()), foto.seguintes > 0);
         this._redesenhar();
       }
     } finally {
       if (alguma) {
+        if (this._salvarNoDesenho) this._salvar();
         this.setState();
         // the form fields wait for the batch's pictures on screen, so that they are not in the way of the last ones
         void Promise.race([Promise.all(mostradas).then(depoisDoQuadro), esperar(ESPERA_FIGURAS_MS)]).then(() => {
@@ -272,6 +281,7 @@ export class _CameraScreenState extends EstadoTela {
     const desenhar = () => {
       this._desenhoMarcado = false;
       this._ultimoDesenho = performance.now();
+      if (this._salvarNoDesenho && !this._encerrada) this._salvar();
       this.setState();
     };
     const noQuadro = () => {

@@ -19,10 +19,12 @@ export type FonteFoto = 'camera' | 'galeria';
 export type { Coordenadas };
 
 /**
- * A picked photo: its file (to be copied), and where the phone read it already, its EXIF tags and
- * a thumbnail file; or why it could not be taken in.
+ * A picked photo: its file (to be copied), where the phone read it already, its EXIF tags and a
+ * thumbnail file, and how many photos of the same choice are already in hand after it (none where
+ * the picker gives one photo at a time); or why it could not be taken in.
  */
-export type FotoEscolhida = { caminho: string; exif: TagsExif | null; miniatura: string | null } | { erro: string };
+export type FotoEscolhida =
+  { caminho: string; exif: TagsExif | null; miniatura: string | null; seguintes: number } | { erro: string };
 
 /** Said when a gallery photo could not be read. */
 export const FOTO_ILEGIVEL = 'Não foi possível abrir uma das fotos da galeria.';
@@ -33,7 +35,12 @@ const TEXTOS_ERRO: Record<MotivoErroGaleria, string> = {
   sem_galeria: 'Nenhum aplicativo do aparelho abre a galeria de fotos.',
 };
 
-const soCaminho = (caminho: string): FotoEscolhida => ({ caminho, exif: null, miniatura: null });
+const soCaminho = (caminho: string, seguintes = 0): FotoEscolhida => ({
+  caminho,
+  exif: null,
+  miniatura: null,
+  seguintes,
+});
 
 /**
  * The picked photos, in the picker's order; none when the user cancelled. Where the phone picks
@@ -48,7 +55,8 @@ export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<FotoEscolh
     return;
   }
   if (!camera.escolherUmaDaGaleria) {
-    for (const caminho of (await camera.escolherDaGaleria?.(OPCOES_FOTO)) ?? []) yield soCaminho(caminho);
+    const caminhos = (await camera.escolherDaGaleria?.(OPCOES_FOTO)) ?? [];
+    for (const [i, caminho] of caminhos.entries()) yield soCaminho(caminho, caminhos.length - 1 - i);
     return;
   }
   for (;;) {
@@ -60,7 +68,7 @@ export async function* fotosDaFonte(fonte: FonteFoto): AsyncGenerator<FotoEscolh
       return;
     }
     if (foto === null) return;
-    yield foto;
+    yield { ...foto, seguintes: 0 };
   }
 }
 

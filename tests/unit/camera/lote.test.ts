@@ -72,6 +72,32 @@ async function arquivoEscolhido(nome: string, conteudo: Uint8Array = jpeg()) {
   return caminho;
 }
 
+/** Three picked photos at latitudes (and longitudes) 1, 2 and 3. */
+function tresFotos(): Promise<string[]> {
+  return Promise.all([1, 2, 3].map((n) => arquivoEscolhido(`${n}.jpg`, fotoExif({ lat: n, lng: n }))));
+}
+
+/**
+ * Holds the copy of the picked file named `nome` until the returned function is called;
+ * `copiadas` gets the name of each file whose copy begins.
+ */
+function segurarCopia(nome: string, copiadas: string[] = []): () => void {
+  const nos = arquivosNode(dir);
+  let soltar = () => {};
+  const segura = new Promise<void>((r) => (soltar = r));
+  definirPlataforma({
+    arquivos: {
+      ...nos,
+      async copiar(de, para) {
+        copiadas.push(de.slice(-5));
+        if (de.endsWith(nome)) await segura;
+        return nos.copiar(de, para);
+      },
+    },
+  });
+  return soltar;
+}
+
 /** The logged-in user whose drafts these are. */
 const DONO = 7;
 
@@ -334,25 +360,9 @@ describe('_daGaleria', () => {
 
   it('draws each card as soon as it is ready, in the picker order, the next photo copied after it', async () => {
     const { s } = montar();
-    escolhidos = [
-      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
-      await arquivoEscolhido('2.jpg', fotoExif({ lat: 2, lng: 2 })),
-      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
-    ];
-    const nos = arquivosNode(dir);
-    let soltar = () => {};
-    const segura = new Promise<void>((r) => (soltar = r));
+    escolhidos = await tresFotos();
     const copiadas: string[] = [];
-    definirPlataforma({
-      arquivos: {
-        ...nos,
-        async copiar(de, para) {
-          copiadas.push(de.slice(-5));
-          if (de.endsWith('2.jpg')) await segura;
-          return nos.copiar(de, para);
-        },
-      },
-    });
+    const soltar = segurarCopia('2.jpg', copiadas);
     // how many photos were taken in as each copy and each EXIF read began
     const inicios: string[] = [];
     const copiar = s._copiar.bind(s);
@@ -373,11 +383,7 @@ describe('_daGaleria', () => {
 
   it("the cards' form fields wait until every picture of the batch is shown, or a removed card's is not needed", async () => {
     const { s } = montar();
-    escolhidos = [
-      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
-      await arquivoEscolhido('2.jpg', fotoExif({ lat: 2, lng: 2 })),
-      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
-    ];
+    escolhidos = await tresFotos();
     await s._daGaleria();
     const [a, b] = s._fotos.map((f) => f.arquivo);
     s._figuraMostrada(a);
@@ -386,6 +392,54 @@ describe('_daGaleria', () => {
     expect(s._recebendo).toBe(1);
     s._figuraMostrada(b);
     await vi.waitFor(() => expect(s._recebendo).toBe(0));
+  });
+
+  it('the draft holds every photo the picker gave before it is opened again, and a whole choice once its last photo is in', async () => {
+    const { s } = montar();
+    const fotos = [
+      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
+      await arquivoEscolhido('2.jpg', fotoExif({ lat: 2, lng: 2 })),
+    ];
+    const noRascunho = async () => {
+      await s._gravacao;
+      return (await lerRascunho(DONO, contrato.id)).length;
+    };
+    // one photo per opening of the picker: each is in the draft when the picker opens again
+    const vistos: number[] = [];
+    definirPlataforma({
+      camera: {
+        tirarFoto: async () => null,
+        async escolherUmaDaGaleria() {
+          vistos.push(await noRascunho());
+          const caminho = fotos[vistos.length - 1];
+          return caminho ? { caminho, exif: {}, miniatura: null } : null;
+        },
+      },
+    });
+    await s._daGaleria();
+    expect(vistos).toEqual([0, 1, 2]);
+    // several photos in one choice: all of them once the intake is over
+    escolhidos = [
+      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
+      await arquivoEscolhido('4.jpg', fotoExif({ lat: 4, lng: 4 })),
+      await arquivoEscolhido('5.jpg', fotoExif({ lat: 5, lng: 5 })),
+    ];
+    definirPlataforma({ camera: { tirarFoto: async () => null, escolherDaGaleria: async () => escolhidos } });
+    await s._daGaleria();
+    expect(await noRascunho()).toBe(5);
+  });
+
+  it('a screen closed while a choice comes in keeps the photos already taken in, and those after them', async () => {
+    const { s } = montar();
+    escolhidos = await tresFotos();
+    const soltar = segurarCopia('3.jpg');
+    const intake = s._daGaleria();
+    await vi.waitFor(() => expect(s._fotos).toHaveLength(2));
+    s.desmontar();
+    soltar();
+    await intake;
+    await s._gravacao;
+    expect((await lerRascunho(DONO, contrato.id)).map((c) => c.lat)).toEqual([1, 2, 3]);
   });
 
   it('a photo that cannot be copied ends the intake: the cards before it stay, no copy is left behind', async () => {
