@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
 import { miniatura, miniaturaPronta, urlDaCopia } from '#/services/fotos/miniaturas';
 
 /**
@@ -11,14 +11,18 @@ export function MiniaturaLocal({
   className,
   alt,
   semImagem = null,
+  aoMostrar,
 }: {
   caminho: string;
   className?: string;
   alt: string;
   /** Drawn until the image is ready, and when the file cannot be read at all. */
   semImagem?: ReactNode;
+  /** Told once the image is drawn, or could not be (and when nothing can be shown). */
+  aoMostrar?: () => void;
 }) {
   const [mostrada, setMostrada] = useState<{ caminho: string; url: string } | null>(null);
+  const semNada = useEffectEvent(() => aoMostrar?.());
   // before the first paint: a thumbnail already made is drawn with the card, not a frame after it
   useLayoutEffect(() => {
     let vivo = true;
@@ -35,11 +39,15 @@ export function MiniaturaLocal({
       void (async () => {
         const m = await miniatura(caminho);
         mostrar(m ? URL.createObjectURL(m) : await urlDaCopia(caminho));
-      })().catch(() => {});
+      })().catch(() => semNada());
     return () => {
       vivo = false;
       if (criada) URL.revokeObjectURL(criada);
     };
   }, [caminho]);
-  return mostrada?.caminho === caminho ? <img className={className} src={mostrada.url} alt={alt} /> : semImagem;
+  return mostrada?.caminho === caminho ? (
+    <img className={className} src={mostrada.url} alt={alt} onLoad={aoMostrar} onError={aoMostrar} />
+  ) : (
+    semImagem
+  );
 }

@@ -17,6 +17,17 @@ export const MAX_DESCRICAO = 500;
 /** The least time between two draws of cards joining the batch. */
 const INTERVALO_DESENHO_MS = 150;
 
+/** The longest the form fields wait for a batch's pictures to be on screen. */
+const ESPERA_FIGURAS_MS = 2000;
+
+const esperar = (ms: number) => new Promise<void>((pronto) => setTimeout(pronto, ms));
+
+/** Resolves once the next frame is drawn (at once where the page draws none). */
+const depoisDoQuadro = () =>
+  new Promise<void>((pronto) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(pronto, 0)) : pronto(),
+  );
+
 /** One photo of the batch. */
 export class _FotoItem {
   /** Created empty with the item; owned by it. */
@@ -96,6 +107,7 @@ export class _CameraScreenState extends EstadoTela {
    */
   override dispose(): void {
     this._encerrada = true;
+    for (const arquivo of [...this._porMostrar.keys()]) this._figuraMostrada(arquivo);
     for (const f of this._fotos) f.descricao.liberar();
     super.dispose();
   }
@@ -208,6 +220,7 @@ export class _CameraScreenState extends EstadoTela {
     prepararLeitorExif();
     prepararMiniaturasDasFotos();
     let alguma = false;
+    const mostradas: Promise<void>[] = [];
     try {
       for await (const foto of fotosDaGaleriaParaLote(this._dono, this.contrato.id)) {
         if ('erro' in foto) {
@@ -219,15 +232,30 @@ export class _CameraScreenState extends EstadoTela {
         const copia = await this._copiar(foto.caminho);
         prepararMiniatura(copia, foto.miniatura);
         const [lat, lng, data] = foto.exif ? posicaoEDataExif(foto.exif) : await this._lerExif(copia);
+        if (!this._encerrada) mostradas.push(new Promise((pronto) => this._porMostrar.set(copia, pronto)));
         this._acrescentar(new _FotoItem(copia, lat, lng, data ?? DataHoraLocal.agora()));
         this._redesenhar();
       }
     } finally {
       if (alguma) {
-        this._recebendo--;
         this.setState();
+        // the form fields wait for the batch's pictures on screen, so that they are not in the way of the last ones
+        void Promise.race([Promise.all(mostradas).then(depoisDoQuadro), esperar(ESPERA_FIGURAS_MS)]).then(() => {
+          this._recebendo--;
+          this.setState();
+        });
       }
     }
+  }
+
+  /** Copies taken in by a gallery intake whose card does not show their picture yet. */
+  private readonly _porMostrar = new Map<string, () => void>();
+
+  /** The card of `arquivo` shows its picture, or has none to show. */
+  _figuraMostrada(arquivo: string): void {
+    const pronto = this._porMostrar.get(arquivo);
+    this._porMostrar.delete(arquivo);
+    pronto?.();
   }
 
   private _desenhoMarcado = false;
@@ -324,6 +352,7 @@ export class _CameraScreenState extends EstadoTela {
     const f = this._fotos[indice];
     if (!f || f.naFila || f === this._emEnvio) return;
     this.setState(() => this._fotos.splice(indice, 1));
+    this._figuraMostrada(f.arquivo);
     f.descricao.liberar();
     descartarCopia(f.arquivo);
     this._salvar();

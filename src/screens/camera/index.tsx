@@ -85,6 +85,7 @@ const Cartao = memo(function Cartao({ s, f, indice, varias, servicos, recebendo 
           className="cartao-foto-miniatura"
           alt=""
           semImagem={<div className="cartao-foto-miniatura" />}
+          aoMostrar={() => s._figuraMostrada(f.arquivo)}
         />
         <div className="cartao-foto-coluna">
           {_meta(

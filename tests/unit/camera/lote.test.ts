@@ -371,6 +371,23 @@ describe('_daGaleria', () => {
     expect(inicios).toEqual(['copia 1.jpg: 0', 'exif: 0', 'copia 2.jpg: 1', 'exif: 1', 'copia 3.jpg: 2', 'exif: 2']);
   });
 
+  it("the cards' form fields wait until every picture of the batch is shown, or a removed card's is not needed", async () => {
+    const { s } = montar();
+    escolhidos = [
+      await arquivoEscolhido('1.jpg', fotoExif({ lat: 1, lng: 1 })),
+      await arquivoEscolhido('2.jpg', fotoExif({ lat: 2, lng: 2 })),
+      await arquivoEscolhido('3.jpg', fotoExif({ lat: 3, lng: 3 })),
+    ];
+    await s._daGaleria();
+    const [a, b] = s._fotos.map((f) => f.arquivo);
+    s._figuraMostrada(a);
+    s._remover(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._recebendo).toBe(1);
+    s._figuraMostrada(b);
+    await vi.waitFor(() => expect(s._recebendo).toBe(0));
+  });
+
   it('a photo that cannot be copied ends the intake: the cards before it stay, no copy is left behind', async () => {
     const { s } = montar();
     escolhidos = [
