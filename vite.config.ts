@@ -158,6 +158,30 @@ export function ajudantesCopiados(): Plugin {
   };
 }
 
+/** Asks the JS engine to compile a file whole as it arrives, off the page's thread (ignored where unknown). */
+export const DICA_COMPILAR_TUDO = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The first screens' chunks (the entry and the session screens') carry the compile hint: most of
+ * their functions run before the first screen is drawn, and compiling each at its first call
+ * took the page's thread. The later chunks stay lazily compiled.
+ */
+export function compilarPrimeirasTelas(): Plugin {
+  return {
+    name: 'tarvo-compilar-primeiras-telas',
+    apply: 'build',
+    generateBundle: {
+      // after Vite has put its preload table at the top of the entry: the hint must come first
+      order: 'post',
+      handler(_opcoes, pacote) {
+        for (const saida of Object.values(pacote))
+          if (saida.type === 'chunk' && (saida.isEntry || saida.facadeModuleId?.endsWith('/src/screens/sessao.ts')))
+            saida.code = DICA_COMPILAR_TUDO + saida.code;
+      },
+    },
+  };
+}
+
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -190,6 +214,7 @@ export default defineConfig(({ mode, command }) => {
       ionicReactPuro(),
       ajudantesCopiados(),
       iconesPorModulo(),
+      compilarPrimeirasTelas(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.

@@ -149,3 +149,19 @@ test.describe('a lazy chunk whose files could not be fetched loads whole once th
     await puxar(page);
   });
 });
+
+test("the first screens' chunks ask to be compiled whole as they arrive; the later screens' chunk does not", async ({
+  page,
+}) => {
+  const pagina = await (await page.request.get('/')).text();
+  const entrada = /<script[^>]+src="([^"]+\.js)"/.exec(pagina)![1];
+  const codigo = await (await page.request.get(entrada)).text();
+  const comeco = async (nome: string) => {
+    const arquivo = `/assets/${new RegExp(`${nome}-[\\w-]+\\.js`).exec(codigo)![0]}`;
+    return (await (await page.request.get(arquivo)).text()).slice(0, 40);
+  };
+  const DICA = '//# allFunctionsCalledOnLoad\n';
+  expect(codigo.startsWith(DICA)).toBe(true);
+  expect((await comeco('sessao')).startsWith(DICA)).toBe(true);
+  expect(await comeco('tardias')).not.toContain('allFunctionsCalledOnLoad');
+});
