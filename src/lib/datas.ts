@@ -135,24 +135,11 @@ const dataHora = (opcoes: Intl.DateTimeFormatOptions) => {
 const DIA_MES_HORA = dataHora({});
 const DATA_HORA = dataHora({ year: 'numeric' });
 
-/**
- * The named parts of `q` in the format (day, month, year, hour, minute). A local date-time that
- * names a moment of this zone as it is has them already, with no format to make or run.
- */
+/** The named parts of `q` in the format (day, month, year, hour, minute). */
 function partes(formato: () => Intl.DateTimeFormat, q: Quando): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
-  const d = comoDate(q);
-  if (
-    q instanceof DataHoraLocal &&
-    d.getFullYear() === q.ano &&
-    d.getMonth() + 1 === q.mes &&
-    d.getDate() === q.dia &&
-    d.getHours() === q.hora &&
-    d.getMinutes() === q.minuto
-  )
-    return { day: dois(q.dia), month: dois(q.mes), year: String(q.ano), hour: dois(q.hora), minute: dois(q.minuto) };
   return Object.fromEntries(
     formato()
-      .formatToParts(d)
+      .formatToParts(comoDate(q))
       .map((p) => [p.type, p.value]),
   );
 }
