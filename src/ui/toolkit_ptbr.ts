@@ -21,14 +21,6 @@ export const NOMES_PTBR: Readonly<Record<string, string>> = {
   'Select a minute': 'Escolher os minutos',
   'Select a day period': 'Escolher o período do dia',
   'Select a value': 'Escolher um valor',
-  'Show more breadcrumbs': 'Mostrar mais',
-  'One-time password input': 'Código',
-  'Show password': 'Mostrar senha',
-  'Hide password': 'Ocultar senha',
-  'search text': 'Pesquisar',
-  reset: 'Limpar',
-  back: 'Voltar',
-  menu: 'Menu',
 };
 
 /** Default texts of the toolkit's properties, per element: [property, English default, pt-BR]. */
