@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { problemaApiUrl, problemaTileUrl } from './src/config_validacao.ts';
 import { politicaConteudo } from './src/config_csp.ts';
+import { tarvoTheme } from './src/theme.ts';
 
 /** `#/x` is `src/x`, for the app, the unit tests and the benches alike. */
 export const aliasSrc = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
@@ -182,6 +183,14 @@ export function compilarPrimeirasTelas(): Plugin {
   };
 }
 
+/** The theme's variables in the page's head: the splash drawn by index.html uses them at first paint. */
+function temaNaPagina(): Plugin {
+  return {
+    name: 'tarvo-tema-na-pagina',
+    transformIndexHtml: () => [{ tag: 'style', children: tarvoTheme, injectTo: 'head-prepend' }],
+  };
+}
+
 /** A built index.html carries the page's policy first in its head (not in development: Vite's own scripts are inline). */
 function politicaNaPagina(apiUrl: string, tileUrl: string): Plugin {
   return {
@@ -215,6 +224,7 @@ export default defineConfig(({ mode, command }) => {
       ajudantesCopiados(),
       iconesPorModulo(),
       compilarPrimeirasTelas(),
+      temaNaPagina(),
       ...(command === 'build' ? [politicaNaPagina(env.VITE_TARVO_API_URL!, env.VITE_TARVO_TILE_URL!)] : []),
       // The browser build's service worker (registered by src/platform/offline.ts): every file of
       // the build is kept for use offline; requests to the server are never answered by it.

@@ -10,7 +10,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './ui/ui.css';
-import { tarvoTheme } from './theme';
 import { iniciarPlataforma } from './platform/iniciar';
 import { registrarServiceWorker } from './platform/offline';
 import { ouvirFotosRestauradas } from './services/fotos/restauradas';
@@ -76,7 +75,6 @@ export function TarvoApp() {
   }, []);
   return (
     <IonApp>
-      <style>{tarvoTheme}</style>
       <Navegacao raiz={() => <_Raiz />} />
       <BarraMensagem />
     </IonApp>
@@ -87,7 +85,6 @@ export function TarvoApp() {
 function _OutraAba() {
   return (
     <IonApp>
-      <style>{tarvoTheme}</style>
       <AvisoOutraAba />
     </IonApp>
   );
