@@ -4,6 +4,15 @@ import { linha, puxar } from '../apoio/contratos.js';
 
 const EMAIL = 'sala@tarvo.dev';
 
+/** Every fetch of `padrao` fails as offline until the returned function is called. */
+async function bloquearAteLiberar(page: Page, padrao: string): Promise<() => void> {
+  let bloquear = true;
+  await page.route(padrao, (rota) => (bloquear ? rota.abort('internetdisconnected') : rota.continue()));
+  return () => {
+    bloquear = false;
+  };
+}
+
 test('a later screen whose code cannot be fetched says so, and "Tentar de novo" opens it once it can', async ({
   page,
 }) => {
@@ -47,17 +56,14 @@ test('a later screen whose code cannot be fetched says so, and "Tentar de novo" 
 test("the actions sheet is the later screens' modal: without their code a tap says so, and once it comes the sheet opens", async ({
   page,
 }) => {
-  let bloquear = true;
-  await page.route('**/assets/tardias-*.js*', (rota) =>
-    bloquear ? rota.abort('internetdisconnected') : rota.continue(),
-  );
+  const liberar = await bloquearAteLiberar(page, '**/assets/tardias-*.js*');
   await entrar(page, 'fiscal@tarvo.dev');
   await linha(page, 'TT-041/2024-00').click();
   await expect(page.getByText('Não foi possível abrir a tela. Verifique a conexão.')).toBeVisible();
   await expect(page.locator('ion-modal.folha-acoes')).toHaveCount(0);
   await verificarAcessibilidade(page, 'folha de ações sem o código das telas');
 
-  bloquear = false;
+  liberar();
   await linha(page, 'TT-041/2024-00').click();
   await expect(page.locator('ion-modal.folha-acoes h2')).toHaveText('TT-041/2024-00');
   await expect(page.getByRole('button', { name: 'Diário (folhas e assinatura)' })).toBeInViewport({ ratio: 1 });
@@ -67,17 +73,14 @@ test("the actions sheet is the later screens' modal: without their code a tap sa
 test('a log-in screen whose code cannot be fetched says so without a back arrow, and "Tentar de novo" draws it', async ({
   page,
 }) => {
-  let bloquear = true;
-  await page.route('**/assets/sessao-*.js*', (rota) =>
-    bloquear ? rota.abort('internetdisconnected') : rota.continue(),
-  );
+  const liberar = await bloquearAteLiberar(page, '**/assets/sessao-*.js*');
   await page.goto('/');
   await expect(page.getByText('Não foi possível abrir a tela. Verifique a conexão.')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Carregando' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
   await verificarAcessibilidade(page, 'login sem o seu código');
 
-  bloquear = false;
+  liberar();
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   await expect(page.getByText('TARVO', { exact: true })).toBeVisible();
